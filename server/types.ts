@@ -1,0 +1,60 @@
+// Contract of the stand-in back-end: how feature handlers plug in.
+// Each file server/features/NAME.ts exports `feature: Feature`; the server loads them all.
+import type { Db, User } from './db'
+
+export type Family = 'gateway' | 'rpc' | 'api'
+
+/** A reply envelope as the app receives it (before encryption). */
+export type Envelope = { code: number; msg: string } & Record<string, unknown>
+
+/** A reply that is not an envelope: a bare HTTP status with a body. */
+export interface RawReply {
+  status: number
+  body: unknown
+  headers?: Record<string, string>
+}
+
+export interface HandlerContext {
+  /** Family-prefixed catalogue path, e.g. "rpc::api/sms/login" or "shop/start". */
+  path: string
+  family: Family
+  /** Cleaned request parameters: the JSON body of a POST or the query of a GET (snake_case keys). */
+  params: Record<string, unknown>
+  /** Uploaded file of a multipart request, when there is one. */
+  file?: { field: string; filename: string; mime: string; data: Buffer }
+  /** Multipart form fields besides the file. */
+  fields?: Record<string, string>
+  headers: Record<string, string | undefined>
+  /** The user of a valid bearer token, else null. Roles come from here, never from params. */
+  user: User | null
+  token: string | null
+  db: Db
+  /** Absolute origin of the stand-in ("http://127.0.0.1:PORT"), for addresses in replies. */
+  origin: string
+  log(msg: string): void
+}
+
+export type Handler = (ctx: HandlerContext) => Envelope | RawReply | Promise<Envelope | RawReply>
+
+export interface Route {
+  /** "login": a visitor or an expired token is answered with 401. Default "none". */
+  auth?: 'login' | 'none'
+  handle: Handler
+}
+
+export interface TestControl {
+  method: 'GET' | 'POST'
+  /** Below /__test/, e.g. "sms/last" -> /__test/sms/last */
+  path: string
+  handle(body: Record<string, unknown>, db: Db): unknown | Promise<unknown>
+}
+
+export interface Feature {
+  name: string
+  /** Keyed by the family-prefixed catalogue path ("rpc::api/sms/send", "shop/code/scan"). */
+  routes: Record<string, Route>
+  /** Controls reachable only when the server runs with test controls on (tests, never npm start). */
+  controls?: TestControl[]
+  /** Runs once when the server starts (seed data, timers). */
+  setup?(db: Db): void
+}

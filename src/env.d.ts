@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+/** Deployment settings chosen at build time (deploy/*.json). */
+declare const __DEPLOY__: Record<string, unknown>

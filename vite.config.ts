@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { appComponentResolver } from './vite/components'
+import { rpxToCss } from './vite/rpx'
+import { chunkOf } from './vite/chunks'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+// Deployment settings (hosts, identifiers, legal lines) come from a settings file chosen at build time.
+const deployFile = process.env.TAVREL_DEPLOY ?? 'deploy/standin.json'
+const deploy = JSON.parse(readFileSync(new URL(deployFile, `file://${root}/`), 'utf8')) as Record<string, unknown>
+
+export default defineConfig({
+  root,
+  base: './',
+  define: {
+    __DEPLOY__: JSON.stringify(deploy),
+  },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: { plugins: [rpxToCss()] },
+  },
+  plugins: [
+    vue(),
+    Components({
+      dirs: [],
+      dts: false,
+      resolvers: [VantResolver(), appComponentResolver(root)],
+    }),
+  ],
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      output: {
+        manualChunks: (id: string) => chunkOf(id),
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+})
