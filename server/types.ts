@@ -1,5 +1,7 @@
 // Contract of the stand-in back-end: how feature handlers plug in.
 // Each file server/features/NAME.ts exports `feature: Feature`; the server loads them all.
+import type { IncomingMessage } from 'node:http'
+import type { WebSocket } from 'ws'
 import type { Db, User } from './db'
 
 export type Family = 'gateway' | 'rpc' | 'api'
@@ -20,6 +22,8 @@ export interface HandlerContext {
   family: Family
   /** Cleaned request parameters: the JSON body of a POST or the query of a GET (snake_case keys). */
   params: Record<string, unknown>
+  /** The address's query texts (also for a POST, e.g. "create_order?key=..."). */
+  query?: Record<string, string>
   /** Uploaded file of a multipart request, when there is one. */
   file?: { field: string; filename: string; mime: string; data: Buffer }
   /** Multipart form fields besides the file. */
@@ -55,6 +59,19 @@ export interface Feature {
   routes: Record<string, Route>
   /** Controls reachable only when the server runs with test controls on (tests, never npm start). */
   controls?: TestControl[]
+  /** Plain HTTP endpoints outside the API families (stand-in services such as /__oauth/authorize, /h5 pages). */
+  raw?: RawRoute[]
+  /** WebSocket endpoints by path ("/chat", "/socket/", "/__push"); the server checks the Origin first. */
+  sockets?: Record<string, SocketHandler>
   /** Runs once when the server starts (seed data, timers). */
   setup?(db: Db): void
+}
+
+export type SocketHandler = (ws: WebSocket, req: IncomingMessage, ctx: { db: Db; origin: string; log(msg: string): void }) => void
+
+export interface RawRoute {
+  method: 'GET' | 'POST'
+  /** Fastify route pattern, e.g. "/__oauth/authorize" or "/h5/*". */
+  url: string
+  handle(req: { body: unknown; query: Record<string, string>; params: Record<string, string>; headers: Record<string, string | string[] | undefined> }, ctx: { db: Db; origin: string; log(msg: string): void }): RawReply | Promise<RawReply>
 }

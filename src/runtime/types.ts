@@ -435,6 +435,8 @@ export interface AppRuntime {
   isAgreePrivacy(): boolean
   agreePrivacy(): void
   disagreePrivacy(): void
+  /** The consent record with "no answer yet" told apart from a refusal. */
+  privacyState?(): 'agreed' | 'disagreed' | 'undetermined'
   channel(): string
   getCacheSize(): Promise<number>
   clearCache(): Promise<void>
@@ -468,3 +470,20 @@ export interface ShareServiceApi {
   share(o: ShareOptions): Promise<RtOk>
   shareWithSystem(o: { summary?: string; href?: string; imageUrl?: string } & Callbacks): Promise<RtOk>
 }
+
+// ---------------------------------------------------------------- page and app hooks
+/** What the app object's onLaunch/onShow receive: the page the app was opened at. */
+export interface LaunchOptions {
+  path: string // registry path, no leading "/"
+  query: Query
+  scene?: number
+}
+export interface PageScrollEvent {
+  scrollTop: number
+}
+export interface BackPressEvent {
+  /** "backbutton": the bar's back button or the phone's back key; "navigateBack": the app's own call. */
+  from: 'backbutton' | 'navigateBack'
+}
+/** A title-bar tap: the button's definition and its index. */
+export type NavBarButtonTapEvent = TitleBarButton & { index: number }

@@ -1,6 +1,6 @@
-// Shared set-up of the unit tests: a clean storage per test.
+// Shared set-up of the unit tests: a clean storage per test (node-environment tests have none).
 import { beforeEach } from 'vitest'
 
 beforeEach(() => {
-  localStorage.clear()
+  globalThis.localStorage?.clear()
 })

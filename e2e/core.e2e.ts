@@ -1,0 +1,121 @@
+// The app core in the browser: start-up, the restored login, chat messages arriving on the
+// socket, the saved start tab, scene codes and an expired login. Android, consent given.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp } from './harness'
+
+type App = Awaited<ReturnType<typeof startApp>>
+let app: App | null = null
+afterEach(async () => {
+  await app?.close()
+  app = null
+})
+
+async function post(origin: string, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${origin}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as Record<string, unknown>
+}
+
+const SETTINGS = JSON.stringify({ os: 'android', privacyAgreed: true })
+
+/** Starts the app with the given storage in place (Android, consent given), at an address. */
+async function open(storage: Record<string, unknown> = {}, hash = ''): Promise<{ page: Page; origin: string }> {
+  const { page, origin } = app!
+  // Storage is set on a page of the same origin that is not the app, so nothing runs before it.
+  await page.goto(`${origin}/__test/blank`)
+  await page.evaluate(
+    ([settings, items]) => {
+      localStorage.clear()
+      localStorage.setItem('__rt_settings', settings)
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+    },
+    [SETTINGS, storage] as const,
+  )
+  await page.goto(`${origin}/?e2e=1&privacy=1${hash}`)
+  return { page, origin }
+}
+
+/** A login record of a seeded user, issued by this start's stand-in. */
+async function loginRecord(userId: number): Promise<{ token: string; record: Record<string, unknown> }> {
+  return (await post(app!.origin, 'login', { userId })) as { token: string; record: Record<string, unknown> }
+}
+
+/** Reads from the running app: its global members (`$store`, `$http`, `$onInited`, ...). */
+function inApp<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(async (body) => {
+    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } })
+      .__vue_app__.config.globalProperties
+    return (await new Function('g', `return (async () => { ${body} })()`)(g)) as unknown
+  }, fn) as Promise<T>
+}
+
+const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+
+describe('app core', () => {
+  beforeEach(async () => {
+    app = await startApp()
+  })
+
+  it('performs the key exchange at a cold start, and an encrypted call decrypts', async () => {
+    const { page } = await open()
+    const reply = await inApp<{ code: number; hasKey: boolean }>(
+      page,
+      `const r = await g.$http.getTeaHotList({ page: 1, limit: 10 }); return { code: r.code, hasKey: !!g.$store.state.app.aesEncryptKey }`,
+    )
+    expect(reply).toEqual({ code: 0, hasKey: true })
+    const log = app!.server.db.requestLog.map((e) => [e.path, e.encrypted])
+    expect(log).toContainEqual(['shop/start', false])
+    expect(log).toContainEqual(['tea/hot/list', true])
+  })
+
+  it('restores a saved login and releases $onInited', async () => {
+    const { record } = await loginRecord(1001)
+    const { page } = await open({ userInfo: record })
+    const state = await inApp<{ hasLogin: boolean; uid: number; token: string }>(
+      page,
+      `await g.$onInited; const s = g.$store.state; return { hasLogin: s.hasLogin, uid: s.uid, token: s.token }`,
+    )
+    expect(state).toEqual({ hasLogin: true, uid: 1001, token: record.token })
+  })
+
+  it('shows a chat message that arrives while no chat page is open, and "查看" opens its room', async () => {
+    const { record } = await loginRecord(1001)
+    const { page, origin } = await open({ userInfo: record })
+    // The chat socket must know the user before the stand-in sends.
+    await expect
+      .poll(async () => ((await (await fetch(`${origin}/__test/sockets`)).json()) as { chat: unknown[] }).chat, { timeout: 10_000 })
+      .toContain(1001)
+    const sent = await post(origin, 'chat/send', { userId: 1001, roomId: 1, name: '客服小茶', content: '您好，订单已发货' })
+    expect(sent.delivered).toBe(1)
+    await page.getByText('消息来自：客服小茶').waitFor()
+    await page.getByText('您好，订单已发货').waitFor()
+    await page.getByText('查看', { exact: true }).click()
+    await expect.poll(() => route(page)).toContain('pages/message/chat?url=cm9vbV9pZCUzRDE=')
+    expect(await inApp(page, 'return g.$store.state.chat.hasMessage')).toBe(true)
+  })
+
+  it('goes to the saved start tab while the loading text shows', async () => {
+    const { page } = await open({ tabnavFlag: '/pages/mark/index' })
+    await page.getByText('正在前往已设置APP启动默认页').waitFor()
+    await expect.poll(() => route(page), { timeout: 10_000 }).toContain('pages/mark/index')
+  })
+
+  it('relaunches at the page of a scanned scene code', async () => {
+    const { page } = await open({}, '#/pages/shop/index?scene=p1001')
+    await expect.poll(() => route(page), { timeout: 10_000 }).toContain('pages/product/detail?id=11')
+    expect(await inApp(page, 'return g.$store.state.pid')).toBe(1001)
+  })
+
+  it('opens the login page when the saved login has expired', async () => {
+    const { token, record } = await loginRecord(1001)
+    await post(app!.origin, 'token/expire', { token })
+    const { page } = await open({ userInfo: record })
+    await inApp(page, 'await g.$onInited; g.$store.dispatch("initBadge", { cartReresh: true })')
+    await expect.poll(() => route(page), { timeout: 10_000 }).toContain('pages/login/login')
+    expect(await inApp(page, 'return g.$store.state.hasLogin')).toBe(false)
+  })
+})

@@ -1,0 +1,53 @@
+// npm start / npm run serve: the built app (dist/) and the stand-in back-end on one loopback
+// port (PORT, default 8787; a free port when that one is taken). No test controls.
+// `--dev` serves the app from Vite's dev server (hot reload) on the same origin instead of dist/.
+import { fileURLToPath } from 'node:url'
+import { createStandIn } from './app'
+import type { StandIn, StandInOptions } from './app'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dev = process.argv.includes('--dev')
+
+function isAddressInUse(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'EADDRINUSE'
+}
+
+async function startOn(port: number, extra: Partial<StandInOptions>): Promise<StandIn> {
+  try {
+    return await createStandIn({ port, ...extra })
+  } catch (err) {
+    if (port !== 0 && isAddressInUse(err)) {
+      console.log(`Port ${port} is taken; using a free port.`)
+      return createStandIn({ port: 0, ...extra })
+    }
+    throw err
+  }
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8787)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT ${process.env.PORT} is not a port number`)
+  let standIn: StandIn
+  let stopDev: (() => Promise<void>) | null = null
+  if (dev) {
+    const { attachVite } = await import('./dev')
+    const attached = await attachVite(root, (extra) => startOn(port, extra))
+    standIn = attached.standIn
+    stopDev = attached.close
+  } else {
+    standIn = await startOn(port, { dist: `${root}dist` })
+  }
+  console.log(`Tavrel stand-in: ${standIn.origin}/`)
+  const stop = async (): Promise<void> => {
+    await stopDev?.()
+    await standIn.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', () => void stop())
+  process.once('SIGTERM', () => void stop())
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { rt as realRt } from '@/runtime'
+import { http as realHttp } from '@/api/catalogue'
+import { createAppStore, type AppStore } from '@/store'
+import { createStartup } from '@/mixins/startup'
+import { urlsOf, type FakeRt } from '@/mixins/testing/fake-rt'
+import { createAppObject, START_TAB_TEXT, type AppObject } from './App'
+
+vi.mock('@/runtime', async () => ({ rt: (await import('@/mixins/testing/fake-rt')).makeFakeRt() }))
+vi.mock('@/api/catalogue', () => {
+  const reply = (body: Record<string, unknown>) => vi.fn(() => Promise.resolve({ code: 0, msg: 'ok', ...body }))
+  return {
+    http: {
+      logout: reply({}),
+      readMessage: reply({ msgId: 41 }),
+      setPushClient: reply({}),
+      getCartSum: reply({ cartNum: 0 }),
+      getChatBadgeCount: reply({ count: 1 }),
+      getChatAdminBadgeCount: reply({ count: 0 }),
+    },
+    request: vi.fn(),
+  }
+})
+const scanReply = vi.hoisted(() => ({ value: {} as Record<string, unknown> }))
+vi.mock('@/store/modules/app', () => ({
+  default: {
+    namespaced: true,
+    state: () => ({}),
+    actions: {
+      initPublicKey: () => Promise.resolve({ code: 0 }),
+      scanCode: () => Promise.resolve(scanReply.value),
+    },
+  },
+}))
+
+const rt = realRt as unknown as FakeRt
+const http = realHttp as unknown as Record<string, ReturnType<typeof vi.fn>>
+const chatTask = () => rt.sockets.find((s) => s.url.endsWith('/chat'))!
+const roomTask = () => rt.sockets.find((s) => s.url.endsWith('/socket/'))!
+
+let store: AppStore
+let app: AppObject
+let startup: ReturnType<typeof createStartup>
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  rt.sockets.length = 0
+  rt.$off()
+  Object.assign(rt.state, { platform: 'android', agreed: true, pages: [] })
+  store = createAppStore()
+  startup = createStartup()
+  app = createAppObject(store, startup)
+})
+afterEach(() => vi.useRealTimers())
+
+function launch(query: Record<string, string> = {}) {
+  app.onLaunch({ path: 'pages/shop/index', query })
+  app.onShow({ path: 'pages/shop/index', query })
+}
+
+describe('launch', () => {
+  it.each([
+    ['Android without consent starts at once', 'android', false, 2],
+    ['iOS with consent starts at once', 'ios', true, 2],
+    ['iOS without consent waits for initApp', 'ios', false, 0],
+  ] as const)('%s', (_name, platform, agreed, sockets) => {
+    Object.assign(rt.state, { platform, agreed })
+    launch()
+    expect(rt.sockets).toHaveLength(sockets)
+    rt.$emit('initApp')
+    expect(rt.sockets).toHaveLength(2)
+  })
+
+  it('restores a saved login and releases $onInited, then applies pid but never the own id', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ token: 'saved', id: 5, userInfo: {} }))
+    localStorage.setItem('pid', '5')
+    launch({ pid: '8' })
+    await startup.onInited
+    await vi.advanceTimersByTimeAsync(0)
+    expect([store.state.token, store.state.pid]).toEqual(['saved', 8])
+  })
+
+  it('marks a visitor initialised when nothing is saved', async () => {
+    launch()
+    await startup.onInited
+    expect([store.state.initState, store.state.hasLogin]).toEqual([true, false])
+  })
+
+  it('goes to a saved start tab after 1600 ms with the loading text until 2600 ms', async () => {
+    localStorage.setItem('tabnavFlag', JSON.stringify('/pages/mark/index'))
+    launch()
+    expect(rt.showLoading).toHaveBeenCalledWith({ title: START_TAB_TEXT })
+    await vi.advanceTimersByTimeAsync(1599)
+    expect(rt.switchTab).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(urlsOf(rt.switchTab)).toEqual(['/pages/mark/index'])
+    expect(rt.hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(rt.hideLoading).toHaveBeenCalled()
+  })
+
+  it('stays put for the home route as start tab', async () => {
+    localStorage.setItem('tabnavFlag', JSON.stringify('/pages/index/index'))
+    launch()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(rt.showLoading).not.toHaveBeenCalled()
+    expect(rt.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('registers the socket handler once over two shows', async () => {
+    launch()
+    app.onHide()
+    app.onShow({ query: {} })
+    expect(rt.app.startPermissionListener).toHaveBeenCalledTimes(2)
+    expect(rt.app.stopPermissionListener).toHaveBeenCalledTimes(1)
+    const success = vi.fn()
+    rt.$emit('socket', { name: 'chatWs', success })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(success).not.toHaveBeenCalled()
+    chatTask().serverOpen()
+    expect(success).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('chat messages', () => {
+  const message = { roomId: 1, msgId: 40, name: '客服小茶', content: '您好' }
+  beforeEach(() => {
+    launch()
+    chatTask().serverOpen()
+  })
+
+  it('answers the greeting "off" with the token', () => {
+    chatTask().serverSend('connect', 'off')
+    expect(chatTask().frames()).toContainEqual({ event: 'connect', data: { token: '' } })
+  })
+
+  it('acknowledges a message of the open chat without a dialog', async () => {
+    Object.assign(store.state.chat, { chatSpace: 'message/chat', chatId: 9, roomId: 1 })
+    chatTask().serverSend('userReceive', message)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.state.chat.appendMessage).toEqual(message)
+    expect(http.readMessage).toHaveBeenCalledWith({ msgId: 40, chatSpace: 'message/chat', chatId: 9, appKey: expect.any(String) })
+    expect(store.state.chat.chatMsgId).toBe(41)
+    expect(rt.showModal).not.toHaveBeenCalled()
+    expect(rt.createInnerAudioContext).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no chat page is open', {}],
+    ['the open chat is another room', { chatSpace: 'message/chat', chatId: 9, roomId: 3 }],
+    ['the chat page has no conversation yet', { chatSpace: 'message/chat', chatId: 0, roomId: 1 }],
+  ])('shows the dialog when %s', async (_name, chat) => {
+    Object.assign(store.state.chat, chat)
+    rt.state.platform = 'android'
+    chatTask().serverSend('userReceive', message)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(http.readMessage).not.toHaveBeenCalled()
+    expect(rt.showModal.mock.calls[0][0]).toMatchObject({ title: '消息来自：客服小茶', content: '您好', cancelText: '关闭', confirmText: '查看' })
+    expect(store.state.chat.hasMessage).toBe(true)
+    expect(urlsOf(rt.navigateTo)).toEqual(['/pages/message/chat?url=cm9vbV9pZCUzRDE='])
+    expect(store.state.badgeTime).toBeNull()
+  })
+})
+
+describe('token changes', () => {
+  it('tells both sockets about a login and shuts the chat down at a logout', async () => {
+    launch()
+    chatTask().serverOpen()
+    roomTask().serverOpen()
+    store.commit('LOGIN', { token: 'tk', id: 3 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(roomTask().frames()).toContainEqual({ event: 'close', data: { token: 'tk' } })
+    expect(chatTask().frames()).toContainEqual({ event: 'connect', data: { token: 'tk' } })
+    store.commit('LOGOUT')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(roomTask().frames()).toContainEqual({ event: 'close', data: { token: '' } })
+    expect(chatTask().readyState).toBe(3)
+  })
+
+  it('keeps one push registration timer, cancelled by a token change, and registers once', async () => {
+    launch()
+    store.commit('LOGIN', { token: 'a', id: 3 })
+    await vi.advanceTimersByTimeAsync(0)
+    store.commit('LOGIN', { token: 'b', id: 3 })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(http.setPushClient).toHaveBeenCalledTimes(1)
+    expect(http.setPushClient.mock.calls[0][0]).toMatchObject({ pushCid: 'cid-test', model: 'M1', platform: 'android' })
+  })
+
+  it('gives up a registration when no client id comes', async () => {
+    rt.push.getClientInfo.mockResolvedValue({ clientid: 'null', token: '' })
+    launch()
+    store.commit('LOGIN', { token: 'a', id: 3 })
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(http.setPushClient).not.toHaveBeenCalled()
+    const calls = rt.push.getClientInfo.mock.calls.length
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(rt.push.getClientInfo.mock.calls.length).toBe(calls)
+  })
+})
+
+describe('push notifications', () => {
+  const handlers = () => ({
+    receive: rt.push.onReceive.mock.calls[0][0] as (m: unknown) => void,
+    click: rt.push.onClick.mock.calls[0][0] as (m: unknown) => void,
+  })
+
+  it('queues a received one, reading the nested payload on iOS and text payloads', () => {
+    rt.state.platform = 'ios'
+    launch()
+    handlers().receive({ title: '降价', payload: { payload: { url: '/pages/cart/cart', confirmText: '去看看' } } })
+    handlers().receive({ content: 'x', payload: '{"url":"\\/pages\\/order\\/list"}' })
+    expect(app.globalData.pushMessage).toEqual([
+      { title: '降价', content: '无', confirmText: '去看看', url: '/pages/cart/cart' },
+      { title: '消息', content: 'x', confirmText: '查看', url: '/pages/order/list' },
+    ])
+  })
+
+  it.each([
+    ['a page of the app', { url: '/pages/cart/cart?from=push' }, 'navigateTo', '/pages/cart/cart?from=push'],
+    ['an outside address goes to the home route', { url: 'https://evil.example/' }, 'reLaunch', '/pages/index/index'],
+    ['an unknown page goes to the home route', { url: '/pages/nope/nope' }, 'reLaunch', '/pages/index/index'],
+    ['no address goes to the home route', {}, 'reLaunch', '/pages/index/index'],
+  ] as const)('a tap on %s', (_name, payload, method, url) => {
+    launch()
+    handlers().click({ title: 't', payload })
+    expect(urlsOf(rt[method])).toEqual([url])
+  })
+})
+
+describe('scene codes', () => {
+  it.each([
+    ['with a query', { uid: 1001, page: 'pages/product/detail', query: 'id=11' }, '/pages/product/detail?id=11', 1001],
+    ['without a query', { uid: 0, page: 'pages/shop/index', query: '' }, '/pages/shop/index', 0],
+    ['of an unknown page', { uid: 0, page: 'https://evil.example', query: '' }, '/pages/index/index', 0],
+  ])('relaunches at the page of a scene %s', async (_name, scanValue, url, pid) => {
+    scanReply.value = { code: 0, scanValue }
+    launch({ scene: 'p1' })
+    expect(rt.showToast).toHaveBeenCalledWith({ title: '加载中', icon: 'loading', duration: 6000 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(urlsOf(rt.reLaunch)).toEqual([url])
+    expect(store.state.pid).toBe(pid)
+  })
+
+  it('shows the server message and opens the launch page after 2000 ms when the scene is unknown', async () => {
+    scanReply.value = { code: 404, msg: '二维码已失效' }
+    launch({ scene: 'zz' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rt.showToast).toHaveBeenLastCalledWith({ title: '二维码已失效', icon: 'loading' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(urlsOf(rt.navigateTo)).toEqual(['/pages/launch/launch'])
+  })
+})

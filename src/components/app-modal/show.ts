@@ -1,0 +1,50 @@
+// Opens the app's own confirmation dialog over the page and answers through the callbacks.
+import { createApp, h } from 'vue'
+import AppModal from './app-modal.vue'
+import type { ModalResult } from '@/runtime'
+
+export interface AppModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  success?: (res: ModalResult) => void
+  complete?: (res: ModalResult) => void
+  [k: string]: unknown
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : v === undefined || v === null ? undefined : String(v))
+
+/** Shows the dialog; a tap on the confirm button answers `confirm`, any other closing `cancel`. */
+export function showAppModal(options: AppModalOptions = {}): void {
+  const host = document.createElement('div')
+  host.className = 'app-modal-host'
+  // Inside the phone frame when there is one, so the dialog stays at phone width.
+  const frame = document.querySelector('[data-phone-frame]') ?? document.body
+  frame.appendChild(host)
+  const props: Record<string, unknown> = {}
+  for (const key of ['title', 'content', 'cancelText', 'confirmText'] as const) {
+    const v = text(options[key])
+    if (v !== undefined) props[key] = v
+  }
+  props.showCancel = options.showCancel !== false
+  const app = createApp({
+    render: () =>
+      h(AppModal, {
+        ...props,
+        onClose: (confirm: boolean) => {
+          // Leave the fade-out to nothing: take the dialog away at once.
+          app.unmount()
+          host.remove()
+          const res: ModalResult = { errMsg: 'showModal:ok', confirm, cancel: !confirm }
+          try {
+            options.success?.(res)
+          } finally {
+            options.complete?.(res)
+          }
+        },
+      }),
+  })
+  app.mount(host)
+}

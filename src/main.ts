@@ -1,0 +1,16 @@
+// Entry point: installs the app-wide members, the behaviour sets of every page and component and
+// the store, silences the double-back exit hint, and mounts the app object.
+import { createPageApp } from '@/runtime/boot'
+import { createAppStore } from '@/store'
+import { createAppObject } from '@/App'
+import { filterToast, globalMixins, installAppWide } from '@/mixins/install'
+import { startup } from '@/mixins/startup'
+
+const store = createAppStore()
+filterToast()
+const { app, mount } = createPageApp(createAppObject(store, startup), {
+  plugins: [store],
+  mixins: globalMixins,
+})
+installAppWide(app, startup)
+mount('#app')

@@ -1,0 +1,195 @@
+// Behaviour set mixed into every page and component: `jump` (the app's one navigation entry),
+// `actionMixin` (the server-action runner), `copy` and `launchMiniProgram`.
+// A page or component with its own method of the same name replaces the shared one for itself.
+import { defineComponent, type ComponentInternalInstance, type ComponentPublicInstance } from 'vue'
+import { rt } from '@/runtime'
+import { debug, h5Url, miniProgramId } from '@/config'
+import { btoa } from '@/utils/base64'
+import { request } from '@/api/catalogue'
+import { getStore, hasStore } from '@/store/instance'
+import { runAction, routeApiAction, type ActionArg, type ActionHost, type PopUpAdsHandle } from './actions'
+
+export interface JumpOptions {
+  /** Relaunch the stack at the target instead of opening it on top. */
+  isReLaunch?: boolean
+  /** With "login": the login page's `redirect` value (appended unchanged). */
+  redirect?: string
+  /** With a web-site address: the web page needs a logged-in user. */
+  login?: boolean
+}
+
+export interface CopyOptions {
+  content?: string
+  /** A server action run instead of the "复制成功~" toast. */
+  callbackAction?: string
+}
+
+export interface MiniProgramOptions {
+  miniProgramId?: string
+  path?: string
+  type?: number
+}
+
+export const HOME_ROUTE = '/pages/index/index'
+export const CHAT_PAGE = '/pages/message/chat'
+export const WEB_VIEW_PAGE = '/pages/web/view'
+const WEB_SITE_PREFIX = '/w/#/'
+
+/** Percent-encodes the characters beyond ASCII (as UTF-8) so that the address is a byte text. */
+function asciiAddress(address: string): string {
+  // eslint-disable-next-line no-control-regex
+  return address.replace(/[^\x00-\x7f]+/g, (run) => {
+    let out = ''
+    for (const b of new TextEncoder().encode(run)) out += '%' + b.toString(16).toUpperCase().padStart(2, '0')
+    return out
+  })
+}
+
+/** The web-view page address showing a page of the platform's web site. */
+export function webViewAddress(address: string): string {
+  return WEB_VIEW_PAGE + '?q=' + btoa('src=' + btoa(asciiAddress(h5Url + address)))
+}
+
+const currentUid = (): number => (hasStore() ? Number(getStore().state.uid) || 0 : 0)
+
+/** Navigates to an address of one of the forms the app knows. Never reports a failure. */
+export function jump(address: unknown, options?: JumpOptions | null): void {
+  const opts: JumpOptions = options ?? {}
+  const isReLaunch = !!opts.isReLaunch
+  if (debug) console.info('debug jump info:', address, opts)
+  if (typeof address !== 'string' || !address) {
+    console.warn('jump: no address', address)
+    return
+  }
+  let url = address
+  if (url.startsWith('chat:')) {
+    url = CHAT_PAGE + '?url=' + btoa(encodeURIComponent('room_id=' + url.slice('chat:'.length)))
+  } else if (url === 'login') {
+    url = '/pages/login/login' + (typeof opts.redirect === 'string' && opts.redirect ? '?redirect=' + opts.redirect : '')
+  } else if (url === 'back') {
+    url = HOME_ROUTE
+  } else if (url.startsWith(WEB_SITE_PREFIX)) {
+    const view = webViewAddress(url)
+    if (opts.login && !currentUid()) jump('login', { redirect: btoa(view), isReLaunch })
+    else jump(view, { isReLaunch })
+    return
+  } else if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//')) {
+    // Outside addresses are not pages of the app.
+    console.warn('jump: not an app page', url)
+    return
+  }
+  const fail = (e: unknown) => console.warn('jump failed', url, e)
+  if (isReLaunch) {
+    if (debug) console.info('reLaunch:' + url)
+    rt.reLaunch({ url }).catch(fail)
+  } else {
+    if (debug) console.info('navigateTo:' + url)
+    // Tab pages cannot be opened on the stack: switch to the tab instead.
+    rt.navigateTo({ url }).catch(() => rt.switchTab({ url }).catch(fail))
+  }
+}
+
+// ------------------------------------------------------------ server actions on a component
+const hostTimers = new WeakMap<ComponentInternalInstance, Set<ReturnType<typeof setTimeout>>>()
+
+function timersOf(vm: ComponentPublicInstance): Set<ReturnType<typeof setTimeout>> {
+  let set = hostTimers.get(vm.$)
+  if (!set) hostTimers.set(vm.$, (set = new Set()))
+  return set
+}
+
+/**
+ * Whether the component declares a method of this name: its own `methods` or those of its
+ * behaviour sets, never the instance's built-in members ($emit, $el, ...).
+ */
+export function declaredMethod(vm: ComponentPublicInstance, name: string): ((arg: unknown) => unknown) | null {
+  const methods = (vm.$options as { methods?: Record<string, unknown> }).methods
+  if (!methods || !Object.prototype.hasOwnProperty.call(methods, name) || typeof methods[name] !== 'function') return null
+  const bound = (vm as unknown as Record<string, unknown>)[name]
+  return typeof bound === 'function' ? (bound as (arg: unknown) => unknown) : null
+}
+
+function popUpAdsOf(refs: Record<string, unknown>): PopUpAdsHandle | null {
+  let ref = refs.popUpAds
+  if (Array.isArray(ref)) ref = ref[0]
+  const c = ref as Partial<PopUpAdsHandle> | undefined
+  return c && typeof c.invoke === 'function' ? (c as PopUpAdsHandle) : null
+}
+
+export function componentHost(vm: ComponentPublicInstance): ActionHost {
+  return {
+    callMethod(name, arg) {
+      const fn = declaredMethod(vm, name)
+      if (!fn) return false
+      fn(arg)
+      return true
+    },
+    popUpAds: () => popUpAdsOf(vm.$refs as Record<string, unknown>),
+    alive: () => !vm.$.isUnmounted,
+    timers: timersOf(vm),
+  }
+}
+
+/** Runs a server action on behalf of a component (`api` actions through the catalogue's `request`). */
+export function runComponentAction(vm: ComponentPublicInstance, arg: ActionArg): void {
+  runAction(arg, componentHost(vm), (action, data) =>
+    routeApiAction(action, data, (path) => request(path, action.method || 'post', data, action.signature ? true : undefined)),
+  )
+}
+
+// ------------------------------------------------------------ copy and mini programs
+export function copyText(options: CopyOptions | null | undefined, runCallback: (action: string) => void): void {
+  if (!options) return
+  rt.setClipboardData({ data: typeof options.content === 'string' ? options.content : String(options.content ?? ''), showToast: false })
+    .then(() => {
+      if (options.callbackAction) runCallback(options.callbackAction)
+      else rt.showToast({ title: '复制成功~', icon: 'none' }).catch(() => {})
+    })
+    .catch(() => {
+      /* a clipboard failure is ignored */
+    })
+}
+
+export function openMiniProgram(options?: MiniProgramOptions | null): void {
+  const opts = options ?? {}
+  rt.share
+    .getServices()
+    .then((services) => {
+      const weixin = services.filter((s) => s.id === 'weixin').pop()
+      if (!weixin) return
+      weixin.launchMiniProgram({
+        id: opts.miniProgramId || miniProgramId,
+        path: opts.path || 'pages/index/index',
+        type: opts.type || 0,
+      })
+    })
+    .catch(() => {
+      rt.showToast({ title: '请安装微信', icon: 'none' }).catch(() => {})
+    })
+}
+
+export const gMixin = defineComponent({
+  beforeUnmount() {
+    const timers = hostTimers.get(this.$)
+    if (timers) {
+      for (const t of timers) clearTimeout(t)
+      hostTimers.delete(this.$)
+    }
+  },
+  methods: {
+    jump(address: string, options?: JumpOptions): void {
+      jump(address, options)
+    },
+    actionMixin(arg?: ActionArg): void {
+      runComponentAction(this, arg)
+    },
+    copy(options?: CopyOptions): void {
+      copyText(options, (action) => runComponentAction(this, action))
+    },
+    launchMiniProgram(options?: MiniProgramOptions): void {
+      openMiniProgram(options)
+    },
+  },
+})
+
+export default gMixin

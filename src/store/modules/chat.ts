@@ -1,0 +1,83 @@
+// Chat state shared by the chat pages and the app object (not namespaced: bare mutation names).
+import type { Module } from 'vuex'
+
+/** A message as the chat socket's "userReceive" event carries it. */
+export interface ChatMessage {
+  roomId?: number
+  msgId?: number
+  /** Conversation the message belongs to, when the server names it. */
+  chatId?: number
+  /** Sender of a one-to-one message (room 0). */
+  fromId?: number
+  name?: string
+  content?: string
+  [k: string]: unknown
+}
+
+export interface ChatState {
+  /** The chat screen in front ("message/chat", "message/index"); null when none. */
+  chatSpace: string | null
+  /** Conversation of the open chat page; 0 when none. */
+  chatId: number
+  /** Room of the open chat page; 0 when none or for a one-to-one chat. */
+  roomId: number
+  /** Partner of an open one-to-one chat; 0 when none. */
+  toId: number
+  /** Last message received on the chat socket. */
+  appendMessage: ChatMessage | unknown[]
+  /** A customer-service message is waiting. */
+  hasMessage: boolean
+  /** Message id up to which the server reported messages read. */
+  chatMsgId: number
+}
+
+export const chat: Module<ChatState, unknown> = {
+  state: (): ChatState => ({
+    chatSpace: null,
+    chatId: 0,
+    roomId: 0,
+    toId: 0,
+    appendMessage: [],
+    hasMessage: false,
+    chatMsgId: 0,
+  }),
+  mutations: {
+    // Takes { message } and stores a fresh object so watchers also see a repeat of the last message.
+    APPEND_CHAT_MESSAGE(state, payload: { message: ChatMessage }) {
+      state.appendMessage = { ...(payload?.message ?? {}) }
+    },
+    PROMPT_MESSAGE(state, value: boolean) {
+      state.hasMessage = value
+    },
+    SET_CHAT_MSG_ID(state, value: number) {
+      state.chatMsgId = value
+    },
+    SET_CHAT_SPACE(state, value: string | null) {
+      state.chatSpace = value
+    },
+    SET_CHAT_ID(state, value: number) {
+      state.chatId = value
+    },
+    SET_ROOM_ID(state, value: number) {
+      state.roomId = value
+    },
+    SET_TO_ID(state, value: number) {
+      state.toId = value
+    },
+  },
+}
+
+/**
+ * Whether an incoming message belongs to the chat that is open: a chat page is in front with a
+ * conversation, and the message is of that conversation, of that room, or from that partner.
+ */
+export function belongsToOpenChat(state: ChatState, msg: ChatMessage): boolean {
+  if (!state.chatSpace || !(state.chatId > 0)) return false
+  const num = (v: unknown) => (typeof v === 'number' ? v : Number(v) || 0)
+  if (num(msg.chatId) > 0) return num(msg.chatId) === state.chatId
+  const room = num(msg.roomId)
+  if (room > 0) return room === state.roomId
+  return state.roomId === 0 && state.toId > 0 && num(msg.fromId) === state.toId
+}
+
+export default chat

@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ModalOptions } from '@/runtime'
+
+const h = vi.hoisted(() => ({
+  globalData: {} as Record<string, unknown>,
+  os: 'android' as string,
+  enabled: true,
+  modals: [] as ModalOptions[],
+  answer: { confirm: true, cancel: false },
+}))
+
+vi.mock('@/runtime/boot', () => ({ getApp: () => ({ globalData: h.globalData }) }))
+vi.mock('@/runtime', () => ({
+  rt: {
+    showModal: vi.fn((o: ModalOptions) => {
+      h.modals.push(o)
+      const res = { ...h.answer, errMsg: 'showModal:ok' }
+      o.success?.(res)
+      return Promise.resolve(res)
+    }),
+    navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
+    getSystemInfoSync: () => ({ platform: h.os }),
+    app: { notificationsEnabled: () => h.enabled, openSettings: vi.fn() },
+    selectRect: vi.fn(),
+  },
+}))
+
+import { rt } from '@/runtime'
+import { atob, btoa, checkPushInfo, getDay, getSelectPosition, getUrlParams, otos, pushPermissions, stoo } from './index'
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  h.modals = []
+  h.globalData = {}
+  h.answer = { confirm: true, cancel: false }
+})
+
+describe('Base64', () => {
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['\u00ff\u0000\u0080', '/wCA'],
+  ])('round-trips %j as %s, with or without padding', (text, b64) => {
+    expect(btoa(text)).toBe(b64)
+    expect(atob(b64)).toBe(text)
+    expect(atob(b64.replace(/=+$/, ''))).toBe(text)
+  })
+
+  it.each(['a', 'ab$d', 'Zg==='])('refuses %j', (bad) => {
+    expect(() => atob(bad)).toThrow()
+  })
+
+  it('refuses characters beyond single bytes', () => {
+    expect(() => btoa('雅')).toThrow()
+  })
+})
+
+describe('encoded object', () => {
+  it('writes the Base64 of the URI-encoded JSON text and reads it back, padding optional', () => {
+    expect(otos({ a: 1 })).toBe('JTdCJTIyYSUyMiUzQTElN0Q=')
+    expect(stoo('JTdCJTIyYSUyMiUzQTElN0Q=')).toEqual({ a: 1 })
+    expect(stoo('JTdCJTIyYSUyMiUzQTElN0Q')).toEqual({ a: 1 })
+    const card = { title: '雅岚 0815', list: [1, null] }
+    expect(stoo(otos(card))).toEqual(card)
+  })
+
+  it('throws on text that is not an encoded object', () => {
+    expect(() => stoo('not base64!')).toThrow()
+    expect(() => stoo(btoa('%7Bbroken'))).toThrow()
+  })
+})
+
+describe('getUrlParams', () => {
+  it.each([
+    ['room_id=1&json=eyJhIjoxfQ==&mode=room', undefined, { room_id: '1', json: 'eyJhIjoxfQ', mode: 'room' }],
+    ['path^pages/a@pid^5', ['@', '^'], { path: 'pages/a', pid: '5' }],
+    ['abc', undefined, { abc: undefined }],
+    ['a=1', undefined, { a: '1' }],
+    ['a=1&skip&a=2&b=', undefined, { a: '2', b: '' }],
+    [12, undefined, {}],
+  ] as [unknown, [string, string] | undefined, Record<string, string | undefined>][])('reads %j', (text, seps, expected) => {
+    expect(getUrlParams(text, ...(seps ?? []))).toEqual(expected)
+  })
+})
+
+describe('getDay', () => {
+  const ymd = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+
+  it.each([0, -1, -1095])('gives the local date %i days from today', (offset) => {
+    const d = new Date()
+    d.setDate(d.getDate() + offset)
+    expect(getDay(offset)).toBe(ymd(d))
+  })
+
+  it('reads a large number as a time and tells minutes (mm) from months (MM)', () => {
+    const t = new Date(2023, 0, 5, 7, 8, 9).getTime()
+    expect(getDay(t, 'yyyy-MM-dd HH:mm:ss')).toBe('2023-01-05 07:08:09')
+    expect(getDay(t, 'M/d H:m:s yyyy')).toBe('1/5 7:8:9 2023')
+    expect(getDay(t, 'dd.MM mm')).toBe('05.01 08')
+  })
+})
+
+describe('checkPushInfo', () => {
+  it('shows the newest of three queued messages and leaves two', () => {
+    h.globalData.pushMessage = [
+      { title: 'old', content: 'a', url: '/pages/a' },
+      { title: 'mid', content: 'b', url: '/pages/b' },
+      { title: '降价', content: '您关注的茶品降价了', confirmText: '去看看', url: '/pages/c' },
+    ]
+    checkPushInfo()
+    expect(h.modals).toHaveLength(1)
+    expect(h.modals[0]).toMatchObject({ title: '降价', content: '您关注的茶品降价了', cancelText: '关闭', confirmText: '去看看' })
+    expect(h.globalData.pushMessage).toHaveLength(2)
+    expect(rt.navigateTo).toHaveBeenCalledWith({ url: '/pages/c' })
+  })
+
+  it('fills in the default texts, does nothing more on cancel and nothing at all for an empty queue', () => {
+    h.answer = { confirm: false, cancel: true }
+    h.globalData.pushMessage = [{}]
+    checkPushInfo()
+    expect(h.modals[0]).toMatchObject({ title: '消息', content: '无', confirmText: '查看' })
+    expect(rt.navigateTo).not.toHaveBeenCalled()
+    checkPushInfo()
+    expect(h.modals).toHaveLength(1)
+  })
+})
+
+describe('pushPermissions', () => {
+  it.each([
+    ['android', true, false, undefined],
+    ['android', false, true, 'notifications'],
+    ['ios', false, true, 'app'],
+  ])('on %s with notifications %s: dialog %s, settings %s', (os, enabled, dialog, settings) => {
+    h.os = os
+    h.enabled = enabled
+    expect(pushPermissions({ isShowModal: true })).toBe(enabled)
+    expect(h.modals.length > 0).toBe(dialog)
+    if (dialog) {
+      expect(h.modals[0]).toMatchObject({
+        title: '通知权限开启提醒',
+        content: '您还没有开启通知权限，无法接受到消息通知，是否前往设置？',
+        cancelText: '下次再说',
+        confirmText: '前往设置',
+      })
+      expect(rt.app.openSettings).toHaveBeenCalledWith(settings)
+    }
+  })
+
+  it('asks nothing without isShowModal and answers nothing on other systems', () => {
+    h.os = 'android'
+    h.enabled = false
+    expect(pushPermissions()).toBe(false)
+    expect(h.modals).toHaveLength(0)
+    h.os = 'windows'
+    expect(pushPermissions({ isShowModal: true })).toBeUndefined()
+  })
+})
+
+describe('getSelectPosition', () => {
+  it('resolves with the rectangle and never rejects', async () => {
+    const rect = { top: 10, height: 20 } as DOMRect
+    vi.mocked(rt.selectRect).mockResolvedValueOnce(rect).mockRejectedValueOnce(new Error('gone'))
+    await expect(getSelectPosition({ selector: '.bar', method: 'select' })).resolves.toBe(rect)
+    await expect(getSelectPosition({ selector: '.row', method: 'selectAll' })).resolves.toEqual([])
+    expect(rt.selectRect).toHaveBeenCalledWith(null, '.row', true)
+  })
+})

@@ -1,0 +1,166 @@
+// The real transport, signature and crypto against the stand-in back-end in this process.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createServer } from 'node:net'
+import { URL as NodeURL } from 'node:url'
+import type { Store } from 'vuex'
+import type { StandIn } from '../../server/app'
+
+// Vant's style sheets cannot load outside a bundle; the runtime's dialogs need none here.
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/image-preview/style', () => ({}))
+vi.mock('vant/es/action-sheet/style', () => ({}))
+vi.mock('vant/es/button/style/index', () => ({}))
+
+interface LogEntry {
+  method: string
+  path: string
+  encrypted: boolean
+  status: number
+  code: number | null
+  note: string
+}
+
+let server: StandIn
+let rt: typeof import('@/runtime').rt
+let $api: typeof import('./api').$api
+let request: typeof import('./request').request
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+let store: Store<any>
+const logout = vi.fn()
+
+/** The stand-in is loaded by Node itself (tsx), with Node's URL class while it loads. */
+async function startStandIn(): Promise<StandIn> {
+  const { tsImport } = await import('tsx/esm/api')
+  const pageURL = globalThis.URL
+  globalThis.URL = NodeURL as unknown as typeof URL
+  try {
+    const { createStandIn } = (await tsImport('../../server/app.ts', import.meta.url)) as typeof import('../../server/app')
+    return await createStandIn({ port: 0, testControls: true, quiet: true })
+  } finally {
+    globalThis.URL = pageURL
+  }
+}
+
+async function control<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {
+  const init: RequestInit = body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }
+  const res = await fetch(`${server.origin}/__test/${path}`, init)
+  if (!res.ok) throw new Error(`control ${path} answered ${res.status}`)
+  return (await res.json()) as T
+}
+
+async function lastSeen(path: string): Promise<LogEntry> {
+  const { entries } = await control<{ entries: LogEntry[] }>(`log?path=${encodeURIComponent(path)}`)
+  return entries[entries.length - 1]
+}
+
+async function isSettled(p: Promise<unknown>, ms = 300): Promise<boolean> {
+  let done = false
+  p.then(
+    () => (done = true),
+    () => (done = true),
+  )
+  await new Promise((r) => setTimeout(r, ms))
+  return done
+}
+
+async function closedPort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r))
+  const { port } = probe.address() as { port: number }
+  await new Promise((r) => probe.close(r))
+  return port
+}
+
+beforeAll(async () => {
+  server = await startStandIn()
+  // Hosts are origin-relative: the page must stand on the stand-in's origin before the configuration loads.
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.origin}/`)
+  ;({ rt } = await import('@/runtime'))
+  ;({ $api } = await import('./api'))
+  ;({ request } = await import('./request'))
+  const { createStore } = await import('vuex')
+  const { setStore } = await import('@/store/instance')
+  const { app } = await import('@/store/modules/app')
+  store = createStore({ state: { token: '', uid: 0 }, actions: { logout }, modules: { app } })
+  setStore(store)
+})
+
+afterAll(async () => {
+  await server?.close()
+})
+
+beforeEach(async () => {
+  await control('controls/clear', {})
+  vi.spyOn(rt, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
+  vi.spyOn(rt, 'getCurrentPages').mockReturnValue([])
+  vi.spyOn(rt, 'hideLoading')
+  logout.mockClear()
+})
+
+describe('transport against the stand-in', () => {
+  // Values that exercise the signature: Chinese text with a blank, a lone surrogate, 0, false, a list and a nested object.
+  const data = { keyword: '雅岚 0815', note: 'half \uD83C', pageSize: 10, page: 0, isDown: false, tagId: null, ids: [3, 4], filter: { brandId: 2 } }
+
+  it.each([
+    ['tea/test/plain', 'post', 0],
+    ['tea/test/plain', 'get', 0],
+    ['rpc::api/auth/account', 'post', null],
+    ['rpc::api/sms/login_or_register/code', 'get', null],
+    ['api::school_api/get_school_banner', 'post', 200],
+    ['api::help_api/get_help_tab', 'get', 200],
+  ])('%s by %s is signed and answered', async (url, method, code) => {
+    const reply = (await $api({ url, method, data: { ...data, mobile: '13800000000' } })) as { code: number }
+    expect(reply).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
+    const seen = await lastSeen(url)
+    expect(seen.method).toBe(method.toUpperCase())
+    expect(seen.note).not.toMatch(/signature/)
+    expect(reply.code).not.toBe(403)
+    if (code !== null) expect(reply.code).toBe(code)
+  })
+
+  it('sends an encrypted call made before the key exchange only after watchKey, and decrypts its reply', async () => {
+    const pending = $api({ url: 'tea/test/secret', data: { id: 1 }, opt: true })
+    expect(await isSettled(pending)).toBe(false)
+    const { entries } = await control<{ entries: LogEntry[] }>(`log?path=${encodeURIComponent('tea/test/secret')}`)
+    expect(entries).toHaveLength(0)
+
+    await expect(store.dispatch('app/initPublicKey')).resolves.toMatchObject({ code: 0 })
+    rt.$emit('watchKey', true)
+    await expect(pending).resolves.toMatchObject({ code: 0 })
+    expect(await lastSeen('tea/test/secret')).toMatchObject({ encrypted: true, status: 200 })
+  })
+
+  it('opens the login page for a visitor answered with code 401, without a logout, and leaves the call pending', async () => {
+    const call = $api({ url: 'shop/shopping/get_cart_sum' })
+    expect(await isSettled(call)).toBe(false)
+    expect(await lastSeen('shop/shopping/get_cart_sum')).toMatchObject({ code: 401 })
+    expect(rt.navigateTo).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(rt.navigateTo).mock.calls[0][0].url).toMatch(/^\/pages\/login\/login\?redirect=/)
+    expect(logout).not.toHaveBeenCalled()
+  })
+
+  it('resolves an HTTP 500 with the raw response and hides the loading indicator', async () => {
+    await control('reply', { path: 'tea/test/broken', status: 500, body: { error: 'boom' } })
+    const reply = await $api({ url: 'tea/test/broken' })
+    expect(reply).toMatchObject({ statusCode: 500 })
+    expect(reply).not.toHaveProperty('code')
+    expect(rt.hideLoading).toHaveBeenCalled()
+  })
+
+  it('rejects with "网络请求失败" when nothing answers', async () => {
+    const port = await closedPort()
+    await expect(request(`http://127.0.0.1:${port}/gw/tea/test/plain`)).rejects.toMatchObject({ msg: '网络请求失败', errMsg: expect.stringMatching(/^request:fail/) })
+  })
+
+  it('rejects with "网络请求中止" when the request is aborted', async () => {
+    await control('delay', { path: 'tea/test/slow', hang: true })
+    const realRequest = rt.request
+    vi.spyOn(rt, 'request').mockImplementationOnce((o) => {
+      const task = realRequest(o)
+      setTimeout(() => task.abort(), 50)
+      return task
+    })
+    await expect($api({ url: 'tea/test/slow' })).rejects.toEqual({ msg: '网络请求中止', errMsg: 'request:fail abort' })
+  })
+})
