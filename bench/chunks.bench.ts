@@ -38,13 +38,14 @@ export function initialFiles(dir: string): Set<string> {
 export function chunkSizes(dir = distDir): ChunkSize[] {
   const files = readdirSync(join(dir, 'assets')).filter((f) => /\.(js|css)$/.test(f))
   const initial = initialFiles(dir)
-  // Rows are per chunk name; names that several chunks share (two "index" files) keep their hash.
-  const count = new Map<string, number>()
-  for (const f of files) count.set(f.replace(/^.*\./, '') + chunkName(f), (count.get(f.replace(/^.*\./, '') + chunkName(f)) ?? 0) + 1)
-  const shared = new Set(files.filter((f) => (count.get(f.replace(/^.*\./, '') + chunkName(f)) ?? 0) > 1).map(chunkName))
+  // Rows are per chunk name; a name that several chunks share (two "index" files) keeps its hash.
+  const perKind = new Map<string, number>()
+  const kindKey = (f: string): string => `${chunkName(f)}.${f.endsWith('.js') ? 'js' : 'css'}`
+  for (const f of files) perKind.set(kindKey(f), (perKind.get(kindKey(f)) ?? 0) + 1)
+  const rowName = (f: string): string => ((perKind.get(kindKey(f)) ?? 0) > 1 ? f.replace(/\.(js|css)$/, '') : chunkName(f))
   const rows = new Map<string, ChunkSize>()
   for (const file of files) {
-    const name = shared.has(chunkName(file)) ? file.replace(/\.(js|css)$/, '') : chunkName(file)
+    const name = rowName(file)
     const data = readFileSync(join(dir, 'assets', file))
     const row = rows.get(name) ?? { name, initial: false, js: 0, jsGz: 0, css: 0, cssGz: 0 }
     row.initial ||= initial.has(file)
@@ -75,7 +76,7 @@ export async function run(): Promise<string[]> {
     `Chunks in dist/assets (${rows.length}), KB; * = loaded by index.html before any page`,
     ...table(
       ['chunk', 'JS', 'JS gzip', 'CSS', 'CSS gzip'],
-      [...rows.map(line), line(sum('  total', rows)), line(sum('  initial (*)', rows.filter((r) => r.initial)))],
+      [...rows.map(line), line(sum('total', rows)), line(sum('initial (*)', rows.filter((r) => r.initial)))],
     ),
   ]
 }

@@ -2,10 +2,9 @@
 // socket, the saved start tab, scene codes and an expired login. Android, consent given.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp } from './harness'
+import { startApp, waitRoute, waitText, tapText, type AppHandle } from './harness'
 
-type App = Awaited<ReturnType<typeof startApp>>
-let app: App | null = null
+let app: AppHandle | null = null
 afterEach(async () => {
   await app?.close()
   app = null
@@ -22,8 +21,8 @@ async function post(origin: string, path: string, body: Record<string, unknown>)
 
 const SETTINGS = JSON.stringify({ os: 'android', privacyAgreed: true })
 
-/** Starts the app with the given storage in place (Android, consent given), at an address. */
-async function open(storage: Record<string, unknown> = {}, hash = ''): Promise<{ page: Page; origin: string }> {
+/** Starts the app with the given storage in place (Android, consent given), at a page address. */
+async function open(storage: Record<string, unknown> = {}, at = ''): Promise<{ page: Page; origin: string }> {
   const { page, origin } = app!
   // Storage is set on a page of the same origin that is not the app, so nothing runs before it.
   await page.goto(`${origin}/__test/blank`)
@@ -35,7 +34,7 @@ async function open(storage: Record<string, unknown> = {}, hash = ''): Promise<{
     },
     [SETTINGS, storage] as const,
   )
-  await page.goto(`${origin}/?e2e=1&privacy=1${hash}`)
+  await page.goto(app!.url(at, 'os=android&privacy=1'))
   return { page, origin }
 }
 
@@ -91,22 +90,24 @@ describe('app core', () => {
       .toContain(1001)
     const sent = await post(origin, 'chat/send', { userId: 1001, roomId: 1, name: '客服小茶', content: '您好，订单已发货' })
     expect(sent.delivered).toBe(1)
-    await page.getByText('消息来自：客服小茶').waitFor()
-    await page.getByText('您好，订单已发货').waitFor()
-    await page.getByText('查看', { exact: true }).click()
-    await expect.poll(() => route(page)).toContain('pages/message/chat?url=cm9vbV9pZCUzRDE=')
+    await waitText(page, '消息来自：客服小茶')
+    await waitText(page, '您好，订单已发货')
+    await tapText(page, '查看')
+    await waitRoute(page, 'pages/message/chat')
+    expect(await route(page)).toContain('pages/message/chat?url=cm9vbV9pZCUzRDE=')
     expect(await inApp(page, 'return g.$store.state.chat.hasMessage')).toBe(true)
   })
 
   it('goes to the saved start tab while the loading text shows', async () => {
     const { page } = await open({ tabnavFlag: '/pages/mark/index' })
-    await page.getByText('正在前往已设置APP启动默认页').waitFor()
-    await expect.poll(() => route(page), { timeout: 10_000 }).toContain('pages/mark/index')
+    await waitText(page, '正在前往已设置APP启动默认页')
+    await waitRoute(page, 'pages/mark/index')
   })
 
   it('relaunches at the page of a scanned scene code', async () => {
-    const { page } = await open({}, '#/pages/shop/index?scene=p1001')
-    await expect.poll(() => route(page), { timeout: 10_000 }).toContain('pages/product/detail?id=11')
+    const { page } = await open({}, '/pages/shop/index?scene=p1001')
+    await waitRoute(page, 'pages/product/detail')
+    expect(await route(page)).toContain('pages/product/detail?id=11')
     expect(await inApp(page, 'return g.$store.state.pid')).toBe(1001)
   })
 
@@ -114,8 +115,8 @@ describe('app core', () => {
     const { token, record } = await loginRecord(1001)
     await post(app!.origin, 'token/expire', { token })
     const { page } = await open({ userInfo: record })
-    await inApp(page, 'await g.$onInited; g.$store.dispatch("initBadge", { cartReresh: true })')
-    await expect.poll(() => route(page), { timeout: 10_000 }).toContain('pages/login/login')
+    // The start-up's own calls for the user (the push registration) meet the expired login.
+    await waitRoute(page, 'pages/login/login')
     expect(await inApp(page, 'return g.$store.state.hasLogin')).toBe(false)
   })
 })

@@ -5,12 +5,16 @@ import { createAppStore } from '@/store'
 import { createAppObject } from '@/App'
 import { filterToast, globalMixins, installAppWide } from '@/mixins/install'
 import { startup } from '@/mixins/startup'
+import { ensureFirstStartConsent } from '@/runtime/consent'
 
-const store = createAppStore()
-filterToast()
-const { app, mount } = createPageApp(createAppObject(store, startup), {
-  plugins: [store],
-  mixins: globalMixins,
+// On Android the runtime asks for the first-start consent before the app starts.
+void ensureFirstStartConsent().then(() => {
+  const store = createAppStore()
+  filterToast()
+  const { app, mount } = createPageApp(createAppObject(store, startup), {
+    plugins: [store],
+    mixins: globalMixins,
+  })
+  installAppWide(app, startup)
+  mount('#app')
 })
-installAppWide(app, startup)
-mount('#app')

@@ -1,6 +1,7 @@
 // App update of the stand-in: the `check` call of the update family and the update packages
-// it offers. The offer is a stand-in setting (changed by a test control); by default no
-// update is on offer, so ordinary walks of the app never meet the dialog.
+// it offers. The offer is a stand-in setting (the settings key `update`, or a test control); by
+// default the newest version is the build's own, so an app of the build's version is never
+// offered an update and ordinary walks of the app do not meet the dialog.
 import { okData } from '../protocol/envelope'
 import { readDeploy } from '../protocol/families'
 import type { Db } from '../db'

@@ -183,6 +183,14 @@ describe('refused navigations', () => {
     expect(document.body.textContent).toContain('页面不存在')
   })
 
+  it('shows an error card with a retry when not even the entry page loads', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    wrapper = await startHost(makeRegistry({ 'pages/shop/index': { tab: 0, component: 'fail' } }))
+    expect(routes()).toEqual([])
+    expect(wrapper.find('.rt-error').text()).toContain('页面加载失败')
+    expect(wrapper.find('.rt-error-button').text()).toBe('重试')
+  })
+
   it('opens the entry page when the app is opened at an unknown address', async () => {
     wrapper = await startHost(registry(), { at: '/pages/gone/gone?x=1' })
     expect(routes()).toEqual(['pages/shop/index'])

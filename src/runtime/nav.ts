@@ -96,7 +96,7 @@ export interface LayerUi {
   barBackground: string | null
   barFront: string | null
   refreshing: boolean
-  /** The page's scroll offset, kept up to date for bars that fade in while scrolling. */
+  /** The page's scroll offset up to 100 px, for bars that fade in while scrolling. */
   scrollTop: number
 }
 
@@ -560,6 +560,9 @@ export function installHistory(): () => void {
       void userBack().finally(() => {
         if (!state.ended) history.pushState(GUARD, '', address(topLayer()))
       })
+    } else if (st?.rt === 'guard') {
+      // Back from an entry that an address typed by hand added: that page goes back too.
+      void userBack().finally(() => syncAddress())
     } else if (!st?.rt) {
       history.replaceState(GUARD, '', location.href)
       const target = targetOfHash(location.hash)

@@ -205,10 +205,10 @@ export const ui = {
       const urls = (o.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
       if (!urls.length) throw { errMsg: 'previewImage:fail parameter urls is empty' }
       const start = typeof o.current === 'number' ? o.current : Math.max(0, urls.indexOf(o.current ?? ''))
-      let instance: { close?: () => void } | undefined
-      const close = (): void => instance?.close?.()
+      const preview: { instance?: { close?: () => void } } = {}
+      const close = (): void => preview.instance?.close?.()
       openLayers.add(close)
-      instance = showImagePreview({
+      preview.instance = showImagePreview({
         images: urls,
         startPosition: Math.min(Math.max(0, start), urls.length - 1),
         teleport: overlayTarget(),

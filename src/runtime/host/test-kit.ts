@@ -1,7 +1,8 @@
+/* eslint-disable vue/one-component-per-file -- fixture pages are made here */
 // Small page registries and a mounted host for the runtime's unit tests.
 import { defineComponent, h, nextTick, type Component, type ComponentOptions } from 'vue'
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import type { PageEntry, TabBarConfig, WindowStyle } from '../types'
+import type { PageEntry, Query, TabBarConfig, WindowStyle } from '../types'
 import { installHooks } from '../hooks'
 import { launch, resetNavigation, resolveTarget, useRegistry, type Registry } from '../nav'
 import { resetTabBar } from '../tabbar'
@@ -35,7 +36,7 @@ export function loggingPage(name: string, log: string[], extra: ComponentOptions
     name: `Fixture-${name}`,
     ...extra,
     data: () => ({ count: 0 }),
-    onLoad(q) {
+    onLoad(q: Query) {
       log.push(`${name}.load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`)
     },
     onShow() {

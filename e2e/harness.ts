@@ -1,0 +1,188 @@
+// Browser-test harness: the stand-in back-end with the built app in this process, and Debian's
+// Chromium (found on PATH) at phone size with touch. One browser per test file.
+//
+//   const app = await startApp({ at: '/pages/my/user', query: 'privacy=1' })
+//   await tapText(app.page, '我的')
+//   await app.close()
+//
+// The app is opened with "?e2e=1", which exposes the runtime as `window.__rt` and the trail of
+// delivered hooks as `window.__rtTrace`. Set TAVREL_E2E_DIST to test a build kept elsewhere.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createStandIn, type StandIn, type StandInSettings } from '../server/app'
+
+export interface StartOptions {
+  /** Open the app at this page address ("/pages/coin/coin?x=1"); "" opens the entry page. Absent: the page stays blank. */
+  at?: string
+  /** Extra address query of the runtime's settings, e.g. "privacy=1&os=ios". */
+  query?: string
+  /** Settings of the stand-in back-end. */
+  settings?: Partial<StandInSettings>
+}
+
+export interface AppHandle {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  origin: string
+  server: StandIn
+  /** The app's address at a page ("/pages/a/b?x=1") with runtime settings ("privacy=1"). */
+  url(at?: string, query?: string): string
+  /** A fresh page in its own context (own storage), opened at `at`. */
+  newPage(at?: string, query?: string): Promise<Page>
+  close(): Promise<void>
+}
+
+const FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic']
+
+/** Debian's chromium on PATH (or CHROMIUM_PATH). */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('chromium not found on PATH (Debian: apt-get install chromium)')
+  }
+}
+
+export function appUrl(origin: string, at = '', query = ''): string {
+  const hash = at ? '#' + (at.startsWith('/') ? at : '/' + at) : ''
+  return `${origin}/?e2e=1${query ? '&' + query : ''}${hash}`
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+}
+
+export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
+  const server = await createStandIn({
+    port: 0,
+    dist: process.env.TAVREL_E2E_DIST ?? 'dist',
+    testControls: true,
+    quiet: true,
+    settings: opts.settings,
+  })
+  let browser: Browser
+  try {
+    const args = [...FLAGS]
+    if (process.getuid?.() === 0) args.push('--no-sandbox')
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args })
+  } catch (e) {
+    await server.close()
+    throw e
+  }
+  const contexts: BrowserContext[] = []
+  const context = await newContext(browser)
+  contexts.push(context)
+  const page = await context.newPage()
+  const origin = server.origin
+  if (opts.at !== undefined) {
+    await page.goto(appUrl(origin, opts.at, opts.query))
+    await waitReady(page)
+  }
+  return {
+    browser,
+    context,
+    page,
+    origin,
+    server,
+    url: (at = '', query = opts.query ?? '') => appUrl(origin, at, query),
+    async newPage(at = '', query = opts.query ?? '') {
+      const ctx = await newContext(browser)
+      contexts.push(ctx)
+      const p = await ctx.newPage()
+      await p.goto(appUrl(origin, at, query))
+      await waitReady(p)
+      return p
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined)
+      await browser.close().catch(() => undefined)
+      await server.close()
+    },
+  }
+}
+
+// ---------------------------------------------------------------- helpers
+
+/** Waits until the runtime shows a page and no page is still sliding in. */
+export async function waitReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const rt = (window as unknown as { __rt?: { getCurrentPages(): unknown[] } }).__rt
+    return !!rt && rt.getCurrentPages().length > 0 && !document.querySelector('.rt-slide-enter-active, .rt-fade-enter-active, .rt-slide-leave-active, .rt-fade-leave-active')
+  })
+}
+
+/** The route of the top page. */
+export async function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const rt = (window as unknown as { __rt: { getCurrentPages(): { route: string }[] } }).__rt
+    return rt.getCurrentPages().at(-1)?.route
+  })
+}
+
+/** Waits until the top page is `route`, and is in place. */
+export async function waitRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => {
+    const rt = (window as unknown as { __rt?: { getCurrentPages(): { route: string }[] } }).__rt
+    return rt?.getCurrentPages().at(-1)?.route === r
+  }, route)
+  await waitReady(page)
+}
+
+/** The top page's layer in the document. */
+export function topLayer(page: Page) {
+  return page.locator('.rt-layer:not(.rt-hidden)').last()
+}
+
+/** Taps the first visible element showing `text` (exact text unless `exact` is false). */
+export async function tapText(page: Page, text: string, opts: { exact?: boolean } = {}): Promise<void> {
+  await page.getByText(text, { exact: opts.exact ?? true }).locator('visible=true').first().tap()
+}
+
+/** Waits until `text` is visible. */
+export async function waitText(page: Page, text: string, opts: { exact?: boolean; timeout?: number } = {}): Promise<void> {
+  await page.getByText(text, { exact: opts.exact ?? false }).locator('visible=true').first().waitFor({ timeout: opts.timeout })
+}
+
+export interface RtCallResult {
+  /** What the promise resolved with, or undefined. */
+  ok?: unknown
+  /** What `fail` received (the same record the promise rejected with). */
+  fail?: { errMsg: string }
+  rejected?: { errMsg: string }
+}
+
+/** Calls `window.__rt[method](options)` in the page and reports success, fail and rejection. */
+export async function rtCall(page: Page, method: string, options: Record<string, unknown> = {}): Promise<RtCallResult> {
+  return page.evaluate(
+    async ([m, o]) => {
+      const rt = (window as unknown as { __rt: Record<string, (x: unknown) => Promise<unknown>> }).__rt
+      const out: { ok?: unknown; fail?: { errMsg: string }; rejected?: { errMsg: string } } = {}
+      try {
+        out.ok = await rt[m]({ ...o, fail: (e: { errMsg: string }) => (out.fail = e) })
+      } catch (e) {
+        out.rejected = e as { errMsg: string }
+      }
+      return JSON.parse(JSON.stringify(out)) as typeof out
+    },
+    [method, options] as const,
+  )
+}
+
+/** Saves a screenshot as test-results/NAME.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = resolve('test-results')
+  mkdirSync(dir, { recursive: true })
+  const file = resolve(dir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}

@@ -1,0 +1,212 @@
+// The launch flow in the browser: the consent on iOS (launch page) and Android (first-start
+// prompt), the guide once per major version, the saved start tab, the splash advertisement of
+// the home route, and the update check of the shop tab with a bad and a good package.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { screenshot, startApp, tapText, waitReady, waitRoute, waitText, type AppHandle } from './harness'
+
+let app: AppHandle
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+beforeEach(async () => {
+  await control('controls/clear', {})
+  await control('start', { mode: 'ok' })
+  await control('settings', { showSplashAd: false })
+  await control('update/offer', { reset: true })
+  await control('ads/advert', { reset: true })
+})
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => undefined)
+})
+
+async function control(path: string, body: Record<string, unknown>): Promise<unknown> {
+  const res = await fetch(`${app.origin}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`)
+  return res.json()
+}
+
+/** A fresh phone (own storage) at an address, without waiting for the app: a prompt may come first. */
+async function freshPhone(at: string, query: string): Promise<Page> {
+  const context = await app.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  contexts.push(context)
+  const page = await context.newPage()
+  await page.goto(app.url(at, query))
+  return page
+}
+
+/** Writes app storage (JSON values, as the runtime keeps them) and starts the app again at `at`. */
+async function restartWith(page: Page, at: string, query: string, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((kv) => {
+    for (const [k, v] of Object.entries(kv)) {
+      if (v === null) localStorage.removeItem(k)
+      else localStorage.setItem(k, JSON.stringify(v))
+    }
+  }, values)
+  await page.goto('about:blank')
+  await page.goto(app.url(at, query))
+  await waitReady(page)
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
+
+/** A finger swipe from right to left across the screen. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 420
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] })
+  for (let x = 300; x >= 60; x -= 40) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Swipes through the guide to its last slide and taps "立即体验". */
+async function passGuide(page: Page, picture?: string): Promise<void> {
+  await waitRoute(page, 'platforms/native/guide/guide')
+  for (let i = 0; i < 3; i++) {
+    await swipeLeft(page)
+    await page.waitForTimeout(1100)
+  }
+  await waitText(page, '跳过')
+  // The skip ring sits in the top right corner of the screen.
+  const ring = await page.locator('[data-test="guide-skip"]').boundingBox()
+  expect(ring && ring.y > 0 && ring.y + ring.height < 200 && ring.x + ring.width <= 390).toBe(true)
+  if (picture) await screenshot(page, picture)
+  await tapText(page, '立即体验')
+}
+
+describe('iOS: the launch page asks for the consent', () => {
+  it('the shop tab relaunches the launch page; "同意" leads through the guide to the shop tab', async () => {
+    const page = await freshPhone('/pages/shop/index', 'os=ios')
+    await waitRoute(page, 'pages/launch/launch')
+    await waitText(page, '用户协议和隐私政策')
+    await screenshot(page, 'launch-consent-ios')
+    await tapText(page, '同意')
+    await waitRoute(page, 'platforms/native/guide/guide')
+    await screenshot(page, 'launch-guide-first')
+    await passGuide(page, 'launch-guide-last')
+    await waitRoute(page, 'pages/shop/index')
+    await waitText(page, '商城首页建设中')
+    expect(await stored(page, 'guideFlag')).toBe('5')
+    expect(await page.evaluate(() => (window as unknown as { __rt: { app: { isAgreePrivacy(): boolean } } }).__rt.app.isAgreePrivacy())).toBe(true)
+  })
+
+  it('a refusal brings "温馨提示"; "我再查看" shows the dialog again, "退出应用" ends the app', async () => {
+    const page = await freshPhone('/pages/shop/index', 'os=ios')
+    await waitText(page, '用户协议和隐私政策')
+    await tapText(page, '暂不使用')
+    await waitText(page, '温馨提示')
+    await waitText(page, '我们非常重视对您个人信息的保护')
+    await page.waitForTimeout(400) // let the dialog finish fading in for the picture
+    await screenshot(page, 'launch-refusal-ios')
+    await tapText(page, '我再查看')
+    await waitText(page, '用户协议和隐私政策')
+    await tapText(page, '暂不使用')
+    await tapText(page, '退出应用')
+    await waitText(page, '应用已退出')
+  })
+
+  it('a changed major version shows the guide again; a saved start tab is honoured', async () => {
+    const page = await freshPhone('', 'os=ios&privacy=1')
+    await waitRoute(page, 'pages/shop/index')
+    await restartWith(page, '/pages/launch/launch', 'os=ios&privacy=1', { guideFlag: '4' })
+    await passGuide(page)
+    await waitRoute(page, 'pages/shop/index')
+    expect(await stored(page, 'guideFlag')).toBe('5')
+
+    await restartWith(page, '/pages/launch/launch', 'os=ios&privacy=1', { tabnavFlag: '/pages/my/user' })
+    await waitRoute(page, 'pages/my/user')
+  })
+
+  it('a link with start "setTabBar" saves the chosen start tab', async () => {
+    const page = await freshPhone('/pages/launch/launch?start=setTabBar', 'os=ios&privacy=1')
+    await waitText(page, '选择启动默认页')
+    await screenshot(page, 'launch-chooser')
+    await tapText(page, '我的')
+    await waitRoute(page, 'pages/my/user')
+    expect(await stored(page, 'tabnavFlag')).toBe('/pages/my/user')
+  })
+})
+
+describe('Android: the first-start prompt comes before the app', () => {
+  it('refusing it twice ends the app before any page runs', async () => {
+    const page = await freshPhone('/pages/shop/index', '')
+    await waitText(page, '服务协议和隐私政策')
+    await screenshot(page, 'launch-consent-android')
+    expect(await page.evaluate(() => (window as unknown as { __rt?: { getCurrentPages(): unknown[] } }).__rt?.getCurrentPages().length ?? 0)).toBe(0)
+    await tapText(page, '不同意')
+    await waitText(page, '温馨提示')
+    await tapText(page, '不同意并退出应用')
+    await waitText(page, '应用已退出')
+    expect(await page.evaluate(() => (window as unknown as { __rt?: { getCurrentPages(): unknown[] } }).__rt?.getCurrentPages().length ?? 0)).toBe(0)
+  })
+
+  it('agreeing starts the app on the shop tab without the launch page', async () => {
+    const page = await freshPhone('/pages/shop/index', '')
+    await waitText(page, '服务协议和隐私政策')
+    await tapText(page, '同意')
+    await waitRoute(page, 'pages/shop/index')
+    await waitText(page, '商城首页建设中')
+  })
+})
+
+describe('home route', () => {
+  it('with the splash flag set shows the advertisement, then the start tab', async () => {
+    await control('settings', { showSplashAd: true })
+    const page = await freshPhone('/pages/index/index', 'privacy=1')
+    await page.locator('[data-test="advertise-img"]').waitFor()
+    await waitText(page, '跳过')
+    await screenshot(page, 'home-splash')
+    await waitRoute(page, 'pages/shop/index')
+  })
+
+  it('with the key exchange failing the start tab still comes', async () => {
+    await control('start', { mode: 'fail' })
+    const page = await freshPhone('/pages/index/index', 'privacy=1')
+    await waitRoute(page, 'pages/index/index')
+    await waitRoute(page, 'pages/shop/index')
+  })
+})
+
+describe('update check of the shop tab', () => {
+  it('offers the update over a covered tab bar; a bad package is refused, a good one asks to restart', async () => {
+    await control('update/offer', { latest: '5.8.0', package: 'bad-certificate', list: [{ title: '行情', content: '走势图加载更快' }] })
+    const page = await freshPhone('', 'privacy=1')
+    await waitRoute(page, 'pages/shop/index')
+    await restartWith(page, '/pages/shop/index', 'privacy=1', { guideFlag: '5' })
+    await waitText(page, '全新版本')
+    await page.locator('[data-standin="overlay"][data-position="bottom"]').waitFor({ state: 'visible' })
+    await screenshot(page, 'update-dialog')
+    await tapText(page, '立即更新')
+    await waitText(page, '安装升级包失败')
+    expect(await page.locator('[data-standin="overlay"]').count()).toBe(0)
+
+    await control('update/offer', { package: 'good' })
+    await restartWith(page, '/pages/shop/index', 'privacy=1', { hasCheckUpdateVersion__0: null })
+    await waitText(page, '全新版本')
+    await tapText(page, '立即更新')
+    await waitText(page, '应用将重启以完成更新')
+    await page.waitForTimeout(400) // let the dialog finish fading in for the picture
+    await screenshot(page, 'update-restart')
+    await tapText(page, '确定')
+    await page.waitForFunction(() => (window as unknown as { __rtSettings?: { settings: { appVersion: string } } }).__rtSettings?.settings.appVersion === '5.8.0')
+    await waitRoute(page, 'pages/shop/index')
+  })
+})
