@@ -6,7 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { appComponentResolver } from './vite/components'
 import { rpxToCss } from './vite/rpx'
-import { chunkOf } from './vite/chunks'
+import { packageChunks } from './vite/chunks'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // Deployment settings (hosts, identifiers, legal lines) come from a settings file chosen at build time.
@@ -38,9 +38,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
-      output: {
-        manualChunks: (id: string) => chunkOf(id),
-      },
+      output: { codeSplitting: packageChunks },
     },
   },
   server: { host: '127.0.0.1' },

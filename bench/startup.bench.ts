@@ -1,4 +1,4 @@
-// Start-up time: from navigation to the first tab's content (the shop tab's page layer has drawn
+// Start-up time: from navigation to the first tab's content (the shop tab's page has drawn
 // an element and the tab bar shows its icon), in Chromium at phone size under Lighthouse's mobile
 // throttling (CPU 4x slower, 150 ms latency, 1.6 Mbps down, 750 kbps up). Fresh context and no
 // cache on every run; median of the runs. A returning user: the privacy consent is already given.
@@ -34,9 +34,11 @@ declare global {
 // Kept as text: a compiled function could carry helper calls that do not exist in the page.
 const markFirstTab = (route: string): string => `(() => {
   const ready = () => {
-    const layer = document.querySelector('[data-page="${route}"]')
-    if (!layer) return false
-    const drawn = [...layer.querySelectorAll('*')].some((el) => {
+    // The page's own elements: inside its layer's scroll container (or a layer marked data-page).
+    const content = document.querySelectorAll(
+      '[data-page="${route}"] *, .rt-layer[data-route="${route}"] .rt-page-scroll *',
+    )
+    const drawn = [...content].some((el) => {
       const r = el.getBoundingClientRect()
       return r.width > 0 && r.height > 0
     })
@@ -76,7 +78,14 @@ async function once(browser: Browser, url: string): Promise<RunResult> {
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate })
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS })
-    await page.waitForFunction(() => window.__benchFirstTab !== undefined, null, { timeout: RUN_TIMEOUT_MS, polling: 100 })
+    await page
+      .waitForFunction(() => window.__benchFirstTab !== undefined, null, { timeout: RUN_TIMEOUT_MS, polling: 100 })
+      .catch(async (e: Error) => {
+        const shown = await page
+          .evaluate(() => [...document.querySelectorAll('.rt-layer:not(.rt-hidden)')].map((l) => l.getAttribute('data-route')).join(' '))
+          .catch(() => '?')
+        throw new Error(`${e.message.split('\n')[0]} (showing: ${shown || 'nothing'})`)
+      })
     const sent = { bytes, requests }
     const { firstTab, fcp } = await page.evaluate(() => ({
       firstTab: window.__benchFirstTab as number,

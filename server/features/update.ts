@@ -41,12 +41,6 @@ interface UpdateState {
   downloads: number
 }
 
-/**
- * Signing certificate of the stand-in build when the deployment settings name none: the same
- * fallback the app's runtime uses for its own certificate (src/runtime/services/app.ts).
- */
-const STANDIN_CERTIFICATE = '7C:4E:2B:9A:1D:0F:35:E8:A6:B2:C9:D4:E1:F0:83:7A:5B:6C:2D:9E:0F:1A:4B:7C:3D:8E:2F:6A:9B:0C:5D:1E'
-
 let deploy: Record<string, unknown> | null = null
 function deploySettings(): Record<string, unknown> {
   deploy ??= readDeploy()
@@ -58,7 +52,7 @@ export function appIdentity(): { identifier: string; certificate: string; versio
   const d = deploySettings()
   return {
     identifier: String(d.androidPackageName ?? ''),
-    certificate: String(d.signingCertificate ?? STANDIN_CERTIFICATE),
+    certificate: String(d.signingCertificate ?? ''),
     version: String(d.version ?? '0.0.0'),
   }
 }

@@ -114,6 +114,19 @@ describe('home route', () => {
     expect(api.getPopUpAd).toHaveBeenCalledOnce()
   })
 
+  it('a splash request without a timely reply goes to the shop tab; its late reply changes nothing', async () => {
+    vi.useFakeTimers()
+    let answer: (reply: unknown) => void = () => undefined
+    api.getPopUpAd.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await openHome(makeStore(true))
+    await vi.advanceTimersByTimeAsync(FLAG_WAIT)
+    expect(trail).toEqual(['jump:' + SHOP])
+    answer({ code: 0, advert: splash })
+    await flushPromises()
+    expect(wrapper.find('[data-test="advertise-img"]').exists()).toBe(false)
+    expect(trail).toEqual(['jump:' + SHOP])
+  })
+
   it('a key exchange that never answers does not hold the page: the start tab comes after the wait', async () => {
     vi.useFakeTimers()
     await openHome(makeStore(null))

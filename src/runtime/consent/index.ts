@@ -1,7 +1,9 @@
 // The first-start consent prompt of the Android runtime: before the app starts, a phone that
 // has not agreed yet is asked with the prompt of the shipped consent file (androidPrivacy.json);
 // a refusal brings the second prompt, whose refusal quits the app. Other systems pass at once.
+import { createApp } from 'vue'
 import { rt } from '@/runtime'
+import EndedScreen from '@/runtime/host/EndedScreen.vue'
 import { checkConsentFile, parseMessage, type ConsentFile, type ConsentStep, type MessagePart } from './prompt'
 
 export type { ConsentFile } from './prompt'
@@ -148,9 +150,7 @@ function showEnded(): void {
   const holder = el('div', 'rt-consent-ended')
   holder.dataset.consent = 'ended'
   document.body.appendChild(holder)
-  void Promise.all([import('vue'), import('@/runtime/host/EndedScreen.vue')]).then(([{ createApp }, screen]) => {
-    createApp(screen.default).mount(holder)
-  })
+  createApp(EndedScreen).mount(holder)
 }
 
 /** Without its prompt the app must not start unasked: a failed read offers to try again. */

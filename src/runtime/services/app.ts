@@ -15,9 +15,6 @@ import { openSheet } from '../standins/sheet'
 import { cachedBytes, clearCachedFiles } from './files'
 import { appVersion, appVersionCode } from './system'
 
-/** Signing certificate of the stand-in build when the deployment names none (SHA-256 fingerprint). */
-export const STANDIN_CERTIFICATE = '7C:4E:2B:9A:1D:0F:35:E8:A6:B2:C9:D4:E1:F0:83:7A:5B:6C:2D:9E:0F:1A:4B:7C:3D:8E:2F:6A:9B:0C:5D:1E'
-
 const PACKAGES: Record<string, 'wechat' | 'qq'> = {
   'com.tencent.mm': 'wechat',
   'weixin://': 'wechat',
@@ -35,7 +32,7 @@ function info(): AppInfo {
     versionCode: appVersionCode(version),
     vendor: 'Tavrel',
     identifier: String(deploySetting('androidPackageName') ?? ''),
-    certificate: settings.certificate || String(deploySetting('signingCertificate') ?? STANDIN_CERTIFICATE),
+    certificate: settings.certificate || String(deploySetting('signingCertificate') ?? ''),
   }
 }
 

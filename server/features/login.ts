@@ -1,0 +1,429 @@
+// Login, registration and profile calls of the stand-in platform: SMS codes for login and for
+// changing the bound phone, phone login (a new number registers), WeChat and Apple logins
+// against the authorisations that /__oauth/authorize issued, binding the phone, nickname and
+// avatar, and the pictures of the login screen on the image server.
+//
+// SMS codes: six digits, valid 5 minutes, a new one 60 s after the last; 5 distinct wrong tries
+// end a code, 10 wrong tries within an hour lock the number for the rest of that hour. A code is
+// delivered to the stand-in's log and to the test control GET /__test/sms/last?mobile=, never
+// in a reply to the app.
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Db, User } from '../db'
+import type { Envelope, Feature, HandlerContext } from '../types'
+import { fail, ok, okData, raw } from '../protocol/envelope'
+import { loginAppleAccount, loginWeixinAccount } from '../fixtures/login-accounts'
+
+export const CODE_TTL_MS = 5 * 60_000
+export const RESEND_MS = 60_000
+export const TRIES_PER_CODE = 5
+export const TRIES_PER_PHONE = 10
+export const PHONE_WINDOW_MS = 3600_000
+/** WeChat authorisation codes live 5 minutes, Apple identity tokens 10; each is good for one login. */
+export const WEIXIN_GRANT_MS = 5 * 60_000
+export const APPLE_GRANT_MS = 10 * 60_000
+
+export const MSG = {
+  badPhone: '请输入正确的手机号码',
+  tooSoon: (seconds: number) => `请${seconds}秒后再获取验证码`,
+  sent: '验证码发送成功',
+  noCode: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+  codeSpent: '验证码错误次数过多，请重新获取',
+  phoneLocked: '验证码错误次数过多，请1小时后再试',
+  weixinExpired: '微信授权已失效，请重新登录',
+  appleExpired: 'Apple授权已失效，请重新登录',
+  taken: '该手机号已被其他账号绑定',
+  same: '新手机号不能与当前绑定的手机号相同',
+  noNickname: '请填写昵称',
+  longNickname: '昵称最多20个字',
+  badAvatar: '头像地址无效',
+} as const
+
+type Purpose = 'login' | 'change'
+type Provider = 'weixin' | 'apple'
+
+interface SmsEntry {
+  code: string
+  sentAt: number
+  expiresAt: number
+  /** The user who asked for a change code; a login code belongs to whoever holds the phone. */
+  owner: number | null
+  /** Distinct wrong codes tried against this code. */
+  wrong: Set<string>
+  spent: boolean
+}
+
+interface Grant {
+  provider: Provider
+  expiresAt: number
+  openid: string
+  unionid: string
+  accessToken: string
+}
+
+interface LoginState {
+  sms: Map<string, SmsEntry>
+  /** Mobile → the code last sent to it (the test control's answer). */
+  lastCode: Map<string, { code: string; purpose: Purpose }>
+  /** Mobile → times of its wrong tries. */
+  misses: Map<string, number[]>
+  /** Authorisation code (WeChat) or identity token (Apple) → what it stands for. */
+  grants: Map<string, Grant>
+  /** "weixin:<unionid>" / "apple:<user>" → user id. */
+  links: Map<string, number>
+  /** New user id → the id of the user who referred them. */
+  referrers: Map<number, number>
+}
+
+const stateOf = (db: Db): LoginState =>
+  db.bag<LoginState>('login', () => ({
+    sms: new Map(),
+    lastCode: new Map(),
+    misses: new Map(),
+    grants: new Map(),
+    links: new Map(),
+    referrers: new Map(),
+  }))
+
+// ---------------------------------------------------------------- parameters
+
+function text(ctx: HandlerContext, name: string): string {
+  const v = ctx.params[name]
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function phoneParam(ctx: HandlerContext, name: string): string {
+  return text(ctx, name).replace(/\s+/g, '')
+}
+
+export function isMobile(phone: string): boolean {
+  return /^1\d{10}$/.test(phone)
+}
+
+export function maskPhone(phone: string): string {
+  return phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
+}
+
+/** An rpc envelope with its own message. */
+function said(env: Envelope, msg: string): Envelope {
+  return { ...env, msg }
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+// ---------------------------------------------------------------- SMS codes
+
+const smsKey = (purpose: Purpose, mobile: string): string => `${purpose}|${mobile}`
+
+function recentMisses(s: LoginState, mobile: string, now: number): number[] {
+  const list = (s.misses.get(mobile) ?? []).filter((t) => t > now - PHONE_WINDOW_MS)
+  s.misses.set(mobile, list)
+  return list
+}
+
+function phoneLocked(s: LoginState, mobile: string, now: number): boolean {
+  return recentMisses(s, mobile, now).length >= TRIES_PER_PHONE
+}
+
+/** Sends a new code, or says why not. */
+function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelope {
+  const s = stateOf(ctx.db)
+  const now = Date.now()
+  if (!isMobile(mobile)) return fail(400, MSG.badPhone)
+  if (phoneLocked(s, mobile, now)) return fail(400, MSG.phoneLocked)
+  const before = s.sms.get(smsKey(purpose, mobile))
+  if (before && now - before.sentAt < RESEND_MS) return fail(400, MSG.tooSoon(Math.ceil((RESEND_MS - (now - before.sentAt)) / 1000)))
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  s.sms.set(smsKey(purpose, mobile), {
+    code,
+    sentAt: now,
+    expiresAt: now + CODE_TTL_MS,
+    owner: purpose === 'change' ? (ctx.user?.id ?? null) : null,
+    wrong: new Set(),
+    spent: false,
+  })
+  s.lastCode.set(mobile, { code, purpose })
+  // The stand-in's SMS gateway: the message goes to the log.
+  ctx.log(`SMS to ${maskPhone(mobile)} (${purpose}): 验证码 ${code}，5分钟内有效`)
+  return said(okData({}, ctx), MSG.sent)
+}
+
+/**
+ * Checks a code; null when it is right. A right code is used up when `consume` is set. A wrong
+ * code counts once per distinct value, so the early check and the login with the same wrong
+ * code count as one try.
+ */
+function verifyCode(db: Db, purpose: Purpose, mobile: string, code: string, consume: boolean, owner: number | null = null): string | null {
+  const s = stateOf(db)
+  const now = Date.now()
+  if (phoneLocked(s, mobile, now)) return MSG.phoneLocked
+  const entry = s.sms.get(smsKey(purpose, mobile))
+  if (!entry || (entry.owner !== null && entry.owner !== owner)) return MSG.noCode
+  if (entry.spent) return MSG.codeSpent
+  if (entry.expiresAt <= now) return MSG.expired
+  if (!sameText(code, entry.code)) {
+    if (!entry.wrong.has(code)) {
+      entry.wrong.add(code)
+      recentMisses(s, mobile, now).push(now)
+    }
+    if (entry.wrong.size >= TRIES_PER_CODE) entry.spent = true
+    return MSG.wrong
+  }
+  if (consume) s.sms.delete(smsKey(purpose, mobile))
+  return null
+}
+
+function checkReply(ctx: HandlerContext, purpose: Purpose, owner: number | null): Envelope {
+  const mobile = phoneParam(ctx, 'mobile')
+  if (!isMobile(mobile)) return said(okData({}, ctx, { status: 0 }), MSG.badPhone)
+  const refused = verifyCode(ctx.db, purpose, mobile, text(ctx, 'code').trim(), false, owner)
+  return refused ? said(okData({}, ctx, { status: 0 }), refused) : okData({}, ctx, { status: 1 })
+}
+
+// ---------------------------------------------------------------- accounts
+
+function remember(db: Db, user: User, spid: unknown): void {
+  const referrer = typeof spid === 'number' ? spid : parseInt(String(spid ?? ''), 10)
+  if (Number.isInteger(referrer) && referrer > 0 && referrer !== user.id && db.userById(referrer)) stateOf(db).referrers.set(user.id, referrer)
+}
+
+function loginReply(ctx: HandlerContext, user: User): ReturnType<Db['loginRecord']> {
+  return ctx.db.loginRecord(user, ctx.db.issueToken(user.id))
+}
+
+/** The grant of an authorisation, used up by this look-up whatever follows. */
+function takeGrant(db: Db, key: string, provider: Provider): Grant | null {
+  const s = stateOf(db)
+  if (!key) return null
+  const grant = s.grants.get(key)
+  if (!grant) return null
+  s.grants.delete(key)
+  if (grant.provider !== provider || grant.expiresAt <= Date.now()) return null
+  return grant
+}
+
+function linkedUser(db: Db, link: string): User | null {
+  const id = stateOf(db).links.get(link)
+  return id === undefined ? null : db.userById(id)
+}
+
+function plainObject(v: unknown): Record<string, unknown> | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+}
+
+function nicknameOf(info: Record<string, unknown> | null): string {
+  const name = typeof info?.nickName === 'string' ? info.nickName.trim() : ''
+  return [...name].slice(0, 20).join('')
+}
+
+function isImageAddress(v: unknown): v is string {
+  return typeof v === 'string' && v.length <= 1024 && (/^https?:\/\/[^\s"'<>]+$/.test(v) || /^\/[^\s"'<>]*$/.test(v))
+}
+
+// ---------------------------------------------------------------- pictures of the login screen
+
+const pictureDir = fileURLToPath(new URL('../../public/static/login/', import.meta.url))
+const PICTURES = ['login-weixin', 'login-apple', 'missing-face']
+
+function picture(name: string): { status: number; body: unknown; headers?: Record<string, string> } {
+  try {
+    return raw(200, readFileSync(`${pictureDir}${name}.svg`), { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' })
+  } catch {
+    return raw(404, { error: 'no such picture' })
+  }
+}
+
+// ---------------------------------------------------------------- the feature
+
+export const feature: Feature = {
+  name: 'login',
+  routes: {
+    'rpc::api/sms/login_or_register/code': {
+      handle: (ctx) => sendCode(ctx, 'login', phoneParam(ctx, 'mobile')),
+    },
+    'rpc::api/sms/login_or_register/check': {
+      handle: (ctx) => checkReply(ctx, 'login', null),
+    },
+    'rpc::api/auth/phone': {
+      handle(ctx) {
+        const mobile = phoneParam(ctx, 'mobile')
+        if (!isMobile(mobile)) return fail(400, MSG.badPhone)
+        const refused = verifyCode(ctx.db, 'login', mobile, text(ctx, 'code').trim(), true)
+        if (refused) return fail(400, refused)
+        let user = ctx.db.userByPhone(mobile)
+        if (!user) {
+          user = ctx.db.addUser({ phone: mobile })
+          remember(ctx.db, user, ctx.params.spid)
+          ctx.log(`registered user ${user.id} for ${maskPhone(mobile)}`)
+        }
+        return said(okData(loginReply(ctx, user), ctx), '登录成功')
+      },
+    },
+
+    'rpc::api/wechat/op/login': {
+      handle(ctx) {
+        const grant = takeGrant(ctx.db, text(ctx, 'code'), 'weixin')
+        if (!grant) return fail(400, MSG.weixinExpired)
+        const unionid = text(ctx, 'unionid')
+        if (
+          !sameText(text(ctx, 'openid'), grant.openid) ||
+          !sameText(text(ctx, 'access_token'), grant.accessToken) ||
+          (unionid !== '' && !sameText(unionid, grant.unionid))
+        ) {
+          return fail(400, MSG.weixinExpired)
+        }
+        const info = plainObject(ctx.params.user_info)
+        // A profile that is not the authorised user's cannot be read: the platform's answer.
+        if (info && typeof info.openId === 'string' && info.openId !== grant.openid) return okData('ILLEGAL_BUFFER', ctx)
+        const link = `weixin:${grant.unionid || grant.openid}`
+        let user = linkedUser(ctx.db, link)
+        if (!user) {
+          user = ctx.db.addUser({ nickname: nicknameOf(info), avatar: isImageAddress(info?.avatarUrl) && /^https?:/.test(info.avatarUrl) ? info.avatarUrl : '' })
+          stateOf(ctx.db).links.set(link, user.id)
+          remember(ctx.db, user, ctx.params.spid)
+          ctx.log(`registered user ${user.id} for a WeChat account`)
+        }
+        return said(okData(loginReply(ctx, user), ctx), '登录成功')
+      },
+    },
+
+    'shop/auth/apple': {
+      handle(ctx) {
+        const grant = takeGrant(ctx.db, text(ctx, 'access_token'), 'apple')
+        if (!grant || !sameText(text(ctx, 'openid'), grant.openid)) return fail(400, MSG.appleExpired)
+        const link = `apple:${grant.openid}`
+        let user = linkedUser(ctx.db, link)
+        if (!user) {
+          user = ctx.db.addUser({})
+          stateOf(ctx.db).links.set(link, user.id)
+          remember(ctx.db, user, ctx.params.spid)
+          ctx.log(`registered user ${user.id} for an Apple ID`)
+        }
+        return ok({ data: loginReply(ctx, user) }, '登录成功')
+      },
+    },
+
+    // ------------------------------------------------------------ the bound phone
+    'shop/user/phone/info': {
+      auth: 'login',
+      handle: ({ user }) => ok({ phone: user!.hasPhone ? maskPhone(user!.phone) : '' }),
+    },
+    'shop/user/phone/status': {
+      auth: 'login',
+      handle(ctx) {
+        const phone = phoneParam(ctx, 'phone')
+        if (!isMobile(phone)) return fail(400, MSG.badPhone)
+        if (phone === ctx.user!.phone) return fail(400, MSG.same)
+        const holder = ctx.db.userByPhone(phone)
+        return ok({ exists: holder !== null }, 'OK')
+      },
+    },
+    'rpc::api/sms/change/code': {
+      auth: 'login',
+      handle(ctx) {
+        const mobile = phoneParam(ctx, 'mobile')
+        if (isMobile(mobile)) {
+          if (mobile === ctx.user!.phone) return fail(400, MSG.same)
+          if (ctx.db.userByPhone(mobile)) return fail(400, MSG.taken)
+        }
+        return sendCode(ctx, 'change', mobile)
+      },
+    },
+    'rpc::api/sms/change/check': {
+      auth: 'login',
+      handle: (ctx) => checkReply(ctx, 'change', ctx.user!.id),
+    },
+    'shop/user/phone/change': {
+      auth: 'login',
+      handle(ctx) {
+        const user = ctx.user!
+        const phone = phoneParam(ctx, 'phone')
+        if (!isMobile(phone)) return fail(400, MSG.badPhone)
+        if (phone === user.phone) return fail(400, MSG.same)
+        if (ctx.db.userByPhone(phone)) return fail(400, MSG.taken)
+        const refused = verifyCode(ctx.db, 'change', phone, text(ctx, 'sms_code').trim(), true, user.id)
+        if (refused) return fail(400, refused)
+        user.phone = phone
+        return ok({ phone: maskPhone(phone) }, '修改成功')
+      },
+    },
+
+    // ------------------------------------------------------------ nickname and avatar
+    'plugin/user/getNickname': {
+      auth: 'login',
+      handle: ({ user, db }) => ok({ nickname: user!.nickname, avatar: db.absolute(user!.avatar) }),
+    },
+    'plugin/user/setNickname': {
+      auth: 'login',
+      handle(ctx) {
+        const nickname = text(ctx, 'nickname').trim()
+        if (!nickname) return fail(400, MSG.noNickname)
+        if ([...nickname].length > 20) return fail(400, MSG.longNickname)
+        ctx.user!.nickname = nickname
+        return ok({ nickname })
+      },
+    },
+    'api::user_api/edit_avatar': {
+      auth: 'login',
+      handle(ctx) {
+        const avatar = ctx.params.avatar
+        if (!isImageAddress(avatar)) return fail(400, MSG.badAvatar)
+        ctx.user!.avatar = avatar
+        return okData({ avatar: ctx.db.absolute(avatar) }, ctx)
+      },
+    },
+  },
+
+  raw: [
+    {
+      // The platform's authorisation service behind the phone's WeChat and Apple login.
+      method: 'POST',
+      url: '/__oauth/authorize',
+      handle(req, { db }) {
+        const body = plainObject(req.body) ?? {}
+        const provider = body.provider
+        if ((provider !== 'weixin' && provider !== 'apple') || !db.settings.oauthProviders.includes(provider)) {
+          return raw(400, { error: 'provider not offered' })
+        }
+        const s = stateOf(db)
+        const now = Date.now()
+        if (provider === 'weixin') {
+          const code = randomBytes(16).toString('hex')
+          const accessToken = randomBytes(24).toString('base64url')
+          const { openid, unionid } = loginWeixinAccount
+          s.grants.set(code, { provider, expiresAt: now + WEIXIN_GRANT_MS, openid, unionid, accessToken })
+          return raw(200, { code, openid, unionid, access_token: accessToken, expires_in: 7200, scope: 'snsapi_userinfo' })
+        }
+        const identityToken = randomBytes(32).toString('base64url')
+        const { user, email } = loginAppleAccount
+        s.grants.set(identityToken, { provider, expiresAt: now + APPLE_GRANT_MS, openid: user, unionid: '', accessToken: identityToken })
+        return raw(200, { identityToken, authorizationCode: randomBytes(16).toString('hex'), user, email })
+      },
+    },
+    // The image server's pictures of the login screen (the rest of /img is generated).
+    ...PICTURES.map((name) => ({
+      method: 'GET' as const,
+      url: `/img/public/static/app/${name}.png`,
+      handle: () => picture(name),
+    })),
+  ],
+
+  controls: [
+    {
+      // The code last sent to a number: {code} (null when none was sent).
+      method: 'GET',
+      path: 'sms/last',
+      handle(body, db) {
+        const mobile = String(body.mobile ?? '').replace(/\s+/g, '')
+        return { code: stateOf(db).lastCode.get(mobile)?.code ?? null }
+      },
+    },
+  ],
+}
