@@ -6,12 +6,13 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import type { Plugin } from 'vite'
+import type { Feature } from '../server/types'
 import { median, rootDir, table } from './util'
 
 const RUNS = 30
 const WARM_UP = 5
 const SIZE = 50 * 1024
-// Answers a payload of about `size` bytes (a test route of the stand-in).
+// Answers a payload of about `size` bytes (a route the benchmark adds to the stand-in).
 const BULK_PATH = 'tea/test/bulk'
 
 type RequestFn = (url: string, method?: string, data?: unknown, opt?: boolean) => Promise<unknown>
@@ -57,7 +58,26 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
 export async function run(): Promise<string[]> {
   const { createServer } = await import('vite')
   const { createStandIn } = await import('../server/app')
-  const server = await createStandIn({ port: 0, quiet: true })
+  const { ok } = await import('../server/protocol/envelope')
+  // The benchmark's own route: a list of quote-like rows of about `size` bytes of JSON.
+  const bulk: Feature = {
+    name: 'bench-bulk',
+    routes: {
+      [BULK_PATH]: {
+        handle: ({ params }) => {
+          const size = Math.min(Number(params.size) || 0, 1_000_000)
+          const rows: Record<string, unknown>[] = []
+          for (let i = 0, bytes = 0; bytes < size; i++) {
+            const row = { unique: i.toString(16).padStart(32, '0'), name: `古树普洱 ${i} 号`, price: 1286 + i, rate: '+3.52' }
+            bytes += JSON.stringify(row).length + 1
+            rows.push(row)
+          }
+          return ok({ products: rows })
+        },
+      },
+    },
+  }
+  const server = await createStandIn({ port: 0, quiet: true, extraFeatures: [bulk] })
   const deploy = JSON.parse(readFileSync(join(rootDir, 'deploy/standin.json'), 'utf8')) as Record<string, unknown>
   // The development table carries the stand-in's absolute addresses (there is no page origin here).
   const absolute = (v: unknown) => (typeof v === 'string' && v.startsWith('/') ? server.origin + v : v)
