@@ -27,6 +27,12 @@ async function askCode(mobile: string) {
   return (await call(s.origin, 'rpc::api/sms/login_or_register/code', { mobile }, GET)).body
 }
 
+interface LoginData {
+  token: string
+  id: number
+}
+const recordOf = (body: Record<string, unknown>): LoginData => body.data as LoginData
+
 async function loginPhone(mobile: string, code: string, extra: Record<string, unknown> = {}) {
   return (await call(s.origin, 'rpc::api/auth/phone', { mobile, code, ...extra })).body
 }
@@ -102,12 +108,12 @@ describe('phone login', () => {
     await askCode('13912345678')
     const fresh = await loginPhone('13912345678', (await lastCode('13912345678'))!, { spid: 1001, guid: 'g-1' })
     expect(fresh).toMatchObject({ code: 200, data: { token: expect.any(String), hasPhone: true, hasName: false, userInfo: { nickname: '', avatar: '' } } })
-    expect(s.db.userById(fresh.data.id)?.phone).toBe('13912345678')
+    expect(s.db.userById(recordOf(fresh).id)?.phone).toBe('13912345678')
 
     await askCode('13800138000')
     const known = await loginPhone('13800138000', (await lastCode('13800138000'))!)
     expect(known.data).toMatchObject({ id: 1001, hasName: true, userInfo: { nickname: '茶友小林' } })
-    expect(s.db.userByToken(known.data.token)?.id).toBe(1001)
+    expect(s.db.userByToken(recordOf(known).token)?.id).toBe(1001)
   })
 })
 
@@ -126,7 +132,7 @@ describe('WeChat and Apple logins', () => {
 
     const again = (await authorize('weixin')).body
     const second = (await call(s.origin, 'rpc::api/wechat/op/login', { ...params, code: again.code, access_token: again.access_token })).body
-    expect(second.data.id).toBe(first.data.id)
+    expect(recordOf(second).id).toBe(recordOf(first).id)
   })
 
   it.each([

@@ -2,27 +2,12 @@
 // key exchange first, then a staff login, then each call in table order. Each reply must be a
 // well-formed envelope with its family's success code, and the stand-in must have seen the
 // request with the row's HTTP method and reply mode.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { URL as NodeURL } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StandIn } from '../../server/app'
+import { control as controlOf, lastSeen as lastSeenOf, startStandIn } from '../test/standin'
 import { catalogueTable, familyOf, type CatalogueEntry, type CatalogueName } from './table'
 import type { callByName as CallByName } from './catalogue'
 import type { AppStore } from '@/store'
-
-// Vant's style sheets cannot load outside a bundle; the runtime's dialogs need none here.
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/image-preview/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-
-interface LogEntry {
-  method: string
-  path: string
-  encrypted: boolean
-  params: Record<string, unknown>
-  status: number
-}
 
 // The staff user of the stand-in's seed (staff-only calls need one).
 const STAFF_USER = 1002
@@ -31,34 +16,70 @@ const STAFF_USER = 1002
 const LAST: readonly CatalogueName[] = ['refreshToken', 'disable', 'logout']
 
 let server: StandIn
+const control = <T = unknown>(path: string, body?: Record<string, unknown>) => controlOf<T>(server, path, body)
+const lastSeen = (path: string) => lastSeenOf(server, path)
 let store: AppStore
 let callByName: typeof CallByName
 let upload = { name: 'file', filePath: '' }
 
-/** Arguments of the calls whose stand-in handlers need real values. */
-function argsFor(name: CatalogueName): unknown[] {
-  const samples: Partial<Record<CatalogueName, unknown[]>> = {
-    upload: [upload, { dir: 'walk' }],
-    uploadThreadImage: [upload, { dir: 'walk' }],
-    createOrder: ['walk-key', {}],
-    scanCode: [{ scene: 'p1001' }],
-    setPushClient: [{ pushCid: 'walk-cid', model: 'walk', platform: 'android' }],
-    clickPopUpAd: [{ adUniqueId: 'splash-spring-tea', clickKey: 'walk' }],
-    readMessage: [{ msgId: 1, chatId: 1 }],
+// Numbers of the walk: one to log in with, one the staff user moves to (both free in the seed).
+const LOGIN_MOBILE = '13800138000'
+const CHANGE_MOBILE = '13912345678'
+
+async function authorize(provider: 'weixin' | 'apple'): Promise<Record<string, string>> {
+  const res = await fetch(`${server.origin}/__oauth/authorize`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ provider }),
+  })
+  return (await res.json()) as Record<string, string>
+}
+
+async function smsCode(mobile: string): Promise<string> {
+  return (await control<{ code: string }>(`sms/last?mobile=${mobile}`)).code
+}
+
+/** Arguments of the calls whose stand-in handlers need real values (codes and grants are fetched). */
+async function argsFor(name: CatalogueName): Promise<unknown[]> {
+  switch (name) {
+    case 'upload':
+    case 'uploadThreadImage':
+      return [upload, { dir: 'walk' }]
+    case 'createOrder':
+      return ['walk-key', {}]
+    case 'scanCode':
+      return [{ scene: 'p1001' }]
+    case 'setPushClient':
+      return [{ pushCid: 'walk-cid', model: 'walk', platform: 'android' }]
+    case 'clickPopUpAd':
+      return [{ adUniqueId: 'splash-spring-tea', clickKey: 'walk' }]
+    case 'readMessage':
+      return [{ msgId: 1, chatId: 1 }]
+    case 'getLoginPhoneCode':
+      return [LOGIN_MOBILE]
+    case 'loginPhone':
+      return [{ mobile: LOGIN_MOBILE, code: await smsCode(LOGIN_MOBILE) }]
+    case 'getChangePhoneCode':
+      return [CHANGE_MOBILE]
+    case 'getUserPhoneStatus':
+      return [{ phone: CHANGE_MOBILE }]
+    case 'setUserPhoneInfo':
+      return [{ phone: CHANGE_MOBILE, smsCode: await smsCode(CHANGE_MOBILE) }]
+    case 'setNickname':
+      return [{ nickname: 'walk' }]
+    case 'setAvatar':
+      return [{ avatar: '/img/walk.png' }]
+    case 'opWeixinLogin': {
+      const g = await authorize('weixin')
+      return [{ code: g.code, openid: g.openid, unionid: g.unionid, accessToken: g.access_token }]
+    }
+    case 'appleLogin': {
+      const g = await authorize('apple')
+      return [{ accessToken: g.identityToken, openid: g.user }]
+    }
+    default:
+      return [{}]
   }
-  return samples[name] ?? [{}]
-}
-
-async function control<T>(path: string, body?: Record<string, unknown>): Promise<T> {
-  const init: RequestInit = body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }
-  const res = await fetch(`${server.origin}/__test/${path}`, init)
-  if (!res.ok) throw new Error(`control ${path} answered ${res.status}`)
-  return (await res.json()) as T
-}
-
-async function lastSeen(path: string): Promise<LogEntry | undefined> {
-  const { entries } = await control<{ entries: LogEntry[] }>(`log?path=${encodeURIComponent(path)}`)
-  return entries.at(-1)
 }
 
 function successCode(row: CatalogueEntry, args: unknown[]): number {
@@ -67,23 +88,6 @@ function successCode(row: CatalogueEntry, args: unknown[]): number {
   const params = args[0]
   const hump = family === 'api' && typeof params === 'object' && params !== null && (params as { hump?: unknown }).hump === true
   return hump ? 0 : 200
-}
-
-/**
- * Starts the stand-in in this process. It is loaded by Node itself (through tsx), not by the
- * page environment's module pipeline, which would rewrite its file addresses as browser assets;
- * and it resolves those addresses with Node's URL class, put back while it loads.
- */
-async function startStandIn(): Promise<StandIn> {
-  const { tsImport } = await import('tsx/esm/api')
-  const pageURL = globalThis.URL
-  globalThis.URL = NodeURL as unknown as typeof URL
-  try {
-    const { createStandIn } = (await tsImport('../../server/app.ts', import.meta.url)) as typeof import('../../server/app')
-    return await createStandIn({ port: 0, testControls: true, quiet: true })
-  } finally {
-    globalThis.URL = pageURL
-  }
 }
 
 const rows = [...catalogueTable.filter((r) => !LAST.includes(r.name)), ...LAST.map((n) => catalogueTable.find((r) => r.name === n)!)]
@@ -108,7 +112,7 @@ describe('catalogue against the stand-in', () => {
   })
 
   it.each(rows.map((r) => [r.name, r] as const))('%s', async (name, row) => {
-    const args = argsFor(name)
+    const args = await argsFor(name)
     const reply = await callByName(name, ...args)
 
     expect(reply).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })

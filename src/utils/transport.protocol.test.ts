@@ -1,58 +1,19 @@
 // The real transport, signature and crypto against the stand-in back-end in this process.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer } from 'node:net'
-import { URL as NodeURL } from 'node:url'
 import type { Store } from 'vuex'
 import type { StandIn } from '../../server/app'
-
-// Vant's style sheets cannot load outside a bundle; the runtime's dialogs need none here.
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/image-preview/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-
-interface LogEntry {
-  method: string
-  path: string
-  encrypted: boolean
-  status: number
-  code: number | null
-  note: string
-}
+import { control as controlOf, lastSeen as lastSeenOf, startStandIn, type LogEntry } from '../test/standin'
 
 let server: StandIn
+const control = <T = unknown>(path: string, body?: Record<string, unknown>) => controlOf<T>(server, path, body)
+const lastSeen = (path: string) => lastSeenOf(server, path)
 let rt: typeof import('@/runtime').rt
 let $api: typeof import('./api').$api
 let request: typeof import('./request').request
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 let store: Store<any>
 const logout = vi.fn()
-
-/** The stand-in is loaded by Node itself (tsx), with Node's URL class while it loads. */
-async function startStandIn(): Promise<StandIn> {
-  const { tsImport } = await import('tsx/esm/api')
-  const pageURL = globalThis.URL
-  globalThis.URL = NodeURL as unknown as typeof URL
-  try {
-    const { createStandIn } = (await tsImport('../../server/app.ts', import.meta.url)) as typeof import('../../server/app')
-    return await createStandIn({ port: 0, testControls: true, quiet: true })
-  } finally {
-    globalThis.URL = pageURL
-  }
-}
-
-async function control<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {
-  const init: RequestInit = body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }
-  const res = await fetch(`${server.origin}/__test/${path}`, init)
-  if (!res.ok) throw new Error(`control ${path} answered ${res.status}`)
-  return (await res.json()) as T
-}
-
-async function lastSeen(path: string): Promise<LogEntry> {
-  const { entries } = await control<{ entries: LogEntry[] }>(`log?path=${encodeURIComponent(path)}`)
-  return entries[entries.length - 1]
-}
 
 async function isSettled(p: Promise<unknown>, ms = 300): Promise<boolean> {
   let done = false
@@ -113,8 +74,8 @@ describe('transport against the stand-in', () => {
     const reply = (await $api({ url, method, data: { ...data, mobile: '13800000000' } })) as { code: number }
     expect(reply).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
     const seen = await lastSeen(url)
-    expect(seen.method).toBe(method.toUpperCase())
-    expect(seen.note).not.toMatch(/signature/)
+    expect(seen?.method).toBe(method.toUpperCase())
+    expect(seen?.note).not.toMatch(/signature/)
     expect(reply.code).not.toBe(403)
     if (code !== null) expect(reply.code).toBe(code)
   })

@@ -1,0 +1,203 @@
+// Logging in and completing the profile in the browser, against the stand-in: the login sheet
+// on the account tab (phone and SMS code, WeChat, Apple), the login page with a redirect, the
+// logout page, and the completion layer with the phone form. Fresh phone per test, consent
+// given, Android unless stated.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { startApp, tapText, waitReady, waitRoute, waitText, type AppHandle } from './harness'
+
+let app: AppHandle
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => undefined)
+})
+
+/** A fresh phone with `storage` in place, started at `at`. */
+async function phone(at: string, query = 'os=android&privacy=1', storage: Record<string, unknown> = {}): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  contexts.push(context)
+  const page = await context.newPage()
+  if (Object.keys(storage).length) {
+    // Written on a page of the same origin that is not the app, so nothing runs before it.
+    await page.goto(`${app.origin}/__test/sms/last`)
+    await page.evaluate((items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+    }, storage)
+  }
+  await page.goto(app.url(at, query))
+  await waitReady(page)
+  return page
+}
+
+async function smsCode(mobile: string): Promise<string> {
+  const res = await fetch(`${app.origin}/__test/sms/last?mobile=${mobile}`)
+  const { code } = (await res.json()) as { code: string | null }
+  if (!code) throw new Error(`no code was sent to ${mobile}`)
+  return code
+}
+
+async function seededLogin(userId: number): Promise<Record<string, unknown>> {
+  const res = await fetch(`${app.origin}/__test/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) })
+  return ((await res.json()) as { record: Record<string, unknown> }).record
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown> | null, key)
+const sheet = (page: Page) => page.locator('[data-test="quick-login"]')
+const tabBar = (page: Page) => page.locator('.rt-tabbar')
+const answered = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path))
+const shown = (l: Locator) => l.first().waitFor({ state: 'visible' })
+const hidden = (l: Locator) => l.first().waitFor({ state: 'hidden' })
+const gone = (l: Locator) => l.first().waitFor({ state: 'detached' })
+const valueOf = (l: Locator) => l.inputValue()
+const textOf = async (l: Locator) => ((await l.textContent()) ?? '').trim()
+
+/** Types the number, asks for a code and closes the "提示" dialog; answers the code sent. */
+async function askCode(page: Page, typed: string): Promise<string> {
+  await page.locator('[data-test="ql-phone"]').pressSequentially(typed)
+  await page.locator('[data-test="ql-sms"]').tap()
+  await waitText(page, '验证码发送成功，5分钟内有效！')
+  await tapText(page, '好的')
+  return smsCode(typed.replace(/\s+/g, ''))
+}
+
+/** Types a code (the sheet checks it at once) and taps "登录"; resolves when the login was answered. */
+async function logInWith(page: Page, code: string): Promise<void> {
+  await Promise.all([answered(page, '/sms/login_or_register/check'), page.locator('[data-test="ql-code"]').fill(code)])
+  await Promise.all([answered(page, '/api/auth/phone'), page.locator('[data-test="ql-login"]').tap()])
+}
+
+describe('the login sheet on the account tab', () => {
+  it('opens over the tab, logs in with the code from the stand-in, and gives the tab bar back', async () => {
+    const page = await phone('/pages/my/user')
+    await shown(tabBar(page))
+    await tapText(page, '登录/注册')
+    await shown(sheet(page))
+    await gone(tabBar(page))
+
+    // Unticked agreement: the line shakes and nothing is sent.
+    await page.locator('[data-test="ql-phone"]').pressSequentially('138 0013 8000')
+    await expect.poll(() => valueOf(page.locator('[data-test="ql-phone"]'))).toBe('13800138000')
+    await page.locator('[data-test="ql-sms"]').tap()
+    await page.locator('[data-test="ql-agree"].errtips').waitFor()
+    await waitText(page, '请阅读并勾选《用户协议》和《隐私政策》')
+    await expect.poll(() => smsCode('13800138000').catch(() => 'none')).toBe('none')
+
+    await page.locator('[data-test="ql-tick"]').tap()
+    await page.locator('[data-test="ql-phone"]').fill('')
+    const code = await askCode(page, '138 0013 8000')
+    await logInWith(page, code)
+    await waitText(page, '登录成功')
+    await hidden(sheet(page))
+    await shown(tabBar(page))
+    await shown(page.getByText('茶友小林'))
+    expect(await stored(page, 'userInfo')).toMatchObject({ id: 1001, token: expect.any(String), userInfo: { nickname: '茶友小林' } })
+  })
+
+  it('refuses a wrong code with the server message, and the sixth wrong try even with the right code', async () => {
+    const page = await phone('/pages/my/user')
+    await tapText(page, '登录/注册')
+    await page.locator('[data-test="ql-tick"]').tap()
+    const code = await askCode(page, '13912345678')
+    const wrong = (n: number) => String((Number(code) + n) % 1_000_000).padStart(6, '0')
+    for (let n = 1; n <= 5; n++) {
+      await logInWith(page, wrong(n))
+      await waitText(page, '验证码错误')
+    }
+    await logInWith(page, code)
+    await waitText(page, '验证码错误次数过多，请重新获取')
+    expect(await stored(page, 'userInfo')).toBeNull()
+    await shown(sheet(page))
+    await expect.poll(() => valueOf(page.locator('[data-test="ql-code"]'))).toBe(code)
+  })
+
+  it('logs in with WeChat through the stand-in', async () => {
+    const page = await phone('/pages/my/user')
+    await tapText(page, '登录/注册')
+    await page.locator('[data-test="ql-tick"]').tap()
+    await page.locator('[data-provider="weixin"]').tap()
+    await page.locator('[data-standin="oauth"] [data-outcome="success"]').tap()
+    await hidden(sheet(page))
+    await shown(tabBar(page))
+    expect(await stored(page, 'userInfo')).toMatchObject({ token: expect.any(String), hasPhone: false, userInfo: { nickname: '微信用户' } })
+  })
+
+  it('on iOS without WeChat installed offers only Apple, which logs in', async () => {
+    const page = await phone('/pages/my/user', 'os=ios&wechat=0&privacy=1')
+    await tapText(page, '登录/注册')
+    await expect.poll(() => page.locator('[data-provider]').count()).toBe(1)
+    await shown(page.locator('[data-provider="apple"]'))
+    await page.locator('[data-provider="apple"]').tap()
+    await page.locator('[data-standin="oauth"] [data-outcome="success"]').tap()
+    await hidden(sheet(page))
+    expect(await stored(page, 'userInfo')).toMatchObject({ token: expect.any(String) })
+  })
+})
+
+describe('login and logout pages', () => {
+  it('the login page relaunches the page of its redirect after the login', async () => {
+    const page = await phone(`/pages/login/login?redirect=${Buffer.from('/pages/mark/index').toString('base64')}`)
+    await page.locator('[data-test="ql-tick"]').tap()
+    await logInWith(page, await askCode(page, '13700137000'))
+    await waitRoute(page, 'pages/mark/index')
+    expect(await page.evaluate(() => (window as unknown as { __rt: { getCurrentPages(): unknown[] } }).__rt.getCurrentPages().length)).toBe(1)
+    expect(await stored(page, 'userInfo')).toMatchObject({ id: 1004 })
+  })
+
+  it('the logout page ends on the account tab with the login record removed', async () => {
+    const page = await phone('/pages/login/logout', undefined, { userInfo: await seededLogin(1001) })
+    await waitRoute(page, 'pages/my/user')
+    expect(await stored(page, 'userInfo')).toBeNull()
+    await shown(page.getByText('登录/注册'))
+  })
+})
+
+describe('completing the profile', () => {
+  it('a refusal for want of phone and nickname opens only the phone form; the binding runs the host once', async () => {
+    const page = await phone('/pages/my/user', undefined, { userInfo: await seededLogin(1003) })
+    // The host hands the server's completion status to the layer, as a refused action does.
+    await page.evaluate(() => {
+      const w = window as unknown as { __rt: { getCurrentPages(): { $vm: { $refs: Record<string, { checkIntegrity(s: object, f: () => void): void }> } }[]; $on(e: string, f: () => void): void }; runs: number; runsAtEvent: number }
+      w.runs = 0
+      w.runsAtEvent = -1
+      w.__rt.getCurrentPages().at(-1)!.$vm.$refs.quickBind.checkIntegrity({ phoneStatus: false, nicknameStatus: false }, () => w.runs++)
+      w.__rt.$on('AppUpdatePhone', () => (w.runsAtEvent = w.runs))
+    })
+    await shown(page.locator('[data-test="quick-bind-phone"]'))
+    expect(await page.locator('[data-test="quick-bind-nickname"]').count()).toBe(0)
+    await shown(page.getByText('完善资料'))
+
+    await page.locator('[data-test="bp-phone"]').fill('13800138000')
+    await page.locator('[data-test="bp-submit"]').tap()
+    await waitText(page, '手机被占用')
+
+    await page.locator('[data-test="bp-phone"]').fill('13912340000')
+    await page.locator('[data-test="bp-submit"]').tap()
+    await expect.poll(() => textOf(page.locator('[data-test="bp-submit"]'))).toBe('绑定手机号码')
+    await page.locator('[data-test="bp-resend"]').tap()
+    await waitText(page, '验证码发送成功，5分钟内有效！')
+    await tapText(page, '好的')
+    await page.locator('[data-test="bp-code"]').fill(await smsCode('13912340000'))
+    await page.locator('[data-test="bp-submit"]').tap()
+    await waitText(page, '修改成功')
+    await gone(page.locator('[data-test="quick-bind"]'))
+    await expect.poll(() => page.evaluate(() => (window as unknown as { runs: number }).runs)).toBe(1)
+    expect(await page.evaluate(() => (window as unknown as { runsAtEvent: number }).runsAtEvent)).toBe(0)
+    expect(app.server.db.userById(1003)?.phone).toBe('13912340000')
+
+    // The next refusal brings the nickname form, empty.
+    await page.evaluate(() => {
+      const w = window as unknown as { __rt: { getCurrentPages(): { $vm: { $refs: Record<string, { checkIntegrity(s: object, f: () => void): void }> } }[] } }
+      w.__rt.getCurrentPages().at(-1)!.$vm.$refs.quickBind.checkIntegrity({ phoneStatus: true, nicknameStatus: false }, () => undefined)
+    })
+    await expect.poll(() => textOf(page.locator('[data-test="bn-save"]'))).toBe('保存昵称')
+    expect(await valueOf(page.locator('[data-test="bn-input"]'))).toBe('')
+    expect(await page.evaluate(() => (window as unknown as { runs: number }).runs)).toBe(1)
+  })
+})
