@@ -16,7 +16,7 @@
 // | `privacyAgreed`   | `privacy`, `privacyAgreed`     | 1 (agreed) / 0 (refused) / "" (no answer yet) | no answer yet     |
 // | `notifications`   | `notifications`                | 1/0: notifications enabled      | true                            |
 // | `channel`         | `channel`                      | install channel name            | "standin"                       |
-// | `certificate`     | `certificate`                  | signing certificate fingerprint of the installed app | the build's (deploy `signingCertificate`) or a fixed stand-in value |
+// | `certificate`     | `certificate`                  | signing certificate fingerprint of the installed app | the build's (deploy `signingCertificate`) |
 //
 // Update packages (rt.app.install): UTF-8 JSON {"identifier", "certificate", "version"};
 // installing one records its version as `appVersion`.
