@@ -14,6 +14,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'vite/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // Cold transforms of page components can take seconds on a busy machine.
+      testTimeout: 15_000,
       // Vant ships CSS imports inside its ES modules: let Vite process it.
       server: { deps: { inline: [/vant/] } },
     },

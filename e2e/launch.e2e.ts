@@ -1,19 +1,14 @@
 // The launch flow in the browser: the consent on iOS (launch page) and Android (first-start
 // prompt), the guide once per major version, the saved start tab, the splash advertisement of
 // the home route, and the update check of the shop tab with a bad and a good package.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { screenshot, startApp, tapText, waitReady, waitRoute, waitText, type AppHandle } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, tapText, waitReady, waitRoute, waitText } from './harness'
+import { stored, useShell } from './shell'
 
-let app: AppHandle
-const contexts: BrowserContext[] = []
+const shell = useShell()
+const control = shell.control
 
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
 beforeEach(async () => {
   await control('controls/clear', {})
   await control('start', { mode: 'ok' })
@@ -21,34 +16,9 @@ beforeEach(async () => {
   await control('update/offer', { reset: true })
   await control('ads/advert', { reset: true })
 })
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close().catch(() => undefined)
-})
-
-async function control(path: string, body: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(`${app.origin}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`)
-  return res.json()
-}
 
 /** A fresh phone (own storage) at an address, without waiting for the app: a prompt may come first. */
-async function freshPhone(at: string, query: string): Promise<Page> {
-  const context = await app.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  contexts.push(context)
-  const page = await context.newPage()
-  await page.goto(app.url(at, query))
-  return page
-}
+const freshPhone = (at: string, query: string): Promise<Page> => shell.phone(at, query, { ready: false })
 
 /** Writes app storage (JSON values, as the runtime keeps them) and starts the app again at `at`. */
 async function restartWith(page: Page, at: string, query: string, values: Record<string, unknown>): Promise<void> {
@@ -59,11 +29,9 @@ async function restartWith(page: Page, at: string, query: string, values: Record
     }
   }, values)
   await page.goto('about:blank')
-  await page.goto(app.url(at, query))
+  await page.goto(shell.app.url(at, query))
   await waitReady(page)
 }
-
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 
 /** A finger swipe from right to left across the screen. */
 async function swipeLeft(page: Page): Promise<void> {

@@ -2,53 +2,34 @@
 // on the account tab (phone and SMS code, WeChat, Apple), the login page with a redirect, the
 // logout page, and the completion layer with the phone form. Fresh phone per test, consent
 // given, Android unless stated.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { startApp, tapText, waitReady, waitRoute, waitText, type AppHandle } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { tapText, waitRoute, waitText } from './harness'
+import { stored, useShell } from './shell'
 
-let app: AppHandle
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close().catch(() => undefined)
-})
+const shell = useShell()
 
 /** A fresh phone with `storage` in place, started at `at`. */
-async function phone(at: string, query = 'os=android&privacy=1', storage: Record<string, unknown> = {}): Promise<Page> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  contexts.push(context)
-  const page = await context.newPage()
-  if (Object.keys(storage).length) {
-    // Written on a page of the same origin that is not the app, so nothing runs before it.
-    await page.goto(`${app.origin}/__test/sms/last`)
-    await page.evaluate((items) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
-    }, storage)
-  }
-  await page.goto(app.url(at, query))
-  await waitReady(page)
-  return page
-}
+const phone = (at: string, query = 'os=android&privacy=1', storage: Record<string, unknown> = {}): Promise<Page> =>
+  shell.phone(at, query, { storage })
 
 async function smsCode(mobile: string): Promise<string> {
-  const res = await fetch(`${app.origin}/__test/sms/last?mobile=${mobile}`)
-  const { code } = (await res.json()) as { code: string | null }
+  const { code } = await shell.peek<{ code: string | null }>('sms/last', { mobile })
   if (!code) throw new Error(`no code was sent to ${mobile}`)
   return code
 }
 
-async function seededLogin(userId: number): Promise<Record<string, unknown>> {
-  const res = await fetch(`${app.origin}/__test/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) })
-  return ((await res.json()) as { record: Record<string, unknown> }).record
+/** The completion status that the stand-in's refusal of an action carries for a user now. */
+async function refusalStatus(userId: number): Promise<Record<string, boolean>> {
+  const { reply } = await shell.peek<{ reply: { data: Record<string, boolean> } | null }>('profile/refusal', { userId })
+  if (!reply) throw new Error(`user ${userId} has a complete profile`)
+  return reply.data
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown> | null, key)
+async function seededLogin(userId: number): Promise<Record<string, unknown>> {
+  return ((await shell.control('login', { userId })) as { record: Record<string, unknown> }).record
+}
+
 const sheet = (page: Page) => page.locator('[data-test="quick-login"]')
 const tabBar = (page: Page) => page.locator('.rt-tabbar')
 const answered = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path))
@@ -161,14 +142,16 @@ describe('login and logout pages', () => {
 describe('completing the profile', () => {
   it('a refusal for want of phone and nickname opens only the phone form; the binding runs the host once', async () => {
     const page = await phone('/pages/my/user', undefined, { userInfo: await seededLogin(1003) })
-    // The host hands the server's completion status to the layer, as a refused action does.
-    await page.evaluate(() => {
+    // The host hands the completion status of the stand-in's refusal to the layer, as a refused action does.
+    const status = await refusalStatus(1003)
+    expect(status).toMatchObject({ phoneStatus: false, nicknameStatus: false })
+    await page.evaluate((refused) => {
       const w = window as unknown as { __rt: { getCurrentPages(): { $vm: { $refs: Record<string, { checkIntegrity(s: object, f: () => void): void }> } }[]; $on(e: string, f: () => void): void }; runs: number; runsAtEvent: number }
       w.runs = 0
       w.runsAtEvent = -1
-      w.__rt.getCurrentPages().at(-1)!.$vm.$refs.quickBind.checkIntegrity({ phoneStatus: false, nicknameStatus: false }, () => w.runs++)
+      w.__rt.getCurrentPages().at(-1)!.$vm.$refs.quickBind.checkIntegrity(refused, () => w.runs++)
       w.__rt.$on('AppUpdatePhone', () => (w.runsAtEvent = w.runs))
-    })
+    }, status)
     await shown(page.locator('[data-test="quick-bind-phone"]'))
     expect(await page.locator('[data-test="quick-bind-nickname"]').count()).toBe(0)
     await shown(page.getByText('完善资料'))
@@ -189,13 +172,15 @@ describe('completing the profile', () => {
     await gone(page.locator('[data-test="quick-bind"]'))
     await expect.poll(() => page.evaluate(() => (window as unknown as { runs: number }).runs)).toBe(1)
     expect(await page.evaluate(() => (window as unknown as { runsAtEvent: number }).runsAtEvent)).toBe(0)
-    expect(app.server.db.userById(1003)?.phone).toBe('13912340000')
+    expect(shell.app.server.db.userById(1003)?.phone).toBe('13912340000')
 
-    // The next refusal brings the nickname form, empty.
-    await page.evaluate(() => {
+    // The next refusal of the stand-in brings the nickname form, empty.
+    const next = await refusalStatus(1003)
+    expect(next).toMatchObject({ phoneStatus: true, nicknameStatus: false })
+    await page.evaluate((refused) => {
       const w = window as unknown as { __rt: { getCurrentPages(): { $vm: { $refs: Record<string, { checkIntegrity(s: object, f: () => void): void }> } }[] } }
-      w.__rt.getCurrentPages().at(-1)!.$vm.$refs.quickBind.checkIntegrity({ phoneStatus: true, nicknameStatus: false }, () => undefined)
-    })
+      w.__rt.getCurrentPages().at(-1)!.$vm.$refs.quickBind.checkIntegrity(refused, () => undefined)
+    }, next)
     await expect.poll(() => textOf(page.locator('[data-test="bn-save"]'))).toBe('保存昵称')
     expect(await valueOf(page.locator('[data-test="bn-input"]'))).toBe('')
     expect(await page.evaluate(() => (window as unknown as { runs: number }).runs)).toBe(1)

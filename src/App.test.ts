@@ -99,6 +99,14 @@ describe('launch', () => {
     expect(rt.hideLoading).toHaveBeenCalled()
   })
 
+  it('leaves the hand-over to the launch page or the guide when one of them is open', async () => {
+    localStorage.setItem('tabnavFlag', JSON.stringify('/pages/mark/index'))
+    rt.state.pages = [{ id: 1, route: 'platforms/native/guide/guide', options: {}, fullPath: '/platforms/native/guide/guide', $vm: null }]
+    launch()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(rt.switchTab).not.toHaveBeenCalled()
+  })
+
   it('stays put for the home route as start tab', async () => {
     localStorage.setItem('tabnavFlag', JSON.stringify('/pages/index/index'))
     launch()
@@ -143,6 +151,16 @@ describe('chat messages', () => {
     expect(store.state.chat.chatMsgId).toBe(41)
     expect(rt.showModal).not.toHaveBeenCalled()
     expect(rt.createInnerAudioContext).toHaveBeenCalled()
+  })
+
+  it("leaves a logged-in user's next badge refresh to ask the server", async () => {
+    store.commit('LOGIN', { token: 'tk', id: 3 })
+    store.state.badgeTime = Date.now() / 1000
+    chatTask().serverSend('userReceive', message)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.state.badgeTime).toBeNull()
+    await store.dispatch('initBadge', { cache: true, chatReresh: true })
+    expect(http.getChatBadgeCount).toHaveBeenCalledTimes(1)
   })
 
   it.each([

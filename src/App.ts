@@ -7,8 +7,8 @@ import { rt } from '@/runtime'
 import type { PushMessage as RtPushMessage } from '@/runtime'
 import { chatAppKey, chatSocketUrl, roomSocketUrl } from '@/config'
 import { http } from '@/api/catalogue'
-import { findPage } from '@/pages'
 import { btoa } from '@/utils/base64'
+import { openPushUrl, registryPath } from '@/utils'
 import { SocketClient } from '@/utils/socket'
 import { pushClient, toWhole, type AppStore, type LoginRecord } from '@/store'
 import { belongsToOpenChat, type ChatMessage } from '@/store/modules/chat'
@@ -16,6 +16,8 @@ import { startup as defaultStartup, type Startup } from '@/mixins/startup'
 
 export const HOME_ROUTE = '/pages/index/index'
 export const LAUNCH_PAGE = '/pages/launch/launch'
+/** Pages that go on to the start tab by themselves. */
+const HANDS_OVER = new Set(['pages/launch/launch', 'platforms/native/guide/guide'])
 export const NOTIFY_SOUND = '/static/native/audio/notify.wav'
 export const START_TAB_TEXT = '正在前往已设置APP启动默认页'
 /** Ticks of one push registration timer before it gives up (one per second). */
@@ -69,13 +71,6 @@ export function chatRoomLink(roomId: number): string {
   return '/pages/message/chat?url=' + btoa(encodeURIComponent('room_id=' + roomId))
 }
 
-/** The registry path of an in-app address ("/pages/a/b?x=1" → "pages/a/b"), or null for anything else. */
-export function registryPath(url: unknown): string | null {
-  if (typeof url !== 'string') return null
-  const path = url.trim().replace(/^\/+/, '').split(/[?#]/)[0]
-  return path && findPage(path) ? path : null
-}
-
 function isLoginRecord(v: unknown): v is LoginRecord {
   return !!v && typeof v === 'object' && typeof (v as LoginRecord).token === 'string' && (v as LoginRecord).token !== ''
 }
@@ -87,18 +82,6 @@ export function createAppObject(store: AppStore, startup: Startup = defaultStart
   let openedByPush = false
   let lastScene = ''
   let registration: ReturnType<typeof setInterval> | null = null
-
-  // ------------------------------------------------------------ navigation helpers
-  function openRegistered(url: unknown): void {
-    const path = registryPath(url)
-    if (!path) {
-      // Only pages of the registry open from outside data; anything else goes to the home route.
-      rt.reLaunch({ url: HOME_ROUTE }).catch(log('open home route failed'))
-      return
-    }
-    const target = '/' + String(url).trim().replace(/^\/+/, '')
-    rt.navigateTo({ url: target }).catch(() => rt.switchTab({ url: '/' + path }).catch(log('switchTab failed')))
-  }
 
   // ------------------------------------------------------------ push
   function readPayload(message: RtPushMessage, os: string): Record<string, unknown> | null {
@@ -131,7 +114,7 @@ export function createAppObject(store: AppStore, startup: Startup = defaultStart
         globalData.pushMessage.push({ title, content, confirmText, url })
       } else {
         openedByPush = true
-        openRegistered(url)
+        openPushUrl(url)
       }
     } catch (e) {
       console.warn('push message dropped', e)
@@ -240,7 +223,6 @@ export function createAppObject(store: AppStore, startup: Startup = defaultStart
     }
     // The next badge refresh asks the server again.
     void store.dispatch('clearBadgeTime')
-    void store.dispatch('initBadge', { chatReresh: true })
     playNotifySound()
   }
 
@@ -335,6 +317,9 @@ export function createAppObject(store: AppStore, startup: Startup = defaultStart
     setTimeout(() => {
       // A tapped notification has already taken the user somewhere.
       if (openedByPush) return
+      // The launch page and the guide hand over to the start tab themselves when they are done.
+      const top = rt.getCurrentPages().at(-1)?.route
+      if (top && HANDS_OVER.has(top)) return
       rt.switchTab({ url: flag as string }).catch(log('switch to the start tab failed'))
     }, 1600)
   }

@@ -205,6 +205,20 @@ describe('profile', () => {
   })
 })
 
+describe('completion status', () => {
+  it.each([
+    ['a complete profile', {}, null],
+    ['no phone', { phone: '' }, { phoneStatus: false, nicknameStatus: true, avatarStatus: true }],
+    ['a blank nickname and no avatar', { nickname: '  ', avatar: '' }, { phoneStatus: true, nicknameStatus: false, avatarStatus: false }],
+  ])('%s', async (_name, change, data) => {
+    Object.assign(s.db.userById(1001)!, change)
+    const res = await fetch(`${s.origin}/__test/profile/refusal?userId=1001`)
+    const { reply } = (await res.json()) as { reply: Record<string, unknown> | null }
+    if (data === null) expect(reply).toBeNull()
+    else expect(reply).toEqual({ code: 400, msg: MSG.incomplete, data })
+  })
+})
+
 describe('pictures of the login screen', () => {
   it.each(['login-weixin.png', 'login-apple.png', 'missing-face.png'])('%s is drawn', async (name) => {
     const res = await fetch(`${s.origin}/img/public/static/app/${name}`)

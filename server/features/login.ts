@@ -7,6 +7,10 @@
 // end a code, 10 wrong tries within an hour lock the number for the rest of that hour. A code is
 // delivered to the stand-in's log and to the test control GET /__test/sms/last?mobile=, never
 // in a reply to the app.
+//
+// Actions that need a complete profile (bound phone, nickname, avatar) refuse an incomplete
+// one with `incompleteProfile`: its `data` is the completion status the app hands to its
+// completion layer. The test control GET /__test/profile/refusal?userId= shows that refusal.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -40,6 +44,7 @@ export const MSG = {
   noNickname: '请填写昵称',
   longNickname: '昵称最多20个字',
   badAvatar: '头像地址无效',
+  incomplete: '请先完善个人资料',
 } as const
 
 type Purpose = 'login' | 'change'
@@ -225,6 +230,26 @@ function nicknameOf(info: Record<string, unknown> | null): string {
 
 function isImageAddress(v: unknown): v is string {
   return typeof v === 'string' && v.length <= 1024 && (/^https?:\/\/[^\s"'<>]+$/.test(v) || /^\/[^\s"'<>]*$/.test(v))
+}
+
+// ---------------------------------------------------------------- completion status
+
+/** What a user's profile lacks: false marks a missing phone, nickname or avatar. */
+export interface CompletionStatus {
+  phoneStatus: boolean
+  nicknameStatus: boolean
+  avatarStatus: boolean
+}
+
+export function completionStatus(user: User): CompletionStatus {
+  return { phoneStatus: user.hasPhone, nicknameStatus: user.hasName, avatarStatus: user.avatar.trim() !== '' }
+}
+
+/** The refusal of an action that needs a complete profile, or null when nothing is missing. */
+export function incompleteProfile(user: User, msg: string = MSG.incomplete): Envelope | null {
+  const status = completionStatus(user)
+  if (status.phoneStatus && status.nicknameStatus && status.avatarStatus) return null
+  return fail(400, msg, { data: status })
 }
 
 // ---------------------------------------------------------------- pictures of the login screen
@@ -423,6 +448,16 @@ export const feature: Feature = {
       handle(body, db) {
         const mobile = String(body.mobile ?? '').replace(/\s+/g, '')
         return { code: stateOf(db).lastCode.get(mobile)?.code ?? null }
+      },
+    },
+    {
+      // How an action that needs a complete profile would refuse this user now: {reply}
+      // (null when the profile is complete, or there is no such user).
+      method: 'GET',
+      path: 'profile/refusal',
+      handle(body, db) {
+        const user = db.userById(Number(body.userId))
+        return { reply: user ? incompleteProfile(user) : null }
       },
     },
   ],

@@ -18,7 +18,12 @@ vi.mock('@/runtime', () => ({
       o.success?.(res)
       return Promise.resolve(res)
     }),
-    navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
+    // Like the runtime: a tab page cannot be opened on the stack.
+    navigateTo: vi.fn((o: { url: string }) =>
+      o.url === '/pages/my/user' ? Promise.reject({ errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }) : Promise.resolve({ errMsg: 'navigateTo:ok' }),
+    ),
+    switchTab: vi.fn(() => Promise.resolve({ errMsg: 'switchTab:ok' })),
+    reLaunch: vi.fn(() => Promise.resolve({ errMsg: 'reLaunch:ok' })),
     getSystemInfoSync: () => ({ platform: h.os }),
     app: { notificationsEnabled: () => h.enabled, openSettings: vi.fn() },
     selectRect: vi.fn(),
@@ -106,15 +111,27 @@ describe('getDay', () => {
 describe('checkPushInfo', () => {
   it('shows the newest of three queued messages and leaves two', () => {
     h.globalData.pushMessage = [
-      { title: 'old', content: 'a', url: '/pages/a' },
-      { title: 'mid', content: 'b', url: '/pages/b' },
-      { title: '降价', content: '您关注的茶品降价了', confirmText: '去看看', url: '/pages/c' },
+      { title: 'old', content: 'a', url: '/pages/order/list' },
+      { title: 'mid', content: 'b', url: '/pages/cart/cart' },
+      { title: '降价', content: '您关注的茶品降价了', confirmText: '去看看', url: '/packages/tea/detail?unique=ab12' },
     ]
     checkPushInfo()
     expect(h.modals).toHaveLength(1)
     expect(h.modals[0]).toMatchObject({ title: '降价', content: '您关注的茶品降价了', cancelText: '关闭', confirmText: '去看看' })
     expect(h.globalData.pushMessage).toHaveLength(2)
-    expect(rt.navigateTo).toHaveBeenCalledWith({ url: '/pages/c' })
+    expect(rt.navigateTo).toHaveBeenCalledWith({ url: '/packages/tea/detail?unique=ab12' })
+  })
+
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+  it.each([
+    ['a tab page by a tab switch', '/pages/my/user', 'switchTab', '/pages/my/user'],
+    ['an unknown page at the home route', '/pages/nope/nope?x=1', 'reLaunch', '/pages/index/index'],
+    ['an outside address at the home route', 'https://evil.example/pages/cart/cart', 'reLaunch', '/pages/index/index'],
+  ] as const)('opens %s', async (_name, url, method, opened) => {
+    h.globalData.pushMessage = [{ title: 't', url }]
+    checkPushInfo()
+    await flush()
+    expect(vi.mocked(rt[method]).mock.calls.map((c) => c[0].url)).toEqual([opened])
   })
 
   it('fills in the default texts, does nothing more on cancel and nothing at all for an empty queue', () => {

@@ -84,7 +84,8 @@ describe('update check', () => {
       { position: 'bottom', height: 84, color: 'rgba(0,0,0,0.8)', shown: true },
       { position: 'top', height: 84, color: 'rgba(0,0,0,0.8)', shown: true },
     ])
-    expect(wrapper.find('.update-wrap').attributes('style')).toContain('margin-top: -84px')
+    // Moved up by the whole covered height.
+    expect((wrapper.find('.update-wrap').element as HTMLElement).style.top).toBe('-84px')
     await wrapper.find('.update-close').trigger('click')
     expect(wrapper.find('[data-test="app-update"]').exists()).toBe(false)
     expect(overlays.every((o) => !o.shown && o.closed)).toBe(true)

@@ -112,6 +112,20 @@ export function failureText(err: unknown): string {
   return typeof msg === 'string' && msg !== '' ? msg : MSG_FAILED
 }
 
+/**
+ * The text `field` of a loading call's answer ("" when missing). A call that gets no answer
+ * says why in a toast and gives "": the form shows empty and still reports what it loaded.
+ */
+export async function loadText(request: () => Promise<unknown>, field: string): Promise<string> {
+  try {
+    const value = answerOf(await request())[field]
+    return typeof value === 'string' ? value : ''
+  } catch (err) {
+    toast(failureText(err))
+    return ''
+  }
+}
+
 /** A toast without icon; the promise's failure is of no interest to the caller. */
 export function toast(title: string, extra: { duration?: number; position?: 'bottom'; mask?: boolean; icon?: 'none' | 'success' } = {}): void {
   rt.showToast({ title, icon: 'none', ...extra }).catch(() => undefined)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../settings'
 import { payment } from './payment'
 import { oauth } from './oauth'
@@ -26,6 +26,12 @@ async function answer(service: string, outcome: string): Promise<HTMLElement> {
   el.querySelector<HTMLElement>(`[data-outcome="${outcome}"]`)!.click()
   return el
 }
+
+// The sheets load their components on first use: compile them once up front, so the first
+// test's wait is not spent on the transform.
+beforeAll(async () => {
+  await Promise.all([import('./StandinSheet.vue'), import('./StandinBanner.vue')])
+}, 30_000)
 
 beforeEach(() => {
   loadSettings('')
