@@ -4,9 +4,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { appComponentResolver } from './vite/components'
-import { rpxToCss } from './vite/rpx'
-import { packageChunks } from './vite/chunks'
+import { appComponentResolver } from './vite/components.ts'
+import { rpxToCss } from './vite/rpx.ts'
+import { packageChunks } from './vite/chunks.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // Deployment settings (hosts, identifiers, legal lines) come from a settings file chosen at build time.

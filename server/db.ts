@@ -1,7 +1,7 @@
 // In-memory data of the stand-in back-end, seeded from server/fixtures. One Db per server.
 import { createHash, randomBytes } from 'node:crypto'
 import { seedAdminUnread, seedCart, seedChatUnread, seedScenes, seedShareConfigs, seedUsers } from './fixtures/seed'
-import type { SeedScene, SeedShareConfig, SeedUser } from './fixtures/seed'
+import type { SeedCartLine, SeedScene, SeedShareConfig, SeedUser } from './fixtures/seed'
 import { defaultSettings } from './settings'
 import { KeyExchange } from './protocol/crypto'
 import type { StandInSettings } from './settings'
@@ -47,14 +47,8 @@ export interface TokenRecord {
   expiresAt: number
 }
 
-export interface CartLine {
+export interface CartLine extends SeedCartLine {
   id: number
-  userId: number
-  productId: number
-  uniqueId: string
-  productName: string
-  cartNum: number
-  price: number
   selected: boolean
 }
 

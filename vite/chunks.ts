@@ -3,7 +3,7 @@
 // Components under a `components/` folder are found by tag from any page, so they stay with the
 // bundler's own splitting; so do the main package's pages (one lazy chunk per page).
 import type { Rolldown } from 'vite'
-import { SUB_PACKAGE_ROOTS } from '../src/pages.packages'
+import { SUB_PACKAGE_ROOTS } from '../src/pages.packages.ts'
 
 export function chunkOf(id: string): string | undefined {
   const m = /\/src\/((?:pages|packages|platforms)\/[^?]+)(?:\?.*)?$/.exec(id.replace(/\\/g, '/'))
