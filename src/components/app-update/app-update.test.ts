@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { overlays, phone, resetFake, rt, storage, toasts, trail } from '@/pages/launch/test/fake-runtime'
