@@ -8,13 +8,13 @@ import type { PushMessage as RtPushMessage } from '@/runtime'
 import { chatAppKey, chatSocketUrl, roomSocketUrl } from '@/config'
 import { http } from '@/api/catalogue'
 import { btoa } from '@/utils/base64'
+import { HOME_PATH as HOME_ROUTE } from '@/utils/redirect'
 import { openPushUrl, registryPath } from '@/utils'
 import { SocketClient } from '@/utils/socket'
 import { pushClient, toWhole, type AppStore, type LoginRecord } from '@/store'
 import { belongsToOpenChat, type ChatMessage } from '@/store/modules/chat'
 import { startup as defaultStartup, type Startup } from '@/mixins/startup'
 
-export const HOME_ROUTE = '/pages/index/index'
 export const LAUNCH_PAGE = '/pages/launch/launch'
 /** Pages that go on to the start tab by themselves. */
 const HANDS_OVER = new Set(['pages/launch/launch', 'platforms/native/guide/guide'])

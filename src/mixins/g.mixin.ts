@@ -5,6 +5,7 @@ import { defineComponent, type ComponentInternalInstance, type ComponentPublicIn
 import { rt } from '@/runtime'
 import { debug, h5Url, miniProgramId } from '@/config'
 import { btoa } from '@/utils/base64'
+import { HOME_PATH as HOME_ROUTE } from '@/utils/redirect'
 import { request } from '@/api/catalogue'
 import { getStore, hasStore } from '@/store/instance'
 import { runAction, routeApiAction, type ActionArg, type ActionHost, type PopUpAdsHandle } from './actions'
@@ -30,7 +31,6 @@ export interface MiniProgramOptions {
   type?: number
 }
 
-export const HOME_ROUTE = '/pages/index/index'
 export const CHAT_PAGE = '/pages/message/chat'
 export const WEB_VIEW_PAGE = '/pages/web/view'
 const WEB_SITE_PREFIX = '/w/#/'

@@ -1,7 +1,7 @@
 // Root actions shared by many pages: the per-user page cache and the share link.
 import type { ActionContext } from 'vuex'
 import { rt } from '@/runtime'
-import { btoa } from '@/utils/base64'
+import { bytesToBase64, utf8Bytes } from '@/utils/base64'
 import type { RootState } from './index'
 
 /** What `cache` hands to its callbacks. */
@@ -53,13 +53,6 @@ function readEntry(key: string): CacheEntry | null {
   return null
 }
 
-/** Base64 of the UTF-8 bytes of a text (lone surrogates become U+FFFD instead of throwing). */
-export function utf8Base64(text: string): string {
-  let bytes = ''
-  for (const b of new TextEncoder().encode(text)) bytes += String.fromCharCode(b)
-  return btoa(bytes)
-}
-
 type Ctx = ActionContext<RootState, RootState>
 
 export const cacheActions = {
@@ -95,7 +88,7 @@ export const cacheActions = {
       .map((k) => `${k}=${String(param[k])}`)
       .join('&')
     const text = `path^${path}@query^${pairs}@pid^${state.uid}@shareId^${options.shareId ?? ''}@sharetime^${Date.now()}`
-    const href = '/pages/web/link?url=' + utf8Base64(text)
+    const href = '/pages/web/link?url=' + bytesToBase64(utf8Bytes(text))
     const query = state.uid !== 0 ? `path=${path.slice(1)}&pid=${state.uid}&${pairs}` : pairs
     return Promise.resolve({ query, href })
   },

@@ -5,6 +5,7 @@ import { rt } from '@/runtime'
 import type { LoginRecord } from '@/store'
 import { MSG_FAILED } from '@/utils/request'
 import { atob } from '@/utils/base64'
+import { HOME_PATH, LOGIN_ROUTE } from '@/utils/redirect'
 
 export const PHONE_LENGTH = 11
 export const CODE_LENGTH = 6
@@ -131,8 +132,6 @@ export function toast(title: string, extra: { duration?: number; position?: 'bot
   rt.showToast({ title, icon: 'none', ...extra }).catch(() => undefined)
 }
 
-export const HOME_PATH = '/pages/index/index'
-const LOGIN_PAGE = 'pages/login/login'
 
 /**
  * The page path a login redirect names. The value may arrive percent-encoded (page parameters
@@ -156,7 +155,7 @@ export function redirectPath(redirect: string): string {
   }
   if (!path) return HOME_PATH
   if (!path.startsWith('/')) path = '/' + path
-  return path.includes(LOGIN_PAGE) ? HOME_PATH : path
+  return path.includes(LOGIN_ROUTE) ? HOME_PATH : path
 }
 
 /** Back one page; with no page below (the page was opened by its address) the home route instead. */

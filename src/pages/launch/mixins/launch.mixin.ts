@@ -8,7 +8,6 @@ import { startTime, version } from '@/config'
 export const SHOP_TAB = '/pages/shop/index'
 export const LAUNCH_PAGE = '/pages/launch/launch'
 export const GUIDE_PAGE = '/platforms/native/guide/guide'
-export const HOME_ROUTE = '/pages/index/index'
 
 /** The major part of a version: the text before its first "." ("5" for "5.7.8"), or the whole text. */
 export function majorVersion(v: string = version): string {
