@@ -69,6 +69,22 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ nickname: 'walk' }]
     case 'setAvatar':
       return [{ avatar: '/img/walk.png' }]
+    case 'setRealname':
+      return [{ realname: '林小茶' }]
+    case 'setPrivacy':
+      return [{ isAd: true }]
+    case 'teaMerchantApplySubmit':
+      return [{ brand: '武夷山岩茶坊', name: '陈先生', mobile: '13900000000', wechatId: 'walk-wechat' }]
+    case 'createUserRecharge':
+      return ['50']
+    case 'createPay': {
+      const made = (await callByName('createUserRecharge', '1.00')) as { data: { result: { orderId: string } } }
+      return [{ orderId: made.data.result.orderId, payType: 'wxpay', payGateway: 'app', orderType: 'recharge' }]
+    }
+    case 'disable': {
+      await callByName('request', 'api::auth_api/disable_code', 'post', {})
+      return [{ code: (await control<{ code: string }>(`account/disable-code?userId=${STAFF_USER}`)).code }]
+    }
     case 'opWeixinLogin': {
       const g = await authorize('weixin')
       return [{ code: g.code, openid: g.openid, unionid: g.unionid, accessToken: g.access_token }]
