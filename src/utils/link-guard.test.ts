@@ -19,7 +19,7 @@ describe('link guard', () => {
     ['a page of the web site', '/w/#/pages/tool/pc', { kind: 'web', path: '/w/#/pages/tool/pc' }],
     ['an address of the web site', `${h5Url}/w/#/pages/news?id=3`, { kind: 'web', path: '/w/#/pages/news?id=3' }],
     ['the login page when the flow allows it', '/pages/login/login', { kind: 'page', route: 'pages/login/login', url: '/pages/login/login' }, { allow: ['pages/login/login'] }],
-  ])('accepts %s', (_name, target, expected, options = {}) => {
+  ] as [string, string, object, { allow?: string[] }?][])('accepts %s', (_name, target, expected, options = {}) => {
     expect(guardTarget(target, options)).toEqual(expected)
   })
 
