@@ -160,7 +160,7 @@ describe('balance top-up', () => {
     await tapText(page, '确认付款')
     await waitRoute(page, 'pages/payment/callback')
     const link = new URLSearchParams((await hashOf(page)).split('?')[1]).get('url') ?? ''
-    expect(decodeURIComponent(atob(link))).toMatch(/^money=50\.00&orderId=RC6001\d+&orderType=recharge&status=success&statusMsg=$/)
+    expect(decodeURIComponent(atob(link))).toMatch(/^money=50\.00&orderId=RC6001\w+&orderType=recharge&status=success&statusMsg=$/)
     await inApp(page, `await rt.navigateTo({ url: '/pages/user/money' })`)
     await waitRoute(page, 'pages/user/money')
     await expect.poll(() => topLayer(page).locator(t('mp-total')).textContent()).toBe('50.00')

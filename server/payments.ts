@@ -23,16 +23,8 @@ export function payableOf(orderType: string): Payable | null {
   return payables.get(orderType) ?? null
 }
 
-interface PayState {
-  secret: Buffer
-  /** Payment numbers already confirmed. */
-  confirmed: Set<string>
-}
-
-const stateOf = (db: Db): PayState => db.bag('payments', () => ({ secret: randomBytes(32), confirmed: new Set<string>() }))
-
 function signOf(db: Db, fields: string): string {
-  return createHmac('sha256', stateOf(db).secret).update(fields).digest('hex')
+  return createHmac('sha256', db.secret('payments')).update(fields).digest('hex')
 }
 
 export interface PaymentData {
@@ -92,13 +84,16 @@ export function confirmPayment(db: Db, provider: string, orderInfo: unknown): { 
   const expected = Buffer.from(signOf(db, fieldsText(p, p.payNo)))
   const given = Buffer.from(p.sign)
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { status: 403, error: 'payment data not issued here' }
-  const state = stateOf(db)
   const payable = payableOf(p.orderType)
-  const order = payable?.find(db, p.userId, p.orderId)
-  if (!payable || !order) return { status: 404, error: 'no such order' }
-  if (order.paid || state.confirmed.has(p.payNo)) return { status: 409, error: 'already paid' }
-  if (order.fen !== p.fen) return { status: 400, error: 'amount differs' }
-  state.confirmed.add(p.payNo)
-  payable.settle(db, p.userId, p.orderId, provider)
-  return { status: 200 }
+  if (!payable) return { status: 404, error: 'no such order' }
+  // One confirmation per payment and per order, in one transaction.
+  return db.sql.transaction((): { status: number; error?: string } => {
+    const order = payable.find(db, p.userId, p.orderId)
+    if (!order) return { status: 404, error: 'no such order' }
+    if (order.fen !== p.fen) return { status: 400, error: 'amount differs' }
+    const fresh = db.st('INSERT INTO account_pay_confirmations (pay_no, at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(p.payNo, Date.now())
+    if (order.paid || fresh.changes !== 1) return { status: 409, error: 'already paid' }
+    payable.settle(db, p.userId, p.orderId, provider)
+    return { status: 200 }
+  })()
 }

@@ -1,10 +1,9 @@
 // The account area: the account summary and menus of the my tab, balance and points, brand
 // applications, daily sign-in, privacy switches, legal name, account deletion with an SMS code,
 // balance top-up paid through the payment stand-in, and the code card.
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { Db } from '../db'
-import { User } from '../db'
+import type { Db, User } from '../db'
 import type { Feature, HandlerContext } from '../types'
 import { fail, ok, okData, raw } from '../protocol/envelope'
 import { parseFen, yuan } from '../money'
@@ -34,66 +33,142 @@ export interface Account extends Omit<SeedAccount, 'orderStatusNum'> {
   orderStatusNum: SeedAccount['orderStatusNum']
 }
 
-interface RechargeOrder {
-  orderId: string
-  userId: number
-  fen: number
-  paid: boolean
-  at: number
+export const accountMigrations = [
+  {
+    id: 'account-001',
+    sql: `
+      CREATE TABLE account_figures (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        now_money INTEGER NOT NULL DEFAULT 0 CHECK (now_money >= 0),
+        recharge INTEGER NOT NULL DEFAULT 0,
+        spent INTEGER NOT NULL DEFAULT 0,
+        brokerage INTEGER NOT NULL DEFAULT 0 CHECK (brokerage >= 0),
+        extracted INTEGER NOT NULL DEFAULT 0,
+        point_balance INTEGER NOT NULL DEFAULT 0,
+        integral INTEGER NOT NULL DEFAULT 0,
+        realname TEXT NOT NULL DEFAULT '',
+        real_time INTEGER NOT NULL DEFAULT 0,
+        level INTEGER NOT NULL DEFAULT 0,
+        vip_name TEXT NOT NULL DEFAULT '',
+        show_card_box INTEGER NOT NULL DEFAULT 1,
+        order_counts TEXT NOT NULL DEFAULT '{}'
+      );
+      CREATE TABLE account_signs (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+      CREATE TABLE account_recharges (
+        order_id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        fen INTEGER NOT NULL CHECK (fen > 0),
+        paid INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE account_brand_applications (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER,
+        brand TEXT NOT NULL,
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        wechat_id TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE account_disable_codes (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        code TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE TABLE account_disabled (
+        user_id INTEGER PRIMARY KEY,
+        at INTEGER NOT NULL
+      );
+      CREATE TABLE account_pay_confirmations (
+        pay_no TEXT PRIMARY KEY,
+        at INTEGER NOT NULL
+      );
+    `,
+  },
+]
+
+interface FigureRow {
+  user_id: number
+  now_money: number
+  recharge: number
+  spent: number
+  brokerage: number
+  extracted: number
+  point_balance: number
+  integral: number
+  realname: string
+  real_time: number
+  level: number
+  vip_name: string
+  show_card_box: number
+  order_counts: string
 }
 
-interface BrandApplication {
-  userId: number | null
-  brand: string
-  name: string
-  mobile: string
-  wechatId: string
-  at: number
-}
+const ZERO_COUNTS = { noBuy: 0, noPostage: 0, noTake: 0, noReply: 0, noPink: 0, noRefund: 0 }
 
-export interface AccountState {
-  accounts: Map<number, Account>
-  /** userId → signed days ("2027-01-01"). */
-  signs: Map<number, Set<string>>
-  recharges: Map<string, RechargeOrder>
-  applications: BrandApplication[]
-  /** userId → the deletion code sent last. */
-  disableCodes: Map<number, { code: string; at: number }>
-  disabled: Set<number>
-  nextRecharge: number
-}
-
-export function accountState(db: Db): AccountState {
-  return db.bag('account', () => ({
-    accounts: new Map(seedAccounts.map((a) => [a.userId, { ...a, orderStatusNum: { ...a.orderStatusNum } }])),
-    signs: new Map(),
-    recharges: new Map(),
-    applications: [],
-    disableCodes: new Map(),
-    disabled: new Set(),
-    nextRecharge: 1,
-  }))
-}
-
-/** The account of a user, made empty on first use. */
-export function accountOf(db: Db, userId: number): Account {
-  const s = accountState(db)
-  let a = s.accounts.get(userId)
-  if (!a) {
-    a = {
-      userId, nowMoney: 0, recharge: 0, spent: 0, brokerage: 0, extracted: 0, pointBalance: 0, integral: 0, realname: '', realTime: 0,
-      level: 0, vipName: '', showCardBox: true, orderStatusNum: { noBuy: 0, noPostage: 0, noTake: 0, noReply: 0, noPink: 0, noRefund: 0 },
-    }
-    s.accounts.set(userId, a)
+function fromRow(r: FigureRow): Account {
+  let counts: Partial<Account['orderStatusNum']> = {}
+  try {
+    counts = JSON.parse(r.order_counts) as Partial<Account['orderStatusNum']>
+  } catch {
+    counts = {}
   }
-  return a
+  return {
+    userId: r.user_id, nowMoney: r.now_money, recharge: r.recharge, spent: r.spent, brokerage: r.brokerage, extracted: r.extracted,
+    pointBalance: r.point_balance, integral: r.integral, realname: r.realname, realTime: r.real_time, level: r.level, vipName: r.vip_name,
+    showCardBox: r.show_card_box === 1, orderStatusNum: { ...ZERO_COUNTS, ...counts },
+  }
+}
+
+function insertFigures(db: Db, a: SeedAccount): void {
+  db.st(`INSERT INTO account_figures (user_id, now_money, recharge, spent, brokerage, extracted, point_balance, integral, realname, real_time, level, vip_name, show_card_box, order_counts)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING`).run(
+    a.userId, a.nowMoney, a.recharge, a.spent, a.brokerage, a.extracted, a.pointBalance, a.integral, a.realname, a.realTime, a.level, a.vipName,
+    a.showCardBox ? 1 : 0, JSON.stringify(a.orderStatusNum),
+  )
+}
+
+/** The account figures of a user, made empty on first use. */
+export function accountOf(db: Db, userId: number): Account {
+  let row = db.st('SELECT * FROM account_figures WHERE user_id = ?').get(userId) as FigureRow | undefined
+  if (!row) {
+    insertFigures(db, {
+      userId, nowMoney: 0, recharge: 0, spent: 0, brokerage: 0, extracted: 0, pointBalance: 0, integral: 0, realname: '', realTime: 0,
+      level: 0, vipName: '', showCardBox: true, orderStatusNum: { ...ZERO_COUNTS },
+    })
+    row = db.st('SELECT * FROM account_figures WHERE user_id = ?').get(userId) as FigureRow
+  }
+  return fromRow(row)
+}
+
+/** Moves money (fen) of a user: a balance figure never goes below 0 (the table refuses it). */
+export function addFen(db: Db, userId: number, column: 'now_money' | 'recharge' | 'spent' | 'brokerage' | 'extracted', fen: number): void {
+  accountOf(db, userId)
+  db.st(`UPDATE account_figures SET ${column} = ${column} + ? WHERE user_id = ?`).run(Math.trunc(fen), userId)
 }
 
 /** Adds points to both points figures. */
 export function addPoints(db: Db, userId: number, points: number): void {
-  const a = accountOf(db, userId)
-  a.pointBalance += points
-  a.integral += points
+  accountOf(db, userId)
+  db.st('UPDATE account_figures SET point_balance = point_balance + ?, integral = integral + ? WHERE user_id = ?').run(points, points, userId)
+}
+
+function signedDays(db: Db, userId: number): Set<string> {
+  return new Set(db.st('SELECT day FROM account_signs WHERE user_id = ?').pluck().all(userId) as string[])
+}
+
+function seedAccountUsers(db: Db): void {
+  const now = Date.now()
+  const insert = db.st(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
+    VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`)
+  for (const u of accountUsers) {
+    insert.run(u.id, u.phone, u.nickname, u.avatar, u.unique, u.isPromoter ? 1 : 0, u.isVip ? 1 : 0, u.privacyAd ? 1 : 0, u.privacyContent ? 1 : 0, now)
+  }
+  for (const a of seedAccounts) insertFigures(db, a)
 }
 
 function text(ctx: HandlerContext, name: string): string {
@@ -142,7 +217,7 @@ export function summaryOf(db: Db, user: User): Record<string, unknown> {
 }
 
 function signInfo(db: Db, userId: number): Record<string, unknown> {
-  const days = accountState(db).signs.get(userId) ?? new Set<string>()
+  const days = signedDays(db, userId)
   const now = new Date()
   const today = dayKey(now)
   const signed = days.has(today)
@@ -166,16 +241,17 @@ function signInfo(db: Db, userId: number): Record<string, unknown> {
 
 registerPayable('recharge', {
   find(db, userId, orderId) {
-    const o = accountState(db).recharges.get(orderId)
-    return o && o.userId === userId ? { fen: o.fen, paid: o.paid } : null
+    const o = db.st('SELECT fen, paid FROM account_recharges WHERE order_id = ? AND user_id = ?').get(orderId, userId) as { fen: number; paid: number } | undefined
+    return o ? { fen: o.fen, paid: o.paid === 1 } : null
   },
   settle(db, userId, orderId) {
-    const o = accountState(db).recharges.get(orderId)
-    if (!o || o.paid) return
-    o.paid = true
-    const a = accountOf(db, userId)
-    a.nowMoney += o.fen
-    a.recharge += o.fen
+    db.sql.transaction(() => {
+      const done = db.st('UPDATE account_recharges SET paid = 1 WHERE order_id = ? AND user_id = ? AND paid = 0').run(orderId, userId)
+      if (done.changes !== 1) return
+      const fen = db.st('SELECT fen FROM account_recharges WHERE order_id = ?').pluck().get(orderId) as number
+      addFen(db, userId, 'now_money', fen)
+      addFen(db, userId, 'recharge', fen)
+    })()
   },
 })
 
@@ -183,13 +259,8 @@ const PAY_PROVIDERS = new Set(['wxpay', 'alipay'])
 
 const accountFeature: Feature = {
   name: 'account',
-  setup(db) {
-    for (const seed of accountUsers) if (!db.users.has(seed.id)) db.users.set(seed.id, new User(seed))
-    for (const a of seedAccounts) {
-      const user = db.userById(a.userId)
-      if (user && a.level > 0 && !a.vipName) a.vipName = 'VIP会员'
-    }
-  },
+  migrations: accountMigrations,
+  seed: seedAccountUsers,
   routes: {
     'shop/_/start/menu': {
       auth: 'none',
@@ -234,7 +305,9 @@ const accountFeature: Feature = {
         if (!fields.brand || !fields.name || !fields.mobile || !fields.wechatId) return fail(400, MSG.brandMissing)
         if ([...fields.brand].length > 100 || [...fields.name].length > 25 || !/^\d{1,11}$/.test(fields.mobile)) return fail(400, MSG.brandMissing)
         if (fields.wechatId.length < 6 || fields.wechatId.length > 20) return fail(400, MSG.wechatRule)
-        accountState(ctx.db).applications.push({ userId: ctx.user?.id ?? null, ...fields, at: Date.now() })
+        ctx.db
+          .st('INSERT INTO account_brand_applications (user_id, brand, name, mobile, wechat_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(ctx.user?.id ?? null, fields.brand, fields.name, fields.mobile, fields.wechatId, Date.now())
         return ok({ success: true, checkStatus: 1 })
       },
     },
@@ -247,13 +320,10 @@ const accountFeature: Feature = {
     'shop/sign/sign_in': {
       auth: 'login',
       handle(ctx) {
-        const s = accountState(ctx.db)
-        let days = s.signs.get(ctx.user!.id)
-        if (!days) s.signs.set(ctx.user!.id, (days = new Set()))
         const today = dayKey()
-        if (days.has(today)) return fail(400, MSG.signedToday)
-        days.add(today)
-        const run = runLength(days)
+        const added = ctx.db.st('INSERT INTO account_signs (user_id, day) VALUES (?, ?) ON CONFLICT DO NOTHING').run(ctx.user!.id, today)
+        if (added.changes !== 1) return fail(400, MSG.signedToday)
+        const run = runLength(signedDays(ctx.db, ctx.user!.id))
         const bonus = seedSignGifts.find((g) => g.days === run)?.points ?? 0
         addPoints(ctx.db, ctx.user!.id, SIGN_POINTS + bonus)
         return ok({ resultMsg: `签到成功，获得${SIGN_POINTS + bonus}积分`, run })
@@ -284,11 +354,10 @@ const accountFeature: Feature = {
       handle(ctx) {
         const name = text(ctx, 'realname').trim()
         if (!/^[\u4e00-\u9fa5·]{2,6}$/.test(name)) return fail(400, MSG.realnameRule)
-        const a = accountOf(ctx.db, ctx.user!.id)
-        if (a.realTime >= 2) return fail(400, MSG.realnameUsed)
-        a.realname = name
-        a.realTime += 1
-        return { ...okData({ realname: name, real_time: a.realTime }, ctx), msg: '修改成功' }
+        accountOf(ctx.db, ctx.user!.id)
+        const done = ctx.db.st('UPDATE account_figures SET realname = ?, real_time = real_time + 1 WHERE user_id = ? AND real_time < 2').run(name, ctx.user!.id)
+        if (done.changes !== 1) return fail(400, MSG.realnameUsed)
+        return { ...okData({ realname: name, real_time: accountOf(ctx.db, ctx.user!.id).realTime }, ctx), msg: '修改成功' }
       },
     },
 
@@ -296,11 +365,12 @@ const accountFeature: Feature = {
     'api::auth_api/disable_code': {
       auth: 'login',
       handle(ctx) {
-        const s = accountState(ctx.db)
-        const last = s.disableCodes.get(ctx.user!.id)
-        if (last && Date.now() - last.at < DISABLE_RESEND_MS) return fail(400, MSG.codeTooSoon)
+        const last = ctx.db.st('SELECT sent_at FROM account_disable_codes WHERE user_id = ?').pluck().get(ctx.user!.id) as number | undefined
+        if (last !== undefined && Date.now() - last < DISABLE_RESEND_MS) return fail(400, MSG.codeTooSoon)
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-        s.disableCodes.set(ctx.user!.id, { code, at: Date.now() })
+        ctx.db
+          .st('INSERT INTO account_disable_codes (user_id, code, sent_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at')
+          .run(ctx.user!.id, code, Date.now())
         const phone = ctx.user!.phone
         return { ...okData({ phone: phone ? phone.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2') : '' }, ctx), msg: '验证码已发送' }
       },
@@ -308,14 +378,15 @@ const accountFeature: Feature = {
     'api::auth_api/disable': {
       auth: 'login',
       handle(ctx) {
-        const s = accountState(ctx.db)
         const code = text(ctx, 'code').trim()
         if (!code) return fail(400, MSG.disableCode)
-        const sent = s.disableCodes.get(ctx.user!.id)
-        if (!sent || sent.code !== code || Date.now() - sent.at > DISABLE_CODE_MS) return fail(400, MSG.disableCodeWrong)
-        s.disableCodes.delete(ctx.user!.id)
-        s.disabled.add(ctx.user!.id)
-        ctx.db.expireToken({ userId: ctx.user!.id })
+        const sent = ctx.db.st('SELECT code, sent_at FROM account_disable_codes WHERE user_id = ?').get(ctx.user!.id) as { code: string; sent_at: number } | undefined
+        if (!sent || sent.code !== code || Date.now() - sent.sent_at > DISABLE_CODE_MS) return fail(400, MSG.disableCodeWrong)
+        ctx.db.sql.transaction(() => {
+          ctx.db.st('DELETE FROM account_disable_codes WHERE user_id = ?').run(ctx.user!.id)
+          ctx.db.st('INSERT INTO account_disabled (user_id, at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(ctx.user!.id, Date.now())
+          ctx.db.expireToken({ userId: ctx.user!.id })
+        })()
         return { ...okData({}, ctx), msg: '帐号已注销' }
       },
     },
@@ -338,9 +409,9 @@ const accountFeature: Feature = {
       handle(ctx) {
         const fen = parseFen(ctx.params.price, 99_999_900)
         if (fen === null || fen <= 0) return fail(400, MSG.badAmount)
-        const s = accountState(ctx.db)
-        const orderId = `RC${String(ctx.user!.id)}${String(s.nextRecharge++).padStart(6, '0')}`
-        s.recharges.set(orderId, { orderId, userId: ctx.user!.id, fen, paid: false, at: Date.now() })
+        const n = (ctx.db.st('SELECT count(*) FROM account_recharges').pluck().get() as number) + 1
+        const orderId = `RC${String(ctx.user!.id)}${String(n).padStart(6, '0')}${randomBytes(2).toString('hex')}`
+        ctx.db.st('INSERT INTO account_recharges (order_id, user_id, fen, paid, created_at) VALUES (?, ?, ?, 0, ?)').run(orderId, ctx.user!.id, fen, Date.now())
         return okData({ status: 'SUCCESS', result: { orderId } }, ctx)
       },
     },
@@ -392,7 +463,7 @@ const accountFeature: Feature = {
       // The deletion code last sent to a user: {code} (null when none).
       method: 'GET',
       path: 'account/disable-code',
-      handle: (body, db) => ({ code: accountState(db).disableCodes.get(Number(body.userId))?.code ?? null }),
+      handle: (body, db) => ({ code: (db.st('SELECT code FROM account_disable_codes WHERE user_id = ?').pluck().get(Number(body.userId)) as string | undefined) ?? null }),
     },
     {
       // The server's view of a user's VIP state changes: {userId, isVip}.
@@ -419,7 +490,7 @@ const accountFeature: Feature = {
       method: 'POST',
       path: 'account/sign/clear',
       handle(body, db) {
-        accountState(db).signs.delete(Number(body.userId))
+        db.st('DELETE FROM account_signs WHERE user_id = ?').run(Number(body.userId))
         return { ok: true }
       },
     },

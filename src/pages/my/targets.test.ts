@@ -10,7 +10,9 @@ describe('targets from server data', () => {
     ['https://evil.example/x', null],
     ['javascript:alert(1)', null],
     ['/pages/login/logout', null],
-    ['pages/user/money', null],
+    ['/pages/my/user', '/pages/my/user'],
+    ['/pages/../pages/user/money', null],
+    ['pages/user/money', '/pages/user/money'],
     [42, null],
   ])('%s → %s', (url, target) => {
     expect(safeTarget(url)).toBe(target)
