@@ -7,8 +7,13 @@ import type { Db } from './db'
 import { yuan } from './money'
 
 export interface Payable {
-  /** The order's amount in fen and whether it is paid, or null when the user has no such order. */
-  find(db: Db, userId: number, orderId: string): { fen: number; paid: boolean } | null
+  /**
+   * The order's amount in fen, whether it is paid and whose it is, or null when there is no such
+   * order of `userId` (null: of anybody, for kinds paid before their buyer is logged in).
+   */
+  find(db: Db, userId: number | null, orderId: string): { fen: number; paid: boolean; userId: number } | null
+  /** The kind may be paid without a login (a registration paid before its first login). */
+  public?: boolean
   /** Settles a paid order (called once per order). */
   settle(db: Db, userId: number, orderId: string, provider: string): void
 }

@@ -89,6 +89,10 @@ export const accountMigrations = [
       );
     `,
   },
+  {
+    id: 'account-002',
+    sql: `ALTER TABLE account_figures ADD COLUMN tea_coins INTEGER NOT NULL DEFAULT 0;`,
+  },
 ]
 
 interface FigureRow {
@@ -241,8 +245,8 @@ function signInfo(db: Db, userId: number): Record<string, unknown> {
 
 registerPayable('recharge', {
   find(db, userId, orderId) {
-    const o = db.st('SELECT fen, paid FROM account_recharges WHERE order_id = ? AND user_id = ?').get(orderId, userId) as { fen: number; paid: number } | undefined
-    return o ? { fen: o.fen, paid: o.paid === 1 } : null
+    const o = db.st('SELECT fen, paid, user_id FROM account_recharges WHERE order_id = ? AND user_id = ?').get(orderId, userId) as { fen: number; paid: number; user_id: number } | undefined
+    return o ? { fen: o.fen, paid: o.paid === 1, userId: o.user_id } : null
   },
   settle(db, userId, orderId) {
     db.sql.transaction(() => {
@@ -418,16 +422,17 @@ const accountFeature: Feature = {
 
     // Payment of an order through an outside channel: payment data for the phone's provider.
     'shop/shopping/create_pay': {
-      auth: 'login',
+      auth: 'none',
       handle(ctx) {
         const orderId = text(ctx, 'order_id') || text(ctx, 'orderId')
         const payType = text(ctx, 'pay_type') || text(ctx, 'payType')
         const orderType = text(ctx, 'order_type') || text(ctx, 'orderType') || 'order'
         const payable = payableOf(orderType)
         if (!PAY_PROVIDERS.has(payType) || !payable) return fail(400, '不支持的支付方式')
-        const order = payable.find(ctx.db, ctx.user!.id, orderId)
+        if (!ctx.user && !payable.public) return fail(401, '登录已过期，请重新登录')
+        const order = payable.find(ctx.db, ctx.user ? ctx.user.id : null, orderId)
         if (!order || order.paid) return fail(400, MSG.payRefused)
-        return ok({ data: { payment: paymentFor(ctx.db, { provider: payType, orderType, orderId, userId: ctx.user!.id, fen: order.fen }) } })
+        return ok({ data: { payment: paymentFor(ctx.db, { provider: payType, orderType, orderId, userId: order.userId, fen: order.fen }) } })
       },
     },
 
