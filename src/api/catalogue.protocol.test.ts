@@ -51,6 +51,13 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ scene: 'p1001' }]
     case 'setPushClient':
       return [{ pushCid: 'walk-cid', model: 'walk', platform: 'android' }]
+    case 'getProductDetail':
+    case 'getProductDesc':
+      return [{ id: 1 }]
+    case 'getHomeVenueList':
+      return [{ page: 1 }]
+    case 'setCart':
+      return [{ act: 'add', method: 'addCart', productId: 11, uniqueId: 'a3f1c9e2', cartNum: 1 }]
     case 'clickPopUpAd':
       return [{ adUniqueId: 'splash-spring-tea', clickKey: 'walk' }]
     case 'readMessage':
