@@ -11,6 +11,7 @@ import { absolute, pointBalance, productById, seckillOffers, seckillTimes, serve
 import { cartRoutes } from '../shop/cart'
 import { detailRoutes } from '../shop/detail'
 import { searchRoutes } from '../shop/search'
+import { extraRoutes } from '../shop/extras'
 
 // ---------------------------------------------------------------- home blocks
 
@@ -238,6 +239,7 @@ export const feature: Feature = {
     ...searchRoutes,
     ...detailRoutes,
     ...cartRoutes,
+    ...extraRoutes,
     'shop/point/userInfo': {
       auth: 'login',
       handle: (ctx) => ok({ pointBalance: pointBalance(ctx.db, ctx.user!.id) }),

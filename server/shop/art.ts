@@ -152,6 +152,13 @@ export function shopPicture(path: string): { mime: string; body: string } | null
   } else if (kind === 'icon') {
     const icon = ICON_LABELS[name]
     body = icon ? badge(icon[0], icon[1], 96) : null
+  } else if (kind === 'tag') {
+    const text = name === 'mall' ? '自营' : name === 'new' ? '新品' : ''
+    body = text ? svg(72, 32, `<rect width="72" height="32" rx="6" fill="#e93323"/><text x="36" y="23" ${FONT} font-size="20" font-weight="700" fill="#fff" text-anchor="middle">${text}</text>`) : null
+  } else if (kind === 'poster') {
+    const p = shopProducts.find((x) => x.id === Number(name))
+    const pic = p ? goods(p.id, 0) : null
+    body = p && pic ? svg(650, 1000, `<rect width="650" height="1000" fill="#fff"/><g transform="translate(25 25) scale(1)">${pic.replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g><text x="40" y="700" ${FONT} font-size="34" font-weight="700" fill="#222">${escapeXml(p.storeName)}</text><text x="40" y="770" ${FONT} font-size="44" font-weight="800" fill="#e93323">¥${(p.variants[0].priceFen / 100).toFixed(2)}</text><rect x="440" y="800" width="170" height="170" fill="#222"/><rect x="460" y="820" width="130" height="130" fill="#fff"/><rect x="480" y="840" width="90" height="90" fill="#222"/><text x="40" y="900" ${FONT} font-size="26" fill="#999">长按识别二维码 查看商品</text>`) : null
   } else if (kind === 'review') {
     const h = hue(name)
     body = svg(400, 400, `<rect width="400" height="400" fill="hsl(${h},30%,88%)"/><circle cx="200" cy="210" r="110" fill="hsl(${h},35%,70%)"/><ellipse cx="200" cy="200" rx="70" ry="40" fill="hsl(${h},40%,45%)"/>`)
@@ -173,6 +180,10 @@ const STATIC_ART: Record<string, () => string> = {
   '5.0/sale-header-text.png': () => svg(320, 64, `<text x="160" y="48" ${FONT} font-size="44" font-weight="800" font-style="italic" fill="#fff" text-anchor="middle">茶市特卖</text>`),
   '5.0/logo.png': () => svg(96, 96, '<rect width="96" height="96" rx="22" fill="#fff"/><path d="M48 16c20 10 27 30 15 49-6 9-15 14-24 15 3-13 10-26 20-37-13 9-22 22-26 36-9-10-10-25-2-38 4-7 10-16 17-25z" fill="#3f9a5b"/>'),
   '5.0/main-header-search-icon.png': () => svg(48, 48, '<circle cx="21" cy="21" r="13" stroke="#999" stroke-width="4" fill="none"/><path d="M31 31l10 10" stroke="#999" stroke-width="4" stroke-linecap="round"/>'),
+  '5.0/icon-service.png': () => svg(40, 40, '<circle cx="20" cy="20" r="17" fill="#e93323"/><path d="M12 20l6 6 10-12" stroke="#fff" stroke-width="4" fill="none"/>'),
+  '5.0/icon-shop.png': () => svg(48, 48, '<path d="M6 18l4-10h28l4 10z" fill="#e93323"/><rect x="9" y="18" width="30" height="22" rx="2" fill="none" stroke="#e93323" stroke-width="4"/><rect x="20" y="28" width="8" height="12" fill="#e93323"/>'),
+  '5.0/icon-kefu.png': () => svg(48, 48, '<path d="M10 26a14 14 0 0 1 28 0" stroke="#555" stroke-width="4" fill="none"/><rect x="6" y="24" width="8" height="12" rx="3" fill="#555"/><rect x="34" y="24" width="8" height="12" rx="3" fill="#555"/>'),
+  '5.0/icon-share-square.png': () => svg(48, 48, '<rect x="8" y="14" width="26" height="26" rx="4" fill="none" stroke="#555" stroke-width="4"/><path d="M24 24L40 8M30 8h10v10" stroke="#555" stroke-width="4" fill="none"/>'),
   'membership/icon-point.svg': () => svg(40, 40, '<circle cx="20" cy="20" r="18" fill="#ffb400"/><text x="20" y="27" font-size="20" font-weight="700" fill="#fff" text-anchor="middle" font-family="Arial">P</text>'),
 }
 

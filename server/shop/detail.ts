@@ -126,7 +126,7 @@ function detail(ctx: HandlerContext): Envelope {
         { name: '工艺', value: sub.process },
       ],
       productServer: [{ name: '正品保障' }, { name: '假一赔三' }, { name: '七天无理由' }, { name: '极速退款' }],
-      tabList: { type1: p.saleMode === 'mall' ? [{ img: absolute(ctx, '/img/shop/icon/new.svg'), imgTagWidth: '', imgTagHeight: '32rpx' }] : [] },
+      tabList: { type1: p.saleMode === 'mall' ? [{ img: absolute(ctx, '/img/shop/tag/mall.svg'), imgTagWidth: '', imgTagHeight: '32rpx' }] : [] },
       brandInfo: { show: true, logo: absolute(ctx, `/img/shop/brand/${brand.id}.svg`), name: brand.brandName, desc: '品牌直供 · 正品溯源' },
       activityList: p.id % 2 === 1
         ? [
