@@ -20,8 +20,8 @@ function collect(ctx: HandlerContext): Envelope {
 function uncollect(ctx: HandlerContext): Envelope {
   const pid = idOf(ctx, 'product_id') ?? idOf(ctx, 'pid')
   if (pid === null) return fail(400, '商品不存在')
-  const gone = ctx.db.st('DELETE FROM shop_collects WHERE user_id = ? AND product_id = ?').run(ctx.user!.id, pid).changes
-  if (!gone) return fail(400, '未收藏该商品')
+  // Removing a product that is not collected leaves the same state: it succeeds.
+  ctx.db.st('DELETE FROM shop_collects WHERE user_id = ? AND product_id = ?').run(ctx.user!.id, pid)
   return okData({ productId: pid }, ctx)
 }
 

@@ -54,6 +54,20 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
     case 'getProductDetail':
     case 'getProductDesc':
       return [{ id: 1 }]
+    case 'productPromotionCode':
+      return [{ id: 1 }]
+    case 'collectProduct':
+    case 'delUserCollect':
+      return [{ productId: 2 }]
+    case 'productReplyList':
+    case 'productReplyCount':
+      return [{ productId: 1 }]
+    case 'setProductReplyTop':
+      return [{ productId: 1, unique: '1' }]
+    case 'createSharePinkOrder':
+      return [{ combinationId: 201 }]
+    case 'joinBargain':
+      return [{ bargainId: 301 }]
     case 'getHomeVenueList':
       return [{ page: 1 }]
     case 'setCart':
