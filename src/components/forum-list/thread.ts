@@ -144,3 +144,10 @@ export const UNFOLLOW_DIALOG = {
 } as const
 
 export const FOLLOW_TOAST = '关注成功，去关注频道看更新'
+
+/** The `list` of a reply with `code` 0, or null when the reply failed or carries no list. */
+export function listOf<T = unknown>(reply: unknown, field = 'list'): T[] | null {
+  if (!codeZero(reply)) return null
+  const list = (reply as Record<string, unknown>)[field]
+  return Array.isArray(list) ? (list as T[]) : null
+}
