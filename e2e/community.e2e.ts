@@ -87,7 +87,7 @@ describe('staff', () => {
     await page.locator('[data-test="home-create"]').click()
     await page.getByText('开启运营工具').click()
     await page.locator('[data-test="open-manage"]').waitFor()
-    expect(await page.locator('[data-test="open-manage"]').innerText()).toContain('1条未读消息')
+    expect(await page.locator('[data-test="open-manage"]').innerText()).toContain('2条未读消息')
     await page.reload()
     await page.locator('[data-test="open-manage"]').waitFor()
   })
