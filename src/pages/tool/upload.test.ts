@@ -73,7 +73,7 @@ describe('image library page', () => {
 
   it('with count 3 a fourth choice is refused with the limit; leaving answers once with the selection in order', async () => {
     const got = answers()
-    const { w, vm, leave } = await open({ count: 3 })
+    const { w, leave } = await open({ count: 3 })
     const marks = w.findAll('[data-test="library-mark"]')
     for (const i of [2, 0, 1, 3]) await marks[i].trigger('click')
     expect(toastTitles()).toEqual(['一次最多选择3'])
