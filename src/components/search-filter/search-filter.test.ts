@@ -36,7 +36,7 @@ function answer(name: string, state?: unknown) {
 type Drawer = InstanceType<typeof SearchFilter> & { open: boolean; count: number; counting: boolean; toggleMask(s?: unknown): void; getFilterData(cb: (r?: unknown) => void): void }
 
 function storeWith(state: Record<string, unknown> = {}) {
-  return createStore({ state: () => ({ uid: 1001, hasLogin: true, isPromoter: false, ...state }), actions: { cache: cacheActions.cache } })
+  return createStore<any>({ state: () => ({ uid: 1001, hasLogin: true, isPromoter: false, ...state }), actions: { cache: cacheActions.cache as never } }) // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
 /** A search page holding its search state and the drawer. */
