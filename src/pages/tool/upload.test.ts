@@ -21,7 +21,7 @@ type Hooks = { onLoad(q: Record<string, string>): void; onUnload(): void; onPull
 
 async function open(options: Record<string, unknown>, pages: unknown[] = [{ code: 0, dataList: [rec(1), rec(2), rec(3), rec(4)], hasNext: false }]) {
   for (const p of pages) catalogue.request.mockResolvedValueOnce(p)
-  const w = mount(UploadPage, { global: { stubs: { upload: true } } })
+  const w = mount(UploadPage, { global: { stubs: { Upload: true } } })
   const hooks = UploadPage as unknown as Hooks
   hooks.onLoad.call(w.vm, { q: otos(options) })
   await flushPromises()
