@@ -18,7 +18,7 @@ import { startup as defaultStartup, type Startup } from '@/mixins/startup'
 export const LAUNCH_PAGE = '/pages/launch/launch'
 /** Pages that go on to the start tab by themselves. */
 const HANDS_OVER = new Set(['pages/launch/launch', 'platforms/native/guide/guide'])
-export const NOTIFY_SOUND = '/static/native/audio/notify.wav'
+export const NOTIFY_SOUND = '/static/native/audio/notify.mp3'
 export const START_TAB_TEXT = '正在前往已设置APP启动默认页'
 /** Ticks of one push registration timer before it gives up (one per second). */
 export const PUSH_REGISTRATION_TRIES = 60

@@ -97,6 +97,24 @@ describe('share settings', () => {
     expect(atobText(String(vm.shareMixin.href))).toContain('@shareId^srv@')
   })
 
+  it('lets only the page on top answer a share action; the page below answers once it is on top', async () => {
+    const below = open('pages/product/detail', { id: '1' })
+    await vi.advanceTimersByTimeAsync(600)
+    const top = open('pages/cart/cart')
+    await vi.advanceTimersByTimeAsync(600)
+    const heldBelow = { ...below.shareMixin }
+    rt.$emit('onShareMixin', { config: { title: '上层页' }, fn: 'dG9w' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(top.shareMixin.title).toBe('上层页')
+    expect(below.shareMixin).toEqual(heldBelow)
+    expect(toggleMask.mock.calls).toEqual([['dG9w']])
+    close(top, 'pages/cart/cart')
+    rt.$emit('onShareMixin', { config: { title: '下层页' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(below.shareMixin.title).toBe('下层页')
+    expect(toggleMask).toHaveBeenCalledTimes(2)
+  })
+
   it('removes only the closing page\'s listener', async () => {
     const below = open('pages/product/detail', { id: '1' })
     const top = open('pages/cart/cart')

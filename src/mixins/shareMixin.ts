@@ -84,6 +84,12 @@ function ownPage(vm: ComponentPublicInstance): { route: string; options: Query }
   return top ? { route: top.route, options: top.options } : null
 }
 
+/** This instance is the page on top of the navigation stack. */
+function isTopPage(vm: ComponentPublicInstance): boolean {
+  const top = rt.getCurrentPages().at(-1)
+  return !!top && (top.$vm === vm || top.$vm?.$ === vm.$)
+}
+
 function shareSheet(vm: ComponentPublicInstance): { toggleMask(fn?: string): void } | null {
   let ref = (vm.$refs as Record<string, unknown>).share
   if (Array.isArray(ref)) ref = ref[0]
@@ -100,6 +106,8 @@ export const shareMixin = defineComponent({
     const pages = rt.getCurrentPages()
     const entry = pages.find((p) => p.$vm === vm || p.$vm?.$ === vm.$) ?? pages[pages.length - 1]
     const listener: Listener = (payload?: ShareEvent) => {
+      // Only the page on top answers; pages below keep their listener for when they are on top again.
+      if (!isTopPage(vm)) return
       void this._formatShareOption(payload?.config ?? {}).then((config) => {
         if (vm.$.isUnmounted) return
         this.shareMixin = config
