@@ -6,6 +6,7 @@ import { defineComponent, type ComponentInternalInstance, type ComponentPublicIn
 import { rt } from '@/runtime'
 import type { Listener, Query } from '@/runtime'
 import { http } from '@/api/catalogue'
+import { debug } from '@/config'
 import type { ShareLink } from '@/store/cache'
 
 export interface ShareConfig {
@@ -181,7 +182,7 @@ export const shareMixin = defineComponent({
         .catch(() => {})
     },
     hideShare(): void {
-      console.debug('hideShare')
+      if (debug) console.debug('hideShare')
     },
   },
 })
