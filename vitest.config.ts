@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // Unit, component and protocol tests live beside the code (*.test.ts) in happy-dom;
 // browser tests are in e2e/ and run with vitest.e2e.config.ts.

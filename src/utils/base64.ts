@@ -24,17 +24,27 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** Bytes of a Base64 text (standard alphabet); "=" padding and blanks are optional; throws on other text. */
 export function base64ToBytes(text: string): Uint8Array {
-  const clean = String(text).replace(/[\t\n\f\r ]+/g, '')
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.replace(/=+$/, '').length % 4 === 1) {
+  // The platform decoders skip blanks and reject every other character outside the alphabet;
+  // the padding is taken off here, since they accept text without it but not a partial one.
+  let bare = String(text)
+  let end = bare.length
+  while (end > 0 && bare.charCodeAt(end - 1) <= 0x20) end--
+  let padding = 0
+  while (end > 0 && bare[end - 1] === '=' && padding < 2) {
+    end--
+    padding++
+  }
+  if (end !== bare.length) bare = bare.slice(0, end)
+  const from = (Uint8Array as Base64Uint8Array).fromBase64
+  try {
+    if (typeof from === 'function') return from(bare, { lastChunkHandling: 'loose' })
+    const binary = globalThis.atob(bare)
+    const out = new Uint8Array(binary.length)
+    for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i)
+    return out
+  } catch {
     throw new Error('Invalid Base64 text')
   }
-  const from = (Uint8Array as Base64Uint8Array).fromBase64
-  const bare = clean.replace(/=+$/, '')
-  if (typeof from === 'function') return from(bare, { lastChunkHandling: 'loose' })
-  const binary = globalThis.atob(bare)
-  const out = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i)
-  return out
 }
 
 /** Base64 of a byte text; a character above 255 is an error, as with the platform's own function. */
