@@ -7,9 +7,6 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      reporters: process.env.TAVREL_REPORT_DIR
-        ? ['default', ['json', { outputFile: `${process.env.TAVREL_REPORT_DIR}/unit.json` }]]
-        : ['default'],
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'vite/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
