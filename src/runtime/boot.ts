@@ -9,6 +9,7 @@ import { appVisibility, getRegistry, installHistory, launch, setEndHandler, stat
 import { rt } from './index'
 import { setAppInstance, type AppInstance } from './app-instance'
 import AppHost from './host/AppHost.vue'
+import { startSmsInbox } from './standins/sms'
 
 /** The app object: component-like options with the app hooks, `globalData` and methods. */
 export type AppOptions = ComponentOptions
@@ -63,6 +64,8 @@ export function createPageApp(appOptions: AppOptions, setup: PageAppSetup = {}):
     app,
     mount(el) {
       exposeForTests()
+      // The stand-in phone shows the SMS that the stand-in back-end sends (login codes).
+      startSmsInbox()
       const reg = getRegistry()
       const asked = targetOfHash(location.hash)
       const target = asked && reg.findPage(asked.route) ? asked : null

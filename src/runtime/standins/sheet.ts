@@ -59,6 +59,10 @@ export async function openSheet(spec: SheetSpec): Promise<SheetAnswer> {
 
 export interface BannerSpec {
   service: string
+  /** The app the notification comes from (default "Tavrel"). */
+  app?: string
+  /** The small label beside it (default "模拟通知"). */
+  badge?: string
   title: string
   content: string
   onTap(): void
