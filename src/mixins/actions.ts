@@ -5,6 +5,7 @@ import type { ModalOptions, ToastOptions } from '@/runtime'
 import { atob } from '@/utils/base64'
 import { callByName } from '@/api/catalogue'
 import { withoutFamily } from '@/utils/families'
+import { guardTarget } from '@/utils/link-guard'
 import { asRecord } from '@/utils/reply'
 
 export interface ServerAction {
@@ -189,9 +190,16 @@ export function runAction(arg: ActionArg, host: ActionHost, sendApi: ApiSender):
         .catch(() => {})
       break
     case 'navigate': {
-      const url = typeof action.url === 'string' ? action.url : ''
-      if (!url) break
-      rt.navigateTo({ url }).catch(() => rt.switchTab({ url }).catch((e: unknown) => console.warn('navigate failed', e)))
+      // A target from server data: only what the link guard lets through opens.
+      const target = guardTarget(action.url)
+      if (!target || target.kind === 'web') break
+      if (target.kind === 'tab') {
+        rt.switchTab({ url: target.url }).catch((e: unknown) => console.warn('navigate failed', e))
+        break
+      }
+      rt.navigateTo({ url: target.url }).catch(() =>
+        rt.switchTab({ url: '/' + target.route }).catch((e: unknown) => console.warn('navigate failed', e)),
+      )
       break
     }
     case 'ad': {

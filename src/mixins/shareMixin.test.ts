@@ -62,15 +62,30 @@ describe('share settings', () => {
     expect(String(vm.shareMixin.href)).toMatch(/^\/pages\/web\/link\?url=/)
   })
 
-  it.each([
-    ['a page without options sends its bare route', 'pages/cart/cart', { fullPath: 'pages%2Fcart%2Fcart' }],
-    ['the forum home asks nothing', 'pages/forum/index', null],
-    ['the launch page asks nothing', 'pages/launch/launch', null],
-  ])('%s', async (_name, route, call) => {
-    open(route)
+  it('sends the bare route of a page without options', async () => {
+    open('pages/cart/cart')
     await vi.advanceTimersByTimeAsync(600)
-    if (call) expect(http.getShareConfig).toHaveBeenCalledWith(call)
-    else expect(http.getShareConfig).not.toHaveBeenCalled()
+    expect(http.getShareConfig).toHaveBeenCalledWith({ fullPath: 'pages%2Fcart%2Fcart' })
+  })
+
+  it.each([
+    'pages/work/index',
+    'pages/web/view',
+    'pages/web/link',
+    'pages/web/ad',
+    'pages/bargain/list',
+    'pages/terms/private-policy',
+    'pages/terms/private-sdk',
+    'pages/terms/union-agreement',
+    'pages/terms/user-agreement',
+    'pages/bargain/detail',
+    'pages/forum/index',
+    'pages/launch/wait',
+    'pages/launch/launch',
+  ])('asks nothing on %s', async (route) => {
+    open(route, { id: '1' })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(http.getShareConfig).not.toHaveBeenCalled()
   })
 
   it('asks for the page that loaded, even when another page is on top by then', async () => {
