@@ -1,12 +1,12 @@
 // The runner of server actions: Base64 texts of JSON objects that the server sends with buttons,
 // menus, advertisements and replies, describing what the app does next.
 import { rt } from '@/runtime'
-import type { ModalOptions, ToastOptions } from '@/runtime'
+import type { AppEvents, ModalOptions, ToastOptions } from '@/runtime'
 import { atob } from '@/utils/base64'
 import { callByName } from '@/api/catalogue'
 import { withoutFamily } from '@/utils/families'
 import { guardTarget } from '@/utils/link-guard'
-import { asRecord } from '@/utils/reply'
+import { asRecord, isRecord } from '@/utils/reply'
 
 export interface ServerAction {
   type?: string
@@ -227,7 +227,7 @@ export function runAction(arg: ActionArg, host: ActionHost, sendApi: ApiSender):
       rt.$emit('closeAd')
       break
     case 'share':
-      rt.$emit('onShareMixin', action.data)
+      rt.$emit('onShareMixin', isRecord(action.data) ? (action.data as AppEvents['onShareMixin']) : undefined)
       break
     default:
       break
