@@ -7,6 +7,7 @@ import { rt } from '@/runtime'
 import type { Listener, Query } from '@/runtime'
 import { http } from '@/api/catalogue'
 import { debug } from '@/config'
+import { isOk, isRecord } from '@/utils/reply'
 import type { ShareLink } from '@/store/cache'
 
 export interface ShareConfig {
@@ -159,9 +160,8 @@ export const shareMixin = defineComponent({
       http
         .getShareConfig({ fullPath })
         .then((reply) => {
-          const r = (reply && typeof reply === 'object' ? reply : {}) as { code?: unknown; config?: unknown }
-          if (r.code !== 0 || !r.config || typeof r.config !== 'object') return
-          return this._formatShareOption(r.config as ShareConfig).then((config) => {
+          if (!isOk(reply) || !isRecord(reply.config)) return
+          return this._formatShareOption(reply.config as ShareConfig).then((config) => {
             if (!vm.$.isUnmounted) this.shareMixin = config
           })
         })
