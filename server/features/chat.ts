@@ -4,7 +4,7 @@
 // removed), the workbench and member search, and the quote access that staff grant.
 // Every call names a room or conversation; the token's user must belong to it.
 import { Mp3Encoder } from '@breezystack/lamejs'
-import { User, type Db } from '../db'
+import type { Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { fail, ok } from '../protocol/envelope'
 import { chatUsers, chatConversations, chatRooms, chatRows, payCounts, quoteAccess, staffRows, type ChatRoomSeed } from '../fixtures/chat'
@@ -21,7 +21,6 @@ export interface StoredMessage {
   size: number
   content: string
   json: Record<string, unknown>
-  meta: Record<string, unknown>
   uuid: string
   /** Seconds since 1970. */
   at: number
@@ -36,7 +35,6 @@ export interface Conversation {
   kind: 'service' | 'room' | 'private'
   roomId: number
   users: number[]
-  messages: StoredMessage[]
   autoReplied: boolean
 }
 
@@ -47,17 +45,11 @@ interface Row {
   removed: boolean
 }
 
-export interface ChatData {
-  rooms: Map<number, ChatRoomSeed>
-  convs: Map<number, Conversation>
-  /** "userId:chatId" → the member's row. */
-  rows: Map<string, Row>
-  /** chatId → the workbench's row (shared by all staff). */
-  staff: Map<number, Row>
-  quoteOpen: Set<number>
-  nextChatId: number
-  nextMsgId: number
-  nextPin: number
+interface RoomInfo {
+  id: number
+  title: string
+  headLogo: string
+  tag: string
 }
 
 const BASE_TIME = Date.UTC(2026, 11, 30, 1, 0, 0) / 1000
@@ -66,92 +58,222 @@ const AUTO_REPLY = '您好，客服已收到您的消息，稍后为您解答。
 const TYPES = new Set(['txt', 'img', 'voice', 'json', 'hook', 'meta'])
 const MAX_TEXT = 1000
 const MAX_JSON = 4096
+/** The workbench's rows are kept under this user id: one row per conversation, shared by all staff. */
+const STAFF_ROW = 0
+/** Conversations made at run time start above the fixture's. */
+const FIRST_CHAT_ID = 301
 
-export function chatData(db: Db): ChatData {
-  return db.bag<ChatData>('chat', () => {
-    const data: ChatData = {
-      rooms: new Map(chatRooms.map((r) => [r.id, r])),
-      convs: new Map(),
-      rows: new Map(),
-      staff: new Map(),
-      quoteOpen: new Set(quoteAccess),
-      nextChatId: 301,
-      nextMsgId: 1,
-      nextPin: 1,
+const migrations = [
+  {
+    id: 'chat-001',
+    sql: `
+      CREATE TABLE chat_rooms (id INTEGER PRIMARY KEY, title TEXT NOT NULL, head_logo TEXT NOT NULL DEFAULT '', tag TEXT NOT NULL DEFAULT '');
+      CREATE TABLE chat_convs (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('service', 'room', 'private')),
+        room_id INTEGER NOT NULL,
+        auto_replied INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX chat_convs_room ON chat_convs (room_id);
+      CREATE TABLE chat_conv_users (
+        chat_id INTEGER NOT NULL REFERENCES chat_convs (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL,
+        PRIMARY KEY (chat_id, user_id)
+      );
+      CREATE INDEX chat_conv_users_user ON chat_conv_users (user_id);
+      CREATE TABLE chat_messages (
+        msg_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        chat_id INTEGER NOT NULL REFERENCES chat_convs (id) ON DELETE CASCADE,
+        from_id INTEGER NOT NULL,
+        type TEXT NOT NULL,
+        size INTEGER NOT NULL CHECK (size >= 0),
+        content TEXT NOT NULL,
+        json TEXT NOT NULL DEFAULT '{}',
+        uuid TEXT NOT NULL DEFAULT '',
+        at INTEGER NOT NULL,
+        read INTEGER NOT NULL DEFAULT 0,
+        navigate_title TEXT,
+        navigate_url TEXT
+      );
+      CREATE INDEX chat_messages_chat ON chat_messages (chat_id, msg_id);
+      CREATE TABLE chat_rows (
+        user_id INTEGER NOT NULL,
+        chat_id INTEGER NOT NULL REFERENCES chat_convs (id) ON DELETE CASCADE,
+        badge INTEGER NOT NULL DEFAULT 0 CHECK (badge >= 0),
+        mute INTEGER NOT NULL DEFAULT 0,
+        position INTEGER NOT NULL DEFAULT 0,
+        removed INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, chat_id)
+      );
+      CREATE TABLE chat_quote_open (user_id INTEGER PRIMARY KEY);
+    `,
+  },
+]
+
+interface MessageRow {
+  msg_id: number
+  chat_id: number
+  from_id: number
+  type: string
+  size: number
+  content: string
+  json: string
+  uuid: string
+  at: number
+  read: number
+  navigate_title: string | null
+  navigate_url: string | null
+}
+
+function messageFrom(r: MessageRow): StoredMessage {
+  let json: Record<string, unknown> = {}
+  try {
+    json = JSON.parse(r.json) as Record<string, unknown>
+  } catch {
+    json = {}
+  }
+  return {
+    msgId: r.msg_id,
+    chatId: r.chat_id,
+    from: r.from_id,
+    type: r.type,
+    size: r.size,
+    content: r.content,
+    json,
+    uuid: r.uuid,
+    at: r.at,
+    read: r.read === 1,
+    navigateTitle: r.navigate_title ?? undefined,
+    navigateUrl: r.navigate_url ?? undefined,
+  }
+}
+
+function seed(db: Db): void {
+  const addUser = db.sql.prepare(`INSERT OR IGNORE INTO users (id, phone, nickname, avatar, unique_id, is_admin, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  for (const u of chatUsers) addUser.run(u.id, u.phone, u.nickname, u.avatar, u.unique, u.isAdmin ? 1 : 0, Date.now())
+  const addRoom = db.sql.prepare('INSERT INTO chat_rooms (id, title, head_logo, tag) VALUES (?, ?, ?, ?)')
+  for (const r of chatRooms) addRoom.run(r.id, r.title, r.headLogo, r.tag ?? '')
+  const addConv = db.sql.prepare('INSERT INTO chat_convs (id, kind, room_id) VALUES (?, ?, ?)')
+  const addMember = db.sql.prepare('INSERT OR IGNORE INTO chat_conv_users (chat_id, user_id) VALUES (?, ?)')
+  const addMessage = db.sql.prepare(`INSERT INTO chat_messages (chat_id, from_id, type, size, content, json, at, read, navigate_title, navigate_url)
+    VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
+  let minute = 0
+  for (const c of chatConversations) {
+    addConv.run(c.id, c.kind, c.roomId)
+    const users = c.kind === 'room' ? chatRooms.find((r) => r.id === c.roomId)?.members ?? [] : c.users
+    for (const u of users) addMember.run(c.id, u)
+    for (const m of c.messages) {
+      const size = m.size ?? (m.type === 'txt' ? (m.content ?? '').length : 0)
+      addMessage.run(c.id, m.from, m.type, size, m.content ?? '', JSON.stringify(m.json ?? {}), BASE_TIME + 60 * minute++, m.navigateTitle ?? null, m.navigateUrl ?? null)
     }
-    let minute = 0
-    for (const seed of chatConversations) {
-      const users = seed.kind === 'room' ? [...(data.rooms.get(seed.roomId)?.members ?? [])] : [...seed.users]
-      const conv: Conversation = { id: seed.id, kind: seed.kind, roomId: seed.roomId, users, messages: [], autoReplied: false }
-      for (const m of seed.messages) {
-        conv.messages.push({
-          msgId: data.nextMsgId++,
-          chatId: seed.id,
-          from: m.from,
-          type: m.type,
-          size: m.size ?? (m.type === 'txt' ? (m.content ?? '').length : 0),
-          content: m.content ?? '',
-          json: m.json ?? {},
-          meta: {},
-          uuid: '',
-          at: BASE_TIME + 60 * minute++,
-          read: true,
-          navigateTitle: m.navigateTitle,
-          navigateUrl: m.navigateUrl,
-        })
-      }
-      data.convs.set(seed.id, conv)
-    }
-    for (const r of chatRows) data.rows.set(`${r.userId}:${r.chatId}`, { badge: r.badge, mute: r.mute ?? 0, position: r.pinned ? data.nextPin++ : 0, removed: false })
-    for (const r of staffRows) data.staff.set(r.chatId, { badge: r.badge, mute: 0, position: 0, removed: false })
-    return data
-  })
+  }
+  const addRow = db.sql.prepare('INSERT INTO chat_rows (user_id, chat_id, badge, mute, position) VALUES (?, ?, ?, ?, ?)')
+  let pin = 1
+  for (const r of chatRows) addRow.run(r.userId, r.chatId, r.badge, r.mute ?? 0, r.pinned ? pin++ : 0)
+  for (const r of staffRows) addRow.run(STAFF_ROW, r.chatId, r.badge, 0, 0)
+  const open = db.sql.prepare('INSERT INTO chat_quote_open (user_id) VALUES (?)')
+  for (const uid of quoteAccess) open.run(uid)
+  db.files.set('chat/voice-2s.mp3', { mime: 'audio/mpeg', data: toMp3(2, 440) })
+  db.files.set('chat/voice-3s.mp3', { mime: 'audio/mpeg', data: toMp3(3, 523) })
 }
 
-function rowOf(data: ChatData, userId: number, chatId: number): Row {
-  const key = `${userId}:${chatId}`
-  let row = data.rows.get(key)
-  if (!row) data.rows.set(key, (row = { badge: 0, mute: 0, position: 0, removed: false }))
-  return row
+interface ConvRow {
+  id: number
+  kind: Conversation['kind']
+  room_id: number
+  auto_replied: number
 }
 
-function staffRowOf(data: ChatData, chatId: number): Row {
-  let row = data.staff.get(chatId)
-  if (!row) data.staff.set(chatId, (row = { badge: 0, mute: 0, position: 0, removed: false }))
-  return row
+function convFrom(db: Db, r: ConvRow | undefined): Conversation | null {
+  if (!r) return null
+  const users = db.st('SELECT user_id FROM chat_conv_users WHERE chat_id = ? ORDER BY rowid').pluck().all(r.id) as number[]
+  return { id: r.id, kind: r.kind, roomId: r.room_id, users, autoReplied: r.auto_replied === 1 }
 }
 
-function serviceOf(data: ChatData, userId: number, create: boolean): Conversation | null {
-  for (const c of data.convs.values()) if (c.kind === 'service' && c.users[0] === userId) return c
-  if (!create) return null
-  const conv: Conversation = { id: data.nextChatId++, kind: 'service', roomId: 1, users: [userId], messages: [], autoReplied: false }
-  data.convs.set(conv.id, conv)
-  return conv
+function convById(db: Db, chatId: number): Conversation | null {
+  return convFrom(db, db.st('SELECT * FROM chat_convs WHERE id = ?').get(chatId) as ConvRow | undefined)
 }
 
-function privateOf(data: ChatData, a: number, b: number, create: boolean): Conversation | null {
-  for (const c of data.convs.values()) if (c.kind === 'private' && c.users.includes(a) && c.users.includes(b)) return c
-  if (!create) return null
-  const conv: Conversation = { id: data.nextChatId++, kind: 'private', roomId: 0, users: [a, b], messages: [], autoReplied: false }
-  data.convs.set(conv.id, conv)
-  return conv
+function newConv(db: Db, kind: Conversation['kind'], roomId: number, users: number[]): Conversation {
+  const id = db.st('SELECT max(coalesce(max(id), 0) + 1, ?) FROM chat_convs').pluck().get(FIRST_CHAT_ID) as number
+  db.sql.transaction(() => {
+    db.st('INSERT INTO chat_convs (id, kind, room_id) VALUES (?, ?, ?)').run(id, kind, roomId)
+    for (const u of users) db.st('INSERT OR IGNORE INTO chat_conv_users (chat_id, user_id) VALUES (?, ?)').run(id, u)
+  })()
+  return convById(db, id)!
 }
 
-function roomConvOf(data: ChatData, roomId: number): Conversation | null {
-  for (const c of data.convs.values()) if (c.kind === 'room' && c.roomId === roomId) return c
-  return null
+function roomOf(db: Db, roomId: number): RoomInfo | null {
+  const r = db.st('SELECT id, title, head_logo, tag FROM chat_rooms WHERE id = ?').get(roomId) as { id: number; title: string; head_logo: string; tag: string } | undefined
+  return r ? { id: r.id, title: r.title, headLogo: r.head_logo, tag: r.tag } : null
+}
+
+function messagesOf(db: Db, chatId: number): StoredMessage[] {
+  return (db.st('SELECT * FROM chat_messages WHERE chat_id = ? ORDER BY msg_id').all(chatId) as MessageRow[]).map(messageFrom)
+}
+
+function messageById(db: Db, msgId: number): StoredMessage | null {
+  const r = db.st('SELECT * FROM chat_messages WHERE msg_id = ?').get(msgId) as MessageRow | undefined
+  return r ? messageFrom(r) : null
+}
+
+function rowOf(db: Db, userId: number, chatId: number): Row {
+  const r = db.st('SELECT badge, mute, position, removed FROM chat_rows WHERE user_id = ? AND chat_id = ?').get(userId, chatId) as
+    | { badge: number; mute: number; position: number; removed: number }
+    | undefined
+  return r ? { badge: r.badge, mute: r.mute, position: r.position, removed: r.removed === 1 } : { badge: 0, mute: 0, position: 0, removed: false }
+}
+
+function setRow(db: Db, userId: number, chatId: number, change: Partial<Row>): void {
+  const row = { ...rowOf(db, userId, chatId), ...change }
+  db.st(`INSERT INTO chat_rows (user_id, chat_id, badge, mute, position, removed) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT (user_id, chat_id) DO UPDATE SET badge = excluded.badge, mute = excluded.mute, position = excluded.position, removed = excluded.removed`).run(
+    userId,
+    chatId,
+    Math.max(0, row.badge),
+    row.mute,
+    row.position,
+    row.removed ? 1 : 0,
+  )
+}
+
+function nextPin(db: Db): number {
+  return (db.st('SELECT coalesce(max(position), 0) + 1 FROM chat_rows').pluck().get() as number)
+}
+
+function serviceOf(db: Db, userId: number, create: boolean): Conversation | null {
+  const id = db.st(`SELECT c.id FROM chat_convs c JOIN chat_conv_users u ON u.chat_id = c.id WHERE c.kind = 'service' AND u.user_id = ? ORDER BY c.id LIMIT 1`).pluck().get(userId) as number | undefined
+  if (id !== undefined) return convById(db, id)
+  return create ? newConv(db, 'service', 1, [userId]) : null
+}
+
+function privateOf(db: Db, a: number, b: number, create: boolean): Conversation | null {
+  const id = db.st(`SELECT c.id FROM chat_convs c
+      JOIN chat_conv_users x ON x.chat_id = c.id AND x.user_id = ?
+      JOIN chat_conv_users y ON y.chat_id = c.id AND y.user_id = ?
+      WHERE c.kind = 'private' ORDER BY c.id LIMIT 1`).pluck().get(a, b) as number | undefined
+  if (id !== undefined) return convById(db, id)
+  return create ? newConv(db, 'private', 0, [a, b]) : null
+}
+
+function roomConvOf(db: Db, roomId: number): Conversation | null {
+  const id = db.st(`SELECT id FROM chat_convs WHERE kind = 'room' AND room_id = ? ORDER BY id LIMIT 1`).pluck().get(roomId) as number | undefined
+  return id === undefined ? null : convById(db, id)
+}
+
+function allUsers(db: Db): User[] {
+  return (db.st('SELECT id FROM users ORDER BY id').pluck().all() as number[]).map((id) => db.userById(id)!).filter(Boolean)
 }
 
 /** The conversation that a customer-side call names by room and partner, if the user may see it. */
 function conversationFor(db: Db, user: User, roomId: number, toId: number, create = true): Conversation | string {
-  const data = chatData(db)
-  if (roomId === 1) return serviceOf(data, user.id, create) ?? '暂无会话'
+  if (roomId === 1) return serviceOf(db, user.id, create) ?? '暂无会话'
   if (roomId > 0) {
-    const conv = roomConvOf(data, roomId)
+    const conv = roomConvOf(db, roomId)
     if (!conv || !conv.users.includes(user.id)) return '您不在该聊天中'
     return conv
   }
-  if (toId > 0 && toId !== user.id && db.userById(toId)) return privateOf(data, user.id, toId, create) ?? '暂无会话'
+  if (toId > 0 && toId !== user.id && db.userById(toId)) return privateOf(db, user.id, toId, create) ?? '暂无会话'
   return '聊天不存在'
 }
 
@@ -213,14 +335,13 @@ function view(db: Db, conv: Conversation, m: StoredMessage, viewer: 'staff' | nu
 }
 
 /** One page of history, page 1 the newest, each page oldest first. */
-function page(conv: Conversation, pageNo: number, limit: number): StoredMessage[] {
-  const end = conv.messages.length - (pageNo - 1) * limit
-  if (end <= 0) return []
-  return conv.messages.slice(Math.max(0, end - limit), end)
+function page(db: Db, conv: Conversation, pageNo: number, limit: number): StoredMessage[] {
+  const rows = db.st('SELECT * FROM chat_messages WHERE chat_id = ? ORDER BY msg_id DESC LIMIT ? OFFSET ?').all(conv.id, limit, (pageNo - 1) * limit) as MessageRow[]
+  return rows.reverse().map(messageFrom)
 }
 
 function staffIds(db: Db): number[] {
-  return [...db.users.values()].filter((u) => u.isAdmin).map((u) => u.id)
+  return db.st('SELECT id FROM users WHERE is_admin = 1 ORDER BY id').pluck().all() as number[]
 }
 
 /** The users who should hear of a message or receipt from `from` in a conversation: the other side. */
@@ -233,20 +354,21 @@ function otherSide(db: Db, conv: Conversation, fromStaff: boolean, fromId: numbe
  * Marks the other side's messages up to `upTo` read for a reader, clears the reader's unread
  * count, and sends a read receipt to the authors' side. Answers the newest id marked.
  */
-function markRead(db: Db, conv: Conversation, reader: User, side: 'member' | 'staff', upTo = Infinity): number {
-  const data = chatData(db)
+function markRead(db: Db, conv: Conversation, reader: User, side: 'member' | 'staff', upTo = Number.MAX_SAFE_INTEGER): number {
   const staffSide = side === 'staff'
   let newest = 0
-  for (const m of conv.messages) {
-    if (m.msgId > upTo) break
-    if (staffSide ? byService(conv, m) : m.from === reader.id) continue
-    if (!m.read) {
-      m.read = true
-      newest = m.msgId
+  db.sql.transaction(() => {
+    for (const m of messagesOf(db, conv.id)) {
+      if (m.msgId > upTo) break
+      if (staffSide ? byService(conv, m) : m.from === reader.id) continue
+      if (!m.read) newest = m.msgId
     }
-  }
-  if (staffSide) staffRowOf(data, conv.id).badge = 0
-  else rowOf(data, reader.id, conv.id).badge = 0
+    if (newest > 0) {
+      if (staffSide) db.st('UPDATE chat_messages SET read = 1 WHERE chat_id = ? AND msg_id <= ? AND from_id = ?').run(conv.id, newest, conv.users[0])
+      else db.st('UPDATE chat_messages SET read = 1 WHERE chat_id = ? AND msg_id <= ? AND from_id <> ?').run(conv.id, newest, reader.id)
+    }
+    setRow(db, staffSide ? STAFF_ROW : reader.id, conv.id, { badge: 0 })
+  })()
   if (newest > 0) {
     const receipt = { msgId: newest, roomId: conv.roomId, chatId: conv.id }
     for (const id of otherSide(db, conv, staffSide, reader.id)) deliverToUser(db, id, 'readBroadcast', receipt)
@@ -259,7 +381,6 @@ interface PostInput {
   size: number
   content: string
   json: Record<string, unknown>
-  meta: Record<string, unknown>
   uuid: string
 }
 
@@ -299,27 +420,24 @@ function postInput(params: Record<string, unknown>): PostInput | string {
   if (type === 'json') content = ''
   const uuid = typeof params.uuid === 'string' ? params.uuid.slice(0, 64) : ''
   if (!uuid) return '缺少消息编号'
-  return { type, size, content, json: type === 'json' ? json : {}, meta: type === 'meta' ? {} : meta, uuid }
+  return { type, size, content, json: type === 'json' ? json : {}, uuid }
 }
 
 /** Stores a message and delivers it on the chat socket to the other side. */
 export function store(db: Db, conv: Conversation, from: User | null, fromStaff: boolean, input: PostInput): StoredMessage {
-  const data = chatData(db)
-  const m: StoredMessage = { msgId: data.nextMsgId++, chatId: conv.id, from: from?.id ?? 0, ...input, at: Math.floor(Date.now() / 1000), read: false }
-  conv.messages.push(m)
-  const targets = otherSide(db, conv, fromStaff, m.from)
-  if (conv.kind === 'service' && !fromStaff) {
-    const row = staffRowOf(data, conv.id)
-    row.badge++
-    row.removed = false
-  } else {
-    for (const id of targets) {
-      const row = rowOf(data, id, conv.id)
-      row.badge++
-      row.removed = false
-    }
-  }
-  if (from && !fromStaff) rowOf(data, from.id, conv.id).removed = false
+  const targets = otherSide(db, conv, fromStaff, from?.id ?? 0)
+  const msgId = db.sql.transaction(() => {
+    const id = Number(
+      db
+        .st('INSERT INTO chat_messages (chat_id, from_id, type, size, content, json, uuid, at, read) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)')
+        .run(conv.id, from?.id ?? 0, input.type, input.size, input.content, JSON.stringify(input.json), input.uuid, Math.floor(Date.now() / 1000)).lastInsertRowid,
+    )
+    const unreadRows = conv.kind === 'service' && !fromStaff ? [STAFF_ROW] : targets
+    for (const id of unreadRows) setRow(db, id, conv.id, { badge: rowOf(db, id, conv.id).badge + 1, removed: false })
+    if (from && !fromStaff) setRow(db, from.id, conv.id, { removed: false })
+    return id
+  })()
+  const m = messageById(db, msgId)!
   if (input.type === 'meta') return m
   for (const id of targets) {
     const seen = view(db, conv, m, conv.kind === 'service' && !fromStaff ? 'staff' : id)
@@ -351,9 +469,9 @@ function resolveConv(ctx: HandlerContext, create = true): Conversation | Envelop
 }
 const isEnvelope = (v: unknown): v is Envelope => !!v && typeof v === 'object' && 'code' in v
 
-function lastMessage(conv: Conversation): StoredMessage | undefined {
-  for (let i = conv.messages.length - 1; i >= 0; i--) if (conv.messages[i].type !== 'meta' && conv.messages[i].type !== 'virtual') return conv.messages[i]
-  return undefined
+function lastMessage(db: Db, conv: Conversation): StoredMessage | undefined {
+  const r = db.st("SELECT * FROM chat_messages WHERE chat_id = ? AND type NOT IN ('meta', 'virtual') ORDER BY msg_id DESC LIMIT 1").get(conv.id) as MessageRow | undefined
+  return r ? messageFrom(r) : undefined
 }
 
 function preview(m: StoredMessage | undefined): string {
@@ -370,16 +488,17 @@ function shortTime(at: number): string {
 
 /** The customer-side rows of a user, pinned first, then by the newest activity. */
 function roomRows(db: Db, user: User): Record<string, unknown>[] {
-  const data = chatData(db)
-  serviceOf(data, user.id, true)
+  serviceOf(db, user.id, true)
+  const ids = db.st('SELECT chat_id FROM chat_conv_users WHERE user_id = ?').pluck().all(user.id) as number[]
   const rows: Array<{ sort: [number, number]; row: Record<string, unknown> }> = []
-  for (const conv of data.convs.values()) {
-    if (!conv.users.includes(user.id)) continue
-    const r = rowOf(data, user.id, conv.id)
+  for (const id of ids) {
+    const conv = convById(db, id)
+    if (!conv) continue
+    const r = rowOf(db, user.id, conv.id)
     if (r.removed) continue
-    const last = lastMessage(conv)
-    const other = conv.kind === 'private' ? conv.users.find((id) => id !== user.id) ?? 0 : 0
-    const room = data.rooms.get(conv.roomId)
+    const last = lastMessage(db, conv)
+    const other = conv.kind === 'private' ? conv.users.find((u) => u !== user.id) ?? 0 : 0
+    const room = roomOf(db, conv.roomId)
     const otherUser = other ? db.userById(other) : null
     rows.push({
       sort: [r.position, last?.at ?? 0],
@@ -403,12 +522,12 @@ function roomRows(db: Db, user: User): Record<string, unknown>[] {
 }
 
 function staffRoomRows(db: Db): Record<string, unknown>[] {
-  const data = chatData(db)
+  const ids = db.st("SELECT id FROM chat_convs WHERE kind = 'service'").pluck().all() as number[]
   const rows: Array<{ sort: [number, number]; row: Record<string, unknown> }> = []
-  for (const conv of data.convs.values()) {
-    if (conv.kind !== 'service') continue
-    const r = staffRowOf(data, conv.id)
-    const last = lastMessage(conv)
+  for (const id of ids) {
+    const conv = convById(db, id)!
+    const r = rowOf(db, STAFF_ROW, conv.id)
+    const last = lastMessage(db, conv)
     if (r.removed || !last) continue
     const customer = db.userById(conv.users[0])
     rows.push({
@@ -429,31 +548,33 @@ function staffRoomRows(db: Db): Record<string, unknown>[] {
   return rows.map((r) => r.row)
 }
 
-/** The row that a menu call names: the workbench's (staff, no `to_id`) or the user's own. */
-function menuRow(ctx: HandlerContext): Row | Envelope {
-  const data = chatData(ctx.db)
+/** The row that a menu call names: the workbench's (staff, no `to_id`) or the user's own, as [user id, chat id]. */
+function menuRow(ctx: HandlerContext): [number, number] | Envelope {
   const user = ctx.user!
   if (ctx.params.to_id === undefined && user.isAdmin) {
-    const conv = data.convs.get(idParam(ctx, 'room_id'))
-    if (conv?.kind === 'service') return staffRowOf(data, conv.id)
+    const conv = convById(ctx.db, idParam(ctx, 'room_id'))
+    if (conv?.kind === 'service') return [STAFF_ROW, conv.id]
   }
   const conv = resolveConv(ctx, false)
   if (isEnvelope(conv)) return conv
-  return rowOf(data, user.id, conv.id)
+  return [user.id, conv.id]
 }
 
 function serviceConvFor(ctx: HandlerContext): Conversation | Envelope {
-  const conv = chatData(ctx.db).convs.get(idParam(ctx, 'chat_id'))
+  const conv = convById(ctx.db, idParam(ctx, 'chat_id'))
   return conv?.kind === 'service' ? conv : fail(1, '会话不存在')
 }
 
 /** The conversation holding a message id that the user belongs to (leave calls name only the id). */
-function convOfMessage(db: Db, user: User, msgId: number): { conv: Conversation; side: 'member' | 'staff' } | null {
-  for (const conv of chatData(db).convs.values()) {
-    const side = sideOf(conv, user)
-    if (side && conv.messages.some((m) => m.msgId === msgId)) return { conv, side }
-  }
-  return null
+function convOfMessage(db: Db, user: User, msgId: number): { conv: Conversation; side: 'member' | 'staff'; message: StoredMessage } | null {
+  const message = messageById(db, msgId)
+  const conv = message ? convById(db, message.chatId) : null
+  const side = conv ? sideOf(conv, user) : null
+  return message && conv && side ? { conv, side, message } : null
+}
+
+function quoteOpen(db: Db, uid: number): boolean {
+  return db.st('SELECT 1 FROM chat_quote_open WHERE user_id = ?').pluck().get(uid) !== undefined
 }
 
 function toMp3(seconds: number, hz: number): Buffer {
@@ -475,21 +596,23 @@ function post(ctx: HandlerContext, conv: Conversation, fromStaff: boolean): Enve
   const m = store(ctx.db, conv, ctx.user, fromStaff, input)
   // A customer who writes while no staff member is online gets one automatic answer.
   if (conv.kind === 'service' && !fromStaff && !conv.autoReplied && !connectedUsers(ctx.db).some((id) => ctx.db.userById(id)?.isAdmin && id !== conv.users[0])) {
-    conv.autoReplied = true
     const db = ctx.db
-    setTimeout(() => store(db, conv, null, true, { type: 'txt', size: AUTO_REPLY.length, content: AUTO_REPLY, json: {}, meta: {}, uuid: '' }), 800).unref?.()
+    db.st('UPDATE chat_convs SET auto_replied = 1 WHERE id = ?').run(conv.id)
+    setTimeout(() => {
+      try {
+        store(db, conv, null, true, { type: 'txt', size: AUTO_REPLY.length, content: AUTO_REPLY, json: {}, uuid: '' })
+      } catch {
+        // the server closed meanwhile
+      }
+    }, 800).unref?.()
   }
   return ok({ data: { requestId: m.uuid, msgId: m.msgId } })
 }
 
 export const feature: Feature = {
   name: 'chat',
-  setup(db) {
-    for (const seed of chatUsers) if (!db.userById(seed.id)) db.users.set(seed.id, new User(seed))
-    db.files.set('chat/voice-2s.mp3', { mime: 'audio/mpeg', data: toMp3(2, 440) })
-    db.files.set('chat/voice-3s.mp3', { mime: 'audio/mpeg', data: toMp3(3, 523) })
-    chatData(db)
-  },
+  migrations,
+  seed,
   routes: {
     'chat/room/info': {
       auth: 'login',
@@ -504,7 +627,7 @@ export const feature: Feature = {
           if (!(toId > 0) || toId === ctx.user!.id || !ctx.db.userById(toId)) return fail(1, '聊天不存在', { title: '聊天不存在' })
           return ok({ room: { title: userName(ctx.db, toId) } })
         }
-        return ok({ room: { title: chatData(ctx.db).rooms.get(roomId)?.title ?? '' } })
+        return ok({ room: { title: roomOf(ctx.db, roomId)?.title ?? '' } })
       },
     },
     'chat/user/init': { auth: 'login', handle: () => ok({ init: true }) },
@@ -515,7 +638,7 @@ export const feature: Feature = {
         if (isEnvelope(conv)) return conv
         const { page: p, limit } = paging(ctx, 20)
         if (p === 1) markRead(ctx.db, conv, ctx.user!, 'member')
-        return ok({ chatId: conv.id, messages: page(conv, p, limit).map((m) => view(ctx.db, conv, m, ctx.user!.id)) })
+        return ok({ chatId: conv.id, messages: page(ctx.db, conv, p, limit).map((m) => view(ctx.db, conv, m, ctx.user!.id)) })
       },
     },
     'chat/message/post': {
@@ -539,7 +662,7 @@ export const feature: Feature = {
       handle(ctx) {
         const msgId = int(ctx.params.msg_id)
         if (!(msgId > 0)) return fail(400, '缺少消息编号')
-        const conv = chatData(ctx.db).convs.get(idParam(ctx, 'chat_id'))
+        const conv = convById(ctx.db, idParam(ctx, 'chat_id'))
         const side = conv ? sideOf(conv, ctx.user!) : null
         if (!conv || !side) return fail(1, '会话不存在')
         markRead(ctx.db, conv, ctx.user!, side, msgId)
@@ -550,8 +673,7 @@ export const feature: Feature = {
       auth: 'login',
       handle(ctx) {
         const found = convOfMessage(ctx.db, ctx.user!, idParam(ctx, 'msg_id'))
-        const m = found?.conv.messages.find((x) => x.msgId === idParam(ctx, 'msg_id'))
-        const sender = m && m.from ? ctx.db.userById(m.from) : null
+        const sender = found && found.message.from ? ctx.db.userById(found.message.from) : null
         return sender ? ok({ data: { userUnique: sender.unique } }) : fail(1, '用户不存在', { data: {} })
       },
     },
@@ -576,7 +698,7 @@ export const feature: Feature = {
       handle(ctx) {
         const row = menuRow(ctx)
         if (isEnvelope(row)) return row
-        row.badge = 0
+        setRow(ctx.db, row[0], row[1], { badge: 0 })
         return ok()
       },
     },
@@ -585,7 +707,7 @@ export const feature: Feature = {
       handle(ctx) {
         const row = menuRow(ctx)
         if (isEnvelope(row)) return row
-        row.position = bool(ctx.params.is_top) ? chatData(ctx.db).nextPin++ : 0
+        setRow(ctx.db, row[0], row[1], { position: bool(ctx.params.is_top) ? nextPin(ctx.db) : 0 })
         return ok()
       },
     },
@@ -594,17 +716,14 @@ export const feature: Feature = {
       handle(ctx) {
         const row = menuRow(ctx)
         if (isEnvelope(row)) return row
-        row.removed = true
-        row.badge = 0
+        setRow(ctx.db, row[0], row[1], { removed: true, badge: 0 })
         return ok()
       },
     },
     'chat/badge/count': {
       auth: 'login',
       handle(ctx) {
-        const data = chatData(ctx.db)
-        let count = 0
-        for (const [key, row] of data.rows) if (key.startsWith(`${ctx.user!.id}:`) && !row.removed) count += row.badge
+        const count = ctx.db.st('SELECT coalesce(sum(badge), 0) FROM chat_rows WHERE user_id = ? AND removed = 0').pluck().get(ctx.user!.id) as number
         return ok({ count })
       },
     },
@@ -613,8 +732,7 @@ export const feature: Feature = {
     'chat/admin/badge/count': {
       auth: 'login',
       handle(ctx) {
-        let count = 0
-        for (const [chatId, row] of chatData(ctx.db).staff) if (!row.removed && chatId) count += row.badge
+        const count = ctx.db.st('SELECT coalesce(sum(badge), 0) FROM chat_rows WHERE user_id = ? AND removed = 0').pluck().get(STAFF_ROW) as number
         return ok({ count })
       },
     },
@@ -630,7 +748,7 @@ export const feature: Feature = {
       handle(ctx) {
         const conv = serviceConvFor(ctx)
         if (isEnvelope(conv)) return conv
-        return ok({ chat: { userId: conv.users[0], name: userName(ctx.db, conv.users[0]) }, room: { title: chatData(ctx.db).rooms.get(1)?.title ?? SERVICE_NAME } })
+        return ok({ chat: { userId: conv.users[0], name: userName(ctx.db, conv.users[0]) }, room: { title: roomOf(ctx.db, 1)?.title ?? SERVICE_NAME } })
       },
     },
     'chat/admin/message/get': {
@@ -640,7 +758,7 @@ export const feature: Feature = {
         if (isEnvelope(conv)) return conv
         const { page: p, limit } = paging(ctx, 20)
         if (p === 1) markRead(ctx.db, conv, ctx.user!, 'staff')
-        return ok({ messages: page(conv, p, limit).map((m) => view(ctx.db, conv, m, 'staff')) })
+        return ok({ messages: page(ctx.db, conv, p, limit).map((m) => view(ctx.db, conv, m, 'staff')) })
       },
     },
     'chat/admin/message/post': {
@@ -665,7 +783,7 @@ export const feature: Feature = {
         const { page: p, limit } = paging(ctx, 30)
         // Plain in-memory filtering: the keyword is compared as text, never built into a query.
         const keyword = typeof ctx.params.keyword === 'string' ? ctx.params.keyword.trim().toLowerCase().slice(0, 50) : ''
-        const users = [...ctx.db.users.values()]
+        const users = allUsers(ctx.db)
           .filter((u) => !keyword || String(u.id).includes(keyword) || u.nickname.toLowerCase().includes(keyword))
           .sort((a, b) => a.id - b.id)
         return ok({
@@ -678,7 +796,7 @@ export const feature: Feature = {
       handle(ctx) {
         const uid = idParam(ctx, 'uid')
         if (!(uid > 0) || !ctx.db.userById(uid)) return fail(1, '用户不存在')
-        return ok({ chatId: serviceOf(chatData(ctx.db), uid, true)!.id })
+        return ok({ chatId: serviceOf(ctx.db, uid, true)!.id })
       },
     },
 
@@ -686,7 +804,7 @@ export const feature: Feature = {
     'tea/open/state': {
       auth: 'login',
       handle(ctx) {
-        const open = chatData(ctx.db).quoteOpen.has(ctx.user!.id)
+        const open = quoteOpen(ctx.db, ctx.user!.id)
         return ok({ open, info: open ? {} : { title: '开通行情', content: '联系客服即可开通行情查看权限' }, callbackAction: null })
       },
     },
@@ -695,7 +813,7 @@ export const feature: Feature = {
       handle(ctx) {
         const uid = idParam(ctx, 'uid')
         if (!ctx.db.userById(uid)) return fail(1, '用户不存在')
-        return ok({ open: chatData(ctx.db).quoteOpen.has(uid) })
+        return ok({ open: quoteOpen(ctx.db, uid) })
       },
     },
     'tea/open/setState': {
@@ -705,10 +823,9 @@ export const feature: Feature = {
         const act = ctx.params.act
         if (!ctx.db.userById(uid)) return fail(1, '用户不存在')
         if (act !== 'add' && act !== 'del') return fail(1, '操作不正确')
-        const set = chatData(ctx.db).quoteOpen
-        if (act === 'add') set.add(uid)
-        else set.delete(uid)
-        return ok({ open: set.has(uid) })
+        if (act === 'add') ctx.db.st('INSERT OR IGNORE INTO chat_quote_open (user_id) VALUES (?)').run(uid)
+        else ctx.db.st('DELETE FROM chat_quote_open WHERE user_id = ?').run(uid)
+        return ok({ open: quoteOpen(ctx.db, uid) })
       },
     },
   },
@@ -720,11 +837,11 @@ export const feature: Feature = {
       handle(body, db) {
         const userId = int(body.userId)
         if (!db.userById(userId)) return { ok: false, error: 'unknown user' }
-        const conv = serviceOf(chatData(db), userId, true)!
+        const conv = serviceOf(db, userId, true)!
         const type = typeof body.type === 'string' ? body.type : 'txt'
         const content = String(body.content ?? '')
         const json = readJson(body.json) ?? {}
-        const m = store(db, conv, db.userById(1002), true, { type, size: type === 'txt' ? content.length : int(body.size) || 0, content, json, meta: {}, uuid: '' })
+        const m = store(db, conv, db.userById(1002), true, { type, size: type === 'txt' ? content.length : int(body.size) || 0, content, json, uuid: '' })
         return { ok: true, msgId: m.msgId, chatId: conv.id }
       },
     },
@@ -733,7 +850,7 @@ export const feature: Feature = {
       method: 'POST',
       path: 'chat/staff/read',
       handle(body, db) {
-        const conv = serviceOf(chatData(db), int(body.userId), false)
+        const conv = serviceOf(db, int(body.userId), false)
         const staff = db.userById(1002)
         if (!conv || !staff) return { ok: false, error: 'no conversation' }
         return { ok: true, msgId: markRead(db, conv, staff, 'staff') }
@@ -744,8 +861,7 @@ export const feature: Feature = {
       method: 'GET',
       path: 'chat/messages',
       handle(body, db) {
-        const conv = chatData(db).convs.get(int(body.chatId))
-        return { messages: conv?.messages ?? [] }
+        return { messages: messagesOf(db, int(body.chatId)) }
       },
     },
   ],
