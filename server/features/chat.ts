@@ -7,7 +7,7 @@ import { Mp3Encoder } from '@breezystack/lamejs'
 import type { Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { fail, ok } from '../protocol/envelope'
-import { chatUsers, chatConversations, chatRooms, chatRows, payCounts, quoteAccess, staffRows, type ChatRoomSeed } from '../fixtures/chat'
+import { chatUsers, chatConversations, chatRooms, chatRows, payCounts, quoteAccess, staffRows } from '../fixtures/chat'
 import { deliverToUser, chatUsers as connectedUsers } from './sockets'
 
 // ---------------------------------------------------------------- data

@@ -9,7 +9,7 @@
 // (`auto`), send a hook text on the user's behalf, or post a meta record. A link from anywhere
 // else offers its card, puts its hook into the input, and loses its meta record.
 import { atob, btoa, otos, stoo } from '@/utils'
-import { findPage, isTabPage } from '@/pages'
+import { guardTarget } from '@/utils/link-guard'
 
 export const CHAT_PAGE = '/pages/message/chat'
 export const TALK_PAGE = '/pages/work/talk'
@@ -161,22 +161,16 @@ const PAGE_CARDS: Record<string, { need: Record<string, RegExp>; may: Record<str
 export const PAGE_CARD_KINDS = Object.keys(PAGE_CARDS)
 export const LINK_CARD_KINDS = ['navigateTo', 'switchTab']
 
-/** Pages that data from a chat never opens: web views, login and logout, staff pages. */
-const CLOSED = [/^pages\/web\//, /^pages\/login\//, /^pages\/work\//, /^pages\/bind-phone\//]
-
 export interface CardTarget {
   url: string
   how: 'navigateTo' | 'switchTab'
 }
 
-/** The registry page of an in-app address that chat data may open, or null. */
-export function guardedPath(url: unknown): string | null {
-  if (typeof url !== 'string') return null
-  const trimmed = url.trim()
-  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed) || trimmed.startsWith('//')) return null
-  const path = trimmed.replace(/^\/+/, '').split(/[?#]/)[0]
-  if (!path || !findPage(path) || CLOSED.some((re) => re.test(path))) return null
-  return path
+/** A page of the app that chat data may open (through the link guard; never a web page). */
+export function guardedTarget(url: unknown): CardTarget | null {
+  const t = guardTarget(url)
+  if (!t || t.kind === 'web') return null
+  return { url: t.url, how: t.kind === 'tab' ? 'switchTab' : 'navigateTo' }
 }
 
 /**
@@ -199,12 +193,13 @@ export function cardTarget(card: unknown, fromService: boolean): CardTarget | nu
     return { url: '/' + ui + '?' + query, how: 'navigateTo' }
   }
   if (ui === 'navigateTo' || ui === 'switchTab') {
+    // A tab switch is the service side's; a user's link opens pages on the stack only.
     if (ui === 'switchTab' && !fromService) return null
-    const path = guardedPath(card.url)
-    if (!path) return null
-    if (ui === 'switchTab') return isTabPage(path) ? { url: '/' + path, how: 'switchTab' } : null
-    const url = String(card.url).trim()
-    return { url: url.startsWith('/') ? url : '/' + url, how: 'navigateTo' }
+    const target = guardedTarget(card.url)
+    if (!target) return null
+    if (ui === 'switchTab' && target.how !== 'switchTab') return null
+    if (ui === 'navigateTo' && target.how === 'switchTab' && !fromService) return null
+    return target
   }
   return null
 }

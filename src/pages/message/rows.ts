@@ -1,6 +1,5 @@
-// Conversation rows of the messages tab and the staff workbench: badge texts, the long-press
-// menu with its entries and its placement at the finger, and a paged row loader in which the
-// newest request wins.
+// Conversation rows of the messages tab and the staff workbench: badge texts, and the long-press
+// menu with its entries and its placement at the finger.
 
 export interface RoomRow {
   id: number
@@ -47,63 +46,4 @@ export function menuEntries(row: RoomRow): MenuEntry[] {
 /** The menu's place: in the lower half of the window it opens upwards from the finger. */
 export function menuPlacement(touchY: number, windowHeight: number): { top?: string; bottom?: string } {
   return touchY > windowHeight / 2 ? { bottom: `${windowHeight - touchY}px` } : { top: `${touchY}px` }
-}
-
-export interface PageReply<T> {
-  rows: T[] | null
-}
-
-/**
- * Pages of rows: one request at a time, the page number moves only when a page arrives, a
- * reload makes every older answer stale, a failure keeps what was shown.
- */
-export class RowPager<T> {
-  rows: T[] = []
-  page = 1
-  loading = false
-  ended = false
-  failed = false
-  answered = false
-  private seq = 0
-
-  constructor(
-    private readonly size: number,
-    private readonly fetch: (page: number, limit: number) => Promise<T[] | null>,
-    private readonly onChange: (p: RowPager<T>) => void,
-  ) {}
-
-  reload(): Promise<void> {
-    this.page = 1
-    this.ended = false
-    this.loading = false
-    return this.next()
-  }
-
-  async next(): Promise<void> {
-    if (this.loading || (this.ended && this.page > 1)) return
-    const seq = ++this.seq
-    const page = this.page
-    this.loading = true
-    this.onChange(this)
-    let rows: T[] | null = null
-    let failed = false
-    try {
-      rows = await this.fetch(page, this.size)
-    } catch {
-      failed = true
-    }
-    if (seq !== this.seq) return
-    this.loading = false
-    if (failed) {
-      this.failed = true
-    } else {
-      this.failed = false
-      this.answered = true
-      const got = rows ?? []
-      this.rows = page === 1 ? got : [...this.rows, ...got]
-      this.page = page + 1
-      this.ended = got.length < this.size
-    }
-    this.onChange(this)
-  }
 }
