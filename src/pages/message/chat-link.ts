@@ -80,6 +80,11 @@ export function forgetOwnLinks(): void {
   ownLinks.clear()
 }
 
+// Browser tests (address "?e2e=1") write links as the app's features do.
+if (typeof location !== 'undefined' && new URLSearchParams(location.search).get('e2e') === '1') {
+  ;(window as unknown as Record<string, unknown>).__chatLink = { chatPageUrl, talkPageUrl }
+}
+
 const whole = (v: string | undefined): number => {
   if (v === undefined || !/^\d{1,15}$/.test(v)) return 0
   return Number(v)
