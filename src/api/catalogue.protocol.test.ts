@@ -39,6 +39,13 @@ async function smsCode(mobile: string): Promise<string> {
   return (await control<{ code: string }>(`sms/last?mobile=${mobile}`)).code
 }
 
+// Features name the arguments their handlers need for the walk beside their fixtures
+// (`export const walkArgs` in server/fixtures/*.ts).
+const fixtureArgs: Record<string, unknown[]> = Object.assign(
+  {},
+  ...Object.values(import.meta.glob<{ walkArgs?: Record<string, unknown[]> }>('../../server/fixtures/*.ts', { eager: true })).map((m) => m.walkArgs ?? {}),
+)
+
 /** Arguments of the calls whose stand-in handlers need real values (codes and grants are fetched). */
 async function argsFor(name: CatalogueName): Promise<unknown[]> {
   switch (name) {
@@ -51,6 +58,27 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ scene: 'p1001' }]
     case 'setPushClient':
       return [{ pushCid: 'walk-cid', model: 'walk', platform: 'android' }]
+    case 'getProductDetail':
+    case 'getProductDesc':
+      return [{ id: 1 }]
+    case 'productPromotionCode':
+      return [{ id: 1 }]
+    case 'collectProduct':
+    case 'delUserCollect':
+      return [{ productId: 2 }]
+    case 'productReplyList':
+    case 'productReplyCount':
+      return [{ productId: 1 }]
+    case 'setProductReplyTop':
+      return [{ productId: 1, unique: '1' }]
+    case 'createSharePinkOrder':
+      return [{ combinationId: 201 }]
+    case 'joinBargain':
+      return [{ bargainId: 301 }]
+    case 'getHomeVenueList':
+      return [{ page: 1 }]
+    case 'setCart':
+      return [{ act: 'add', method: 'addCart', productId: 11, uniqueId: 'a3f1c9e2', cartNum: 1 }]
     case 'clickPopUpAd':
       return [{ adUniqueId: 'splash-spring-tea', clickKey: 'walk' }]
     case 'readMessage':
@@ -102,7 +130,7 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ accessToken: g.identityToken, openid: g.user }]
     }
     default:
-      return [{}]
+      return fixtureArgs[name] ?? [{}]
   }
 }
 
