@@ -2,7 +2,7 @@
 // day offsets, queued push messages, the notification permission and element positions.
 import type { ComponentPublicInstance } from 'vue'
 import { rt } from '@/runtime'
-import { getApp } from '@/runtime/boot'
+import { getApp } from '@/runtime/app-instance'
 import { openGuarded } from './link-guard'
 import { atob, btoa, wellFormed } from './base64'
 import { redirect } from './redirect'
