@@ -220,7 +220,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     } else {
       params = plainObject(typeof req.body === 'string' ? safeJson(req.body) : req.body)
     }
-    entry.params = redact(multipart ? { ...fields, file: file ? file.filename : null } : params)
+    entry.params = found.route.quietParams ? { withheld: true } : redact(multipart ? { ...fields, file: file ? file.filename : null } : params)
 
     // Test controls: a delayed or hanging reply, a forced reply.
     const delay = control.delays.get(path)

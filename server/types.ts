@@ -43,6 +43,8 @@ export type Handler = (ctx: HandlerContext) => Envelope | RawReply | Promise<Env
 export interface Route {
   /** "login": a visitor or an expired token is answered with 401. Default "none". */
   auth?: 'login' | 'none'
+  /** The request's parameters stay out of the request log (card numbers, amounts of withdrawals). */
+  quietParams?: boolean
   handle: Handler
 }
 

@@ -32,6 +32,8 @@ export interface PopUpAdsHandle {
   invoke(options: unknown, callback: (component: PopUpAdsHandle) => void): void
   getAd(): Promise<unknown>
   clickMask(): void
+  /** Registers a once-only `clickPopUpAd` listener that the advertisement removes when it closes. */
+  holdClickListener?(fn: (payload?: { callbackAction?: unknown }) => void): void
 }
 
 /** What the runner needs of the page or component that runs an action. */
@@ -213,9 +215,12 @@ export function runAction(arg: ActionArg, host: ActionHost, sendApi: ApiSender):
             rt.hideLoading()
             rt.showLoading({ title: '请稍候...' }).catch(() => {})
             setTimeout(() => rt.hideLoading(), 600)
-            rt.$once('clickPopUpAd', (payload?: { callbackAction?: unknown }) => {
+            const onClick = (payload?: { callbackAction?: unknown }) => {
               if (payload?.callbackAction) run(payload.callbackAction)
-            })
+            }
+            // Held by the advertisement itself, so that closing it drops only this wait.
+            if (component.holdClickListener) component.holdClickListener(onClick)
+            else rt.$once('clickPopUpAd', onClick)
           },
           () => component.clickMask(),
         )
