@@ -299,9 +299,11 @@ export const feature: Feature = {
     'shop/point/rule': { auth: 'none', handle: () => ok({ content: F.pointRuleHtml }) },
 
     // Adding a product to the cart (the prize claim and the VIP goods).
+    // Member samples only; every other cart line is the shop's.
     'shop/shopping/set_cart': {
-      auth: 'login',
+      only: (ctx) => text(ctx, 'cart_type') === 'sample',
       handle(ctx) {
+        if (!ctx.user) return fail(401, '请先登录')
         const productId = whole(ctx, 'product_id', 0, 1e9)
         const num = whole(ctx, 'cart_num', 0, 99)
         if (productId <= 0 || num <= 0) return fail(400, '参数错误')
@@ -514,8 +516,9 @@ export const feature: Feature = {
 
     // ------------------------------------------------ VIP levels and registration
     'shop/vip/vipList': { auth: 'none', handle: () => ok({ list: F.vipLevels }) },
+    // The goods of a membership level; every other product search is the shop's.
     'shop/search/product': {
-      auth: 'none',
+      only: (ctx) => ctx.params.level !== undefined && ctx.params.level !== '',
       handle(ctx) {
         const level = whole(ctx, 'level', 1, 10)
         const page = Math.max(1, whole(ctx, 'page', 1))
