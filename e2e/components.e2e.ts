@@ -47,7 +47,6 @@ async function phone(at: string, userId?: number, query = 'os=android&privacy=1'
   return page
 }
 
-const events = (page: Page) => page.evaluate(() => (window as unknown as { __events: string[] }).__events)
 
 /** The encoded object of the app (Base64 of the URI-encoded JSON). */
 const encoded = (value: unknown) => Buffer.from(encodeURIComponent(JSON.stringify(value)), 'latin1').toString('base64')

@@ -11,6 +11,7 @@ import { registerPayable } from '../payments'
 import { accountOf, addFen, addPoints, dayKey } from './account'
 import { checkReply, isMobile, remember, sendCode, verifyCode } from './login'
 import * as F from '../fixtures/account-union'
+import { productById } from '../shop/common'
 
 export const MSG = {
   applyName: '请填写姓名',
@@ -290,32 +291,15 @@ export const feature: Feature = {
         return ok({ success: true, message: '<p>恭喜获得<b>会员茶样</b>一份，点击领取奖品即可包邮到家</p>' })
       },
     },
+    // The claim uses up one prize won; the sample then goes through the cart and the checkout.
     'shop/sample/samplePrizeOrder': {
       auth: 'login',
       handle(ctx) {
-        return ok({ hasSample: prizesOf(ctx.db, ctx.user!.id) > 0 })
+        const used = ctx.db.st('UPDATE account_prizes SET count = count - 1 WHERE user_id = ? AND count > 0').run(ctx.user!.id)
+        return ok({ hasSample: used.changes === 1 })
       },
     },
     'shop/point/rule': { auth: 'none', handle: () => ok({ content: F.pointRuleHtml }) },
-
-    // Adding a product to the cart (the prize claim and the VIP goods).
-    'shop/shopping/set_cart': {
-      auth: 'login',
-      handle(ctx) {
-        const productId = whole(ctx, 'product_id', 0, 1e9)
-        const num = whole(ctx, 'cart_num', 0, 99)
-        if (productId <= 0 || num <= 0) return fail(400, '参数错误')
-        const sample = text(ctx, 'cart_type') === 'sample'
-        if (sample) {
-          // A sample is claimed once per prize won.
-          const r = ctx.db.st('UPDATE account_prizes SET count = count - 1 WHERE user_id = ? AND count > 0').run(ctx.user!.id)
-          if (r.changes !== 1) return fail(400, '您当前暂无茶样可领取')
-        }
-        const name = sample ? (F.sampleGoods.find((g) => g.id === productId)?.storeName ?? '会员茶样') : `商品${productId}`
-        const line = ctx.db.addCartLine({ userId: ctx.user!.id, productId, uniqueId: randomBytes(4).toString('hex'), productName: name, cartNum: num, price: sample ? 0 : 68 })
-        return ok({ cartId: line.id, cartNum: num })
-      },
-    },
 
     // ------------------------------------------------ invitations
     'shop/membership/inviteFriendInfo': { auth: 'none', handle: () => ok({ noticeList: F.inviteNotices }) },
@@ -520,7 +504,12 @@ export const feature: Feature = {
         const level = whole(ctx, 'level', 1, 10)
         const page = Math.max(1, whole(ctx, 'page', 1))
         const goods = F.vipLevels.some((l) => l.level === level) ? F.vipGoods(level) : []
-        return ok({ list: goods.slice((page - 1) * 10, page * 10).map((g) => ({ ...g, image: ctx.db.absolute(g.image) })) })
+        const list = goods.slice((page - 1) * 10, page * 10).map((g) => {
+          const p = productById(g.id)
+          const fen = p?.variants[0]?.priceFen ?? 0
+          return { ...g, image: ctx.db.absolute(p?.image ?? `/img/goods/${g.id}.png`), price: yuan(Math.round(fen * 0.9)), unitName: p?.unitName ?? '件' }
+        })
+        return ok({ list })
       },
     },
     'api::auth_api/inviter_user': {

@@ -121,8 +121,6 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       await callByName('getRegisterPhoneCode', MEMBER_MOBILE)
       return [MEMBER_MOBILE, await smsCode(MEMBER_MOBILE), INVITER]
     }
-    case 'setCart':
-      return [{ productId: 11, cartNum: 1, act: 'add' }]
     case 'getUnionApplySubmit':
       return [{ platform: 'app', name: '陈先生', mobile: '13912345670' }]
     case 'addUserBank':
