@@ -46,6 +46,11 @@ export interface Route {
   /** The request's parameters stay out of the request log (card numbers, amounts of withdrawals). */
   quietParams?: boolean
   handle: Handler
+  /**
+   * A narrow route: it answers only the requests for which this returns true; the path's general
+   * route (of whichever feature) answers the rest. Its own `auth` is not used.
+   */
+  only?(ctx: HandlerContext): boolean
 }
 
 export interface TestControl {

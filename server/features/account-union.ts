@@ -291,15 +291,35 @@ export const feature: Feature = {
         return ok({ success: true, message: '<p>恭喜获得<b>会员茶样</b>一份，点击领取奖品即可包邮到家</p>' })
       },
     },
-    // The claim uses up one prize won; the sample then goes through the cart and the checkout.
+    // Whether a prize waits; the sample's cart line (set_cart with cart_type "sample") uses it up.
     'shop/sample/samplePrizeOrder': {
       auth: 'login',
       handle(ctx) {
-        const used = ctx.db.st('UPDATE account_prizes SET count = count - 1 WHERE user_id = ? AND count > 0').run(ctx.user!.id)
-        return ok({ hasSample: used.changes === 1 })
+        return ok({ hasSample: prizesOf(ctx.db, ctx.user!.id) > 0 })
       },
     },
     'shop/point/rule': { auth: 'none', handle: () => ok({ content: F.pointRuleHtml }) },
+
+    // Adding a product to the cart (the prize claim and the VIP goods).
+    // Member samples only; every other cart line is the shop's.
+    'shop/shopping/set_cart': {
+      only: (ctx) => text(ctx, 'cart_type') === 'sample',
+      handle(ctx) {
+        if (!ctx.user) return fail(401, '请先登录')
+        const productId = whole(ctx, 'product_id', 0, 1e9)
+        const num = whole(ctx, 'cart_num', 0, 99)
+        if (productId <= 0 || num <= 0) return fail(400, '参数错误')
+        const sample = text(ctx, 'cart_type') === 'sample'
+        if (sample) {
+          // A sample is claimed once per prize won.
+          const r = ctx.db.st('UPDATE account_prizes SET count = count - 1 WHERE user_id = ? AND count > 0').run(ctx.user!.id)
+          if (r.changes !== 1) return fail(400, '您当前暂无茶样可领取')
+        }
+        const name = sample ? (F.sampleGoods.find((g) => g.id === productId)?.storeName ?? '会员茶样') : `商品${productId}`
+        const line = ctx.db.addCartLine({ userId: ctx.user!.id, productId, uniqueId: randomBytes(4).toString('hex'), productName: name, cartNum: num, price: sample ? 0 : 68 })
+        return ok({ cartId: line.id, cartNum: num })
+      },
+    },
 
     // ------------------------------------------------ invitations
     'shop/membership/inviteFriendInfo': { auth: 'none', handle: () => ok({ noticeList: F.inviteNotices }) },
@@ -498,8 +518,9 @@ export const feature: Feature = {
 
     // ------------------------------------------------ VIP levels and registration
     'shop/vip/vipList': { auth: 'none', handle: () => ok({ list: F.vipLevels }) },
+    // The goods of a membership level; every other product search is the shop's.
     'shop/search/product': {
-      auth: 'none',
+      only: (ctx) => ctx.params.level !== undefined && ctx.params.level !== '',
       handle(ctx) {
         const level = whole(ctx, 'level', 1, 10)
         const page = Math.max(1, whole(ctx, 'page', 1))

@@ -78,8 +78,6 @@ function setCart(ctx: HandlerContext): Envelope {
 
   let variant = uniqueId ? product.variants.find((v) => v.unique === uniqueId) : undefined
   if (uniqueId && !variant) return fail(400, '商品规格不存在')
-  // A membership sample is claimed without a spec choice: its first variant.
-  if (!variant && cartType === 'sample' && method === 'buyNow') variant = product.variants[0]
   let line: CartLine | undefined
   if (!variant) {
     // Without a variant a list card adds to the product's latest line, else the spec must be chosen.

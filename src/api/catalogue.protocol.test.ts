@@ -87,6 +87,30 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ adUniqueId: 'splash-spring-tea', clickKey: 'walk' }]
     case 'readMessage':
       return [{ msgId: 1, chatId: 1 }]
+    // Chat: the staff user's own customer-service room, customer 1001's conversation, one-to-one with 1004.
+    case 'getMessage':
+      return [{ page: 1, limit: 20, roomId: 1, toId: 0 }]
+    case 'getChatRoomInfo':
+    case 'setChatUserRead':
+    case 'setChatUserTop':
+    case 'setChatUserRemove':
+      return [{ roomId: 1, toId: 0 }]
+    case 'postMessage':
+      return [{ roomId: 1, toId: 0, type: 'txt', content: 'walk', size: 4, mode: 'room', uuid: 'walk-1' }]
+    case 'postPrivateMessage':
+      return [{ roomId: 0, toId: 1004, type: 'txt', content: 'walk', size: 4, mode: 'room', uuid: 'walk-2' }]
+    case 'getMessageUserUnique':
+      return [{ msgId: 2 }]
+    case 'getChatAdminInfo':
+      return [{ chatId: 1 }]
+    case 'getAdminMessage':
+      return [{ page: 1, limit: 20, chatId: 1 }]
+    case 'postAdminMessage':
+      return [{ chatId: 1, type: 'txt', content: 'walk', size: 4, mode: 'chat', uuid: 'walk-3' }]
+    case 'getTeaOpenStateByUid':
+      return [{ uid: 1001 }]
+    case 'setTeaOpenState':
+      return [{ uid: 1001, act: 'add' }]
     case 'getLoginPhoneCode':
       return [LOGIN_MOBILE]
     case 'loginPhone':
