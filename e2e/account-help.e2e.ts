@@ -106,3 +106,26 @@ describe('feedback and reports', () => {
     expect(saved).toEqual([{ content: '希望增加夜间模式', type: 'feedback' }])
   })
 })
+
+describe('legal and about pages', () => {
+  it('shows each legal document of the web site with the app version, from the about page', async () => {
+    const page = await phoneAs(shell, '/pages/about/about', 0)
+    await waitText(page, '第三方SDK信息')
+    for (const [row, file, heading] of [
+      ['ab-agreement', 'user-agreement.html', 'Tavrel服务协议'],
+      ['ab-policy', 'private-policy.html', '隐私政策'],
+      ['ab-sdk', 'private-sdk.html', '第三方SDK信息'],
+    ] as const) {
+      await page.locator(t(row)).tap()
+      const frame = page.locator('.rt-layer:not(.rt-hidden) [data-test="legal-frame"]').last()
+      await frame.waitFor()
+      expect(await frame.getAttribute('src')).toMatch(new RegExp(`/h5/${file.replace('.', '\\.')}\\?version=\\d+\\.\\d+\\.\\d+$`))
+      await expect.poll(() => frame.contentFrame().locator('body').innerText()).toContain(heading)
+      await inApp(page, 'await rt.navigateBack()')
+      await waitRoute(page, 'pages/about/about')
+    }
+    const union = await phoneAs(shell, '/pages/terms/union-agreement', 0)
+    const frame = union.locator('[data-test="legal-frame"]')
+    await expect.poll(() => frame.contentFrame().locator('h1').innerText()).toBe('推荐人协议')
+  })
+})

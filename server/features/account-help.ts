@@ -1,6 +1,8 @@
 // Help centre, tea school and the feedback and report form.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Feature, HandlerContext } from '../types'
-import { fail, okData } from '../protocol/envelope'
+import { fail, okData, raw } from '../protocol/envelope'
 import * as F from '../fixtures/account-help'
 
 const migrations = [
@@ -49,8 +51,30 @@ function reportedPage(url: string): boolean {
 
 const isPicture = (v: unknown): v is string => typeof v === 'string' && v.length <= 1024 && /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(v)
 
+const hybridDir = fileURLToPath(new URL('../../public/hybrid/html/', import.meta.url))
+
+const SDK_PAGE = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>第三方SDK信息</title>
+<style>body{margin:0;background:#fff;color:#333;font:15px/1.75 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif}main{padding:24px 20px 48px}h1{font-size:20px;text-align:center}h2{font-size:16px;margin:20px 0 6px}p{margin:4px 0}</style></head>
+<body><main><h1>第三方SDK信息</h1><p>为保障应用的稳定运行和功能实现，我们接入了以下第三方服务。</p>
+<h2>微信开放平台</h2><p>用途：微信登录、分享、支付。收集信息：设备标识、网络信息。</p>
+<h2>支付宝</h2><p>用途：支付宝支付。收集信息：设备标识、网络信息。</p>
+<h2>消息推送服务</h2><p>用途：推送订单与消息通知。收集信息：设备标识、推送标识。</p></main></body></html>`
+
+/** The web site's legal documents: the shipped copies, and the SDK list. */
+const LEGAL: Record<string, () => string> = {
+  'user-agreement.html': () => readFileSync(hybridDir + 'user-agreement.html', 'utf8'),
+  'private-policy.html': () => readFileSync(hybridDir + 'private-policy.html', 'utf8'),
+  'sell-agreement.html': () => readFileSync(hybridDir + 'union-agreement.html', 'utf8'),
+  'private-sdk.html': () => SDK_PAGE,
+}
+
 export const feature: Feature = {
   name: 'account-help',
+  raw: Object.entries(LEGAL).map(([file, page]) => ({
+    method: 'GET' as const,
+    url: `/h5/${file}`,
+    handle: () => raw(200, page(), { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }),
+  })),
   migrations,
   routes: {
     'api::help_api/get_help_tab': {

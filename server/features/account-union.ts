@@ -528,7 +528,15 @@ export const feature: Feature = {
         const list = goods.slice((page - 1) * 10, page * 10).map((g) => {
           const p = productById(g.id)
           const fen = p?.variants[0]?.priceFen ?? 0
-          return { ...g, image: ctx.db.absolute(p?.image ?? `/img/goods/${g.id}.png`), price: yuan(Math.round(fen * 0.9)), unitName: p?.unitName ?? '件' }
+          // Member price 10 % below the shop price, which shows as the second price.
+          return {
+            ...g,
+            storeName: p?.storeName ?? g.storeName,
+            image: ctx.db.absolute(p?.image ?? `/img/goods/${g.id}.png`),
+            price: yuan(Math.round(fen * 0.9)),
+            mall: g.mall !== '0' && fen > 0 ? yuan(fen) : '0',
+            unitName: p?.unitName ?? '件',
+          }
         })
         return ok({ list })
       },
