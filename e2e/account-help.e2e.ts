@@ -129,3 +129,32 @@ describe('legal and about pages', () => {
     await expect.poll(() => frame.contentFrame().locator('h1').innerText()).toBe('推荐人协议')
   })
 })
+
+describe('share links and advertisement landings', () => {
+  it('round-trips a share link of a product, records the referrer, and leads on to the launch page', async () => {
+    const page = await phoneAs(shell, '/pages/help/index', 1001)
+    const href = await inApp<string>(page, `return (await g.$store.dispatch('openAppParam', { path: '/pages/product/detail', param: { id: 30, from: '春茶' }, shareId: 'spring' })).href`)
+    const other = await phoneAs(shell, '/pages/help/index', 6001)
+    await inApp(other, `await rt.navigateTo({ url: ${JSON.stringify(href)} })`)
+    await waitRoute(other, 'pages/product/detail')
+    expect(await hashOf(other)).toContain('id=30&from=春茶')
+    expect(await inApp(other, 'return g.$store.state.pid')).toBe(1001)
+    const views = shell.app.server.db.sql.prepare('SELECT user_id, share_id, inviter_uid FROM account_share_views').all()
+    expect(views).toContainEqual({ user_id: 6001, share_id: 'spring', inviter_uid: 1001 })
+    await inApp(other, 'await rt.navigateBack()')
+    await waitRoute(other, 'pages/launch/launch')
+  })
+
+  it('refuses an invalid link with "分享链接无效" and opens the launch page', async () => {
+    const page = await phoneAs(shell, '/pages/web/link?url=bm90aGluZw', 0)
+    await waitText(page, '分享链接无效')
+    await waitRoute(page, 'pages/launch/launch')
+  })
+
+  it('lands an advertisement on its target and goes back to where it says', async () => {
+    const page = await phoneAs(shell, '/pages/web/ad?id=landing-spring', 0)
+    await waitRoute(page, 'pages/product/detail')
+    await inApp(page, 'await rt.navigateBack()')
+    await waitRoute(page, 'pages/shop/index')
+  })
+})

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Feature, HandlerContext } from '../types'
-import { fail, okData, raw } from '../protocol/envelope'
+import { fail, ok, okData, raw } from '../protocol/envelope'
 import * as F from '../fixtures/account-help'
 
 const migrations = [
@@ -14,6 +14,14 @@ const migrations = [
         article_id INTEGER NOT NULL,
         yon TEXT NOT NULL CHECK (yon IN ('yes', 'no')),
         user_id INTEGER,
+        at INTEGER NOT NULL
+      );
+      CREATE TABLE account_share_views (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER,
+        share_id TEXT NOT NULL,
+        inviter_uid INTEGER NOT NULL DEFAULT 0,
+        guid TEXT NOT NULL DEFAULT '',
         at INTEGER NOT NULL
       );
       CREATE TABLE account_feedback (
@@ -139,6 +147,33 @@ export const feature: Feature = {
     },
     'api::school_api/feedback': { auth: 'none', handle: (ctx) => rate(ctx, 'school', (id) => F.schoolArticles.some((a) => a.id === id)) },
 
+    // A visit through a share link; the visitor is the token's user, never a uid the request names.
+    'shop/share/set_view': {
+      auth: 'none',
+      handle(ctx) {
+        const shareId = text(ctx.params.share_id).slice(0, 64)
+        if (!shareId) return fail(400, '参数错误')
+        const inviter = whole(ctx, 'inviter_uid', 0, 1e9)
+        ctx.db
+          .st('INSERT INTO account_share_views (user_id, share_id, inviter_uid, guid, at) VALUES (?, ?, ?, ?, ?)')
+          .run(ctx.user?.id ?? null, shareId, inviter, text(ctx.params.guid).slice(0, 64), Date.now())
+        return { ...okData({}, ctx), msg: 'ok' }
+      },
+    },
+    'api::public_api/down_info': {
+      auth: 'none',
+      handle: (ctx) => okData({ version: '5.7.8', url: 'https://m.tavrel.cn/app/download', android: 'https://m.tavrel.cn/app/tavrel.apk', ios: 'https://apps.apple.com/cn/app/id1500000000' }, ctx),
+    },
+    // Advertisement links of the landing page: where each leads and where coming back goes.
+    'shop/pop-up-ad/click-ad': {
+      only: (ctx) => text(ctx.params.ad_unique_id).startsWith('landing-'),
+      handle(ctx) {
+        const id = text(ctx.params.ad_unique_id)
+        if (id === 'landing-spring') return ok({ backTo: '/pages/shop/index', navigateTo: '/pages/product/detail?id=30' })
+        if (id === 'landing-vip') return ok({ switchTab: '/pages/my/user' })
+        return fail(400, '广告不存在')
+      },
+    },
     'api::auth_api/user_feedback': {
       auth: 'login',
       handle(ctx) {
