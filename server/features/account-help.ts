@@ -157,7 +157,7 @@ export const feature: Feature = {
         ctx.db
           .st('INSERT INTO account_share_views (user_id, share_id, inviter_uid, guid, at) VALUES (?, ?, ?, ?, ?)')
           .run(ctx.user?.id ?? null, shareId, inviter, text(ctx.params.guid).slice(0, 64), Date.now())
-        return { ...okData({}, ctx), msg: 'ok' }
+        return ok()
       },
     },
     'api::public_api/down_info': {
