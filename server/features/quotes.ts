@@ -1,0 +1,264 @@
+// Quotes board of the stand-in: the hot list with sort, filter, keyword and paging, hot words,
+// filter data and counts, the user's favourites with recommended picks, and quote search.
+import type { Envelope, Feature, HandlerContext, Route } from '../types'
+import type { Db } from '../db'
+import { User } from '../db'
+import { fail, ok } from '../protocol/envelope'
+import { figuresOf, HOT_KEYWORDS, PROCESS_LIST, quoteProducts, SERIES_LIST, type QuoteProduct } from '../fixtures/quotes'
+import {
+  bulkRecord,
+  favoriteCount,
+  favoritesOf,
+  isSubscribed,
+  page,
+  productParam,
+  quotesState,
+  recordOf,
+  Refusal,
+  text,
+  whole,
+} from '../quotes/state'
+
+/** A handler whose parameter refusals answer code 400 with their message. */
+export function guarded(handle: (ctx: HandlerContext) => Envelope, auth?: 'login'): Route {
+  return {
+    auth,
+    handle(ctx) {
+      try {
+        return handle(ctx)
+      } catch (e) {
+        if (e instanceof Refusal) return fail(400, e.message)
+        throw e
+      }
+    },
+  }
+}
+
+export interface QuoteFilter {
+  year?: unknown[]
+  process?: unknown[]
+  series?: unknown[]
+}
+
+function filterOf(ctx: HandlerContext): QuoteFilter {
+  const f = ctx.params.filter
+  if (f === undefined || f === null || f === '') return {}
+  if (typeof f !== 'object' || Array.isArray(f)) throw new Refusal('筛选条件无效')
+  const out: QuoteFilter = {}
+  for (const key of ['year', 'process', 'series'] as const) {
+    const v = (f as Record<string, unknown>)[key]
+    if (v === undefined) continue
+    if (!Array.isArray(v)) throw new Refusal('筛选条件无效')
+    out[key] = v
+  }
+  return out
+}
+
+/** Whether a product passes a filter: a year chip, the chosen processes and series. */
+export function matches(p: QuoteProduct, filter: QuoteFilter, keyword = ''): boolean {
+  if (keyword && !p.name.includes(keyword)) return false
+  if (filter.year?.length) {
+    const ok = filter.year.some((y) => (y === '<=2000' ? p.year <= 2000 : Number(y) === p.year))
+    if (!ok) return false
+  }
+  if (filter.process?.length && !filter.process.map(String).includes(p.process)) return false
+  if (filter.series?.length && !filter.series.map(String).includes(p.series)) return false
+  return true
+}
+
+const SORTS: Record<string, (a: QuoteProduct, b: QuoteProduct) => number> = {
+  hot: (a, b) => b.hot - a.hot,
+  newest: (a, b) => figuresOf(b).changeTime - figuresOf(a).changeTime || b.hot - a.hot,
+  'price-desc': (a, b) => figuresOf(b).price - figuresOf(a).price,
+  'price-asc': (a, b) => figuresOf(a).price - figuresOf(b).price,
+}
+
+function sorted(list: QuoteProduct[], sortBy: string): QuoteProduct[] {
+  const by = SORTS[sortBy] ?? SORTS.hot
+  return [...list].sort(by)
+}
+
+const uidOf = (ctx: HandlerContext): number => ctx.user?.id ?? 0
+
+export const feature: Feature = {
+  name: 'quotes',
+  routes: {
+    'tea/hot/list': guarded((ctx) => {
+      const pageNo = whole(ctx, 'page', 1, 1, 100000)
+      const limit = whole(ctx, 'limit', 20, 1, 100)
+      const sortBy = text(ctx, 'sort_by')
+      const keyword = text(ctx, 'keyword')
+      const filter = filterOf(ctx)
+      const uid = uidOf(ctx)
+      const bulk = quotesState(ctx.db).bulk
+      if (bulk > 0 && !keyword && !Object.keys(filter).length) {
+        const start = (pageNo - 1) * limit
+        const products = []
+        for (let i = start; i < Math.min(bulk, start + limit); i++) products.push(bulkRecord(ctx.db, i, uid))
+        return ok({ products, hasNext: start + limit < bulk })
+      }
+      const list = sorted(quoteProducts().filter((p) => matches(p, filter, keyword)), sortBy)
+      const { items, hasNext } = page(list, pageNo, limit)
+      return ok({ products: items.map((p) => recordOf(ctx.db, p, uid)), hasNext })
+    }),
+
+    'tea/search/keyword/hot': guarded((ctx) => {
+      const limit = whole(ctx, 'limit', 10, 1, 100)
+      return ok({ hotKeywordList: HOT_KEYWORDS.slice(0, limit).map((keyword) => ({ keyword })) })
+    }),
+
+    'tea/search/filter/data': guarded(() =>
+      ok({
+        processList: PROCESS_LIST,
+        seriesList: SERIES_LIST,
+        yearList: [...new Set(quoteProducts().map((p) => p.year))].sort((a, b) => b - a).map((year) => ({ year, yearName: `${year}年` })),
+      }),
+    ),
+
+    'tea/search/scope/count': guarded((ctx) => {
+      const filter = filterOf(ctx)
+      const scopeCount = quotesState(ctx.db).bulk > 1000 && !Object.keys(filter).length ? quotesState(ctx.db).bulk : quoteProducts().filter((p) => matches(p, filter)).length
+      return ok({ scopeCount })
+    }),
+
+    'tea/search/scope/data': guarded((ctx) => {
+      const filter = filterOf(ctx)
+      const inScope = quoteProducts().filter((p) => matches(p, filter))
+      const count = (key: 'process' | 'series', value: string) => inScope.filter((p) => p[key] === value).length
+      return ok({
+        process: PROCESS_LIST.map((x) => ({ ...x, count: count('process', x.process) })),
+        series: SERIES_LIST.map((x) => ({ ...x, count: count('series', x.series) })),
+      })
+    }),
+
+    'tea/product/favorite/list': guarded((ctx) => {
+      const uid = uidOf(ctx)
+      const pageNo = whole(ctx, 'page', 1, 1, 100000)
+      const limit = whole(ctx, 'limit', 20, 1, 100)
+      const sortBy = text(ctx, 'sort_by')
+      const favs = favoritesOf(ctx.db, uid)
+      let list = [...favs.entries()]
+        .map(([unique, fav]) => ({ p: productParamOf(unique), fav }))
+        .filter((x): x is { p: QuoteProduct; fav: { at: number; top: boolean } } => !!x.p)
+      const f = (p: QuoteProduct) => figuresOf(p)
+      const orders: Record<string, (a: (typeof list)[0], b: (typeof list)[0]) => number> = {
+        'price-desc': (a, b) => f(b.p).price - f(a.p).price,
+        'price-asc': (a, b) => f(a.p).price - f(b.p).price,
+        'change-rate-desc': (a, b) => f(b.p).changeRate - f(a.p).changeRate,
+        'change-rate-asc': (a, b) => f(a.p).changeRate - f(b.p).changeRate,
+      }
+      list = [...list].sort(orders[sortBy] ?? ((a, b) => Number(b.fav.top) - Number(a.fav.top) || b.fav.at - a.fav.at))
+      const { items, hasNext } = page(list, pageNo, limit)
+      return ok({ favorites: items.map((x) => recordOf(ctx.db, x.p, uid)), hasNext })
+    }, 'login'),
+
+    'tea/product/favorite/random': guarded((ctx) => {
+      const st = quotesState(ctx.db)
+      const uid = uidOf(ctx)
+      const favs = favoritesOf(ctx.db, uid)
+      const pool = quoteProducts().filter((p) => !favs.has(p.unique) && !p.isStop)
+      const round = st.pickRound++
+      const list = Array.from({ length: 6 }, (_, i) => pool[(round * 6 + i * 31) % pool.length]).map((p) => recordOf(ctx.db, p, uid))
+      return ok({ list })
+    }, 'login'),
+
+    'tea/product/favorite/add': guarded((ctx) => {
+      const p = productParam(ctx)
+      if (!p) return fail(400, '行情不存在')
+      const uid = uidOf(ctx)
+      const favs = favoritesOf(ctx.db, uid)
+      if (!favs.has(p.unique)) favs.set(p.unique, { at: Date.now(), top: false })
+      return ok({ favoriteStatus: true, subscribeStatus: isSubscribed(ctx.db, uid, p.unique), favoriteCount: favoriteCount(ctx.db, p) }, '关注成功')
+    }, 'login'),
+
+    'tea/product/favorite/del': guarded((ctx) => {
+      const p = productParam(ctx)
+      if (!p) return fail(400, '行情不存在')
+      const uid = uidOf(ctx)
+      favoritesOf(ctx.db, uid).delete(p.unique)
+      // Removing the collect also ends the price alert of the quote.
+      quotesState(ctx.db).subscribes.get(uid)?.delete(p.unique)
+      return ok({ favoriteStatus: false, subscribeStatus: false, favoriteCount: favoriteCount(ctx.db, p) })
+    }, 'login'),
+
+    'tea/search/product/list': guarded((ctx) => {
+      const pageNo = whole(ctx, 'page', 1, 1, 100000)
+      const keyword = text(ctx, 'keyword')
+      const list = sorted(quoteProducts().filter((p) => matches(p, {}, keyword)), 'hot')
+      const { items, hasNext } = page(list, pageNo, 20)
+      return ok({
+        productList: items.map((p) => ({ unique: p.unique, name: p.name, price: figuresOf(p).price, changeTime: figuresOf(p).changeTime, image: ctx.db.absolute(p.image) })),
+        hasNext,
+      })
+    }),
+
+    'tea/search/product/sug': guarded((ctx) => {
+      const keyword = text(ctx, 'keyword')
+      const list = keyword ? quoteProducts().filter((p) => p.name.includes(keyword)).slice(0, 10).map((p) => ({ unique: p.unique, name: p.name })) : []
+      return ok({ list })
+    }),
+
+    'tea/search/product/base': guarded((ctx) => {
+      const p = productParam(ctx)
+      if (!p) return fail(400, '行情不存在')
+      return ok({ baseInfo: { unique: p.unique, name: p.name, image: ctx.db.absolute(p.image), price: figuresOf(p).price } })
+    }),
+  },
+  setup(db) {
+    seedQuoteUsers(db)
+  },
+  controls: [
+    {
+      // The hot list pages through `count` records (copies of the seeded ones); 0 restores the seeded list.
+      method: 'POST',
+      path: 'quotes/bulk',
+      handle(body, db) {
+        const n = Number(body.count ?? 0)
+        quotesState(db).bulk = Number.isInteger(n) && n > 0 && n <= 100000 ? n : 0
+        return { bulk: quotesState(db).bulk }
+      },
+    },
+    {
+      method: 'POST',
+      path: 'quotes/reset',
+      handle(_body, db) {
+        const st = quotesState(db)
+        st.favorites.clear()
+        st.subscribes.clear()
+        st.channels.clear()
+        st.closedFor.clear()
+        st.bulk = 0
+        st.pickRound = 0
+        seedFavorites(db)
+        return { ok: true }
+      },
+    },
+    {
+      method: 'GET',
+      path: 'quotes/products',
+      handle() {
+        return { products: quoteProducts().map((p) => ({ unique: p.unique, name: p.name, isStop: p.isStop, descId: p.descId, price: figuresOf(p).price })) }
+      },
+    },
+  ],
+}
+
+function productParamOf(unique: string): QuoteProduct | undefined {
+  return quoteProducts().find((p) => p.unique === unique)
+}
+
+/** Users of the quote features (ids 3000-3099): 3001 is a collector with a few quotes and an alert. */
+export const QUOTE_USERS = [
+  { id: 3001, phone: '13600136001', nickname: '行情老茶客', avatar: '/img/avatar/3001.png', unique: 'e5f6a7b8c9d04e1f2a3b4c5d6e7f8091', privacyAd: true, privacyContent: true },
+]
+
+function seedFavorites(db: Db): void {
+  const favs = favoritesOf(db, 3001)
+  const all = quoteProducts()
+  for (const [i, index] of [3, 8, 15, 22, 40].entries()) favs.set(all[index].unique, { at: Date.UTC(2026, 0, 1 + i), top: i === 0 })
+}
+
+function seedQuoteUsers(db: Db): void {
+  for (const seed of QUOTE_USERS) if (!db.users.has(seed.id)) db.users.set(seed.id, new User(seed))
+  seedFavorites(db)
+}
