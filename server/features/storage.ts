@@ -19,7 +19,7 @@ const kinds: Record<string, string[]> = {
 
 /** The storage service's signing secret: made per server, never a fixed value. */
 function secret(db: Db): Buffer {
-  return db.bag('storage.secret', () => randomBytes(32))
+  return db.secret('storage.secret')
 }
 
 function hmac(db: Db, alg: 'sha1' | 'sha256', text: string): string {
@@ -52,7 +52,7 @@ export const feature: Feature = {
         if (file.data.length > MAX_FILE) return fail(400, '文件过大')
         const ext = (file.filename.slice(file.filename.lastIndexOf('.') + 1) || 'bin').toLowerCase().replace(/[^a-z0-9]/g, '')
         const key = `uploads/${ctx.user!.id}/${stamp()}/${randomBytes(8).toString('hex')}.${ext}`
-        ctx.db.files.set(key, { mime: servableMime(key), data: file.data })
+        ctx.db.files.set(key, { mime: servableMime(key), data: file.data, ownerId: ctx.user!.id })
         return okData({ url: `${ctx.origin}/oss/${key}`, name: file.filename }, ctx)
       },
     },
