@@ -150,7 +150,7 @@ describe('the collect list', () => {
   })
 
   it('orders the collected quotes and offers more tea under the last page', async () => {
-    const page = await asUser('/packages/tea/collect', 3001)
+    const page = await asUser('/packages/tea/collect', 1001)
     await expect.poll(() => page.locator('[data-test="collect-row"]').count()).toBe(5)
     await waitText(page, '添加茶叶')
     await page.locator('[data-test="sort-rate"]').tap()

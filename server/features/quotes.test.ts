@@ -60,7 +60,7 @@ describe('the hot list', () => {
 })
 
 describe('favourites', () => {
-  it('need a login and follow the token user', async () => {
+  it("need a login and follow the token user", async () => {
     expect((await post('tea/product/favorite/list', {})).code).toBe(401)
     const unique = quoteProducts()[4].unique
     const added = await post('tea/product/favorite/add', { unique }, true)

@@ -1,20 +1,23 @@
 // Quotes board of the stand-in: the hot list with sort, filter, keyword and paging, hot words,
 // filter data and counts, the user's favourites with recommended picks, and quote search.
 import type { Envelope, Feature, HandlerContext, Route } from '../types'
-import type { Db } from '../db'
-import { User } from '../db'
 import { fail, ok } from '../protocol/envelope'
 import { figuresOf, HOT_KEYWORDS, PROCESS_LIST, quoteProducts, SERIES_LIST, type QuoteProduct } from '../fixtures/quotes'
 import {
+  addFavorite,
   bulkRecord,
   favoriteCount,
   favoritesOf,
   isSubscribed,
+  memoryOf,
   page,
   productParam,
-  quotesState,
+  QUOTE_MIGRATIONS,
   recordOf,
   Refusal,
+  removeFavorite,
+  resetQuotes,
+  seedQuotes,
   text,
   whole,
 } from '../quotes/state'
@@ -90,7 +93,7 @@ export const feature: Feature = {
       const keyword = text(ctx, 'keyword')
       const filter = filterOf(ctx)
       const uid = uidOf(ctx)
-      const bulk = quotesState(ctx.db).bulk
+      const bulk = memoryOf(ctx.db).bulk
       if (bulk > 0 && !keyword && !Object.keys(filter).length) {
         const start = (pageNo - 1) * limit
         const products = []
@@ -117,7 +120,7 @@ export const feature: Feature = {
 
     'tea/search/scope/count': guarded((ctx) => {
       const filter = filterOf(ctx)
-      const scopeCount = quotesState(ctx.db).bulk > 1000 && !Object.keys(filter).length ? quotesState(ctx.db).bulk : quoteProducts().filter((p) => matches(p, filter)).length
+      const scopeCount = memoryOf(ctx.db).bulk > 1000 && !Object.keys(filter).length ? memoryOf(ctx.db).bulk : quoteProducts().filter((p) => matches(p, filter)).length
       return ok({ scopeCount })
     }),
 
@@ -153,7 +156,7 @@ export const feature: Feature = {
     }, 'login'),
 
     'tea/product/favorite/random': guarded((ctx) => {
-      const st = quotesState(ctx.db)
+      const st = memoryOf(ctx.db)
       const uid = uidOf(ctx)
       const favs = favoritesOf(ctx.db, uid)
       const pool = quoteProducts().filter((p) => !favs.has(p.unique) && !p.isStop)
@@ -166,8 +169,7 @@ export const feature: Feature = {
       const p = productParam(ctx)
       if (!p) return fail(400, '行情不存在')
       const uid = uidOf(ctx)
-      const favs = favoritesOf(ctx.db, uid)
-      if (!favs.has(p.unique)) favs.set(p.unique, { at: Date.now(), top: false })
+      addFavorite(ctx.db, uid, p.unique)
       return ok({ favoriteStatus: true, subscribeStatus: isSubscribed(ctx.db, uid, p.unique), favoriteCount: favoriteCount(ctx.db, p) }, '关注成功')
     }, 'login'),
 
@@ -175,9 +177,7 @@ export const feature: Feature = {
       const p = productParam(ctx)
       if (!p) return fail(400, '行情不存在')
       const uid = uidOf(ctx)
-      favoritesOf(ctx.db, uid).delete(p.unique)
-      // Removing the collect also ends the price alert of the quote.
-      quotesState(ctx.db).subscribes.get(uid)?.delete(p.unique)
+      removeFavorite(ctx.db, uid, p.unique)
       return ok({ favoriteStatus: false, subscribeStatus: false, favoriteCount: favoriteCount(ctx.db, p) })
     }, 'login'),
 
@@ -204,9 +204,8 @@ export const feature: Feature = {
       return ok({ baseInfo: { unique: p.unique, name: p.name, image: ctx.db.absolute(p.image), price: figuresOf(p).price } })
     }),
   },
-  setup(db) {
-    seedQuoteUsers(db)
-  },
+  migrations: QUOTE_MIGRATIONS,
+  seed: seedQuotes,
   controls: [
     {
       // The hot list pages through `count` records (copies of the seeded ones); 0 restores the seeded list.
@@ -214,22 +213,15 @@ export const feature: Feature = {
       path: 'quotes/bulk',
       handle(body, db) {
         const n = Number(body.count ?? 0)
-        quotesState(db).bulk = Number.isInteger(n) && n > 0 && n <= 100000 ? n : 0
-        return { bulk: quotesState(db).bulk }
+        memoryOf(db).bulk = Number.isInteger(n) && n > 0 && n <= 100000 ? n : 0
+        return { bulk: memoryOf(db).bulk }
       },
     },
     {
       method: 'POST',
       path: 'quotes/reset',
       handle(_body, db) {
-        const st = quotesState(db)
-        st.favorites.clear()
-        st.subscribes.clear()
-        st.channels.clear()
-        st.closedFor.clear()
-        st.bulk = 0
-        st.pickRound = 0
-        seedFavorites(db)
+        resetQuotes(db)
         return { ok: true }
       },
     },
@@ -247,18 +239,3 @@ function productParamOf(unique: string): QuoteProduct | undefined {
   return quoteProducts().find((p) => p.unique === unique)
 }
 
-/** Users of the quote features (ids 3000-3099): 3001 is a collector with a few quotes and an alert. */
-export const QUOTE_USERS = [
-  { id: 3001, phone: '13600136001', nickname: '行情老茶客', avatar: '/img/avatar/3001.png', unique: 'e5f6a7b8c9d04e1f2a3b4c5d6e7f8091', privacyAd: true, privacyContent: true },
-]
-
-function seedFavorites(db: Db): void {
-  const favs = favoritesOf(db, 3001)
-  const all = quoteProducts()
-  for (const [i, index] of [3, 8, 15, 22, 40].entries()) favs.set(all[index].unique, { at: Date.UTC(2026, 0, 1 + i), top: i === 0 })
-}
-
-function seedQuoteUsers(db: Db): void {
-  for (const seed of QUOTE_USERS) if (!db.users.has(seed.id)) db.users.set(seed.id, new User(seed))
-  seedFavorites(db)
-}
