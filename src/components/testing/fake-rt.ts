@@ -29,6 +29,8 @@ export const trail: string[] = []
 export const clipboard: string[] = []
 
 const ok = (api: string) => Promise.resolve({ errMsg: `${api}:ok` })
+const cancelPick = (_o?: unknown): Promise<{ errMsg: string; tempFilePaths: string[] }> => Promise.reject({ errMsg: 'chooseImage:fail cancel' })
+const failUpload = (_o: unknown): Promise<{ errMsg: string; statusCode: number; data: string }> => Promise.reject({ errMsg: 'uploadFile:fail' })
 
 type Cb = { success?: (r: unknown) => void; fail?: (e: unknown) => void; complete?: (r: unknown) => void }
 /** Settles a callback-style call with a result or a failure record, as the runtime does. */
@@ -111,8 +113,8 @@ export const rt = {
       return { errMsg: 'setClipboardData:ok' }
     }),
   ),
-  chooseImage: vi.fn((_o?: unknown): Promise<{ errMsg: string; tempFilePaths: string[] }> => Promise.reject({ errMsg: 'chooseImage:fail cancel' })),
-  uploadFile: vi.fn((_o: unknown): Promise<{ errMsg: string; statusCode: number; data: string }> => Promise.reject({ errMsg: 'uploadFile:fail' })),
+  chooseImage: vi.fn(cancelPick),
+  uploadFile: vi.fn(failUpload),
   downloadFile: vi.fn((o: { url: string } & Cb) =>
     settle(o, async () => ({ errMsg: 'downloadFile:ok', statusCode: 200, tempFilePath: `blob:tmp/${o.url.split('/').pop()}` })),
   ),
@@ -156,6 +158,11 @@ export function resetFake(): void {
   trail.length = 0
   clipboard.length = 0
   bus.$off()
+  for (const group of [rt, rt.app, rt.share] as Record<string, unknown>[]) {
+    for (const fn of Object.values(group)) if (vi.isMockFunction(fn)) fn.mockClear()
+  }
+  rt.chooseImage.mockReset().mockImplementation(cancelPick)
+  rt.uploadFile.mockReset().mockImplementation(failUpload)
 }
 
 export const toastTitles = (): string[] => toasts.map((t) => t.title)
