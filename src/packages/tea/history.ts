@@ -1,6 +1,7 @@
 // The quote search history `TeaOldKeys`: the JSON text of an array of keywords, newest first,
 // without duplicates, at most 10. The quote search and the trade search share it.
 import { rt } from '@/runtime'
+import { highlightPieces, type TextPiece } from '@/utils/sanitize'
 
 export const HISTORY_KEY = 'TeaOldKeys'
 const LIMIT = 10
@@ -33,17 +34,6 @@ export function clearHistory(): void {
 }
 
 /** A name cut into plain and marked pieces at every literal, case-sensitive occurrence of the keyword. */
-export function markPieces(name: string, keyword: string): { text: string; hit: boolean }[] {
-  if (!keyword) return [{ text: name, hit: false }]
-  const out: { text: string; hit: boolean }[] = []
-  let from = 0
-  for (;;) {
-    const at = name.indexOf(keyword, from)
-    if (at < 0) break
-    if (at > from) out.push({ text: name.slice(from, at), hit: false })
-    out.push({ text: keyword, hit: true })
-    from = at + keyword.length
-  }
-  if (from < name.length) out.push({ text: name.slice(from), hit: false })
-  return out
+export function markPieces(name: string, keyword: string): TextPiece[] {
+  return keyword ? highlightPieces(name, keyword, { caseSensitive: true }) : [{ text: name, hit: false }]
 }
