@@ -215,8 +215,6 @@ export const feature: Feature = {
       return ok({ uid: AGENT.uid })
     }),
 
-    'tea/people/favorite/collection': guarded(() => ok({ collection: [] }), 'login'),
-
     'tea/manage/general/create': guarded(() => {
       // The new record is empty until the edit form fills it; it is not listed yet.
       return ok({ unique: hex32(`tavrel-new-${Date.now()}-${Math.random()}`) })

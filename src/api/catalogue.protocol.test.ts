@@ -22,6 +22,9 @@ let store: AppStore
 let callByName: typeof CallByName
 let upload = { name: 'file', filePath: '' }
 
+// The first quote of the stand-in's seeded list.
+const SEEDED_QUOTE = '0520b99aac4217233790db297b20e467'
+
 // Numbers of the walk: one to log in with, one the staff user moves to (both free in the seed).
 const LOGIN_MOBILE = '13800138000'
 const CHANGE_MOBILE = '13912345678'
@@ -77,6 +80,25 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       const g = await authorize('apple')
       return [{ accessToken: g.identityToken, openid: g.user }]
     }
+    // Quote calls name a seeded quote (the first of the stand-in's list) and its merchant.
+    case 'getTeaProductDetail':
+    case 'getTeaProductPriceLog':
+    case 'delTeaFavorite':
+    case 'addTeaFavorite':
+    case 'getTeaProductSubscribe':
+    case 'setTeaProductSubscribe':
+    case 'getTeaSearchProductBase':
+    case 'teaProductShareIncrement':
+    case 'teaPosterMakeProduct':
+      return [{ unique: SEEDED_QUOTE }]
+    case 'setTeaProductTop':
+      return [{ unique: SEEDED_QUOTE, isTop: true }]
+    case 'getTeaProductInfo':
+      return [{ productUnique: SEEDED_QUOTE }]
+    case 'getTeaMarketBlock':
+      return [{ block: 'idea' }]
+    case 'teaAgentUid':
+      return [{ unique: 'd0e1f2a3b4c5d6e7f8091a2b3c4d5e6f' }]
     default:
       return [{}]
   }
