@@ -182,8 +182,8 @@ describe('detail actions', () => {
     await page.waitForTimeout(500)
     expect(await requests('tea/count/share/add')).toHaveLength(1)
     await page.locator('[data-test="share-qrcode"]').tap()
-    await page.locator('[data-test="poster-img"]').waitFor()
-    expect(await page.locator('[data-test="poster-img"]').getAttribute('src')).toContain('/img/posters/')
+    await page.locator('[data-test="poster-img"]').first().waitFor()
+    expect(await page.locator('[data-test="poster-img"]').first().getAttribute('src')).toContain(plain.unique)
   })
 
   it('shows the administrators their sheets', async () => {

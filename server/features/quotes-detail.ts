@@ -191,11 +191,7 @@ export const feature: Feature = {
 
     'tea/wx/oa/flow/url/get': guarded(() => ok({ url: '/w/#/pages/wechat/follow' }), 'login'),
 
-    'tea/poster/make/product': guarded((ctx) => {
-      const p = productParam(ctx)
-      if (!p) return fail(404, '海报生成失败，请稍后再试')
-      return ok({ result: [{ url: ctx.db.absolute(`/img/posters/poster-${p.unique.slice(0, 8)}_750x1334.png`) }] })
-    }),
+    // Posters of quotes are made by the share feature (tea/poster/make/product).
 
     'tea/count/share/add': guarded((ctx) => {
       const p = productParam(ctx)

@@ -12,6 +12,7 @@ import {
   MARKET_TABS,
   parseDay,
   quoteProducts,
+  seriesName,
   today,
   type QuoteProduct,
 } from '../fixtures/quotes'
@@ -73,7 +74,7 @@ function sectors(block: string): { name: string; list: QuoteProduct[] }[] {
   const all = quoteProducts()
   const thisYear = new Date().getFullYear()
   if (block === 'idea') {
-    return [...new Set(all.map((p) => p.series))].map((series) => ({ name: series.replace('系列', '板块'), list: all.filter((p) => p.series === series) }))
+    return [...new Set(all.map((p) => p.series))].map((series) => ({ name: seriesName(series) + '板块', list: all.filter((p) => p.series === series) }))
   }
   if (block === 'year-cn') {
     return [
@@ -127,7 +128,7 @@ const RATE_FIELDS: Record<string, ['changeRate' | 'weekRate' | 'monthRate' | 'se
 export function marketList(tab: string, cat: string, sortBy: string, sortByPrice: string): QuoteProduct[] {
   let list = quoteProducts()
   const processes = TAB_PROCESSES[tab]
-  if (processes) list = list.filter((p) => processes.includes(p.process))
+  if (processes) list = list.filter((p) => processes.includes(p.kind))
   const brand = /^brand-(\d+)$/.exec(cat)
   if (brand) list = list.filter((p) => p.brand === BRAND_NAMES[Number(brand[1])])
   const byRate = RATE_FIELDS[sortBy]

@@ -2,7 +2,7 @@
 // filter data and counts, the user's favourites with recommended picks, and quote search.
 import type { Envelope, Feature, HandlerContext, Route } from '../types'
 import { fail, ok } from '../protocol/envelope'
-import { figuresOf, HOT_KEYWORDS, PROCESS_LIST, quoteProducts, SERIES_LIST, type QuoteProduct } from '../fixtures/quotes'
+import { figuresOf, HOT_KEYWORDS, quoteProducts, seriesName, type QuoteProduct } from '../fixtures/quotes'
 import {
   addFavorite,
   bulkRecord,
@@ -64,8 +64,9 @@ export function matches(p: QuoteProduct, filter: QuoteFilter, keyword = ''): boo
     const ok = filter.year.some((y) => (y === '<=2000' ? p.year <= 2000 : Number(y) === p.year))
     if (!ok) return false
   }
-  if (filter.process?.length && !filter.process.map(String).includes(p.process)) return false
-  if (filter.series?.length && !filter.series.map(String).includes(p.series)) return false
+  // The filter lists hold codes (the search bar) or names (the filter drawer).
+  if (filter.process?.length && !filter.process.map(String).some((v) => v === p.process || v === p.processName)) return false
+  if (filter.series?.length && !filter.series.map(String).some((v) => v === p.series || v === seriesName(p.series))) return false
   return true
 }
 
@@ -110,29 +111,7 @@ export const feature: Feature = {
       return ok({ hotKeywordList: HOT_KEYWORDS.slice(0, limit).map((keyword) => ({ keyword })) })
     }),
 
-    'tea/search/filter/data': guarded(() =>
-      ok({
-        processList: PROCESS_LIST,
-        seriesList: SERIES_LIST,
-        yearList: [...new Set(quoteProducts().map((p) => p.year))].sort((a, b) => b - a).map((year) => ({ year, yearName: `${year}年` })),
-      }),
-    ),
-
-    'tea/search/scope/count': guarded((ctx) => {
-      const filter = filterOf(ctx)
-      const scopeCount = memoryOf(ctx.db).bulk > 1000 && !Object.keys(filter).length ? memoryOf(ctx.db).bulk : quoteProducts().filter((p) => matches(p, filter)).length
-      return ok({ scopeCount })
-    }),
-
-    'tea/search/scope/data': guarded((ctx) => {
-      const filter = filterOf(ctx)
-      const inScope = quoteProducts().filter((p) => matches(p, filter))
-      const count = (key: 'process' | 'series', value: string) => inScope.filter((p) => p[key] === value).length
-      return ok({
-        process: PROCESS_LIST.map((x) => ({ ...x, count: count('process', x.process) })),
-        series: SERIES_LIST.map((x) => ({ ...x, count: count('series', x.series) })),
-      })
-    }),
+    // The filter lists, scope and count of the quotes are the filter drawer's (tea-filter).
 
     'tea/product/favorite/list': guarded((ctx) => {
       const uid = uidOf(ctx)

@@ -190,6 +190,15 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ productUnique: SEEDED_QUOTE }]
     case 'getTeaMarketBlock':
       return [{ block: 'idea' }]
+    // Trade calls name a seeded offer and trade person.
+    case 'teaCreateTradeRepay':
+      return [{ tradeUnique: 'a4b12995516f98a89ff4911c392aab10', replyContent: '还有货吗' }]
+    case 'teaTradeDelete':
+      return [{ tradeUnique: '0cd14b2ce4f0d37a4f3c06f3dfd48281' }]
+    case 'teaPeopleUid':
+      return [{ unique: '625a12b75e5b7f860bc980bf645a2d62' }]
+    case 'teaPeopleFavoriteSubmit':
+      return [{ unique: '625a12b75e5b7f860bc980bf645a2d62', collect: true }]
     case 'teaAgentUid':
       return [{ unique: 'd0e1f2a3b4c5d6e7f8091a2b3c4d5e6f' }]
     default:
