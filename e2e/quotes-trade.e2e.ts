@@ -90,3 +90,47 @@ describe('the trade board', () => {
     await expect.poll(() => rows.count(), { timeout: 3000 }).toBe(before - 1)
   })
 })
+
+describe('trade-room search and trade names', () => {
+  it('highlights a literal keyword and pages until the last page', async () => {
+    const page = await shell.phone('/packages/tea-sub/search', Q)
+    const input = page.locator('[data-test="room-input"]')
+    await input.fill('(0815)')
+    await input.press('Enter')
+    await page.locator('[data-test="room-result"]').first().waitFor()
+    expect(await page.locator('.rs__hit').first().textContent()).toBe('(0815)')
+    await input.fill('')
+    await input.fill('出')
+    await input.press('Enter')
+    await page.locator('[data-test="room-result"]').first().waitFor()
+    for (let i = 0; i < 6; i++) {
+      await page.evaluate(() => document.querySelectorAll('.rt-page-scroll').forEach((e) => (e.scrollTop = e.scrollHeight)))
+      await page.waitForTimeout(300)
+    }
+    await waitText(page, '没有数据了！')
+    const pages = (await requests('tea/room/search/list')).filter((e) => e.params.keyword === '出').map((e) => e.params.page)
+    expect(new Set(pages).size).toBe(pages.length)
+    const last = Math.max(...(pages as number[]))
+    await page.evaluate(() => document.querySelectorAll('.rt-page-scroll').forEach((e) => (e.scrollTop = 0)))
+    await page.evaluate(() => document.querySelectorAll('.rt-page-scroll').forEach((e) => (e.scrollTop = e.scrollHeight)))
+    await page.waitForTimeout(300)
+    expect(Math.max(...((await requests('tea/room/search/list')).filter((e) => e.params.keyword === '出').map((e) => e.params.page) as number[]))).toBe(last)
+  })
+
+  it('saves the shop name, announces it and goes back', async () => {
+    const page = await asUser('/packages/tea/tea', 1004)
+    await page.locator('[data-test="quote-pane"]').waitFor()
+    await page.evaluate(() => {
+      const rt = (window as unknown as { __rt: { $once(n: string, f: (p: unknown) => void): void; navigateTo(o: { url: string }): Promise<unknown> } }).__rt
+      rt.$once('teaUpdateShopName', (p) => ((window as unknown as { saved: unknown }).saved = p))
+      void rt.navigateTo({ url: '/packages/tea-sub/set-shop-name' })
+    })
+    await waitRoute(page, 'packages/tea-sub/set-shop-name')
+    expect(await page.locator('[data-test="name-input"]').getAttribute('maxlength')).toBe('20')
+    await page.locator('[data-test="name-input"]').fill('岩韵茶庄')
+    await page.locator('[data-test="name-ok"]').tap()
+    await waitText(page, '更新成功')
+    await waitRoute(page, 'packages/tea/tea')
+    expect(await page.evaluate(() => (window as unknown as { saved: unknown }).saved)).toEqual({ shopName: '岩韵茶庄' })
+  })
+})

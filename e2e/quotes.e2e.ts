@@ -39,8 +39,8 @@ describe('the quotes tab', () => {
   it('shows the placeholder grid, then the first page, which it keeps as the page cache', async () => {
     await shell.control('delay', { path: 'tea/hot/list', ms: 600 })
     const page = await shell.phone('/pages/mark/index', Q)
-    await page.locator('[data-test="ghost-grid"]').waitFor()
-    expect(await page.locator('.tea-ghost').count()).toBe(17)
+    // The placeholder grid covers the first 300 ms.
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="ghost-grid"] .tea-ghost').length === 17, undefined, { polling: 'raf' })
     await cards(page).first().waitFor()
     const entry = await stored<{ time: number; data: { products: unknown[] } }>(page, 'teaSwiperHomePage1__0')
     expect(entry?.data.products.length).toBe(20)
@@ -48,15 +48,20 @@ describe('the quotes tab', () => {
     expect(first.params).toMatchObject({ page: 1, sort_by: 'default', timeout: 0, is_down: false })
 
     // A reload shows the stored page before the slow reply comes.
-    await shell.control('delay', { path: 'tea/hot/list', ms: 3000 })
+    await shell.control('delay', { path: 'tea/hot/list', ms: 6000 })
+    const sent = (await requests('tea/hot/list')).length
+    const fresh = page.waitForResponse((r) => r.url().includes('tea/hot/list'), { timeout: 15000 })
     await page.reload()
-    await cards(page).first().waitFor({ timeout: 2500 })
+    await cards(page).first().waitFor({ timeout: 5000 })
+    // Drawn while the only new request is still out.
+    expect((await requests('tea/hot/list')).length).toBe(sent + 1)
     const firstName = await cards(page).first().locator('.tea-card__title').textContent()
     expect(firstName).toBeTruthy()
 
     // Search-bar reloads never rewrite the cache.
     await shell.control('delay', { path: 'tea/hot/list', ms: 0 })
-    await page.waitForTimeout(3200)
+    await fresh
+    await page.waitForTimeout(300)
     const before = (await stored<{ time: number }>(page, 'teaSwiperHomePage1__0'))?.time
     await page.locator('[data-test="sort-price"]').tap()
     await expect.poll(async () => (await requests('tea/hot/list')).at(-1)?.params.sort_by).toBe('price-desc')

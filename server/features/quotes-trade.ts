@@ -5,7 +5,7 @@ import type { Feature, HandlerContext } from '../types'
 import { fail, ok } from '../protocol/envelope'
 import { figuresOf, productByUnique } from '../fixtures/quotes'
 import { personId, personOfUser, SEED_REPLIES, TRADE_OFFERS, TRADE_PEOPLE, type TradeOffer } from '../fixtures/quotes-trades'
-import { flag, page, text, whole } from '../quotes/state'
+import { flag, page, Refusal, text, whole } from '../quotes/state'
 import { guarded } from './quotes'
 
 const MIGRATIONS = [
@@ -28,7 +28,53 @@ const MIGRATIONS = [
       CREATE INDEX quotes_trade_replies_trade ON quotes_trade_replies (trade_unique);
     `,
   },
+  {
+    id: 'quotes-003',
+    sql: `CREATE TABLE quotes_trade_names (user_id INTEGER PRIMARY KEY, shop_name TEXT NOT NULL DEFAULT '', nickname TEXT NOT NULL DEFAULT '');`,
+  },
 ]
+
+/** A trade name: 1 to 20 characters without control characters. */
+function nameParam(ctx: HandlerContext, name: string, label: string): string {
+  const v = text(ctx, name)
+  if (v === '') throw new Refusal(`请填写${label}`)
+  if ([...v].length > 20) throw new Refusal(`${label}不能超过20个字`)
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f<>]/.test(v)) throw new Refusal(`${label}含有无效字符`)
+  return v
+}
+
+function namesOf(db: Db, uid: number): { shop_name: string; nickname: string } {
+  return (db.st('SELECT shop_name, nickname FROM quotes_trade_names WHERE user_id = ?').get(uid) as { shop_name: string; nickname: string } | undefined) ?? { shop_name: '', nickname: '' }
+}
+
+function saveNames(db: Db, uid: number, shop: string, nick: string): void {
+  db.st('INSERT OR REPLACE INTO quotes_trade_names (user_id, shop_name, nickname) VALUES (?, ?, ?)').run(uid, shop, nick)
+}
+
+interface RoomMessage {
+  senderName: string
+  content: string
+  msgDate: number
+  avatar: string
+}
+
+const ROOM_LINES = [
+  '出2019班章生茶一件，昆明干仓，价格私聊',
+  '求购易武古树茶，要求2015年以前',
+  '今天冰岛老寨的价格又涨了',
+  '收老曼峨熟茶，量大优先',
+  '有没有懂茶的朋友看看这款(0815)批次',
+  '景迈山春茶到货，欢迎看样',
+  '出布朗山生茶7饼一提',
+  '求一款珍藏级的金雅岚',
+]
+
+/** Messages the watched trade rooms collected, newest first. */
+export const ROOM_MESSAGES: RoomMessage[] = Array.from({ length: 90 }, (_, i) => {
+  const person = TRADE_PEOPLE[i % TRADE_PEOPLE.length]
+  return { senderName: person.nickname, content: ROOM_LINES[(i * 3) % ROOM_LINES.length], msgDate: Math.floor(Date.UTC(2026, 11, 20) / 1000) - i * 1800, avatar: person.avatar }
+})
 
 function seedTrades(db: Db): void {
   const add = db.st('INSERT INTO quotes_trade_replies (trade_unique, people_id, people_name, parent_name, content, add_time) VALUES (?, ?, ?, ?, ?, ?)')
@@ -69,7 +115,8 @@ function offerRecord(ctx: HandlerContext, o: TradeOffer, viewer: number): Record
     type: o.type,
     // A poster's phone is for logged-in users only.
     people: person ? { unique: person.unique, nickname: person.nickname, avatar: ctx.db.absolute(person.avatar), mobile: viewer ? person.mobile : '' } : null,
-    shopName: person?.shopName ?? '',
+    // A trader's own shop name (set on the trade-name page) stands before the seeded one.
+    shopName: (person?.uid ? namesOf(ctx.db, person.uid).shop_name : '') || (person?.shopName ?? ''),
     addTime: o.addTime,
     productUnique: o.productUnique,
     product: product ? { image: ctx.db.absolute(product.image), price: figuresOf(product).price } : {},
@@ -111,6 +158,31 @@ export const feature: Feature = {
       if (tab === 'my') list = list.filter((o) => o.person >= 0 && personId(o.person) === viewer)
       const { items, hasNext } = page(list, pageNo, limit)
       return ok({ trades: items.map((o) => offerRecord(ctx, o, uid)), peopleId: viewer, hasNext })
+    }),
+
+    'tea/my/shop-name': guarded((ctx) => ok({ shopName: namesOf(ctx.db, ctx.user!.id).shop_name }), 'login'),
+    'tea/my/shop-name/update': guarded((ctx) => {
+      const shop = nameParam(ctx, 'shop_name', '店铺名')
+      saveNames(ctx.db, ctx.user!.id, shop, namesOf(ctx.db, ctx.user!.id).nickname)
+      return ok({ success: true }, '更新成功')
+    }, 'login'),
+    'tea/my/shop-name/delete': guarded((ctx) => {
+      saveNames(ctx.db, ctx.user!.id, '', namesOf(ctx.db, ctx.user!.id).nickname)
+      return ok({ success: true }, '清空成功')
+    }, 'login'),
+    'tea/my/nick-name': guarded((ctx) => ok({ nickname: namesOf(ctx.db, ctx.user!.id).nickname }), 'login'),
+    'tea/my/nick-name/update': guarded((ctx) => {
+      const nick = nameParam(ctx, 'nickname', '昵称')
+      saveNames(ctx.db, ctx.user!.id, namesOf(ctx.db, ctx.user!.id).shop_name, nick)
+      return ok({ success: true }, '更新成功')
+    }, 'login'),
+
+    'tea/room/search/list': guarded((ctx) => {
+      const pageNo = whole(ctx, 'page', 1, 1, 100000)
+      const keyword = text(ctx, 'keyword')
+      const found = ROOM_MESSAGES.filter((m) => !keyword || m.content.includes(keyword) || m.senderName.includes(keyword))
+      const { items, hasNext } = page(found, pageNo, 20)
+      return ok({ list: items.map((m) => ({ ...m, avatar: ctx.db.absolute(m.avatar) })), hasNext })
     }),
 
     'tea/people/favorite/collection': guarded((ctx) => ok({ collection: follows(ctx.db, ctx.user!.id) }), 'login'),

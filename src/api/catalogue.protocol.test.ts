@@ -199,6 +199,10 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ unique: '625a12b75e5b7f860bc980bf645a2d62' }]
     case 'teaPeopleFavoriteSubmit':
       return [{ unique: '625a12b75e5b7f860bc980bf645a2d62', collect: true }]
+    case 'teaSetShopName':
+      return [{ shopName: '云栖茶行' }]
+    case 'teaSetNickName':
+      return [{ nickname: '老茶客' }]
     case 'teaAgentUid':
       return [{ unique: 'd0e1f2a3b4c5d6e7f8091a2b3c4d5e6f' }]
     default:
