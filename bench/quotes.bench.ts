@@ -31,15 +31,15 @@ async function throttle(page: Page, rate: number) {
 const LONG_TASKS = `(() => { window.__long = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask', buffered: false }) })()`
 
 // Kept as text: compiled functions could carry helper calls that do not exist in the page.
+// A fling speed of 3000 px/s: 4 s down from the middle of the grid, then 4 s up again.
 const SCROLL = `new Promise((done) => {
   const el = document.querySelector('.tea-paging')
-  el.scrollTop = 0
+  const from = Math.floor((el.scrollHeight - el.clientHeight) / 2)
   const start = performance.now()
   const step = () => {
     const t = performance.now() - start
-    // 4 s down through the whole grid, then up again.
-    const f = t < 4000 ? t / 4000 : Math.max(0, 2 - t / 4000)
-    el.scrollTop = f * (el.scrollHeight - el.clientHeight)
+    const d = t < 4000 ? t * 3 : Math.max(0, (8000 - t) * 3)
+    el.scrollTop = from + d
     if (t < 8000) requestAnimationFrame(step)
     else done()
   }
@@ -47,6 +47,12 @@ const SCROLL = `new Promise((done) => {
 })`
 
 async function scrollMeasure(page: Page): Promise<{ count: number; max: number }> {
+  // The jump to the middle of the grid comes first; only the scrolling itself is measured.
+  await page.evaluate(() => {
+    const el = document.querySelector('.tea-paging') as HTMLElement
+    el.scrollTop = Math.floor((el.scrollHeight - el.clientHeight) / 2)
+  })
+  await page.waitForTimeout(1500)
   await page.evaluate(LONG_TASKS)
   await page.evaluate(SCROLL)
   const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long)
@@ -90,7 +96,7 @@ async function gridFigures(browser: Browser, s: StandIn): Promise<string[]> {
   const plain = await gridRun(browser, s, true)
   await control(s.origin, 'quotes/bulk', { count: 0 })
   return [
-    `quote grid: 5000 records paged in (about ${built.loaded}; ${built.seconds} s as built, ${plain.seconds} s plain, unthrottled); scrolled down and up over 8 s at 4x CPU`,
+    `quote grid: 5000 records paged in (about ${built.loaded}; ${built.seconds} s as built, ${plain.seconds} s plain, unthrottled); scrolled at 3000 px/s for 8 s (down from the middle, then up) at 4x CPU`,
     ...table(
       ['grid', 'long tasks', 'longest (ms)'],
       [

@@ -3,7 +3,7 @@
 // posters, the share count, the merchant of a referral and the administrators' new quote.
 import type { Feature, HandlerContext } from '../types'
 import { fail, ok } from '../protocol/envelope'
-import { figuresOf, hex32, historyBetween, parseDay, today, type QuoteProduct } from '../fixtures/quotes'
+import { figuresOf, historyBetween, parseDay, today, type QuoteProduct } from '../fixtures/quotes'
 import {
   addFavorite,
   channelsOf,
@@ -211,10 +211,6 @@ export const feature: Feature = {
       return ok({ uid: AGENT.uid })
     }),
 
-    'tea/manage/general/create': guarded(() => {
-      // The new record is empty until the edit form fills it; it is not listed yet.
-      return ok({ unique: hex32(`tavrel-new-${Date.now()}-${Math.random()}`) })
-    }),
   },
 }
 

@@ -199,6 +199,10 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ unique: '625a12b75e5b7f860bc980bf645a2d62' }]
     case 'teaPeopleFavoriteSubmit':
       return [{ unique: '625a12b75e5b7f860bc980bf645a2d62', collect: true }]
+    case 'teaManageGeneralInfo':
+      return [{ unique: SEEDED_QUOTE, type: 'price' }]
+    case 'teaManageGeneralUpdate':
+      return [{ unique: SEEDED_QUOTE, type: 'price', fields: { price: '888' } }]
     case 'teaSetShopName':
       return [{ shopName: '云栖茶行' }]
     case 'teaSetNickName':
