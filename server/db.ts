@@ -267,6 +267,18 @@ export class Db {
     return made
   }
 
+  /** One line of a user's cart; null when the user has no such line. */
+  cartLine(userId: number, id: number): CartLine | null {
+    return this.cart.find((line) => line.id === id && line.userId === userId) ?? null
+  }
+
+  /** Removes lines of a user's cart (other users' lines are never touched); answers how many went. */
+  removeCartLines(userId: number, ids: number[]): number {
+    const before = this.cart.length
+    this.cart = this.cart.filter((line) => line.userId !== userId || !ids.includes(line.id))
+    return before - this.cart.length
+  }
+
   /** Badge figures of a cart: the number of items and their amount in yuan. */
   cartSum(userId: number): { cartNum: number; cartTotal: number } {
     let cartNum = 0
