@@ -95,21 +95,18 @@ function groupsOf(db: Db, lines: CartLine[]): Array<Record<string, unknown>> {
     const shop = productOf(db, line).shop
     groups.set(shop, [...(groups.get(shop) ?? []), line])
   }
-  let first = true
   return [...groups].map(([shop, members]) => {
-    const group = {
+    return {
       id: groupIdOf(shop),
       checked: members.every((l) => l.selected),
       showRadio: true,
       groupName: shop,
       groupUrl: '',
       isDeleted: false,
-      isCartRedeem: first && shop === SHOP_SELF,
+      isCartRedeem: shop === SHOP_SELF,
       cartActivity: shop === SHOP_SELF ? { isShow: true, activityTag: '满减', title: '自营茶品满79元包邮', redirectResourceText: '去凑单', redirectUrl: '/pages/search/list?fullSearch=yes' } : { isShow: false },
       cartItemList: members.map((l) => cartItem(db, l)),
     }
-    first = false
-    return group
   })
 }
 
@@ -635,16 +632,23 @@ export const feature: Feature = {
     },
     'shop/shopping/create_order': { ...login, handle: createOrder },
     'shop/shopping/create_pay': { ...login, handle: createPay },
+    // Whether an order is paid, with its kind and amount as the server knows them (the bare
+    // payment screen shows these, never amounts from its own address).
     'api::auth_api/pay_status': {
       ...login,
       handle(ctx) {
         const orderId = textParam(ctx.params, 'order_id')
-        const kind = textParam(ctx.params, 'order_type') || 'order'
-        const payable = payables.get(kind)
-        if (orderId === '' || !payable) return fail(400, '参数错误')
-        const paid = payable.isPaid(ctx.db, ctx.user!.id, orderId)
-        if (!paid && payable.amountFen(ctx.db, ctx.user!.id, orderId) === null) return fail(404, '订单不存在')
-        return okData({ orderId, paid, status: paid ? 'paid' : 'unpaid' }, ctx)
+        const asked = textParam(ctx.params, 'order_type')
+        if (orderId === '' || (asked !== '' && !payables.has(asked))) return fail(400, '参数错误')
+        const kinds = asked !== '' ? [asked] : [...payables.keys()]
+        for (const kind of kinds) {
+          const payable = payables.get(kind)!
+          const paid = payable.isPaid(ctx.db, ctx.user!.id, orderId)
+          const due = payable.amountFen(ctx.db, ctx.user!.id, orderId)
+          if (!paid && due === null) continue
+          return okData({ orderId, orderType: kind, paid, status: paid ? 'paid' : 'unpaid', payPrice: due === null ? '' : fmtYuan(due) }, ctx)
+        }
+        return fail(404, '订单不存在')
       },
     },
     'api::auth_api/get_callback_order_info': {
