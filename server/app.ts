@@ -39,6 +39,10 @@ export interface StandInOptions {
   /** Enables /__test/* (tests only, never npm start). */
   testControls?: boolean
   settings?: Partial<StandInSettings>
+  /** Database file (npm start); absent → a fresh database in memory (tests). */
+  dataFile?: string
+  /** Start afresh: empty the database file and seed the fixtures again. */
+  fresh?: boolean
   /** No log lines on the console. */
   quiet?: boolean
   /** Deployment settings file (default: TAVREL_DEPLOY or deploy/standin.json). */
@@ -125,8 +129,14 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   }
   const deploy: DeploySettings = readDeploy(opts.deployFile)
   const mounts: Mount[] = mountsOf(deploy)
-  const db = new Db(opts.settings)
   const features = [...(await loadFeatures(log)), ...(opts.extraFeatures ?? [])]
+  const db = new Db(opts.settings, { file: opts.dataFile, fresh: opts.fresh })
+  try {
+    db.install(features)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   const control: ControlState = { replies: new Map(), delays: new Map() }
 
   const routes = new Map<string, { route: Route; feature: string }>()
@@ -386,7 +396,12 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     })
   })
 
-  await app.listen({ port: opts.port ?? 0, host })
+  try {
+    await app.listen({ port: opts.port ?? 0, host })
+  } catch (err) {
+    db.close()
+    throw err
+  }
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : opts.port
   origin = `http://${host}:${port}`
@@ -410,8 +425,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       closed ??= (async () => {
         for (const ws of wss.clients) ws.terminate()
         wss.close()
-        db.keys.close()
         await app.close()
+        db.close()
       })()
       return closed
     },

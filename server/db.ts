@@ -1,36 +1,195 @@
-// In-memory data of the stand-in back-end, seeded from server/fixtures. One Db per server.
+// Data of the stand-in back-end in SQLite (better-sqlite3). One Db per server: in memory for
+// tests, a file for npm start. The schema comes from versioned migrations (the core ones below,
+// then each feature's, in load order), each applied once and recorded in `migrations`; seeds
+// fill a fresh database once, in one transaction after all migrations.
 import { createHash, randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+import type { Database as SqlDatabase, Statement } from 'better-sqlite3'
 import { seedAdminUnread, seedCart, seedChatUnread, seedScenes, seedShareConfigs, seedUsers } from './fixtures/seed'
 import type { SeedCartLine, SeedScene, SeedShareConfig, SeedUser } from './fixtures/seed'
 import { defaultSettings } from './settings'
 import { KeyExchange } from './protocol/crypto'
 import type { StandInSettings } from './settings'
 
-export class User {
+export interface Migration {
+  /** Unique across core and features ("core-001", "shop-001"). */
+  id: string
+  sql: string
+}
+
+/** What a schema user brings: its migrations and a seed for a fresh database. */
+export interface SchemaPart {
+  name: string
+  migrations?: Migration[]
+  seed?(db: Db): void
+}
+
+export interface DbOptions {
+  /** Database file; absent or ":memory:" → a fresh database in memory. */
+  file?: string
+  /** Deletes everything in the file first, so the fixtures are seeded again. */
+  fresh?: boolean
+}
+
+/** Schema of the core data. Append new steps; never change an applied one. */
+export const coreMigrations: Migration[] = [
+  {
+    id: 'core-001',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL DEFAULT '',
+        nickname TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        unique_id TEXT NOT NULL UNIQUE,
+        is_admin INTEGER NOT NULL DEFAULT 0,
+        is_promoter INTEGER NOT NULL DEFAULT 0,
+        is_vip INTEGER NOT NULL DEFAULT 0,
+        privacy_ad INTEGER NOT NULL DEFAULT 0,
+        privacy_content INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX users_phone ON users (phone) WHERE phone <> '';
+      CREATE TABLE tokens (
+        digest TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_user ON tokens (user_id);
+      CREATE INDEX tokens_expiry ON tokens (expires_at);
+      CREATE TABLE cart_lines (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        product_id INTEGER NOT NULL,
+        unique_id TEXT NOT NULL,
+        product_name TEXT NOT NULL,
+        cart_num INTEGER NOT NULL CHECK (cart_num > 0),
+        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+        selected INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX cart_lines_user ON cart_lines (user_id);
+      CREATE TABLE chat_unread (
+        user_id INTEGER NOT NULL,
+        room_id INTEGER NOT NULL,
+        count INTEGER NOT NULL CHECK (count >= 0),
+        PRIMARY KEY (user_id, room_id)
+      );
+      CREATE TABLE chat_admin_unread (user_id INTEGER PRIMARY KEY, count INTEGER NOT NULL CHECK (count >= 0));
+      CREATE TABLE chat_last_read (user_id INTEGER PRIMARY KEY, msg_id TEXT NOT NULL);
+      CREATE TABLE push_clients (
+        user_id INTEGER PRIMARY KEY,
+        push_cid TEXT NOT NULL,
+        model TEXT NOT NULL,
+        version TEXT NOT NULL,
+        platform TEXT NOT NULL,
+        device_type TEXT NOT NULL,
+        device_brand TEXT NOT NULL,
+        app_version_code TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE TABLE share_configs (route TEXT PRIMARY KEY, config TEXT NOT NULL);
+      CREATE TABLE share_records (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER,
+        spm TEXT NOT NULL,
+        page_id TEXT NOT NULL,
+        full_path TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE TABLE scenes (scene TEXT PRIMARY KEY, uid INTEGER NOT NULL, page TEXT NOT NULL, query TEXT NOT NULL);
+      CREATE TABLE files (
+        key TEXT PRIMARY KEY,
+        owner_id INTEGER,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        data BLOB NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX files_owner ON files (owner_id);
+      CREATE TABLE server_keys (id INTEGER PRIMARY KEY CHECK (id = 1), public_pem TEXT NOT NULL, private_pem TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE TABLE server_secrets (name TEXT PRIMARY KEY, value BLOB NOT NULL);
+    `,
+  },
+]
+
+interface UserRow {
   id: number
   phone: string
   nickname: string
-  /** Image address; a path ("/img/...") is made absolute against the server's origin when answered. */
   avatar: string
-  unique: string
-  isAdmin: boolean
-  isPromoter: boolean
-  isVip: boolean
-  privacyAd: boolean
-  privacyContent: boolean
+  unique_id: string
+  is_admin: number
+  is_promoter: number
+  is_vip: number
+  privacy_ad: number
+  privacy_content: number
+}
 
-  constructor(seed: SeedUser) {
-    this.id = seed.id
-    this.phone = seed.phone
-    this.nickname = seed.nickname
-    this.avatar = seed.avatar
-    this.unique = seed.unique
-    this.isAdmin = seed.isAdmin ?? false
-    this.isPromoter = seed.isPromoter ?? false
-    this.isVip = seed.isVip ?? false
-    this.privacyAd = seed.privacyAd ?? false
-    this.privacyContent = seed.privacyContent ?? false
+/** Writable user fields and their columns (a fixed list: column names never come from input). */
+const USER_COLUMNS = {
+  phone: 'phone',
+  nickname: 'nickname',
+  avatar: 'avatar',
+  unique: 'unique_id',
+  isAdmin: 'is_admin',
+  isPromoter: 'is_promoter',
+  isVip: 'is_vip',
+  privacyAd: 'privacy_ad',
+  privacyContent: 'privacy_content',
+} as const
+
+type UserField = keyof typeof USER_COLUMNS
+type UserFields = Omit<SeedUser, 'id' | 'isAdmin' | 'isPromoter' | 'isVip' | 'privacyAd' | 'privacyContent'> &
+  Required<Pick<SeedUser, 'isAdmin' | 'isPromoter' | 'isVip' | 'privacyAd' | 'privacyContent'>>
+
+/** A user as read from the table; setting a field writes it through to the database. */
+export class User {
+  readonly id: number
+  private fields: UserFields
+  private store: (field: UserField, value: string | boolean) => void
+
+  constructor(row: UserRow, store: (field: UserField, value: string | boolean) => void) {
+    this.id = row.id
+    this.fields = {
+      phone: row.phone,
+      nickname: row.nickname,
+      avatar: row.avatar,
+      unique: row.unique_id,
+      isAdmin: row.is_admin === 1,
+      isPromoter: row.is_promoter === 1,
+      isVip: row.is_vip === 1,
+      privacyAd: row.privacy_ad === 1,
+      privacyContent: row.privacy_content === 1,
+    }
+    this.store = store
   }
+
+  private set<K extends UserField>(field: K, value: UserFields[K]): void {
+    this.store(field, value)
+    this.fields[field] = value
+  }
+
+  get phone(): string { return this.fields.phone }
+  set phone(v: string) { this.set('phone', v) }
+  get nickname(): string { return this.fields.nickname }
+  set nickname(v: string) { this.set('nickname', v) }
+  /** Image address; a path ("/img/...") is made absolute against the server's origin when answered. */
+  get avatar(): string { return this.fields.avatar }
+  set avatar(v: string) { this.set('avatar', v) }
+  get unique(): string { return this.fields.unique }
+  set unique(v: string) { this.set('unique', v) }
+  get isAdmin(): boolean { return this.fields.isAdmin }
+  set isAdmin(v: boolean) { this.set('isAdmin', v) }
+  get isPromoter(): boolean { return this.fields.isPromoter }
+  set isPromoter(v: boolean) { this.set('isPromoter', v) }
+  get isVip(): boolean { return this.fields.isVip }
+  set isVip(v: boolean) { this.set('isVip', v) }
+  get privacyAd(): boolean { return this.fields.privacyAd }
+  set privacyAd(v: boolean) { this.set('privacyAd', v) }
+  get privacyContent(): boolean { return this.fields.privacyContent }
+  set privacyContent(v: boolean) { this.set('privacyContent', v) }
 
   get hasPhone(): boolean {
     return this.phone.trim() !== ''
@@ -104,128 +263,243 @@ export interface LoginRecord {
 export interface StoredFile {
   mime: string
   data: Buffer
+  /** The uploading user, when there is one. */
+  ownerId?: number | null
+}
+
+/** A keyed table read and written like a Map (get / set / delete / has). */
+export interface KeyedTable<K, V> {
+  get(key: K): V | undefined
+  set(key: K, value: V): void
+  delete(key: K): boolean
+  has(key: K): boolean
 }
 
 const LOG_LIMIT = 2000
+/** Ids of users registered at run time start above every fixture's range. */
+const FIRST_NEW_USER_ID = 2001
 
 function tokenKey(token: string): string {
   // Tokens are kept only as their digest, so the table never holds a usable token.
   return createHash('sha256').update(token).digest('hex')
 }
 
+const bit = (v: boolean | undefined): number => (v ? 1 : 0)
+
 export class Db {
   settings: StandInSettings
-  /** Key pairs of the key exchanges made so far (see protocol/crypto). */
-  keys = new KeyExchange()
+  /** The better-sqlite3 database: prepared statements with bound parameters only. */
+  readonly sql: SqlDatabase
+  /** The server's key pair and the decryption of request keys (see protocol/crypto). */
+  keys: KeyExchange
   /** "http://127.0.0.1:PORT", set once the server listens. */
   origin = ''
-  users = new Map<number, User>()
-  /** Keyed by the SHA-256 of the token. */
-  tokens = new Map<string, TokenRecord>()
-  cart: CartLine[] = []
-  chat = {
-    /** userId → roomId → unread messages. */
-    unread: new Map<number, Map<number, number>>(),
-    /** staff userId → unread workbench messages. */
-    adminUnread: new Map<number, number>(),
-    /** userId → last message id acknowledged as read. */
-    lastRead: new Map<number, number | string>(),
-  }
   /** userId → the device registered for push messages. */
-  pushClients = new Map<number, PushClient>()
+  pushClients: KeyedTable<number, PushClient>
   /** Page route → share settings ("*" for every other page). */
-  shareConfigs = new Map<string, SeedShareConfig>()
-  shareRecords: ShareRecord[] = []
-  scenes = new Map<string, SeedScene>()
-  requestLog: RequestLogEntry[] = []
+  shareConfigs: KeyedTable<string, SeedShareConfig>
+  /** Scene codes of printed QR codes. */
+  scenes: KeyedTable<string, SeedScene>
   /** Stored uploads by key (object storage and the upload call). */
-  files = new Map<string, StoredFile>()
+  files: KeyedTable<string, StoredFile>
+  requestLog: RequestLogEntry[] = []
+  private statements = new Map<string, Statement>()
   private bags = new Map<string, unknown>()
-  private nextUserId = 2001
-  private nextCartId = 1
   private logSeq = 0
 
-  constructor(settings?: Partial<StandInSettings>) {
+  constructor(settings?: Partial<StandInSettings>, options: DbOptions = {}) {
     this.settings = { ...defaultSettings(), ...settings }
-    for (const seed of seedUsers) this.users.set(seed.id, new User(seed))
-    for (const line of seedCart) this.cart.push({ id: this.nextCartId++, selected: true, ...line })
+    const file = options.file && options.file !== ':memory:' ? options.file : ':memory:'
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+    this.sql = new Database(file)
+    if (file !== ':memory:') {
+      // WAL: a committed transaction survives the process being killed; readers never block.
+      this.sql.pragma('journal_mode = WAL')
+      this.sql.pragma('synchronous = NORMAL')
+    }
+    this.sql.pragma('foreign_keys = ON')
+    if (options.fresh) this.wipe()
+    this.sql.exec(`CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS seeded (name TEXT PRIMARY KEY, at INTEGER NOT NULL);`)
+    this.keys = new KeyExchange()
+    this.pushClients = this.pushTable()
+    this.shareConfigs = this.jsonTable<SeedShareConfig>('share_configs', 'route', 'config')
+    this.scenes = this.sceneTable()
+    this.files = this.fileTable()
+  }
+
+  /** Drops every table (start afresh from the fixtures). */
+  private wipe(): void {
+    const tables = this.sql.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+    this.sql.pragma('foreign_keys = OFF')
+    this.sql.transaction(() => {
+      for (const name of tables) this.sql.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
+    })()
+    this.sql.pragma('foreign_keys = ON')
+  }
+
+  /**
+   * Applies the core migrations, then those of each part in order (each once, in its own
+   * transaction), then seeds in one transaction what has not been seeded yet: the core data on
+   * a fresh database and each part the first time its tables exist.
+   */
+  install(parts: SchemaPart[] = []): void {
+    const applied = new Set(this.sql.prepare('SELECT id FROM migrations').pluck().all() as string[])
+    const seen = new Set<string>()
+    const all: Array<{ owner: string; step: Migration }> = [
+      ...coreMigrations.map((step) => ({ owner: 'core', step })),
+      ...parts.flatMap((p) => (p.migrations ?? []).map((step) => ({ owner: p.name, step }))),
+    ]
+    const record = this.sql.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)')
+    for (const { owner, step } of all) {
+      if (seen.has(step.id)) throw new Error(`migration ${step.id} (${owner}) is listed twice`)
+      seen.add(step.id)
+      if (applied.has(step.id)) continue
+      this.sql.transaction(() => {
+        this.sql.exec(step.sql)
+        record.run(step.id, Date.now())
+      })()
+    }
+    const seeded = new Set(this.sql.prepare('SELECT name FROM seeded').pluck().all() as string[])
+    const mark = this.sql.prepare('INSERT INTO seeded (name, at) VALUES (?, ?)')
+    this.sql.transaction(() => {
+      if (!seeded.has('core')) {
+        this.seedCore()
+        mark.run('core', Date.now())
+      }
+      for (const part of parts) {
+        if (!part.seed || seeded.has(part.name)) continue
+        part.seed(this)
+        mark.run(part.name, Date.now())
+      }
+    })()
+  }
+
+  private seedCore(): void {
+    const now = Date.now()
+    const user = this.sql.prepare(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
+      VALUES (@id, @phone, @nickname, @avatar, @unique, @isAdmin, @isPromoter, @isVip, @privacyAd, @privacyContent, @now)`)
+    for (const u of seedUsers) {
+      user.run({ ...u, isAdmin: bit(u.isAdmin), isPromoter: bit(u.isPromoter), isVip: bit(u.isVip), privacyAd: bit(u.privacyAd), privacyContent: bit(u.privacyContent), now })
+    }
+    for (const line of seedCart) this.addCartLine(line)
     for (const { userId, roomId, count } of seedChatUnread) this.setUnread(userId, roomId, count)
-    for (const { userId, count } of seedAdminUnread) this.chat.adminUnread.set(userId, count)
+    for (const { userId, count } of seedAdminUnread) this.setAdminUnread(userId, count)
     for (const [route, config] of Object.entries(seedShareConfigs)) this.shareConfigs.set(route, config)
     for (const [scene, value] of Object.entries(seedScenes)) this.scenes.set(scene, value)
   }
 
-  /** Per-feature state, made by `init` on first use. */
+  /** A prepared statement, made once per text. */
+  st(text: string): Statement {
+    let made = this.statements.get(text)
+    if (!made) this.statements.set(text, (made = this.sql.prepare(text)))
+    return made
+  }
+
+  close(): void {
+    this.keys.close()
+    if (this.sql.open) this.sql.close()
+  }
+
+  /** Per-feature state in memory (connections, timers), made by `init` on first use. */
   bag<T>(name: string, init: () => T): T {
     if (!this.bags.has(name)) this.bags.set(name, init())
     return this.bags.get(name) as T
   }
 
+  /** A random secret of this server, made once and kept with its data. */
+  secret(name: string, bytes = 32): Buffer {
+    const found = this.st('SELECT value FROM server_secrets WHERE name = ?').pluck().get(name) as Buffer | undefined
+    if (found) return found
+    const made = randomBytes(bytes)
+    this.st('INSERT INTO server_secrets (name, value) VALUES (?, ?)').run(name, made)
+    return made
+  }
+
   // Users
 
+  private userFrom(row: UserRow | undefined): User | null {
+    if (!row) return null
+    return new User(row, (field, value) => {
+      const column = USER_COLUMNS[field]
+      this.st(`UPDATE users SET ${column} = ? WHERE id = ?`).run(typeof value === 'boolean' ? bit(value) : value, row.id)
+    })
+  }
+
   userById(id: number): User | null {
-    return this.users.get(id) ?? null
+    return this.userFrom(this.st('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined)
   }
 
   userByPhone(phone: string): User | null {
-    for (const user of this.users.values()) if (user.phone !== '' && user.phone === phone) return user
-    return null
+    if (phone === '') return null
+    return this.userFrom(this.st("SELECT * FROM users WHERE phone = ? AND phone <> '' ORDER BY id LIMIT 1").get(phone) as UserRow | undefined)
   }
 
   addUser(fields: Partial<Omit<SeedUser, 'id'>> = {}): User {
-    const id = this.nextUserId++
-    const user = new User({
-      ...fields,
-      id,
-      phone: fields.phone ?? '',
-      nickname: fields.nickname ?? '',
-      avatar: fields.avatar ?? '',
-      unique: fields.unique ?? randomBytes(16).toString('hex'),
-    })
-    this.users.set(id, user)
-    return user
+    const next = this.st('SELECT max(coalesce(max(id), 0) + 1, ?) FROM users').pluck().get(FIRST_NEW_USER_ID) as number
+    this.st(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      next,
+      fields.phone ?? '',
+      fields.nickname ?? '',
+      fields.avatar ?? '',
+      fields.unique ?? randomBytes(16).toString('hex'),
+      bit(fields.isAdmin),
+      bit(fields.isPromoter),
+      bit(fields.isVip),
+      bit(fields.privacyAd),
+      bit(fields.privacyContent),
+      Date.now(),
+    )
+    return this.userById(next)!
+  }
+
+  /** A user of a feature's fixture, with the id of the feature's range; the one there when it exists. */
+  addFixtureUser(seed: SeedUser): User {
+    const found = this.userById(seed.id)
+    if (found) return found
+    this.st(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      seed.id, seed.phone, seed.nickname, seed.avatar, seed.unique, bit(seed.isAdmin), bit(seed.isPromoter), bit(seed.isVip), bit(seed.privacyAd), bit(seed.privacyContent), Date.now(),
+    )
+    return this.userById(seed.id)!
   }
 
   // Tokens
 
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('base64url')
-    this.tokens.set(tokenKey(token), { userId, expiresAt: Date.now() + this.settings.tokenTtlSeconds * 1000 })
+    this.st('INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)').run(tokenKey(token), userId, Date.now() + this.settings.tokenTtlSeconds * 1000)
     return token
+  }
+
+  /** The token's record (expired ones too), or null. */
+  tokenRecord(token: string): TokenRecord | null {
+    const row = this.st('SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE digest = ?').get(tokenKey(token)) as TokenRecord | undefined
+    return row ?? null
   }
 
   /** The user of a token that exists and has not expired. */
   userByToken(token: string | null | undefined): User | null {
     if (!token) return null
-    const record = this.tokens.get(tokenKey(token))
+    const record = this.tokenRecord(token)
     if (!record || record.expiresAt <= Date.now()) return null
     return this.userById(record.userId)
   }
 
   revokeToken(token: string): boolean {
-    return this.tokens.delete(tokenKey(token))
+    return this.st('DELETE FROM tokens WHERE digest = ?').run(tokenKey(token)).changes > 0
   }
 
   /** Makes a token (or every token of a user) expire now; answers how many were touched. */
   expireToken(target: { token?: string; userId?: number }): number {
-    let n = 0
     const past = Date.now() - 1000
-    if (target.token) {
-      const record = this.tokens.get(tokenKey(target.token))
-      if (record) {
-        record.expiresAt = past
-        n++
-      }
-    }
-    if (target.userId !== undefined) {
-      for (const record of this.tokens.values()) {
-        if (record.userId === target.userId) {
-          record.expiresAt = past
-          n++
-        }
-      }
-    }
-    return n
+    return this.sql.transaction(() => {
+      let n = 0
+      if (target.token) n += this.st('UPDATE tokens SET expires_at = ? WHERE digest = ?').run(past, tokenKey(target.token)).changes
+      if (target.userId !== undefined) n += this.st('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(past, target.userId).changes
+      return n
+    })()
   }
 
   /** The login record every login answers under `data`. */
@@ -258,50 +532,102 @@ export class Db {
   // Cart
 
   cartOf(userId: number): CartLine[] {
-    return this.cart.filter((line) => line.userId === userId)
+    const rows = this.st('SELECT * FROM cart_lines WHERE user_id = ? ORDER BY id').all(userId) as Array<{
+      id: number; user_id: number; product_id: number; unique_id: string; product_name: string; cart_num: number; price_fen: number; selected: number
+    }>
+    return rows.map((r) => ({
+      id: r.id,
+      userId: r.user_id,
+      productId: r.product_id,
+      uniqueId: r.unique_id,
+      productName: r.product_name,
+      cartNum: r.cart_num,
+      price: r.price_fen / 100,
+      selected: r.selected === 1,
+    }))
   }
 
   addCartLine(line: Omit<CartLine, 'id' | 'selected'> & { selected?: boolean }): CartLine {
-    const made: CartLine = { id: this.nextCartId++, selected: true, ...line }
-    this.cart.push(made)
-    return made
+    const made = this.st(`INSERT INTO cart_lines (user_id, product_id, unique_id, product_name, cart_num, price_fen, selected)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`).run(line.userId, line.productId, line.uniqueId, line.productName, line.cartNum, Math.round(line.price * 100), bit(line.selected ?? true))
+    return { ...line, id: Number(made.lastInsertRowid), selected: line.selected ?? true }
   }
 
   /** One line of a user's cart; null when the user has no such line. */
   cartLine(userId: number, id: number): CartLine | null {
-    return this.cart.find((line) => line.id === id && line.userId === userId) ?? null
+    return this.cartOf(userId).find((line) => line.id === id) ?? null
+  }
+
+  /** Changes a line of a user's cart (quantity, selection); false when the user has no such line. */
+  setCartLine(userId: number, id: number, change: { cartNum?: number; selected?: boolean }): boolean {
+    const line = this.cartLine(userId, id)
+    if (!line) return false
+    this.st('UPDATE cart_lines SET cart_num = ?, selected = ? WHERE id = ? AND user_id = ?').run(change.cartNum ?? line.cartNum, bit(change.selected ?? line.selected), id, userId)
+    return true
   }
 
   /** Removes lines of a user's cart (other users' lines are never touched); answers how many went. */
   removeCartLines(userId: number, ids: number[]): number {
-    const before = this.cart.length
-    this.cart = this.cart.filter((line) => line.userId !== userId || !ids.includes(line.id))
-    return before - this.cart.length
+    const remove = this.st('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
+    let n = 0
+    this.sql.transaction(() => {
+      for (const id of ids) n += remove.run(id, userId).changes
+    })()
+    return n
   }
 
   /** Badge figures of a cart: the number of items and their amount in yuan. */
   cartSum(userId: number): { cartNum: number; cartTotal: number } {
-    let cartNum = 0
-    let cents = 0
-    for (const line of this.cartOf(userId)) {
-      cartNum += line.cartNum
-      cents += Math.round(line.price * 100) * line.cartNum
-    }
-    return { cartNum, cartTotal: cents / 100 }
+    const row = this.st('SELECT coalesce(sum(cart_num), 0) AS n, coalesce(sum(cart_num * price_fen), 0) AS fen FROM cart_lines WHERE user_id = ?').get(userId) as { n: number; fen: number }
+    return { cartNum: row.n, cartTotal: row.fen / 100 }
   }
 
   // Chat
 
   setUnread(userId: number, roomId: number, count: number): void {
-    let rooms = this.chat.unread.get(userId)
-    if (!rooms) this.chat.unread.set(userId, (rooms = new Map()))
-    rooms.set(roomId, Math.max(0, count))
+    this.st(`INSERT INTO chat_unread (user_id, room_id, count) VALUES (?, ?, ?)
+      ON CONFLICT (user_id, room_id) DO UPDATE SET count = excluded.count`).run(userId, roomId, Math.max(0, count))
   }
 
+  /** Unread messages of a user in one room. */
+  unreadIn(userId: number, roomId: number): number {
+    return (this.st('SELECT count FROM chat_unread WHERE user_id = ? AND room_id = ?').pluck().get(userId, roomId) as number | undefined) ?? 0
+  }
+
+  /** Unread messages of a user in all rooms. */
   unreadCount(userId: number): number {
-    let n = 0
-    for (const count of this.chat.unread.get(userId)?.values() ?? []) n += count
-    return n
+    return this.st('SELECT coalesce(sum(count), 0) FROM chat_unread WHERE user_id = ?').pluck().get(userId) as number
+  }
+
+  /** Unread workbench messages of a staff user. */
+  adminUnread(userId: number): number {
+    return (this.st('SELECT count FROM chat_admin_unread WHERE user_id = ?').pluck().get(userId) as number | undefined) ?? 0
+  }
+
+  setAdminUnread(userId: number, count: number): void {
+    this.st(`INSERT INTO chat_admin_unread (user_id, count) VALUES (?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET count = excluded.count`).run(userId, Math.max(0, count))
+  }
+
+  /** The last message id a user acknowledged as read. */
+  lastRead(userId: number): number | string | null {
+    const text = this.st('SELECT msg_id FROM chat_last_read WHERE user_id = ?').pluck().get(userId) as string | undefined
+    return text === undefined ? null : (JSON.parse(text) as number | string)
+  }
+
+  setLastRead(userId: number, msgId: number | string): void {
+    this.st(`INSERT INTO chat_last_read (user_id, msg_id) VALUES (?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET msg_id = excluded.msg_id`).run(userId, JSON.stringify(msgId))
+  }
+
+  // Share records
+
+  addShareRecord(record: ShareRecord): void {
+    this.st('INSERT INTO share_records (user_id, spm, page_id, full_path, at) VALUES (?, ?, ?, ?, ?)').run(record.userId, record.spm, record.pageId, record.fullPath, record.at)
+  }
+
+  shareRecords(): ShareRecord[] {
+    return this.st('SELECT user_id AS userId, spm, page_id AS pageId, full_path AS fullPath, at FROM share_records ORDER BY id').all() as ShareRecord[]
   }
 
   // Request log
@@ -311,5 +637,65 @@ export class Db {
     this.requestLog.push(made)
     if (this.requestLog.length > LOG_LIMIT) this.requestLog.splice(0, this.requestLog.length - LOG_LIMIT)
     return made
+  }
+
+  // Keyed tables
+
+  private pushTable(): KeyedTable<number, PushClient> {
+    type Row = { push_cid: string; model: string; version: string; platform: string; device_type: string; device_brand: string; app_version_code: string; at: number }
+    const get = (userId: number): PushClient | undefined => {
+      const r = this.st('SELECT * FROM push_clients WHERE user_id = ?').get(userId) as Row | undefined
+      return r && { pushCid: r.push_cid, model: r.model, version: r.version, platform: r.platform, deviceType: r.device_type, deviceBrand: r.device_brand, appVersionCode: r.app_version_code, at: r.at }
+    }
+    return {
+      get,
+      has: (userId) => get(userId) !== undefined,
+      set: (userId, c) => {
+        this.st(`INSERT OR REPLACE INTO push_clients (user_id, push_cid, model, version, platform, device_type, device_brand, app_version_code, at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, c.pushCid, c.model, c.version, c.platform, c.deviceType, c.deviceBrand, c.appVersionCode, c.at)
+      },
+      delete: (userId) => this.st('DELETE FROM push_clients WHERE user_id = ?').run(userId).changes > 0,
+    }
+  }
+
+  private jsonTable<V>(table: string, keyColumn: string, valueColumn: string): KeyedTable<string, V> {
+    const get = (key: string): V | undefined => {
+      const text = this.st(`SELECT ${valueColumn} FROM ${table} WHERE ${keyColumn} = ?`).pluck().get(key) as string | undefined
+      return text === undefined ? undefined : (JSON.parse(text) as V)
+    }
+    return {
+      get,
+      has: (key) => get(key) !== undefined,
+      set: (key, value) => void this.st(`INSERT OR REPLACE INTO ${table} (${keyColumn}, ${valueColumn}) VALUES (?, ?)`).run(key, JSON.stringify(value)),
+      delete: (key) => this.st(`DELETE FROM ${table} WHERE ${keyColumn} = ?`).run(key).changes > 0,
+    }
+  }
+
+  private sceneTable(): KeyedTable<string, SeedScene> {
+    const get = (scene: string): SeedScene | undefined => this.st('SELECT uid, page, query FROM scenes WHERE scene = ?').get(scene) as SeedScene | undefined
+    return {
+      get,
+      has: (scene) => get(scene) !== undefined,
+      set: (scene, v) => void this.st('INSERT OR REPLACE INTO scenes (scene, uid, page, query) VALUES (?, ?, ?, ?)').run(scene, v.uid, v.page, v.query),
+      delete: (scene) => this.st('DELETE FROM scenes WHERE scene = ?').run(scene).changes > 0,
+    }
+  }
+
+  private fileTable(): KeyedTable<string, StoredFile> {
+    const get = (key: string): StoredFile | undefined => {
+      const r = this.st('SELECT mime, data, owner_id FROM files WHERE key = ?').get(key) as { mime: string; data: Buffer; owner_id: number | null } | undefined
+      return r && { mime: r.mime, data: r.data, ownerId: r.owner_id }
+    }
+    return {
+      get,
+      has: (key) => this.st('SELECT 1 FROM files WHERE key = ?').pluck().get(key) !== undefined,
+      set: (key, f) => void this.st('INSERT OR REPLACE INTO files (key, owner_id, mime, size, data, at) VALUES (?, ?, ?, ?, ?, ?)').run(key, f.ownerId ?? null, f.mime, f.data.length, f.data, Date.now()),
+      delete: (key) => this.st('DELETE FROM files WHERE key = ?').run(key).changes > 0,
+    }
+  }
+
+  /** Bytes stored by a user's uploads. */
+  filesBytesOf(userId: number): number {
+    return this.st('SELECT coalesce(sum(size), 0) FROM files WHERE owner_id = ?').pluck().get(userId) as number
   }
 }

@@ -1,12 +1,18 @@
 // npm start / npm run serve: the built app (dist/) and the stand-in back-end on one loopback
 // port (PORT, default 8787; a free port when that one is taken). No test controls.
 // `--dev` serves the app from Vite's dev server (hot reload) on the same origin instead of dist/.
+// Data: a SQLite file, data/standin.db (git-ignored); TAVREL_DATA or `--data=FILE` picks another
+// file; `--fresh` empties it and seeds the fixtures again.
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createStandIn } from './app'
 import type { StandIn, StandInOptions } from './app'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dev = process.argv.includes('--dev')
+const fresh = process.argv.includes('--fresh')
+const dataArg = process.argv.find((a) => a.startsWith('--data='))?.slice('--data='.length)
+const dataFile = resolve(root, dataArg || process.env.TAVREL_DATA || 'data/standin.db')
 
 function isAddressInUse(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'EADDRINUSE'
@@ -31,13 +37,13 @@ async function main(): Promise<void> {
   let stopDev: (() => Promise<void>) | null = null
   if (dev) {
     const { attachVite } = await import('./dev')
-    const attached = await attachVite(root, (extra) => startOn(port, extra))
+    const attached = await attachVite(root, (extra) => startOn(port, { dataFile, fresh, ...extra }))
     standIn = attached.standIn
     stopDev = attached.close
   } else {
-    standIn = await startOn(port, { dist: `${root}dist` })
+    standIn = await startOn(port, { dist: `${root}dist`, dataFile, fresh })
   }
-  console.log(`Tavrel stand-in: ${standIn.origin}/`)
+  console.log(`Tavrel stand-in: ${standIn.origin}/ (data: ${dataFile}${fresh ? ', started afresh' : ''})`)
   const stop = async (): Promise<void> => {
     await stopDev?.()
     await standIn.close()

@@ -63,7 +63,11 @@ export interface Feature {
   raw?: RawRoute[]
   /** WebSocket endpoints by path ("/chat", "/socket/", "/__push"); the server checks the Origin first. */
   sockets?: Record<string, SocketHandler>
-  /** Runs once when the server starts (seed data, timers). */
+  /** This feature's schema steps, applied once each, in order (ids unique across features: "<area>-001"). */
+  migrations?: { id: string; sql: string }[]
+  /** Fills this feature's tables in a fresh database (runs once, in a transaction, after all migrations). */
+  seed?(db: Db): void
+  /** Runs once when the server starts (timers, in-memory state). */
   setup?(db: Db): void
 }
 

@@ -66,7 +66,7 @@ export const feature: Feature = {
     'chat/admin/badge/count': {
       auth: 'login',
       handle({ db, user }) {
-        return ok({ count: db.chat.adminUnread.get(user!.id) ?? 0 })
+        return ok({ count: db.adminUnread(user!.id) })
       },
     },
 
@@ -77,7 +77,7 @@ export const feature: Feature = {
         if (msgId === undefined || msgId === '') return fail(400, '缺少消息编号')
         const room = Number(ctx.params.chat_id)
         if (Number.isInteger(room) && room > 0) ctx.db.setUnread(ctx.user!.id, room, 0)
-        ctx.db.chat.lastRead.set(ctx.user!.id, typeof msgId === 'number' ? msgId : String(msgId))
+        ctx.db.setLastRead(ctx.user!.id, typeof msgId === 'number' ? msgId : String(msgId))
         return ok({ msgId })
       },
     },
@@ -126,7 +126,7 @@ export const feature: Feature = {
 
     'shop/share/record': {
       handle(ctx) {
-        ctx.db.shareRecords.push({
+        ctx.db.addShareRecord({
           userId: ctx.user?.id ?? null,
           spm: textParam(ctx, 'spm'),
           pageId: textParam(ctx, 'page_id'),

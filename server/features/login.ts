@@ -11,7 +11,7 @@
 // Actions that need a complete profile (bound phone, nickname, avatar) refuse an incomplete
 // one with `incompleteProfile`: its `data` is the completion status the app hands to its
 // completion layer. The test control GET /__test/profile/refusal?userId= shows that refusal.
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Db, User } from '../db'
@@ -51,14 +51,17 @@ type Purpose = 'login' | 'change'
 type Provider = 'weixin' | 'apple'
 
 interface SmsEntry {
-  code: string
+  /** SHA-256 of the code: the table never holds a usable code. */
+  digest: string
   sentAt: number
   expiresAt: number
   /** The user who asked for a change code; a login code belongs to whoever holds the phone. */
   owner: number | null
-  /** Distinct wrong codes tried against this code. */
-  wrong: Set<string>
+  /** Distinct wrong codes tried against this code (their digests). */
+  wrong: string[]
   spent: boolean
+  /** Logged in with: no more use, but the re-send wait still runs from `sentAt`. */
+  used: boolean
 }
 
 interface Grant {
@@ -69,29 +72,56 @@ interface Grant {
   accessToken: string
 }
 
-interface LoginState {
-  sms: Map<string, SmsEntry>
-  /** Mobile → the code last sent to it (the test control's answer). */
-  lastCode: Map<string, { code: string; purpose: Purpose }>
-  /** Mobile → times of its wrong tries. */
-  misses: Map<string, number[]>
-  /** Authorisation code (WeChat) or identity token (Apple) → what it stands for. */
-  grants: Map<string, Grant>
-  /** "weixin:<unionid>" / "apple:<user>" → user id. */
-  links: Map<string, number>
-  /** New user id → the id of the user who referred them. */
-  referrers: Map<number, number>
+/** The simulated phones' inboxes: mobile → the code last sent to it (the test control's answer). */
+const inboxOf = (db: Db): Map<string, { code: string; purpose: Purpose }> => db.bag('login.inbox', () => new Map())
+
+const digestOf = (text: string): string => createHash('sha256').update(text).digest('hex')
+
+const migrations = [
+  {
+    id: 'login-001',
+    sql: `
+      CREATE TABLE login_sms_codes (
+        purpose TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        digest TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        owner INTEGER,
+        wrong TEXT NOT NULL DEFAULT '[]',
+        spent INTEGER NOT NULL DEFAULT 0,
+        used INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (purpose, mobile)
+      );
+      CREATE TABLE login_sms_misses (id INTEGER PRIMARY KEY AUTOINCREMENT, mobile TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX login_sms_misses_mobile ON login_sms_misses (mobile, at);
+      CREATE TABLE login_grants (
+        digest TEXT PRIMARY KEY,
+        provider TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        openid TEXT NOT NULL,
+        unionid TEXT NOT NULL,
+        access_token TEXT NOT NULL
+      );
+      CREATE INDEX login_grants_expiry ON login_grants (expires_at);
+      CREATE TABLE login_links (link TEXT PRIMARY KEY, user_id INTEGER NOT NULL);
+      CREATE TABLE login_referrers (user_id INTEGER PRIMARY KEY, referrer_id INTEGER NOT NULL);
+    `,
+  },
+]
+
+function smsEntry(db: Db, purpose: Purpose, mobile: string): SmsEntry | null {
+  const r = db.st('SELECT * FROM login_sms_codes WHERE purpose = ? AND mobile = ?').get(purpose, mobile) as
+    | { digest: string; sent_at: number; expires_at: number; owner: number | null; wrong: string; spent: number; used: number }
+    | undefined
+  if (!r) return null
+  return { digest: r.digest, sentAt: r.sent_at, expiresAt: r.expires_at, owner: r.owner, wrong: JSON.parse(r.wrong) as string[], spent: r.spent === 1, used: r.used === 1 }
 }
 
-const stateOf = (db: Db): LoginState =>
-  db.bag<LoginState>('login', () => ({
-    sms: new Map(),
-    lastCode: new Map(),
-    misses: new Map(),
-    grants: new Map(),
-    links: new Map(),
-    referrers: new Map(),
-  }))
+function putSmsEntry(db: Db, purpose: Purpose, mobile: string, e: SmsEntry): void {
+  db.st(`INSERT OR REPLACE INTO login_sms_codes (purpose, mobile, digest, sent_at, expires_at, owner, wrong, spent, used)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(purpose, mobile, e.digest, e.sentAt, e.expiresAt, e.owner, JSON.stringify(e.wrong), e.spent ? 1 : 0, e.used ? 1 : 0)
+}
 
 // ---------------------------------------------------------------- parameters
 
@@ -125,36 +155,33 @@ function sameText(a: string, b: string): boolean {
 
 // ---------------------------------------------------------------- SMS codes
 
-const smsKey = (purpose: Purpose, mobile: string): string => `${purpose}|${mobile}`
-
-function recentMisses(s: LoginState, mobile: string, now: number): number[] {
-  const list = (s.misses.get(mobile) ?? []).filter((t) => t > now - PHONE_WINDOW_MS)
-  s.misses.set(mobile, list)
-  return list
+function recentMisses(db: Db, mobile: string, now: number): number {
+  return db.st('SELECT count(*) FROM login_sms_misses WHERE mobile = ? AND at > ?').pluck().get(mobile, now - PHONE_WINDOW_MS) as number
 }
 
-function phoneLocked(s: LoginState, mobile: string, now: number): boolean {
-  return recentMisses(s, mobile, now).length >= TRIES_PER_PHONE
+function phoneLocked(db: Db, mobile: string, now: number): boolean {
+  return recentMisses(db, mobile, now) >= TRIES_PER_PHONE
 }
 
 /** Sends a new code, or says why not. */
 function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelope {
-  const s = stateOf(ctx.db)
+  const db = ctx.db
   const now = Date.now()
   if (!isMobile(mobile)) return fail(400, MSG.badPhone)
-  if (phoneLocked(s, mobile, now)) return fail(400, MSG.phoneLocked)
-  const before = s.sms.get(smsKey(purpose, mobile))
+  if (phoneLocked(db, mobile, now)) return fail(400, MSG.phoneLocked)
+  const before = smsEntry(db, purpose, mobile)
   if (before && now - before.sentAt < RESEND_MS) return fail(400, MSG.tooSoon(Math.ceil((RESEND_MS - (now - before.sentAt)) / 1000)))
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  s.sms.set(smsKey(purpose, mobile), {
-    code,
+  putSmsEntry(db, purpose, mobile, {
+    digest: digestOf(code),
     sentAt: now,
     expiresAt: now + CODE_TTL_MS,
     owner: purpose === 'change' ? (ctx.user?.id ?? null) : null,
-    wrong: new Set(),
+    wrong: [],
     spent: false,
+    used: false,
   })
-  s.lastCode.set(mobile, { code, purpose })
+  inboxOf(db).set(mobile, { code, purpose })
   // The stand-in's SMS gateway: the message goes to the log.
   ctx.log(`SMS to ${maskPhone(mobile)} (${purpose}): 验证码 ${code}，5分钟内有效`)
   return said(okData({}, ctx), MSG.sent)
@@ -166,23 +193,26 @@ function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelo
  * code count as one try.
  */
 function verifyCode(db: Db, purpose: Purpose, mobile: string, code: string, consume: boolean, owner: number | null = null): string | null {
-  const s = stateOf(db)
   const now = Date.now()
-  if (phoneLocked(s, mobile, now)) return MSG.phoneLocked
-  const entry = s.sms.get(smsKey(purpose, mobile))
-  if (!entry || (entry.owner !== null && entry.owner !== owner)) return MSG.noCode
-  if (entry.spent) return MSG.codeSpent
-  if (entry.expiresAt <= now) return MSG.expired
-  if (!sameText(code, entry.code)) {
-    if (!entry.wrong.has(code)) {
-      entry.wrong.add(code)
-      recentMisses(s, mobile, now).push(now)
+  return db.sql.transaction((): string | null => {
+    if (phoneLocked(db, mobile, now)) return MSG.phoneLocked
+    const entry = smsEntry(db, purpose, mobile)
+    if (!entry || entry.used || (entry.owner !== null && entry.owner !== owner)) return MSG.noCode
+    if (entry.spent) return MSG.codeSpent
+    if (entry.expiresAt <= now) return MSG.expired
+    const digest = digestOf(code)
+    if (!sameText(digest, entry.digest)) {
+      if (!entry.wrong.includes(digest)) {
+        entry.wrong.push(digest)
+        db.st('INSERT INTO login_sms_misses (mobile, at) VALUES (?, ?)').run(mobile, now)
+      }
+      if (entry.wrong.length >= TRIES_PER_CODE) entry.spent = true
+      putSmsEntry(db, purpose, mobile, entry)
+      return MSG.wrong
     }
-    if (entry.wrong.size >= TRIES_PER_CODE) entry.spent = true
-    return MSG.wrong
-  }
-  if (consume) s.sms.delete(smsKey(purpose, mobile))
-  return null
+    if (consume) putSmsEntry(db, purpose, mobile, { ...entry, used: true })
+    return null
+  })()
 }
 
 function checkReply(ctx: HandlerContext, purpose: Purpose, owner: number | null): Envelope {
@@ -196,7 +226,9 @@ function checkReply(ctx: HandlerContext, purpose: Purpose, owner: number | null)
 
 function remember(db: Db, user: User, spid: unknown): void {
   const referrer = typeof spid === 'number' ? spid : parseInt(String(spid ?? ''), 10)
-  if (Number.isInteger(referrer) && referrer > 0 && referrer !== user.id && db.userById(referrer)) stateOf(db).referrers.set(user.id, referrer)
+  if (Number.isInteger(referrer) && referrer > 0 && referrer !== user.id && db.userById(referrer)) {
+    db.st('INSERT OR REPLACE INTO login_referrers (user_id, referrer_id) VALUES (?, ?)').run(user.id, referrer)
+  }
 }
 
 function loginReply(ctx: HandlerContext, user: User): ReturnType<Db['loginRecord']> {
@@ -205,18 +237,27 @@ function loginReply(ctx: HandlerContext, user: User): ReturnType<Db['loginRecord
 
 /** The grant of an authorisation, used up by this look-up whatever follows. */
 function takeGrant(db: Db, key: string, provider: Provider): Grant | null {
-  const s = stateOf(db)
   if (!key) return null
-  const grant = s.grants.get(key)
-  if (!grant) return null
-  s.grants.delete(key)
-  if (grant.provider !== provider || grant.expiresAt <= Date.now()) return null
-  return grant
+  const row = db.st('DELETE FROM login_grants WHERE digest = ? RETURNING *').get(digestOf(key)) as
+    | { provider: Provider; expires_at: number; openid: string; unionid: string; access_token: string }
+    | undefined
+  if (!row || row.provider !== provider || row.expires_at <= Date.now()) return null
+  return { provider: row.provider, expiresAt: row.expires_at, openid: row.openid, unionid: row.unionid, accessToken: row.access_token }
 }
 
 function linkedUser(db: Db, link: string): User | null {
-  const id = stateOf(db).links.get(link)
+  const id = db.st('SELECT user_id FROM login_links WHERE link = ?').pluck().get(link) as number | undefined
   return id === undefined ? null : db.userById(id)
+}
+
+function linkUser(db: Db, link: string, userId: number): void {
+  db.st('INSERT OR REPLACE INTO login_links (link, user_id) VALUES (?, ?)').run(link, userId)
+}
+
+function putGrant(db: Db, key: string, grant: Grant): void {
+  db.st(`INSERT INTO login_grants (digest, provider, expires_at, openid, unionid, access_token) VALUES (?, ?, ?, ?, ?, ?)`).run(
+    digestOf(key), grant.provider, grant.expiresAt, grant.openid, grant.unionid, grant.accessToken,
+  )
 }
 
 function plainObject(v: unknown): Record<string, unknown> | null {
@@ -269,6 +310,7 @@ function picture(name: string): { status: number; body: unknown; headers?: Recor
 
 export const feature: Feature = {
   name: 'login',
+  migrations,
   routes: {
     'rpc::api/sms/login_or_register/code': {
       handle: (ctx) => sendCode(ctx, 'login', phoneParam(ctx, 'mobile')),
@@ -311,7 +353,7 @@ export const feature: Feature = {
         let user = linkedUser(ctx.db, link)
         if (!user) {
           user = ctx.db.addUser({ nickname: nicknameOf(info), avatar: isImageAddress(info?.avatarUrl) && /^https?:/.test(info.avatarUrl) ? info.avatarUrl : '' })
-          stateOf(ctx.db).links.set(link, user.id)
+          linkUser(ctx.db, link, user.id)
           remember(ctx.db, user, ctx.params.spid)
           ctx.log(`registered user ${user.id} for a WeChat account`)
         }
@@ -327,7 +369,7 @@ export const feature: Feature = {
         let user = linkedUser(ctx.db, link)
         if (!user) {
           user = ctx.db.addUser({})
-          stateOf(ctx.db).links.set(link, user.id)
+          linkUser(ctx.db, link, user.id)
           remember(ctx.db, user, ctx.params.spid)
           ctx.log(`registered user ${user.id} for an Apple ID`)
         }
@@ -417,18 +459,17 @@ export const feature: Feature = {
         if ((provider !== 'weixin' && provider !== 'apple') || !db.settings.oauthProviders.includes(provider)) {
           return raw(400, { error: 'provider not offered' })
         }
-        const s = stateOf(db)
         const now = Date.now()
         if (provider === 'weixin') {
           const code = randomBytes(16).toString('hex')
           const accessToken = randomBytes(24).toString('base64url')
           const { openid, unionid } = loginWeixinAccount
-          s.grants.set(code, { provider, expiresAt: now + WEIXIN_GRANT_MS, openid, unionid, accessToken })
+          putGrant(db, code, { provider, expiresAt: now + WEIXIN_GRANT_MS, openid, unionid, accessToken })
           return raw(200, { code, openid, unionid, access_token: accessToken, expires_in: 7200, scope: 'snsapi_userinfo' })
         }
         const identityToken = randomBytes(32).toString('base64url')
         const { user, email } = loginAppleAccount
-        s.grants.set(identityToken, { provider, expiresAt: now + APPLE_GRANT_MS, openid: user, unionid: '', accessToken: identityToken })
+        putGrant(db, identityToken, { provider, expiresAt: now + APPLE_GRANT_MS, openid: user, unionid: '', accessToken: identityToken })
         return raw(200, { identityToken, authorizationCode: randomBytes(16).toString('hex'), user, email })
       },
     },
@@ -447,7 +488,7 @@ export const feature: Feature = {
       path: 'sms/last',
       handle(body, db) {
         const mobile = String(body.mobile ?? '').replace(/\s+/g, '')
-        return { code: stateOf(db).lastCode.get(mobile)?.code ?? null }
+        return { code: inboxOf(db).get(mobile)?.code ?? null }
       },
     },
     {

@@ -9,10 +9,10 @@ import { fail, ok, okData } from '../protocol/envelope'
 import { FREE_DELIVERY_FEN, NOTICES, SHOP_DAYI, SHOP_SELF } from '../fixtures/orders'
 import {
   addressRecord, balanceFen, boolParam, debitBalance, fmtYuan, idList, intParam, lineLimit, markPaid, newOrderKey, newOrderNumber, nowS,
-  orderOf, ordersState, payDeadlineOf, priceLines, productOf, seedBuyersInto, textParam,
+  ordersMigrations, orderOf, ordersState, payDeadlineOf, priceLines, productOf, seedOrders, textParam,
 } from '../fixtures/orders-state'
 import type { Address, InvoiceTitle, Order, Pricing } from '../fixtures/orders-state'
-import { promoState } from '../fixtures/promotions'
+import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../fixtures/promotions'
 
 const SHOPS = [SHOP_DAYI, SHOP_SELF]
 const GROUP_BASE = 90001
@@ -115,8 +115,8 @@ function cartReply(db: Db, user: User): Envelope {
   const selected = lines.filter((l) => l.selected)
   const pricing = priceLines(db, user.id, selected, 0, 0)
   const promo = promoState(db)
-  const couponList = promo.coupons
-    .filter((c) => c.userId === user.id && c.status === 0)
+  const couponList = userCoupons(db, user.id)
+    .filter((c) => c.status === 0)
     .map((c) => ({
       isSelected: pricing.coupon?.cuid === c.cuid,
       couponTypeName: promo.templates.get(c.couponId)?.title ?? '优惠券',
@@ -183,17 +183,19 @@ function linesOfIds(db: Db, userId: number, ids: number[]): CartLine[] | null {
 }
 
 function userAddress(db: Db, userId: number, id: number): Address | null {
-  return ordersState(db).addresses.find((a) => a.id === id && a.userId === userId) ?? null
+  const a = ordersState(db).addresses.get(id)
+  return a && a.userId === userId ? a : null
 }
 
 function userInvoice(db: Db, userId: number, id: number): InvoiceTitle | null {
-  return ordersState(db).invoices.find((t) => t.id === id && t.userId === userId) ?? null
+  const t = ordersState(db).invoices.get(id)
+  return t && t.userId === userId ? t : null
 }
 
 function confirmList(db: Db, userId: number, pricing: Pricing): Array<Record<string, unknown>> {
   const promo = promoState(db)
-  const usable = promo.coupons.filter((c) => c.userId === userId && c.status === 0).length
-  const coins = promo.coins.filter((c) => c.userId === userId && c.status === 0).length
+  const usable = userCoupons(db, userId).filter((c) => c.status === 0).length
+  const coins = userCoins(db, userId).filter((c) => c.status === 0).length
   return [
     {
       name: '运费',
@@ -296,9 +298,9 @@ function createOrder(ctx: HandlerContext): Envelope {
   if (choices.couponId > 0 && pricing.couponError) return fail(400, pricing.couponError)
   const invoice = choices.invoiceId > 0 ? userInvoice(db, user.id, choices.invoiceId) : null
   const at = Date.now()
-  const order: Order = {
-    id: s.orders.length + 1,
-    orderId: newOrderNumber(s, at),
+  const seq = s.orders.all().length + 1
+  const order: Omit<Order, 'id'> = {
+    orderId: newOrderNumber(seq, at),
     userId: user.id,
     status: 'unpaid',
     lines: pricing.lines.map(({ line, product }, i) => ({
@@ -330,17 +332,20 @@ function createOrder(ctx: HandlerContext): Envelope {
     payType: '',
     deleted: false,
   }
-  s.orders.push(order)
-  record.orderId = order.orderId
-  if (pricing.coupon) pricing.coupon.status = 1
-  if (pricing.coin) pricing.coin.status = 1
-  db.removeCartLines(user.id, record.cartIds)
-  s.marks.delete(`${user.id}:${textParam(params, 'uuid')}`)
-  if (order.payFen === 0) {
-    markPaid(db, order, 'yue')
-    return ok({ status: 'SUCCESS_PAID', result: { orderId: order.orderId } }, '支付成功')
+  const made = db.sql.transaction(() => {
+    const saved = s.orders.insert(order)
+    s.keys.set(key, { ...record, orderId: saved.orderId })
+    if (pricing.coupon) useCoupon(db, pricing.coupon.cuid)
+    if (pricing.coin) useCoin(db, pricing.coin.id)
+    db.removeCartLines(user.id, record.cartIds)
+    s.marks.delete(`${user.id}:${textParam(params, 'uuid')}`)
+    return saved
+  })()
+  if (made.payFen === 0) {
+    markPaid(db, made, 'yue')
+    return ok({ status: 'SUCCESS_PAID', result: { orderId: made.orderId } }, '支付成功')
   }
-  return ok({ status: 'SUCCESS', result: { orderId: order.orderId, serverTime: at, stopTime: order.payDeadline } }, '订单创建成功')
+  return ok({ status: 'SUCCESS', result: { orderId: made.orderId, serverTime: at, stopTime: made.payDeadline } }, '订单创建成功')
 }
 
 // ------------------------------------------------------------------ payment
@@ -400,7 +405,7 @@ function confirmPayment(body: unknown, db: Db): RawReply {
   const pay = ordersState(db).payments.get(token)
   if (!pay || pay.provider !== provider) return { status: 400, body: { code: 400, msg: '支付单不存在' } }
   if (!pay.done) {
-    pay.done = true
+    ordersState(db).payments.set(token, { ...pay, done: true })
     payables.get(pay.kind)?.markPaid(db, pay.userId, pay.orderId, provider)
   }
   return { status: 200, body: { code: 0, msg: 'ok' } }
@@ -430,23 +435,26 @@ function saveAddress(ctx: HandlerContext): Envelope {
   if (!province || !city || !district || [province, city, district].some((t) => t.length > 20)) return fail(400, '请选择地区')
   if (detail === '' || [...detail].length > 100) return fail(400, '请填写详细地址')
   const id = intParam(params, 'address_id', { min: 0 }) ?? 0
-  const mine = s.addresses.filter((a) => a.userId === user.id)
+  const mine = s.addresses.byUser(user.id)
   let target: Address
   if (id > 0) {
     const found = mine.find((a) => a.id === id)
     if (!found) return fail(404, '地址不存在')
-    target = found
-    Object.assign(target, { realName, phone, province, city, district, detail })
+    target = { ...found, realName, phone, province, city, district, detail }
   } else {
     if (mine.length >= 20) return fail(400, '最多保存20个地址')
-    target = { id: s.nextAddressId++, userId: user.id, realName, phone, province, city, district, detail, isDefault: mine.length === 0 }
-    s.addresses.push(target)
+    target = s.addresses.insert({ userId: user.id, realName, phone, province, city, district, detail, isDefault: mine.length === 0 })
   }
-  if (params.is_default !== undefined) {
-    const makeDefault = boolParam(params, 'is_default')
-    if (makeDefault) for (const a of mine) a.isDefault = false
-    target.isDefault = makeDefault || (mine.length <= 1 && target.isDefault)
-  }
+  db.sql.transaction(() => {
+    if (params.is_default !== undefined) {
+      const makeDefault = boolParam(params, 'is_default')
+      if (makeDefault) {
+        for (const a of mine) if (a.isDefault && a.id !== target.id) s.addresses.put({ ...a, isDefault: false })
+        target.isDefault = true
+      } else if (mine.length > 1 || id === 0) target.isDefault = mine.length === 0 && id === 0
+    }
+    s.addresses.put(target)
+  })()
   return ok({ id: target.id, resultMsg: id > 0 ? '修改成功' : '添加成功' })
 }
 
@@ -472,20 +480,23 @@ function saveInvoice(ctx: HandlerContext): Envelope {
     bankNumber: type === 2 ? textParam(params, 'bank_number').trim().slice(0, 40) : '',
   }
   const id = intParam(params, 'invoice_id', { min: 1 })
-  const mine = s.invoices.filter((t) => t.userId === user.id)
+  const mine = s.invoices.byUser(user.id)
   let target: InvoiceTitle
   if (id !== null) {
     const found = mine.find((t) => t.id === id)
     if (!found) return fail(404, '发票抬头不存在')
-    target = Object.assign(found, fields)
+    target = { ...found, ...fields }
   } else {
-    target = { id: s.nextInvoiceId++, userId: user.id, ...fields, isDefault: false }
-    s.invoices.push(target)
+    if (mine.length >= 20) return fail(400, '最多保存20个发票抬头')
+    target = s.invoices.insert({ userId: user.id, ...fields, isDefault: false })
   }
-  if (boolParam(params, 'is_default')) {
-    for (const t of mine) t.isDefault = false
-    target.isDefault = true
-  } else if (params.is_default !== undefined) target.isDefault = false
+  db.sql.transaction(() => {
+    if (boolParam(params, 'is_default')) {
+      for (const t of mine) if (t.isDefault && t.id !== target.id) s.invoices.put({ ...t, isDefault: false })
+      target.isDefault = true
+    } else if (params.is_default !== undefined) target.isDefault = false
+    s.invoices.put(target)
+  })()
   return ok({ invoiceId: target.id, resultMsg: id !== null ? '修改成功' : '添加成功' })
 }
 
@@ -505,9 +516,8 @@ const login = { auth: 'login' as const }
 
 export const feature: Feature = {
   name: 'orders',
-  setup(db) {
-    seedBuyersInto(db)
-  },
+  migrations: ordersMigrations,
+  seed: seedOrders,
   routes: {
     // Cart
     'shop/shopping/get_cart_list': {
@@ -523,7 +533,9 @@ export const feature: Feature = {
         const lines = ctx.db.cartOf(ctx.user!.id)
         const targets = id >= GROUP_BASE ? lines.filter((l) => groupIdOf(productOf(ctx.db, l).shop) === id) : lines.filter((l) => l.id === id)
         if (targets.length === 0) return fail(404, '购物车商品不存在')
-        for (const l of targets) l.selected = selected
+        ctx.db.sql.transaction(() => {
+          for (const l of targets) ctx.db.setCartLine(ctx.user!.id, l.id, { selected })
+        })()
         return cartReply(ctx.db, ctx.user!)
       },
     },
@@ -531,7 +543,9 @@ export const feature: Feature = {
       ...login,
       handle(ctx) {
         const selected = boolParam(ctx.params, 'is_selected')
-        for (const l of ctx.db.cartOf(ctx.user!.id)) l.selected = selected
+        ctx.db.sql.transaction(() => {
+          for (const l of ctx.db.cartOf(ctx.user!.id)) ctx.db.setCartLine(ctx.user!.id, l.id, { selected })
+        })()
         return cartReply(ctx.db, ctx.user!)
       },
     },
@@ -547,7 +561,7 @@ export const feature: Feature = {
         const p = productOf(ctx.db, line)
         if (num > p.stock) return fail(400, '库存不足')
         if (p.limit > 0 && num > p.limit) return fail(400, `该商品限购${p.limit}件`)
-        line.cartNum = num
+        ctx.db.setCartLine(ctx.user!.id, id, { cartNum: num })
         return ok({ cartNum: ctx.db.cartSum(ctx.user!.id).cartNum })
       },
     },
@@ -571,9 +585,9 @@ export const feature: Feature = {
         const ids = idList(textParam(ctx.params, 'product_id'))
         if (!ids) return fail(400, '请选择要收藏的商品')
         const s = ordersState(ctx.db)
-        const mine = s.collects.get(ctx.user!.id) ?? new Set<number>()
+        const mine = new Set(s.collects.get(ctx.user!.id) ?? [])
         for (const id of ids) mine.add(id)
-        s.collects.set(ctx.user!.id, mine)
+        s.collects.set(ctx.user!.id, [...mine])
         return ok({}, '收藏成功')
       },
     },
@@ -667,12 +681,12 @@ export const feature: Feature = {
     // Addresses
     'shop/address/list': {
       ...login,
-      handle: ({ db, user }) => ok({ addressList: ordersState(db).addresses.filter((a) => a.userId === user!.id).map(addressRecord) }),
+      handle: ({ db, user }) => ok({ addressList: ordersState(db).addresses.byUser(user!.id).map(addressRecord) }),
     },
     'shop/address/info': {
       ...login,
       handle(ctx) {
-        const mine = ordersState(ctx.db).addresses.filter((a) => a.userId === ctx.user!.id)
+        const mine = ordersState(ctx.db).addresses.byUser(ctx.user!.id)
         const id = intParam(ctx.params, 'address_id', { min: 1 })
         const found = id !== null ? mine.find((a) => a.id === id) : boolParam(ctx.params, 'is_default') ? mine.find((a) => a.isDefault) ?? mine[0] : undefined
         if (id !== null && !found) return fail(404, '地址不存在')
@@ -685,13 +699,13 @@ export const feature: Feature = {
       handle(ctx) {
         const s = ordersState(ctx.db)
         const id = intParam(ctx.params, 'address_id', { min: 1 })
-        const found = s.addresses.find((a) => a.id === id && a.userId === ctx.user!.id)
+        const found = userAddress(ctx.db, ctx.user!.id, id ?? 0)
         if (!found) return fail(404, '地址不存在')
-        s.addresses = s.addresses.filter((a) => a !== found)
-        if (found.isDefault) {
-          const next = s.addresses.find((a) => a.userId === ctx.user!.id)
-          if (next) next.isDefault = true
-        }
+        ctx.db.sql.transaction(() => {
+          s.addresses.remove(found.id)
+          const next = s.addresses.byUser(ctx.user!.id)[0]
+          if (found.isDefault && next) s.addresses.put({ ...next, isDefault: true })
+        })()
         return ok({}, '删除成功')
       },
     },
@@ -704,6 +718,7 @@ export const feature: Feature = {
         if (!a) return fail(404, '地址不存在')
         if (o.status !== 'unpaid' && o.status !== 'paid') return fail(400, '订单已发货，不能修改地址')
         o.address = { id: a.id, realName: a.realName, phone: a.phone, province: a.province, city: a.city, district: a.district, detail: a.detail }
+        ordersState(ctx.db).orders.put(o)
         return okData({}, ctx)
       },
     },
@@ -711,7 +726,7 @@ export const feature: Feature = {
     // Invoice titles
     'shop/invoice/list': {
       ...login,
-      handle: ({ db, user }) => ok({ invoiceList: ordersState(db).invoices.filter((t) => t.userId === user!.id).map(invoiceEntry) }),
+      handle: ({ db, user }) => ok({ invoiceList: ordersState(db).invoices.byUser(user!.id).map(invoiceEntry) }),
     },
     'shop/invoice/info': {
       ...login,
@@ -729,7 +744,7 @@ export const feature: Feature = {
         const s = ordersState(ctx.db)
         const t = userInvoice(ctx.db, ctx.user!.id, intParam(ctx.params, 'invoice_id', { min: 1 }) ?? 0)
         if (!t) return fail(404, '发票抬头不存在')
-        s.invoices = s.invoices.filter((x) => x !== t)
+        s.invoices.remove(t.id)
         return ok({}, '删除成功')
       },
     },
@@ -750,7 +765,7 @@ export const feature: Feature = {
         const userId = Number(body.userId)
         return {
           balanceFen: balanceFen(db, userId),
-          orders: ordersState(db).orders.filter((o) => o.userId === userId).map((o) => ({ orderId: o.orderId, status: o.status, payFen: o.payFen, payType: o.payType })),
+          orders: ordersState(db).orders.byUser(userId).map((o) => ({ orderId: o.orderId, status: o.status, payFen: o.payFen, payType: o.payType })),
           cart: db.cartOf(userId).map((l) => ({ id: l.id, productId: l.productId, cartNum: l.cartNum, selected: l.selected })),
         }
       },

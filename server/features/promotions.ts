@@ -3,9 +3,9 @@
 import type { Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { action, fail, ok, okData } from '../protocol/envelope'
-import { couponOf, couponRefusal, fmtYuan, promoState, coinUsable, coinOf, issueCoupon } from '../fixtures/promotions'
+import { coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../fixtures/promotions'
 import type { CouponTemplate, UserCoupon } from '../fixtures/promotions'
-import { idList, intParam, nowS, ordersState, productOf, textParam } from '../fixtures/orders-state'
+import { idList, intParam, nowS, productOf, textParam } from '../fixtures/orders-state'
 
 function day(s: number): string {
   const d = new Date((s + 8 * 3600) * 1000)
@@ -80,7 +80,7 @@ function activityList(ctx: HandlerContext): Envelope {
     const rules = cartRules(db, user.id, from === 'order_confirm' ? idList(textParam(params, 'cart_id')) : null)
     if (!rules) return fail(400, '购物车商品已失效')
     const applied = intParam(params, 'cuid') ?? 0
-    const mine = promo.coupons.filter((c) => c.userId === user.id && c.status === 0 && now <= c.endAt)
+    const mine = userCoupons(db, user.id).filter((c) => c.status === 0 && now <= c.endAt)
     const couponList = mine.map((c) => {
       const t = promo.templates.get(c.couponId)!
       const refusal = couponRefusal(t, c, rules, now)
@@ -101,7 +101,7 @@ function activityList(ctx: HandlerContext): Envelope {
   }
   if (from === 'coupon_activate') {
     if (!user) return fail(401, '请先登录')
-    const c = couponOf(promo, user.id, intParam(params, 'cuid', { min: 1 }) ?? 0)
+    const c = couponOf(db, user.id, intParam(params, 'cuid', { min: 1 }) ?? 0)
     if (!c) return fail(404, '优惠券不存在')
     return ok({ promotionInfo: {}, promotionList: [], couponInfo: { title: '兑换成功', info: { text: '优惠券已放入你的账户' } }, couponList: [couponCard(promo.templates.get(c.couponId)!, c)], bottomInfo: {} })
   }
@@ -121,8 +121,7 @@ function activityList(ctx: HandlerContext): Envelope {
 
 /** A template as a card to take: "领取", or "已领取" once the user holds one. */
 export function takeCard(db: Db, t: CouponTemplate, user: User | null): Record<string, unknown> {
-  const promo = promoState(db)
-  const held = user ? promo.coupons.find((c) => c.userId === user.id && c.couponId === t.id && c.status === 0) ?? null : null
+  const held = user ? userCoupons(db, user.id).find((c) => c.couponId === t.id && c.status === 0) ?? null : null
   if (held) return couponCard(t, held, { infoBtn: '已领取', callbackAction: action({ type: 'method', method: 'showHasReceive' }) })
   if (t.remain === 0) return couponCard(t, null, { errorBtn: '已抢光' })
   return couponCard(t, null, {
@@ -137,21 +136,18 @@ function receive(ctx: HandlerContext): Envelope {
   const t = id !== null ? promo.templates.get(id) : undefined
   if (!t || !t.inCentre) return fail(404, '优惠券不存在')
   const user = ctx.user!
-  if (promo.coupons.some((c) => c.userId === user.id && c.couponId === t.id && c.status === 0)) {
+  if (userCoupons(ctx.db, user.id).some((c) => c.couponId === t.id && c.status === 0)) {
     return ok({ callbackAction: action({ type: 'method', method: 'showHasReceive' }) })
   }
-  if (t.remain === 0) return fail(400, '优惠券已抢光')
-  if (t.remain > 0) t.remain--
-  issueCoupon(promo, user.id, t.id, nowS(), t.days)
+  if (!takeFromTemplate(ctx.db, t)) return fail(400, '优惠券已抢光')
+  issueCoupon(ctx.db, user.id, t.id, nowS(), t.days)
   return ok({ callbackAction: action({ type: 'method', method: 'refreshItem', data: {} }) }, '领取成功')
 }
 
 export const feature: Feature = {
   name: 'promotions',
-  setup(db) {
-    promoState(db)
-    ordersState(db)
-  },
+  migrations: promotionsMigrations,
+  seed: seedPromotions,
   routes: {
     'shop/activity/get_activity_list': { handle: activityList },
     'shop/coupon/receive': { auth: 'login', handle: receive },
@@ -172,7 +168,7 @@ export const feature: Feature = {
       handle(ctx) {
         const promo = promoState(ctx.db)
         const user = ctx.user!
-        const c = couponOf(promo, user.id, intParam(ctx.params, 'cuid', { min: 1 }) ?? 0)
+        const c = couponOf(ctx.db, user.id, intParam(ctx.params, 'cuid', { min: 1 }) ?? 0)
         if (!c || c.sign !== textParam(ctx.params, 'sign')) return fail(404, '优惠券不存在')
         const rules = cartRules(ctx.db, user.id, idList(textParam(ctx.params, 'cart_id')))
         if (!rules || rules.length === 0) return fail(400, '购物车商品已失效')
@@ -183,13 +179,12 @@ export const feature: Feature = {
     'api::auth_api/get_use_coin_order': {
       auth: 'login',
       handle(ctx) {
-        const promo = promoState(ctx.db)
         const total = textParam(ctx.params, 'total_price')
         const totalFen = /^\d{1,9}(\.\d{1,2})?$/.test(total) ? Math.round(Number(total) * 100) : null
         if (totalFen === null) return fail(400, '金额错误')
         const now = nowS()
-        const list = promo.coins
-          .filter((c) => c.userId === ctx.user!.id && coinUsable(c, now) && c.priceFen <= totalFen)
+        const list = userCoins(ctx.db, ctx.user!.id)
+          .filter((c) => coinUsable(c, now) && c.priceFen <= totalFen)
           .map((c) => ({ id: c.id, status: 0, msg: '', mark: c.mark, scope: c.scope, send_time_str: `${day(c.sendAt)}-${day(c.endAt)}`, coin_price: fmtYuan(c.priceFen) }))
         return okData(list, ctx)
       },
@@ -197,8 +192,7 @@ export const feature: Feature = {
     'api::auth_api/get_coin_rope': {
       auth: 'login',
       handle(ctx) {
-        const promo = promoState(ctx.db)
-        const coin = coinOf(promo, ctx.user!.id, intParam(ctx.params, 'coin_id', { min: 1 }) ?? 0)
+        const coin = coinOf(ctx.db, ctx.user!.id, intParam(ctx.params, 'coin_id', { min: 1 }) ?? 0)
         if (!coinUsable(coin, nowS())) return fail(400, '茶币不可用')
         return okData({ id: coin!.id, coin_price: fmtYuan(coin!.priceFen), mark: coin!.mark }, ctx)
       },

@@ -105,8 +105,7 @@ export function sendChatMessage(db: Db, m: ChatSend): { msgId: number; delivered
   }
   if (m.chatId !== undefined) message.chatId = m.chatId
   if (m.fromId !== undefined) message.fromId = m.fromId
-  const unread = db.chat.unread.get(m.userId)?.get(m.roomId) ?? 0
-  db.setUnread(m.userId, m.roomId, unread + 1)
+  db.setUnread(m.userId, m.roomId, db.unreadIn(m.userId, m.roomId) + 1)
   return { msgId, delivered: deliverToUser(db, m.userId, 'userReceive', message) }
 }
 

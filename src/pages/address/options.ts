@@ -3,7 +3,8 @@
 // address paths, and `backUrl` only when it names a page of the app: a server link can choose
 // among the editor's own behaviours, never make it post elsewhere or open an outside address.
 import { atob } from '@/utils/base64'
-import { getUrlParams, registryPath } from '@/utils/index'
+import { getUrlParams } from '@/utils/index'
+import { guardTarget } from '@/utils/link-guard'
 
 export interface EditorOptions {
   updateApi?: string
@@ -69,8 +70,8 @@ export function readOptions(api: string): EditorOptions | null {
   }
   if (pairs.backUrl !== undefined) {
     const back = text(pairs.backUrl, 200)!
-    const path = registryPath(back)
-    if (path && !CLOSED_PAGES.includes(path)) out.backUrl = back
+    const target = guardTarget(back)
+    if (target?.kind === 'page' && !CLOSED_PAGES.includes(target.route)) out.backUrl = back
   }
   if (pairs.editDefault !== undefined) out.editDefault = truthy(pairs.editDefault)
   if (pairs.showDelete !== undefined) out.showDelete = truthy(pairs.showDelete)
