@@ -20,7 +20,9 @@ const LAST: readonly CatalogueName[] = ['refreshToken', 'disable', 'logout']
 const CHECKED: readonly CatalogueName[] = [
   'getInvoiceInfo', 'removeInvoice', 'updateInvoice', 'updateOrderAddress', 'cartSelectionStatus', 'delCart', 'changeCartNum',
   'addCollect', 'getConfirmOrder', 'setConfirmMark', 'callbackOrderInfo', 'createOrder', 'createPay', 'payStatus',
-  'getActivityList', 'getCouponStatus', 'getCoinRope', 'getUseCoinOrder',
+  'getActivityList', 'getCouponStatus', 'getCoinRope', 'getUseCoinOrder', 'updateOrderInvoice', 'getOrderInvoice',
+  'editRefundDelivery', 'takeOrder', 'againOrder', 'getOrderProduct', 'getExpressInfo', 'getOrderDetail', 'getOrderReplayRecord',
+  'removeOrder', 'applyOrderRefund', 'commentOrderProduct',
 ]
 
 let server: StandIn
