@@ -116,7 +116,7 @@ describe('the checkout and the payment', () => {
     await waitText(page, '￥409.50')
     const after = await state(1001)
     expect(after.orders.at(-1)).toMatchObject({ status: 'paid', payFen: 40950 })
-    expect(after.balanceFen).toBe(50000)
+    expect(after.balanceFen).toBe(12850)
   })
 
   it('shows a cancelled WeChat payment as not completed', async () => {

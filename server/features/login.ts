@@ -5,8 +5,9 @@
 //
 // SMS codes: six digits, valid 5 minutes, a new one 60 s after the last; 5 distinct wrong tries
 // end a code, 10 wrong tries within an hour lock the number for the rest of that hour. A code is
-// delivered to the stand-in's log and to the test control GET /__test/sms/last?mobile=, never
-// in a reply to the app.
+// delivered to the stand-in's log, to the stand-in phones listening on the socket /__sms (they
+// show it as an SMS banner) and to the test control GET /__test/sms/last?mobile=, never in a
+// reply to the app.
 //
 // Actions that need a complete profile (bound phone, nickname, avatar) refuse an incomplete
 // one with `incompleteProfile`: its `data` is the completion status the app hands to its
@@ -14,6 +15,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import type { WebSocket } from 'ws'
 import type { Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { fail, ok, okData, raw } from '../protocol/envelope'
@@ -47,7 +49,7 @@ export const MSG = {
   incomplete: '请先完善个人资料',
 } as const
 
-type Purpose = 'login' | 'change'
+type Purpose = 'login' | 'change' | 'register'
 type Provider = 'weixin' | 'apple'
 
 interface SmsEntry {
@@ -74,6 +76,14 @@ interface Grant {
 
 /** The simulated phones' inboxes: mobile → the code last sent to it (the test control's answer). */
 const inboxOf = (db: Db): Map<string, { code: string; purpose: Purpose }> => db.bag('login.inbox', () => new Map())
+/** The stand-in phones listening for SMS (socket /__sms): they show each message as a banner. */
+const smsPhonesOf = (db: Db): Set<WebSocket> => db.bag('login.smsPhones', () => new Set())
+
+/** The stand-in's SMS gateway: the message goes to the phones listening on /__sms, never to the app's calls. */
+function deliverSms(db: Db, mobile: string, text: string): void {
+  const frame = JSON.stringify({ type: 'sms', to: maskPhone(mobile), text })
+  for (const ws of smsPhonesOf(db)) if (ws.readyState === ws.OPEN) ws.send(frame)
+}
 
 const digestOf = (text: string): string => createHash('sha256').update(text).digest('hex')
 
@@ -164,7 +174,7 @@ function phoneLocked(db: Db, mobile: string, now: number): boolean {
 }
 
 /** Sends a new code, or says why not. */
-function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelope {
+export function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelope {
   const db = ctx.db
   const now = Date.now()
   if (!isMobile(mobile)) return fail(400, MSG.badPhone)
@@ -182,8 +192,9 @@ function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelo
     used: false,
   })
   inboxOf(db).set(mobile, { code, purpose })
-  // The stand-in's SMS gateway: the message goes to the log.
+  // The stand-in's SMS gateway: the message goes to the log and to the stand-in phones.
   ctx.log(`SMS to ${maskPhone(mobile)} (${purpose}): 验证码 ${code}，5分钟内有效`)
+  deliverSms(db, mobile, `【Tavrel】您的验证码是 ${code}，5分钟内有效，请勿泄露给他人。`)
   return said(okData({}, ctx), MSG.sent)
 }
 
@@ -192,7 +203,7 @@ function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelo
  * code counts once per distinct value, so the early check and the login with the same wrong
  * code count as one try.
  */
-function verifyCode(db: Db, purpose: Purpose, mobile: string, code: string, consume: boolean, owner: number | null = null): string | null {
+export function verifyCode(db: Db, purpose: Purpose, mobile: string, code: string, consume: boolean, owner: number | null = null): string | null {
   const now = Date.now()
   return db.sql.transaction((): string | null => {
     if (phoneLocked(db, mobile, now)) return MSG.phoneLocked
@@ -215,7 +226,7 @@ function verifyCode(db: Db, purpose: Purpose, mobile: string, code: string, cons
   })()
 }
 
-function checkReply(ctx: HandlerContext, purpose: Purpose, owner: number | null): Envelope {
+export function checkReply(ctx: HandlerContext, purpose: Purpose, owner: number | null): Envelope {
   const mobile = phoneParam(ctx, 'mobile')
   if (!isMobile(mobile)) return said(okData({}, ctx, { status: 0 }), MSG.badPhone)
   const refused = verifyCode(ctx.db, purpose, mobile, text(ctx, 'code').trim(), false, owner)
@@ -224,7 +235,7 @@ function checkReply(ctx: HandlerContext, purpose: Purpose, owner: number | null)
 
 // ---------------------------------------------------------------- accounts
 
-function remember(db: Db, user: User, spid: unknown): void {
+export function remember(db: Db, user: User, spid: unknown): void {
   const referrer = typeof spid === 'number' ? spid : parseInt(String(spid ?? ''), 10)
   if (Number.isInteger(referrer) && referrer > 0 && referrer !== user.id && db.userById(referrer)) {
     db.st('INSERT OR REPLACE INTO login_referrers (user_id, referrer_id) VALUES (?, ?)').run(user.id, referrer)
@@ -480,6 +491,21 @@ export const feature: Feature = {
       handle: () => picture(name),
     })),
   ],
+
+  sockets: {
+    // The stand-in phone's SMS inbox: frames {type: "sms", to (masked number), text}.
+    '/__sms': (ws, _req, { db }) => {
+      const phones = smsPhonesOf(db)
+      phones.add(ws)
+      const drop = () => phones.delete(ws)
+      ws.on('message', (raw) => {
+        // The only frame a phone sends is a heartbeat.
+        if (String(raw).includes('ping')) ws.send(JSON.stringify({ type: 'pong' }))
+      })
+      ws.on('close', drop)
+      ws.on('error', drop)
+    },
+  },
 
   controls: [
     {

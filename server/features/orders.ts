@@ -4,11 +4,12 @@
 // runtime's payment stand-in through /__pay/confirm), payment status, addresses and invoice titles.
 // Every amount is integer fen inside; replies carry yuan texts.
 import type { CartLine, Db, User } from '../db'
-import type { Envelope, Feature, HandlerContext, RawReply } from '../types'
+import type { Envelope, Feature, HandlerContext } from '../types'
+import { payableOf, paymentFor, registerPayable } from '../payments'
 import { fail, ok, okData } from '../protocol/envelope'
 import { FREE_DELIVERY_FEN, NOTICES, SHOP_DAYI, SHOP_SELF } from '../fixtures/orders'
 import {
-  addressRecord, balanceFen, boolParam, debitBalance, fmtYuan, idList, intParam, lineLimit, markPaid, newOrderKey, newOrderNumber, nowS,
+  addressRecord, balanceFen, boolParam, creditBalance, debitBalance, fmtYuan, idList, intParam, lineLimit, markPaid, newOrderKey, newOrderNumber,
   ordersMigrations, orderOf, ordersState, payDeadlineOf, priceLines, productOf, seedOrders, textParam,
 } from '../fixtures/orders-state'
 import type { Address, InvoiceTitle, Order, Pricing } from '../fixtures/orders-state'
@@ -19,33 +20,25 @@ const GROUP_BASE = 90001
 const groupIdOf = (shop: string): number => GROUP_BASE + Math.max(0, SHOPS.indexOf(shop))
 const PHONE = /^1[3-9]\d{9}$/
 
-// ------------------------------------------------------------------ payable kinds
+// ------------------------------------------------------------------ payable kind
 
-/** What the payment calls need of one kind of order ("order" here; other features add theirs). */
-export interface Payable {
-  /** The amount due in fen; null when the user has no such unpaid order. */
-  amountFen(db: Db, userId: number, orderId: string): number | null
-  isPaid(db: Db, userId: number, orderId: string): boolean
-  /** Marks it paid once; false when it was not waiting for its payment. */
-  markPaid(db: Db, userId: number, orderId: string, payType: string): boolean
-}
-
-export const payables = new Map<string, Payable>()
-
-payables.set('order', {
-  amountFen(db, userId, orderId) {
+// Shop orders as a kind of payment: the outside channels go through the shared payment road
+// (signed payment data, settled once on the provider's confirmation).
+registerPayable('order', {
+  find(db, userId, orderId) {
+    if (userId === null) return null
     const o = orderOf(db, userId, orderId)
-    return o && o.status === 'unpaid' ? o.payFen : null
+    if (!o || o.status === 'cancelled') return null
+    return { fen: o.payFen, paid: o.status !== 'unpaid', userId: o.userId }
   },
-  isPaid(db, userId, orderId) {
+  settle(db, userId, orderId, provider) {
     const o = orderOf(db, userId, orderId)
-    return !!o && o.status !== 'unpaid' && o.status !== 'cancelled'
-  },
-  markPaid(db, userId, orderId, payType) {
-    const o = orderOf(db, userId, orderId)
-    return !!o && markPaid(db, o, payType)
+    if (o) markPaid(db, o, provider)
   },
 })
+
+/** Order kinds the bare payment screen may name by order id. */
+const KINDS = ['order', 'recharge', 'pay_register']
 
 // ------------------------------------------------------------------ cart replies
 
@@ -175,7 +168,8 @@ function choicesOf(params: Record<string, unknown>): Choices | string {
 function linesOfIds(db: Db, userId: number, ids: number[]): CartLine[] | null {
   const lines: CartLine[] = []
   for (const id of ids) {
-    const line = db.cartLine(userId, id)
+    // Lines of the cart and lines made for this checkout (buy now) alike.
+    const line = db.cartLineOf(userId, id)
     if (!line) return null
     lines.push(line)
   }
@@ -350,73 +344,30 @@ function createOrder(ctx: HandlerContext): Envelope {
 
 // ------------------------------------------------------------------ payment
 
-function paymentData(provider: string, token: string, orderId: string, fen: number): unknown {
-  if (provider === 'alipay') {
-    return `app_id=2027000000000001&method=alipay.trade.app.pay&out_trade_no=${orderId}&total_amount=${fmtYuan(fen)}&pay_token=${token}`
-  }
-  return { appid: 'wx0000000000000001', partnerid: '1600000001', prepayid: token, package: 'Sign=WXPay', noncestr: token.slice(0, 16), timestamp: String(nowS()), out_trade_no: orderId, total_fee: fen }
-}
-
+/** Pays a shop order: the balance is debited once, the outside channels get signed payment data. */
 function createPay(ctx: HandlerContext): Envelope {
   const { db, params } = ctx
-  const user = ctx.user!
+  const user = ctx.user
+  if (!user) return fail(401, '登录已过期，请重新登录')
   const orderId = textParam(params, 'order_id')
   const payType = textParam(params, 'pay_type')
-  const kind = textParam(params, 'order_type') || 'order'
   if (orderId === '' || !['alipay', 'wxpay', 'yue'].includes(payType)) return fail(400, '参数错误')
-  const payable = payables.get(kind)
-  if (!payable) return fail(400, '订单类型错误')
-  if (payable.isPaid(db, user.id, orderId)) return fail(400, '订单已支付，请勿重复支付')
-  const fen = payable.amountFen(db, user.id, orderId)
-  if (fen === null) return fail(404, '订单不存在或已取消')
+  const o = orderOf(db, user.id, orderId)
+  if (!o || o.status === 'cancelled') return fail(404, '订单不存在或已取消')
+  if (o.status !== 'unpaid') return fail(400, '订单已支付，请勿重复支付')
   if (payType === 'yue') {
-    if (kind === 'recharge') return fail(400, '充值不能使用余额支付')
-    if (!debitBalance(db, user.id, fen)) return fail(400, '余额不足')
-    payable.markPaid(db, user.id, orderId, 'yue')
+    const paid = db.sql.transaction(() => {
+      const fresh = orderOf(db, user.id, orderId)
+      if (!fresh || fresh.status !== 'unpaid') return 'paid'
+      if (!debitBalance(db, user.id, fresh.payFen)) return 'short'
+      markPaid(db, fresh, 'yue')
+      return 'ok'
+    })()
+    if (paid === 'paid') return fail(400, '订单已支付，请勿重复支付')
+    if (paid === 'short') return fail(400, '余额不足')
     return ok({ data: { payment: {}, status: 'SUCCESS' } }, '余额支付成功')
   }
-  const s = ordersState(db)
-  const token = `pt${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
-  s.payments.set(token, { token, orderId, userId: user.id, provider: payType, amountFen: fen, done: false, kind })
-  return ok({ data: { payment: paymentData(payType, token, orderId, fen) } })
-}
-
-function tokenOf(provider: string, orderInfo: unknown): string {
-  let info = orderInfo
-  if (typeof info === 'string') {
-    try {
-      info = JSON.parse(info)
-    } catch {
-      return new URLSearchParams(info as string).get('pay_token') ?? ''
-    }
-  }
-  if (info && typeof info === 'object') {
-    const v = (info as Record<string, unknown>)[provider === 'alipay' ? 'pay_token' : 'prepayid']
-    return typeof v === 'string' ? v : ''
-  }
-  return ''
-}
-
-/** The payment provider's notice, as the runtime's payment stand-in sends it after a success. */
-function confirmPayment(body: unknown, db: Db): RawReply {
-  const b = (typeof body === 'string' ? safeJson(body) : body) as Record<string, unknown> | null
-  const provider = typeof b?.provider === 'string' ? b.provider : ''
-  const token = tokenOf(provider, b?.orderInfo)
-  const pay = ordersState(db).payments.get(token)
-  if (!pay || pay.provider !== provider) return { status: 400, body: { code: 400, msg: '支付单不存在' } }
-  if (!pay.done) {
-    ordersState(db).payments.set(token, { ...pay, done: true })
-    payables.get(pay.kind)?.markPaid(db, pay.userId, pay.orderId, provider)
-  }
-  return { status: 200, body: { code: 0, msg: 'ok' } }
-}
-
-function safeJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return null
-  }
+  return ok({ data: { payment: paymentFor(db, { provider: payType, orderType: 'order', orderId, userId: user.id, fen: o.payFen }) } })
 }
 
 // ------------------------------------------------------------------ addresses and invoice titles
@@ -620,10 +571,6 @@ export const feature: Feature = {
 
     // Checkout
     'shop/shopping/confirm_order': { ...login, handle: confirmation },
-    'shop/point/userInfo': {
-      ...login,
-      handle: ({ db, user }) => ok({ pointBalance: ordersState(db).points.get(user!.id) ?? 0 }),
-    },
     'shop/shopping/get_confirm_mark': {
       ...login,
       handle(ctx) {
@@ -645,7 +592,8 @@ export const feature: Feature = {
       },
     },
     'shop/shopping/create_order': { ...login, handle: createOrder },
-    'shop/shopping/create_pay': { ...login, handle: createPay },
+    // Shop orders only; the other kinds are paid through the account's route.
+    'shop/shopping/create_pay': { only: (ctx) => (textParam(ctx.params, 'order_type') || textParam(ctx.params, 'orderType') || 'order') === 'order', handle: createPay },
     // Whether an order is paid, with its kind and amount as the server knows them (the bare
     // payment screen shows these, never amounts from its own address).
     'api::auth_api/pay_status': {
@@ -653,14 +601,11 @@ export const feature: Feature = {
       handle(ctx) {
         const orderId = textParam(ctx.params, 'order_id')
         const asked = textParam(ctx.params, 'order_type')
-        if (orderId === '' || (asked !== '' && !payables.has(asked))) return fail(400, '参数错误')
-        const kinds = asked !== '' ? [asked] : [...payables.keys()]
-        for (const kind of kinds) {
-          const payable = payables.get(kind)!
-          const paid = payable.isPaid(ctx.db, ctx.user!.id, orderId)
-          const due = payable.amountFen(ctx.db, ctx.user!.id, orderId)
-          if (!paid && due === null) continue
-          return okData({ orderId, orderType: kind, paid, status: paid ? 'paid' : 'unpaid', payPrice: due === null ? '' : fmtYuan(due) }, ctx)
+        if (orderId === '' || (asked !== '' && !payableOf(asked))) return fail(400, '参数错误')
+        for (const kind of asked !== '' ? [asked] : KINDS) {
+          const found = payableOf(kind)?.find(ctx.db, ctx.user!.id, orderId)
+          if (!found) continue
+          return okData({ orderId, orderType: kind, paid: found.paid, status: found.paid ? 'paid' : 'unpaid', payPrice: fmtYuan(found.fen) }, ctx)
         }
         return fail(404, '订单不存在')
       },
@@ -673,11 +618,6 @@ export const feature: Feature = {
         return okData({ combination_id: o.combinationId, pink_id: o.pinkId }, ctx)
       },
     },
-    'api::user_api/get_balance_info': {
-      ...login,
-      handle: (ctx) => okData({ now_money: fmtYuan(balanceFen(ctx.db, ctx.user!.id)) }, ctx),
-    },
-
     // Addresses
     'shop/address/list': {
       ...login,
@@ -749,13 +689,6 @@ export const feature: Feature = {
       },
     },
   },
-  raw: [
-    {
-      method: 'POST',
-      url: '/__pay/confirm',
-      handle: (req, ctx) => confirmPayment(req.body, ctx.db),
-    },
-  ],
   controls: [
     {
       // A user's balance (fen) and orders, as a test reads them.
@@ -776,8 +709,9 @@ export const feature: Feature = {
       path: 'orders/balance',
       handle(body, db) {
         const fen = Number(body.fen)
+        const userId = Number(body.userId)
         if (!Number.isSafeInteger(fen) || fen < 0) throw new Error('fen must be a whole number')
-        ordersState(db).balances.set(Number(body.userId), fen)
+        creditBalance(db, userId, fen - balanceFen(db, userId))
         return { balanceFen: fen }
       },
     },

@@ -61,7 +61,7 @@ export function couponCard(t: CouponTemplate, c: UserCoupon | null, o: CardOptio
 }
 
 function cartRules(db: Db, userId: number, ids: number[] | null): Array<{ productId: number; fen: number }> | null {
-  const lines = ids ? ids.map((id) => db.cartLine(userId, id)) : db.cartOf(userId).filter((l) => l.selected)
+  const lines = ids ? ids.map((id) => db.cartLineOf(userId, id)) : db.cartOf(userId).filter((l) => l.selected)
   if (lines.some((l) => !l)) return null
   return lines.map((l) => {
     const p = productOf(db, l!)

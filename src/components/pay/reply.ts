@@ -1,13 +1,11 @@
 // Reading replies of the catalogue: a reply that is not an envelope (another HTTP status, nothing)
 // reads as a failure with the transport's message.
-import type { Envelope, Reply } from '@/utils/api'
+import { isEnvelope, MSG_FAILED, type Envelope } from '@/utils/reply'
 
-export const NET_FAIL = '网络请求失败'
+export const NET_FAIL = MSG_FAILED
 
-export function envelope(reply: Reply | unknown): Envelope {
-  const r = reply as Partial<Envelope> | undefined
-  if (r && typeof r === 'object' && typeof r.code === 'number') return r as Envelope
-  return { code: -1, msg: NET_FAIL }
+export function envelope(reply: unknown): Envelope {
+  return isEnvelope(reply) ? reply : { code: -1, msg: NET_FAIL }
 }
 
 /** A rejected call's message ("网络请求失败", "网络请求中止"). */
