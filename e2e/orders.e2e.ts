@@ -77,6 +77,28 @@ describe('the cart', () => {
   })
 })
 
+describe('from a product to the cart', () => {
+  it('adds a spec of a catalogue product with the picker and finds it in the cart and the checkout', async () => {
+    const page = await asUser(1003, '/pages/product/detail?id=14')
+    const bar = page.locator('[data-test="detail-bar"]')
+    await bar.waitFor()
+    await bar.getByText('加入购物车').first().tap()
+    const sheet = page.locator('[data-test="cart-spec"]')
+    await sheet.locator('.cs-chip').first().waitFor()
+    const groups = sheet.locator('.cs-group')
+    for (let g = 0; g < (await groups.count()); g++) await groups.nth(g).locator('.cs-chip').first().tap()
+    await Promise.all([answered(page, 'set_cart'), sheet.locator('[data-method="addCart"]').tap()])
+    const line = (await state(1003)).cart.find((l) => l.productId === 14)
+    expect(line).toBeDefined()
+    await page.evaluate(() => (window as unknown as { __rt: { navigateTo(o: unknown): Promise<unknown> } }).__rt.navigateTo({ url: '/pages/cart/cart' }))
+    await waitRoute(page, 'pages/cart/cart')
+    await expect.poll(() => page.locator('[data-test="cart-row"]').count()).toBe(1)
+    await tapText(page, '去结算')
+    await waitRoute(page, 'pages/order-confirm/order-confirm')
+    expect(await hashOf(page)).toContain(String(line!.id))
+  })
+})
+
 describe('the checkout and the payment', () => {
   it('keeps the remark by uuid, lowers the total by coupon and coin, and pays by WeChat once the server confirms', async () => {
     const ids = (await state(1001)).cart.map((l) => l.id).join(',')

@@ -17,7 +17,12 @@ import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../fixtu
 
 const SHOPS = [SHOP_DAYI, SHOP_SELF]
 const GROUP_BASE = 90001
-const groupIdOf = (shop: string): number => GROUP_BASE + Math.max(0, SHOPS.indexOf(shop))
+/** A cart group's id: fixed for the known shops, from the name for the others (never a line id). */
+function groupIdOf(shop: string): number {
+  const i = SHOPS.indexOf(shop)
+  if (i >= 0) return GROUP_BASE + i
+  return GROUP_BASE + 10 + [...shop].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 9973, 7)
+}
 const PHONE = /^1[3-9]\d{9}$/
 
 // ------------------------------------------------------------------ payable kind
