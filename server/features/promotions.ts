@@ -3,9 +3,23 @@
 import type { Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { action, fail, ok, okData } from '../protocol/envelope'
-import { coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../fixtures/promotions'
-import type { CouponTemplate, UserCoupon } from '../fixtures/promotions'
+import { coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, redeemCodes, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../fixtures/promotions'
+import type { CouponTemplate, TeaCoin, UserCoupon } from '../fixtures/promotions'
+import { KvTable } from '../fixtures/orders-tables'
 import { idList, intParam, nowS, productOf, textParam } from '../fixtures/orders-state'
+
+const COUPON_PAGE = 8
+
+/** 0 usable, 1 used, 2 expired (by its flag or its end). */
+function couponState(c: UserCoupon): number {
+  if (c.status === 1) return 1
+  return c.status === 2 || nowS() > c.endAt ? 2 : 0
+}
+
+function coinState(c: TeaCoin): number {
+  if (c.status === 1) return 1
+  return c.status === 2 || nowS() > c.endAt ? 2 : 0
+}
 
 function day(s: number): string {
   const d = new Date((s + 8 * 3600) * 1000)
@@ -160,7 +174,67 @@ export const feature: Feature = {
           const t = promo.templates.get(couponId)
           return ok({ list: t ? [takeCard(ctx.db, t, ctx.user)] : [], hasNext: false })
         }
-        return ok({ list: [], hasNext: false })
+        const status = intParam(ctx.params, 'status', { min: -1, max: 2 })
+        const page = intParam(ctx.params, 'page', { min: 1, max: 10000 }) ?? 1
+        if (status === null) return fail(400, '参数错误')
+        const cards =
+          status === -1
+            ? [...promo.templates.values()].filter((t) => t.inCentre).map((t) => takeCard(ctx.db, t, ctx.user))
+            : userCoupons(ctx.db, ctx.user!.id)
+                .filter((c) => couponState(c) === status)
+                .reverse()
+                .map((c) => couponCard(promo.templates.get(c.couponId)!, c))
+        const slice = cards.slice((page - 1) * COUPON_PAGE, page * COUPON_PAGE)
+        return ok({ list: slice, hasNext: page * COUPON_PAGE < cards.length })
+      },
+    },
+    'shop/coupon/activate': {
+      auth: 'login',
+      handle(ctx) {
+        const code = textParam(ctx.params, 'code').trim().toUpperCase()
+        if (!/^[A-Z0-9]{1,10}$/.test(code)) return fail(400, '兑换码无效')
+        const found = redeemCodes.find((r) => r.code === code)
+        if (!found) return fail(404, '兑换码不存在')
+        const used = new KvTable<number[]>(ctx.db, 'redeemed', 'promotions_kv')
+        const users = used.get(code) ?? []
+        if (users.includes(ctx.user!.id)) return fail(400, '您已兑换过该兑换码')
+        if (users.length >= found.uses) return fail(400, '兑换码已被领完')
+        const t = promoState(ctx.db).templates.get(found.couponId)!
+        const made = ctx.db.sql.transaction(() => {
+          used.set(code, [...users, ctx.user!.id])
+          return issueCoupon(ctx.db, ctx.user!.id, t.id, nowS(), t.days)
+        })()
+        return ok({ resultMsg: '兑换成功', cuid: made.cuid })
+      },
+    },
+    'api::auth_api/get_coin_base': {
+      auth: 'login',
+      handle(ctx) {
+        const coins = userCoins(ctx.db, ctx.user!.id)
+        return okData({ can: coins.filter((c) => coinState(c) === 0).length, used: coins.filter((c) => c.status === 1).length }, ctx)
+      },
+    },
+    'api::auth_api/get_coin_info': {
+      auth: 'login',
+      handle(ctx) {
+        const coins = userCoins(ctx.db, ctx.user!.id)
+        const n = (s: number) => coins.filter((c) => coinState(c) === s).length
+        return okData({ can: n(0), used: n(1), fail: n(2) }, ctx)
+      },
+    },
+    'api::auth_api/get_user_coin_list': {
+      auth: 'login',
+      handle(ctx) {
+        const status = intParam(ctx.params, 'status', { min: 0, max: 2 })
+        const page = intParam(ctx.params, 'page', { min: 0, max: 10000 }) ?? 0
+        const limit = intParam(ctx.params, 'limit', { min: 1, max: 50 }) ?? 8
+        if (status === null) return fail(400, '参数错误')
+        const list = userCoins(ctx.db, ctx.user!.id)
+          .filter((c) => coinState(c) === status)
+          .reverse()
+          .slice(page * limit, page * limit + limit)
+          .map((c) => ({ id: c.id, status, msg: status === 1 ? '已使用' : '', mark: c.mark, scope: c.scope, send_time_str: `${day(c.sendAt)}-${day(c.endAt)}`, coin_price: fmtYuan(c.priceFen) }))
+        return okData(list, ctx)
       },
     },
     'shop/coupon/get_coupon_status': {

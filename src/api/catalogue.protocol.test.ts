@@ -22,7 +22,7 @@ const CHECKED: readonly CatalogueName[] = [
   'addCollect', 'getConfirmOrder', 'setConfirmMark', 'callbackOrderInfo', 'createOrder', 'createPay', 'payStatus',
   'getActivityList', 'getCouponStatus', 'getCoinRope', 'getUseCoinOrder', 'updateOrderInvoice', 'getOrderInvoice',
   'editRefundDelivery', 'takeOrder', 'againOrder', 'getOrderProduct', 'getExpressInfo', 'getOrderDetail', 'getOrderReplayRecord',
-  'removeOrder', 'applyOrderRefund', 'commentOrderProduct',
+  'removeOrder', 'applyOrderRefund', 'commentOrderProduct', 'getCouponList', 'activateCoupon', 'getUserCoinList',
 ]
 
 let server: StandIn
