@@ -77,3 +77,28 @@ describe('tea coins', () => {
     await tapText(summary, '去查看')
   })
 })
+
+describe('flash sales', () => {
+  it('shows the slots, the header countdown and 7 %, and reloads to slot 0 when the slot ends', async () => {
+    await shell.control('promotions/seckill/end-in', { seconds: 4 })
+    const page = await asUser(5001, '/pages/seckill/index')
+    await page.locator('[data-test="sk-slot-4"]').waitFor()
+    await page.locator('[data-test="sk-count"]').getByText('距结束').waitFor()
+    await expect.poll(() => page.locator('[data-test="sk-percent"]').first().innerText()).toBe('7%')
+    await page.locator('[data-test="sk-slot-1"]').tap()
+    await page.locator('[data-test="sk-count"]').getByText('距开始').waitFor()
+    // The running slot ends: the page loads slot 0 again, by itself.
+    await page.locator('[data-test="sk-slot-0"]').tap()
+    await page.locator('[data-test="sk-count"]').getByText('距结束').waitFor()
+    const reload = page.waitForRequest((r) => r.url().includes('seckill/list') && !r.url().includes('key='), { timeout: 10000 })
+    await reload
+    await expect.poll(() => page.locator('.sk-tab.on').getAttribute('data-test')).toBe('sk-slot-0')
+  })
+
+  it('shows the channel states', async () => {
+    const page = await asUser(5001, '/pages/seckill/channel')
+    await waitText(page, '已抢光')
+    await waitText(page, '等待开抢')
+    await waitText(page, '已售7%')
+  })
+})
