@@ -63,12 +63,12 @@ describe('app core', () => {
     const { page } = await open()
     const reply = await inApp<{ code: number; hasKey: boolean }>(
       page,
-      `const r = await g.$http.getTeaHotList({ page: 1, limit: 10 }); return { code: r.code, hasKey: !!g.$store.state.app.aesEncryptKey }`,
+      `const r = await g.$http.getPopUpAd({ position: 'splash' }); return { code: r.code, hasKey: !!g.$store.state.app.aesEncryptKey }`,
     )
     expect(reply).toEqual({ code: 0, hasKey: true })
     const log = app!.server.db.requestLog.map((e) => [e.path, e.encrypted])
     expect(log).toContainEqual(['shop/start', false])
-    expect(log).toContainEqual(['tea/hot/list', true])
+    expect(log).toContainEqual(['shop/pop-up-ad/get-ad', true])
   })
 
   it('restores a saved login and releases $onInited', async () => {

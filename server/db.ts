@@ -11,6 +11,7 @@ import { seedAdminUnread, seedCart, seedChatUnread, seedScenes, seedShareConfigs
 import type { SeedCartLine, SeedScene, SeedShareConfig, SeedUser } from './fixtures/seed'
 import { defaultSettings } from './settings'
 import { KeyExchange } from './protocol/crypto'
+import type { KeyStore } from './protocol/crypto'
 import type { StandInSettings } from './settings'
 
 export interface Migration {
@@ -239,7 +240,8 @@ export interface RequestLogEntry {
   /** Family-prefixed catalogue path ("rpc::api/sms/login") or the plain URL path outside the families. */
   path: string
   family: string | null
-  params: Record<string, unknown>
+  /** Parameter names and their sizes in bytes (never their values). */
+  params: Record<string, number>
   userId: number | null
   encrypted: boolean
   status: number
@@ -275,6 +277,35 @@ export interface KeyedTable<K, V> {
   has(key: K): boolean
 }
 
+/** A stored text over its limit: handlers answer it as a refusal (code 400) with this message. */
+export class FieldError extends Error {
+  statusCode = 400
+}
+
+/** Refuses a text longer than `max` characters; answers the text. */
+export function limitText(label: string, value: string, max: number): string {
+  if ([...value].length > max) throw new FieldError(`${label}过长（最多${max}个字符）`)
+  return value
+}
+
+/** Lengths of the stored text fields, in characters. */
+export const TEXT_LIMITS = {
+  phone: 20,
+  nickname: 32,
+  avatar: 1024,
+  unique: 64,
+  pushField: 256,
+  spm: 128,
+  pageId: 128,
+  fullPath: 2048,
+  fileKey: 512,
+  productName: 200,
+} as const
+
+/** Rows kept: share records; a user's tokens (the newest ones). */
+export const SHARE_RECORD_CAP = 10_000
+export const TOKENS_PER_USER = 50
+
 const LOG_LIMIT = 2000
 /** Ids of users registered at run time start above every fixture's range. */
 const FIRST_NEW_USER_ID = 2001
@@ -284,7 +315,34 @@ function tokenKey(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/**
+ * Databases in memory (tests, one per server) share one key pair per process, so that a test
+ * server does not spend the time of making one; a database file always has its own.
+ */
+let processPair: { publicPem: string; privatePem: string } | null = null
+function memoryKeyStore(db: Db): KeyStore {
+  return {
+    loadKeys: () => db.loadKeys() ?? processPair,
+    saveKeys: (pair) => {
+      processPair = pair
+      db.saveKeys(pair)
+    },
+  }
+}
+
 const bit = (v: boolean | undefined): number => (v ? 1 : 0)
+
+const USER_TEXT_LABELS: Partial<Record<UserField, [string, number]>> = {
+  phone: ['手机号', TEXT_LIMITS.phone],
+  nickname: ['昵称', TEXT_LIMITS.nickname],
+  avatar: ['头像地址', TEXT_LIMITS.avatar],
+  unique: ['用户标识', TEXT_LIMITS.unique],
+}
+
+function checkUserText(field: UserField, value: string): void {
+  const rule = USER_TEXT_LABELS[field]
+  if (rule) limitText(rule[0], value, rule[1])
+}
 
 export class Db {
   settings: StandInSettings
@@ -303,6 +361,8 @@ export class Db {
   /** Stored uploads by key (object storage and the upload call). */
   files: KeyedTable<string, StoredFile>
   requestLog: RequestLogEntry[] = []
+  /** The database lives in memory only (tests). */
+  readonly memory: boolean
   private statements = new Map<string, Statement>()
   private bags = new Map<string, unknown>()
   private logSeq = 0
@@ -311,6 +371,7 @@ export class Db {
     this.settings = { ...defaultSettings(), ...settings }
     const file = options.file && options.file !== ':memory:' ? options.file : ':memory:'
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+    this.memory = file === ':memory:'
     this.sql = new Database(file)
     if (file !== ':memory:') {
       // WAL: a committed transaction survives the process being killed; readers never block.
@@ -373,6 +434,16 @@ export class Db {
         mark.run(part.name, Date.now())
       }
     })()
+    this.keys.load(this.memory ? memoryKeyStore(this) : this)
+  }
+
+  loadKeys(): { publicPem: string; privatePem: string } | null {
+    const row = this.st('SELECT public_pem AS publicPem, private_pem AS privatePem FROM server_keys WHERE id = 1').get() as { publicPem: string; privatePem: string } | undefined
+    return row ?? null
+  }
+
+  saveKeys(pair: { publicPem: string; privatePem: string }): void {
+    this.st('INSERT OR REPLACE INTO server_keys (id, public_pem, private_pem, at) VALUES (1, ?, ?, ?)').run(pair.publicPem, pair.privatePem, Date.now())
   }
 
   private seedCore(): void {
@@ -421,6 +492,7 @@ export class Db {
   private userFrom(row: UserRow | undefined): User | null {
     if (!row) return null
     return new User(row, (field, value) => {
+      if (typeof value === 'string') checkUserText(field, value)
       const column = USER_COLUMNS[field]
       this.st(`UPDATE users SET ${column} = ? WHERE id = ?`).run(typeof value === 'boolean' ? bit(value) : value, row.id)
     })
@@ -436,6 +508,7 @@ export class Db {
   }
 
   addUser(fields: Partial<Omit<SeedUser, 'id'>> = {}): User {
+    for (const field of ['phone', 'nickname', 'avatar', 'unique'] as const) if (fields[field] !== undefined) checkUserText(field, fields[field])
     const next = this.st('SELECT max(coalesce(max(id), 0) + 1, ?) FROM users').pluck().get(FIRST_NEW_USER_ID) as number
     this.st(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
@@ -456,9 +529,16 @@ export class Db {
 
   // Tokens
 
+  /** A new token; expired tokens are purged and a user keeps only the newest ones. */
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('base64url')
-    this.st('INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)').run(tokenKey(token), userId, Date.now() + this.settings.tokenTtlSeconds * 1000)
+    const now = Date.now()
+    this.sql.transaction(() => {
+      this.st('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+      this.st('INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)').run(tokenKey(token), userId, now + this.settings.tokenTtlSeconds * 1000)
+      this.st(`DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+        (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`).run(userId, userId, TOKENS_PER_USER)
+    })()
     return token
   }
 
@@ -537,6 +617,8 @@ export class Db {
   }
 
   addCartLine(line: Omit<CartLine, 'id' | 'selected'> & { selected?: boolean }): CartLine {
+    limitText('商品名称', line.productName, TEXT_LIMITS.productName)
+    limitText('商品规格', line.uniqueId, TEXT_LIMITS.unique)
     const made = this.st(`INSERT INTO cart_lines (user_id, product_id, unique_id, product_name, cart_num, price_fen, selected)
       VALUES (?, ?, ?, ?, ?, ?, ?)`).run(line.userId, line.productId, line.uniqueId, line.productName, line.cartNum, Math.round(line.price * 100), bit(line.selected ?? true))
     return { ...line, id: Number(made.lastInsertRowid), selected: line.selected ?? true }
@@ -588,8 +670,15 @@ export class Db {
 
   // Share records
 
+  /** Keeps a share record; the oldest go beyond the newest SHARE_RECORD_CAP. */
   addShareRecord(record: ShareRecord): void {
-    this.st('INSERT INTO share_records (user_id, spm, page_id, full_path, at) VALUES (?, ?, ?, ?, ?)').run(record.userId, record.spm, record.pageId, record.fullPath, record.at)
+    limitText('spm', record.spm, TEXT_LIMITS.spm)
+    limitText('页面编号', record.pageId, TEXT_LIMITS.pageId)
+    limitText('页面路径', record.fullPath, TEXT_LIMITS.fullPath)
+    this.sql.transaction(() => {
+      const id = this.st('INSERT INTO share_records (user_id, spm, page_id, full_path, at) VALUES (?, ?, ?, ?, ?)').run(record.userId, record.spm, record.pageId, record.fullPath, record.at).lastInsertRowid
+      this.st('DELETE FROM share_records WHERE id <= ?').run(Number(id) - SHARE_RECORD_CAP)
+    })()
   }
 
   shareRecords(): ShareRecord[] {
@@ -617,6 +706,7 @@ export class Db {
       get,
       has: (userId) => get(userId) !== undefined,
       set: (userId, c) => {
+        for (const v of [c.pushCid, c.model, c.version, c.platform, c.deviceType, c.deviceBrand, c.appVersionCode]) limitText('设备信息', v, TEXT_LIMITS.pushField)
         this.st(`INSERT OR REPLACE INTO push_clients (user_id, push_cid, model, version, platform, device_type, device_brand, app_version_code, at)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, c.pushCid, c.model, c.version, c.platform, c.deviceType, c.deviceBrand, c.appVersionCode, c.at)
       },
@@ -655,7 +745,10 @@ export class Db {
     return {
       get,
       has: (key) => this.st('SELECT 1 FROM files WHERE key = ?').pluck().get(key) !== undefined,
-      set: (key, f) => void this.st('INSERT OR REPLACE INTO files (key, owner_id, mime, size, data, at) VALUES (?, ?, ?, ?, ?, ?)').run(key, f.ownerId ?? null, f.mime, f.data.length, f.data, Date.now()),
+      set: (key, f) => {
+        limitText('文件名', key, TEXT_LIMITS.fileKey)
+        this.st('INSERT OR REPLACE INTO files (key, owner_id, mime, size, data, at) VALUES (?, ?, ?, ?, ?, ?)').run(key, f.ownerId ?? null, f.mime, f.data.length, f.data, Date.now())
+      },
       delete: (key) => this.st('DELETE FROM files WHERE key = ?').run(key).changes > 0,
     }
   }

@@ -14,6 +14,8 @@ export interface StandInSettings {
   unauthorizedHttpStatus: boolean
   /** Accepted clock difference of a request signature's time stamp. */
   signWindowSeconds: number
+  /** Bytes of uploads a user may keep. */
+  uploadQuotaBytes: number
   [key: string]: unknown
 }
 
@@ -25,5 +27,6 @@ export function defaultSettings(): StandInSettings {
     tokenTtlSeconds: 7 * 24 * 3600,
     unauthorizedHttpStatus: false,
     signWindowSeconds: 300,
+    uploadQuotaBytes: 100 * 1024 * 1024,
   }
 }

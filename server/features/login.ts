@@ -3,8 +3,10 @@
 // against the authorisations that /__oauth/authorize issued, binding the phone, nickname and
 // avatar, and the pictures of the login screen on the image server.
 //
-// SMS codes: six digits, valid 5 minutes, a new one 60 s after the last; 5 distinct wrong tries
-// end a code, 10 wrong tries within an hour lock the number for the rest of that hour. A code is
+// SMS codes: six digits, valid 5 minutes, a new one 60 s after the last (a used code does not
+// shorten that wait); 5 distinct wrong tries end a code, 10 wrong tries within an hour lock the
+// number for the rest of that hour; one client address gets 10 codes an hour, everyone together
+// 200. A code is
 // delivered to the stand-in's log and to the test control GET /__test/sms/last?mobile=, never
 // in a reply to the app.
 //
@@ -24,6 +26,12 @@ export const RESEND_MS = 60_000
 export const TRIES_PER_CODE = 5
 export const TRIES_PER_PHONE = 10
 export const PHONE_WINDOW_MS = 3600_000
+/** Codes sent within an hour to one client address, and to everyone. */
+export const SMS_PER_ADDRESS = 10
+export const SMS_IN_ALL = 200
+export const SMS_WINDOW_MS = 3600_000
+/** Unused authorisations kept at most (expired ones go first). */
+const GRANT_CAP = 1000
 /** WeChat authorisation codes live 5 minutes, Apple identity tokens 10; each is good for one login. */
 export const WEIXIN_GRANT_MS = 5 * 60_000
 export const APPLE_GRANT_MS = 10 * 60_000
@@ -37,6 +45,8 @@ export const MSG = {
   wrong: '验证码错误',
   codeSpent: '验证码错误次数过多，请重新获取',
   phoneLocked: '验证码错误次数过多，请1小时后再试',
+  addressBusy: '获取验证码过于频繁，请稍后再试',
+  allBusy: '短信服务繁忙，请稍后再试',
   weixinExpired: '微信授权已失效，请重新登录',
   appleExpired: 'Apple授权已失效，请重新登录',
   taken: '该手机号已被其他账号绑定',
@@ -108,6 +118,14 @@ const migrations = [
       CREATE TABLE login_referrers (user_id INTEGER PRIMARY KEY, referrer_id INTEGER NOT NULL);
     `,
   },
+  {
+    id: 'login-002',
+    sql: `
+      CREATE TABLE login_sms_sent (id INTEGER PRIMARY KEY AUTOINCREMENT, address TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX login_sms_sent_address ON login_sms_sent (address, at);
+      CREATE INDEX login_sms_sent_at ON login_sms_sent (at);
+    `,
+  },
 ]
 
 function smsEntry(db: Db, purpose: Purpose, mobile: string): SmsEntry | null {
@@ -163,15 +181,29 @@ function phoneLocked(db: Db, mobile: string, now: number): boolean {
   return recentMisses(db, mobile, now) >= TRIES_PER_PHONE
 }
 
+/** Drops what no rule looks at any more: old sends and misses, codes past their life and wait. */
+function purgeSms(db: Db, now: number): void {
+  db.st('DELETE FROM login_sms_sent WHERE at <= ?').run(now - SMS_WINDOW_MS)
+  db.st('DELETE FROM login_sms_misses WHERE at <= ?').run(now - PHONE_WINDOW_MS)
+  db.st('DELETE FROM login_sms_codes WHERE sent_at <= ?').run(now - Math.max(CODE_TTL_MS, RESEND_MS))
+}
+
 /** Sends a new code, or says why not. */
 function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelope {
   const db = ctx.db
   const now = Date.now()
   if (!isMobile(mobile)) return fail(400, MSG.badPhone)
+  purgeSms(db, now)
   if (phoneLocked(db, mobile, now)) return fail(400, MSG.phoneLocked)
   const before = smsEntry(db, purpose, mobile)
   if (before && now - before.sentAt < RESEND_MS) return fail(400, MSG.tooSoon(Math.ceil((RESEND_MS - (now - before.sentAt)) / 1000)))
+  const since = now - SMS_WINDOW_MS
+  if ((db.st('SELECT count(*) FROM login_sms_sent WHERE address = ? AND at > ?').pluck().get(ctx.address, since) as number) >= SMS_PER_ADDRESS) {
+    return fail(400, MSG.addressBusy)
+  }
+  if ((db.st('SELECT count(*) FROM login_sms_sent WHERE at > ?').pluck().get(since) as number) >= SMS_IN_ALL) return fail(400, MSG.allBusy)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.st('INSERT INTO login_sms_sent (address, at) VALUES (?, ?)').run(ctx.address, now)
   putSmsEntry(db, purpose, mobile, {
     digest: digestOf(code),
     sentAt: now,
@@ -255,6 +287,8 @@ function linkUser(db: Db, link: string, userId: number): void {
 }
 
 function putGrant(db: Db, key: string, grant: Grant): void {
+  db.st('DELETE FROM login_grants WHERE expires_at <= ?').run(Date.now())
+  db.st('DELETE FROM login_grants WHERE rowid NOT IN (SELECT rowid FROM login_grants ORDER BY rowid DESC LIMIT ?)').run(GRANT_CAP - 1)
   db.st(`INSERT INTO login_grants (digest, provider, expires_at, openid, unionid, access_token) VALUES (?, ?, ?, ?, ?, ?)`).run(
     digestOf(key), grant.provider, grant.expiresAt, grant.openid, grant.unionid, grant.accessToken,
   )

@@ -36,6 +36,13 @@ function stamp(): string {
   return new Date().toISOString().slice(0, 10).replace(/-/g, '')
 }
 
+const QUOTA_MSG = '上传空间已满，请删除不用的文件后再试'
+
+/** Whether a user's uploads leave room for `bytes` more. */
+function roomFor(db: Db, userId: number, bytes: number): boolean {
+  return db.filesBytesOf(userId) + bytes <= db.settings.uploadQuotaBytes
+}
+
 function json(status: number, body: unknown): RawReply {
   return { status, body, headers: { 'content-type': 'application/json; charset=utf-8' } }
 }
@@ -50,6 +57,7 @@ export const feature: Feature = {
         const file = ctx.file
         if (!file || file.data.length === 0) return fail(400, '请选择要上传的文件')
         if (file.data.length > MAX_FILE) return fail(400, '文件过大')
+        if (!roomFor(ctx.db, ctx.user!.id, file.data.length)) return fail(400, QUOTA_MSG)
         const ext = (file.filename.slice(file.filename.lastIndexOf('.') + 1) || 'bin').toLowerCase().replace(/[^a-z0-9]/g, '')
         const key = `uploads/${ctx.user!.id}/${stamp()}/${randomBytes(8).toString('hex')}.${ext}`
         ctx.db.files.set(key, { mime: servableMime(key), data: file.data, ownerId: ctx.user!.id })
@@ -122,7 +130,11 @@ export const feature: Feature = {
         if (!f['x:sign'] || !same(hmac(db, 'sha256', key), f['x:sign'])) return json(403, fail(403, '上传回调签名无效'))
         if (!file || file.data.length === 0) return json(400, fail(400, '请选择要上传的文件'))
         if (file.data.length > MAX_FILE) return json(400, fail(400, '文件过大'))
-        db.files.set(key, { mime: servableMime(key), data: file.data })
+        // The policy's folder names the user it was signed for.
+        const owner = Number(/^attachment\/[^/]+\/(\d+)\//.exec(key)?.[1] ?? NaN)
+        const ownerId = Number.isInteger(owner) ? owner : null
+        if (ownerId !== null && !roomFor(db, ownerId, file.data.length)) return json(400, fail(400, QUOTA_MSG))
+        db.files.set(key, { mime: servableMime(key), data: file.data, ownerId })
         // The back-end's answer to the storage callback comes back as the post's reply.
         return json(200, { code: 0, msg: 'uploadFile:ok', data: { url: `${origin}/oss/${key}`, name: f['x:filename'] ?? '', dir: f['x:dir'] ?? '' } })
       },
