@@ -1,6 +1,6 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createStandIn } from '../app'
 import type { StandIn } from '../app'
 import { addressOf, call, loginAs, signFor } from '../client'
@@ -59,6 +59,39 @@ describe('object storage', () => {
     expect(((await res.json()) as { code: number }).code).toBe(403)
   })
 
+  it('keeps the file inside the issued folder whatever x:dir or extra key segments say', async () => {
+    const p = await policy()
+    const res = await fetch(p.host, { method: 'POST', body: form(fieldsOf(p, { key: `${p.dir}/./sub/${p.filename}`, 'x:dir': '../../etc' })) })
+    const reply = (await res.json()) as { code: number; data: { url: string } }
+    expect(reply.code).toBe(0)
+    expect(reply.data.url).toBe(`${s.origin}/oss/${p.dir}/${p.filename}`)
+    const back = await fetch(reply.data.url)
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it.each([
+    ['a key climbing out of the folder', (p: Record<string, string>) => ({ key: `${p.dir}/../${p.filename}` })],
+    ['a forged signature', () => ({ signature: 'AAAA' })],
+    ['no policy', () => ({ policy: '' })],
+  ])('refuses %s', async (_name, change) => {
+    const p = await policy()
+    const res = await fetch(p.host, { method: 'POST', body: form(fieldsOf(p, change(p))) })
+    expect(res.status).toBe(403)
+  })
+
+  it('refuses a policy past its expiry', async () => {
+    const p = await policy()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 11 * 60_000)
+      const res = await fetch(p.host, { method: 'POST', body: form(fieldsOf(p)) })
+      expect(res.status).toBe(403)
+      expect(((await res.json()) as { msg: string }).msg).toBe('上传策略已过期')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('refuses a policy for a file kind the uploader does not accept', async () => {
     const { body } = await call(s.origin, 'client_attachment/policy', { file_type: 'image', file_ext: 'heic' }, { token })
     expect(body.code).toBe(400)
@@ -95,5 +128,34 @@ describe('upload call', () => {
     } finally {
       s.settings.uploadQuotaBytes = 100 * 1024 * 1024
     }
+  })
+})
+
+describe('image library', () => {
+  it('lists the files uploaded under a policy by group, newest first, for their owner only', async () => {
+    const { body: p } = await call(s.origin, 'client_attachment/policy', { file_type: 'image', file_ext: 'png', group_type: '头像' }, { token })
+    const d = p.data as Record<string, string>
+    const f = new FormData()
+    const fields: Record<string, string> = {
+      key: `${d.dir}/${d.filename}`, policy: d.policy, OSSAccessKeyId: d.accessid, signature: d.signature,
+      success_action_status: '200', callback: d.callback, 'x:filename': d.filename, 'x:sign': d.callbackSign, 'x:dir': d.dir,
+    }
+    for (const [k, v] of Object.entries(fields)) f.append(k, v)
+    f.append('file', new Blob([png], { type: 'image/png' }), 'me.png')
+    const up = (await (await fetch(d.host, { method: 'POST', body: f })).json()) as { data: { url: string } }
+    const { body } = await call(s.origin, 'plugin/oss/get_data_list', { file_type: 'image', page: 1, group_type: '头像' }, { token })
+    const list = body.dataList as { url: string; size: number }[]
+    expect(body.code).toBe(0)
+    expect(list[0]).toEqual({ url: up.data.url, size: png.length })
+    expect(list.slice(1).map((r) => r.url)).toEqual([
+      `${s.origin}/img/library/1001/avatar-garden_600x600.png`,
+      `${s.origin}/img/library/1001/avatar-teacup_600x600.png`,
+    ])
+    expect(body.hasNext).toBe(false)
+    const other = await loginAs(s.origin, 1004)
+    const { body: theirs } = await call(s.origin, 'plugin/oss/get_data_list', { file_type: 'image', page: 1, group_type: '头像' }, { token: other.token })
+    expect(theirs.dataList).toEqual([])
+    const { body: bad } = await call(s.origin, 'plugin/oss/get_data_list', { file_type: 'image', page: -5 }, { token })
+    expect(bad.code).toBe(400)
   })
 })

@@ -1,14 +1,17 @@
-// Uploads: the multipart upload call, the object-storage upload policy, the storage host's
-// form post (checked against the policy it signed) and the stored files served back.
+// Uploads: the multipart upload call, the object-storage upload policy, the storage host's form
+// post (checked against the policy it signed), the stored files served back, and each user's
+// image library (the files uploaded under a policy, listed by group).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
 import type { Feature, RawReply } from '../types'
 import { fail, ok, okData } from '../protocol/envelope'
 import { parseMultipart, servableMime } from '../protocol/multipart'
 import { pictureFor } from '../images'
+import { libraryFixture } from '../fixtures/storage'
 
-const MAX_FILE = 20 * 1024 * 1024
+export const MAX_FILE = 20 * 1024 * 1024
 const POLICY_MINUTES = 10
+export const LIBRARY_PAGE = 20
 
 /** Accepted extensions per file kind (the uploader sends jpeg as jpg). */
 const kinds: Record<string, string[]> = {
@@ -17,9 +20,22 @@ const kinds: Record<string, string[]> = {
   video: ['mp4'],
 }
 
-/** The storage service's signing secret: made per server, never a fixed value. */
+/** What a policy allows, signed into it: the folder, the one extension, the size, the owner. */
+interface PolicyDoc {
+  expiration?: string
+  conditions?: unknown[]
+  /** The user the policy was issued to and the library group of the file. */
+  owner?: number
+  group?: string
+  kind?: string
+}
+
+/**
+ * The storage service's signing secret, made anew at each start of the stand-in: a policy from
+ * an earlier run is refused, and the value is never stored or shown.
+ */
 function secret(db: Db): Buffer {
-  return db.secret('storage.secret')
+  return db.bag('storage.secret', () => randomBytes(32))
 }
 
 function hmac(db: Db, alg: 'sha1' | 'sha256', text: string): string {
@@ -47,8 +63,55 @@ function json(status: number, body: unknown): RawReply {
   return { status, body, headers: { 'content-type': 'application/json; charset=utf-8' } }
 }
 
+function condition(doc: PolicyDoc, name: string): unknown[] | undefined {
+  return (doc.conditions ?? []).find((c): c is unknown[] => Array.isArray(c) && (c[0] === name || c[1] === name))
+}
+
+/**
+ * The stored name of a posted key: only its last segment, reduced to letters, digits, "_", "-" and
+ * one "." before the extension, inside the folder the policy issued. Null when nothing is left.
+ */
+export function storedName(key: string): string | null {
+  const last = key.split(/[/\\]/).pop() ?? ''
+  const dot = last.lastIndexOf('.')
+  if (dot <= 0) return null
+  const base = last.slice(0, dot).replace(/[^A-Za-z0-9_-]/g, '')
+  const ext = last.slice(dot + 1).toLowerCase().replace(/[^a-z0-9]/g, '')
+  return base && ext ? `${base}.${ext}` : null
+}
+
+interface LibraryRow {
+  url: string
+  size: number
+}
+
+function addToLibrary(db: Db, userId: number, group: string, kind: string, url: string, size: number): void {
+  db.sql
+    .prepare('INSERT INTO storage_library (user_id, group_type, file_type, url, size, at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, group, kind, url, size, Date.now())
+}
+
 export const feature: Feature = {
   name: 'storage',
+  migrations: [
+    {
+      id: 'storage-001',
+      sql: `CREATE TABLE storage_library (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        group_type TEXT NOT NULL,
+        file_type TEXT NOT NULL,
+        url TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX storage_library_user ON storage_library (user_id, file_type, group_type, id);`,
+    },
+  ],
+  seed(db) {
+    const insert = db.sql.prepare('INSERT INTO storage_library (user_id, group_type, file_type, url, size, at) VALUES (?, ?, ?, ?, ?, ?)')
+    for (const row of libraryFixture) insert.run(row.userId, row.groupType, 'image', row.url, row.size, row.at)
+  },
   routes: {
     // One image as a multipart upload; the reply names where it is stored.
     'api::auth_api/upload': {
@@ -71,13 +134,18 @@ export const feature: Feature = {
       handle(ctx) {
         const fileType = String(ctx.params.file_type ?? '')
         const fileExt = String(ctx.params.file_ext ?? '').toLowerCase()
+        const group = String(ctx.params.group_type ?? '').slice(0, 20)
         if (!kinds[fileType]?.includes(fileExt)) return fail(400, '该文件类型不支持')
         const dir = `attachment/${fileType}/${ctx.user!.id}/${stamp()}`
         const filename = `${randomBytes(10).toString('hex')}.${fileExt}`
-        const policy = Buffer.from(JSON.stringify({
+        const doc: PolicyDoc = {
           expiration: new Date(Date.now() + POLICY_MINUTES * 60_000).toISOString(),
-          conditions: [['starts-with', '$key', `${dir}/`], ['content-length-range', 1, MAX_FILE]],
-        })).toString('base64')
+          conditions: [['starts-with', '$key', `${dir}/`], ['content-length-range', 1, MAX_FILE], ['in', '$ext', [fileExt]]],
+          owner: ctx.user!.id,
+          group,
+          kind: fileType,
+        }
+        const policy = Buffer.from(JSON.stringify(doc)).toString('base64')
         const callback = Buffer.from(JSON.stringify({
           callbackUrl: `${ctx.origin}/oss/callback`,
           callbackBody: 'filename=${object}&size=${size}&mimeType=${mimeType}',
@@ -93,9 +161,28 @@ export const feature: Feature = {
             signature: hmac(ctx.db, 'sha1', policy),
             callback,
             callbackSign: hmac(ctx.db, 'sha256', `${dir}/${filename}`),
-            groupType: String(ctx.params.group_type ?? ''),
+            groupType: group,
           },
         })
+      },
+    },
+
+    // The user's image library: files uploaded under a policy, newest first, by group.
+    'plugin/oss/get_data_list': {
+      auth: 'login',
+      handle(ctx) {
+        const fileType = String(ctx.params.file_type ?? 'image') || 'image'
+        const group = String(ctx.params.group_type ?? '')
+        const page = Number(ctx.params.page ?? 1)
+        if (!Number.isSafeInteger(page) || page < 1 || page > 10_000) return fail(400, '页码无效')
+        const rows = ctx.db.sql
+          .prepare(
+            `SELECT url, size FROM storage_library WHERE user_id = ? AND file_type = ? AND (? = '' OR group_type = ?)
+             ORDER BY id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(ctx.user!.id, fileType, group, group, LIBRARY_PAGE + 1, (page - 1) * LIBRARY_PAGE) as LibraryRow[]
+        const dataList = rows.slice(0, LIBRARY_PAGE).map((r) => ({ url: ctx.db.absolute(r.url), size: r.size }))
+        return ok({ dataList, hasNext: rows.length > LIBRARY_PAGE })
       },
     },
   },
@@ -116,27 +203,35 @@ export const feature: Feature = {
         }
         const f = form.fields
         const file = form.files.find((x) => x.field === 'file')
-        const key = f.key ?? ''
         if (!f.policy || !f.signature || !same(hmac(db, 'sha1', f.policy), f.signature)) return json(403, fail(403, '上传签名无效'))
-        let policy: { expiration?: string; conditions?: unknown[] }
+        let doc: PolicyDoc
         try {
-          policy = JSON.parse(Buffer.from(f.policy, 'base64').toString('utf8')) as typeof policy
+          doc = JSON.parse(Buffer.from(f.policy, 'base64').toString('utf8')) as PolicyDoc
         } catch {
           return json(403, fail(403, '上传策略无效'))
         }
-        if (!policy.expiration || Date.parse(policy.expiration) < Date.now()) return json(403, fail(403, '上传策略已过期'))
-        const prefix = (policy.conditions ?? []).find((c): c is [string, string, string] => Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key')?.[2]
-        if (!prefix || !key.startsWith(prefix) || key.includes('..')) return json(403, fail(403, '上传路径无效'))
-        if (!f['x:sign'] || !same(hmac(db, 'sha256', key), f['x:sign'])) return json(403, fail(403, '上传回调签名无效'))
+        if (!doc.expiration || !(Date.parse(doc.expiration) >= Date.now())) return json(403, fail(403, '上传策略已过期'))
+        const prefix = condition(doc, '$key')?.[2]
+        const key = f.key ?? ''
+        // The file lands in the policy's folder under its own last segment, whatever the key or
+        // x:dir say beyond it.
+        const name = storedName(key)
+        if (typeof prefix !== 'string' || !prefix.endsWith('/') || !key.startsWith(prefix) || key.includes('..') || !name) return json(403, fail(403, '上传路径无效'))
+        const stored = prefix + name
+        if (!f['x:sign'] || !same(hmac(db, 'sha256', stored), f['x:sign'])) return json(403, fail(403, '上传回调签名无效'))
+        const allowed = condition(doc, '$ext')?.[2]
+        if (!Array.isArray(allowed) || !allowed.includes(name.slice(name.lastIndexOf('.') + 1))) return json(403, fail(403, '文件类型不允许'))
+        const range = condition(doc, 'content-length-range')
+        const max = typeof range?.[2] === 'number' ? range[2] : MAX_FILE
         if (!file || file.data.length === 0) return json(400, fail(400, '请选择要上传的文件'))
-        if (file.data.length > MAX_FILE) return json(400, fail(400, '文件过大'))
-        // The policy's folder names the user it was signed for.
-        const owner = Number(/^attachment\/[^/]+\/(\d+)\//.exec(key)?.[1] ?? NaN)
-        const ownerId = Number.isInteger(owner) ? owner : null
+        if (file.data.length > max) return json(400, fail(400, '文件过大'))
+        const ownerId = typeof doc.owner === 'number' ? doc.owner : null
         if (ownerId !== null && !roomFor(db, ownerId, file.data.length)) return json(400, fail(400, QUOTA_MSG))
-        db.files.set(key, { mime: servableMime(key), data: file.data, ownerId })
+        db.files.set(stored, { mime: servableMime(stored), data: file.data, ownerId })
+        const url = `${origin}/oss/${stored}`
+        if (ownerId !== null) addToLibrary(db, ownerId, doc.group ?? '', doc.kind ?? 'image', `/oss/${stored}`, file.data.length)
         // The back-end's answer to the storage callback comes back as the post's reply.
-        return json(200, { code: 0, msg: 'uploadFile:ok', data: { url: `${origin}/oss/${key}`, name: f['x:filename'] ?? '', dir: f['x:dir'] ?? '' } })
+        return json(200, { code: 0, msg: 'uploadFile:ok', data: { url, name: name, size: file.data.length } })
       },
     },
     {
@@ -149,7 +244,7 @@ export const feature: Feature = {
           return { status: 200, body: stored.data, headers: { 'content-type': stored.mime, 'x-content-type-options': 'nosniff' } }
         }
         const picture = pictureFor(`/${key}`)
-        return { status: 200, body: picture.body, headers: { 'content-type': picture.mime } }
+        return { status: 200, body: picture.body, headers: { 'content-type': picture.mime, 'x-content-type-options': 'nosniff' } }
       },
     },
   ],

@@ -6,7 +6,7 @@ import { phone, resetFake, storage, trail } from '@/pages/launch/test/fake-runti
 import HomeRoute, { FLAG_WAIT } from './index.vue'
 
 vi.mock('@/runtime', async () => ({ rt: (await import('@/pages/launch/test/fake-runtime')).rt }))
-vi.mock('@/config', () => ({ version: '5.7.8', startTime: '2022-05-18', platform: 'app' }))
+vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), version: '5.7.8', startTime: '2022-05-18', platform: 'app' }))
 const api = vi.hoisted(() => ({ getPopUpAd: vi.fn(), clickPopUpAd: vi.fn() }))
 vi.mock('@/api/catalogue', () => ({ http: api }))
 
