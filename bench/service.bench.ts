@@ -8,6 +8,7 @@ import { createInterface } from 'node:readline'
 import { join } from 'node:path'
 import { call, exchange, loginAs } from '../server/client'
 import type { ClientKeys } from '../server/client'
+import { WebSocket } from 'ws'
 import { rootDir, table } from './util'
 
 const CLIENTS = 50
@@ -71,16 +72,38 @@ export async function run(): Promise<string[]> {
       return r.contentType.includes('text/plain') && r.body.code === 0
     })
 
-    // Oversized requests: 2 MB text fields and 40 MB bodies, 200 of them.
+    // Oversized input, all of it to be refused: text fields, bodies, uploads and socket frames.
     const before = await rssOf(child.pid!)
-    const big = 'x'.repeat(2 * 1024 * 1024)
-    const huge = Buffer.alloc(40 * 1024 * 1024, 0x61)
+    const field = 'x'.repeat(200 * 1024)
+    const body = Buffer.alloc(40 * 1024 * 1024, 0x61)
+    const upload = new Blob([Buffer.alloc(25 * 1024 * 1024, 1)], { type: 'image/png' })
+    const frame = 'x'.repeat(1024 * 1024)
+    let sent = 0
     let refused = 0
-    for (let i = 0; i < 100; i++) {
-      const a = await call(origin, 'plugin/user/setNickname', { nickname: big }, { token }).catch(() => null)
-      if (!a || a.body.code !== 0) refused++
-      const b = await fetch(`${origin}/api/shop/share/record`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: huge }).catch(() => null)
-      if (!b || b.status >= 400) refused++
+    const count = (isRefused: boolean) => {
+      sent++
+      if (isRefused) refused++
+    }
+    for (let i = 0; i < 50; i++) {
+      const a = await call(origin, 'plugin/user/setNickname', { nickname: field }, { token, keys: keys[0] }).catch(() => null)
+      count(!a || a.body.code !== 0)
+      const b = await fetch(`${origin}/gw/shop/share/record`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }).catch(() => null)
+      count(!b || b.status >= 400)
+      const form = new FormData()
+      form.append('file', upload, 'big.png')
+      const c = await fetch(`${origin}/api/routine/auth_api/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form }).catch(() => null)
+      count(!c || c.status >= 400)
+      count(await new Promise<boolean>((resolve) => {
+        const ws = new WebSocket(`${origin.replace('http', 'ws')}/chat`, { origin })
+        ws.on('open', () => ws.send(frame))
+        // A stand-in that takes the frame keeps the socket open: counted as not refused.
+        setTimeout(() => {
+          ws.terminate()
+          resolve(false)
+        }, 2000)
+        ws.on('close', (code) => resolve(code === 1009))
+        ws.on('error', () => resolve(true))
+      }))
     }
     const after = await rssOf(child.pid!)
 
@@ -92,7 +115,7 @@ export async function run(): Promise<string[]> {
           ['encrypted calls (nickname)', calls.perSecond.toFixed(0), String(calls.failed)],
         ],
       ),
-      `memory of the stand-in process: ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after 200 oversized requests (${refused} refused)`,
+      `memory of the stand-in process: ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after ${sent} oversized fields, bodies, uploads and frames (${refused} refused)`,
     ]
   } finally {
     await stop(child)

@@ -24,6 +24,14 @@ const probe: Feature = {
     'api::school_api/get_school_hot_by_tab': { handle: (ctx) => okData({}, ctx) },
     'api::public_api/goods_search': { handle: (ctx) => okData({}, ctx) },
     'rpc::api/wechat/mp/set-code': { handle: (ctx) => okData({}, ctx) },
+    // Two writes, the second refused for its length: neither may stay.
+    'shop/share/set_view': {
+      handle: ({ db, params }) => {
+        db.addShareRecord({ userId: null, spm: 'probe', pageId: 'probe', fullPath: 'probe', at: Date.now() })
+        db.addShareRecord({ userId: null, spm: String(params.spm), pageId: 'probe', fullPath: 'probe', at: Date.now() })
+        return ok()
+      },
+    },
   },
   sockets: { '/__probe': (ws) => ws.send('hello') },
 }
@@ -296,6 +304,14 @@ describe('bounded requests', () => {
     const before = count()
     expect((await call(s.origin, 'shop/share/record', params)).body).toEqual({ code: 400, msg })
     expect(count()).toBe(before)
+  })
+
+  it('keeps none of the writes of a request refused half-way', async () => {
+    const before = s.db.shareRecords().length
+    expect((await call(s.origin, 'shop/share/set_view', { spm: 's'.repeat(129) })).body).toEqual({ code: 400, msg: 'spm过长（最多128个字符）' })
+    expect(s.db.shareRecords().length).toBe(before)
+    expect((await call(s.origin, 'shop/share/set_view', { spm: 'ok' })).body.code).toBe(0)
+    expect(s.db.shareRecords().length).toBe(before + 2)
   })
 
   it('times a slow body out', async () => {

@@ -241,7 +241,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
-    log(`${req.method} ${req.url.slice(0, 200)}: ${(err.message ?? 'error').slice(0, 200)}`)
+    // Refused bodies are not logged (they come before any signature check); faults are.
+    if (status >= 500) log(`${req.method} ${req.url.slice(0, 200)}: ${(err.message ?? 'error').slice(0, 200)}`)
     const msg = status === 413 ? '请求内容过大' : status === 500 ? '服务器错误' : /^[\x20-\x7e]*$/.test(err.message ?? '') ? '请求无效' : err.message!
     void reply.code(status).send({ code: status, msg })
   })
@@ -263,6 +264,23 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     entry.status = status
     entry.code = code
     if (note) entry.note = note
+  }
+
+  /**
+   * Runs a handler's synchronous part in one transaction: its writes land together or, when it
+   * throws (a refused field half-way), not at all. Writes after an `await` are the handler's own.
+   */
+  function atomically<T>(fn: () => T): T {
+    if (db.sql.inTransaction) return fn()
+    db.sql.exec('BEGIN')
+    try {
+      const result = fn()
+      db.sql.exec('COMMIT')
+      return result
+    } catch (err) {
+      if (db.sql.inTransaction) db.sql.exec('ROLLBACK')
+      throw err
+    }
   }
 
   async function handleApi(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
@@ -384,7 +402,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     }
     let result: Envelope | RawReply
     try {
-      result = await found.route.handle(ctx)
+      result = await atomically(() => found.route.handle(ctx))
     } catch (err) {
       if (err instanceof FieldError) {
         result = fail(400, err.message)

@@ -286,12 +286,15 @@ function linkUser(db: Db, link: string, userId: number): void {
   db.st('INSERT OR REPLACE INTO login_links (link, user_id) VALUES (?, ?)').run(link, userId)
 }
 
+/** Keeps an authorisation: expired ones are purged and only the newest GRANT_CAP are kept. */
 function putGrant(db: Db, key: string, grant: Grant): void {
-  db.st('DELETE FROM login_grants WHERE expires_at <= ?').run(Date.now())
-  db.st('DELETE FROM login_grants WHERE rowid NOT IN (SELECT rowid FROM login_grants ORDER BY rowid DESC LIMIT ?)').run(GRANT_CAP - 1)
-  db.st(`INSERT INTO login_grants (digest, provider, expires_at, openid, unionid, access_token) VALUES (?, ?, ?, ?, ?, ?)`).run(
-    digestOf(key), grant.provider, grant.expiresAt, grant.openid, grant.unionid, grant.accessToken,
-  )
+  db.sql.transaction(() => {
+    db.st('DELETE FROM login_grants WHERE expires_at <= ?').run(Date.now())
+    db.st('DELETE FROM login_grants WHERE rowid NOT IN (SELECT rowid FROM login_grants ORDER BY rowid DESC LIMIT ?)').run(GRANT_CAP - 1)
+    db.st(`INSERT INTO login_grants (digest, provider, expires_at, openid, unionid, access_token) VALUES (?, ?, ?, ?, ?, ?)`).run(
+      digestOf(key), grant.provider, grant.expiresAt, grant.openid, grant.unionid, grant.accessToken,
+    )
+  })()
 }
 
 function plainObject(v: unknown): Record<string, unknown> | null {
