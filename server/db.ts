@@ -379,6 +379,8 @@ export class Db {
       this.sql.pragma('synchronous = NORMAL')
     }
     this.sql.pragma('foreign_keys = ON')
+    // Another process on the same file (a second npm start) waits for a lock instead of failing.
+    this.sql.pragma('busy_timeout = 5000')
     if (options.fresh) this.wipe()
     this.sql.exec(`CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS seeded (name TEXT PRIMARY KEY, at INTEGER NOT NULL);`)

@@ -16,6 +16,9 @@ export interface StandInSettings {
   signWindowSeconds: number
   /** Bytes of uploads a user may keep. */
   uploadQuotaBytes: number
+  /** SMS codes sent within an hour to one client address, and to everyone together. */
+  smsPerAddressPerHour: number
+  smsPerHour: number
   [key: string]: unknown
 }
 
@@ -28,5 +31,7 @@ export function defaultSettings(): StandInSettings {
     unauthorizedHttpStatus: false,
     signWindowSeconds: 300,
     uploadQuotaBytes: 100 * 1024 * 1024,
+    smsPerAddressPerHour: 10,
+    smsPerHour: 200,
   }
 }

@@ -6,7 +6,7 @@
 // SMS codes: six digits, valid 5 minutes, a new one 60 s after the last (a used code does not
 // shorten that wait); 5 distinct wrong tries end a code, 10 wrong tries within an hour lock the
 // number for the rest of that hour; one client address gets 10 codes an hour, everyone together
-// 200. A code is
+// 200 (settings `smsPerAddressPerHour`, `smsPerHour`). A code is
 // delivered to the stand-in's log and to the test control GET /__test/sms/last?mobile=, never
 // in a reply to the app.
 //
@@ -26,9 +26,7 @@ export const RESEND_MS = 60_000
 export const TRIES_PER_CODE = 5
 export const TRIES_PER_PHONE = 10
 export const PHONE_WINDOW_MS = 3600_000
-/** Codes sent within an hour to one client address, and to everyone. */
-export const SMS_PER_ADDRESS = 10
-export const SMS_IN_ALL = 200
+/** Codes are counted per client address and in all over this window (limits: the settings). */
 export const SMS_WINDOW_MS = 3600_000
 /** Unused authorisations kept at most (expired ones go first). */
 const GRANT_CAP = 1000
@@ -198,10 +196,10 @@ function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelo
   const before = smsEntry(db, purpose, mobile)
   if (before && now - before.sentAt < RESEND_MS) return fail(400, MSG.tooSoon(Math.ceil((RESEND_MS - (now - before.sentAt)) / 1000)))
   const since = now - SMS_WINDOW_MS
-  if ((db.st('SELECT count(*) FROM login_sms_sent WHERE address = ? AND at > ?').pluck().get(ctx.address, since) as number) >= SMS_PER_ADDRESS) {
+  if ((db.st('SELECT count(*) FROM login_sms_sent WHERE address = ? AND at > ?').pluck().get(ctx.address, since) as number) >= db.settings.smsPerAddressPerHour) {
     return fail(400, MSG.addressBusy)
   }
-  if ((db.st('SELECT count(*) FROM login_sms_sent WHERE at > ?').pluck().get(since) as number) >= SMS_IN_ALL) return fail(400, MSG.allBusy)
+  if ((db.st('SELECT count(*) FROM login_sms_sent WHERE at > ?').pluck().get(since) as number) >= db.settings.smsPerHour) return fail(400, MSG.allBusy)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.st('INSERT INTO login_sms_sent (address, at) VALUES (?, ?)').run(ctx.address, now)
   putSmsEntry(db, purpose, mobile, {
