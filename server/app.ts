@@ -219,8 +219,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
           connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
         },
         handler,
-      ),
-    connectionTimeout: Math.max(requestTimeout * 2, 10_000),
+      ).setTimeout(Math.max(requestTimeout * 2, 10_000)), // idle connections
   })
 
   // Every answer: no type sniffing, no framing by other sites.
