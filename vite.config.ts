@@ -7,11 +7,15 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { appComponentResolver } from './vite/components.ts'
 import { rpxToCss } from './vite/rpx.ts'
 import { packageChunks } from './vite/chunks.ts'
+import { deployProblems } from './src/config.keys.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // Deployment settings (hosts, identifiers, legal lines) come from a settings file chosen at build time.
 const deployFile = process.env.TAVREL_DEPLOY ?? 'deploy/standin.json'
 const deploy = JSON.parse(readFileSync(new URL(deployFile, `file://${root}/`), 'utf8')) as Record<string, unknown>
+// A setting the configuration table names but the file lacks would reach the app as `undefined`.
+const problems = deployProblems(deploy)
+if (problems.length) throw new Error(`Deployment settings ${deployFile}: ${problems.join('; ')}`)
 
 export default defineConfig({
   root,

@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // Unit, component and protocol tests live beside the code (*.test.ts) in happy-dom;
 // browser tests are in e2e/ and run with vitest.e2e.config.ts.
@@ -7,9 +7,6 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      reporters: process.env.TAVREL_REPORT_DIR
-        ? ['default', ['json', { outputFile: `${process.env.TAVREL_REPORT_DIR}/unit.json` }]]
-        : ['default'],
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'vite/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],

@@ -1,14 +1,13 @@
 import { defineConfig } from 'vitest/config'
 
 // Browser tests: each file starts the stand-in back-end with the built app and drives
-// Debian's Chromium at phone size (see e2e/harness.ts). `npm run build` runs first.
+// Debian's Chromium at phone size (see e2e/harness.ts). `npm run build` runs first; the global
+// set-up installs chromium and the CJK fonts when the machine lacks them.
 export default defineConfig({
   test: {
-      reporters: process.env.TAVREL_REPORT_DIR
-        ? ['default', ['json', { outputFile: `${process.env.TAVREL_REPORT_DIR}/e2e.json` }]]
-        : ['default'],
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

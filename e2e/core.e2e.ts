@@ -22,7 +22,7 @@ async function post(origin: string, path: string, body: Record<string, unknown>)
 const SETTINGS = JSON.stringify({ os: 'android', privacyAgreed: true })
 
 /** Starts the app with the given storage in place (Android, consent given), at a page address. */
-async function open(storage: Record<string, unknown> = {}, at = ''): Promise<{ page: Page; origin: string }> {
+async function open(storage: Record<string, unknown> = {}, at = '', extra = ''): Promise<{ page: Page; origin: string }> {
   const { page, origin } = app!
   // Storage is set on a page of the same origin that is not the app, so nothing runs before it.
   await page.goto(`${origin}/__test/blank`)
@@ -34,7 +34,7 @@ async function open(storage: Record<string, unknown> = {}, at = ''): Promise<{ p
     },
     [SETTINGS, storage] as const,
   )
-  await page.goto(app!.url(at, 'os=android&privacy=1'))
+  await page.goto(app!.url(at, 'os=android&privacy=1' + (extra ? '&' + extra : '')))
   return { page, origin }
 }
 
@@ -69,6 +69,18 @@ describe('app core', () => {
     const log = app!.server.db.requestLog.map((e) => [e.path, e.encrypted])
     expect(log).toContainEqual(['shop/start', false])
     expect(log).toContainEqual(['shop/pop-up-ad/get-ad', true])
+  })
+
+  it('signs every call of a phone whose brand and channel are not Latin-1, and the stand-in verifies them', async () => {
+    const { page } = await open({}, '', `brand=${encodeURIComponent('小米')}&channel=${encodeURIComponent('华为渠道')}`)
+    const reply = await inApp<{ code: number; device: string }>(
+      page,
+      `const r = await g.$http.getTeaHotList({ page: 1, limit: 10 }); return { code: r.code, device: window.__rt.getSystemInfoSync().brand }`,
+    )
+    expect(reply).toEqual({ code: 0, device: '小米' })
+    const log = app!.server.db.requestLog
+    expect(log.map((e) => e.path)).toEqual(expect.arrayContaining(['shop/start', 'tea/hot/list']))
+    expect(log.filter((e) => /signature/.test(e.note))).toEqual([])
   })
 
   it('restores a saved login and releases $onInited', async () => {

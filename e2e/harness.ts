@@ -20,6 +20,8 @@ export interface StartOptions {
   query?: string
   /** Settings of the stand-in back-end. */
   settings?: Partial<StandInSettings>
+  /** Built app folder to serve instead of dist (a test build of its own). */
+  dist?: string
 }
 
 export interface AppHandle {
@@ -65,7 +67,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
   const server = await createStandIn({
     port: 0,
-    dist: process.env.TAVREL_E2E_DIST ?? 'dist',
+    dist: opts.dist ?? process.env.TAVREL_E2E_DIST ?? 'dist',
     testControls: true,
     quiet: true,
     settings: opts.settings,

@@ -81,6 +81,24 @@ describe('the login sheet on the account tab', () => {
     expect(await stored(page, 'userInfo')).toMatchObject({ id: 1001, token: expect.any(String), userInfo: { nickname: '茶友小林' } })
   })
 
+  it('shows the SMS as a banner in the phone frame, and the code read off it logs in', async () => {
+    const page = await phone('/pages/my/user')
+    await tapText(page, '登录/注册')
+    await page.locator('[data-test="ql-tick"]').tap()
+    await page.locator('[data-test="ql-phone"]').pressSequentially('13655556666')
+    const sms = page.locator('.rt-banner[data-standin="sms"]')
+    await Promise.all([shown(sms), page.locator('[data-test="ql-sms"]').tap()])
+    const text = await textOf(sms)
+    expect(text).toContain('短信')
+    expect(text).toContain('136****6666')
+    const code = /验证码是 (\d{6})/.exec(text)?.[1]
+    expect(code).toBe(await smsCode('13655556666'))
+    await tapText(page, '好的')
+    await logInWith(page, code!)
+    await waitText(page, '登录成功')
+    expect(await stored(page, 'userInfo')).toMatchObject({ token: expect.any(String) })
+  })
+
   it('refuses a wrong code with the server message, and the sixth wrong try even with the right code', async () => {
     const page = await phone('/pages/my/user')
     await tapText(page, '登录/注册')

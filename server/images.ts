@@ -2,6 +2,7 @@
 // so image addresses used by pages show something: the logo, a neutral empty picture,
 // avatars, and for everything else a soft tinted placeholder with the file name.
 import { createHash } from 'node:crypto'
+import { appPictures } from './fixtures/app-pictures'
 
 export interface Picture {
   mime: string
@@ -77,5 +78,6 @@ export function pictureFor(path: string): Picture {
   if (/\/public\/static\/app\/tavrel(@2x)?\.png$/.test(clean)) return { mime: SVG, body: logo() }
   if (/\/public\/static\/app\/empty\.png$/.test(clean)) return { mime: SVG, body: empty() }
   if (clean.startsWith('/avatar/')) return { mime: SVG, body: avatar(name) }
+  if (clean.startsWith('/public/static/app/') && appPictures[name]) return { mime: SVG, body: appPictures[name] }
   return { mime: SVG, body: placeholder(name, sizeOf(name, [300, 300])) }
 }

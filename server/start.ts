@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createStandIn } from './app'
 import type { StandIn, StandInOptions } from './app'
+import { seedUsers, type SeedUser } from './fixtures/seed'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dev = process.argv.includes('--dev')
@@ -30,6 +31,29 @@ async function startOn(port: number, extra: Partial<StandInOptions>): Promise<St
   }
 }
 
+function role(u: SeedUser): string {
+  const roles = [u.isAdmin ? '客服 (staff)' : '', u.isVip ? 'VIP' : '', u.isPromoter ? '推广员 (promoter)' : ''].filter(Boolean)
+  return roles.length ? roles.join(', ') : 'plain user'
+}
+
+/** What a newcomer needs beside the address: where the SMS codes appear and whom to log in as. */
+function welcome(): string[] {
+  const lines = [
+    'SMS codes: the stand-in phone shows each code as an SMS banner at the top of the app; it is also',
+    '           printed below ("SMS to 138****8000 (login): 验证码 ...").',
+    'Seeded accounts (log in with the phone number and the code the banner shows):',
+  ]
+  for (const u of seedUsers) {
+    if (!u.phone) {
+      lines.push(`  ${u.id}  (no phone, no nickname: a first WeChat or Apple login makes a user like it)`)
+      continue
+    }
+    lines.push(`  ${u.id}  ${u.phone}  ${u.nickname}  ${role(u)}`)
+  }
+  lines.push('A number that is not seeded registers a new user at its first login.')
+  return lines
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8787)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT ${process.env.PORT} is not a port number`)
@@ -44,6 +68,7 @@ async function main(): Promise<void> {
     standIn = await startOn(port, { dist: `${root}dist`, dataFile, fresh })
   }
   console.log(`Tavrel stand-in: ${standIn.origin}/ (data: ${dataFile}${fresh ? ', started afresh' : ''})`)
+  for (const line of welcome()) console.log(line)
   const stop = async (): Promise<void> => {
     await stopDev?.()
     await standIn.close()

@@ -53,9 +53,16 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function launch(query: Record<string, string> = {}) {
-  app.onLaunch({ path: 'pages/shop/index', query })
-  app.onShow({ path: 'pages/shop/index', query })
+function launch(query: Record<string, string> = {}, path = 'pages/shop/index') {
+  app.onLaunch({ path, query })
+  app.onShow({ path, query })
+}
+
+/** The chat module as an open chat page leaves it. */
+function openChat(chat: { chatSpace?: string; chatId?: number; roomId?: number }) {
+  if (chat.chatSpace !== undefined) store.commit('SET_CHAT_SPACE', chat.chatSpace)
+  if (chat.chatId !== undefined) store.commit('SET_CHAT_ID', chat.chatId)
+  if (chat.roomId !== undefined) store.commit('SET_ROOM_ID', chat.roomId)
 }
 
 describe('launch', () => {
@@ -99,11 +106,33 @@ describe('launch', () => {
     expect(rt.hideLoading).toHaveBeenCalled()
   })
 
-  it('leaves the hand-over to the launch page or the guide when one of them is open', async () => {
+  it.each([
+    ['the guide is open', [{ id: 1, route: 'platforms/native/guide/guide', options: {}, fullPath: '/platforms/native/guide/guide', $vm: null }], 'pages/shop/index'],
+    ['the app launches at the launch page', [], 'pages/launch/launch'],
+  ])('leaves the hand-over, and its text, to the page that does it when %s', async (_name, pages, path) => {
     localStorage.setItem('tabnavFlag', JSON.stringify('/pages/mark/index'))
-    rt.state.pages = [{ id: 1, route: 'platforms/native/guide/guide', options: {}, fullPath: '/platforms/native/guide/guide', $vm: null }]
+    rt.state.pages = pages
+    launch({}, path)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(rt.showLoading).not.toHaveBeenCalled()
+    expect(rt.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('takes the text away at once when the launch page opens before the switch', async () => {
+    localStorage.setItem('tabnavFlag', JSON.stringify('/pages/mark/index'))
+    launch()
+    expect(rt.showLoading).toHaveBeenCalledWith({ title: START_TAB_TEXT })
+    rt.state.pages = [{ id: 1, route: 'pages/launch/launch', options: {}, fullPath: '/pages/launch/launch', $vm: null }]
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(rt.switchTab).not.toHaveBeenCalled()
+    expect(rt.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows no text for a saved start tab that is not a tab page', async () => {
+    localStorage.setItem('tabnavFlag', JSON.stringify('/pages/forum/index'))
     launch()
     await vi.advanceTimersByTimeAsync(3000)
+    expect(rt.showLoading).not.toHaveBeenCalled()
     expect(rt.switchTab).not.toHaveBeenCalled()
   })
 
@@ -143,7 +172,7 @@ describe('chat messages', () => {
   })
 
   it('acknowledges a message of the open chat without a dialog', async () => {
-    Object.assign(store.state.chat, { chatSpace: 'message/chat', chatId: 9, roomId: 1 })
+    openChat({ chatSpace: 'message/chat', chatId: 9, roomId: 1 })
     chatTask().serverSend('userReceive', message)
     await vi.advanceTimersByTimeAsync(0)
     expect(store.state.chat.appendMessage).toEqual(message)
@@ -155,7 +184,7 @@ describe('chat messages', () => {
 
   it("leaves a logged-in user's next badge refresh to ask the server", async () => {
     store.commit('LOGIN', { token: 'tk', id: 3 })
-    store.state.badgeTime = Date.now() / 1000
+    store.commit('SET_BADGE_TIME', Date.now() / 1000)
     chatTask().serverSend('userReceive', message)
     await vi.advanceTimersByTimeAsync(0)
     expect(store.state.badgeTime).toBeNull()
@@ -168,7 +197,7 @@ describe('chat messages', () => {
     ['the open chat is another room', { chatSpace: 'message/chat', chatId: 9, roomId: 3 }],
     ['the chat page has no conversation yet', { chatSpace: 'message/chat', chatId: 0, roomId: 1 }],
   ])('shows the dialog when %s', async (_name, chat) => {
-    Object.assign(store.state.chat, chat)
+    openChat(chat)
     rt.state.platform = 'android'
     chatTask().serverSend('userReceive', message)
     await vi.advanceTimersByTimeAsync(0)
@@ -235,14 +264,25 @@ describe('push notifications', () => {
   })
 
   it.each([
-    ['a page of the app', { url: '/pages/cart/cart?from=push' }, 'navigateTo', '/pages/cart/cart?from=push'],
-    ['an outside address goes to the home route', { url: 'https://evil.example/' }, 'reLaunch', '/pages/index/index'],
-    ['an unknown page goes to the home route', { url: '/pages/nope/nope' }, 'reLaunch', '/pages/index/index'],
-    ['no address goes to the home route', {}, 'reLaunch', '/pages/index/index'],
-  ] as const)('a tap on %s', (_name, payload, method, url) => {
+    ['a page of the app opens on top of the stack', { url: '/pages/cart/cart?from=push' }, 'navigateTo', '/pages/cart/cart?from=push'],
+    ['a tab page opens by a tab switch', { url: '/pages/mark/index' }, 'switchTab', '/pages/mark/index'],
+  ] as const)('a tap: %s', async (_name, payload, method, url) => {
     launch()
     handlers().click({ title: 't', payload })
+    await vi.advanceTimersByTimeAsync(0)
     expect(urlsOf(rt[method])).toEqual([url])
+  })
+
+  it.each([
+    ['an outside address', { url: 'https://evil.example/' }],
+    ['an unknown page', { url: '/pages/nope/nope' }],
+    ['a page outside data may not open', { url: '/pages/web/view?url=https://evil.example/' }],
+    ['no address', {}],
+  ])('a tap on %s opens nothing and keeps the stack', async (_name, payload) => {
+    launch()
+    handlers().click({ title: 't', payload })
+    await vi.advanceTimersByTimeAsync(0)
+    for (const m of ['navigateTo', 'switchTab', 'reLaunch', 'redirectTo'] as const) expect(rt[m]).not.toHaveBeenCalled()
   })
 })
 
@@ -250,7 +290,6 @@ describe('scene codes', () => {
   it.each([
     ['with a query', { uid: 1001, page: 'pages/product/detail', query: 'id=11' }, '/pages/product/detail?id=11', 1001],
     ['without a query', { uid: 0, page: 'pages/shop/index', query: '' }, '/pages/shop/index', 0],
-    ['of an unknown page', { uid: 0, page: 'https://evil.example', query: '' }, '/pages/index/index', 0],
   ])('relaunches at the page of a scene %s', async (_name, scanValue, url, pid) => {
     scanReply.value = { code: 0, scanValue }
     launch({ scene: 'p1' })
@@ -258,6 +297,17 @@ describe('scene codes', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(urlsOf(rt.reLaunch)).toEqual([url])
     expect(store.state.pid).toBe(pid)
+  })
+
+  it.each([
+    ['an outside address', 'https://evil.example'],
+    ['an unknown page', 'pages/nope/nope'],
+  ])('opens nothing and keeps the stack for a scene of %s', async (_name, page) => {
+    scanReply.value = { code: 0, scanValue: { uid: 0, page, query: '' } }
+    launch({ scene: 'p2' })
+    await vi.advanceTimersByTimeAsync(3000)
+    for (const m of ['navigateTo', 'switchTab', 'reLaunch', 'redirectTo'] as const) expect(rt[m]).not.toHaveBeenCalled()
+    expect(rt.hideToast).toHaveBeenCalled()
   })
 
   it('shows the server message and opens the launch page after 2000 ms when the scene is unknown', async () => {

@@ -52,3 +52,17 @@ describe('config', () => {
     expect([view.getUint32(16), view.getUint32(20)]).toEqual([300, 300])
   })
 })
+
+describe('deployment settings', () => {
+  it('passes the stand-in file and names what a file lacks or has wrong', async () => {
+    const { deployProblems } = await import('./config.keys')
+    expect(deployProblems(__DEPLOY__)).toEqual([])
+    expect(__DEPLOY__.miniProgramId).toHaveLength(15)
+    const { h5Url: _h5, ...withoutH5 } = __DEPLOY__
+    expect(deployProblems(withoutH5)).toEqual(['missing setting "h5Url"'])
+    expect(deployProblems({ ...__DEPLOY__, debug: 'no', miniProgramId: 'gh_1234567890abc' })).toEqual([
+      'setting "debug" must be a boolean',
+      'setting "miniProgramId" must have 15 characters (has 16)',
+    ])
+  })
+})

@@ -2,6 +2,7 @@
 // the store, silences the double-back exit hint, and mounts the app object.
 import { createPageApp } from '@/runtime/boot'
 import { createAppStore } from '@/store'
+import { createTransport, installTransport } from '@/utils/request'
 import { createAppObject } from '@/App'
 import { filterToast, globalMixins, installAppWide } from '@/mixins/install'
 import { startup } from '@/mixins/startup'
@@ -10,6 +11,7 @@ import { ensureFirstStartConsent } from '@/runtime/consent'
 // On Android the runtime asks for the first-start consent before the app starts.
 void ensureFirstStartConsent().then(() => {
   const store = createAppStore()
+  installTransport(createTransport({ store: () => store }))
   filterToast()
   const { app, mount } = createPageApp(createAppObject(store, startup), {
     plugins: [store],

@@ -4,6 +4,7 @@
 import type { Component } from 'vue'
 import type { PageEntry, SubNView, TabBarConfig, TitleBarButton, TitleNView, WindowStyle } from './runtime/types'
 import { SUB_PACKAGE_ROOTS } from './pages.packages'
+import { NETWORK_TIMEOUT_MS } from './runtime/limits'
 
 export interface RegistryEntry extends PageEntry {
   /** Subsystem the page belongs to (0-10). */
@@ -323,10 +324,10 @@ export const windowDefaults: WindowStyle = deepFreeze({
 
 /** Time-outs (ms) of the network clients. */
 export const networkTimeout = deepFreeze({
-  request: 60000,
-  connectSocket: 60000,
-  uploadFile: 60000,
-  downloadFile: 60000,
+  request: NETWORK_TIMEOUT_MS,
+  connectSocket: NETWORK_TIMEOUT_MS,
+  uploadFile: NETWORK_TIMEOUT_MS,
+  downloadFile: NETWORK_TIMEOUT_MS,
 })
 
 const TEA_PACKAGES = ['packages/tea-hub', 'packages/tea-sub', 'packages/tea-admin', 'packages/tea-agent', 'packages/tea-cms']

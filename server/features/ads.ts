@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { ok } from '../protocol/envelope'
 import type { Db } from '../db'
 import type { Feature } from '../types'
+import { popUpClickReply } from './popups'
 
 /** The splash advertisement record as the app reads it (`advert` of the reply). */
 export interface SplashAdvert {
@@ -81,7 +82,8 @@ export const feature: Feature = {
         })
         // Only the newest clicks are kept, so no caller can grow the list without end.
         if (clicks.length > CLICK_CAP) clicks.splice(0, clicks.length - CLICK_CAP)
-        return ok({})
+        // A pop-up advertisement's tap says what follows (a new image, a page, a toast, a login).
+        return ok(popUpClickReply(ctx.db, adUniqueId, ctx.user?.id ?? null))
       },
     },
   },

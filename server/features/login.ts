@@ -6,9 +6,9 @@
 // SMS codes: six digits, valid 5 minutes, a new one 60 s after the last (a used code does not
 // shorten that wait); 5 distinct wrong tries end a code, 10 wrong tries within an hour lock the
 // number for the rest of that hour; one client address gets 10 codes an hour, everyone together
-// 200 (settings `smsPerAddressPerHour`, `smsPerHour`). A code is
-// delivered to the stand-in's log and to the test control GET /__test/sms/last?mobile=, never
-// in a reply to the app.
+// 200 (settings `smsPerAddressPerHour`, `smsPerHour`). A code is delivered to the stand-in's log,
+// to the stand-in phones listening on the socket /__sms (they show it as an SMS banner) and to
+// the test control GET /__test/sms/last?mobile=, never in a reply to the app.
 //
 // Actions that need a complete profile (bound phone, nickname, avatar) refuse an incomplete
 // one with `incompleteProfile`: its `data` is the completion status the app hands to its
@@ -16,6 +16,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import type { WebSocket } from 'ws'
 import type { Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { fail, ok, okData, raw } from '../protocol/envelope'
@@ -82,6 +83,14 @@ interface Grant {
 
 /** The simulated phones' inboxes: mobile → the code last sent to it (the test control's answer). */
 const inboxOf = (db: Db): Map<string, { code: string; purpose: Purpose }> => db.bag('login.inbox', () => new Map())
+/** The stand-in phones listening for SMS (socket /__sms): they show each message as a banner. */
+const smsPhonesOf = (db: Db): Set<WebSocket> => db.bag('login.smsPhones', () => new Set())
+
+/** The stand-in's SMS gateway: the message goes to the phones listening on /__sms, never to the app's calls. */
+function deliverSms(db: Db, mobile: string, text: string): void {
+  const frame = JSON.stringify({ type: 'sms', to: maskPhone(mobile), text })
+  for (const ws of smsPhonesOf(db)) if (ws.readyState === ws.OPEN) ws.send(frame)
+}
 
 const digestOf = (text: string): string => createHash('sha256').update(text).digest('hex')
 
@@ -212,8 +221,9 @@ function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelo
     used: false,
   })
   inboxOf(db).set(mobile, { code, purpose })
-  // The stand-in's SMS gateway: the message goes to the log.
+  // The stand-in's SMS gateway: the message goes to the log and to the stand-in phones.
   ctx.log(`SMS to ${maskPhone(mobile)} (${purpose}): 验证码 ${code}，5分钟内有效`)
+  deliverSms(db, mobile, `【Tavrel】您的验证码是 ${code}，5分钟内有效，请勿泄露给他人。`)
   return said(okData({}, ctx), MSG.sent)
 }
 
@@ -515,6 +525,21 @@ export const feature: Feature = {
       handle: () => picture(name),
     })),
   ],
+
+  sockets: {
+    // The stand-in phone's SMS inbox: frames {type: "sms", to (masked number), text}.
+    '/__sms': (ws, _req, { db }) => {
+      const phones = smsPhonesOf(db)
+      phones.add(ws)
+      const drop = () => phones.delete(ws)
+      ws.on('message', (raw) => {
+        // The only frame a phone sends is a heartbeat.
+        if (String(raw).includes('ping')) ws.send(JSON.stringify({ type: 'pong' }))
+      })
+      ws.on('close', drop)
+      ws.on('error', drop)
+    },
+  },
 
   controls: [
     {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import '../node-test-env'
 import { describe, expect, it } from 'vitest'
-import { checkSign, makeSign, md5Upper, queryAsValues, signedPairs } from './sign'
+import { checkSign, headerText, makeSign, md5Upper, queryAsValues, signedPairs } from './sign'
 
-const id = 'gh_7d1e2c3b4a5f6'
+const id = 'gh_7d1e2c3b4a5f'
 const prefix = 'app-5.7.8-Google(Android;standin)-1700000000000'
 
 describe('signed text', () => {
@@ -42,6 +42,17 @@ describe('checkSign', () => {
     ['lower-case digest', makeSign({}, { miniProgramId: id, prefix: at(now) }).toLowerCase(), {}, { ok: false, reason: 'malformed' }],
   ])('%s', (_name, header, params, result) => {
     expect(checkSign(header, [params], opts)).toEqual(result)
+  })
+
+  it('reads a device text outside Latin-1 from its percent escapes and signs it as text', () => {
+    const raw = `app-5.7.8-小米 50%(Android;华为渠道)-${now}`
+    expect(headerText(raw)).toBe(`app-5.7.8-%E5%B0%8F%E7%B1%B3%2050%25(Android;%E5%8D%8E%E4%B8%BA%E6%B8%A0%E9%81%93)-${now}`)
+    const header = makeSign({ a: 1 }, { miniProgramId: id, prefix: raw })
+     
+    expect(header).toMatch(/^[\x21-\x7e]+$/)
+    expect(header.split('=')[1]).toBe(md5Upper(`a=1&id=${id}&${raw}`))
+    expect(checkSign(header, [{ a: 1 }], opts)).toEqual({ ok: true, timestamp: now })
+    expect(checkSign(`app-5.7.8-%E5%B0-${now}=${header.split('=')[1]}`, [{ a: 1 }], opts)).toEqual({ ok: false, reason: 'malformed' })
   })
 
   it('accepts a GET query whose JSON object text the app signed as an object', () => {

@@ -1,6 +1,7 @@
 // The `RequestSign` header, checked the way the app writes it:
 // prefix "=" MD5(sorted name=encodeURI(text) pairs + "&id=" + miniProgramId + "&" + prefix),
-// the prefix being platform-version-device-timestamp.
+// the prefix being platform-version-device-timestamp. In the header the prefix is written with
+// every character outside visible ASCII (and "%") percent-encoded as UTF-8; it is signed as text.
 import { createHash, timingSafeEqual } from 'node:crypto'
 
 /** The text of a parameter value as the app signs it (arrays joined by ",", objects "[object Object]"). */
@@ -26,13 +27,28 @@ export function signedPairs(params: Record<string, unknown>, miniProgramId: stri
   return `${pairs.join('&')}&id=${miniProgramId}`
 }
 
+/** The prefix as the header carries it: "%" and everything outside "!".."~" percent-encoded. */
+export function headerText(text: string): string {
+   
+  return wellFormed(text).replace(/[^\x21-\x24\x26-\x7e]+/g, (run) => encodeURIComponent(run))
+}
+
+/** The prefix text of a header; null when its escapes are not UTF-8 percent escapes. */
+export function prefixOfHeader(text: string): string | null {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return null
+  }
+}
+
 export function md5Upper(text: string): string {
   return createHash('md5').update(wellFormed(text), 'utf8').digest('hex').toUpperCase()
 }
 
 /** A header value for the given parameters (used by tests and tools that call the stand-in directly). */
 export function makeSign(params: Record<string, unknown>, opts: { miniProgramId: string; prefix: string }): string {
-  return `${opts.prefix}=${md5Upper(`${signedPairs(params, opts.miniProgramId)}&${opts.prefix}`)}`
+  return `${headerText(opts.prefix)}=${md5Upper(`${signedPairs(params, opts.miniProgramId)}&${opts.prefix}`)}`
 }
 
 export type SignCheck = { ok: true; timestamp: number } | { ok: false; reason: 'missing' | 'malformed' | 'mismatch' | 'stale' }
@@ -49,8 +65,9 @@ export function checkSign(
   if (!header) return { ok: false, reason: 'missing' }
   const cut = header.lastIndexOf('=')
   if (cut <= 0) return { ok: false, reason: 'malformed' }
-  const prefix = header.slice(0, cut)
+  const prefix = prefixOfHeader(header.slice(0, cut))
   const digest = header.slice(cut + 1)
+  if (prefix === null) return { ok: false, reason: 'malformed' }
   const stamp = prefix.slice(prefix.lastIndexOf('-') + 1)
   if (!/^[0-9A-F]{32}$/.test(digest) || !/^\d{1,16}$/.test(stamp) || prefix.split('-').length < 4) {
     return { ok: false, reason: 'malformed' }

@@ -41,6 +41,13 @@ async function smsCode(mobile: string): Promise<string> {
   return (await control<{ code: string }>(`sms/last?mobile=${mobile}`)).code
 }
 
+// Features name the arguments their handlers need for the walk beside their fixtures
+// (`export const walkArgs` in server/fixtures/*.ts).
+const fixtureArgs: Record<string, unknown[]> = Object.assign(
+  {},
+  ...Object.values(import.meta.glob<{ walkArgs?: Record<string, unknown[]> }>('../../server/fixtures/*.ts', { eager: true })).map((m) => m.walkArgs ?? {}),
+)
+
 /** Arguments of the calls whose stand-in handlers need real values (codes and grants are fetched). */
 async function argsFor(name: CatalogueName): Promise<unknown[]> {
   switch (name) {
@@ -80,7 +87,7 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ accessToken: g.identityToken, openid: g.user }]
     }
     default:
-      return [{}]
+      return fixtureArgs[name] ?? [{}]
   }
 }
 

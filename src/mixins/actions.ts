@@ -1,9 +1,12 @@
 // The runner of server actions: Base64 texts of JSON objects that the server sends with buttons,
 // menus, advertisements and replies, describing what the app does next.
 import { rt } from '@/runtime'
-import type { ModalOptions, ToastOptions } from '@/runtime'
+import type { AppEvents, ModalOptions, ToastOptions } from '@/runtime'
 import { atob } from '@/utils/base64'
 import { callByName } from '@/api/catalogue'
+import { withoutFamily } from '@/utils/families'
+import { guardTarget } from '@/utils/link-guard'
+import { asRecord, isRecord } from '@/utils/reply'
 
 export interface ServerAction {
   type?: string
@@ -29,6 +32,8 @@ export interface PopUpAdsHandle {
   invoke(options: unknown, callback: (component: PopUpAdsHandle) => void): void
   getAd(): Promise<unknown>
   clickMask(): void
+  /** Registers a once-only `clickPopUpAd` listener that the advertisement removes when it closes. */
+  holdClickListener?(fn: (payload?: { callbackAction?: unknown }) => void): void
 }
 
 /** What the runner needs of the page or component that runs an action. */
@@ -43,14 +48,6 @@ export interface ActionHost {
 
 /** Sends the request of an `api` action; null when the action names no reachable endpoint. */
 export type ApiSender = (action: ServerAction, data: Record<string, unknown>) => Promise<unknown> | null
-
-interface Reply {
-  code?: unknown
-  msg?: unknown
-  resultMsg?: unknown
-  success?: unknown
-  callbackAction?: unknown
-}
 
 /** Decodes an action text; null when it is not Base64 of a JSON object. */
 export function decodeAction(text: string): ServerAction | null {
@@ -76,14 +73,12 @@ export function decodeAction(text: string): ServerAction | null {
   return null
 }
 
-const FAMILY_PREFIX = /^(rpc::|api::|pro::)/
-
 /**
  * A request path in the catalogue's form: an optional family prefix and a relative path.
  * Absolute addresses, other schemes or prefixes, "//host", ".." segments and backslashes are refused.
  */
 export function isCataloguePath(url: string): boolean {
-  const rest = url.replace(FAMILY_PREFIX, '')
+  const rest = withoutFamily(url)
   if (!rest || rest.includes('::') || /^[a-z][a-z0-9+.-]*:/i.test(rest)) return false
   // eslint-disable-next-line no-control-regex
   if (rest.startsWith('/') || rest.includes('\\') || /[\s\u0000-\u001f]/.test(rest)) return false
@@ -131,7 +126,6 @@ export function runAction(arg: ActionArg, host: ActionHost, sendApi: ApiSender):
   if (!host.alive()) return
   const action = decodeAction(text)
   if (!action) return
-  console.debug('actionMixin', action)
 
   const delay = delayOf(action)
   const run = (nested: unknown) => {
@@ -165,7 +159,7 @@ export function runAction(arg: ActionArg, host: ActionHost, sendApi: ApiSender):
       pending?.then(
         (res) => {
           if (!host.alive()) return
-          const r = (res && typeof res === 'object' ? res : {}) as Reply
+          const r = asRecord(res)
           if (r.code === 0 && r.callbackAction) run(r.callbackAction)
           else if (r.success === true && action.success) run(action.success)
           else if (r.code === 0) {
@@ -198,9 +192,16 @@ export function runAction(arg: ActionArg, host: ActionHost, sendApi: ApiSender):
         .catch(() => {})
       break
     case 'navigate': {
-      const url = typeof action.url === 'string' ? action.url : ''
-      if (!url) break
-      rt.navigateTo({ url }).catch(() => rt.switchTab({ url }).catch((e: unknown) => console.warn('navigate failed', e)))
+      // A target from server data: only what the link guard lets through opens.
+      const target = guardTarget(action.url)
+      if (!target || target.kind === 'web') break
+      if (target.kind === 'tab') {
+        rt.switchTab({ url: target.url }).catch((e: unknown) => console.warn('navigate failed', e))
+        break
+      }
+      rt.navigateTo({ url: target.url }).catch(() =>
+        rt.switchTab({ url: '/' + target.route }).catch((e: unknown) => console.warn('navigate failed', e)),
+      )
       break
     }
     case 'ad': {
@@ -214,9 +215,12 @@ export function runAction(arg: ActionArg, host: ActionHost, sendApi: ApiSender):
             rt.hideLoading()
             rt.showLoading({ title: '请稍候...' }).catch(() => {})
             setTimeout(() => rt.hideLoading(), 600)
-            rt.$once('clickPopUpAd', (payload?: { callbackAction?: unknown }) => {
+            const onClick = (payload?: { callbackAction?: unknown }) => {
               if (payload?.callbackAction) run(payload.callbackAction)
-            })
+            }
+            // Held by the advertisement itself, so that closing it drops only this wait.
+            if (component.holdClickListener) component.holdClickListener(onClick)
+            else rt.$once('clickPopUpAd', onClick)
           },
           () => component.clickMask(),
         )
@@ -228,7 +232,7 @@ export function runAction(arg: ActionArg, host: ActionHost, sendApi: ApiSender):
       rt.$emit('closeAd')
       break
     case 'share':
-      rt.$emit('onShareMixin', action.data)
+      rt.$emit('onShareMixin', isRecord(action.data) ? (action.data as AppEvents['onShareMixin']) : undefined)
       break
     default:
       break

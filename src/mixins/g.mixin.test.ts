@@ -104,6 +104,82 @@ describe('actionMixin', () => {
     expect(rt.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual(toast ? [toast] : [])
   })
 
+  describe('the other types', () => {
+    const ads = { invoke: vi.fn(), getAd: vi.fn(), clickMask: vi.fn() }
+    const WithAds = defineComponent({
+      mixins: [gMixin],
+      data: () => ({ seen: [] as unknown[] }),
+      methods: {
+        updateVersion(arg: unknown) {
+          this.seen.push(arg)
+        },
+      },
+      render() {
+        return h('div', [h(defineComponent({ methods: ads, render: () => h('i') }), { ref: 'popUpAds' })])
+      },
+    })
+    const nested = (tag: string) => action({ type: 'method', method: 'updateVersion', data: tag })
+    beforeEach(() => {
+      ads.invoke.mockImplementation((_o: unknown, cb: (c: typeof ads) => void) => cb(ads))
+      ads.getAd.mockResolvedValue({})
+    })
+
+    it.each([
+      ['a page opens on the stack', '/pages/cart/cart?from=act', false, [['navigateTo', '/pages/cart/cart?from=act']]],
+      ['a tab page opens by a tab switch', '/pages/mark/index', false, [['switchTab', '/pages/mark/index']]],
+      ['a failed open falls back to a tab switch', '/pages/cart/cart', true, [['navigateTo', '/pages/cart/cart'], ['switchTab', '/pages/cart/cart']]],
+      ['an outside address opens nothing', 'https://evil.example/', false, []],
+      ['a page outside data may not open opens nothing', '/pages/web/view?src=x', false, []],
+    ] as const)('navigate: %s', async (_name, url, openFails, calls) => {
+      if (openFails) rt.navigateTo.mockRejectedValueOnce({ errMsg: 'navigateTo:fail' })
+      mountPage().actionMixin(action({ type: 'navigate', url }))
+      await vi.advanceTimersByTimeAsync(0)
+      const made = (['navigateTo', 'switchTab', 'reLaunch', 'redirectTo'] as const).flatMap((m) => urlsOf(rt[m]).map((u) => [m, u]))
+      expect(made).toEqual(calls)
+    })
+
+    it('ad: hands the data to the pop-up component, waits for its click and runs its action', async () => {
+      const vm = mount(WithAds, { global: { plugins: [store] } }).vm
+      vm.actionMixin(action({ type: 'ad', data: { id: 7 } }))
+      expect(ads.invoke).toHaveBeenCalledWith({ id: 7 }, expect.any(Function))
+      expect(rt.showLoading).toHaveBeenCalledWith({ title: '加载中...', mask: true })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(rt.showLoading).toHaveBeenLastCalledWith({ title: '请稍候...' })
+      rt.$emit('clickPopUpAd', { callbackAction: nested('ad clicked') })
+      expect(vm.seen).toEqual(['ad clicked'])
+      rt.$emit('clickPopUpAd', { callbackAction: nested('again') })
+      expect(vm.seen).toEqual(['ad clicked'])
+    })
+
+    it('ad: asks the component to close when it has no advertisement; a page without one ignores it', async () => {
+      ads.getAd.mockRejectedValueOnce(new Error('none'))
+      mount(WithAds, { global: { plugins: [store] } }).vm.actionMixin(action({ type: 'ad', data: {} }))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ads.clickMask).toHaveBeenCalledTimes(1)
+      ads.invoke.mockClear()
+      mountPage().actionMixin(action({ type: 'ad', data: {} }))
+      expect(ads.invoke).not.toHaveBeenCalled()
+    })
+
+    it('closeAd: shows its toast, emits closeAd without waiting, and runs success after the toast', async () => {
+      const closed = vi.fn()
+      rt.$on('closeAd', closed)
+      const vm = mountPage()
+      vm.actionMixin(action({ type: 'closeAd', showToast: { title: '已关闭' }, success: nested('after') }))
+      expect(closed).toHaveBeenCalledWith()
+      expect(rt.showToast).toHaveBeenCalledWith({ title: '已关闭' })
+      await vi.advanceTimersByTimeAsync(1600)
+      expect(vm.seen).toEqual(['after'])
+    })
+
+    it('share: emits onShareMixin with the action\'s data', () => {
+      const shared = vi.fn()
+      rt.$on('onShareMixin', shared)
+      mountPage().actionMixin(action({ type: 'share', data: { config: { title: '分享' }, fn: 'Zm4=' } }))
+      expect(shared).toHaveBeenCalledWith({ config: { title: '分享' }, fn: 'Zm4=' })
+    })
+  })
+
   it('sends api actions through the catalogue: POST by default, encrypted with signature', () => {
     request.mockResolvedValue({ code: 1 })
     const vm = mountPage()

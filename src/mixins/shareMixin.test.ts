@@ -62,15 +62,30 @@ describe('share settings', () => {
     expect(String(vm.shareMixin.href)).toMatch(/^\/pages\/web\/link\?url=/)
   })
 
-  it.each([
-    ['a page without options sends its bare route', 'pages/cart/cart', { fullPath: 'pages%2Fcart%2Fcart' }],
-    ['the forum home asks nothing', 'pages/forum/index', null],
-    ['the launch page asks nothing', 'pages/launch/launch', null],
-  ])('%s', async (_name, route, call) => {
-    open(route)
+  it('sends the bare route of a page without options', async () => {
+    open('pages/cart/cart')
     await vi.advanceTimersByTimeAsync(600)
-    if (call) expect(http.getShareConfig).toHaveBeenCalledWith(call)
-    else expect(http.getShareConfig).not.toHaveBeenCalled()
+    expect(http.getShareConfig).toHaveBeenCalledWith({ fullPath: 'pages%2Fcart%2Fcart' })
+  })
+
+  it.each([
+    'pages/work/index',
+    'pages/web/view',
+    'pages/web/link',
+    'pages/web/ad',
+    'pages/bargain/list',
+    'pages/terms/private-policy',
+    'pages/terms/private-sdk',
+    'pages/terms/union-agreement',
+    'pages/terms/user-agreement',
+    'pages/bargain/detail',
+    'pages/forum/index',
+    'pages/launch/wait',
+    'pages/launch/launch',
+  ])('asks nothing on %s', async (route) => {
+    open(route, { id: '1' })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(http.getShareConfig).not.toHaveBeenCalled()
   })
 
   it('asks for the page that loaded, even when another page is on top by then', async () => {
@@ -95,6 +110,24 @@ describe('share settings', () => {
     expect(vm.shareMixin.title).toBe('活动')
     expect(toggleMask).toHaveBeenCalledWith('Zm4=')
     expect(atobText(String(vm.shareMixin.href))).toContain('@shareId^srv@')
+  })
+
+  it('lets only the page on top answer a share action; the page below answers once it is on top', async () => {
+    const below = open('pages/product/detail', { id: '1' })
+    await vi.advanceTimersByTimeAsync(600)
+    const top = open('pages/cart/cart')
+    await vi.advanceTimersByTimeAsync(600)
+    const heldBelow = { ...below.shareMixin }
+    rt.$emit('onShareMixin', { config: { title: '上层页' }, fn: 'dG9w' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(top.shareMixin.title).toBe('上层页')
+    expect(below.shareMixin).toEqual(heldBelow)
+    expect(toggleMask.mock.calls).toEqual([['dG9w']])
+    close(top, 'pages/cart/cart')
+    rt.$emit('onShareMixin', { config: { title: '下层页' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(below.shareMixin.title).toBe('下层页')
+    expect(toggleMask).toHaveBeenCalledTimes(2)
   })
 
   it('removes only the closing page\'s listener', async () => {

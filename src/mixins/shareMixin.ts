@@ -6,6 +6,8 @@ import { defineComponent, type ComponentInternalInstance, type ComponentPublicIn
 import { rt } from '@/runtime'
 import type { Listener, Query } from '@/runtime'
 import { http } from '@/api/catalogue'
+import { debug } from '@/config'
+import { isOk, isRecord } from '@/utils/reply'
 import type { ShareLink } from '@/store/cache'
 
 export interface ShareConfig {
@@ -84,6 +86,12 @@ function ownPage(vm: ComponentPublicInstance): { route: string; options: Query }
   return top ? { route: top.route, options: top.options } : null
 }
 
+/** This instance is the page on top of the navigation stack. */
+function isTopPage(vm: ComponentPublicInstance): boolean {
+  const top = rt.getCurrentPages().at(-1)
+  return !!top && (top.$vm === vm || top.$vm?.$ === vm.$)
+}
+
 function shareSheet(vm: ComponentPublicInstance): { toggleMask(fn?: string): void } | null {
   let ref = (vm.$refs as Record<string, unknown>).share
   if (Array.isArray(ref)) ref = ref[0]
@@ -100,6 +108,8 @@ export const shareMixin = defineComponent({
     const pages = rt.getCurrentPages()
     const entry = pages.find((p) => p.$vm === vm || p.$vm?.$ === vm.$) ?? pages[pages.length - 1]
     const listener: Listener = (payload?: ShareEvent) => {
+      // Only the page on top answers; pages below keep their listener for when they are on top again.
+      if (!isTopPage(vm)) return
       void this._formatShareOption(payload?.config ?? {}).then((config) => {
         if (vm.$.isUnmounted) return
         this.shareMixin = config
@@ -150,9 +160,8 @@ export const shareMixin = defineComponent({
       http
         .getShareConfig({ fullPath })
         .then((reply) => {
-          const r = (reply && typeof reply === 'object' ? reply : {}) as { code?: unknown; config?: unknown }
-          if (r.code !== 0 || !r.config || typeof r.config !== 'object') return
-          return this._formatShareOption(r.config as ShareConfig).then((config) => {
+          if (!isOk(reply) || !isRecord(reply.config)) return
+          return this._formatShareOption(reply.config as ShareConfig).then((config) => {
             if (!vm.$.isUnmounted) this.shareMixin = config
           })
         })
@@ -173,7 +182,7 @@ export const shareMixin = defineComponent({
         .catch(() => {})
     },
     hideShare(): void {
-      console.debug('hideShare')
+      if (debug) console.debug('hideShare')
     },
   },
 })

@@ -7,22 +7,14 @@ import type { LaunchOptions } from './types'
 import { callAppHook, installHooks, setHookTrace, type HookName } from './hooks'
 import { appVisibility, getRegistry, installHistory, launch, setEndHandler, state, targetOfHash, useRegistry, type Registry } from './nav'
 import { rt } from './index'
+import { setAppInstance, type AppInstance } from './app-instance'
 import AppHost from './host/AppHost.vue'
+import { startSmsInbox } from './standins/sms'
 
 /** The app object: component-like options with the app hooks, `globalData` and methods. */
 export type AppOptions = ComponentOptions
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AppInstance<G = Record<string, any>> = ComponentPublicInstance & { globalData: G }
-
-let appInstance: AppInstance | null = null
-
-/** The running app object (pages read `getApp().globalData`). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function getApp<G = Record<string, any>>(): AppInstance<G> {
-  if (!appInstance) throw new Error('[runtime] getApp() before the app started')
-  return appInstance as AppInstance<G>
-}
+export { getApp, type AppInstance } from './app-instance'
 
 export interface PageAppSetup {
   /** Installed on the Vue app (store, ...). */
@@ -59,7 +51,7 @@ export function createPageApp(appOptions: AppOptions, setup: PageAppSetup = {}):
     extends: appOptions,
     beforeCreate() {
       ;(this as unknown as AppInstance).globalData = globalData
-      appInstance = this as unknown as AppInstance
+      setAppInstance(this as unknown as AppInstance)
     },
     render: () => h(AppHost),
   })
@@ -72,6 +64,8 @@ export function createPageApp(appOptions: AppOptions, setup: PageAppSetup = {}):
     app,
     mount(el) {
       exposeForTests()
+      // The stand-in phone shows the SMS that the stand-in back-end sends (login codes).
+      startSmsInbox()
       const reg = getRegistry()
       const asked = targetOfHash(location.hash)
       const target = asked && reg.findPage(asked.route) ? asked : null

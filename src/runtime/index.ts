@@ -37,4 +37,4 @@ export const rt: Runtime = {
 }
 
 export type * from './types'
-export { getApp } from './boot'
+export { getApp } from './app-instance'

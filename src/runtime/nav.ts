@@ -185,10 +185,20 @@ function hideLayer(layer: PageLayer | undefined): void {
   for (const vm of hookTargets(layer)) callHook(vm, 'onHide', layer.route)
 }
 
+type UnloadListener = (layer: PageLayer) => void
+const unloadListeners = new Set<UnloadListener>()
+
+/** Calls `fn` with each page layer that unloads; answers a function that stops it. */
+export function onLayerUnload(fn: UnloadListener): () => void {
+  unloadListeners.add(fn)
+  return () => unloadListeners.delete(fn)
+}
+
 function unloadLayer(layer: PageLayer): void {
   if (!layer.loaded) return
   layer.loaded = false
   for (const vm of hookTargets(layer)) callHook(vm, 'onUnload', layer.route)
+  for (const fn of [...unloadListeners]) fn(layer)
 }
 
 /** The host created the page's component (before its first render): onLoad, then onShow. */

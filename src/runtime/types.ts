@@ -325,6 +325,41 @@ export interface NativeOverlay {
 // ---------------------------------------------------------------- the whole surface
 export type Listener = (...args: any[]) => void // eslint-disable-line @typescript-eslint/no-explicit-any
 
+/**
+ * The payloads of the app-wide events the app core knows (`void`: the event carries none).
+ * A feature adds its own events by augmenting this interface; other names stay untyped.
+ */
+export interface AppEvents {
+  /** The key exchange is over (whatever its outcome): waiting encrypted requests go out. */
+  watchKey: boolean
+  /** The privacy consent was given on the launch page or the guide (iOS start-up waits for it). */
+  initApp: void
+  /** A chat page asks the app object to connect a socket client of `globalData`. */
+  socket: { name?: string; success?: () => void } | undefined
+  /** A server action of type `share`: the page on top formats `config` and opens its share sheet. */
+  onShareMixin: { config?: Record<string, unknown>; fn?: string } | undefined
+  /** The pop-up advertisement was tapped; its `callbackAction` is a server action. */
+  clickPopUpAd: { callbackAction?: unknown } | undefined
+  /** Close the pop-up advertisement. */
+  closeAd: void
+}
+
+/** The listener type of an event: its payload for a known event, anything for another. */
+export type EventListener<K extends string> = K extends keyof AppEvents
+  ? [AppEvents[K]] extends [void]
+    ? () => void
+    : (payload: AppEvents[K]) => void
+  : Listener
+
+/** The arguments `$emit` takes for an event. */
+export type EventArgs<K extends string> = K extends keyof AppEvents
+  ? [AppEvents[K]] extends [void]
+    ? []
+    : undefined extends AppEvents[K]
+      ? [payload?: AppEvents[K]]
+      : [payload: AppEvents[K]]
+  : unknown[]
+
 export interface Runtime {
   // navigation (src/runtime/nav)
   navigateTo(o: NavOptions): Promise<RtOk>
@@ -364,10 +399,10 @@ export interface Runtime {
   selectRect(scope: ComponentPublicInstance | null, selector: string, all: boolean): Promise<DOMRect | DOMRect[] | null>
 
   // global event bus (src/runtime/bus)
-  $on(event: string, fn: Listener): void
-  $once(event: string, fn: Listener): void
-  $off(event?: string, fn?: Listener): void
-  $emit(event: string, ...args: unknown[]): void
+  $on<K extends string>(event: K, fn: EventListener<K>): void
+  $once<K extends string>(event: K, fn: EventListener<K>): void
+  $off<K extends string>(event?: K, fn?: EventListener<K>): void
+  $emit<K extends string>(event: K, ...args: EventArgs<K>): void
 
   // storage (src/runtime/services/storage) — JSON values over localStorage
   getStorageSync<T = unknown>(key: string): T | ''

@@ -2,7 +2,7 @@
 import type { ActionContext } from 'vuex'
 import { rt } from '@/runtime'
 import { bytesToBase64, utf8Bytes } from '@/utils/base64'
-import type { RootState } from './index'
+import type { RootState } from './types'
 
 /** What `cache` hands to its callbacks. */
 export interface CacheHandle<T = unknown> {

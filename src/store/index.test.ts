@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { rt as realRt } from '@/runtime'
 import { http as realHttp } from '@/api/catalogue'
 import type { FakeRt } from '@/mixins/testing/fake-rt'
-import { createAppStore, USER_CACHE_KEYS, type AppStore, type LoginRecord } from './index'
+import { createAppStore, USER_CACHE_KEYS, type AppStore, type LoginRecord, type RootFields } from './index'
 
 vi.mock('@/runtime', async () => ({ rt: (await import('@/mixins/testing/fake-rt')).makeFakeRt() }))
 vi.mock('@/api/catalogue', () => {
@@ -35,6 +35,8 @@ const record = (over: Partial<LoginRecord> = {}): LoginRecord => ({
 })
 
 let store: AppStore
+/** Sets fields the way a test needs them, outside the (strict) store's mutations. */
+const seed = (fields: Partial<RootFields>) => store.replaceState({ ...store.state, ...fields })
 beforeEach(() => {
   vi.clearAllMocks()
   store = createAppStore()
@@ -54,7 +56,7 @@ describe('LOGIN and LOGOUT', () => {
 
   it('tells the server with the token still set, then resets flags, badges and the tab bar', () => {
     store.commit('LOGIN', record({ isAdmin: true }))
-    Object.assign(store.state, { cartCount: 3, chatCount: 4, chatAdminCount: 2, badgeTime: 123 })
+    seed({ cartCount: 3, chatCount: 4, chatAdminCount: 2, badgeTime: 123 })
     let tokenAtCall = ''
     http.logout.mockImplementationOnce(() => {
       tokenAtCall = store.state.token
@@ -139,22 +141,49 @@ describe('initBadge', () => {
 
   it('asks staff only for the staff count when nothing else is to be refreshed', async () => {
     store.commit('LOGIN', record({ isAdmin: true }))
-    Object.assign(store.state, { cartCount: 1, chatCount: 5 })
+    seed({ cartCount: 1, chatCount: 5 })
     await store.dispatch('initBadge', {})
     expect(http.getCartSum).not.toHaveBeenCalled()
     expect(http.getChatBadgeCount).not.toHaveBeenCalled()
     expect(rt.setTabBarBadge).toHaveBeenCalledWith({ index: 3, text: '7' })
   })
 
-  it('leaves counters alone after a failed query and does not hold back the next refresh', async () => {
+  it('leaves counters and tab bar alone after a query without reply; the badge time stays set', async () => {
     store.commit('LOGIN', record())
-    Object.assign(store.state, { cartCount: 2, chatCount: 1 })
+    seed({ cartCount: 2, chatCount: 1 })
+    vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000)
     http.getChatBadgeCount.mockRejectedValueOnce({ msg: '网络请求失败' })
     await store.dispatch('initBadge', { ...refresh, cache: true })
-    expect([store.state.cartCount, store.state.chatCount, store.state.badgeTime]).toEqual([2, 1, null])
-    expect(rt.setTabBarBadge).not.toHaveBeenCalled()
+    expect([store.state.cartCount, store.state.chatCount, store.state.badgeTime]).toEqual([2, 1, 1_800_000_000])
+    expect([rt.setTabBarBadge, rt.removeTabBarBadge, rt.showTabBarRedDot].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+    // Within the hour a cached refresh is held back; an uncached one goes out.
     await store.dispatch('initBadge', { ...refresh, cache: true })
+    expect(http.getChatBadgeCount).toHaveBeenCalledTimes(1)
+    await store.dispatch('initBadge', refresh)
     expect(store.state.chatCount).toBe(4)
+  })
+
+  it.each([
+    ['a failed cart call sets the cart amount to 0', () => http.getCartSum.mockRejectedValueOnce({ msg: '网络请求失败' }), 0, 2],
+    ['another code takes the reply\'s amount and count', () => http.getCartSum.mockResolvedValueOnce({ code: 1, cartNum: 5, cartTotal: 12 }), 12, 5],
+    ['another code without fields counts 0', () => http.getCartSum.mockResolvedValueOnce({ code: 500, msg: 'x' }), 0, 0],
+  ])('%s', async (_name, arrange, total, count) => {
+    store.commit('LOGIN', record())
+    seed({ cartCount: 2, cartTotal: 9 })
+    arrange()
+    await store.dispatch('initBadge', refresh)
+    expect([store.state.cartTotal, store.state.cartCount]).toEqual([total, count])
+  })
+
+  it('changes badge state only through mutations (the store is strict)', async () => {
+    expect(() => seed({ cartCount: 1 })).not.toThrow()
+    expect(() => {
+      ;(store.state as { cartCount: number }).cartCount = 3
+    }).toThrow()
+    store.commit('LOGIN', record({ isAdmin: true }))
+    await store.dispatch('initBadge', refresh)
+    store.commit('INIT_BADGE', { ...refresh, cache: false })
+    await vi.waitFor(() => expect(http.getCartSum).toHaveBeenCalledTimes(2))
   })
 
   it('asks nothing for a visitor', async () => {

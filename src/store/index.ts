@@ -1,77 +1,19 @@
 // The central store: login state, referral id, badge counters and start-up marker at the root;
 // modules `app`, `utm`, `tea`, `shop` (namespaced) and `chat` (bare names).
-import { createStore, type ActionContext, type Store } from 'vuex'
+import { createStore, type ActionContext } from 'vuex'
 import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
+import { asRecord } from '@/utils/reply'
 import { setStore } from './instance'
 import { cacheActions, cacheKey } from './cache'
-import appModule, { type AppState } from './modules/app'
-import { utm, type UtmState } from './modules/utm'
-import { chat, type ChatState } from './modules/chat'
-import { tea, type TeaState } from './modules/tea'
-import { shop, type ShopState } from './modules/shop'
+import appModule from './modules/app'
+import { utm } from './modules/utm'
+import { chat } from './modules/chat'
+import { tea } from './modules/tea'
+import { shop } from './modules/shop'
+import type { AppStore, BadgeCounts, BadgeOptions, LoginRecord, RootFields, RootState } from './types'
 
-/** The login record: what a login returns under `data` and what is kept under storage `userInfo`. */
-export interface LoginRecord {
-  token: string
-  id: number
-  privacyAd?: boolean
-  privacyContent?: boolean
-  hasPhone?: boolean
-  hasName?: boolean
-  isAdmin?: boolean
-  isPromoter?: boolean
-  isVip?: boolean
-  userInfo?: UserProfile
-  [k: string]: unknown
-}
-
-export interface UserProfile {
-  nickname?: string
-  avatar?: string
-  [k: string]: unknown
-}
-
-export interface RootState {
-  initState: boolean
-  token: string
-  uid: number
-  hasLogin: boolean
-  hasPhone: boolean
-  hasName: boolean
-  isAdmin: boolean
-  isPromoter: boolean
-  isSpread: boolean
-  isVip: boolean
-  privacyAd: boolean
-  privacyContent: boolean
-  userInfo: UserProfile
-  pid: number
-  cartCount: number
-  cartTotal: number
-  chatCount: number
-  chatAdminCount: number
-  /** Start of the last badge refresh, seconds with fraction. */
-  badgeTime: number | null
-}
-
-/** The whole state tree as pages read it (`this.$store.state.hasLogin`, `this.$store.state.chat.chatId`). */
-export interface StoreState extends RootState {
-  app: AppState
-  utm: UtmState
-  chat: ChatState
-  tea: TeaState
-  shop: ShopState
-}
-
-export interface BadgeOptions {
-  /** Skip a refresh within 3600 s of the last one. */
-  cache?: boolean
-  /** Ask the server for the cart count. */
-  cartReresh?: boolean
-  /** Ask the server for the chat count. */
-  chatReresh?: boolean
-}
+export type { AppStore, BadgeCounts, BadgeOptions, LoginRecord, RootFields, RootState, StoreState, UserProfile } from './types'
 
 /** Storage keys of the page caches a logout removes, each followed by "__" and a user id. */
 export const USER_CACHE_KEYS = [
@@ -104,7 +46,7 @@ function quietly(p: Promise<unknown> | undefined): void {
 }
 
 const loggedOut = (): Pick<
-  RootState,
+  RootFields,
   'token' | 'uid' | 'hasLogin' | 'privacyAd' | 'privacyContent' | 'isAdmin' | 'hasPhone' | 'hasName' | 'isPromoter' | 'isSpread' | 'isVip' | 'userInfo'
 > => ({
   token: '',
@@ -121,7 +63,7 @@ const loggedOut = (): Pick<
   userInfo: {},
 })
 
-export const initialState = (): RootState => ({
+export const initialState = (): RootFields => ({
   initState: false,
   ...loggedOut(),
   pid: 0,
@@ -132,16 +74,10 @@ export const initialState = (): RootState => ({
   badgeTime: null,
 })
 
-interface Reply {
-  code?: unknown
-  [k: string]: unknown
-}
-const asReply = (r: unknown): Reply => (r && typeof r === 'object' ? (r as Reply) : {})
-
-function setTabBadges(state: RootState): void {
-  if (state.cartCount > 0) quietly(rt.showTabBarRedDot({ index: 0 }))
+function setTabBadges(counts: BadgeCounts): void {
+  if (counts.cartCount > 0) quietly(rt.showTabBarRedDot({ index: 0 }))
   else quietly(rt.hideTabBarRedDot({ index: 0 }))
-  const sum = state.chatCount + state.chatAdminCount
+  const sum = counts.chatCount + counts.chatAdminCount
   if (sum > 0) quietly(rt.setTabBarBadge({ index: 3, text: String(sum) }))
   else quietly(rt.removeTabBarBadge({ index: 3 }))
 }
@@ -151,12 +87,14 @@ function clearTabBadges(): void {
   quietly(rt.removeTabBarBadge({ index: 3 }))
 }
 
+type Ctx = ActionContext<RootState, RootState>
+
 /**
  * The badge refresh. Resolves when the counters and the tab bar are updated (or the refresh was
- * skipped or failed). A failed query leaves counters and tab bar alone and clears `badgeTime`,
- * so the next refresh is not held back for an hour.
+ * skipped or failed). `badgeTime` is set as the queries start; a query without reply leaves
+ * counters and tab bar as they were. State changes only through mutations.
  */
-export function refreshBadges(state: RootState, options: BadgeOptions = {}): Promise<void> {
+function refreshBadges({ state, commit }: Ctx, options: BadgeOptions = {}): Promise<void> {
   if (!state.hasLogin) {
     clearTabBadges()
     return Promise.resolve()
@@ -164,43 +102,35 @@ export function refreshBadges(state: RootState, options: BadgeOptions = {}): Pro
   const now = Date.now() / 1000
   if (options.cache && state.badgeTime !== null && state.badgeTime + 3600 > now) return Promise.resolve()
 
-  // A reply that is not a success (or no reply) fails its query.
-  const ok = (r: unknown): Reply => {
-    const reply = asReply(r)
-    if (reply.code !== 0) throw new Error('badge query failed')
-    return reply
-  }
   const cart: Promise<unknown> = options.cartReresh
     ? http.getCartSum().then(
         (r) => {
-          const reply = ok(r)
-          state.cartTotal = Number(reply.cartTotal) || 0
+          const reply = asRecord(r)
+          commit('SET_CART_TOTAL', reply.cartTotal)
           return reply.cartNum ?? 0
         },
         (e: unknown) => {
-          state.cartTotal = 0
+          commit('SET_CART_TOTAL', 0)
           throw e
         },
       )
     : Promise.resolve(state.cartCount)
   const chatCount: Promise<unknown> = options.chatReresh
-    ? http.getChatBadgeCount().then((r) => ok(r).count)
+    ? http.getChatBadgeCount().then((r) => asRecord(r).count)
     : Promise.resolve(state.chatCount)
   const staff: Promise<unknown> = state.isAdmin
-    ? http.getChatAdminBadgeCount().then((r) => ok(r).count ?? 0)
+    ? http.getChatAdminBadgeCount().then((r) => asRecord(r).count ?? 0)
     : Promise.resolve(0)
-  state.badgeTime = now
+  commit('SET_BADGE_TIME', now)
 
   return Promise.all([cart, chatCount, staff]).then(
     ([c, m, s]) => {
-      state.cartCount = toWhole(c)
-      state.chatCount = toWhole(m)
-      state.chatAdminCount = toWhole(s)
-      setTabBadges(state)
+      const counts: BadgeCounts = { cartCount: toWhole(c), chatCount: toWhole(m), chatAdminCount: toWhole(s) }
+      commit('SET_BADGES', counts)
+      setTabBadges(counts)
     },
-    (e: unknown) => {
-      console.warn('initBadge failed', e)
-      if (state.badgeTime === now) state.badgeTime = null
+    () => {
+      /* a query got no reply: counters and tab bar stay as they were */
     },
   )
 }
@@ -228,8 +158,6 @@ function tellServerLogout(): void {
     console.warn('logout: preparing the logout call failed', e)
   }
 }
-
-type Ctx = ActionContext<RootState, RootState>
 
 export const mutations = {
   LOGIN(state: RootState, record: LoginRecord) {
@@ -283,8 +211,20 @@ export const mutations = {
   CLEAR_BADGE_TIME(state: RootState) {
     state.badgeTime = null
   },
-  INIT_BADGE(state: RootState, options?: BadgeOptions) {
-    void refreshBadges(state, options)
+  SET_BADGE_TIME(state: RootState, value: number | null) {
+    state.badgeTime = value
+  },
+  SET_CART_TOTAL(state: RootState, value: unknown) {
+    state.cartTotal = Number(value) || 0
+  },
+  SET_BADGES(state: RootState, counts: BadgeCounts) {
+    state.cartCount = counts.cartCount
+    state.chatCount = counts.chatCount
+    state.chatAdminCount = counts.chatAdminCount
+  },
+  // The badge refresh as a mutation: it starts the action, whose answers arrive as mutations.
+  INIT_BADGE(this: AppStore, _state: RootState, options?: BadgeOptions) {
+    void this.dispatch('initBadge', options)
   },
 }
 
@@ -306,22 +246,27 @@ export const actions = {
     commit('SET_INIT_STATE', value)
   },
   /** Resolves when the refresh has finished (the counters are then up to date). */
-  initBadge({ state }: Ctx, options?: BadgeOptions): Promise<void> {
-    return refreshBadges(state, options)
+  initBadge(ctx: Ctx, options?: BadgeOptions): Promise<void> {
+    return refreshBadges(ctx, options)
   },
   ...cacheActions,
 }
 
-export type AppStore = Store<StoreState>
+export interface StoreOptions {
+  /** Refuse every state change outside a mutation (tests and development builds). */
+  strict?: boolean
+}
 
 /** Makes a fresh store and registers it as the app's one store. */
-export function createAppStore(): AppStore {
+export function createAppStore(options: StoreOptions = {}): AppStore {
   const store = createStore<RootState>({
-    state: initialState,
+    // The modules add their own fields to the tree.
+    state: initialState as () => RootState,
     mutations,
     actions,
     modules: { app: appModule, utm, chat, tea, shop },
-  }) as unknown as AppStore
+    strict: options.strict ?? (import.meta.env.MODE === 'test' || import.meta.env.DEV),
+  })
   setStore(store)
   return store
 }

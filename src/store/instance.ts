@@ -1,17 +1,14 @@
 // The one central store, reachable from modules that cannot import the store itself
 // without a cycle (the request transport reads the token and key material from it).
-import type { Store } from 'vuex'
+import type { AppStore } from './types'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let current: Store<any> | null = null
+let current: AppStore | null = null
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function setStore(store: Store<any>): void {
+export function setStore(store: AppStore): void {
   current = store
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function getStore(): Store<any> {
+export function getStore(): AppStore {
   if (!current) throw new Error('store not created yet')
   return current
 }

@@ -2,7 +2,7 @@
 import type { Store } from 'vuex'
 import type { Http } from '@/api/catalogue'
 import type { $api } from '@/utils/api'
-import type { StoreState } from '@/store'
+import type { RootState } from '@/store/types'
 import type { Filters, Helpers, ShowModal } from '@/mixins/install'
 import type { ActionArg } from '@/mixins/actions'
 import type { CopyOptions, JumpOptions, MiniProgramOptions } from '@/mixins/g.mixin'
@@ -10,7 +10,7 @@ import type { ShareConfig } from '@/mixins/shareMixin'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $store: Store<StoreState>
+    $store: Store<RootState>
     /** The API catalogue (with `request`). */
     $http: Http
     /** The base-address wrapper of the transport. */

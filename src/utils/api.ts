@@ -2,8 +2,10 @@
 // hands the call to the request module.
 import { apiUrl, gatewayUrl, proUrl, rpcUrl } from '@/config'
 import { request, type Reply, type RequestOpt } from './request'
+import { familyOf, type FamilyPrefix } from './families'
 
 export type { Envelope, FailureRecord, RawResponse, Reply, RequestOpt } from './request'
+export { isEnvelope, isOk, isRecord, asRecord } from './reply'
 
 export interface ApiOptions {
   url: string
@@ -12,18 +14,16 @@ export interface ApiOptions {
   opt?: RequestOpt
 }
 
-const FAMILIES: [prefix: string, base: () => string][] = [
-  ['rpc::', () => rpcUrl],
-  ['api::', () => apiUrl],
-  ['pro::', () => proUrl],
-]
+const BASES: Record<FamilyPrefix, () => string> = {
+  'rpc::': () => rpcUrl,
+  'api::': () => apiUrl,
+  'pro::': () => proUrl,
+}
 
 /** The full address of a family-prefixed path: base address, "/" and the rest of the path. */
 export function resolveUrl(url: string): string {
-  for (const [prefix, base] of FAMILIES) {
-    if (url.startsWith(prefix)) return base() + '/' + url.slice(prefix.length)
-  }
-  return gatewayUrl + '/' + url
+  const prefix = familyOf(url)
+  return prefix ? BASES[prefix]() + '/' + url.slice(prefix.length) : gatewayUrl + '/' + url
 }
 
 export function $api({ url, method = 'post', data = {}, opt = {} }: ApiOptions): Promise<Reply> {

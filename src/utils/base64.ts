@@ -2,41 +2,49 @@
 // Decoding accepts text without its "=" padding, since page parameters read with
 // getUrlParams lose a trailing "=".
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
-const LOOKUP = new Map<string, number>([...ALPHABET].map((c, i) => [c, i]))
+// The platform's own Base64 (`Uint8Array.fromBase64` / `toBase64` where present, else `atob` and
+// `btoa`) does the work: a reply of 55 KB decodes in a fraction of the time a table lookup takes.
 
-export function bytesToBase64(bytes: Uint8Array): string {
+type Base64Uint8Array = typeof Uint8Array & { fromBase64?: (text: string, options?: { lastChunkHandling?: string }) => Uint8Array }
+type Base64Bytes = Uint8Array & { toBase64?: () => string }
+
+const CHUNK = 0x8000
+
+function bytesToBinary(bytes: Uint8Array): string {
   let out = ''
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0
-    const n = (a << 16) | (b << 8) | c
-    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63]
-    out += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '='
-    out += i + 2 < bytes.length ? ALPHABET[n & 63] : '='
-  }
+  for (let i = 0; i < bytes.length; i += CHUNK) out += String.fromCharCode(...bytes.subarray(i, i + CHUNK))
   return out
 }
 
+export function bytesToBase64(bytes: Uint8Array): string {
+  const own = (bytes as Base64Bytes).toBase64
+  if (typeof own === 'function') return own.call(bytes)
+  return globalThis.btoa(bytesToBinary(bytes))
+}
+
+/** Bytes of a Base64 text (standard alphabet); "=" padding and blanks are optional; throws on other text. */
 export function base64ToBytes(text: string): Uint8Array {
-  const clean = String(text).replace(/[\t\n\f\r ]+/g, '').replace(/={1,2}$/, '')
-  if (clean.length % 4 === 1) throw new Error('Invalid Base64 text')
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4))
-  let acc = 0
-  let bits = 0
-  let pos = 0
-  for (const ch of clean) {
-    const v = LOOKUP.get(ch)
-    if (v === undefined) throw new Error('Invalid Base64 text')
-    acc = (acc << 6) | v
-    bits += 6
-    if (bits >= 8) {
-      bits -= 8
-      out[pos++] = (acc >> bits) & 0xff
-    }
+  // The platform decoders skip blanks and reject every other character outside the alphabet;
+  // the padding is taken off here, since they accept text without it but not a partial one.
+  let bare = String(text)
+  let end = bare.length
+  while (end > 0 && bare.charCodeAt(end - 1) <= 0x20) end--
+  let padding = 0
+  while (end > 0 && bare[end - 1] === '=' && padding < 2) {
+    end--
+    padding++
   }
-  return out
+  if (end !== bare.length) bare = bare.slice(0, end)
+  const from = (Uint8Array as Base64Uint8Array).fromBase64
+  try {
+    if (typeof from === 'function') return from(bare, { lastChunkHandling: 'loose' })
+    const binary = globalThis.atob(bare)
+    const out = new Uint8Array(binary.length)
+    for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i)
+    return out
+  } catch {
+    throw new Error('Invalid Base64 text')
+  }
 }
 
 /** Base64 of a byte text; a character above 255 is an error, as with the platform's own function. */
@@ -53,10 +61,7 @@ export function btoa(text: string): string {
 
 /** The byte text of a Base64 text; padding is optional. */
 export function atob(text: string): string {
-  const bytes = base64ToBytes(text)
-  let out = ''
-  for (let i = 0; i < bytes.length; i += 0x2000) out += String.fromCharCode(...bytes.subarray(i, i + 0x2000))
-  return out
+  return bytesToBinary(base64ToBytes(text))
 }
 
 /** Replaces lone surrogates by U+FFFD so that URI encoding and UTF-8 conversion never throw. */

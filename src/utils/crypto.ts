@@ -55,15 +55,33 @@ export async function aesEncrypt(plain: string, keyText: string, ivText: string)
   return bytesToBase64(new Uint8Array(cipher))
 }
 
+/** Decrypts one Base64 AES-CBC reply and reads it as UTF-8; throws on a wrong key, padding or text. */
+export type ReplyDecrypter = (cipherBase64: string) => Promise<string>
+
+/**
+ * A decrypter for one key and IV: the key is imported once, on first use, and kept for every
+ * later reply (importing it anew for each reply costs as much as the decryption itself).
+ */
+export function replyDecrypter(keyText: string, ivText: string): ReplyDecrypter {
+  const iv = utf8Bytes(ivText) as BufferSource
+  let key: Promise<CryptoKey> | null = null
+  return async (cipherBase64) => {
+    key ??= subtle().importKey('raw', utf8Bytes(keyText) as BufferSource, 'AES-CBC', false, ['decrypt'])
+    let k: CryptoKey
+    try {
+      k = await key
+    } catch (e) {
+      key = null
+      throw e
+    }
+    const plain = await subtle().decrypt({ name: 'AES-CBC', iv }, k, base64ToBytes(cipherBase64.trim()) as BufferSource)
+    return utf8Text(plain)
+  }
+}
+
 /** Decrypts a Base64 AES-CBC ciphertext and reads it as UTF-8; throws on a wrong key, padding or text. */
-export async function aesDecrypt(cipherBase64: string, keyText: string, ivText: string): Promise<string> {
-  const key = await subtle().importKey('raw', utf8Bytes(keyText) as BufferSource, 'AES-CBC', false, ['decrypt'])
-  const plain = await subtle().decrypt(
-    { name: 'AES-CBC', iv: utf8Bytes(ivText) as BufferSource },
-    key,
-    base64ToBytes(cipherBase64.trim()) as BufferSource,
-  )
-  return utf8Text(plain)
+export function aesDecrypt(cipherBase64: string, keyText: string, ivText: string): Promise<string> {
+  return replyDecrypter(keyText, ivText)(cipherBase64)
 }
 
 /**

@@ -125,13 +125,23 @@ describe('checkPushInfo', () => {
   const flush = () => new Promise((r) => setTimeout(r, 0))
   it.each([
     ['a tab page by a tab switch', '/pages/my/user', 'switchTab', '/pages/my/user'],
-    ['an unknown page at the home route', '/pages/nope/nope?x=1', 'reLaunch', '/pages/index/index'],
-    ['an outside address at the home route', 'https://evil.example/pages/cart/cart', 'reLaunch', '/pages/index/index'],
   ] as const)('opens %s', async (_name, url, method, opened) => {
     h.globalData.pushMessage = [{ title: 't', url }]
     checkPushInfo()
     await flush()
     expect(vi.mocked(rt[method]).mock.calls.map((c) => c[0].url)).toEqual([opened])
+  })
+
+  it.each([
+    ['an unknown page', '/pages/nope/nope?x=1'],
+    ['an outside address', 'https://evil.example/pages/cart/cart'],
+  ])('opens nothing for %s and keeps the stack', async (_name, url) => {
+    h.globalData.pushMessage = [{ title: 't', url }]
+    checkPushInfo()
+    await flush()
+    for (const m of ['navigateTo', 'switchTab', 'reLaunch', 'redirectTo'] as const) {
+      if (rt[m]) expect(vi.mocked(rt[m])).not.toHaveBeenCalled()
+    }
   })
 
   it('fills in the default texts, does nothing more on cancel and nothing at all for an empty queue', () => {

@@ -3,9 +3,9 @@
 import type { ComponentPublicInstance } from 'vue'
 import { rt } from '@/runtime'
 import { getApp } from '@/runtime/boot'
-import { findPage } from '@/pages'
+import { openGuarded } from './link-guard'
 import { atob, btoa, wellFormed } from './base64'
-import { HOME_PATH, redirect } from './redirect'
+import { redirect } from './redirect'
 
 export { atob, btoa } from './base64'
 export { redirect } from './redirect'
@@ -72,27 +72,13 @@ export function getUrlParams(text: unknown, pairSep = '&', keySep = '='): Record
   return out
 }
 
-/** The registry path of an in-app address ("/pages/a/b?x=1" → "pages/a/b"), or null for anything else. */
-export function registryPath(url: unknown): string | null {
-  if (typeof url !== 'string') return null
-  const path = url.trim().replace(/^\/+/, '').split(/[?#]/)[0]
-  return path && findPage(path) ? path : null
-}
-
 /**
- * Opens the address of a push message: a page of the registry on top of the stack (a tab page
- * by a tab switch); any other address leads to the home route, never outside the app.
+ * Opens the address of a push message through the link guard: a page of the registry on top of
+ * the stack (a tab page by a tab switch). Any other address opens nothing and the stack stays.
+ * Answers whether a page opened.
  */
-export function openPushUrl(url: unknown): void {
-  const path = registryPath(url)
-  if (!path) {
-    rt.reLaunch({ url: HOME_PATH }).catch((e: unknown) => console.warn('open home route failed', e))
-    return
-  }
-  const target = '/' + String(url).trim().replace(/^\/+/, '')
-  rt.navigateTo({ url: target }).catch(() =>
-    rt.switchTab({ url: '/' + path }).catch((e: unknown) => console.warn('open push address failed', e)),
-  )
+export function openPushUrl(url: unknown): Promise<boolean> {
+  return openGuarded(url)
 }
 
 export interface PushItem {
@@ -124,7 +110,7 @@ export function checkPushInfo(_page?: unknown): void {
       confirmText: item.confirmText || '查看',
       success: (res) => {
         // A message without an address has nowhere to go: the dialog just closes.
-        if (res.confirm && item.url) openPushUrl(item.url)
+        if (res.confirm && item.url) void openPushUrl(item.url)
       },
     })
     .catch(() => undefined)

@@ -34,10 +34,12 @@ vi.mock('@/runtime', () => ({
 
 import { rt } from '@/runtime'
 import { setStore } from '@/store/instance'
-import { gatewayUrl, rpcUrl } from '@/config'
+import type { AppStore } from '@/store/types'
+import md5 from 'blueimp-md5'
+import { gatewayUrl, miniProgramId, rpcUrl } from '@/config'
 import { aesEncrypt } from './crypto'
 import { atob } from './base64'
-import { keyExchangeFailed, request, type Reply } from './request'
+import { createTransport, installTransport, keyExchangeFailed, request, type Reply } from './request'
 
 const URL = gatewayUrl + '/tea/list'
 const KEY = 'K'.repeat(32)
@@ -83,7 +85,7 @@ function makeStore(token = '', keys: Partial<Record<'aesKey' | 'iv' | 'aesEncryp
       },
     },
   })
-  setStore(store)
+  setStore(store as unknown as AppStore)
   return store
 }
 
@@ -95,6 +97,7 @@ beforeEach(() => {
   h.pages = [{ route: 'pages/shop/index', fullPath: '/pages/shop/index' }]
   h.listeners.clear()
   makeStore()
+  installTransport(createTransport())
 })
 afterEach(async () => {
   await tick()
@@ -140,6 +143,26 @@ describe('method rule and headers', () => {
     expect(header.Accept).toBe('application/json')
     expect(header.RequestSign).toMatch(/^app-5\.7\.8-HUAWEI\(android;huawei\)-\d{13}=[0-9A-F]{32}$/)
     expect(header).not.toHaveProperty('SessionKey')
+  })
+
+  it('percent-encodes a device text outside Latin-1 in the header and signs the text itself', async () => {
+    const info = vi.spyOn(rt, 'getSystemInfoSync').mockReturnValue({ brand: '小米', osName: 'android', platform: 'android' } as never)
+    installTransport(createTransport({ now: () => 1_700_000_000_000 }))
+    replies(answer(200, '{"code":0}'))
+    await request(URL, 'post', { a: 1 })
+    const header = sent().header!.RequestSign
+    const prefix = 'app-5.7.8-小米(android;huawei)-1700000000000'
+    expect(header).toBe(`app-5.7.8-%E5%B0%8F%E7%B1%B3(android;huawei)-1700000000000=${md5(`a=1&id=${miniProgramId}&${prefix}`).toUpperCase()}`)
+    info.mockRestore()
+  })
+
+  it('reports a request the HTTP client refuses to send and rejects it with the failure record', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.mocked(rt.request).mockImplementationOnce(() => {
+      throw new TypeError("Failed to execute 'fetch': Invalid value")
+    })
+    await expect(request(URL, 'post', {})).rejects.toMatchObject({ msg: '网络请求失败' })
+    expect(error).toHaveBeenCalledWith('request not sent:', URL, expect.stringContaining('Invalid value'))
   })
 })
 

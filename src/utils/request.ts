@@ -2,89 +2,35 @@
 // (AES-encrypted reply; parameters always travel in clear) or as a one-file upload, and decodes
 // the reply. An expired login leads to the login page; a call that gets no usable reply rejects
 // with the failure record.
+//
+// Everything the transport remembers between calls (requests waiting for the key exchange, a
+// failed exchange, a login page being opened, the device text, the imported reply key) lives in
+// one `Transport` object. The app creates it (`installTransport`); a test makes a fresh one.
 import { rt } from '@/runtime'
 import type { RequestResult, RtError } from '@/runtime'
 import { getStore, hasStore } from '@/store/instance'
+import type { AppStore } from '@/store/types'
 import { miniProgramId, platform, rpcUrl, version } from '@/config'
-import { cleanParams, requestSign, valueText, type Params } from './sign'
-import { aesDecrypt } from './crypto'
+import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
+import { cleanParams, headerText, requestSign, valueText, type Params } from './sign'
+import { replyDecrypter, type ReplyDecrypter } from './crypto'
 import { LOGIN_ROUTE, redirect } from './redirect'
+import { failure, isFailure, isRecord, type Envelope, type FailureRecord, type RawResponse, type Reply } from './reply'
 
-/** The reply envelope of every server answer. */
-export interface Envelope {
-  code: number
-  msg: string
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  data?: any
-  [k: string]: unknown
-}
-
-/** The HTTP client's own record, handed on for a status other than 200 and 401. */
-export interface RawResponse {
-  statusCode: number
-  header: Record<string, string>
-  data: unknown
-  errMsg?: string
-}
-
-/** What a call rejects with when no usable reply arrives. */
-export interface FailureRecord {
-  msg: string
-  errMsg: string
-}
+export type { Envelope, FailureRecord, RawResponse, Reply } from './reply'
+export { MSG_ABORTED, MSG_FAILED, failure } from './reply'
 
 export type RequestOpt = boolean | { encrypt?: boolean; formData?: Record<string, unknown> }
-export type Reply = Envelope | RawResponse | undefined
 
-export const MSG_FAILED = '网络请求失败'
-export const MSG_ABORTED = '网络请求中止'
-const TIMEOUT = 60000
-
-export function failure(errMsg: string): FailureRecord {
-  return { msg: errMsg.startsWith('request:fail abort') ? MSG_ABORTED : MSG_FAILED, errMsg }
-}
+/** Time-out of every call. */
+export const REQUEST_TIMEOUT = NETWORK_TIMEOUT_MS
+const LOGOUT_PATH = '/api/auth/logout'
 
 function toFailure(err: unknown): FailureRecord {
-  if (err && typeof err === 'object') {
-    const rec = err as Partial<FailureRecord & RtError>
-    if (typeof rec.msg === 'string' && typeof rec.errMsg === 'string') return rec as FailureRecord
-    if (typeof rec.errMsg === 'string') return failure(rec.errMsg)
-  }
+  if (isFailure(err)) return err
+  if (isRecord(err) && typeof (err as Partial<RtError>).errMsg === 'string') return failure(String(err.errMsg))
   return failure('request:fail ' + (err instanceof Error ? err.message : String(err)))
 }
-
-// ---------------------------------------------------------------- device text and signature
-
-let deviceText: string | null = null
-
-/** "brand(os;channel)", taken once; a missing brand is "empty". */
-export function device(): string {
-  if (deviceText === null) {
-    let brand = ''
-    let os = ''
-    let channel = ''
-    try {
-      const info = rt.getSystemInfoSync()
-      brand = info.brand || ''
-      os = info.osName || info.platform || ''
-    } catch {
-      // no system information: "empty" brand and no OS name
-    }
-    try {
-      channel = rt.app.channel() || ''
-    } catch {
-      channel = ''
-    }
-    deviceText = `${brand || 'empty'}(${os};${channel})`
-  }
-  return deviceText
-}
-
-export function sign(params: unknown): string {
-  return requestSign(params, { platform, version, device: device(), miniProgramId, now: Date.now() })
-}
-
-// ---------------------------------------------------------------- store access
 
 interface KeyMaterial {
   aesKey: string | null
@@ -93,185 +39,88 @@ interface KeyMaterial {
   requestIv: string | null
 }
 
-function token(): string {
-  if (!hasStore()) return ''
-  const t = getStore().state.token
-  return typeof t === 'string' ? t : ''
-}
-
-function keyMaterial(): KeyMaterial {
-  const app = hasStore() ? getStore().state.app : null
-  return {
-    aesKey: app?.aesKey ?? null,
-    iv: app?.iv ?? null,
-    aesEncryptKey: app?.aesEncryptKey ?? null,
-    requestIv: app?.requestIv ?? null,
-  }
-}
-
-function hasSendKey(k: KeyMaterial): boolean {
-  return Boolean(k.aesEncryptKey && k.requestIv)
-}
-
-// ---------------------------------------------------------------- waiting for the key exchange
-
 interface Waiter {
   resolve: () => void
   reject: (f: FailureRecord) => void
 }
-const waiters: Waiter[] = []
-let listening = false
-let exchangeFailed = false
 
-function releaseWaiters(): void {
-  listening = false
-  for (const w of waiters.splice(0)) w.resolve()
+/** What the transport keeps between calls. */
+export interface TransportState {
+  /** Encrypted requests waiting for the key exchange, in the order they began to wait. */
+  waiters: Waiter[]
+  /** A `watchKey` listener is in place for the waiters. */
+  listening: boolean
+  /** The last key exchange failed for good; the next encrypted request starts a new one. */
+  exchangeFailed: boolean
+  /** A login page is being opened after an expired login. */
+  loginOpening: boolean
+  /** "brand(os;channel)", taken at the first signature. */
+  deviceText: string | null
+  /** The reply key imported for the key material in use. */
+  decrypter: { keyText: string; ivText: string; decrypt: ReplyDecrypter } | null
 }
 
-function waitForKey(): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    waiters.push({ resolve, reject })
-    if (!listening) {
-      listening = true
-      rt.$once('watchKey', releaseWaiters)
-    }
-  })
+export interface Transport {
+  readonly state: TransportState
+  /** Sends one call to a full address; see `request` below. */
+  request(url: string, method?: string, data?: unknown, opt?: RequestOpt): Promise<Reply>
+  /** The `RequestSign` header value for cleaned parameters, as it goes into the header. */
+  sign(params: unknown): string
+  /** The device text of the signature prefix. */
+  device(): string
+  /** The key exchange failed for good: waiting encrypted requests reject with the failure record. */
+  keyExchangeFailed(errMsg?: string): void
 }
 
-/**
- * Called by the key exchange when it has finally failed (after its retries): the waiting
- * encrypted requests reject with the failure record instead of waiting forever, and the next
- * encrypted request starts a new exchange.
- */
-export function keyExchangeFailed(errMsg = 'request:fail key exchange failed'): void {
-  exchangeFailed = true
-  const f = failure(errMsg)
-  for (const w of waiters.splice(0)) w.reject(f)
+export interface TransportDeps {
+  /** The store that holds the token and the key material (default: the app's one store). */
+  store?: () => AppStore | null
+  now?: () => number
 }
 
-async function whenKeyReady(): Promise<void> {
-  if (hasSendKey(keyMaterial())) return
-  const wait = waitForKey()
-  if (exchangeFailed && hasStore()) {
-    exchangeFailed = false
-    // A new exchange (with its own retries); its failure rejects the waiters through keyExchangeFailed.
-    getStore()
-      .dispatch('app/initPublicKey')
-      .then(releaseWaiters, () => undefined)
-  }
-  return wait
-}
+const appStore = (): AppStore | null => (hasStore() ? getStore() : null)
 
-// ---------------------------------------------------------------- expired login
-
-let loginOpening = false
-const LOGOUT_PATH = '/api/auth/logout'
-
-function loginPageOpen(): boolean {
+/** "brand(os;channel)"; a missing brand is "empty". */
+function readDevice(): string {
+  let brand = ''
+  let os = ''
+  let channel = ''
   try {
-    return rt.getCurrentPages().some((p) => p.route === LOGIN_ROUTE)
+    const info = rt.getSystemInfoSync()
+    brand = info.brand || ''
+    os = info.osName || info.platform || ''
   } catch {
-    return false
+    // no system information: "empty" brand and no OS name
   }
-}
-
-/** Opens the login page once: not while one is being opened or already stands in the stack. */
-function openLogin(withRedirect: boolean): void {
-  if (loginOpening || loginPageOpen()) return
-  loginOpening = true
-  const nav = withRedirect ? redirect() : rt.navigateTo({ url: '/' + LOGIN_ROUTE })
-  Promise.resolve(nav)
-    .catch(() => undefined)
-    .finally(() => {
-      loginOpening = false
-    })
-}
-
-function isLogoutCall(url: string): boolean {
-  return url.split('?')[0] === rpcUrl + LOGOUT_PATH
-}
-
-/** Logout of a logged-in user and the login page; the call is never settled. */
-function expiredLogin(withRedirect: boolean): void {
-  if (token() && hasStore()) {
-    getStore()
-      .dispatch('logout')
-      .catch((e: unknown) => console.error('logout after an expired login failed', e))
+  try {
+    channel = rt.app.channel() || ''
+  } catch {
+    channel = ''
   }
-  openLogin(withRedirect)
+  return `${brand || 'empty'}(${os};${channel})`
 }
-
-// ---------------------------------------------------------------- reply handling
 
 function headerValue(header: Record<string, string> | undefined, name: string): string {
   if (!header) return ''
   return header[name.toLowerCase()] ?? header[name] ?? ''
 }
 
-function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function parseEnvelope(body: unknown): Envelope {
-  const value = typeof body === 'string' ? JSON.parse(body) : body
-  if (!isEnvelope(value)) throw new Error('empty reply')
-  return value
+  const value: unknown = typeof body === 'string' ? JSON.parse(body) : body
+  if (!isRecord(value)) throw new Error('empty reply')
+  return value as Envelope
 }
-
-async function decodeBody(body: unknown, contentType: string): Promise<Envelope> {
-  const keys = keyMaterial()
-  if (contentType.includes('text/plain') && keys.aesKey && keys.iv) {
-    let plain: string
-    try {
-      plain = await aesDecrypt(String(body), keys.aesKey, keys.iv)
-    } catch {
-      throw failure('request:fail the reply could not be decrypted')
-    }
-    try {
-      return parseEnvelope(plain)
-    } catch {
-      throw failure('request:fail the decrypted reply is not an envelope')
-    }
-  }
-  // A text reply without key material (or any other type) is read as plain JSON.
-  try {
-    return parseEnvelope(body)
-  } catch {
-    throw failure('request:fail the reply is not an envelope')
-  }
-}
-
-/** Steps shared by every mode: 200 -> envelope (401 code -> login), 401 -> login, else raw. */
-async function handleReply(
-  res: RawResponse,
-  contentType: string,
-  url: string,
-  settle: (r: Reply) => void,
-): Promise<void> {
-  const logoutCall = isLogoutCall(url)
-  if (res.statusCode === 200) {
-    const env = await decodeBody(res.data, contentType)
-    if (env.code === 401 && !logoutCall) return expiredLogin(true)
-    return settle(env)
-  }
-  if (res.statusCode === 401 && !logoutCall) return expiredLogin(false)
-  rt.hideLoading()
-  settle(res)
-}
-
-// ---------------------------------------------------------------- sending
 
 /** GET query text of a value: objects as JSON text, everything else as it signs. */
 function queryValue(value: unknown): string {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return JSON.stringify(value)
+  if (isRecord(value)) return JSON.stringify(value)
   return valueText(value)
 }
 
 export function withQuery(url: string, params: unknown): string {
-  if (typeof params !== 'object' || params === null) return url
-  const record = params as Params
-  const query = Object.keys(record)
-    .map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(queryValue(record[k])))
+  if (!isRecord(params)) return url
+  const query = Object.keys(params)
+    .map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(queryValue(params[k])))
     .join('&')
   if (!query) return url
   return url + (url.includes('?') ? '&' : '?') + query
@@ -281,91 +130,273 @@ export function isPost(method: string | undefined): boolean {
   return String(method ?? 'post').toLowerCase() === 'post'
 }
 
-function send(url: string, method: string, data: unknown, encrypted: boolean): Promise<Reply> {
-  const params = cleanParams(data)
-  const post = isPost(method)
-  const header: Record<string, string> = {
-    Accept: encrypted ? 'text/plain' : 'application/json',
-    RequestSign: sign(params),
-  }
-  const t = token()
-  if (t) header.Authorization = 'Bearer ' + t
-  if (encrypted) {
-    const k = keyMaterial()
-    if (k.aesEncryptKey) header.SessionKey = k.aesEncryptKey
-    if (k.requestIv) header.RequestIv = k.requestIv
-  }
-  if (post) header['Content-Type'] = 'application/json'
-  return new Promise<Reply>((resolve, reject) => {
-    let reply: Promise<RequestResult>
-    try {
-      reply = rt.request({
-        url: post ? url : withQuery(url, params),
-        method: post ? 'POST' : 'GET',
-        data: post ? JSON.stringify(params) : undefined,
-        header,
-        timeout: TIMEOUT,
-        dataType: 'text',
-      })
-    } catch (e) {
-      reject(toFailure(e))
-      return
-    }
-    reply
-      .then(
-        (res) => handleReply(res, headerValue(res.header, 'Content-Type'), url, resolve),
-        (err: unknown) => reject(toFailure(err)),
-      )
-      .catch((err: unknown) => reject(toFailure(err)))
-  })
-}
-
-async function sendEncrypted(url: string, method: string, data: unknown): Promise<Reply> {
-  await whenKeyReady()
-  return send(url, method, data, true)
-}
-
-function upload(url: string, data: unknown, formData: Record<string, unknown>): Promise<Reply> {
-  const raw = (typeof data === 'object' && data !== null ? data : {}) as Params
-  const filePath = typeof raw.filePath === 'string' ? raw.filePath : ''
-  const name = typeof raw.name === 'string' ? raw.name : ''
-  const dot = filePath.lastIndexOf('.')
-  const quiet = (dot >= 0 ? filePath.slice(dot) : '') === '.mp3'
-  const header: Record<string, string> = { Accept: 'application/json', RequestSign: sign({}) }
-  const t = token()
-  if (t) header.Authorization = 'Bearer ' + t
-  if (!quiet) void rt.showLoading({ title: '图片上传中', mask: true }).catch(() => undefined)
-
-  return new Promise<Reply>((resolve) => {
-    const failed = (err: unknown) => {
-      rt.hideLoading()
-      if (!quiet) void rt.showToast({ title: '上传图片失败', icon: 'none' }).catch(() => undefined)
-      console.error('upload failed:', toFailure(err).errMsg)
-      resolve(undefined)
-    }
-    let task: Promise<{ statusCode: number; data: string; header?: Record<string, string>; errMsg: string }>
-    try {
-      task = rt.uploadFile({ url, filePath, name, formData, header, timeout: TIMEOUT })
-    } catch (e) {
-      failed(e)
-      return
-    }
-    task.then(
-      (res) => {
-        rt.hideLoading()
-        const record: RawResponse = { statusCode: res.statusCode, header: res.header ?? {}, data: res.data, errMsg: res.errMsg }
-        // The content type is the request's Accept, so an upload reply is never decrypted.
-        handleReply(record, header.Accept, url, resolve).catch(failed)
-      },
-      failed,
-    )
-  })
-}
-
 function normaliseOpt(opt: RequestOpt | undefined): { encrypt: boolean; formData?: Record<string, unknown> } {
   if (opt === true) return { encrypt: true }
   if (!opt || typeof opt !== 'object') return { encrypt: false }
   return { encrypt: opt.encrypt === true, formData: opt.formData || undefined }
+}
+
+export function createTransport(deps: TransportDeps = {}): Transport {
+  const storeOf = deps.store ?? appStore
+  const now = deps.now ?? Date.now
+  const state: TransportState = {
+    waiters: [],
+    listening: false,
+    exchangeFailed: false,
+    loginOpening: false,
+    deviceText: null,
+    decrypter: null,
+  }
+
+  // -------------------------------------------------------------- store access
+  function token(): string {
+    const t = storeOf()?.state.token
+    return typeof t === 'string' ? t : ''
+  }
+
+  function keyMaterial(): KeyMaterial {
+    const app = storeOf()?.state.app
+    return {
+      aesKey: app?.aesKey ?? null,
+      iv: app?.iv ?? null,
+      aesEncryptKey: app?.aesEncryptKey ?? null,
+      requestIv: app?.requestIv ?? null,
+    }
+  }
+
+  // -------------------------------------------------------------- signature
+  function device(): string {
+    if (state.deviceText === null) state.deviceText = readDevice()
+    return state.deviceText
+  }
+
+  function sign(params: unknown): string {
+    return headerText(requestSign(params, { platform, version, device: device(), miniProgramId, now: now() }))
+  }
+
+  // -------------------------------------------------------------- waiting for the key exchange
+  function releaseWaiters(): void {
+    state.listening = false
+    for (const w of state.waiters.splice(0)) w.resolve()
+  }
+
+  function waitForKey(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      state.waiters.push({ resolve, reject })
+      if (!state.listening) {
+        state.listening = true
+        rt.$once('watchKey', releaseWaiters)
+      }
+    })
+  }
+
+  function keyExchangeFailed(errMsg = 'request:fail key exchange failed'): void {
+    state.exchangeFailed = true
+    const f = failure(errMsg)
+    for (const w of state.waiters.splice(0)) w.reject(f)
+  }
+
+  async function whenKeyReady(): Promise<void> {
+    const k = keyMaterial()
+    if (k.aesEncryptKey && k.requestIv) return
+    const wait = waitForKey()
+    const store = storeOf()
+    if (state.exchangeFailed && store) {
+      state.exchangeFailed = false
+      // A new exchange (with its own retries); its failure rejects the waiters through keyExchangeFailed.
+      store.dispatch('app/initPublicKey').then(releaseWaiters, () => undefined)
+    }
+    return wait
+  }
+
+  // -------------------------------------------------------------- expired login
+  function loginPageOpen(): boolean {
+    try {
+      return rt.getCurrentPages().some((p) => p.route === LOGIN_ROUTE)
+    } catch {
+      return false
+    }
+  }
+
+  /** Opens the login page once: not while one is being opened or already stands in the stack. */
+  function openLogin(withRedirect: boolean): void {
+    if (state.loginOpening || loginPageOpen()) return
+    state.loginOpening = true
+    const nav = withRedirect ? redirect() : rt.navigateTo({ url: '/' + LOGIN_ROUTE })
+    Promise.resolve(nav)
+      .catch(() => undefined)
+      .finally(() => {
+        state.loginOpening = false
+      })
+  }
+
+  /** Logout of a logged-in user and the login page; the call is never settled. */
+  function expiredLogin(withRedirect: boolean): void {
+    const store = storeOf()
+    if (token() && store) {
+      store.dispatch('logout').catch((e: unknown) => console.error('logout after an expired login failed', e))
+    }
+    openLogin(withRedirect)
+  }
+
+  // -------------------------------------------------------------- reply handling
+  /** The reply key for the key material in use, imported once per key and IV. */
+  function decrypterFor(keyText: string, ivText: string): ReplyDecrypter {
+    const held = state.decrypter
+    if (held && held.keyText === keyText && held.ivText === ivText) return held.decrypt
+    const decrypt = replyDecrypter(keyText, ivText)
+    state.decrypter = { keyText, ivText, decrypt }
+    return decrypt
+  }
+
+  async function decodeBody(body: unknown, contentType: string): Promise<Envelope> {
+    const keys = keyMaterial()
+    if (contentType.includes('text/plain') && keys.aesKey && keys.iv) {
+      let plain: string
+      try {
+        plain = await decrypterFor(keys.aesKey, keys.iv)(String(body))
+      } catch {
+        throw failure('request:fail the reply could not be decrypted')
+      }
+      try {
+        return parseEnvelope(plain)
+      } catch {
+        throw failure('request:fail the decrypted reply is not an envelope')
+      }
+    }
+    // A text reply without key material (or any other type) is read as plain JSON.
+    try {
+      return parseEnvelope(body)
+    } catch {
+      throw failure('request:fail the reply is not an envelope')
+    }
+  }
+
+  /** Steps shared by every mode: 200 -> envelope (401 code -> login), 401 -> login, else raw. */
+  async function handleReply(res: RawResponse, contentType: string, url: string, settle: (r: Reply) => void): Promise<void> {
+    const logoutCall = url.split('?')[0] === rpcUrl + LOGOUT_PATH
+    if (res.statusCode === 200) {
+      const env = await decodeBody(res.data, contentType)
+      if (env.code === 401 && !logoutCall) return expiredLogin(true)
+      return settle(env)
+    }
+    if (res.statusCode === 401 && !logoutCall) return expiredLogin(false)
+    rt.hideLoading()
+    settle(res)
+  }
+
+  // -------------------------------------------------------------- sending
+  /** The headers every call carries; a request that cannot be signed is reported, not dropped. */
+  function baseHeaders(accept: string, params: unknown): Record<string, string> {
+    let signature: string
+    try {
+      signature = sign(params)
+    } catch (e) {
+      console.error('request not sent: it cannot be signed', e)
+      throw failure('request:fail the request cannot be signed')
+    }
+    const header: Record<string, string> = { Accept: accept, RequestSign: signature }
+    const t = token()
+    if (t) header.Authorization = 'Bearer ' + t
+    return header
+  }
+
+  function send(url: string, method: string, data: unknown, encrypted: boolean): Promise<Reply> {
+    return new Promise<Reply>((resolve, reject) => {
+      const params = cleanParams(data)
+      const post = isPost(method)
+      let reply: Promise<RequestResult>
+      try {
+        const header = baseHeaders(encrypted ? 'text/plain' : 'application/json', params)
+        if (encrypted) {
+          const k = keyMaterial()
+          if (k.aesEncryptKey) header.SessionKey = k.aesEncryptKey
+          if (k.requestIv) header.RequestIv = k.requestIv
+        }
+        if (post) header['Content-Type'] = 'application/json'
+        reply = rt.request({
+          url: post ? url : withQuery(url, params),
+          method: post ? 'POST' : 'GET',
+          data: post ? JSON.stringify(params) : undefined,
+          header,
+          timeout: REQUEST_TIMEOUT,
+          dataType: 'text',
+        })
+      } catch (e) {
+        const f = toFailure(e)
+        console.error('request not sent:', url, f.errMsg)
+        reject(f)
+        return
+      }
+      reply
+        .then(
+          (res) => handleReply(res, headerValue(res.header, 'Content-Type'), url, resolve),
+          (err: unknown) => reject(toFailure(err)),
+        )
+        .catch((err: unknown) => reject(toFailure(err)))
+    })
+  }
+
+  async function sendEncrypted(url: string, method: string, data: unknown): Promise<Reply> {
+    await whenKeyReady()
+    return send(url, method, data, true)
+  }
+
+  function upload(url: string, data: unknown, formData: Record<string, unknown>): Promise<Reply> {
+    const raw: Params = isRecord(data) ? data : {}
+    const filePath = typeof raw.filePath === 'string' ? raw.filePath : ''
+    const name = typeof raw.name === 'string' ? raw.name : ''
+    const dot = filePath.lastIndexOf('.')
+    const quiet = (dot >= 0 ? filePath.slice(dot) : '') === '.mp3'
+    return new Promise<Reply>((resolve) => {
+      const failed = (err: unknown) => {
+        rt.hideLoading()
+        if (!quiet) void rt.showToast({ title: '上传图片失败', icon: 'none' }).catch(() => undefined)
+        console.error('upload failed:', toFailure(err).errMsg)
+        resolve(undefined)
+      }
+      let header: Record<string, string>
+      let task: Promise<{ statusCode: number; data: string; header?: Record<string, string>; errMsg: string }>
+      try {
+        header = baseHeaders('application/json', {})
+        if (!quiet) void rt.showLoading({ title: '图片上传中', mask: true }).catch(() => undefined)
+        task = rt.uploadFile({ url, filePath, name, formData, header, timeout: REQUEST_TIMEOUT })
+      } catch (e) {
+        failed(e)
+        return
+      }
+      task.then((res) => {
+        rt.hideLoading()
+        const record: RawResponse = { statusCode: res.statusCode, header: res.header ?? {}, data: res.data, errMsg: res.errMsg }
+        // The content type is the request's Accept, so an upload reply is never decrypted.
+        handleReply(record, header.Accept, url, resolve).catch(failed)
+      }, failed)
+    })
+  }
+
+  function request(url: string, method = 'post', data: unknown = {}, opt: RequestOpt = {}): Promise<Reply> {
+    const o = normaliseOpt(opt)
+    if (o.encrypt) return sendEncrypted(url, method, data)
+    if (o.formData) return upload(url, data, o.formData)
+    return send(url, method, data, false)
+  }
+
+  return { state, request, sign, device, keyExchangeFailed }
+}
+
+// ---------------------------------------------------------------- the app's transport
+
+let current: Transport | null = null
+
+/** Makes `transport` the one the app's calls go through (the entry point does this at start). */
+export function installTransport(transport: Transport): Transport {
+  current = transport
+  return transport
+}
+
+/** The app's transport; one reading the app's store is made on first use when none was installed. */
+export function transport(): Transport {
+  return current ?? installTransport(createTransport())
 }
 
 /**
@@ -374,10 +405,22 @@ function normaliseOpt(opt: RequestOpt | undefined): { encrypt: boolean; formData
  * arrives, and stays pending after an expired login.
  */
 export function request(url: string, method = 'post', data: unknown = {}, opt: RequestOpt = {}): Promise<Reply> {
-  const o = normaliseOpt(opt)
-  if (o.encrypt) return sendEncrypted(url, method, data)
-  if (o.formData) return upload(url, data, o.formData)
-  return send(url, method, data, false)
+  return transport().request(url, method, data, opt)
+}
+
+/** The `RequestSign` header value of the app's transport. */
+export function sign(params: unknown): string {
+  return transport().sign(params)
+}
+
+/** The device text of the app's transport. */
+export function device(): string {
+  return transport().device()
+}
+
+/** The key exchange failed for good (after its retries): the waiting encrypted requests reject. */
+export function keyExchangeFailed(errMsg?: string): void {
+  transport().keyExchangeFailed(errMsg)
 }
 
 export default request

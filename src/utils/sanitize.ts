@@ -6,7 +6,7 @@ import type { DOMPurify as Purifier } from 'dompurify'
 import { cdnUrl, imgUrl, ossUrl } from '@/config'
 
 const TAGS = [
-  'p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'span', 'div', 'ul', 'ol', 'li',
+  'p', 'br', 'b', 'strong', 'i', 'em', 'u', 'ins', 's', 'del', 'span', 'div', 'ul', 'ol', 'li',
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'small', 'sub', 'sup', 'blockquote', 'pre', 'code', 'hr',
   'table', 'thead', 'tbody', 'tr', 'th', 'td', 'img',
 ]
@@ -55,11 +55,23 @@ function instance(): Purifier {
   return p
 }
 
+/** The tags of post bodies written by users. */
+export const POST_TAGS: readonly string[] = ['p', 'br', 'strong', 'b', 'em', 'i', 'u', 'ins', 'h2', 'hr', 'img']
+
 /** Safe markup of a rich text from the server; "" for anything that is not text. */
 export function sanitizeHtml(html: unknown): string {
+  return clean(html, TAGS)
+}
+
+/** Safe markup of a post body written by a user: the smaller set of post tags. */
+export function sanitizePost(html: unknown): string {
+  return clean(html, POST_TAGS)
+}
+
+function clean(html: unknown, tags: readonly string[]): string {
   if (typeof html !== 'string' || html === '') return ''
   return instance().sanitize(html, {
-    ALLOWED_TAGS: TAGS,
+    ALLOWED_TAGS: [...tags],
     ALLOWED_ATTR: IMG_ATTRS,
     ALLOW_DATA_ATTR: false,
     KEEP_CONTENT: true,

@@ -79,3 +79,13 @@ export function requestSign(params: unknown, parts: SignParts): string {
   const { prefix, text } = signText(params, parts)
   return prefix + '=' + md5(wellFormed(text)).toUpperCase()
 }
+
+/**
+ * The header form of a signature: "%" and every character outside "!".."~" percent-encoded as
+ * UTF-8 (a device text such as "小米(android;官方)" cannot go into a header as it is). The stand-in
+ * decodes the prefix the same way before it checks the digest, which is taken over the text itself.
+ */
+export function headerText(text: string): string {
+   
+  return wellFormed(text).replace(/[^\x21-\x24\x26-\x7e]+/g, (run) => encodeURIComponent(run))
+}

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer } from 'node:net'
 import type { Store } from 'vuex'
+import type { RootState } from '@/store/types'
 import type { StandIn } from '../../server/app'
 import { control as controlOf, lastSeen as lastSeenOf, startStandIn, type LogEntry } from '../test/standin'
 
@@ -11,8 +12,7 @@ const lastSeen = (path: string) => lastSeenOf(server, path)
 let rt: typeof import('@/runtime').rt
 let $api: typeof import('./api').$api
 let request: typeof import('./request').request
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let store: Store<any>
+let store: Store<RootState>
 const logout = vi.fn()
 
 async function isSettled(p: Promise<unknown>, ms = 300): Promise<boolean> {
@@ -43,7 +43,8 @@ beforeAll(async () => {
   const { createStore } = await import('vuex')
   const { setStore } = await import('@/store/instance')
   const { app } = await import('@/store/modules/app')
-  store = createStore({ state: { token: '', uid: 0 }, actions: { logout }, modules: { app } })
+  const { initialState } = await import('@/store')
+  store = createStore<RootState>({ state: initialState() as RootState, actions: { logout }, modules: { app } })
   setStore(store)
 })
 

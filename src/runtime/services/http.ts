@@ -15,8 +15,10 @@ import type {
 } from '../types'
 import { addTempFile, fileNameOf, readFile } from './files'
 import { ok, rtError, settle } from './settle'
+import { NETWORK_TIMEOUT_MS } from '../limits'
 
-export const DEFAULT_TIMEOUT = 60000
+/** The registry's request time-out, also the default of socket, upload and download. */
+export const DEFAULT_TIMEOUT = NETWORK_TIMEOUT_MS
 
 type Task<T> = Promise<T> & RequestTask
 

@@ -7,6 +7,7 @@
 // the push banner is data-standin="push" (a tap on .rt-banner__card is the notification's tap).
 // The sheet's components (and Vant's styles) load with the first sheet, not with the app.
 import { createApp } from 'vue'
+import { onLayerUnload, topLayer } from '../nav'
 
 export type Outcome = 'success' | 'cancel' | 'fail'
 
@@ -37,20 +38,37 @@ export interface SheetAnswer {
   input: string
 }
 
-/** Opens a sheet over the app; resolves with the chosen outcome (a tap on the mask cancels). */
+/**
+ * Opens a sheet over the app; resolves with the chosen outcome (a tap on the mask cancels).
+ * The sheet belongs to the page on top when it opens: when that page goes away, the sheet
+ * closes as cancelled.
+ */
 export async function openSheet(spec: SheetSpec): Promise<SheetAnswer> {
+  const owner = topLayer()
   const { default: StandinSheet } = await import('./StandinSheet.vue')
   return new Promise((resolve) => {
+    if (owner && !owner.loaded) {
+      resolve({ outcome: 'cancel', input: '' })
+      return
+    }
     const host = document.createElement('div')
     host.className = 'rt-standin-host'
     document.body.appendChild(host)
+    let open = true
+    const finish = (answer: SheetAnswer) => {
+      if (!open) return
+      open = false
+      stop()
+      app.unmount()
+      host.remove()
+      resolve(answer)
+    }
+    const stop = onLayerUnload((layer) => {
+      if (layer === owner) finish({ outcome: 'cancel', input: '' })
+    })
     const props = {
       spec,
-      onDone(answer: SheetAnswer) {
-        app.unmount()
-        host.remove()
-        resolve(answer)
-      },
+      onDone: finish,
     }
     const app = createApp(StandinSheet, props)
     app.mount(host)
@@ -59,6 +77,10 @@ export async function openSheet(spec: SheetSpec): Promise<SheetAnswer> {
 
 export interface BannerSpec {
   service: string
+  /** The app the notification comes from (default "Tavrel"). */
+  app?: string
+  /** The small label beside it (default "模拟通知"). */
+  badge?: string
   title: string
   content: string
   onTap(): void

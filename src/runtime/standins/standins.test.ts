@@ -7,6 +7,27 @@ import { deliver, push } from './push'
 
 type Call = [string, RequestInit | undefined]
 
+// The page on top as the sheets see it; a test can make it go away.
+const page = vi.hoisted(() => {
+  const listeners = new Set<(layer: unknown) => void>()
+  const layer = { loaded: true }
+  return {
+    layer,
+    listeners,
+    unload() {
+      layer.loaded = false
+      for (const fn of [...listeners]) fn(layer)
+    },
+  }
+})
+vi.mock('../nav', () => ({
+  topLayer: () => page.layer,
+  onLayerUnload: (fn: (layer: unknown) => void) => {
+    page.listeners.add(fn)
+    return () => page.listeners.delete(fn)
+  },
+}))
+
 function stubFetch(reply: (url: string) => Response) {
   const fn = vi.fn((url: string | URL | Request, _init?: RequestInit) => Promise.resolve(reply(String(url))))
   vi.stubGlobal('fetch', fn)
@@ -35,6 +56,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   loadSettings('')
+  page.layer.loaded = true
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -90,6 +112,16 @@ describe('oauth', () => {
     await expect(p).resolves.toEqual({ errMsg: 'login:ok', code: 'wx-code-1', authResult: { code: 'wx-code-1', openid: 'o-1' } })
     expect(JSON.parse(String(f.mock.calls[0][1]?.body))).toEqual({ provider: 'weixin' })
     await expect(oauth.getUserInfo({ provider: 'weixin' })).resolves.toMatchObject({ userInfo: { openId: 'o-1' } })
+  })
+
+  it('closes the authorisation sheet as cancelled when the page that opened it goes away', async () => {
+    stubFetch(() => new Response('{}'))
+    const p = oauth.login({ provider: 'weixin' })
+    await sheet('oauth')
+    page.unload()
+    await expect(p).rejects.toMatchObject({ errMsg: expect.stringContaining('cancel') })
+    expect(document.querySelector('[data-standin="oauth"]')).toBeNull()
+    expect(page.listeners.size).toBe(0)
   })
 
   it('hands on the Apple identity as the authorisation result', async () => {

@@ -4,11 +4,13 @@
 import type { ActionContext, Module } from 'vuex'
 import { rt } from '@/runtime'
 import type { SystemInfo } from '@/runtime'
+import type { RootFields } from '@/store/types'
 import { http } from '@/api/catalogue'
 import { platform, version } from '@/config'
 import { atob } from '@/utils/base64'
 import { initAesKey, makeGuid, rsaEncrypt } from '@/utils/crypto'
-import { keyExchangeFailed, type Envelope, type Reply } from '@/utils/request'
+import { keyExchangeFailed } from '@/utils/request'
+import { asRecord, isEnvelope, type Envelope, type Reply } from '@/utils/reply'
 
 export interface ScanValue {
   uid: number
@@ -27,9 +29,8 @@ export interface AppState {
   scanValue?: ScanValue
 }
 
-interface RootLike {
-  uid?: number
-}
+/** What the module reads of the root: the user id. */
+type RootLike = Pick<RootFields, 'uid'>
 
 type Ctx = ActionContext<AppState, RootLike>
 
@@ -37,10 +38,6 @@ type Ctx = ActionContext<AppState, RootLike>
 export const EXCHANGE_RETRY_DELAYS = [1000, 2000, 4000]
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-function isEnvelope(reply: Reply): reply is Envelope {
-  return typeof reply === 'object' && reply !== null && 'code' in reply
-}
 
 /** The stored device identifier, or a new one (saved without waiting); a failed read counts as empty. */
 async function deviceGuid(): Promise<string> {
@@ -144,7 +141,7 @@ export const app: Module<AppState, RootLike> = {
         system = null
       }
       const reply = await http.scanCode({ uid: rootState.uid || 0, system, platform, version, scene })
-      if (isEnvelope(reply) && reply.code === 0) commit('SET_SCANVALUE', reply.scanValue)
+      if (isEnvelope(reply) && reply.code === 0) commit('SET_SCANVALUE', asRecord(reply.scanValue) as unknown as ScanValue)
       return reply
     },
   },

@@ -7,7 +7,9 @@ export interface ChatMessage {
   msgId?: number
   /** Conversation the message belongs to, when the server names it. */
   chatId?: number
-  /** Sender of a one-to-one message (room 0). */
+  /** Sender of the message (the partner of a one-to-one chat). */
+  fromUid?: number
+  /** Older name of the sender field. */
   fromId?: number
   name?: string
   content?: string
@@ -29,6 +31,12 @@ export interface ChatState {
   hasMessage: boolean
   /** Message id up to which the server reported messages read. */
   chatMsgId: number
+  /** A voice message is playing somewhere in the app: no other one starts. */
+  isAudioPlay: boolean
+  /** Meta record of the last chat link opened with one. */
+  meta: Record<string, unknown>
+  /** Card of the last chat or talk link opened with one. */
+  json: Record<string, unknown>
 }
 
 export const chat: Module<ChatState, unknown> = {
@@ -40,6 +48,9 @@ export const chat: Module<ChatState, unknown> = {
     appendMessage: [],
     hasMessage: false,
     chatMsgId: 0,
+    isAudioPlay: false,
+    meta: {},
+    json: {},
   }),
   mutations: {
     // Takes { message } and stores a fresh object so watchers also see a repeat of the last message.
@@ -64,6 +75,15 @@ export const chat: Module<ChatState, unknown> = {
     SET_TO_ID(state, value: number) {
       state.toId = value
     },
+    AUDIO_PLAY(state, value: boolean) {
+      state.isAudioPlay = value
+    },
+    SET_CHAT_META(state, value: Record<string, unknown>) {
+      state.meta = value
+    },
+    SET_CHAT_JSON(state, value: Record<string, unknown>) {
+      state.json = value
+    },
   },
 }
 
@@ -77,7 +97,7 @@ export function belongsToOpenChat(state: ChatState, msg: ChatMessage): boolean {
   if (num(msg.chatId) > 0) return num(msg.chatId) === state.chatId
   const room = num(msg.roomId)
   if (room > 0) return room === state.roomId
-  return state.roomId === 0 && state.toId > 0 && num(msg.fromId) === state.toId
+  return state.roomId === 0 && state.toId > 0 && num(msg.fromUid ?? msg.fromId) === state.toId
 }
 
 export default chat

@@ -1,0 +1,36 @@
+// The test command (`npm test`): type check, lint, the unit and protocol tests, a build, the
+// browser tests. Passing steps print little; a failing one prints its failures. The last line
+// is the totals of both test runs: "N passed, N failed".
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { summarise } from './summary.mjs'
+
+const reports = process.env.TAVREL_REPORT_DIR || mkdtempSync(join(tmpdir(), 'tavrel-test-'))
+mkdirSync(reports, { recursive: true })
+const bin = (name) => join('node_modules', '.bin', name)
+
+function step(title, cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
+  if (r.status !== 0) console.error(`\n${title} failed`)
+  return r.status === 0
+}
+
+const vitest = (config, report) => [
+  'run',
+  ...(config ? ['-c', config] : []),
+  '--reporter=minimal',
+  '--reporter=json',
+  `--outputFile.json=${join(reports, report)}`,
+]
+
+let ok = step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+ok = step('lint', bin('eslint'), ['--quiet', '.']) && ok
+ok = step('unit tests', bin('vitest'), vitest('', 'unit.json')) && ok
+const built = step('build', bin('vite'), ['build', '--logLevel', 'warn'])
+ok = built && step('browser tests', bin('vitest'), vitest('vitest.e2e.config.ts', 'e2e.json')) && ok
+
+const { passed, failed } = summarise(reports, ['unit.json', 'e2e.json'])
+console.log(`${passed} passed, ${failed} failed`)
+process.exitCode = ok && failed === 0 ? 0 : 1

@@ -1,0 +1,33 @@
+// @vitest-environment node
+import '../node-test-env'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createStandIn, type StandIn } from '../app'
+import { call, control } from '../client'
+
+let s: StandIn
+beforeAll(async () => {
+  s = await createStandIn({ testControls: true, quiet: true })
+})
+afterAll(() => s.close())
+
+describe('pop-up advertisements', () => {
+  it('lists a position, answers a tap with what follows and records taps and closings', async () => {
+    const { body } = await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'index' })
+    const list = body.list as { adUniqueId: string; pic: string }[]
+    expect(list.map((a) => a.adUniqueId)).toEqual(['pop-new-user-coupon', 'pop-spring-tea', 'pop-notice-holiday'])
+    expect(list[0].pic.startsWith(s.origin)).toBe(true)
+    const click = await call(s.origin, 'shop/pop-up-ad/click-ad', { ad_unique_id: 'pop-new-user-coupon', click_key: 'ck-coupon-30' })
+    expect(click.body).toMatchObject({ code: 0, navigateTo: '/pages/search/list', showToast: '领取成功' })
+    expect(String(click.body.receiveImg)).toMatch(new RegExp(`^${s.origin}/img/`))
+    expect((await call(s.origin, 'shop/pop-up-ad/close-ad', { ad_unique_id: 'pop-spring-tea' })).body.code).toBe(0)
+    expect((await call(s.origin, 'shop/pop-up-ad/close-ad', { ad_unique_id: 'nope' })).body.code).toBe(400)
+    const { reports } = (await control(s.origin, 'popups/reports')) as { reports: { kind: string; adUniqueId: string }[] }
+    expect(reports.map((r) => [r.kind, r.adUniqueId])).toEqual([['click', 'pop-new-user-coupon'], ['close', 'pop-spring-tea']])
+  })
+
+  it('answers an empty list for a position without advertisements, and the splash click as before', async () => {
+    expect((await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'cart' })).body.list).toEqual([])
+    const splash = await call(s.origin, 'shop/pop-up-ad/click-ad', { ad_unique_id: 'splash-spring-tea' })
+    expect(splash.body).toEqual({ code: 0, msg: 'ok' })
+  })
+})

@@ -1,0 +1,271 @@
+// What the chat page and the staff talk page share: the history list in chat-record mode
+// (page 1 the newest, older pages above when the page is scrolled to its top, single records
+// appended at the newest end), sending and posting with the send states, incoming messages from
+// the chat state, read receipts from the chat socket, and the timers that die with the page.
+// A page adds `fetchPage`, `postCall`, `matchesIncoming`, `matchesReceipt` and `afterFirstPage`.
+import { defineComponent } from 'vue'
+import { getApp, rt } from '@/runtime'
+import type { AudioContext } from '@/runtime'
+import type { SocketClient } from '@/utils/socket'
+import { historyRecord, idOf, newUuid, socketRecord, type ChatRecord } from './chat-link'
+
+export const PAGE_SIZE = 20
+export const SEND_SOUND = '/static/native/audio/song.wav'
+
+export interface OutMessage {
+  type: string
+  size?: number
+  content?: string
+  time?: number
+  position?: ChatRecord['position']
+  meta?: Record<string, unknown>
+  json?: Record<string, unknown> | string
+}
+
+export interface PostAnswer {
+  code?: number
+  msg?: unknown
+  data?: { requestId?: unknown; msgId?: unknown }
+}
+
+export interface Receipt {
+  msgId: number
+  roomId: number
+  chatId: number
+}
+
+let sendSound: AudioContext | null = null
+function playSendSound(): void {
+  try {
+    sendSound ??= rt.createInnerAudioContext()
+    sendSound.src = SEND_SOUND
+    sendSound.play()
+  } catch {
+    // no sound is no fault
+  }
+}
+
+interface Hidden {
+  timers: Set<ReturnType<typeof setTimeout>>
+  receiptFn: ((data: unknown) => void) | null
+  unwatch: (() => void) | null
+}
+
+export const chatRoomMixin = defineComponent({
+  data() {
+    return {
+      dataList: [] as ChatRecord[],
+      firstLoaded: false,
+      heightAuto: false,
+      /** The next older page to ask for. */
+      nextPage: 1,
+      listLoading: false,
+      listEnded: false,
+      /** The last page asked failed: "failed" shows the retry line (page 1: the error state). */
+      listError: '' as '' | 'failed',
+      /** Newest message id the other side reported read (a receipt may come before the post answer). */
+      readUpTo: 0,
+      closed: false,
+    }
+  },
+  onPageScroll(e: { scrollTop: number }) {
+    if (e.scrollTop < 10) this.loadOlder()
+  },
+  created() {
+    const h = this as unknown as Hidden
+    h.timers = new Set()
+    h.receiptFn = null
+    h.unwatch = null
+  },
+  methods: {
+    // ------------------------------------------------------------ overridable
+    fetchPage(_page: number, _limit: number): Promise<{ messages: unknown[]; chatId?: number } | null> {
+      return Promise.resolve(null)
+    },
+    postCall(_m: ChatRecord): Promise<PostAnswer> {
+      return Promise.resolve({})
+    },
+    matchesIncoming(_m: Record<string, unknown>): boolean {
+      return false
+    },
+    matchesReceipt(_r: Receipt): boolean {
+      return false
+    },
+    afterFirstPage(): void {},
+    showPostMessage(_a: PostAnswer): void {},
+    extraRecord(): Partial<ChatRecord> {
+      return {}
+    },
+
+    // ------------------------------------------------------------ timers
+    later(fn: () => void, ms: number) {
+      const h = this as unknown as Hidden
+      const t = setTimeout(() => {
+        h.timers.delete(t)
+        if (!this.closed) fn()
+      }, ms)
+      h.timers.add(t)
+    },
+
+    // ------------------------------------------------------------ socket side
+    listen() {
+      const h = this as unknown as Hidden
+      h.unwatch = this.$watch(
+        () => this.$store.state.chat.appendMessage,
+        (m: unknown) => {
+          if (!m || typeof m !== 'object' || Array.isArray(m)) return
+          if (!this.matchesIncoming(m as Record<string, unknown>)) return
+          this.appendRecord(socketRecord(m))
+        },
+      )
+      const client = this.chatClient()
+      h.receiptFn = (data: unknown) => {
+        const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
+        const r: Receipt = { msgId: idOf(d.msgId), roomId: idOf(d.roomId), chatId: idOf(d.chatId) }
+        if (r.msgId > 0 && this.matchesReceipt(r)) this.applyReceipt(r.msgId)
+      }
+      client?.on('readBroadcast', h.receiptFn)
+    },
+    chatClient(): SocketClient | null {
+      try {
+        return (getApp().globalData as { chatWs?: SocketClient | null }).chatWs ?? null
+      } catch {
+        return null
+      }
+    },
+    applyReceipt(msgId: number) {
+      this.readUpTo = Math.max(this.readUpTo, msgId)
+      for (const r of this.dataList) {
+        if (r.position === 'right' && r.msgId !== undefined && r.msgId <= msgId && r.status !== 1 && r.status !== 'fail') r.status = 1
+      }
+    },
+    stopListening() {
+      const h = this as unknown as Hidden
+      h.unwatch?.()
+      h.unwatch = null
+      if (h.receiptFn) this.chatClient()?.off('readBroadcast', h.receiptFn)
+      h.receiptFn = null
+      for (const t of h.timers) clearTimeout(t)
+      h.timers.clear()
+      this.closed = true
+    },
+
+    // ------------------------------------------------------------ history
+    scroller(): HTMLElement | null {
+      return ((this.$el as HTMLElement | null)?.closest?.('.rt-page-scroll') as HTMLElement | null) ?? null
+    },
+    scrollToEnd() {
+      this.$nextTick(() => {
+        const el = this.scroller()
+        if (el) el.scrollTop = el.scrollHeight
+      })
+    },
+    async loadPage(page: number) {
+      if (this.listLoading || this.closed) return
+      this.listLoading = true
+      this.listError = ''
+      let got: { messages: unknown[]; chatId?: number } | null = null
+      let failed = false
+      try {
+        got = await this.fetchPage(page, PAGE_SIZE)
+      } catch {
+        failed = true
+      } finally {
+        this.listLoading = false
+      }
+      if (this.closed) return
+      if (failed || !got) {
+        this.listError = 'failed'
+        return
+      }
+      const records = got.messages.map(historyRecord)
+      if (page === 1) {
+        // Records added on the device before the first answer stay at the newest end.
+        this.dataList = [...records, ...this.dataList.filter((r) => r.msgId === undefined || !records.some((x) => x.msgId === r.msgId))]
+        this.scrollToEnd()
+      } else {
+        const known = new Set(this.dataList.map((r) => r.msgId).filter((x) => x !== undefined))
+        const older = records.filter((r) => r.msgId === undefined || !known.has(r.msgId))
+        const el = this.scroller()
+        const fromEnd = el ? el.scrollHeight - el.scrollTop : 0
+        this.dataList = [...older, ...this.dataList]
+        this.$nextTick(() => {
+          if (el) el.scrollTop = el.scrollHeight - fromEnd
+        })
+      }
+      if (records.length > 0) this.nextPage = page + 1
+      if (records.length < PAGE_SIZE) this.listEnded = true
+      if (!this.firstLoaded) {
+        this.firstLoaded = true
+        this.afterFirstPage()
+      }
+    },
+    loadOlder() {
+      if (!this.firstLoaded || this.listEnded || this.listLoading || this.listError) return
+      void this.loadPage(this.nextPage)
+    },
+    retry() {
+      this.listError = ''
+      void this.loadPage(this.firstLoaded ? this.nextPage : 1)
+    },
+
+    // ------------------------------------------------------------ sending
+    appendRecord(rec: ChatRecord) {
+      this.dataList.push(rec)
+      this.scrollToEnd()
+    },
+    sendMessage(m: OutMessage) {
+      let json: Record<string, unknown> = {}
+      try {
+        const j = typeof m.json === 'string' && m.json ? (JSON.parse(m.json) as unknown) : m.json
+        if (j && typeof j === 'object' && !Array.isArray(j)) json = j as Record<string, unknown>
+      } catch (e) {
+        console.warn('message dropped: unreadable card', e)
+        return
+      }
+      const rec: ChatRecord = {
+        role: 1,
+        name: String(this.$store.state.userInfo?.nickname ?? ''),
+        position: m.position ?? 'right',
+        type: m.type,
+        size: m.size ?? 0,
+        content: m.content ?? '',
+        meta: m.meta ?? {},
+        json,
+        headLogo: String(this.$store.state.userInfo?.avatar ?? ''),
+        corp: '',
+        uuid: newUuid(),
+        status: 'wait',
+        ...this.extraRecord(),
+      }
+      this.appendRecord(rec)
+      if (m.type === 'virtual') return
+      this.post(rec)
+      playSendSound()
+    },
+    post(rec: ChatRecord) {
+      const uuid = rec.uuid
+      this.postCall(rec).then(
+        (a) => {
+          const requestId = a?.data?.requestId
+          if (typeof requestId === 'string' && requestId !== '') {
+            const msgId = idOf(a.data?.msgId)
+            for (const r of this.dataList) {
+              if (r.uuid !== requestId) continue
+              r.msgId = msgId
+              r.status = msgId > 0 && msgId <= this.readUpTo ? 1 : 0
+            }
+          } else this.markFailed(uuid)
+          this.showPostMessage(a)
+        },
+        () => this.markFailed(uuid),
+      )
+    },
+    markFailed(uuid: string | undefined) {
+      for (const r of this.dataList) if (r.uuid === uuid) r.status = 'fail'
+    },
+    newestMsgId(): number | undefined {
+      return this.dataList.at(-1)?.msgId
+    },
+  },
+})

@@ -1,0 +1,65 @@
+// What a server answer is, and the guards that narrow one. A reply arrives as `unknown` and is
+// read only after a guard has said what it is.
+
+/** The reply envelope of every server answer; the payload stands beside `code` or under `data`. */
+export interface Envelope {
+  code: number
+  msg: string
+  data?: unknown
+  [k: string]: unknown
+}
+
+/** The HTTP client's own record, handed on for a status other than 200 and 401. */
+export interface RawResponse {
+  statusCode: number
+  header: Record<string, string>
+  data: unknown
+  errMsg?: string
+}
+
+/** What a call rejects with when no usable reply arrives. */
+export interface FailureRecord {
+  msg: string
+  errMsg: string
+}
+
+/** What a call resolves with: an envelope, the raw response of another HTTP status, or nothing (failed upload). */
+export type Reply = Envelope | RawResponse | undefined
+
+export const MSG_FAILED = '网络请求失败'
+export const MSG_ABORTED = '网络请求中止'
+
+/** A plain object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The value as an object to read fields from; anything else reads as an empty one. */
+export function asRecord(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {}
+}
+
+/** An answer of the server: an object with a numeric `code`. */
+export function isEnvelope(value: unknown): value is Envelope {
+  return isRecord(value) && typeof value.code === 'number'
+}
+
+/** A successful answer of the gateway family (`code` 0). */
+export function isOk(value: unknown): value is Envelope & { code: 0 } {
+  return isEnvelope(value) && value.code === 0
+}
+
+/** The raw response of an HTTP status other than 200 and 401. */
+export function isRawResponse(value: unknown): value is RawResponse {
+  return isRecord(value) && typeof value.statusCode === 'number' && !('code' in value)
+}
+
+/** A failure record of a call that got no reply. */
+export function isFailure(value: unknown): value is FailureRecord {
+  return isRecord(value) && typeof value.msg === 'string' && typeof value.errMsg === 'string'
+}
+
+/** The failure record of an HTTP client failure text ("request:fail abort" is an abort). */
+export function failure(errMsg: string): FailureRecord {
+  return { msg: errMsg.startsWith('request:fail abort') ? MSG_ABORTED : MSG_FAILED, errMsg }
+}
