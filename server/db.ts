@@ -113,6 +113,11 @@ export const coreMigrations: Migration[] = [
       CREATE TABLE server_secrets (name TEXT PRIMARY KEY, value BLOB NOT NULL);
     `,
   },
+  {
+    // Lines made for an immediate purchase go to checkout and are left out of the cart.
+    id: 'core-002',
+    sql: `ALTER TABLE cart_lines ADD COLUMN is_new INTEGER NOT NULL DEFAULT 0;`,
+  },
 ]
 
 interface UserRow {
@@ -210,6 +215,26 @@ export interface TokenRecord {
 export interface CartLine extends SeedCartLine {
   id: number
   selected: boolean
+  /** A line made for an immediate purchase: it goes to checkout and is not counted in the cart. */
+  isNew?: boolean
+}
+
+interface CartRow {
+  id: number; user_id: number; product_id: number; unique_id: string; product_name: string; cart_num: number; price_fen: number; selected: number; is_new: number
+}
+
+function cartLineOf(r: CartRow): CartLine {
+  return {
+    id: r.id,
+    userId: r.user_id,
+    productId: r.product_id,
+    uniqueId: r.unique_id,
+    productName: r.product_name,
+    cartNum: r.cart_num,
+    price: r.price_fen / 100,
+    selected: r.selected === 1,
+    isNew: r.is_new === 1,
+  }
 }
 
 export interface PushClient {
@@ -603,32 +628,33 @@ export class Db {
   // Cart
 
   cartOf(userId: number): CartLine[] {
-    const rows = this.st('SELECT * FROM cart_lines WHERE user_id = ? ORDER BY id').all(userId) as Array<{
-      id: number; user_id: number; product_id: number; unique_id: string; product_name: string; cart_num: number; price_fen: number; selected: number
-    }>
-    return rows.map((r) => ({
-      id: r.id,
-      userId: r.user_id,
-      productId: r.product_id,
-      uniqueId: r.unique_id,
-      productName: r.product_name,
-      cartNum: r.cart_num,
-      price: r.price_fen / 100,
-      selected: r.selected === 1,
-    }))
+    const rows = this.st('SELECT * FROM cart_lines WHERE user_id = ? AND is_new = 0 ORDER BY id').all(userId) as CartRow[]
+    return rows.map(cartLineOf)
+  }
+
+  /** One line of a user's cart, a checkout line included; null when the user has no such line. */
+  cartLineOf(userId: number, id: number): CartLine | null {
+    const row = this.st('SELECT * FROM cart_lines WHERE user_id = ? AND id = ?').get(userId, id) as CartRow | undefined
+    return row ? cartLineOf(row) : null
   }
 
   addCartLine(line: Omit<CartLine, 'id' | 'selected'> & { selected?: boolean }): CartLine {
     limitText('商品名称', line.productName, TEXT_LIMITS.productName)
     limitText('商品规格', line.uniqueId, TEXT_LIMITS.unique)
-    const made = this.st(`INSERT INTO cart_lines (user_id, product_id, unique_id, product_name, cart_num, price_fen, selected)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`).run(line.userId, line.productId, line.uniqueId, line.productName, line.cartNum, Math.round(line.price * 100), bit(line.selected ?? true))
+    const made = this.st(`INSERT INTO cart_lines (user_id, product_id, unique_id, product_name, cart_num, price_fen, selected, is_new)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(line.userId, line.productId, line.uniqueId, line.productName, line.cartNum, Math.round(line.price * 100), bit(line.selected ?? true), bit(line.isNew))
     return { ...line, id: Number(made.lastInsertRowid), selected: line.selected ?? true }
+  }
+
+  /** Sets the count of a user's line; 0 or less removes it. */
+  setCartLineNum(userId: number, id: number, cartNum: number): void {
+    if (cartNum <= 0) this.st('DELETE FROM cart_lines WHERE user_id = ? AND id = ?').run(userId, id)
+    else this.st('UPDATE cart_lines SET cart_num = ? WHERE user_id = ? AND id = ?').run(cartNum, userId, id)
   }
 
   /** Badge figures of a cart: the number of items and their amount in yuan. */
   cartSum(userId: number): { cartNum: number; cartTotal: number } {
-    const row = this.st('SELECT coalesce(sum(cart_num), 0) AS n, coalesce(sum(cart_num * price_fen), 0) AS fen FROM cart_lines WHERE user_id = ?').get(userId) as { n: number; fen: number }
+    const row = this.st('SELECT coalesce(sum(cart_num), 0) AS n, coalesce(sum(cart_num * price_fen), 0) AS fen FROM cart_lines WHERE user_id = ? AND is_new = 0').get(userId) as { n: number; fen: number }
     return { cartNum: row.n, cartTotal: row.fen / 100 }
   }
 

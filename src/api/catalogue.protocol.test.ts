@@ -60,6 +60,27 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ scene: 'p1001' }]
     case 'setPushClient':
       return [{ pushCid: 'walk-cid', model: 'walk', platform: 'android' }]
+    case 'getProductDetail':
+    case 'getProductDesc':
+      return [{ id: 1 }]
+    case 'productPromotionCode':
+      return [{ id: 1 }]
+    case 'collectProduct':
+    case 'delUserCollect':
+      return [{ productId: 2 }]
+    case 'productReplyList':
+    case 'productReplyCount':
+      return [{ productId: 1 }]
+    case 'setProductReplyTop':
+      return [{ productId: 1, unique: '1' }]
+    case 'createSharePinkOrder':
+      return [{ combinationId: 201 }]
+    case 'joinBargain':
+      return [{ bargainId: 301 }]
+    case 'getHomeVenueList':
+      return [{ page: 1 }]
+    case 'setCart':
+      return [{ act: 'add', method: 'addCart', productId: 11, uniqueId: 'a3f1c9e2', cartNum: 1 }]
     case 'clickPopUpAd':
       return [{ adUniqueId: 'splash-spring-tea', clickKey: 'walk' }]
     case 'readMessage':

@@ -1,13 +1,43 @@
-// Shop state (namespaced `shop/`); the shop features add their fields here.
+// Shop state (namespaced `shop/`): the pay-history sidebar's list, its freshness mark and the
+// position reached in its rotation, kept across product pages for the run of the app.
 import type { Module } from 'vuex'
 
-export type ShopState = Record<string, never>
+export interface PayRecord {
+  avatar?: string
+  text?: string
+}
+
+export interface ShopState {
+  payHistoryList: PayRecord[]
+  payHistoryLastId: string
+  payHistoryCurrentIndex: number
+}
 
 export const shop: Module<ShopState, unknown> = {
   namespaced: true,
-  state: (): ShopState => ({}),
-  mutations: {},
-  actions: {},
+  state: (): ShopState => ({ payHistoryList: [], payHistoryLastId: '', payHistoryCurrentIndex: 0 }),
+  mutations: {
+    SET_PAY_HISTORY_LIST(state, list: PayRecord[]) {
+      state.payHistoryList = list
+    },
+    SET_PAY_HISTORY_LAST_ID(state, id: string) {
+      state.payHistoryLastId = id
+    },
+    SET_PAY_HISTORY_CURRENT_INDEX(state, index: number) {
+      state.payHistoryCurrentIndex = index
+    },
+  },
+  actions: {
+    setPayHistoryList({ commit }, list: PayRecord[]) {
+      commit('SET_PAY_HISTORY_LIST', list)
+    },
+    setPayHistoryLastId({ commit }, id: string) {
+      commit('SET_PAY_HISTORY_LAST_ID', id)
+    },
+    setPayHistoryCurrentIndex({ commit }, index: number) {
+      commit('SET_PAY_HISTORY_CURRENT_INDEX', index)
+    },
+  },
 }
 
 export default shop

@@ -1,0 +1,151 @@
+// The shop tab and the shop main page in the browser against the stand-in: home blocks, venues
+// and the goods feed, the scan entry, the spec picker from a feed card and the main page's tabs.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useShell, stored } from './shell'
+import { tapText, waitRoute, waitText } from './harness'
+
+const shell = useShell()
+
+interface LogEntry {
+  seq: number
+  path: string
+  params: Record<string, unknown>
+}
+
+async function logSince(seq: number, path?: string): Promise<LogEntry[]> {
+  const { entries } = await shell.peek<{ entries: LogEntry[] }>('log', path ? { since: seq, path } : { since: seq })
+  return entries
+}
+async function lastSeq(): Promise<number> {
+  const { entries } = await shell.peek<{ entries: LogEntry[] }>('log')
+  return entries.at(-1)?.seq ?? 0
+}
+
+/** Scrolls the top page to its end (a reach-bottom). */
+async function toBottom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const layers = [...document.querySelectorAll<HTMLElement>('.rt-layer:not(.rt-hidden)')]
+    const layer = layers.at(-1)!
+    const scroller = [layer, ...layer.querySelectorAll<HTMLElement>('*')].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')
+    scroller?.scrollTo({ top: scroller.scrollHeight })
+  })
+}
+
+async function loginRecord(userId: number): Promise<Record<string, unknown>> {
+  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
+  return record
+}
+
+describe('shop tab', () => {
+  it('loads the home data then the other lists, then venues and feed pages of 12 from the bottom', async () => {
+    const since = await lastSeq()
+    const page = await shell.phone('/pages/shop/index', 'privacy=1')
+    await waitText(page, '春茶季：全场满299减30，新人下单再送品鉴装')
+    await waitText(page, '限时秒杀')
+    const home = (await logSince(since)).map((e) => e.path).filter((p) => p === 'shop/home/index' || p === 'shop/home/otherList')
+    expect(home.slice(0, 2)).toEqual(['shop/home/index', 'shop/home/otherList'])
+    expect(await logSince(since, 'shop/search/product')).toHaveLength(0)
+    await expect.poll(() => page.locator('[data-test="brand-dot"]').count()).toBe(3)
+    expect(await page.locator('[data-test="seckill-dot"]').count()).toBe(3)
+    expect(await page.locator('[data-test="menu-indicator"]').count()).toBe(1)
+    expect(await page.locator('[data-test="banners"].tiles').count()).toBe(1)
+    await expect.poll(() => page.getByText('假一赔三').count()).toBe(1)
+    await expect.poll(() => page.getByText('售后无忧').count()).toBe(1)
+
+    for (let i = 0; i < 10 && (await logSince(since, 'shop/search/product')).length < 2; i++) {
+      await toBottom(page)
+      await page.waitForTimeout(700)
+    }
+    await page.locator('[data-test="to-top"]').tap()
+    await page.waitForTimeout(1500)
+    const venues = await logSince(since, 'shop/home/venue_list')
+    expect(venues.map((e) => e.params.page)).toEqual([1, 2, 3])
+    const feed = await logSince(since, 'shop/search/product')
+    expect(feed.map((e) => [e.params.page, e.params.per_page])).toEqual(feed.map((_, i) => [i + 1, 12]))
+    expect(await page.locator('[data-test="venue"]').count()).toBe(5)
+    // Positions 0/2/4 left, 1/3 right; the advertisement is the fourth card (right column).
+    const left = await page.locator('[data-col="left"] > *').count()
+    const right = await page.locator('[data-col="right"] > *').count()
+    expect(left - right).toBeLessThanOrEqual(1)
+    expect(await page.locator('[data-col="right"] [data-test="ad-card"]').count()).toBe(1)
+
+    const before = await lastSeq()
+    await toBottom(page)
+    await expect.poll(async () => (await logSince(before, 'shop/search/product')).map((e) => e.params.page)[0], { timeout: 5000 }).toBe(1)
+  })
+
+  it('relaunches the launch page without the privacy consent', async () => {
+    const page = await shell.phone('/pages/shop/index', 'os=ios', { ready: false })
+    await waitRoute(page, 'pages/launch/launch')
+  })
+
+  it('writes the push entries and registers the push client of a logged-in user', async () => {
+    const record = await loginRecord(1001)
+    const page = await shell.phone('/pages/shop/index', 'privacy=1&os=android', { storage: { userInfo: record, getClientInfoAsync: 'yes', hasCheckPushPermissions__1001: { time: Date.now() / 1000, data: 'yes' } } })
+    await waitText(page, '限时秒杀')
+    await expect.poll(() => stored<{ data: string }>(page, 'hasSetPushInfo__1001').then((v) => v?.data ?? null), { timeout: 8000 }).toBe('yes')
+    const fresh = await shell.phone('/pages/shop/index', 'privacy=1')
+    await waitText(fresh, '限时秒杀')
+    await expect.poll(() => stored(fresh, 'getClientInfoAsync')).toBe('yes')
+  })
+
+  it('opens a scanned page of the web site and refuses a foreign code', async () => {
+    const page = await shell.phone('/pages/shop/index', 'privacy=1')
+    const site = await page.evaluate(() => new URL('/h5', location.origin).href)
+    await page.locator('[data-test="home-scan"]').tap()
+    await page.locator('.rt-standin__input').fill('https://evil.example/h5/pages/product/detail?id=3')
+    await tapText(page, '确定')
+    await waitText(page, '未识别到有效内容，换个角度试试')
+    await page.waitForTimeout(2200)
+    await page.locator('[data-test="home-scan"]').tap()
+    await page.locator('.rt-standin__input').fill(site + '/pages/category/category')
+    await tapText(page, '确定')
+    await waitRoute(page, 'pages/category/category')
+  })
+
+  it('adds a feed product through the spec sheet and the badge follows the cart', async () => {
+    const record = await loginRecord(1004)
+    const page = await shell.phone('/pages/shop/index', 'privacy=1', { storage: { userInfo: record } })
+    await waitText(page, '限时秒杀')
+    for (let i = 0; i < 8 && !(await page.locator('[data-test="goods-card"]').count()); i++) {
+      await toBottom(page)
+      await page.waitForTimeout(700)
+    }
+    await expect.poll(() => page.locator('[data-test="cart-count"]').textContent()).toContain('3')
+    const card = page.locator('[data-test="goods-card"]').first()
+    await card.locator('.ci-plus').tap()
+    const sheet = page.locator('[data-test="cart-spec"]')
+    await sheet.waitFor()
+    const chips = sheet.locator('.cs-group')
+    for (let g = 0; g < (await chips.count()); g++) await chips.nth(g).locator('.cs-chip').first().tap()
+    await sheet.locator('[data-method="addCart"]').tap()
+    await sheet.waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('[data-test="cart-count"]').textContent()).toContain('4')
+    // The card's "+" now adds one to that line and the card shows its count.
+    await card.locator('.ci-plus').tap()
+    await expect.poll(() => card.locator('.ci-num').textContent()).toBe('2')
+    await expect.poll(() => page.locator('[data-test="cart-count"]').textContent()).toContain('5')
+  })
+})
+
+describe('shop main page', () => {
+  it('sends one page-1 request per tab change and reloads page 1 on a filter', async () => {
+    const page = await shell.phone('/pages/main/index', 'privacy=1')
+    await waitText(page, '平台推荐')
+    await page.locator('[data-test="goods-card"]').first().waitFor()
+    await page.locator('[data-row="brand"] .gf-item').first().waitFor()
+    let since = await lastSeq()
+    await page.locator('[data-test="sale-tabs"] [data-value="shop"]').tap()
+    await page.waitForTimeout(1800)
+    const tab = await logSince(since, 'shop/search/product')
+    expect(tab.map((e) => [e.params.page, e.params.sale_type])).toEqual([[1, 'shop']])
+    since = await lastSeq()
+    await page.locator('[data-row="brand"] .gf-item').nth(1).tap()
+    await page.waitForTimeout(1800)
+    const filtered = await logSince(since, 'shop/search/product')
+    expect(filtered).toHaveLength(1)
+    expect(filtered[0].params).toMatchObject({ page: 1, sale_type: 'shop' })
+    expect(typeof filtered[0].params.brand).toBe('string')
+  })
+})

@@ -1,0 +1,145 @@
+// The spec picker's rules, apart from its view: spec keys, variant lookup, the cart request of
+// each pay mode, the buttons of each pay mode and the sum.
+
+/** The ids (and further `invoke` options) that lead a goods item into the spec picker. */
+export interface TradeParam {
+  productId?: number
+  seckillId?: number
+  combinationId?: number
+  redeemId?: number
+  bargainId?: number
+  mealId?: number
+  pinkId?: number
+  index?: number
+  cartParam?: string
+  cartType?: string
+  payMode?: string
+  cartMethod?: string
+  isOriginal?: boolean
+  title?: string
+  [key: string]: unknown
+}
+
+export interface SpecValue {
+  attr: string
+  check: boolean
+}
+export interface SpecGroup {
+  attrName: string
+  attrValue: SpecValue[]
+}
+export interface Variant {
+  image?: string
+  stock?: number
+  price?: string | number
+  unique?: string
+  storeName?: string
+  [key: string]: unknown
+}
+
+/** The chosen value of every group, from the last group to the first, joined by ",". */
+export function specKey(selected: string[]): string {
+  return [...selected].reverse().join(',')
+}
+
+/** The variant of a complete choice, else null (a group without a choice finds none). */
+export function findVariant(values: Record<string, Variant> | null | undefined, selected: string[]): Variant | null {
+  if (!values || selected.some((s) => s === '')) return null
+  const key = specKey(selected)
+  return Object.prototype.hasOwnProperty.call(values, key) ? values[key] : null
+}
+
+const MONEY = /^\d+(\.\d{1,2})?$/
+
+/** A price in yuan (text or number) as integer fen; null when it is not money. */
+export function toFen(value: unknown): number | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? value.toFixed(2) : '') : typeof value === 'string' ? value.trim() : ''
+  if (!MONEY.test(text)) return null
+  const [whole, part = ''] = text.split('.')
+  return Number(whole) * 100 + Number((part + '00').slice(0, 2))
+}
+
+/** Price times quantity, as a number of yuan with at most two decimals (12.5, not 12.50). */
+export function lineTotal(price: unknown, num: number, decimals = 2): number {
+  const fen = toFen(price)
+  if (fen === null || !Number.isInteger(num) || num < 0) return 0
+  return Number(((fen * num) / 100).toFixed(decimals))
+}
+
+export interface SheetButton {
+  text: string
+  /** Cart method of the button; "joinBargain" starts a bargain instead. */
+  method: 'addCart' | 'buyNow' | 'joinBargain'
+}
+
+/** The action buttons of a pay mode while the product is on sale. */
+export function payModeButtons(payMode: string, isPoint: boolean): SheetButton[] {
+  switch (payMode) {
+    case 'addCart':
+      return [{ text: '确定', method: 'addCart' }]
+    case 'autoBuy':
+      return [
+        { text: '加入购物车', method: 'addCart' },
+        { text: '立即购买', method: 'buyNow' },
+      ]
+    case 'joinBargain':
+      return [{ text: '立即发起砍价', method: 'joinBargain' }]
+    default:
+      return [{ text: isPoint ? '马上兑换' : '确定', method: 'buyNow' }]
+  }
+}
+
+export interface CartRequestState {
+  productId: number
+  uniqueId: string
+  num: number
+  cartType: string
+  cartParam: string
+  payMode: string
+  seckillId: number
+  redeemId: number
+  combinationId: number
+  bargainId: number
+  pinkId: number
+}
+
+/** Parameters of "shop/shopping/set_cart" for a product. */
+export function cartRequestParams(s: CartRequestState, act: string, method: string): Record<string, unknown> {
+  const p: Record<string, unknown> = {
+    act,
+    method,
+    productId: s.productId,
+    uniqueId: s.uniqueId,
+    cartNum: s.payMode === 'exchange' ? 1 : s.num,
+    cartType: s.cartType,
+    hump: true,
+  }
+  if (s.cartParam) p.cartParam = s.cartParam
+  if (s.seckillId > 0) p.seckillId = s.seckillId
+  if (s.redeemId) p.redeemId = s.redeemId
+  if (s.payMode === 'combination' && s.combinationId > 0) {
+    p.combinationId = s.combinationId
+    if (s.pinkId > 0) p.pinkId = s.pinkId
+    p.seckillId = 0
+    p.bargainId = 0
+  }
+  if (s.payMode === 'bargain' && s.bargainId > 0) {
+    p.bargainId = s.bargainId
+    p.combinationId = 0
+    p.seckillId = 0
+  }
+  return p
+}
+
+/** The order confirmation address after an immediate purchase. */
+export function confirmAddress(cartId: unknown, combinationId: number, pinkId: number): string {
+  let url = '/pages/order-confirm/order-confirm?cartId=' + encodeURIComponent(String(cartId))
+  if (combinationId > 0 && pinkId > 0) url += '&pinkId=' + encodeURIComponent(String(pinkId))
+  return url
+}
+
+/** A number option of `invoke`: 0 for anything that is not a positive number. */
+export function idOption(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
