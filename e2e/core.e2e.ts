@@ -75,11 +75,11 @@ describe('app core', () => {
     const { page } = await open({}, '', `brand=${encodeURIComponent('小米')}&channel=${encodeURIComponent('华为渠道')}`)
     const reply = await inApp<{ code: number; device: string }>(
       page,
-      `const r = await g.$http.getTeaHotList({ page: 1, limit: 10 }); return { code: r.code, device: window.__rt.getSystemInfoSync().brand }`,
+      `const r = await g.$http.getPopUpAd({ position: 'splash' }); return { code: r.code, device: window.__rt.getSystemInfoSync().brand }`,
     )
     expect(reply).toEqual({ code: 0, device: '小米' })
     const log = app!.server.db.requestLog
-    expect(log.map((e) => e.path)).toEqual(expect.arrayContaining(['shop/start', 'tea/hot/list']))
+    expect(log.map((e) => e.path)).toEqual(expect.arrayContaining(['shop/start', 'shop/pop-up-ad/get-ad']))
     expect(log.filter((e) => /signature/.test(e.note))).toEqual([])
   })
 

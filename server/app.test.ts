@@ -74,14 +74,14 @@ describe('signature', () => {
     if (msg) expect(body.msg).toBe(msg)
   })
 
-  it('logs nothing before the signature holds, then names and sizes only', async () => {
+  it('logs nothing before the signature holds, then short values and the sizes of the rest, no secrets', async () => {
     await control(s.origin, 'log/clear', {})
     await call(s.origin, 'shop/home/tabbar', { nickname: 'unsigned' }, { sign: 'app-1-x-1=00' })
     expect(await logOf('shop/home/tabbar')).toEqual([])
-    await call(s.origin, 'shop/home/tabbar', { nickname: '茶友的秘密', page: 12 })
+    const long = '长'.repeat(201)
+    await call(s.origin, 'shop/home/tabbar', { nickname: '茶友', page: 12, note: long, list: [1, 2], code: '123456', password: 'x' })
     const [entry] = await logOf('shop/home/tabbar')
-    expect(entry.params).toEqual({ nickname: 15, page: 2 })
-    expect(JSON.stringify(entry)).not.toContain('茶友的秘密')
+    expect(entry.params).toEqual({ nickname: '茶友', page: 12, note: { bytes: 603 }, list: { bytes: 5 }, code: '***', password: '***' })
   })
 
   it('keeps no request log without the test controls', async () => {

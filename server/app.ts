@@ -14,7 +14,7 @@ import { WebSocketServer } from 'ws'
 import type { WebSocket } from 'ws'
 import { catalogueTable } from '../src/api/table'
 import { Db } from './db'
-import type { RequestLogEntry } from './db'
+import type { LoggedParam, RequestLogEntry } from './db'
 import type { StandInSettings } from './settings'
 import type { Envelope, Feature, HandlerContext, RawReply, Route, SocketHandler, TestControl } from './types'
 import { readDeploy, mountsOf, catalogueKeyOf } from './protocol/families'
@@ -136,11 +136,20 @@ export function jsonDepth(text: string, limit: number): number {
   return max
 }
 
-/** Size in bytes of each parameter (the request log keeps names and sizes, never values). */
-function sizes(params: Record<string, unknown>): Record<string, number> {
-  const out: Record<string, number> = {}
-  for (const [name, value] of Object.entries(params)) {
-    out[name] = Buffer.isBuffer(value) ? value.length : Buffer.byteLength(typeof value === 'string' ? value : JSON.stringify(value) ?? '', 'utf8')
+/** Longest parameter text the request log keeps as it came; anything longer is kept as its size. */
+const LOGGED_TEXT = 200
+
+/**
+ * Parameters for the request log: every name with its value when that is a short scalar (so tests
+ * can see what the app sent), otherwise its size in bytes; secrets never, bodies never whole.
+ */
+function logParams(params: Record<string, unknown>): Record<string, LoggedParam> {
+  const out: Record<string, LoggedParam> = {}
+  for (const [name, value] of Object.entries(params).slice(0, 64)) {
+    if (/pass|pwd|secret|token|^code$|sms_code/i.test(name)) out[name] = '***'
+    else if (typeof value === 'number' || typeof value === 'boolean' || value === null) out[name] = value
+    else if (typeof value === 'string' && value.length <= LOGGED_TEXT) out[name] = value
+    else out[name] = { bytes: Buffer.isBuffer(value) ? value.length : Buffer.byteLength(typeof value === 'string' ? value : JSON.stringify(value) ?? '', 'utf8') }
   }
   return out
 }
@@ -324,7 +333,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     }
     const logged = () => logEntry({
       method: req.method, path, family,
-      params: sizes(multipart ? { ...fields, ...(file ? { [file.field]: file.data } : {}) } : params),
+      params: logParams(multipart ? { ...fields, ...(file ? { [file.field]: file.data } : {}) } : params),
     })
 
     // Test controls: a delayed or hanging reply, a forced reply.

@@ -257,6 +257,9 @@ export interface ShareRecord {
   at: number
 }
 
+/** A parameter as the request log keeps it. */
+export type LoggedParam = string | number | boolean | null | { bytes: number }
+
 export interface RequestLogEntry {
   seq: number
   /** Milliseconds since 1970. */
@@ -265,8 +268,8 @@ export interface RequestLogEntry {
   /** Family-prefixed catalogue path ("rpc::api/sms/login") or the plain URL path outside the families. */
   path: string
   family: string | null
-  /** Parameter names and their sizes in bytes (never their values). */
-  params: Record<string, number>
+  /** Parameter names with short scalar values, or the size of anything longer (never secrets). */
+  params: Record<string, LoggedParam>
   userId: number | null
   encrypted: boolean
   status: number
