@@ -562,10 +562,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
       return
     }
-    openTotal++
-    openByAddress.set(address, (openByAddress.get(address) ?? 0) + 1)
     wss.handleUpgrade(req, socket, head, (ws) => {
-      // The handler's own listeners come after the flood watch, which may close the socket first.
+      // Counted once upgraded (a refused handshake never opens). The handler's own listeners
+      // come after the flood watch, which may close the socket first.
+      openTotal++
+      openByAddress.set(address, (openByAddress.get(address) ?? 0) + 1)
       watch(ws, address)
       try {
         handler(ws, req, ctxBase)
