@@ -1,7 +1,8 @@
 // Data of the stand-in back-end in SQLite (better-sqlite3). One Db per server: in memory for
-// tests, a file for npm start. The schema comes from versioned migrations (the core ones below,
-// then each feature's, in load order), each applied once and recorded in `migrations`; seeds
-// fill a fresh database once, in one transaction after all migrations.
+// tests, a file for npm start (data/standin.db; see server/start.ts). The schema comes from
+// versioned migrations (the core ones below, then each feature's, in load order), each applied
+// once and recorded in `migrations`; seeds fill a fresh database once (recorded in `seeded`), in
+// one transaction after all migrations. The server's RSA key pair is kept here too.
 import { createHash, randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'

@@ -112,6 +112,19 @@ describe('upload call', () => {
     expect(reply.data.url).toMatch(new RegExp(`^${s.origin}/oss/uploads/1001/.+\\.png$`))
   })
 
+  it('refuses an upload body over 21 MB with 413 and keeps nothing', async () => {
+    const before = s.db.filesBytesOf(1001)
+    const big = new FormData()
+    big.append('file', new Blob([new Uint8Array(22 * 1024 * 1024)], { type: 'image/png' }), 'big.png')
+    const res = await fetch(addressOf(s.origin, 'api::auth_api/upload'), {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}`, RequestSign: signFor({}) },
+      body: big,
+    })
+    expect(res.status).toBe(413)
+    expect(s.db.filesBytesOf(1001)).toBe(before)
+  })
+
   it('counts uploads against the user\'s quota, in both ways of uploading', async () => {
     const { token: own } = await loginAs(s.origin, 1004)
     s.settings.uploadQuotaBytes = s.db.filesBytesOf(1004) + png.length
