@@ -1,6 +1,6 @@
 // @vitest-environment node
 import './node-test-env'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect as netConnect } from 'node:net'
@@ -221,6 +221,26 @@ describe('unbuilt calls', () => {
       'rpc::api/auth/phone', 'shop/pop-up-ad/get-ad', 'api::auth_api/upload', 'client_attachment/policy',
     ]) {
       expect(s.routes.get(path), path).toBeDefined()
+    }
+  })
+})
+
+describe('a broken feature', () => {
+  it('whose migration fails is left out, and the stand-in serves the rest', async () => {
+    const said = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const broken: Feature = {
+      name: 'broken',
+      migrations: [{ id: 'broken-001', sql: 'CREATE TABLE broken_x (id INTEGER); NOT SQL' }],
+      routes: { 'shop/share/info': { handle: () => ok({ from: 'broken' }) } },
+    }
+    const served = await createStandIn({ quiet: true, extraFeatures: [broken] })
+    try {
+      expect(said).toHaveBeenCalledWith(expect.stringContaining('broken'), expect.any(String))
+      expect(served.routes.get('shop/share/info')).not.toBe('broken')
+      expect((await call(served.origin, 'shop/share/config', { full_path: 'pages/shop/index' })).body.code).toBe(0)
+    } finally {
+      said.mockRestore()
+      await served.close()
     }
   })
 })

@@ -191,14 +191,17 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   }
   const deploy: DeploySettings = readDeploy(opts.deployFile)
   const mounts: Mount[] = mountsOf(deploy)
-  const features = [...(await loadFeatures(log)), ...(opts.extraFeatures ?? [])]
+  const loaded = [...(await loadFeatures(log)), ...(opts.extraFeatures ?? [])]
   const db = new Db(opts.settings, { file: opts.dataFile, fresh: opts.fresh })
+  let broken: Map<string, Error>
   try {
-    db.install(features)
+    broken = db.install(loaded)
   } catch (err) {
     db.close()
     throw err
   }
+  for (const [name, err] of broken) console.error(`[stand-in] ${name}: its data could not be set up; feature skipped:`, err.message)
+  const features = loaded.filter((f) => !broken.has(f.name))
   const control: ControlState = { replies: new Map(), delays: new Map() }
 
   const routes = new Map<string, { route: Route; feature: string }>()

@@ -433,24 +433,33 @@ export class Db {
   /**
    * Applies the core migrations, then those of each part in order (each once, in its own
    * transaction), then seeds in one transaction what has not been seeded yet: the core data on
-   * a fresh database and each part the first time its tables exist.
+   * a fresh database and each part the first time its tables exist. A part whose migration or
+   * seed fails (or reuses a migration id) is left out, its steps rolled back, and answered with
+   * its error, so that one broken feature does not stop the others; a core failure throws.
    */
-  install(parts: SchemaPart[] = []): void {
+  install(parts: SchemaPart[] = []): Map<string, Error> {
+    const failed = new Map<string, Error>()
     const applied = new Set(this.sql.prepare('SELECT id FROM migrations').pluck().all() as string[])
-    const seen = new Set<string>()
-    const all: Array<{ owner: string; step: Migration }> = [
-      ...coreMigrations.map((step) => ({ owner: 'core', step })),
-      ...parts.flatMap((p) => (p.migrations ?? []).map((step) => ({ owner: p.name, step }))),
-    ]
     const record = this.sql.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)')
-    for (const { owner, step } of all) {
-      if (seen.has(step.id)) throw new Error(`migration ${step.id} (${owner}) is listed twice`)
-      seen.add(step.id)
-      if (applied.has(step.id)) continue
-      this.sql.transaction(() => {
-        this.sql.exec(step.sql)
-        record.run(step.id, Date.now())
-      })()
+    const seen = new Set<string>()
+    const migrate = (steps: Migration[]): void => {
+      for (const step of steps) {
+        if (seen.has(step.id)) throw new Error(`migration ${step.id} is listed twice`)
+        seen.add(step.id)
+        if (applied.has(step.id)) continue
+        this.sql.transaction(() => {
+          this.sql.exec(step.sql)
+          record.run(step.id, Date.now())
+        })()
+      }
+    }
+    migrate(coreMigrations)
+    for (const part of parts) {
+      try {
+        migrate(part.migrations ?? [])
+      } catch (err) {
+        failed.set(part.name, err instanceof Error ? err : new Error(String(err)))
+      }
     }
     const seeded = new Set(this.sql.prepare('SELECT name FROM seeded').pluck().all() as string[])
     const mark = this.sql.prepare('INSERT INTO seeded (name, at) VALUES (?, ?)')
@@ -460,12 +469,20 @@ export class Db {
         mark.run('core', Date.now())
       }
       for (const part of parts) {
-        if (!part.seed || seeded.has(part.name)) continue
-        part.seed(this)
-        mark.run(part.name, Date.now())
+        if (!part.seed || seeded.has(part.name) || failed.has(part.name)) continue
+        try {
+          // A savepoint of its own: a failing seed takes back only its own rows.
+          this.sql.transaction(() => {
+            part.seed!(this)
+            mark.run(part.name, Date.now())
+          })()
+        } catch (err) {
+          failed.set(part.name, err instanceof Error ? err : new Error(String(err)))
+        }
       }
     })()
     this.keys.load(this.memory ? memoryKeyStore(this) : this)
+    return failed
   }
 
   loadKeys(): { publicPem: string; privatePem: string } | null {
