@@ -206,13 +206,37 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   const routes = new Map<string, { route: Route; feature: string }>()
   const sockets = new Map<string, SocketHandler>()
+  // A path has one general route (a later feature replaces an earlier one) and any number of
+  // narrow ones (`only`), which answer the requests they claim before the general route does.
+  const general = new Map<string, { route: Route; feature: string }>()
+  const narrow = new Map<string, { route: Route; feature: string }[]>()
   for (const feature of features) {
     for (const [path, route] of Object.entries(feature.routes)) {
-      const before = routes.get(path)
+      if (route.only) {
+        narrow.set(path, [...(narrow.get(path) ?? []), { route, feature: feature.name }])
+        continue
+      }
+      const before = general.get(path)
       if (before && before.feature !== 'core') log(`route ${path}: ${feature.name} replaces ${before.feature}`)
-      routes.set(path, { route, feature: feature.name })
+      general.set(path, { route, feature: feature.name })
     }
     for (const [path, handler] of Object.entries(feature.sockets ?? {})) sockets.set(path, handler)
+  }
+  for (const path of new Set([...general.keys(), ...narrow.keys()])) {
+    const main = general.get(path)
+    const claims = narrow.get(path) ?? []
+    if (!claims.length) {
+      routes.set(path, main!)
+      continue
+    }
+    const fallback: Route = main?.route ?? (catalogueRows.has(path) ? unbuiltRoute : testPathRoute)
+    routes.set(path, {
+      feature: [main?.feature ?? 'default', ...claims.map((c) => c.feature)].join('+'),
+      route: {
+        auth: fallback.auth,
+        handle: (ctx) => (claims.find((c) => c.route.only!(ctx))?.route ?? fallback).handle(ctx),
+      },
+    })
   }
 
   const requestTimeout = opts.requestTimeoutMs ?? 30_000
@@ -336,7 +360,9 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     }
     const logged = () => logEntry({
       method: req.method, path, family,
-      params: logParams(multipart ? { ...fields, ...(file ? { [file.field]: file.data } : {}) } : params),
+      params: found.route.quietParams
+        ? { withheld: true }
+        : logParams(multipart ? { ...fields, ...(file ? { [file.field]: file.data } : {}) } : params),
     })
 
     // Test controls: a delayed or hanging reply, a forced reply.
