@@ -485,9 +485,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
           handler: async (req, reply) => {
             let answer: RawReply
             try {
-              answer = await route.handle(
-                { body: req.body, query: queryTexts(req.query), params: queryTexts(req.params), headers: req.headers, address: req.ip },
-                ctxBase,
+              answer = await atomically(() =>
+                route.handle(
+                  { body: req.body, query: queryTexts(req.query), params: queryTexts(req.params), headers: req.headers, address: req.ip },
+                  ctxBase,
+                ),
               )
             } catch (err) {
               if (!(err instanceof FieldError)) throw err

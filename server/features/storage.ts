@@ -227,9 +227,12 @@ export const feature: Feature = {
         if (file.data.length > max) return json(400, fail(400, '文件过大'))
         const ownerId = typeof doc.owner === 'number' ? doc.owner : null
         if (ownerId !== null && !roomFor(db, ownerId, file.data.length)) return json(400, fail(400, QUOTA_MSG))
-        db.files.set(stored, { mime: servableMime(stored), data: file.data, ownerId })
+        // The file and its library entry land together or not at all.
+        db.sql.transaction(() => {
+          db.files.set(stored, { mime: servableMime(stored), data: file.data, ownerId })
+          if (ownerId !== null) addToLibrary(db, ownerId, doc.group ?? '', doc.kind ?? 'image', `/oss/${stored}`, file.data.length)
+        })()
         const url = `${origin}/oss/${stored}`
-        if (ownerId !== null) addToLibrary(db, ownerId, doc.group ?? '', doc.kind ?? 'image', `/oss/${stored}`, file.data.length)
         // The back-end's answer to the storage callback comes back as the post's reply.
         return json(200, { code: 0, msg: 'uploadFile:ok', data: { url, name: name, size: file.data.length } })
       },
