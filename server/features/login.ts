@@ -78,6 +78,7 @@ interface Grant {
   expiresAt: number
   openid: string
   unionid: string
+  /** Kept as its digest once stored (see putGrant). */
   accessToken: string
 }
 
@@ -300,7 +301,7 @@ function putGrant(db: Db, key: string, grant: Grant): void {
     db.st('DELETE FROM login_grants WHERE expires_at <= ?').run(Date.now())
     db.st('DELETE FROM login_grants WHERE rowid NOT IN (SELECT rowid FROM login_grants ORDER BY rowid DESC LIMIT ?)').run(GRANT_CAP - 1)
     db.st(`INSERT INTO login_grants (digest, provider, expires_at, openid, unionid, access_token) VALUES (?, ?, ?, ?, ?, ?)`).run(
-      digestOf(key), grant.provider, grant.expiresAt, grant.openid, grant.unionid, grant.accessToken,
+      digestOf(key), grant.provider, grant.expiresAt, grant.openid, grant.unionid, digestOf(grant.accessToken),
     )
   })()
 }
@@ -386,7 +387,7 @@ export const feature: Feature = {
         const unionid = text(ctx, 'unionid')
         if (
           !sameText(text(ctx, 'openid'), grant.openid) ||
-          !sameText(text(ctx, 'access_token'), grant.accessToken) ||
+          !sameText(digestOf(text(ctx, 'access_token')), grant.accessToken) ||
           (unionid !== '' && !sameText(unionid, grant.unionid))
         ) {
           return fail(400, MSG.weixinExpired)
