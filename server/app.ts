@@ -54,7 +54,7 @@ export interface StandInOptions {
   extraFeatures?: Feature[]
   /** Time for a whole request (headers and body) to arrive; default 30 s. */
   requestTimeoutMs?: number
-  /** Sockets: open connections per client address and in all (defaults 16 and 256). */
+  /** Sockets: open connections per client address and in all (defaults 64 and 512: a page holds up to four). */
   socketLimits?: { perAddress?: number; total?: number }
   /** Answers requests no route takes (the dev server's middlewares), instead of a 404. */
   fallback?: (req: IncomingMessage, res: ServerResponse) => void
@@ -548,8 +548,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   // Sockets: own origin only (opened as 127.0.0.1 or as localhost), bounded frames, a cap on
   // connections per client address and in all, and a flooding connection is closed.
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
-  const perAddressCap = opts.socketLimits?.perAddress ?? 16
-  const totalCap = opts.socketLimits?.total ?? 256
+  const perAddressCap = opts.socketLimits?.perAddress ?? 64
+  const totalCap = opts.socketLimits?.total ?? 512
   const openByAddress = new Map<string, number>()
   let openTotal = 0
   const ownOrigins = (): string[] => [origin, origin.replace('//127.0.0.1:', '//localhost:')]
