@@ -195,10 +195,17 @@ function filterData(ctx: HandlerContext): Envelope {
     brandList: shopBrands.map((b) => ({ id: b.id, brandName: b.brandName })),
     mainCategoryList: shopMainCategories.map((c) => ({ id: c.id, cateName: c.cateName })),
     categoryList: shopSubCategories.map((c) => ({ id: c.id, cateName: c.cateName })),
-    yearList: years.map((y) => ({ yearName: `${y}年` })),
-    processList: [...new Set(shopSubCategories.map((c) => c.process))].map((processName) => ({ processName })),
+    yearList: years.map((y) => ({ year: y, yearName: `${y}年` })),
+    processList: [...new Set(shopSubCategories.map((c) => c.process))].map((processName) => ({ process: processName, processName })),
     likeList: [],
-    priceList: [],
+    batchList: [],
+    seriesList: [],
+    priceList: [
+      { price: '0-200', priceName: '200元以下' },
+      { price: '200-500', priceName: '200-500元' },
+      { price: '500-1000', priceName: '500-1000元' },
+      { price: '1000-', priceName: '1000元以上' },
+    ],
     ...(ctx.params.dict ? {} : {}),
   })
 }
