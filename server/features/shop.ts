@@ -2,7 +2,7 @@
 // filter data, product details with their spec models, the cart requests of the spec picker,
 // and the generated catalogue pictures.
 import type { Feature, HandlerContext, Envelope } from '../types'
-import { fail, ok, okData } from '../protocol/envelope'
+import { fail, ok } from '../protocol/envelope'
 import { feature as adsFeature } from './ads'
 import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories } from '../fixtures/shop'
 import { shopPicture, staticArt } from '../shop/art'
@@ -12,6 +12,7 @@ import { cartRoutes } from '../shop/cart'
 import { detailRoutes } from '../shop/detail'
 import { searchRoutes } from '../shop/search'
 import { extraRoutes } from '../shop/extras'
+import { marketRoutes } from '../shop/market'
 
 // ---------------------------------------------------------------- home blocks
 
@@ -247,12 +248,10 @@ export const feature: Feature = {
     ...detailRoutes,
     ...cartRoutes,
     ...extraRoutes,
+    ...marketRoutes,
     'shop/point/userInfo': {
       auth: 'login',
       handle: (ctx) => ok({ pointBalance: pointBalance(ctx.db, ctx.user!.id) }),
-    },
-    'api::public_api/get_all_brand': {
-      handle: (ctx) => okData(shopBrands.map((b) => ({ id: b.id, brandName: b.brandName, logo: absolute(ctx, `/img/shop/brand/${b.id}.svg`) })), ctx),
     },
   },
   raw: [
