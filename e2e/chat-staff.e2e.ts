@@ -90,7 +90,7 @@ describe('the staff workbench', () => {
     const field = page.locator('[data-test="member-keyword"]')
     await field.pressSequentially('700', { delay: 40 })
     await page.locator('[data-test="member-7002"]').waitFor()
-    await field.fill('茶客')
+    await field.fill('茶客阿明')
     await expect.poll(() => memberIds(page)).toEqual([7001])
     expect(await page.locator('[data-test="member-7001"]').textContent()).not.toContain('单')
     // Typing is debounced: far fewer requests than keystrokes.

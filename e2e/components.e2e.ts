@@ -103,3 +103,141 @@ describe('image library and object-storage upload', () => {
     await page.context().close()
   })
 })
+
+describe('share sheet', () => {
+  it('without WeChat and QQ it opens with the remaining channels; 复制链接 copies the title and the address', async () => {
+    const page = await phone('/pages/e2e/host?c=share', 1001, 'os=android&privacy=1&wechat=0&qq=0')
+    await page.locator('[data-test="open-share"]').tap()
+    await page.locator('[data-test="share-sheet"]').waitFor()
+    expect(await page.locator('.share-label').allInnerTexts()).toEqual(['复制链接', '更多'])
+    await page.waitForTimeout(400)
+    await screenshot(page, 'components-share-sheet')
+    await page.locator('[data-test="share-copy"]').tap()
+    await waitText(page, '已复制到剪贴板')
+    const copied = await page.evaluate(async () => (await (window as unknown as { __rt: { getClipboardData(): Promise<{ data: string }> } }).__rt.getClipboardData()).data)
+    const h5 = `${app.origin}/h5`
+    expect(copied).toBe(`武夷岩茶大红袍\n${h5}/pages/web/link?url=cGF0aF4vcGFnZXMvcHJvZHVjdC9kZXRhaWxAcXVlcnleaWQ9Nw`)
+    await page.waitForTimeout(500)
+    await page.locator('[data-test="share-cancel"]').tap()
+    await page.locator('[data-test="share-sheet"]').waitFor({ state: 'detached' })
+    expect(await events(page)).toEqual(['before', 'success', 'hide'])
+    await page.context().close()
+  })
+
+  it('with WeChat and QQ installed a customer sees the app channels too', async () => {
+    const page = await phone('/pages/e2e/host?c=share', 1001)
+    await page.locator('[data-test="open-share"]').tap()
+    await page.locator('[data-test="share-sheet"]').waitFor()
+    expect(await page.locator('.share-label').allInnerTexts()).toEqual(['微信好友', '朋友圈', '微信小程序', 'QQ', '复制链接', '更多'])
+    await page.context().close()
+  })
+})
+
+describe('pop-up advertisements', () => {
+  it('three advertisements show one by one, 1200 ms apart, and each closing is reported', async () => {
+    await control('popups/set', { reset: true })
+    const page = await phone('/pages/e2e/host?c=ads', 1001)
+    // when each advertisement picture comes on screen, by the page's clock
+    await page.evaluate(() => {
+      const w = window as unknown as { __seen: [string, number][] }
+      w.__seen = []
+      let last = ''
+      new MutationObserver(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-test="ad-image"]')
+        const src = img?.src ?? ''
+        if (src !== last) {
+          last = src
+          w.__seen.push([src.split('/').pop() ?? '', performance.now()])
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true })
+    })
+    const shown: number[] = []
+    for (let i = 0; i < 3; i++) {
+      await page.locator('[data-test="ad-image"]').waitFor()
+      if (i === 0) await screenshot(page, 'components-pop-up-ad')
+      shown.push(await page.evaluate(() => performance.now()))
+      await page.locator('[data-test="ad-close"]').tap()
+    }
+    await page.locator('[data-test="pop-up-ads"]').waitFor({ state: 'detached' })
+    const seen = await page.evaluate(() => (window as unknown as { __seen: [string, number][] }).__seen)
+    const pictures = seen.filter(([name]) => name).map(([name]) => name)
+    expect(pictures).toEqual(['new-user-coupon_600x800.png', 'spring-tea-fair_600x800.png', 'holiday-notice_600x800.png'])
+    const gaps = seen.slice(1).map(([, t], i) => t - seen[i][1])
+    // every change (gone, next one, gone, ...) after a tap waits the 1200 ms
+    for (const [i, gap] of gaps.entries()) if (seen[i + 1][0]) expect(gap).toBeGreaterThanOrEqual(1150)
+    const { reports } = await control<{ reports: { kind: string; adUniqueId: string }[] }>('popups/reports')
+    expect(reports.map((r) => `${r.kind}:${r.adUniqueId}`)).toEqual(['close:pop-new-user-coupon', 'close:pop-spring-tea', 'close:pop-notice-holiday'])
+    await page.context().close()
+  })
+})
+
+describe('poster viewer', () => {
+  it('saves each poster once for two taps on 保存全部图片', async () => {
+    const page = await phone('/pages/e2e/host?c=poster', 1001)
+    const downloads: string[] = []
+    page.on('download', (d) => downloads.push(d.suggestedFilename()))
+    await page.locator('[data-test="make-poster"]').tap()
+    await page.locator('[data-test="poster-img"]').first().waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'components-poster')
+    await page.locator('[data-test="poster-save-all"]').tap()
+    await page.locator('[data-test="poster-save-all"]').tap()
+    await expect.poll(() => downloads.length).toBe(2)
+    await page.waitForTimeout(500)
+    expect(downloads.sort()).toEqual([`tea-${'a'.repeat(32)}-1.svg`, `tea-${'a'.repeat(32)}-2.svg`])
+    await waitText(page, '已保存至相册')
+    await page.locator('[data-test="poster-close"]').tap()
+    expect(await events(page)).toEqual(['success', 'close'])
+    await page.context().close()
+  })
+})
+
+describe('filter drawer', () => {
+  it('counts a choice, keeps the host search on a close without 确定 and hands it back on 确定', async () => {
+    const page = await phone('/pages/e2e/host?c=filter', 1001)
+    const hostSearch = () => page.locator('[data-test="host-search"]').innerText()
+    const before = await hostSearch()
+    await page.locator('[data-test="open-filter"]').tap()
+    await waitText(page, '确定(16件茶叶)')
+    expect(await page.locator('[data-test="sf-section-brand"] [data-test="sf-entry"]').count()).toBe(8)
+    await page.getByText('展开全部').first().tap()
+    expect(await page.locator('[data-test="sf-section-brand"] [data-test="sf-entry"]').count()).toBe(12)
+    await page.getByText('岩韵茶庄', { exact: true }).tap()
+    await waitText(page, '确定(3件茶叶)')
+    await screenshot(page, 'components-filter-drawer')
+    await page.locator('[data-test="sf-close"]').tap()
+    expect(await hostSearch()).toBe(before)
+    await page.waitForTimeout(600)
+    await page.locator('[data-test="open-filter"]').tap()
+    await page.getByText('传统炭焙', { exact: true }).tap()
+    await waitText(page, '确定(5件茶叶)')
+    await page.locator('[data-test="sf-confirm"]').tap()
+    expect(JSON.parse(await hostSearch())).toMatchObject({ keyword: '', filter: { process: ['传统炭焙'], brand: [] } })
+    await page.context().close()
+  })
+})
+
+describe('small widgets', () => {
+  it('draws the carousel, the countdown, the bottom sheet and the empty states', async () => {
+    const page = await phone('/pages/e2e/host?c=widgets')
+    await page.locator('[data-test="carousel-counter"]').waitFor()
+    expect((await page.locator('[data-test="carousel-counter"]').innerText()).replace(/\s/g, '')).toBe('1/5')
+    const cells = await page.locator('[data-test="countdown"]').first().locator('.countdown-num').allInnerTexts()
+    expect(cells.slice(0, 3)).toEqual(['01', '01', '01'])
+    expect((await page.locator('[data-test="countdown"]').nth(1).innerText()).replace(/\s/g, '')).toMatch(/^01天01时0[01]分\d\d秒$/)
+    await waitText(page, '暂无优惠券')
+    await waitText(page, '暂无秒杀产品')
+    await screenshot(page, 'components-widgets')
+    await page.locator('[data-test="open-sheet"]').tap()
+    await page.locator('[data-test="popup-content"]').waitFor()
+    const height = await page.locator('[data-test="popup-content"]').evaluate((e) => e.getBoundingClientRect().height)
+    const windowHeight = await page.evaluate(() => (window as unknown as { __rt: { getSystemInfoSync(): { windowHeight: number } } }).__rt.getSystemInfoSync().windowHeight)
+    expect(Math.round(height)).toBe(Math.round(windowHeight * 0.6))
+    await screenshot(page, 'components-bottom-sheet')
+    await page.locator('.van-overlay').tap({ position: { x: 20, y: 40 } })
+    await page.locator('[data-test="popup-content"]').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    expect(await events(page)).toEqual(['show', 'hide'])
+    await page.context().close()
+  })
+})

@@ -104,10 +104,12 @@ describe('app core', () => {
     expect(sent.delivered).toBe(1)
     await waitText(page, '消息来自：客服小茶')
     await waitText(page, '您好，订单已发货')
+    expect(await inApp(page, 'return g.$store.state.chat.hasMessage')).toBe(true)
     await tapText(page, '查看')
     await waitRoute(page, 'pages/message/chat')
     expect(await route(page)).toContain('pages/message/chat?url=cm9vbV9pZCUzRDE=')
-    expect(await inApp(page, 'return g.$store.state.chat.hasMessage')).toBe(true)
+    // The customer-service room, once open, clears the prompt.
+    await expect.poll(() => inApp(page, 'return g.$store.state.chat.hasMessage')).toBe(false)
   })
 
   it('goes to the saved start tab while the loading text shows', async () => {

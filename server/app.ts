@@ -14,7 +14,7 @@ import { catalogueTable } from '../src/api/table'
 import { Db } from './db'
 import type { RequestLogEntry } from './db'
 import type { StandInSettings } from './settings'
-import type { Envelope, Feature, HandlerContext, RawReply, Route, SocketHandler, TestControl } from './types'
+import type { Envelope, Family, Feature, HandlerContext, RawReply, Route, SocketHandler, TestControl } from './types'
 import { readDeploy, mountsOf, catalogueKeyOf } from './protocol/families'
 import type { DeploySettings, Mount } from './protocol/families'
 import { checkSign, queryAsValues } from './protocol/sign'
@@ -141,13 +141,38 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   const routes = new Map<string, { route: Route; feature: string }>()
   const sockets = new Map<string, SocketHandler>()
+  // A path has one general route (a later feature replaces an earlier one) and any number of
+  // narrow ones (`only`), which answer the requests they claim before the general route does.
+  const general = new Map<string, { route: Route; feature: string }>()
+  const narrow = new Map<string, { route: Route; feature: string }[]>()
   for (const feature of features) {
     for (const [path, route] of Object.entries(feature.routes)) {
-      const before = routes.get(path)
+      if (route.only) {
+        narrow.set(path, [...(narrow.get(path) ?? []), { route, feature: feature.name }])
+        continue
+      }
+      const before = general.get(path)
       if (before && before.feature !== 'core') log(`route ${path}: ${feature.name} replaces ${before.feature}`)
-      routes.set(path, { route, feature: feature.name })
+      general.set(path, { route, feature: feature.name })
     }
     for (const [path, handler] of Object.entries(feature.sockets ?? {})) sockets.set(path, handler)
+  }
+  for (const path of new Set([...general.keys(), ...narrow.keys()])) {
+    const main = general.get(path)
+    const claims = narrow.get(path) ?? []
+    if (!claims.length) {
+      routes.set(path, main!)
+      continue
+    }
+    const family: Family = path.startsWith('rpc::') ? 'rpc' : path.startsWith('api::') ? 'api' : 'gateway'
+    const fallback: Route = main?.route ?? defaultRoute(family)
+    routes.set(path, {
+      feature: [main?.feature ?? 'default', ...claims.map((c) => c.feature)].join('+'),
+      route: {
+        auth: fallback.auth,
+        handle: (ctx) => (claims.find((c) => c.route.only!(ctx))?.route ?? fallback).handle(ctx),
+      },
+    })
   }
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: BODY_LIMIT })
@@ -220,7 +245,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     } else {
       params = plainObject(typeof req.body === 'string' ? safeJson(req.body) : req.body)
     }
-    entry.params = redact(multipart ? { ...fields, file: file ? file.filename : null } : params)
+    entry.params = found.route.quietParams ? { withheld: true } : redact(multipart ? { ...fields, file: file ? file.filename : null } : params)
 
     // Test controls: a delayed or hanging reply, a forced reply.
     const delay = control.delays.get(path)

@@ -43,7 +43,14 @@ export type Handler = (ctx: HandlerContext) => Envelope | RawReply | Promise<Env
 export interface Route {
   /** "login": a visitor or an expired token is answered with 401. Default "none". */
   auth?: 'login' | 'none'
+  /** The request's parameters stay out of the request log (card numbers, amounts of withdrawals). */
+  quietParams?: boolean
   handle: Handler
+  /**
+   * A narrow route: it answers only the requests for which this returns true; the path's general
+   * route (of whichever feature) answers the rest. Its own `auth` is not used.
+   */
+  only?(ctx: HandlerContext): boolean
 }
 
 export interface TestControl {

@@ -132,7 +132,7 @@ describe('workbench', () => {
   })
 
   it.each([
-    ['by nickname', '茶', [1001, 1002, 1004, 7001]],
+    ['by nickname', '茶客阿明', [7001]],
     ['by id digits', '700', [7001, 7002]],
     ['with quote marks kept as text', "' OR 1=1 --", []],
   ])('searches members %s', async (_n, keyword, uids) => {

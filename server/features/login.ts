@@ -49,7 +49,7 @@ export const MSG = {
   incomplete: '请先完善个人资料',
 } as const
 
-type Purpose = 'login' | 'change'
+type Purpose = 'login' | 'change' | 'register'
 type Provider = 'weixin' | 'apple'
 
 interface SmsEntry {
@@ -174,7 +174,7 @@ function phoneLocked(db: Db, mobile: string, now: number): boolean {
 }
 
 /** Sends a new code, or says why not. */
-function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelope {
+export function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelope {
   const db = ctx.db
   const now = Date.now()
   if (!isMobile(mobile)) return fail(400, MSG.badPhone)
@@ -203,7 +203,7 @@ function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelo
  * code counts once per distinct value, so the early check and the login with the same wrong
  * code count as one try.
  */
-function verifyCode(db: Db, purpose: Purpose, mobile: string, code: string, consume: boolean, owner: number | null = null): string | null {
+export function verifyCode(db: Db, purpose: Purpose, mobile: string, code: string, consume: boolean, owner: number | null = null): string | null {
   const now = Date.now()
   return db.sql.transaction((): string | null => {
     if (phoneLocked(db, mobile, now)) return MSG.phoneLocked
@@ -226,7 +226,7 @@ function verifyCode(db: Db, purpose: Purpose, mobile: string, code: string, cons
   })()
 }
 
-function checkReply(ctx: HandlerContext, purpose: Purpose, owner: number | null): Envelope {
+export function checkReply(ctx: HandlerContext, purpose: Purpose, owner: number | null): Envelope {
   const mobile = phoneParam(ctx, 'mobile')
   if (!isMobile(mobile)) return said(okData({}, ctx, { status: 0 }), MSG.badPhone)
   const refused = verifyCode(ctx.db, purpose, mobile, text(ctx, 'code').trim(), false, owner)
@@ -235,7 +235,7 @@ function checkReply(ctx: HandlerContext, purpose: Purpose, owner: number | null)
 
 // ---------------------------------------------------------------- accounts
 
-function remember(db: Db, user: User, spid: unknown): void {
+export function remember(db: Db, user: User, spid: unknown): void {
   const referrer = typeof spid === 'number' ? spid : parseInt(String(spid ?? ''), 10)
   if (Number.isInteger(referrer) && referrer > 0 && referrer !== user.id && db.userById(referrer)) {
     db.st('INSERT OR REPLACE INTO login_referrers (user_id, referrer_id) VALUES (?, ?)').run(user.id, referrer)

@@ -24,15 +24,13 @@ describe('share information and posters', () => {
 
   it.each([
     ['tea/poster/make/product', { unique: '../x' }],
-    ['storage/poster/make', { id: -5 }],
-    ['storage/poster/make', { id: 1e308 }],
-    ['storage/poster/make', { id: 'NaN' }],
+    ['tea/poster/make/product', { unique: 'A'.repeat(32) }],
+    ['tea/poster/make/product', {}],
   ])('refuses %s with %o', async (path, params) => {
     expect((await call(s.origin, path, params)).body.code).toBe(400)
   })
 
-  it('answers a product poster and the share texts of a web page', async () => {
-    expect(((await call(s.origin, 'storage/poster/make', { id: 7 })).body.result as unknown[]).length).toBe(2)
+  it('answers the share texts of a web page', async () => {
     const info = (await call(s.origin, 'shop/share/info', { title: '春茶节' })).body
     expect(info).toMatchObject({ code: 0, shareTitle: '春茶节', shareSummary: '茶叶行情、好茶好价，尽在 Tavrel' })
   })

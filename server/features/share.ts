@@ -1,6 +1,5 @@
 // Share information of web pages shown in the app (`getShareInfo`) and the posters the server
-// draws for a quoted tea (`teaPosterMakeProduct`) or a product (`productPromotionCode`), served
-// back as pictures under /poster/.
+// draws for a quoted tea (`teaPosterMakeProduct`), served back as pictures under /poster/.
 import { createHash } from 'node:crypto'
 import { fail, ok } from '../protocol/envelope'
 import type { Feature, RawReply } from '../types'
@@ -52,17 +51,12 @@ export function posterSvg(p: PosterText, width = 750, height = 1334): string {
   ].join('')
 }
 
-/** What a poster address names: "tea-<unique>-<n>" or "product-<id>-<n>". */
+/** What a poster address names: "tea-<unique>-<n>". */
 function posterText(name: string): PosterText | null {
-  let m = /^tea-([0-9a-f]{32})-([12])$/.exec(name)
+  const m = /^tea-([0-9a-f]{32})-([12])$/.exec(name)
   if (m) {
     const n = Number(m[2])
     return { title: n === 1 ? '今日行情价格' : '行情走势一览', line: `行情编号 ${m[1].slice(0, 8).toUpperCase()}`, note: '扫码查看最新行情', tint: 20 + n * 90 }
-  }
-  m = /^product-(\d{1,9})-([12])$/.exec(name)
-  if (m) {
-    const n = Number(m[2])
-    return { title: n === 1 ? '好茶推荐' : '限时好价', line: `商品 No.${m[1]}`, note: '扫码进入商城购买', tint: 140 + n * 60 }
   }
   return null
 }
@@ -85,13 +79,6 @@ export const feature: Feature = {
         const unique = String(ctx.params.unique ?? '')
         if (!/^[0-9a-f]{32}$/.test(unique)) return fail(400, '行情不存在')
         return ok({ result: [1, 2].map((n) => ({ url: `${ctx.origin}/poster/tea-${unique}-${n}.svg` })) }, '海报已生成')
-      },
-    },
-    'storage/poster/make': {
-      handle(ctx) {
-        const id = Number(ctx.params.id ?? ctx.params.product_id)
-        if (!Number.isSafeInteger(id) || id <= 0 || id > 999_999_999) return fail(400, '商品不存在')
-        return ok({ result: [1, 2].map((n) => ({ url: `${ctx.origin}/poster/product-${id}-${n}.svg` })) }, '海报已生成')
       },
     },
   },

@@ -25,6 +25,10 @@ let upload = { name: 'file', filePath: '' }
 // Numbers of the walk: one to log in with, one the staff user moves to (both free in the seed).
 const LOGIN_MOBILE = '13800138000'
 const CHANGE_MOBILE = '13912345678'
+// Numbers of the two invited registrations, and their inviter (the seed's VIP promoter).
+const REGISTER_MOBILE = '13512345601'
+const MEMBER_MOBILE = '13512345602'
+const INVITER = 1004
 
 async function authorize(provider: 'weixin' | 'apple'): Promise<Record<string, string>> {
   const res = await fetch(`${server.origin}/__oauth/authorize`, {
@@ -83,6 +87,30 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ adUniqueId: 'splash-spring-tea', clickKey: 'walk' }]
     case 'readMessage':
       return [{ msgId: 1, chatId: 1 }]
+    // Chat: the staff user's own customer-service room, customer 1001's conversation, one-to-one with 1004.
+    case 'getMessage':
+      return [{ page: 1, limit: 20, roomId: 1, toId: 0 }]
+    case 'getChatRoomInfo':
+    case 'setChatUserRead':
+    case 'setChatUserTop':
+    case 'setChatUserRemove':
+      return [{ roomId: 1, toId: 0 }]
+    case 'postMessage':
+      return [{ roomId: 1, toId: 0, type: 'txt', content: 'walk', size: 4, mode: 'room', uuid: 'walk-1' }]
+    case 'postPrivateMessage':
+      return [{ roomId: 0, toId: 1004, type: 'txt', content: 'walk', size: 4, mode: 'room', uuid: 'walk-2' }]
+    case 'getMessageUserUnique':
+      return [{ msgId: 2 }]
+    case 'getChatAdminInfo':
+      return [{ chatId: 1 }]
+    case 'getAdminMessage':
+      return [{ page: 1, limit: 20, chatId: 1 }]
+    case 'postAdminMessage':
+      return [{ chatId: 1, type: 'txt', content: 'walk', size: 4, mode: 'chat', uuid: 'walk-3' }]
+    case 'getTeaOpenStateByUid':
+      return [{ uid: 1001 }]
+    case 'setTeaOpenState':
+      return [{ uid: 1001, act: 'add' }]
     case 'getLoginPhoneCode':
       return [LOGIN_MOBILE]
     case 'loginPhone':
@@ -97,6 +125,43 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ nickname: 'walk' }]
     case 'setAvatar':
       return [{ avatar: '/img/walk.png' }]
+    case 'setRealname':
+      return [{ realname: '林小茶' }]
+    case 'setPrivacy':
+      return [{ isAd: true }]
+    case 'teaMerchantApplySubmit':
+      return [{ brand: '武夷山岩茶坊', name: '陈先生', mobile: '13900000000', wechatId: 'walk-wechat' }]
+    case 'createUserRecharge':
+      return ['50']
+    case 'createPay': {
+      const made = (await callByName('createUserRecharge', '1.00')) as { data: { result: { orderId: string } } }
+      return [{ orderId: made.data.result.orderId, payType: 'wxpay', payGateway: 'app', orderType: 'recharge' }]
+    }
+    case 'getRegisterPhoneCode':
+      return [REGISTER_MOBILE]
+    case 'registerVip':
+      return [REGISTER_MOBILE, await smsCode(REGISTER_MOBILE), INVITER]
+    case 'registerMember': {
+      await callByName('getRegisterPhoneCode', MEMBER_MOBILE)
+      return [MEMBER_MOBILE, await smsCode(MEMBER_MOBILE), INVITER]
+    }
+    case 'getUnionApplySubmit':
+      return [{ platform: 'app', name: '陈先生', mobile: '13912345670' }]
+    case 'addUserBank':
+      return [{ realName: '陈先生', bankCode: '4111111111111111', bankAddress: '中国工商银行', type: 'bank' }]
+    case 'createUserExtract':
+      await control('account/brokerage', { userId: STAFF_USER, fen: 10000 })
+      return [{ money: '10.00', bankId: -1, type: 'balance' }]
+    case 'inviterUser':
+      return [{ pid: INVITER }]
+    case 'getUserBillList':
+      return [{ page: 0, limit: 10, type: 3 }]
+    case 'getRecordListCount':
+      return ['3']
+    case 'disable': {
+      await callByName('request', 'api::auth_api/disable_code', 'post', {})
+      return [{ code: (await control<{ code: string }>(`account/disable-code?userId=${STAFF_USER}`)).code }]
+    }
     case 'opWeixinLogin': {
       const g = await authorize('weixin')
       return [{ code: g.code, openid: g.openid, unionid: g.unionid, accessToken: g.access_token }]

@@ -21,7 +21,7 @@ const cells = (w: ReturnType<typeof timer>) => w.findAll('.countdown-num').map((
 describe('countdown', () => {
   it.each([
     ['90 061 000 ms', 90_061_000, {}, ['01', '01', '01', '01'], '01天01:01:01'],
-    ['the same without the day cell', 90_061_000, { showDay: false }, ['01', '01', '01'], '01:01:01'],
+    ['without the day cell the hours carry the days', 90_061_000, { showDay: false }, ['25', '01', '01'], '25:01:01'],
     ['100 days', 100 * 86_400_000 + 5000, {}, ['100', '00', '00', '05'], '100天00:00:05'],
     ['unit words', 93_784_000, { showColon: false }, ['01', '02', '03', '04'], '01天02时03分04秒'],
     ['less than a day', 3_723_000, {}, ['01', '02', '03'], '01:02:03'],

@@ -1,0 +1,40 @@
+import { describe, expect, it, vi } from 'vitest'
+import { monthLabel, monthText } from './month'
+import { nextPointPage, type PointPaging } from './points'
+
+describe('month filter label', () => {
+  it.each([
+    ['2024-02', '2024/2/01 - 2024/2/29'],
+    ['2026-12', '2026/12/01 - 2026/12/31'],
+    ['2027-04', '2027/4/01 - 2027/4/30'],
+    ['2027-4', ''],
+  ])('%s → %s', (month, label) => {
+    expect(monthLabel(month)).toBe(label)
+  })
+
+  it('writes the month with two digits', () => {
+    expect(monthText(new Date(2027, 0, 5))).toBe('2027-01')
+  })
+})
+
+describe('point goods paging', () => {
+  it('asks one page at a time and stops at the end or an error code', async () => {
+    const paging: PointPaging = { page: 1, loadingType: undefined }
+    const later = (fn: () => void) => fn()
+    const items: unknown[] = []
+    let answer!: (v: unknown) => void
+    const fetch = vi.fn(() => new Promise((r) => (answer = r)))
+    expect(nextPointPage(paging, fetch, (l) => items.push(...l), later)).toBe(true)
+    expect(nextPointPage(paging, fetch, (l) => items.push(...l), later)).toBe(false)
+    answer({ code: 0, list: [1, 2], hasNext: true })
+    await Promise.resolve()
+    expect(paging).toEqual({ page: 2, loadingType: 'more' })
+    nextPointPage(paging, fetch, (l) => items.push(...l), later)
+    answer({ code: 500, msg: 'x' })
+    await Promise.resolve()
+    expect(paging.loadingType).toBe('noMore')
+    expect(nextPointPage(paging, fetch, () => undefined, later)).toBe(false)
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(items).toEqual([1, 2])
+  })
+})

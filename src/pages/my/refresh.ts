@@ -1,0 +1,21 @@
+// Refreshing the login record when the server's view of the user changed (VIP state, promoter
+// approval, privacy switches): code 200 hands the new record on; another code shows its `msg`.
+import { rt } from '@/runtime'
+import { http } from '@/api/catalogue'
+import type { LoginRecord } from '@/store'
+
+export function refreshLogin(commit: (record: LoginRecord) => void): Promise<boolean> {
+  return http.refreshToken().then(
+    (r) => {
+      const reply = (r ?? {}) as { code?: number; data?: LoginRecord; msg?: string }
+      if (reply.code === 200 && reply.data && typeof reply.data === 'object') {
+        commit(reply.data)
+        rt.hideLoading()
+        return true
+      }
+      rt.showToast({ title: String(reply.msg ?? '网络请求失败'), icon: 'none', position: 'bottom', duration: 2000 }).catch(() => undefined)
+      return false
+    },
+    () => false,
+  )
+}
