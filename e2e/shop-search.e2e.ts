@@ -1,11 +1,15 @@
 // The product search in the browser against the stand-in: the entry page, paging by ten, the
 // view switch, suggestions, history, hot words, chips, sorts and the merchant header.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell, stored } from './shell'
 import { waitRoute, waitText } from './harness'
 
 const shell = useShell()
+
+beforeAll(async () => {
+  await shell.control('popups/set', { position: 'index', ads: [] })
+})
 
 interface LogEntry {
   seq: number
