@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { criteriaOf, modeOf, nextPrice, nextSales, readHistory, shareTitleOf, withKeyword } from './search-logic'
+import { criteriaOf, firstHit, modeOf, nextPrice, nextSales, readHistory, shareTitleOf, withKeyword } from './search-logic'
 
 describe('mode at load', () => {
   it.each([
@@ -62,8 +62,7 @@ describe('sorts and share titles', () => {
 })
 
 describe('suggestion highlight', () => {
-  it('marks the first occurrence only, as text pieces', async () => {
-    const { firstHit } = await import('./list.vue')
+  it('marks the first occurrence only, as text pieces', () => {
     expect(firstHit('肉桂·牛栏坑肉桂', '肉桂')).toEqual([
       { text: '肉桂', hit: true },
       { text: '·牛栏坑肉桂', hit: false },

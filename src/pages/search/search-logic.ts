@@ -1,6 +1,8 @@
 // Rules of the product search page apart from its view: the mode chosen at load, the history,
 // the sorts, the share title and the page's criteria from its address.
 
+import { highlightPieces, type TextPiece } from '@/utils/sanitize'
+
 export type Query = Record<string, string | undefined>
 
 export interface SearchCriteria {
@@ -114,3 +116,18 @@ export function shareTitleOf(s: { mallName: string; merchantName: string; keywor
   if (s.cate) return '这个' + s.year + s.cate + '不错，我经常逛，快来看看'
   return '我发现了好茶，快来看看'
 }
+
+/** A suggestion with its first occurrence of the typed text marked, as escaped text pieces. */
+export function firstHit(text: string, typed: string): TextPiece[] {
+  let marked = false
+  const pieces: TextPiece[] = []
+  for (const p of highlightPieces(text, typed)) {
+    const hit = p.hit && !marked
+    if (hit) marked = true
+    const last = pieces[pieces.length - 1]
+    if (last && !last.hit && !hit) last.text += p.text
+    else pieces.push({ text: p.text, hit })
+  }
+  return pieces
+}
+
