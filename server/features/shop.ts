@@ -182,7 +182,7 @@ function mainData(ctx: HandlerContext): Envelope {
       { pic: absolute(ctx, '/img/shop/banner/main-1.svg'), url: '/pages/market/hot' },
       { pic: absolute(ctx, '/img/shop/banner/main-2.svg'), url: '/pages/search/list?cid=1' },
     ],
-    subsidy: { url: '/pages/market/sale', list: [3, 8, 13].map((id) => ({ image: absolute(ctx, product(id).image), title: product(id).storeName.slice(6, 14), price: fenToYuan(Math.round(product(id).priceFen * 0.8)) })) },
+    subsidy: { url: '/pages/market/sale', list: [3, 8, 13].map((id) => ({ image: absolute(ctx, product(id).image), title: product(id).storeName.split(' ').slice(1, 3).join(' '), price: fenToYuan(Math.round(product(id).priceFen * 0.8)) })) },
     notice: [
       { title: '平台补贴', subhead: '每日十点上新', img: absolute(ctx, product(22).image), url: '/pages/market/sale', btnText: '去抢购' },
       { title: '老茶溯源', subhead: '一饼一码', img: absolute(ctx, product(1).image), url: '/pages/search/list?cid=1', btnText: '' },
