@@ -6,6 +6,10 @@ import { useShell, stored } from './shell'
 import { tapText, waitRoute, waitText } from './harness'
 
 const shell = useShell()
+// The pop-up advertisements of the shop tab have their own walk; here they would cover the page.
+beforeAll(async () => {
+  for (const position of ['index', 'main']) await shell.control('popups/set', { position, ads: [] })
+})
 
 // The pop-up advertisements of the two shop fronts would cover the blocks these walks tap.
 beforeAll(async () => {
