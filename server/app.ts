@@ -533,12 +533,18 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   if (opts.dist) {
     const dist = resolve(opts.dist)
     if (existsSync(join(dist, 'index.html'))) {
+      // Compressed copies made at build time are sent to clients that accept them; the hashed
+      // assets are cached for good, the entry page is always asked again.
       await app.register(fastifyStatic, {
         root: dist,
         prefix: '/',
         index: ['index.html'],
+        preCompressed: true,
         cacheControl: false,
-        setHeaders: (res) => res.setHeader('content-security-policy', contentPolicy()),
+        setHeaders(res, path) {
+          res.setHeader('content-security-policy', contentPolicy())
+          res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        },
       })
     } else {
       log(`no built app in ${dist} (run npm run build)`)

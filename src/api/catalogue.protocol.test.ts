@@ -80,6 +80,13 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
     case 'getProductDetail':
     case 'getProductDesc':
       return [{ id: 1 }]
+    case 'getCustomInfo':
+      return [{ mid: 1 }]
+    case 'merchantAddLike':
+    case 'merchantDelLike':
+      return [{ merId: 1 }]
+    case 'merchantContent':
+      return [{ type: 'brand', merId: 1 }]
     case 'productPromotionCode':
       return [{ id: 1 }]
     case 'collectProduct':
