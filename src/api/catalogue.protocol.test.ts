@@ -22,6 +22,9 @@ let store: AppStore
 let callByName: typeof CallByName
 let upload = { name: 'file', filePath: '' }
 
+// The first quote of the stand-in's seeded list.
+const SEEDED_QUOTE = '0520b99aac4217233790db297b20e467'
+
 // Numbers of the walk: one to log in with, one the staff user moves to (both free in the seed).
 const LOGIN_MOBILE = '13800138000'
 const CHANGE_MOBILE = '13912345678'
@@ -182,6 +185,42 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       const g = await authorize('apple')
       return [{ accessToken: g.identityToken, openid: g.user }]
     }
+    // Quote calls name a seeded quote (the first of the stand-in's list) and its merchant.
+    case 'getTeaProductDetail':
+    case 'getTeaProductPriceLog':
+    case 'delTeaFavorite':
+    case 'addTeaFavorite':
+    case 'getTeaProductSubscribe':
+    case 'setTeaProductSubscribe':
+    case 'getTeaSearchProductBase':
+    case 'teaProductShareIncrement':
+    case 'teaPosterMakeProduct':
+      return [{ unique: SEEDED_QUOTE }]
+    case 'setTeaProductTop':
+      return [{ unique: SEEDED_QUOTE, isTop: true }]
+    case 'getTeaProductInfo':
+      return [{ productUnique: SEEDED_QUOTE }]
+    case 'getTeaMarketBlock':
+      return [{ block: 'idea' }]
+    // Trade calls name a seeded offer and trade person.
+    case 'teaCreateTradeRepay':
+      return [{ tradeUnique: 'a4b12995516f98a89ff4911c392aab10', replyContent: '还有货吗' }]
+    case 'teaTradeDelete':
+      return [{ tradeUnique: '0cd14b2ce4f0d37a4f3c06f3dfd48281' }]
+    case 'teaPeopleUid':
+      return [{ unique: '625a12b75e5b7f860bc980bf645a2d62' }]
+    case 'teaPeopleFavoriteSubmit':
+      return [{ unique: '625a12b75e5b7f860bc980bf645a2d62', collect: true }]
+    case 'teaManageGeneralInfo':
+      return [{ unique: SEEDED_QUOTE, type: 'price' }]
+    case 'teaManageGeneralUpdate':
+      return [{ unique: SEEDED_QUOTE, type: 'price', fields: { price: '888' } }]
+    case 'teaSetShopName':
+      return [{ shopName: '云栖茶行' }]
+    case 'teaSetNickName':
+      return [{ nickname: '老茶客' }]
+    case 'teaAgentUid':
+      return [{ unique: 'd0e1f2a3b4c5d6e7f8091a2b3c4d5e6f' }]
     default:
       return fixtureArgs[name] ?? [{}]
   }
