@@ -47,3 +47,32 @@ describe('quote administration', () => {
     expect(sent.params.fields).toEqual({ name: '', isStop: !p.isStop })
   })
 })
+
+describe('trade room administration', () => {
+  it('shows 权限不足 to a normal user and asks nothing', async () => {
+    const page = await asUser('/packages/tea-admin/trade-room-manage', 1001)
+    await waitText(page, '权限不足')
+    await page.waitForTimeout(300)
+    expect(await requests('tea/manage/room/list')).toHaveLength(0)
+  })
+
+  it('lists the rooms by watch state and sends the answer of each dialog', async () => {
+    const page = await asUser('/packages/tea-admin/trade-room-manage', 1002)
+    await page.locator('[data-test="room-white"]').first().waitFor()
+    expect(await page.locator('[data-test="room-white"]').count()).toBe(2)
+    expect(await page.locator('[data-test="room-black"]').count()).toBe(1)
+    expect(await page.locator('[data-test="room-unset"]').count()).toBe(2)
+    await page.locator('[data-test="room-unset"]').first().tap()
+    await waitText(page, '的监听状态')
+    await tapText(page, '不监听')
+    await expect.poll(async () => (await requests('tea/manage/room/watch/set')).at(-1)?.params).toEqual({ room_id: 804, is_watch: false })
+    await expect.poll(() => page.locator('[data-test="room-black"]').count()).toBe(2)
+    await page.locator('[data-test="room-white"]').first().tap()
+    await tapText(page, '移除')
+    await expect.poll(async () => (await requests('tea/manage/room/watch/set')).at(-1)?.params).toEqual({ room_id: 801, is_watch: false })
+    await page.locator('[data-test="toggle-word"]').tap()
+    await page.locator('[data-test="word-input"]').fill('假货')
+    await page.locator('[data-test="word-add"]').tap()
+    await expect.poll(() => page.locator('[data-test="room-word"]').filter({ hasText: '假货' }).textContent()).toContain('屏蔽')
+  })
+})
