@@ -22,6 +22,7 @@ async function asUser(at: string, userId: number): Promise<Page> {
 }
 
 beforeEach(async () => {
+  await shell.control('controls/clear')
   await shell.control('log/clear')
 })
 
@@ -74,5 +75,36 @@ describe('trade room administration', () => {
     await page.locator('[data-test="word-input"]').fill('假货')
     await page.locator('[data-test="word-add"]').tap()
     await expect.poll(() => page.locator('[data-test="room-word"]').filter({ hasText: '假货' }).textContent()).toContain('屏蔽')
+  })
+})
+
+describe('merchant data and the review list', () => {
+  it('lists a merchant by type and shows the welcome banner to other users', async () => {
+    const merchant = await asUser('/packages/tea-agent/agent-data', 1004)
+    await merchant.locator('[data-test="agent-row"]').first().waitFor()
+    expect(await merchant.locator('[data-test="agent-row"]').count()).toBe(10)
+    await merchant.locator('[data-test="agent-tab-system"]').tap()
+    await expect.poll(() => merchant.locator('[data-test="agent-row"]').count()).toBe(2)
+    await waitText(merchant, '没有更多了')
+    const other = await asUser('/packages/tea-agent/agent-data', 1001)
+    await other.locator('[data-test="agent-welcome"]').waitFor()
+  })
+
+  it('shows a refused page as a failed load with its retry', async () => {
+    await shell.control('reply', { path: 'tea/agent/fav/list', body: { code: 500, msg: '服务繁忙' } })
+    const page = await asUser('/packages/tea-agent/agent-data', 1004)
+    await page.locator('[data-test="agent-failed"]').waitFor()
+    expect(await page.getByText('暂无数据').count()).toBe(0)
+    await shell.control('reply', { path: 'tea/agent/fav/list', clear: true })
+    await tapText(page, '重新加载')
+    await page.locator('[data-test="agent-row"]').first().waitFor()
+  })
+
+  it('lists the applications for administrators only', async () => {
+    const page = await asUser('/packages/tea-admin/tea-agent-manage', 1002)
+    await page.locator('[data-test="application-row"]').first().waitFor()
+    await waitText(page, '未名命')
+    const other = await asUser('/packages/tea-admin/tea-agent-manage', 1004)
+    await waitText(other, '权限不足')
   })
 })
