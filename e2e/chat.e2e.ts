@@ -139,6 +139,19 @@ describe('the chat page', () => {
     expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('unique=4f2a9c1e7b3d5a6f8e0c2b4d6a8f1e3c')
   })
 
+  it('posts a one-to-one chat privately and shows it to the partner at once', async () => {
+    const merchant = await openChat(1004, { to_id: 7001 })
+    await merchant.locator('.rt-navbar-title', { hasText: '茶客阿明' }).waitFor()
+    await socketReady(shell, 1004)
+    const buyer = await openChat(7001, { to_id: 1004 })
+    await shell.mark()
+    await typeAndSend(buyer, '老板，周末店里有人吗？')
+    await mine(buyer, '老板，周末店里有人吗？').locator('[data-test="status-0"], [data-test="status-1"]').first().waitFor()
+    const [post] = await shell.requests('chat/message/postPrivate')
+    expect(post.params).toMatchObject({ room_id: 0, to_id: 1004, type: 'txt' })
+    await merchant.locator('[data-test="im-row-left"]', { hasText: '老板，周末店里有人吗？' }).waitFor()
+  })
+
   it('lets the next voice message play after one that fails', async () => {
     const page = await shell.as(7002, CHAT + link({ room_id: 1 }))
     await page.locator('[data-test="im-field"]').waitFor()

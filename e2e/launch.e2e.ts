@@ -71,7 +71,7 @@ describe('iOS: the launch page asks for the consent', () => {
     await screenshot(page, 'launch-guide-first')
     await passGuide(page, 'launch-guide-last')
     await waitRoute(page, 'pages/shop/index')
-    await waitText(page, '商城首页建设中')
+    await page.locator('[data-test="shop-home"]').waitFor()
     expect(await stored(page, 'guideFlag')).toBe('5')
     expect(await page.evaluate(() => (window as unknown as { __rt: { app: { isAgreePrivacy(): boolean } } }).__rt.app.isAgreePrivacy())).toBe(true)
   })
@@ -131,7 +131,7 @@ describe('Android: the first-start prompt comes before the app', () => {
     await waitText(page, '服务协议和隐私政策')
     await tapText(page, '同意')
     await waitRoute(page, 'pages/shop/index')
-    await waitText(page, '商城首页建设中')
+    await page.locator('[data-test="shop-home"]').waitFor()
   })
 })
 

@@ -1,11 +1,21 @@
 // The shop tab and the shop main page in the browser against the stand-in: home blocks, venues
 // and the goods feed, the scan entry, the spec picker from a feed card and the main page's tabs.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell, stored } from './shell'
 import { tapText, waitRoute, waitText } from './harness'
 
 const shell = useShell()
+// The pop-up advertisements of the shop tab have their own walk; here they would cover the page.
+beforeAll(async () => {
+  for (const position of ['index', 'main']) await shell.control('popups/set', { position, ads: [] })
+})
+
+// The pop-up advertisements of the two shop fronts would cover the blocks these walks tap.
+beforeAll(async () => {
+  await shell.control('popups/set', { position: 'index', ads: [] })
+  await shell.control('popups/set', { position: 'main', ads: [] })
+})
 
 interface LogEntry {
   seq: number
