@@ -108,3 +108,21 @@ describe('merchant data and the review list', () => {
     await waitText(other, '权限不足')
   })
 })
+
+describe('the merchant card', () => {
+  it('copies the WeChat id, shows a score of 50 as half, and refuses a one-character comment', async () => {
+    const page = await asUser('/packages/tea-hub/tea-agent-detail?agent_unique=d0e1f2a3b4c5d6e7f8091a2b3c4d5e6f', 1001)
+    await waitText(page, '林茶商')
+    const bar = await page.locator('.ac__bar').boundingBox()
+    const fill = await page.locator('[data-test="score-fill"]').boundingBox()
+    expect(Math.round(((fill?.width ?? 0) / (bar?.width ?? 1)) * 100)).toBe(50)
+    await page.locator('[data-test="card-wechat"]').tap()
+    await waitText(page, '复制微信号成功')
+    await tapText(page, '好的')
+    await page.locator('[data-test="card-map"] svg').waitFor()
+    await page.locator('[data-test="comment-input"]').fill('好')
+    await page.locator('[data-test="comment-submit"]').tap()
+    await waitText(page, '评论内容必须2-200个字')
+    expect(await requests('tea/agent/comment/submit')).toHaveLength(0)
+  })
+})
