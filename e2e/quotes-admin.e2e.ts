@@ -42,10 +42,10 @@ describe('quote administration', () => {
     await page.locator('[data-test="field-string"] textarea').first().fill('')
     await page.locator('[data-test="field-boolean"] .te__pick').tap()
     await tapText(page, p.isStop ? '否' : '是')
+    const saving = page.waitForRequest((r) => r.url().includes('tea/manage/general/update'))
     await page.locator('[data-test="edit-save"]').tap()
     await waitText(page, '保存成功')
-    const [sent] = await requests('tea/manage/general/update')
-    expect(sent.params.fields).toEqual({ name: '', isStop: !p.isStop })
+    expect(((await saving).postDataJSON() as { fields?: unknown }).fields).toEqual({ name: '', isStop: !p.isStop })
   })
 })
 
