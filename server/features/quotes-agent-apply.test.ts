@@ -17,8 +17,10 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
+/** Top-level keys go in snake case, as the app sends them. */
+const snake = (params: Record<string, unknown>) => Object.fromEntries(Object.entries(params).map(([k, v]) => [k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase()), v]))
 const post = (path: string, params: Record<string, unknown>, user?: number) =>
-  call(s.origin, path, params, { keys, token: user ? tokens[user] : undefined }).then((r) => r.body)
+  call(s.origin, path, snake(params), { keys, token: user ? tokens[user] : undefined }).then((r) => r.body)
 
 /** One image through the object storage under a group; the address the post answers. */
 async function upload(user: number, group: string): Promise<string> {

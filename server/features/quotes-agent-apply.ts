@@ -62,6 +62,9 @@ interface Row {
 }
 
 const len = (s: string) => [...s].length
+/** The app sends top-level keys in snake case (`wechatId` arrives as `wechat_id`). */
+const snake = (k: string) => k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())
+const field = (ctx: HandlerContext, k: string) => text(ctx, snake(k))
 
 export function mask(n: string): string {
   const c = [...n]
@@ -117,7 +120,7 @@ function readApplication(ctx: HandlerContext, stored: Fields): { fields: Fields 
   const uid = ctx.user!.id
   const fields: Fields = {}
   for (const [k, rule] of Object.entries(TEXTS)) {
-    const v = text(ctx, k)
+    const v = field(ctx, k)
     if (rule.need && !v) return { msg: '请填写完整的商家资料' }
     if (len(v) > rule.max) return { msg: '资料内容过长' }
     fields[k] = v
@@ -129,14 +132,14 @@ function readApplication(ctx: HandlerContext, stored: Fields): { fields: Fields 
   if (stored.identityNumber && fields.identityNumber === mask(stored.identityNumber)) fields.identityNumber = stored.identityNumber
   else if (!/^\d{17}[\dXx]$/.test(fields.identityNumber)) return { msg: '身份证号码格式不正确' }
   for (const k of PUBLIC_PICS) {
-    const v = text(ctx, k)
+    const v = field(ctx, k)
     if (v.length > 500 || (v && !/^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(v))) return { msg: '图片地址无效' }
     fields[k] = v
   }
   if (!fields.avatar) return { msg: '请上传个人头像' }
   for (const k of PRIVATE_PICS) {
     // Only the applicant's own private uploads.
-    const key = privateKeyOf(text(ctx, k))
+    const key = privateKeyOf(field(ctx, k))
     if (!key || !key.startsWith(`private/image/${uid}/`) || !ctx.db.files.has(key)) return { msg: k === 'identityBack' ? '请上传身份证背面' : '请上传身份证正面' }
     fields[k] = key
   }
@@ -215,11 +218,11 @@ export const feature: Feature = {
     'tea/manage/agent/check/submit': guarded((ctx) => {
       const row = rowOf(ctx.db, 'id', whole(ctx, 'id', 0, 1, 2 ** 31))
       if (!row) return fail(404, '申请不存在')
-      const identityStatus = Number(ctx.params.identityStatus)
-      const checkStatus = Number(ctx.params.checkStatus)
+      const identityStatus = Number(ctx.params.identity_status)
+      const checkStatus = Number(ctx.params.check_status)
       if (![-1, 0, 1].includes(identityStatus)) return fail(400, '请选择身份证状态')
       if (checkStatus !== 2 && checkStatus !== 3) return fail(400, '请选择资料状态')
-      const mark = text(ctx, 'checkMark')
+      const mark = field(ctx, 'checkMark')
       if (len(mark) > 255) return fail(400, '意见说明过长')
       if (checkStatus === 3 && !mark) return fail(400, '请填写拒绝的原因')
       ctx.db.st('UPDATE quotes_agent_applications SET check_status = ?, check_mark = ?, identity_status = ? WHERE id = ?').run(checkStatus, mark, identityStatus, row.id)
