@@ -479,6 +479,17 @@ export class Db {
     return this.userById(next)!
   }
 
+  /** A user of a feature's fixture, with the id of the feature's range; the one there when it exists. */
+  addFixtureUser(seed: SeedUser): User {
+    const found = this.userById(seed.id)
+    if (found) return found
+    this.st(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      seed.id, seed.phone, seed.nickname, seed.avatar, seed.unique, bit(seed.isAdmin), bit(seed.isPromoter), bit(seed.isVip), bit(seed.privacyAd), bit(seed.privacyContent), Date.now(),
+    )
+    return this.userById(seed.id)!
+  }
+
   // Tokens
 
   issueToken(userId: number): string {
@@ -560,6 +571,29 @@ export class Db {
     const made = this.st(`INSERT INTO cart_lines (user_id, product_id, unique_id, product_name, cart_num, price_fen, selected, is_new)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(line.userId, line.productId, line.uniqueId, line.productName, line.cartNum, Math.round(line.price * 100), bit(line.selected ?? true), bit(line.isNew))
     return { ...line, id: Number(made.lastInsertRowid), selected: line.selected ?? true }
+  }
+
+  /** One line of a user's cart; null when the user has no such line. */
+  cartLine(userId: number, id: number): CartLine | null {
+    return this.cartOf(userId).find((line) => line.id === id) ?? null
+  }
+
+  /** Changes a line of a user's cart (quantity, selection); false when the user has no such line. */
+  setCartLine(userId: number, id: number, change: { cartNum?: number; selected?: boolean }): boolean {
+    const line = this.cartLine(userId, id)
+    if (!line) return false
+    this.st('UPDATE cart_lines SET cart_num = ?, selected = ? WHERE id = ? AND user_id = ?').run(change.cartNum ?? line.cartNum, bit(change.selected ?? line.selected), id, userId)
+    return true
+  }
+
+  /** Removes lines of a user's cart (other users' lines are never touched); answers how many went. */
+  removeCartLines(userId: number, ids: number[]): number {
+    const remove = this.st('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
+    let n = 0
+    this.sql.transaction(() => {
+      for (const id of ids) n += remove.run(id, userId).changes
+    })()
+    return n
   }
 
   /** Sets the count of a user's line; 0 or less removes it. */

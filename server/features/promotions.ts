@@ -1,0 +1,201 @@
+// Promotions of the stand-in: the promotion sheet's activity list, coupon cards, the coupon check
+// of the checkout, and tea coins usable for an order. Coupon rules live in fixtures/promotions.
+import type { Db, User } from '../db'
+import type { Envelope, Feature, HandlerContext } from '../types'
+import { action, fail, ok, okData } from '../protocol/envelope'
+import { coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../fixtures/promotions'
+import type { CouponTemplate, UserCoupon } from '../fixtures/promotions'
+import { idList, intParam, nowS, productOf, textParam } from '../fixtures/orders-state'
+
+function day(s: number): string {
+  const d = new Date((s + 8 * 3600) * 1000)
+  return `${d.getUTCFullYear()}.${String(d.getUTCMonth() + 1).padStart(2, '0')}.${String(d.getUTCDate()).padStart(2, '0')}`
+}
+
+const yuanShort = (fen: number): string => (fen % 100 === 0 ? String(fen / 100) : fmtYuan(fen))
+
+function conditionList(t: CouponTemplate): Array<{ text: string }> {
+  return [
+    { text: t.minFen > 0 ? `订单中适用商品满${yuanShort(t.minFen)}元可用` : '无使用门槛' },
+    { text: t.productIds.length > 0 ? '仅限指定商品使用' : '全场商品通用（特价商品除外）' },
+    { text: '每笔订单限用一张，不可与其他优惠券叠加' },
+  ]
+}
+
+interface CardOptions {
+  showRadio?: boolean
+  checked?: boolean
+  disabled?: boolean
+  infoBtn?: string
+  errorBtn?: string
+  callbackAction?: string
+}
+
+/** A coupon card as the card list draws it: the user's coupon, or a template to take. */
+export function couponCard(t: CouponTemplate, c: UserCoupon | null, o: CardOptions = {}): Record<string, unknown> {
+  const now = nowS()
+  const filter = c ? (c.status === 1 ? 'used' : c.status === 2 || now > c.endAt ? 'expired' : 'usable') : 'receive'
+  return {
+    id: t.id,
+    cuid: c?.cuid ?? 0,
+    sign: c?.sign ?? '',
+    filter,
+    disabled: o.disabled ?? false,
+    active: !!c && filter === 'usable',
+    typeText: t.productIds.length > 0 ? '商品券' : '通用券',
+    showRadio: o.showRadio ?? false,
+    checked: o.checked ?? false,
+    couponPrice: yuanShort(t.discountFen),
+    condition: t.minFen > 0 ? `满${yuanShort(t.minFen)}元可用` : '无门槛',
+    infoName: t.productIds.length > 0 ? '指定商品' : '全场通用',
+    infoColor: '#e93323',
+    labelList: [],
+    infoText: t.title,
+    time: c ? `${day(c.startAt)}-${day(c.endAt)}` : `领取后${t.days}天内有效`,
+    timeColor: 'grey',
+    ...(o.errorBtn ? { errorBtn: o.errorBtn } : {}),
+    ...(o.infoBtn ? { infoBtn: o.infoBtn } : {}),
+    ...(o.callbackAction ? { callbackAction: o.callbackAction } : {}),
+    conditionList: conditionList(t),
+  }
+}
+
+function cartRules(db: Db, userId: number, ids: number[] | null): Array<{ productId: number; fen: number }> | null {
+  const lines = ids ? ids.map((id) => db.cartLineOf(userId, id)) : db.cartOf(userId).filter((l) => l.selected)
+  if (lines.some((l) => !l)) return null
+  return lines.map((l) => {
+    const p = productOf(db, l!)
+    return { productId: p.id, fen: p.priceFen * l!.cartNum }
+  })
+}
+
+function activityList(ctx: HandlerContext): Envelope {
+  const { db, params } = ctx
+  const user = ctx.user
+  const from = textParam(params, 'from')
+  const promo = promoState(db)
+  const now = nowS()
+  if (from === 'order_confirm' || from === 'cart_list') {
+    if (!user) return fail(401, '请先登录')
+    const rules = cartRules(db, user.id, from === 'order_confirm' ? idList(textParam(params, 'cart_id')) : null)
+    if (!rules) return fail(400, '购物车商品已失效')
+    const applied = intParam(params, 'cuid') ?? 0
+    const mine = userCoupons(db, user.id).filter((c) => c.status === 0 && now <= c.endAt)
+    const couponList = mine.map((c) => {
+      const t = promo.templates.get(c.couponId)!
+      const refusal = couponRefusal(t, c, rules, now)
+      return couponCard(t, c, {
+        showRadio: from === 'order_confirm' && refusal === null,
+        checked: c.cuid === applied,
+        disabled: refusal !== null,
+        ...(refusal ? { errorBtn: '不可用' } : {}),
+      })
+    })
+    return ok({
+      promotionInfo: {},
+      promotionList: [],
+      couponInfo: { title: couponList.length > 0 ? '可用优惠券' : '', info: { text: couponList.length > 0 ? '' : '暂无可用优惠券' } },
+      couponList,
+      bottomInfo: { info: { text: '优惠券以结算页实际抵扣为准' } },
+    })
+  }
+  if (from === 'coupon_activate') {
+    if (!user) return fail(401, '请先登录')
+    const c = couponOf(db, user.id, intParam(params, 'cuid', { min: 1 }) ?? 0)
+    if (!c) return fail(404, '优惠券不存在')
+    return ok({ promotionInfo: {}, promotionList: [], couponInfo: { title: '兑换成功', info: { text: '优惠券已放入你的账户' } }, couponList: [couponCard(promo.templates.get(c.couponId)!, c)], bottomInfo: {} })
+  }
+  // A product or a cart line: the coupons that apply to it, to take or already taken.
+  const productId = intParam(params, 'product_id', { min: 1 })
+  if (productId === null) return fail(400, '缺少参数')
+  const templates = [...promo.templates.values()].filter((t) => t.inCentre && (t.productIds.length === 0 || t.productIds.includes(productId)))
+  const couponList = templates.map((t) => takeCard(db, t, user))
+  return ok({
+    promotionInfo: { title: '促销', info: { text: '' } },
+    promotionList: [{ link: '/pages/search/list?fullSearch=yes', tagList: [{ name: '满减' }], infoText: '自营茶品满79元包邮' }],
+    couponInfo: { title: '可领优惠券', info: { text: '' } },
+    couponList,
+    bottomInfo: { info: { text: '' } },
+  })
+}
+
+/** A template as a card to take: "领取", or "已领取" once the user holds one. */
+export function takeCard(db: Db, t: CouponTemplate, user: User | null): Record<string, unknown> {
+  const held = user ? userCoupons(db, user.id).find((c) => c.couponId === t.id && c.status === 0) ?? null : null
+  if (held) return couponCard(t, held, { infoBtn: '已领取', callbackAction: action({ type: 'method', method: 'showHasReceive' }) })
+  if (t.remain === 0) return couponCard(t, null, { errorBtn: '已抢光' })
+  return couponCard(t, null, {
+    infoBtn: '领取',
+    callbackAction: action({ type: 'api', url: 'shop/coupon/receive', method: 'post', data: { couponId: t.id } }),
+  })
+}
+
+function receive(ctx: HandlerContext): Envelope {
+  const promo = promoState(ctx.db)
+  const id = intParam(ctx.params, 'coupon_id', { min: 1 })
+  const t = id !== null ? promo.templates.get(id) : undefined
+  if (!t || !t.inCentre) return fail(404, '优惠券不存在')
+  const user = ctx.user!
+  if (userCoupons(ctx.db, user.id).some((c) => c.couponId === t.id && c.status === 0)) {
+    return ok({ callbackAction: action({ type: 'method', method: 'showHasReceive' }) })
+  }
+  if (!takeFromTemplate(ctx.db, t)) return fail(400, '优惠券已抢光')
+  issueCoupon(ctx.db, user.id, t.id, nowS(), t.days)
+  return ok({ callbackAction: action({ type: 'method', method: 'refreshItem', data: {} }) }, '领取成功')
+}
+
+export const feature: Feature = {
+  name: 'promotions',
+  migrations: promotionsMigrations,
+  seed: seedPromotions,
+  routes: {
+    'shop/activity/get_activity_list': { handle: activityList },
+    'shop/coupon/receive': { auth: 'login', handle: receive },
+    'shop/coupon/get_coupon_list': {
+      auth: 'login',
+      handle(ctx) {
+        const promo = promoState(ctx.db)
+        const couponId = intParam(ctx.params, 'coupon_id', { min: 1 })
+        if (couponId !== null) {
+          const t = promo.templates.get(couponId)
+          return ok({ list: t ? [takeCard(ctx.db, t, ctx.user)] : [], hasNext: false })
+        }
+        return ok({ list: [], hasNext: false })
+      },
+    },
+    'shop/coupon/get_coupon_status': {
+      auth: 'login',
+      handle(ctx) {
+        const promo = promoState(ctx.db)
+        const user = ctx.user!
+        const c = couponOf(ctx.db, user.id, intParam(ctx.params, 'cuid', { min: 1 }) ?? 0)
+        if (!c || c.sign !== textParam(ctx.params, 'sign')) return fail(404, '优惠券不存在')
+        const rules = cartRules(ctx.db, user.id, idList(textParam(ctx.params, 'cart_id')))
+        if (!rules || rules.length === 0) return fail(400, '购物车商品已失效')
+        const refusal = couponRefusal(promo.templates.get(c.couponId), c, rules, nowS())
+        return refusal ? fail(400, refusal) : ok({}, '可以使用')
+      },
+    },
+    'api::auth_api/get_use_coin_order': {
+      auth: 'login',
+      handle(ctx) {
+        const total = textParam(ctx.params, 'total_price')
+        const totalFen = /^\d{1,9}(\.\d{1,2})?$/.test(total) ? Math.round(Number(total) * 100) : null
+        if (totalFen === null) return fail(400, '金额错误')
+        const now = nowS()
+        const list = userCoins(ctx.db, ctx.user!.id)
+          .filter((c) => coinUsable(c, now) && c.priceFen <= totalFen)
+          .map((c) => ({ id: c.id, status: 0, msg: '', mark: c.mark, scope: c.scope, send_time_str: `${day(c.sendAt)}-${day(c.endAt)}`, coin_price: fmtYuan(c.priceFen) }))
+        return okData(list, ctx)
+      },
+    },
+    'api::auth_api/get_coin_rope': {
+      auth: 'login',
+      handle(ctx) {
+        const coin = coinOf(ctx.db, ctx.user!.id, intParam(ctx.params, 'coin_id', { min: 1 }) ?? 0)
+        if (!coinUsable(coin, nowS())) return fail(400, '茶币不可用')
+        return okData({ id: coin!.id, coin_price: fmtYuan(coin!.priceFen), mark: coin!.mark }, ctx)
+      },
+    },
+  },
+}
