@@ -6,6 +6,8 @@ import { action, fail, ok, okData } from '../protocol/envelope'
 import { coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../fixtures/promotions'
 import type { CouponTemplate, UserCoupon } from '../fixtures/promotions'
 import { idList, intParam, nowS, productOf, textParam } from '../fixtures/orders-state'
+import { promoKv, redeemCodes, seedPromotionUsers, seckillSlots, slotItems } from '../fixtures/promotions-extra'
+import { fenToYuan } from '../fixtures/shop'
 
 function day(s: number): string {
   const d = new Date((s + 8 * 3600) * 1000)
@@ -144,10 +146,134 @@ function receive(ctx: HandlerContext): Envelope {
   return ok({ callbackAction: action({ type: 'method', method: 'refreshItem', data: {} }) }, '领取成功')
 }
 
+export const COUPON_PAGE = 8
+
+/** My coupons by state (0 usable, 1 used, 2 expired) or, with status -1, the coupon centre. */
+function couponPage(ctx: HandlerContext): Envelope {
+  const promo = promoState(ctx.db)
+  const page = intParam(ctx.params, 'page', { min: 1, max: 10000 })
+  const status = intParam(ctx.params, 'status', { min: -1, max: 2 })
+  if (page === null || status === null) return fail(400, '参数错误')
+  const now = nowS()
+  let cards: Array<Record<string, unknown>>
+  if (status === -1) {
+    cards = [...promo.templates.values()].filter((t) => t.inCentre).map((t) => takeCard(ctx.db, t, ctx.user))
+  } else {
+    const stateOf = (c: UserCoupon): number => (c.status === 1 ? 1 : c.status === 2 || now > c.endAt ? 2 : 0)
+    cards = userCoupons(ctx.db, ctx.user!.id)
+      .filter((c) => stateOf(c) === status)
+      .reverse()
+      .map((c) => {
+        const t = promo.templates.get(c.couponId)!
+        return couponCard(t, c, status === 0 ? { infoBtn: '去使用', callbackAction: action({ type: 'navigate', url: '/pages/search/list?fullSearch=yes' }) } : { errorBtn: status === 1 ? '已使用' : '已过期' })
+      })
+  }
+  const from = (page - 1) * COUPON_PAGE
+  return ok({ list: cards.slice(from, from + COUPON_PAGE), hasNext: from + COUPON_PAGE < cards.length })
+}
+
+/** A redeem code gives its coupon once per user. */
+function activate(ctx: HandlerContext): Envelope {
+  const code = textParam(ctx.params, 'code').trim().toUpperCase()
+  if (code === '') return fail(400, '请填兑换码')
+  if (code.length > 10) return fail(400, '兑换码无效')
+  const templateId = Object.prototype.hasOwnProperty.call(redeemCodes, code) ? redeemCodes[code] : undefined
+  const t = templateId !== undefined ? promoState(ctx.db).templates.get(templateId) : undefined
+  if (!t) return fail(400, '兑换码无效')
+  const user = ctx.user!
+  const used = promoKv<number>(ctx.db, 'redeemed')
+  const key = `${code}:${user.id}`
+  if (used.get(key) !== undefined) return fail(400, '该兑换码已兑换过')
+  const made = ctx.db.sql.transaction(() => {
+    const c = issueCoupon(ctx.db, user.id, t.id, nowS(), t.days)
+    used.set(key, c.cuid)
+    return c
+  })()
+  return ok({ resultMsg: '兑换成功', cuid: made.cuid })
+}
+
+function coinFigures(db: Db, userId: number): { can: number; used: number; fail: number } {
+  const now = nowS()
+  const coins = userCoins(db, userId)
+  return {
+    can: coins.filter((c) => coinUsable(c, now)).length,
+    used: coins.filter((c) => c.status === 1).length,
+    fail: coins.filter((c) => c.status !== 1 && !coinUsable(c, now)).length,
+  }
+}
+
+/** The user's tea coins by state, pages counted from 0. */
+function coinPage(ctx: HandlerContext): Envelope {
+  const status = intParam(ctx.params, 'status', { min: 0, max: 2 })
+  const page = intParam(ctx.params, 'page', { min: 0, max: 10000 })
+  const limit = intParam(ctx.params, 'limit', { min: 1, max: 50 })
+  if (status === null || page === null || limit === null) return fail(400, '参数错误')
+  const now = nowS()
+  const stateOf = (c: { status: number; endAt: number }): number => (c.status === 1 ? 1 : c.status === 2 || now > c.endAt ? 2 : 0)
+  const rows = userCoins(ctx.db, ctx.user!.id)
+    .filter((c) => stateOf(c) === status)
+    .map((c) => ({ id: c.id, status, msg: status === 1 ? '已使用' : '', mark: c.mark, scope: c.scope, send_time_str: `${day(c.sendAt)}-${day(c.endAt)}`, coin_price: fmtYuan(c.priceFen) }))
+  return okData(rows.slice(page * limit, page * limit + limit), ctx)
+}
+
+/** Test setting: the running slot ends this many seconds from now (countdown walks). */
+let seckillStopIn: number | null = null
+
+function seckillList(ctx: HandlerContext): Envelope {
+  const raw = ctx.params.key
+  const key = raw === undefined || raw === '' ? 0 : intParam(ctx.params, 'key', { min: 0, max: 9 })
+  if (key === null) return fail(400, '参数错误')
+  const now = Date.now()
+  const slots = seckillSlots(now, seckillStopIn === null ? undefined : Math.floor(now / 1000) + seckillStopIn)
+  const slot = slots.find((s) => s.key === key)
+  const items = slotItems(ctx.db, key).map((i) => ({
+    id: i.id, productId: i.productId, image: ctx.db.absolute(i.image as string), title: i.title, info: i.info,
+    price: fenToYuan(i.priceFen as number), otPrice: fenToYuan(i.otPriceFen as number), stock: i.stock, sales: i.sales, open: i.open,
+  }))
+  return ok({
+    isShow: true,
+    seckillTimeline: slots.map((s) => ({ key: s.key, name: s.name, subName: s.subName, tip: s.tip })),
+    seckillList: items,
+    seckillTime: slot ? { startTime: slot.startTime, stopTime: slot.stopTime, serverTime: now } : {},
+  })
+}
+
+/** The channel: the offers with a state each (on sale, waiting, ended, sold out, all taken). */
+function seckillChannel(ctx: HandlerContext): Envelope {
+  if (ctx.params.week !== undefined) return fail(400, '参数错误')
+  const now = Date.now()
+  const [running, next] = seckillSlots(now)
+  const states = ['open', 'wait', 'out', 'close', 'without'] as const
+  const seckill = slotItems(ctx.db, 0).map((i, n) => {
+    const goodsStatus = states[n % states.length]
+    const times = goodsStatus === 'wait' ? next : goodsStatus === 'close' ? { startTime: running.startTime - 8 * 3600, stopTime: running.startTime - 1 } : running
+    const stock = goodsStatus === 'out' || goodsStatus === 'without' ? 0 : (i.stock as number)
+    return {
+      id: i.id, product_id: i.productId, banner: ctx.db.absolute(i.image as string), title: i.title, info: i.info,
+      tags: n % 2 === 0 ? ['限时', '包邮'] : ['秒杀', ''], price: fenToYuan(i.priceFen as number), ot_price: fenToYuan(i.otPriceFen as number),
+      stock, sales: i.sales, start_time: times.startTime, stop_time: times.stopTime, goodsStatus,
+    }
+  })
+  return okData({ seckill, serverTime: now }, ctx)
+}
+
 export const feature: Feature = {
   name: 'promotions',
   migrations: promotionsMigrations,
-  seed: seedPromotions,
+  seed(db) {
+    seedPromotions(db)
+    seedPromotionUsers(db)
+  },
+  controls: [
+    {
+      method: 'POST',
+      path: 'promotions/seckill-stop',
+      handle(body) {
+        seckillStopIn = typeof body.inSeconds === 'number' ? body.inSeconds : null
+        return { ok: true }
+      },
+    },
+  ],
   routes: {
     'shop/activity/get_activity_list': { handle: activityList },
     'shop/coupon/receive': { auth: 'login', handle: receive },
@@ -160,9 +286,21 @@ export const feature: Feature = {
           const t = promo.templates.get(couponId)
           return ok({ list: t ? [takeCard(ctx.db, t, ctx.user)] : [], hasNext: false })
         }
-        return ok({ list: [], hasNext: false })
+        return couponPage(ctx)
       },
     },
+    'shop/coupon/activate': { auth: 'login', handle: activate },
+    'api::auth_api/get_coin_base': {
+      auth: 'login',
+      handle(ctx) {
+        const f = coinFigures(ctx.db, ctx.user!.id)
+        return okData({ can: f.can, used: f.used }, ctx)
+      },
+    },
+    'api::auth_api/get_coin_info': { auth: 'login', handle: (ctx) => okData(coinFigures(ctx.db, ctx.user!.id), ctx) },
+    'api::auth_api/get_user_coin_list': { auth: 'login', handle: coinPage },
+    'shop/seckill/list': { handle: seckillList },
+    'api::auth_api/seckill_channel_list': { handle: seckillChannel },
     'shop/coupon/get_coupon_status': {
       auth: 'login',
       handle(ctx) {
