@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { appComponentResolver } from './vite/components.ts'
 import { rpxToCss } from './vite/rpx.ts'
 import { packageChunks } from './vite/chunks.ts'
+import { precompress } from './vite/compress.ts'
 import { deployProblems } from './src/config.keys.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -36,6 +37,7 @@ export default defineConfig({
       dts: false,
       resolvers: [VantResolver(), appComponentResolver(root)],
     }),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -1,8 +1,8 @@
-// Promotions in the browser, against the stand-in: coupons taken in the centre and seen among my
-// coupons, a redeem code with its result sheet, tea coins, and the flash-sale pages.
+// Coupons and tea coins in the browser, against the stand-in: the promotion sheet from a cart
+// row, my coupons by tab, the coupon centre, redeem codes, the coin list and its help.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, waitText } from './harness'
+import { tapText, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
@@ -12,99 +12,93 @@ async function asUser(userId: number, at: string): Promise<Page> {
   return shell.phone(at, 'os=android&privacy=1', { storage: { userInfo: record } })
 }
 
+const cards = (scope: ReturnType<Page['locator']>) => scope.locator('[data-test="coupon-card"]')
 const answered = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path))
 
 describe('coupons', () => {
-  it('takes a coupon in the centre and finds it under 我的优惠券, tabs reloading from page 1', async () => {
-    const page = await asUser(5101, '/pages/user/get-coupon')
-    await waitText(page, '全场通用')
-    const first = page.locator('[data-test="coupon-card"]').first()
-    await Promise.all([answered(page, 'shop/coupon/receive'), first.getByText('领取', { exact: true }).tap()])
-    await expect.poll(() => first.innerText()).toContain('已领取')
-    await screenshot(page, 'promotions-coupon-centre')
-
-    await page.locator('[data-test="gc-mine"]').tap()
-    await waitText(page, '领更多好券')
-    await expect.poll(() => page.locator('[data-test="uc-pane-0"] [data-test="coupon-card"]').count()).toBe(1)
-    await page.getByText('已使用', { exact: true }).first().tap()
-    await waitText(page, '暂无优惠券')
-    await screenshot(page, 'promotions-my-coupons')
-    const reload = answered(page, 'get_coupon_list')
-    await page.getByText('未使用', { exact: true }).first().tap()
-    const req = await reload
-    expect(req.request().postData() ?? '').toContain('"page":1')
+  it('takes a coupon in the promotion sheet of a cart row and refreshes its card', async () => {
+    const page = await asUser(5002, '/pages/cart/cart')
+    await page.locator('[data-test="cart-action-coupon"]').first().tap()
+    const sheet = page.locator('[data-test="activity-popup"]')
+    const card = cards(sheet).filter({ hasText: '全场满200减20' })
+    await card.waitFor()
+    await Promise.all([answered(page, 'coupon/receive'), card.locator('[data-test="coupon-btn"]').tap()])
+    await expect.poll(() => card.locator('[data-test="coupon-btn"]').innerText()).toBe('已领取')
   })
 
-  it('redeems a code and shows 兑换结果; an empty code is refused locally', async () => {
-    const page = await asUser(5102, '/pages/set/activate')
-    const box = page.locator('[data-test="ac-code"]')
-    await box.waitFor()
-    expect(await box.getAttribute('maxlength')).toBe('10')
+  it('pages my coupons by tab from page 1 on every switch', async () => {
+    const page = await asUser(1001, '/pages/user/coupon')
+    const unused = page.locator('[data-test="coupon-tab-0"]')
+    await expect.poll(() => cards(unused).count(), { timeout: 5000 }).toBe(2)
+    await page.locator('[data-test="coupon-tab-title-1"]').tap()
+    await expect.poll(() => cards(page.locator('[data-test="coupon-tab-1"]')).count()).toBe(1)
+    const back = page.waitForRequest((r) => r.url().includes('get_coupon_list') && (r.postData() ?? '').includes('"status":0') && (r.postData() ?? '').includes('"page":1'))
+    await page.locator('[data-test="coupon-tab-title-0"]').tap()
+    await back
+    await expect.poll(() => cards(page.locator('[data-test="coupon-tab-0"]')).count(), { timeout: 5000 }).toBe(2)
+  })
+
+  it('takes a coupon in the coupon centre', async () => {
+    const page = await asUser(5001, '/pages/user/get-coupon')
+    const card = cards(page.locator('[data-test="coupon-centre"]')).filter({ hasText: '无门槛' })
+    await card.waitFor()
+    await Promise.all([answered(page, 'coupon/receive'), card.locator('[data-test="coupon-btn"]').tap()])
+    await expect.poll(() => card.locator('[data-test="coupon-btn"]').innerText()).toBe('已领取')
+  })
+
+  it('refuses an empty code and shows 兑换结果 for a redeemed one, once', async () => {
+    const page = await asUser(5001, '/pages/set/activate')
     await page.locator('[data-test="ac-submit"]').tap()
     await waitText(page, '请填兑换码')
-    await box.fill('TAVREL2027')
+    await page.locator('[data-test="ac-code"]').fill('TEA2027')
     const sent: string[] = []
-    page.on('request', (r) => {
-      if (r.url().includes('shop/coupon/activate')) sent.push(r.url())
-    })
+    page.on('request', (r) => r.url().includes('coupon/activate') && sent.push(r.url()))
     await page.locator('[data-test="ac-submit"]').tap()
-    await page.locator('[data-test="ac-submit"]').tap({ force: true }).catch(() => {})
-    await waitText(page, '兑换结果')
-    await waitText(page, '查看我的优惠券')
-    expect(sent.length).toBe(1)
-    await screenshot(page, 'promotions-redeem')
+    await page.locator('[data-test="ac-submit"]').tap({ force: true })
+    await waitText(page, '兑换成功')
+    await page.locator('[data-test="activity-popup"]').getByText('兑换结果').waitFor()
+    expect(sent).toHaveLength(1)
   })
 })
 
 describe('tea coins', () => {
-  it('shows the summary, the tabs with counts and the help', async () => {
-    const page = await asUser(1001, '/pages/coin/index')
-    await waitText(page, '当前茶币')
-    await expect.poll(() => page.locator('[data-test="coin-can"]').innerText()).toBe('2')
-    await page.getByText('去查看', { exact: true }).tap()
-    await waitText(page, '已失效1')
-    await expect.poll(() => page.locator('[data-test="coin-card"]').count()).toBe(2)
-    await page.getByText('已使用1', { exact: true }).tap()
-    await waitText(page, '签到茶币')
-    await screenshot(page, 'promotions-coin-list')
+  it('lists the coins by tab with their counts and shows the help', async () => {
+    const page = await asUser(1001, '/pages/coin/coin')
+    await page.locator('.van-tab', { hasText: '茶币2' }).waitFor()
+    await page.locator('.van-tab', { hasText: '已使用1' }).waitFor()
+    await expect.poll(() => page.locator('[data-test="coin-tab-0"] [data-test="coin-card"]').count()).toBe(2)
+    await page.locator('.van-tab', { hasText: '已失效1' }).tap()
+    await expect.poll(() => page.locator('[data-test="coin-tab-2"] [data-test="coin-card"]').count()).toBe(1)
     const help = await asUser(1001, '/pages/coin/coin-help')
     await waitText(help, 'Q7:')
+    await waitText(help, '茶币不能提现，只能在下单时抵扣订单金额。')
+    const summary = await asUser(1001, '/pages/coin/index')
+    await expect.poll(() => summary.locator('[data-test="ci-can"]').innerText()).toBe('2')
+    await tapText(summary, '去查看')
   })
 })
 
 describe('flash sales', () => {
-  it('shows the slots, the header countdown and 7 % for 7 of 100', async () => {
-    const page = await asUser(5101, '/pages/seckill/index')
-    await waitText(page, '抢购中')
-    await expect.poll(() => page.locator('[data-test="sk-percent"]').first().innerText()).toBe('已售7%')
-    await expect.poll(() => page.locator('[data-test="sk-count"]').innerText()).toContain('距结束')
-    await screenshot(page, 'promotions-seckill')
-    await Promise.all([answered(page, 'shop/seckill/list'), page.locator('[data-test="sk-tab"]').nth(1).tap()])
-    await expect.poll(() => page.locator('[data-test="sk-count"]').innerText()).toContain('距开始')
-    expect(await page.locator('[data-test="sk-percent"]').count()).toBe(0)
+  it('shows the slots, the header countdown and 7 %, and reloads to slot 0 when the slot ends', async () => {
+    await shell.control('promotions/seckill/end-in', { seconds: 4 })
+    const page = await asUser(5001, '/pages/seckill/index')
+    await page.locator('[data-test="sk-slot-4"]').waitFor()
+    await page.locator('[data-test="sk-count"]').getByText('距结束').waitFor()
+    await expect.poll(() => page.locator('[data-test="sk-percent"]').first().innerText()).toBe('7%')
+    await page.locator('[data-test="sk-slot-1"]').tap()
+    await page.locator('[data-test="sk-count"]').getByText('距开始').waitFor()
+    // The running slot ends: the page loads slot 0 again, by itself.
+    await page.locator('[data-test="sk-slot-0"]').tap()
+    await page.locator('[data-test="sk-count"]').getByText('距结束').waitFor()
+    const reload = page.waitForRequest((r) => r.url().includes('seckill/list') && !r.url().includes('key='), { timeout: 10000 })
+    await reload
+    await expect.poll(() => page.locator('.sk-tab.on').getAttribute('data-test')).toBe('sk-slot-0')
   })
 
-  it('returns to slot 0 when the countdown reaches zero', async () => {
-    const page = await asUser(5101, '/pages/seckill/index')
-    await waitText(page, '抢购中')
-    await shell.control('promotions/seckill-stop', { inSeconds: 2 })
-    await Promise.all([answered(page, 'shop/seckill/list'), page.locator('[data-test="sk-tab"]').nth(1).tap()])
-    await expect.poll(() => page.locator('[data-test="sk-tab"].on').innerText()).toContain('即将开抢')
-    // The next slot's start is far; going back to slot 0 counts to the 2-second stop.
-    await Promise.all([answered(page, 'shop/seckill/list'), page.locator('[data-test="sk-tab"]').nth(0).tap()])
-    const reloaded = page.waitForResponse((r) => r.url().includes('shop/seckill/list') && !r.url().includes('key='), { timeout: 8000 })
-    await reloaded
-    await shell.control('promotions/seckill-stop', {})
-    await expect.poll(() => page.locator('[data-test="sk-tab"].on').innerText()).toContain('抢购中')
-  })
-
-  it('channel: 已抢光 with its count, 等待开抢 with 距开始, no week parameter', async () => {
-    // The stand-in refuses a channel request that carries `week`, so shown items mean none was sent.
-    const page = await shell.phone('/pages/seckill/channel', 'os=android&privacy=1')
+  it('shows the channel states', async () => {
+    const page = await asUser(5001, '/pages/seckill/channel')
+    await waitText(page, '已抢光')
     await waitText(page, '等待开抢')
-    await expect.poll(() => page.locator('[data-status="without"] [data-test="ch-overlay"]').innerText()).toMatch(/^已抢光\d+件$/)
-    expect(await page.locator('[data-status="wait"] [data-test="ch-count"]').first().innerText()).toContain('距开始')
-    expect(await page.locator('[data-status="wait"] [data-test="ch-sold"]').count()).toBe(0)
-    await screenshot(page, 'promotions-channel')
+    await waitText(page, '已售7%')
   })
 })

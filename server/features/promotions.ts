@@ -3,11 +3,26 @@
 import type { Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { action, fail, ok, okData } from '../protocol/envelope'
-import { coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../fixtures/promotions'
-import type { CouponTemplate, UserCoupon } from '../fixtures/promotions'
+import { coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, redeemCodes, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../fixtures/promotions'
+import type { CouponTemplate, TeaCoin, UserCoupon } from '../fixtures/promotions'
+import { KvTable } from '../fixtures/orders-tables'
+import { shopProducts } from '../fixtures/shop'
+
+const shopCatalogue = () => shopProducts
 import { idList, intParam, nowS, productOf, textParam } from '../fixtures/orders-state'
-import { promoKv, redeemCodes, seedPromotionUsers, seckillSlots, slotItems } from '../fixtures/promotions-extra'
-import { fenToYuan } from '../fixtures/shop'
+
+const COUPON_PAGE = 8
+
+/** 0 usable, 1 used, 2 expired (by its flag or its end). */
+function couponState(c: UserCoupon): number {
+  if (c.status === 1) return 1
+  return c.status === 2 || nowS() > c.endAt ? 2 : 0
+}
+
+function coinState(c: TeaCoin): number {
+  if (c.status === 1) return 1
+  return c.status === 2 || nowS() > c.endAt ? 2 : 0
+}
 
 function day(s: number): string {
   const d = new Date((s + 8 * 3600) * 1000)
@@ -146,136 +161,90 @@ function receive(ctx: HandlerContext): Envelope {
   return ok({ callbackAction: action({ type: 'method', method: 'refreshItem', data: {} }) }, '领取成功')
 }
 
-export const COUPON_PAGE = 8
+// ------------------------------------------------------------------ flash sales
 
-/** My coupons by state (0 usable, 1 used, 2 expired) or, with status -1, the coupon centre. */
-function couponPage(ctx: HandlerContext): Envelope {
-  const promo = promoState(ctx.db)
-  const page = intParam(ctx.params, 'page', { min: 1, max: 10000 })
-  const status = intParam(ctx.params, 'status', { min: -1, max: 2 })
-  if (page === null || status === null) return fail(400, '参数错误')
-  const now = nowS()
-  let cards: Array<Record<string, unknown>>
-  if (status === -1) {
-    cards = [...promo.templates.values()].filter((t) => t.inCentre).map((t) => takeCard(ctx.db, t, ctx.user))
-  } else {
-    const stateOf = (c: UserCoupon): number => (c.status === 1 ? 1 : c.status === 2 || now > c.endAt ? 2 : 0)
-    cards = userCoupons(ctx.db, ctx.user!.id)
-      .filter((c) => stateOf(c) === status)
-      .reverse()
-      .map((c) => {
-        const t = promo.templates.get(c.couponId)!
-        return couponCard(t, c, status === 0 ? { infoBtn: '去使用', callbackAction: action({ type: 'navigate', url: '/pages/search/list?fullSearch=yes' }) } : { errorBtn: status === 1 ? '已使用' : '已过期' })
-      })
-  }
-  const from = (page - 1) * COUPON_PAGE
-  return ok({ list: cards.slice(from, from + COUPON_PAGE), hasNext: from + COUPON_PAGE < cards.length })
+const SLOT_HOURS = 2
+/** Sales and stock per flash-sale item (products 1–9 of the catalogue are flash-sale goods). */
+const SECKILL_ITEMS = [
+  { id: 1001, productId: 1, sales: 7, stock: 93, priceFen: 9900 },
+  { id: 1002, productId: 2, sales: 45, stock: 5, priceFen: 12800 },
+  { id: 1003, productId: 3, sales: 20, stock: 0, priceFen: 6800 },
+  { id: 1004, productId: 4, sales: 0, stock: 60, priceFen: 15800 },
+  { id: 1005, productId: 5, sales: 33, stock: 17, priceFen: 8800 },
+  { id: 1006, productId: 6, sales: 12, stock: 38, priceFen: 19900 },
+]
+
+interface SeckillClock {
+  /** Seconds the running slot is cut short to, for tests (0: none). */
+  stopAt: number
 }
+const seckillClock = (db: Db) => db.bag<SeckillClock>('seckill-clock', () => ({ stopAt: 0 }))
 
-/** A redeem code gives its coupon once per user. */
-function activate(ctx: HandlerContext): Envelope {
-  const code = textParam(ctx.params, 'code').trim().toUpperCase()
-  if (code === '') return fail(400, '请填兑换码')
-  if (code.length > 10) return fail(400, '兑换码无效')
-  const templateId = Object.prototype.hasOwnProperty.call(redeemCodes, code) ? redeemCodes[code] : undefined
-  const t = templateId !== undefined ? promoState(ctx.db).templates.get(templateId) : undefined
-  if (!t) return fail(400, '兑换码无效')
-  const user = ctx.user!
-  const used = promoKv<number>(ctx.db, 'redeemed')
-  const key = `${code}:${user.id}`
-  if (used.get(key) !== undefined) return fail(400, '该兑换码已兑换过')
-  const made = ctx.db.sql.transaction(() => {
-    const c = issueCoupon(ctx.db, user.id, t.id, nowS(), t.days)
-    used.set(key, c.cuid)
-    return c
-  })()
-  return ok({ resultMsg: '兑换成功', cuid: made.cuid })
+/** The running slot's start (seconds, China time slots of two hours). */
+function slotStart(nowSec: number): number {
+  const china = nowSec + 8 * 3600
+  return china - (china % (SLOT_HOURS * 3600)) - 8 * 3600
 }
-
-function coinFigures(db: Db, userId: number): { can: number; used: number; fail: number } {
-  const now = nowS()
-  const coins = userCoins(db, userId)
-  return {
-    can: coins.filter((c) => coinUsable(c, now)).length,
-    used: coins.filter((c) => c.status === 1).length,
-    fail: coins.filter((c) => c.status !== 1 && !coinUsable(c, now)).length,
-  }
-}
-
-/** The user's tea coins by state, pages counted from 0. */
-function coinPage(ctx: HandlerContext): Envelope {
-  const status = intParam(ctx.params, 'status', { min: 0, max: 2 })
-  const page = intParam(ctx.params, 'page', { min: 0, max: 10000 })
-  const limit = intParam(ctx.params, 'limit', { min: 1, max: 50 })
-  if (status === null || page === null || limit === null) return fail(400, '参数错误')
-  const now = nowS()
-  const stateOf = (c: { status: number; endAt: number }): number => (c.status === 1 ? 1 : c.status === 2 || now > c.endAt ? 2 : 0)
-  const rows = userCoins(ctx.db, ctx.user!.id)
-    .filter((c) => stateOf(c) === status)
-    .map((c) => ({ id: c.id, status, msg: status === 1 ? '已使用' : '', mark: c.mark, scope: c.scope, send_time_str: `${day(c.sendAt)}-${day(c.endAt)}`, coin_price: fmtYuan(c.priceFen) }))
-  return okData(rows.slice(page * limit, page * limit + limit), ctx)
-}
-
-/** Test setting: the running slot ends this many seconds from now (countdown walks). */
-let seckillStopIn: number | null = null
 
 function seckillList(ctx: HandlerContext): Envelope {
-  const raw = ctx.params.key
-  const key = raw === undefined || raw === '' ? 0 : intParam(ctx.params, 'key', { min: 0, max: 9 })
+  const now = nowS()
+  const key = ctx.params.key === undefined || ctx.params.key === '' ? 0 : intParam(ctx.params, 'key', { min: 0, max: 4 })
   if (key === null) return fail(400, '参数错误')
-  const now = Date.now()
-  const slots = seckillSlots(now, seckillStopIn === null ? undefined : Math.floor(now / 1000) + seckillStopIn)
-  const slot = slots.find((s) => s.key === key)
-  const items = slotItems(ctx.db, key).map((i) => ({
-    id: i.id, productId: i.productId, image: ctx.db.absolute(i.image as string), title: i.title, info: i.info,
-    price: fenToYuan(i.priceFen as number), otPrice: fenToYuan(i.otPriceFen as number), stock: i.stock, sales: i.sales, open: i.open,
-  }))
-  return ok({
-    isShow: true,
-    seckillTimeline: slots.map((s) => ({ key: s.key, name: s.name, subName: s.subName, tip: s.tip })),
-    seckillList: items,
-    seckillTime: slot ? { startTime: slot.startTime, stopTime: slot.stopTime, serverTime: now } : {},
+  const start0 = slotStart(now)
+  const clock = seckillClock(ctx.db)
+  const stop0 = clock.stopAt > now ? clock.stopAt : start0 + SLOT_HOURS * 3600
+  const hour = (s: number) => `${String(new Date((s + 8 * 3600) * 1000).getUTCHours()).padStart(2, '0')}:00`
+  const seckillTimeline = [0, 1, 2, 3, 4].map((k) => {
+    const st = start0 + k * SLOT_HOURS * 3600
+    return { key: k, name: hour(st), subName: '', tip: k === 0 ? '抢购中' : k === 1 ? '即将开始' : '未开始' }
   })
-}
-
-/** The channel: the offers with a state each (on sale, waiting, ended, sold out, all taken). */
-function seckillChannel(ctx: HandlerContext): Envelope {
-  if (ctx.params.week !== undefined) return fail(400, '参数错误')
-  const now = Date.now()
-  const [running, next] = seckillSlots(now)
-  const states = ['open', 'wait', 'out', 'close', 'without'] as const
-  const seckill = slotItems(ctx.db, 0).map((i, n) => {
-    const goodsStatus = states[n % states.length]
-    const times = goodsStatus === 'wait' ? next : goodsStatus === 'close' ? { startTime: running.startTime - 8 * 3600, stopTime: running.startTime - 1 } : running
-    const stock = goodsStatus === 'out' || goodsStatus === 'without' ? 0 : (i.stock as number)
+  const start = start0 + key * SLOT_HOURS * 3600
+  const products = shopCatalogue()
+  const seckillList = SECKILL_ITEMS.filter((_, i) => (i + key) % 2 === 0 || key === 0).map((it) => {
+    const p = products.find((x) => x.id === it.productId)
     return {
-      id: i.id, product_id: i.productId, banner: ctx.db.absolute(i.image as string), title: i.title, info: i.info,
-      tags: n % 2 === 0 ? ['限时', '包邮'] : ['秒杀', ''], price: fenToYuan(i.priceFen as number), ot_price: fenToYuan(i.otPriceFen as number),
-      stock, sales: i.sales, start_time: times.startTime, stop_time: times.stopTime, goodsStatus,
+      id: it.id, productId: it.productId, image: ctx.db.absolute(p?.image ?? `/img/shop/goods/${it.productId}.svg`), title: p?.storeName ?? '限时秒杀好茶', info: p?.storeInfo ?? '',
+      price: fmtYuan(it.priceFen), otPrice: fmtYuan(p?.otPriceFen ?? it.priceFen * 2), stock: it.stock, sales: it.sales, open: key === 0,
     }
   })
-  return okData({ seckill, serverTime: now }, ctx)
+  return ok({ seckillTimeline, seckillList, seckillTime: { startTime: start, stopTime: key === 0 ? stop0 : start + SLOT_HOURS * 3600, serverTime: Date.now() }, isShow: true })
+}
+
+function channelList(ctx: HandlerContext): Envelope {
+  const now = nowS()
+  const products = shopCatalogue()
+  const states = ['open', 'wait', 'close', 'out', 'without', 'open']
+  const seckill = SECKILL_ITEMS.map((it, i) => {
+    const p = products.find((x) => x.id === it.productId)
+    const status = states[i]
+    return {
+      id: it.id, product_id: it.productId, banner: ctx.db.absolute(`/img/seckill/banner-${it.id}_690x250.png`), title: p?.storeName ?? '优选好茶', info: p?.storeInfo ?? '',
+      tags: ['限时', i % 2 ? '包邮' : ''], price: fmtYuan(it.priceFen), ot_price: fmtYuan(p?.otPriceFen ?? it.priceFen * 2), stock: status === 'out' || status === 'without' ? 0 : it.stock, sales: it.sales,
+      start_time: status === 'wait' ? now + 3 * 3600 : now - 3600, stop_time: status === 'open' ? now + 5 * 3600 : now - 60, goodsStatus: status,
+    }
+  })
+  return okData({ seckill, serverTime: Date.now() }, ctx)
 }
 
 export const feature: Feature = {
   name: 'promotions',
   migrations: promotionsMigrations,
-  seed(db) {
-    seedPromotions(db)
-    seedPromotionUsers(db)
-  },
+  seed: seedPromotions,
   controls: [
     {
+      // Ends the running flash-sale slot `seconds` from now: {seconds}.
       method: 'POST',
-      path: 'promotions/seckill-stop',
-      handle(body) {
-        seckillStopIn = typeof body.inSeconds === 'number' ? body.inSeconds : null
-        return { ok: true }
+      path: 'promotions/seckill/end-in',
+      handle(body, db) {
+        seckillClock(db).stopAt = nowS() + Math.max(1, Number(body.seconds) || 1)
+        return { stopAt: seckillClock(db).stopAt }
       },
     },
   ],
   routes: {
     'shop/activity/get_activity_list': { handle: activityList },
+    'shop/seckill/list': { handle: seckillList },
+    'api::auth_api/seckill_channel_list': { handle: channelList },
     'shop/coupon/receive': { auth: 'login', handle: receive },
     'shop/coupon/get_coupon_list': {
       auth: 'login',
@@ -286,21 +255,69 @@ export const feature: Feature = {
           const t = promo.templates.get(couponId)
           return ok({ list: t ? [takeCard(ctx.db, t, ctx.user)] : [], hasNext: false })
         }
-        return couponPage(ctx)
+        const status = intParam(ctx.params, 'status', { min: -1, max: 2 })
+        const page = intParam(ctx.params, 'page', { min: 1, max: 10000 }) ?? 1
+        if (status === null) return fail(400, '参数错误')
+        const cards =
+          status === -1
+            ? [...promo.templates.values()].filter((t) => t.inCentre).map((t) => takeCard(ctx.db, t, ctx.user))
+            : userCoupons(ctx.db, ctx.user!.id)
+                .filter((c) => couponState(c) === status)
+                .reverse()
+                .map((c) => couponCard(promo.templates.get(c.couponId)!, c))
+        const slice = cards.slice((page - 1) * COUPON_PAGE, page * COUPON_PAGE)
+        return ok({ list: slice, hasNext: page * COUPON_PAGE < cards.length })
       },
     },
-    'shop/coupon/activate': { auth: 'login', handle: activate },
+    'shop/coupon/activate': {
+      auth: 'login',
+      handle(ctx) {
+        const code = textParam(ctx.params, 'code').trim().toUpperCase()
+        if (!/^[A-Z0-9]{1,10}$/.test(code)) return fail(400, '兑换码无效')
+        const found = redeemCodes.find((r) => r.code === code)
+        if (!found) return fail(404, '兑换码不存在')
+        const used = new KvTable<number[]>(ctx.db, 'redeemed', 'promotions_kv')
+        const users = used.get(code) ?? []
+        if (users.includes(ctx.user!.id)) return fail(400, '您已兑换过该兑换码')
+        if (users.length >= found.uses) return fail(400, '兑换码已被领完')
+        const t = promoState(ctx.db).templates.get(found.couponId)!
+        const made = ctx.db.sql.transaction(() => {
+          used.set(code, [...users, ctx.user!.id])
+          return issueCoupon(ctx.db, ctx.user!.id, t.id, nowS(), t.days)
+        })()
+        return ok({ resultMsg: '兑换成功', cuid: made.cuid })
+      },
+    },
     'api::auth_api/get_coin_base': {
       auth: 'login',
       handle(ctx) {
-        const f = coinFigures(ctx.db, ctx.user!.id)
-        return okData({ can: f.can, used: f.used }, ctx)
+        const coins = userCoins(ctx.db, ctx.user!.id)
+        return okData({ can: coins.filter((c) => coinState(c) === 0).length, used: coins.filter((c) => c.status === 1).length }, ctx)
       },
     },
-    'api::auth_api/get_coin_info': { auth: 'login', handle: (ctx) => okData(coinFigures(ctx.db, ctx.user!.id), ctx) },
-    'api::auth_api/get_user_coin_list': { auth: 'login', handle: coinPage },
-    'shop/seckill/list': { handle: seckillList },
-    'api::auth_api/seckill_channel_list': { handle: seckillChannel },
+    'api::auth_api/get_coin_info': {
+      auth: 'login',
+      handle(ctx) {
+        const coins = userCoins(ctx.db, ctx.user!.id)
+        const n = (s: number) => coins.filter((c) => coinState(c) === s).length
+        return okData({ can: n(0), used: n(1), fail: n(2) }, ctx)
+      },
+    },
+    'api::auth_api/get_user_coin_list': {
+      auth: 'login',
+      handle(ctx) {
+        const status = intParam(ctx.params, 'status', { min: 0, max: 2 })
+        const page = intParam(ctx.params, 'page', { min: 0, max: 10000 }) ?? 0
+        const limit = intParam(ctx.params, 'limit', { min: 1, max: 50 }) ?? 8
+        if (status === null) return fail(400, '参数错误')
+        const list = userCoins(ctx.db, ctx.user!.id)
+          .filter((c) => coinState(c) === status)
+          .reverse()
+          .slice(page * limit, page * limit + limit)
+          .map((c) => ({ id: c.id, status, msg: status === 1 ? '已使用' : '', mark: c.mark, scope: c.scope, send_time_str: `${day(c.sendAt)}-${day(c.endAt)}`, coin_price: fmtYuan(c.priceFen) }))
+        return okData(list, ctx)
+      },
+    },
     'shop/coupon/get_coupon_status': {
       auth: 'login',
       handle(ctx) {

@@ -1,13 +1,15 @@
 // Walks every catalogue method against the stand-in back-end with the real transport:
 // key exchange first, then a staff login, then each call in table order. Each reply must be a
 // well-formed envelope with its family's success code, and the stand-in must have seen the
-// request with the row's HTTP method and reply mode.
+// request with the row's HTTP method and reply mode. A call whose stand-in feature is not built
+// yet is answered with the stand-in's failure instead.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StandIn } from '../../server/app'
 import { control as controlOf, lastSeen as lastSeenOf, startStandIn } from '../test/standin'
 import { catalogueTable, familyOf, type CatalogueEntry, type CatalogueName } from './table'
 import type { callByName as CallByName } from './catalogue'
 import type { AppStore } from '@/store'
+import { NOT_BUILT_CODE } from '../../server/defaults'
 
 // The staff user of the stand-in's seed (staff-only calls need one).
 const STAFF_USER = 1002
@@ -22,7 +24,7 @@ const CHECKED: readonly CatalogueName[] = [
   'addCollect', 'getConfirmOrder', 'setConfirmMark', 'callbackOrderInfo', 'createOrder', 'createPay', 'payStatus',
   'getActivityList', 'getCouponStatus', 'getCoinRope', 'getUseCoinOrder', 'updateOrderInvoice', 'getOrderInvoice',
   'editRefundDelivery', 'takeOrder', 'againOrder', 'getOrderProduct', 'getExpressInfo', 'getOrderDetail', 'getOrderReplayRecord',
-  'removeOrder', 'applyOrderRefund', 'commentOrderProduct',
+  'removeOrder', 'applyOrderRefund', 'commentOrderProduct', 'getCouponList', 'activateCoupon', 'getUserCoinList',
 ]
 
 let server: StandIn
@@ -31,6 +33,9 @@ const lastSeen = (path: string) => lastSeenOf(server, path)
 let store: AppStore
 let callByName: typeof CallByName
 let upload = { name: 'file', filePath: '' }
+
+// The first quote of the stand-in's seeded list.
+const SEEDED_QUOTE = '0520b99aac4217233790db297b20e467'
 
 // Numbers of the walk: one to log in with, one the staff user moves to (both free in the seed).
 const LOGIN_MOBILE = '13800138000'
@@ -75,6 +80,13 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
     case 'getProductDetail':
     case 'getProductDesc':
       return [{ id: 1 }]
+    case 'getCustomInfo':
+      return [{ mid: 1 }]
+    case 'merchantAddLike':
+    case 'merchantDelLike':
+      return [{ merId: 1 }]
+    case 'merchantContent':
+      return [{ type: 'brand', merId: 1 }]
     case 'productPromotionCode':
       return [{ id: 1 }]
     case 'collectProduct':
@@ -147,6 +159,18 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       const made = (await callByName('createUserRecharge', '1.00')) as { data: { result: { orderId: string } } }
       return [{ orderId: made.data.result.orderId, payType: 'wxpay', payGateway: 'app', orderType: 'recharge' }]
     }
+    case 'setShareView':
+      return [{ shareId: 'walk', inviterUid: INVITER }]
+    case 'createFeedback':
+      return [{ content: 'walk', type: 'feedback' }]
+    case 'getHelpDetail':
+      return ['100']
+    case 'getHelpFeedback':
+      return ['100', 'yes']
+    case 'getSchoolDetail':
+      return ['1']
+    case 'getSchoolFeedback':
+      return ['1', 'yes']
     case 'getRegisterPhoneCode':
       return [REGISTER_MOBILE]
     case 'registerVip':
@@ -180,12 +204,49 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       const g = await authorize('apple')
       return [{ accessToken: g.identityToken, openid: g.user }]
     }
+    // Quote calls name a seeded quote (the first of the stand-in's list) and its merchant.
+    case 'getTeaProductDetail':
+    case 'getTeaProductPriceLog':
+    case 'delTeaFavorite':
+    case 'addTeaFavorite':
+    case 'getTeaProductSubscribe':
+    case 'setTeaProductSubscribe':
+    case 'getTeaSearchProductBase':
+    case 'teaProductShareIncrement':
+    case 'teaPosterMakeProduct':
+      return [{ unique: SEEDED_QUOTE }]
+    case 'setTeaProductTop':
+      return [{ unique: SEEDED_QUOTE, isTop: true }]
+    case 'getTeaProductInfo':
+      return [{ productUnique: SEEDED_QUOTE }]
+    case 'getTeaMarketBlock':
+      return [{ block: 'idea' }]
+    // Trade calls name a seeded offer and trade person.
+    case 'teaCreateTradeRepay':
+      return [{ tradeUnique: 'a4b12995516f98a89ff4911c392aab10', replyContent: '还有货吗' }]
+    case 'teaTradeDelete':
+      return [{ tradeUnique: '0cd14b2ce4f0d37a4f3c06f3dfd48281' }]
+    case 'teaPeopleUid':
+      return [{ unique: '625a12b75e5b7f860bc980bf645a2d62' }]
+    case 'teaPeopleFavoriteSubmit':
+      return [{ unique: '625a12b75e5b7f860bc980bf645a2d62', collect: true }]
+    case 'teaManageGeneralInfo':
+      return [{ unique: SEEDED_QUOTE, type: 'price' }]
+    case 'teaManageGeneralUpdate':
+      return [{ unique: SEEDED_QUOTE, type: 'price', fields: { price: '888' } }]
+    case 'teaSetShopName':
+      return [{ shopName: '云栖茶行' }]
+    case 'teaSetNickName':
+      return [{ nickname: '老茶客' }]
+    case 'teaAgentUid':
+      return [{ unique: 'd0e1f2a3b4c5d6e7f8091a2b3c4d5e6f' }]
     default:
       return fixtureArgs[name] ?? [{}]
   }
 }
 
 function successCode(row: CatalogueEntry, args: unknown[]): number {
+  if (!server.routes.has(row.path.replace(/\?.*$/, ''))) return NOT_BUILT_CODE
   const family = familyOf(row.path)
   if (family === 'gateway') return 0
   const params = args[0]
