@@ -124,10 +124,38 @@ describe('bargains', () => {
     await screenshot(b1, 'promotions-bargain-friend')
     await b2.locator('[data-test="bd-main"]').tap()
     await waitText(b2, '你已经砍过价格')
+
+    const my = await asUser(5101, '/pages/bargain/my')
+    await waitText(my, '砍价中')
+    await waitText(my, '查看进度')
   })
 
   it.each([['301-1-' + 'a'.repeat(31)], ['301-1-' + 'a'.repeat(32) + 'x']])('the id %s shows 参数错误', async (id) => {
     const page = await asUser(5103, `/pages/bargain/detail?id=${encodeURIComponent(id)}`)
     await waitText(page, '参数错误')
+  })
+})
+
+describe('meal packages', () => {
+  it('the list buys through the package popup; the package page adds one and offers the cart; 客服 sends the [套餐] card', async () => {
+    const list = await asUser(5102, '/pages/meal/list')
+    await waitText(list, '超值优惠套餐')
+    await list.locator('[data-test="meal-buy"]').first().tap()
+    await list.locator('[data-test="meal-info"]').waitFor()
+
+    const show = await asUser(5102, '/pages/meal/show?id=501')
+    await waitText(show, '岩茶品鉴套餐')
+    await waitText(show, '仅剩')
+    await Promise.all([answered(show, 'set_cart'), show.locator('[data-test="meal-show-buy"]').tap()])
+    await waitText(show, '去购物车(')
+    await screenshot(show, 'promotions-meal')
+    await show.getByText('去购物车(', { exact: false }).first().waitFor()
+  })
+
+  it('客服 opens the chat with the package card', async () => {
+    const show = await asUser(5102, '/pages/meal/show?id=501')
+    await waitText(show, '岩茶品鉴套餐')
+    await show.locator('[data-test="meal-service"]').tap()
+    await expect.poll(async () => decodeURIComponent(decodeURIComponent(await show.evaluate(() => location.hash)))).toContain('[套餐]岩茶品鉴套餐')
   })
 })
