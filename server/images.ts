@@ -2,7 +2,7 @@
 // so image addresses used by pages show something: the logo, a neutral empty picture,
 // avatars, and for everything else a soft tinted placeholder with the file name.
 import { createHash } from 'node:crypto'
-import { appPictures } from './fixtures/app-pictures'
+import { adPosters, appPictures } from './fixtures/app-pictures'
 
 export interface Picture {
   mime: string
@@ -79,5 +79,7 @@ export function pictureFor(path: string): Picture {
   if (/\/public\/static\/app\/empty\.png$/.test(clean)) return { mime: SVG, body: empty() }
   if (clean.startsWith('/avatar/')) return { mime: SVG, body: avatar(name) }
   if (clean.startsWith('/public/static/app/') && appPictures[name]) return { mime: SVG, body: appPictures[name] }
+  const ad = /^\/ads\/popup\/([a-z-]+)_\d+x\d+\.png$/.exec(clean)
+  if (ad && adPosters[ad[1]]) return { mime: SVG, body: adPosters[ad[1]] }
   return { mime: SVG, body: placeholder(name, sizeOf(name, [300, 300])) }
 }

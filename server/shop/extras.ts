@@ -148,36 +148,22 @@ function recommend(ctx: HandlerContext, kind: 'like' | 'hot'): Envelope {
   })), ctx)
 }
 
-/** Sales and stock of the packages: fixed figures of the stand-in. */
-const MEAL_SALES: Record<number, { sales: number; stock: number }> = { 501: { sales: 30, stock: 70 }, 502: { sales: 1, stock: 2 } }
-
-/** A package record: its goods, package and regular prices, sales, and an offer running for three days. */
-function mealRecord(ctx: HandlerContext, meal: (typeof MEALS)[number]): Record<string, unknown> {
-  const now = Math.floor(Date.now() / 1000)
-  const day = Math.floor((now + 8 * 3600) / 86400) * 86400 - 8 * 3600
-  const goods = meal.productIds.map((pid) => productById(pid)!)
-  const figures = MEAL_SALES[meal.id] ?? { sales: 0, stock: 10 }
-  return {
-    id: meal.id,
-    title: meal.title,
-    price: fenToYuan(meal.priceFen),
-    otPrice: fenToYuan(goods.reduce((n, p) => n + p.variants[0].priceFen, 0)),
-    sales: figures.sales,
-    stock: figures.stock,
-    calcText: '组合立省',
-    startTime: day,
-    stopTime: day + 3 * 86400 - 1,
-    serverTime: Date.now(),
-    productList: goods.map((p) => ({ id: p.id, image: absolute(ctx, p.image), storeName: p.storeName, price: fenToYuan(p.variants[0].priceFen), unitName: p.unitName })),
-  }
-}
-
 function mealInfo(ctx: HandlerContext): Envelope {
   const id = idOf(ctx, 'id')
   const meal = MEALS.find((m) => m.id === id)
-  const time = { serverTime: Date.now(), nowTime: Math.floor(Date.now() / 1000) }
-  if (!meal) return ok({ mealInfo: {}, ...time })
-  return ok({ mealInfo: mealRecord(ctx, meal), ...time })
+  if (!meal) return ok({ mealInfo: {} })
+  return ok({
+    mealInfo: {
+      id: meal.id,
+      title: meal.title,
+      price: fenToYuan(meal.priceFen),
+      stock: 12,
+      productList: meal.productIds.map((pid) => {
+        const p = productById(pid)!
+        return { id: p.id, image: absolute(ctx, p.image), storeName: p.storeName, price: fenToYuan(p.variants[0].priceFen), unitName: p.unitName }
+      }),
+    },
+  })
 }
 
 function joinBargain(ctx: HandlerContext): Envelope {
@@ -210,12 +196,12 @@ export const extraRoutes: Record<string, Route> = {
   'api::auth_api/set_product_reply_top': { auth: 'login', handle: (ctx) => shopFailing(ctx) ?? replyTop(ctx) },
   'api::public_api/get_gs_info': { handle: gsInfo },
   'shop/_/merchant/baseInfo': { handle: merchantBase },
-  'shop/_/order/getPayRecentHistory': { handle: payRecent },
-  'shop/_/order/getPayLastHistory': { handle: () => ok({ lastId: 'p-20270101-06' }) },
+  // The recent-purchases ticker of product pages is public: visitors browse products too.
+  'shop/_/order/getPayRecentHistory': { auth: 'none', handle: payRecent },
+  'shop/_/order/getPayLastHistory': { auth: 'none', handle: () => ok({ lastId: 'p-20270101-06' }) },
   'api::auth_api/get_like_product': { handle: (ctx) => shopFailing(ctx) ?? recommend(ctx, 'like') },
   'api::auth_api/get_hot_product': { handle: (ctx) => shopFailing(ctx) ?? recommend(ctx, 'hot') },
   'shop/meal/info': { handle: mealInfo },
-  'shop/meal/list': { handle: (ctx) => ok({ list: MEALS.map((m) => mealRecord(ctx, m)) }) },
   'api::auth_api/joinBargain': { auth: 'login', handle: joinBargain },
   'api::auth_api/create_share_pink': { auth: 'login', handle: sharePink },
 }
