@@ -84,6 +84,16 @@ describe('product detail', () => {
     await expect.poll(() => page.locator('[data-test="collect"]').first().textContent()).toContain('已收藏')
   })
 
+  it('opens the share sheet with the share link and shows the stand-in\'s poster', async () => {
+    const page = await shell.phone('/pages/product/detail?id=14', 'privacy=1', { storage: await loggedIn(1001) })
+    await bar(page).waitFor()
+    await page.locator('.pd-header.before [aria-label="分享"]').tap()
+    await page.locator('[data-test="share-sheet"]').waitFor()
+    await page.locator('[data-test="share-qrcode"]').tap()
+    await page.locator('[data-test="poster-img"]').first().waitFor()
+    expect(await page.locator('[data-test="poster-img"]').first().getAttribute('src')).toContain('/img/shop/poster/14.svg')
+  })
+
   it('opens the service chat with a link carrying the product card', async () => {
     const page = await shell.phone('/pages/product/detail?id=14', 'privacy=1', { storage: await loggedIn(1001) })
     await bar(page).waitFor()
