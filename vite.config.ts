@@ -44,7 +44,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
-      output: { codeSplitting: packageChunks },
+      output: { codeSplitting: packageChunks, strictExecutionOrder: true },
     },
   },
   server: { host: '127.0.0.1' },
