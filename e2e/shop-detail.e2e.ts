@@ -14,8 +14,12 @@ const bar = (page: import('playwright-core').Page) => page.locator('[data-test="
 
 describe('product detail', () => {
   it('shows the skeleton, then the body with its visitor count', async () => {
+    // Opened from the shop tab, as a user does, once the app has started.
+    const page = await shell.phone('/pages/shop/index', 'privacy=1')
+    await waitRoute(page, 'pages/shop/index')
     await shell.control('delay', { path: 'shop/product/detail', ms: 800 })
-    const page = await shell.phone('/pages/product/detail?id=4', 'privacy=1')
+    await page.evaluate(() => void (window as unknown as { __rt: { navigateTo(o: { url: string }): Promise<unknown> } }).__rt.navigateTo({ url: '/pages/product/detail?id=4' }))
+    await waitRoute(page, 'pages/product/detail')
     await page.locator('[data-test="detail-skeleton"]').waitFor()
     await shell.control('delay', { path: 'shop/product/detail', ms: 0 })
     await bar(page).waitFor()

@@ -35,7 +35,7 @@ describe('pay-history sidebar', () => {
     vi.advanceTimersByTime(TICK_MS)
     await w.vm.$nextTick()
     expect(bar().text()).toBe('c')
-    expect(store.state.shop.payHistoryCurrentIndex).toBe(2)
+    expect((store.state as { shop: { payHistoryCurrentIndex: number } }).shop.payHistoryCurrentIndex).toBe(2)
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
