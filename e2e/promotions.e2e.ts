@@ -102,3 +102,26 @@ describe('flash sales', () => {
     await waitText(page, '已售7%')
   })
 })
+
+describe('meal packages', () => {
+  it('opens the package popup from the list, adds one package on its page and offers the cart', async () => {
+    const list = await asUser(5001, '/pages/meal/list')
+    await list.locator('[data-test="meal-card"]').first().waitFor()
+    await list.locator('[data-test="meal-card-buy"]').first().tap()
+    await list.locator('[data-test="meal-info"]').first().waitFor()
+
+    const page = await asUser(5001, '/pages/meal/show?id=501')
+    await waitText(page, '岩茶品鉴套餐')
+    await Promise.all([answered(page, 'set_cart'), page.locator('[data-test="meal-show-buy"]').tap()])
+    await waitText(page, '去购物车(')
+    const cart = await shell.peek<{ cart: { productId: number; cartNum: number }[] }>('orders/state', { userId: 5001 })
+    expect(cart.cart.some((l) => l.productId === 31)).toBe(true)
+  })
+
+  it('opens the chat with the "[套餐]" card', async () => {
+    const page = await asUser(5001, '/pages/meal/show?id=501')
+    await waitText(page, '岩茶品鉴套餐')
+    await page.locator('[data-test="meal-service"]').tap()
+    await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('pages/message/chat?url=')
+  })
+})

@@ -357,7 +357,7 @@ describe('bounded requests', () => {
 })
 
 describe('static files', () => {
-  it('serve the app with nosniff, a content policy of its own origin, the image hosts and sockets, and no framing', async () => {
+  it('serve the app with nosniff, a content policy of its own origin, the image hosts and sockets, and no framing by other sites', async () => {
     const dist = tempDir()
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavrel</title>')
@@ -367,10 +367,10 @@ describe('static files', () => {
       for (const path of ['/', '/assets/app.js']) {
         const res = await fetch(served.origin + path)
         expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-        expect(res.headers.get('x-frame-options')).toBe('DENY')
+        expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
         const policy = res.headers.get('content-security-policy') ?? ''
         expect(policy).toContain("default-src 'self'")
-        expect(policy).toContain("frame-ancestors 'none'")
+        expect(policy).toContain("frame-ancestors 'self'")
         expect(policy).toContain('img-src')
         expect(policy).toContain(`${served.origin.replace('http', 'ws')} ${served.origin.replace('http://127.0.0.1', 'ws://localhost')}`)
       }

@@ -258,10 +258,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       ).setTimeout(Math.max(requestTimeout * 2, 10_000)), // idle connections
   })
 
-  // Every answer: no type sniffing, no framing by other sites.
+  // Every answer: no type sniffing, no framing by other sites (the app frames the web site's and
+  // its own local pages, which are served from this origin).
   app.addHook('onSend', async (_req, reply) => {
     void reply.header('x-content-type-options', 'nosniff')
-    void reply.header('x-frame-options', 'DENY')
+    void reply.header('x-frame-options', 'SAMEORIGIN')
   })
 
   // JSON bodies: an empty body reads as no parameters; the default parser refuses prototype poisoning.
@@ -631,7 +632,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       "object-src 'none'",
       "base-uri 'self'",
       "form-action 'self'",
-      "frame-ancestors 'none'",
+      "frame-ancestors 'self'",
     ].join('; ')
   }
 

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
@@ -29,7 +29,7 @@ export function precompress(): Plugin {
           }
         }
       }
-      if (existsSync(outDir)) walk(outDir)
+      walk(outDir)
     },
   }
 }

@@ -3,10 +3,11 @@
 import type { Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { action, fail, ok, okData } from '../protocol/envelope'
-import { coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, redeemCodes, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../fixtures/promotions'
-import type { CouponTemplate, TeaCoin, UserCoupon } from '../fixtures/promotions'
+import { mealPackages, coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, redeemCodes, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../fixtures/promotions'
+import type { CouponTemplate, MealPackage, TeaCoin, UserCoupon } from '../fixtures/promotions'
 import { KvTable } from '../fixtures/orders-tables'
 import { shopProducts } from '../fixtures/shop'
+import { MEALS } from '../shop/cart'
 
 const shopCatalogue = () => shopProducts
 import { idList, intParam, nowS, productOf, textParam } from '../fixtures/orders-state'
@@ -226,6 +227,30 @@ function channelList(ctx: HandlerContext): Envelope {
   return okData({ seckill, serverTime: Date.now() }, ctx)
 }
 
+// ------------------------------------------------------------------ meal packages
+
+/** A package of the shop's catalogue with its offer figures (sales, stock, window) from here. */
+function mealRecord(db: Db, m: MealPackage, nowSec: number): Record<string, unknown> {
+  const products = shopCatalogue()
+  const shopMeal = MEALS.find((x) => x.id === m.id)
+  return {
+    id: m.id,
+    title: shopMeal?.title ?? m.title,
+    price: fmtYuan(shopMeal?.priceFen ?? m.priceFen),
+    otPrice: fmtYuan(m.otPriceFen),
+    sales: m.sales,
+    stock: m.stock,
+    calcText: m.calcText,
+    startTime: nowSec + m.startHours * 3600,
+    stopTime: nowSec + m.stopHours * 3600,
+    serverTime: Date.now(),
+    productList: (shopMeal?.productIds ?? m.productIds).map((id) => {
+      const p = products.find((x) => x.id === id)
+      return { id, image: db.absolute(p?.image ?? `/img/shop/goods/${id}.svg`), storeName: p?.storeName ?? '好茶', price: fmtYuan(p?.priceFen ?? 0), unitName: p?.unitName ?? '件' }
+    }),
+  }
+}
+
 export const feature: Feature = {
   name: 'promotions',
   migrations: promotionsMigrations,
@@ -244,6 +269,7 @@ export const feature: Feature = {
   routes: {
     'shop/activity/get_activity_list': { handle: activityList },
     'shop/seckill/list': { handle: seckillList },
+    'shop/meal/list': { handle: (ctx) => ok({ list: mealPackages.map((m) => mealRecord(ctx.db, m, nowS())), serverTime: Date.now() }) },
     'api::auth_api/seckill_channel_list': { handle: channelList },
     'shop/coupon/receive': { auth: 'login', handle: receive },
     'shop/coupon/get_coupon_list': {
