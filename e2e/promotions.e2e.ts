@@ -2,7 +2,7 @@
 // row, my coupons by tab, the coupon centre, redeem codes, the coin list and its help.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { tapText, waitText } from './harness'
+import { screenshot, tapText, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
@@ -123,5 +123,38 @@ describe('meal packages', () => {
     await waitText(page, '岩茶品鉴套餐')
     await page.locator('[data-test="meal-service"]').tap()
     await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('pages/message/chat?url=')
+  })
+})
+
+describe('bargains', () => {
+  it('A starts a join from the list and cuts by itself; B cuts once; a second try is refused', async () => {
+    const a = await asUser(5101, '/pages/bargain/list')
+    await a.locator('[data-test="bl-cut"]').first().tap()
+    await waitText(a, '立即发起砍价')
+    await a.getByText('立即发起砍价', { exact: true }).tap()
+    await waitText(a, '自己猛砍一刀', { timeout: 15000 })
+    await waitText(a, '砍价成功')
+    await screenshot(a, 'promotions-bargain-starter')
+    const id = decodeURIComponent(await a.evaluate(() => location.hash)).match(/id=([^&]+)/)?.[1] ?? ''
+    expect(id).toMatch(/^301-\d+-[0-9a-f]{32}$/)
+
+    const b1 = await asUser(5102, `/pages/bargain/detail?id=${encodeURIComponent(id)}`)
+    const b2 = await asUser(5102, `/pages/bargain/detail?id=${encodeURIComponent(id)}`)
+    await waitText(b1, '帮TA砍一刀')
+    await waitText(b2, '帮TA砍一刀')
+    await b1.locator('[data-test="bd-main"]').tap()
+    await waitText(b1, '帮TA猛砍一刀')
+    await screenshot(b1, 'promotions-bargain-friend')
+    await b2.locator('[data-test="bd-main"]').tap()
+    await waitText(b2, '你已经砍过价格')
+
+    const my = await asUser(5101, '/pages/bargain/my')
+    await waitText(my, '砍价中')
+    await waitText(my, '查看进度')
+  })
+
+  it.each([['301-1-' + 'a'.repeat(31)], ['301-1-' + 'a'.repeat(32) + 'x']])('the id %s shows 参数错误', async (id) => {
+    const page = await asUser(5103, `/pages/bargain/detail?id=${encodeURIComponent(id)}`)
+    await waitText(page, '参数错误')
   })
 })

@@ -1,6 +1,7 @@
 // The product page's other calls on the stand-in: collecting, posters, services, reviews and
 // their votes, licences, the merchant card, the pay-history notices, recommendations, meal
 // packages, bargain starts and share groups, and the user's collection.
+import { startJoin } from '../fixtures/bargain'
 import type { HandlerContext, Envelope, Route } from '../types'
 import { fail, ok, okData } from '../protocol/envelope'
 import { fenToYuan, shopMerchants, shopProducts, shopReviews, type ShopReview } from '../fixtures/shop'
@@ -173,7 +174,9 @@ function joinBargain(ctx: HandlerContext): Envelope {
   if (!user.hasPhone || !user.hasName) {
     return { code: 400, msg: user.hasPhone ? '请先设置昵称' : '请先绑定手机号', data: { phoneStatus: user.hasPhone, nicknameStatus: user.hasName, avatarStatus: true } }
   }
-  return okData({ joinId: 7000 + user.id, bargainId: offer.id, userUnique: user.unique }, ctx)
+  const join = startJoin(ctx.db, user, offer.id, Math.floor(Date.now() / 1000))
+  if (!join) return fail(400, '砍价活动不存在', { data: {} })
+  return okData({ joinId: join.id, bargainId: offer.id, userUnique: user.unique }, ctx)
 }
 
 function sharePink(ctx: HandlerContext): Envelope {

@@ -25,6 +25,7 @@ const CHECKED: readonly CatalogueName[] = [
   'getActivityList', 'getCouponStatus', 'getCoinRope', 'getUseCoinOrder', 'updateOrderInvoice', 'getOrderInvoice',
   'editRefundDelivery', 'takeOrder', 'againOrder', 'getOrderProduct', 'getExpressInfo', 'getOrderDetail', 'getOrderReplayRecord',
   'removeOrder', 'applyOrderRefund', 'commentOrderProduct', 'getCouponList', 'activateCoupon', 'getUserCoinList',
+  'getBargainProduct', 'getBargainHelpList', 'helpBargain', 'getBargainJoinList', 'getBargainMyList', 'getBargainHelpStatus',
 ]
 
 let server: StandIn
