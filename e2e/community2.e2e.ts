@@ -1,0 +1,156 @@
+// Writing in the community: the editor's publish rule and its replacement by the post list,
+// drafts kept on the server and edited again, photos stored in the object storage and seen by
+// another reader, the location lookup, the search page and the question page.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useShell } from './shell'
+import { currentRoute, screenshot, tapText, waitRoute, waitText } from './harness'
+import { uid32 } from '../server/fixtures/community'
+import { framePng } from '../server/features/forum'
+
+const shell = useShell()
+const T = (key: string) => uid32('thread:' + key)
+
+async function phoneAt(at: string, userId: number): Promise<Page> {
+  const record = ((await shell.control('login', { userId })) as { record: Record<string, unknown> }).record
+  return shell.phone(at, 'privacy=1', { storage: { userInfo: record } })
+}
+
+const editor = (page: Page) => page.locator('.rt-layer:not(.rt-hidden) [data-test="thread-editor"]').last()
+
+describe('thread editor', () => {
+  it('publishes from two characters on, and the post list replaces the editor', async () => {
+    const page = await phoneAt('/pages/thread/edit?project=post', 1001)
+    const ed = editor(page)
+    const text = ed.locator('[data-test="edit-text"]')
+    await text.waitFor()
+    await text.fill('好')
+    await ed.locator('[data-test="edit-submit"]').tap()
+    await page.waitForTimeout(400)
+    expect(await currentRoute(page)).toBe('pages/thread/edit')
+    const words = `今天的岩茶${Date.now() % 1000}`
+    await text.fill(words)
+    await ed.locator('[data-test="edit-submit"]').tap()
+    await waitRoute(page, 'pages/forum/post-list')
+    await waitText(page, words)
+    await screenshot(page, 'community2-post-list')
+    // back leads to the community home, never into the editor
+    await page.locator('[data-test="post-list-back"]').last().tap()
+    await waitRoute(page, 'pages/forum/index')
+    await page.goBack()
+    await page.waitForTimeout(500)
+    expect(await currentRoute(page)).not.toBe('pages/thread/edit')
+  })
+
+  it('refuses a text over 20000 characters', async () => {
+    const page = await phoneAt('/pages/thread/edit?project=post', 1001)
+    const ed = editor(page)
+    await ed.locator('[data-test="edit-text"]').waitFor()
+    // the area takes 2000 characters; longer texts reach the page through the input event
+    await ed.locator('[data-test="edit-text"]').evaluate((el) => {
+      const area = el as HTMLTextAreaElement
+      area.removeAttribute('maxlength')
+      area.value = '茶'.repeat(20001)
+      area.dispatchEvent(new Event('input', { bubbles: true }))
+    })
+    await ed.locator('[data-test="edit-submit"]').tap()
+    await waitText(page, '填写内容过长')
+  })
+
+  it('keeps a draft on "保留", lists it under "我的草稿" and restores it for editing', async () => {
+    const page = await phoneAt('/pages/thread/edit?project=post', 1004)
+    const ed = editor(page)
+    await ed.locator('[data-test="edit-text"]').waitFor()
+    await ed.locator('[data-test="edit-text"]').fill('草稿里的普洱笔记')
+    await ed.locator('[data-test="topic-chip"]').nth(1).tap()
+    await ed.locator('[data-test="location"]').tap()
+    await expect.poll(() => ed.locator('[data-test="location"]').innerText()).toBe('深圳市')
+    await ed.locator('[data-test="edit-cancel"]').tap()
+    await waitText(page, '将此次编辑保留？')
+    await tapText(page, '保留')
+    await waitText(page, '保存成功')
+
+    const list = await phoneAt('/pages/forum/post-list?tab=draft', 1004)
+    await waitText(list, '我的草稿')
+    const draft = list.locator('[data-test="thread-card"]').filter({ hasText: '草稿里的普洱笔记' })
+    await draft.waitFor()
+    const unique = await draft.getAttribute('data-unique')
+    await waitText(list, '已显示全部内容')
+
+    const again = await phoneAt(`/pages/thread/edit?project=edit&unique=${unique}`, 1004)
+    const ed2 = editor(again)
+    await expect.poll(() => ed2.locator('[data-test="edit-text"]').inputValue()).toBe('草稿里的普洱笔记')
+    expect(await ed2.locator('[data-test="location"]').innerText()).toBe('深圳市')
+    expect(await ed2.locator('.ed-topic--on').innerText()).toContain('老茶收藏')
+    expect(await ed2.locator('[data-test="circle-line"]').innerText()).toContain('普洱茶圈')
+  })
+
+  it('stores picked photos in the object storage; another reader loads them', async () => {
+    const page = await phoneAt('/pages/thread/edit?project=post', 1001)
+    const ed = editor(page)
+    await ed.locator('[data-test="edit-text"]').fill('三张茶汤照片')
+    const png = framePng(60, 40)
+    const files = [1, 2, 3].map((n) => ({ name: `tea-${n}.png`, mimeType: 'image/png', buffer: png }))
+    await ed.locator('[data-test="media-add"]').tap()
+    const chooser = page.waitForEvent('filechooser')
+    await tapText(page, '从手机相册选择照片')
+    await (await chooser).setFiles(files)
+    await expect.poll(() => ed.locator('[data-test="photo-tile"]').count()).toBe(3)
+    const src = await ed.locator('[data-test="photo-tile"] img').first().getAttribute('src')
+    expect(src).toMatch(/\/oss\/img\/[0-9a-f]{16}\.jpg$/)
+    // The add tile stays while fewer than nine are attached; the video entries are gone.
+    await ed.locator('[data-test="photo-add"]').waitFor()
+    await screenshot(page, 'community2-editor-photos')
+    const other = await phoneAt('/pages/forum/index', 1004)
+    const status = await other.evaluate(async (u) => (await fetch(u!)).status, src)
+    expect(status).toBe(200)
+  })
+
+  it('a user outside the country gets "你的位置不支持自动获取" and then "获取失败"', async () => {
+    const page = await phoneAt('/pages/thread/edit?project=post', 8010)
+    const ed = editor(page)
+    await ed.locator('[data-test="location"]').tap()
+    await waitText(page, '你的位置不支持自动获取')
+    await expect.poll(() => ed.locator('[data-test="location"]').innerText()).toBe('获取失败')
+  })
+})
+
+describe('thread lists', () => {
+  it('the search page never searches its placeholder; a second keyword replaces the results', async () => {
+    const page = await phoneAt('/pages/forum/search', 1001)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('tea/thread/search/list')) sent.push(r.url())
+    })
+    const input = page.locator('[data-test="search-input"]')
+    await input.fill('请输入关键字')
+    await input.press('Enter')
+    await page.waitForTimeout(400)
+    expect(sent).toHaveLength(0)
+    await input.fill('普洱')
+    await input.press('Enter')
+    await page.locator('[data-test="thread-card"]').first().waitFor()
+    await page.locator('[data-test="search-readonly"]').tap()
+    await page.locator('[data-test="search-input"]').fill('铁观音')
+    await page.locator('[data-test="search-input"]').press('Enter')
+    await expect.poll(() => page.locator(`[data-test="thread-card"][data-unique="${T('puer-2019')}"]`).count()).toBe(0)
+    expect(sent.length).toBe(2)
+  })
+
+  it('the question page lists questions, opens one with its answers and toggles the favourite', async () => {
+    const page = await phoneAt('/pages/forum/question-list', 1001)
+    const row = page.locator(`[data-test="question-row"][data-unique="${T('question-water')}"]`)
+    await row.waitFor()
+    await page.locator('[data-test="question-float"]').waitFor()
+    await row.locator('.ql-title').tap()
+    await waitRoute(page, 'pages/forum/question-list')
+    const layer = page.locator('.rt-layer:not(.rt-hidden)').last()
+    await layer.locator('[data-test="question-content"]').waitFor()
+    await layer.locator(`[data-test="thread-card"][data-unique="${T('answer-water')}"]`).waitFor()
+    const fav = layer.locator('[data-test="fav-text"]')
+    const before = await fav.innerText()
+    await layer.locator('[data-test="fav"]').tap()
+    await expect.poll(() => fav.innerText()).not.toBe(before)
+    await screenshot(page, 'community2-question')
+  })
+})
