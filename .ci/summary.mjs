@@ -1,5 +1,6 @@
-// Sums the JSON reports of the vitest runs: { passed, failed } test cases (a file that failed
-// before its tests ran counts as one failure). Run on its own it prints "N passed, N failed".
+// Adds up the totals that .ci/totals.mjs wrote for each vitest run: { passed, failed } test
+// cases (a run that wrote nothing did not run and counts as one failure). Run on its own it
+// prints "N passed, N failed" for the reports folder it is given.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -8,17 +9,13 @@ export function summarise(dir, files) {
   let passed = 0
   let failed = 0
   for (const f of files) {
-    let r
     try {
-      r = JSON.parse(readFileSync(join(dir, f), 'utf8'))
+      const r = JSON.parse(readFileSync(join(dir, f), 'utf8'))
+      passed += r.passed ?? 0
+      failed += r.failed ?? 0
     } catch {
-      failed += 1 // that run wrote no report: it did not run
-      continue
+      failed += 1
     }
-    passed += r.numPassedTests ?? 0
-    const suites = r.numFailedTestSuites ?? 0
-    const tests = r.numFailedTests ?? 0
-    failed += tests > 0 ? tests : suites
   }
   return { passed, failed }
 }

@@ -11,25 +11,23 @@ const reports = process.env.TAVREL_REPORT_DIR || mkdtempSync(join(tmpdir(), 'tav
 mkdirSync(reports, { recursive: true })
 const bin = (name) => join('node_modules', '.bin', name)
 
-function step(title, cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
+function step(title, cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   if (r.status !== 0) console.error(`\n${title} failed`)
   return r.status === 0
 }
 
-const vitest = (config, report) => [
-  'run',
-  ...(config ? ['-c', config] : []),
-  '--reporter=minimal',
-  '--reporter=json',
-  `--outputFile.json=${join(reports, report)}`,
-]
+/** A vitest run that shows only failures and leaves its totals in the reports folder. */
+function vitest(title, config, report) {
+  const args = ['run', ...(config ? ['-c', config] : []), '--reporter=minimal', '--reporter=./.ci/totals.mjs']
+  return step(title, bin('vitest'), args, { TAVREL_TOTALS_FILE: join(reports, report) })
+}
 
 let ok = step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 ok = step('lint', bin('eslint'), ['--quiet', '.']) && ok
-ok = step('unit tests', bin('vitest'), vitest('', 'unit.json')) && ok
+ok = vitest('unit tests', '', 'unit.json') && ok
 const built = step('build', bin('vite'), ['build', '--logLevel', 'warn'])
-ok = built && step('browser tests', bin('vitest'), vitest('vitest.e2e.config.ts', 'e2e.json')) && ok
+ok = built && vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json') && ok
 
 const { passed, failed } = summarise(reports, ['unit.json', 'e2e.json'])
 console.log(`${passed} passed, ${failed} failed`)

@@ -1,12 +1,17 @@
 // The account tab and the account pages against the stand-in: visitor and logged-in tab, the
 // VIP refresh, settings, privacy, legal name, deletion, sign-in, top-up and personal data.
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { tapText, topLayer, waitRoute, waitText } from './harness'
 import { stored, useShell } from './shell'
 import { hashOf, inApp, logged, phoneAs } from './account-kit'
 
 const shell = useShell()
+
+// The account tab's pop-up advertisement would cover the tab in these walks.
+beforeEach(async () => {
+  await shell.control('popups/set', { position: 'my', ads: [] })
+})
 const t = (id: string) => `[data-test="${id}"]`
 
 describe('the account tab', () => {
@@ -48,7 +53,7 @@ describe('the account tab', () => {
 
   it('refreshes the login record once when the server’s VIP state differs', async () => {
     const page = await phoneAs(shell, '/pages/my/user', 6002)
-    await waitText(page, '茶山推广员')
+    await waitText(page, '山间推广员')
     // A promoter who is no VIP member: commission without invitation banners.
     await waitText(page, '当前佣金')
     expect(await page.locator(t('mu-banners')).count()).toBe(0)

@@ -20,7 +20,7 @@ beforeAll(async () => {
     logLevel: 'error',
     build: { outDir: HOST_DIST, emptyOutDir: true },
   })
-  app = await startApp({ dist: HOST_DIST })
+  app = await startApp({ dist: HOST_DIST, settings: { popUpAds: true } })
 }, 120_000)
 afterAll(async () => {
   await app?.close()

@@ -2,12 +2,17 @@
 // on the account tab (phone and SMS code, WeChat, Apple), the login page with a redirect, the
 // logout page, and the completion layer with the phone form. Fresh phone per test, consent
 // given, Android unless stated.
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { tapText, waitRoute, waitText } from './harness'
 import { stored, useShell } from './shell'
 
 const shell = useShell()
+
+// The account tab's pop-up advertisement would cover the tab in these walks.
+beforeEach(async () => {
+  await shell.control('popups/set', { position: 'my', ads: [] })
+})
 
 /** A fresh phone with `storage` in place, started at `at`. */
 const phone = (at: string, query = 'os=android&privacy=1', storage: Record<string, unknown> = {}): Promise<Page> =>

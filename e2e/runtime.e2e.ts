@@ -3,7 +3,7 @@
 // quote detail and the title-bar button of the coin page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { rtCall, screenshot, startApp, topLayer, waitReady, waitRoute, type AppHandle } from './harness'
+import { currentRoute, rtCall, screenshot, startApp, topLayer, waitReady, waitRoute, type AppHandle } from './harness'
 
 let app: AppHandle
 beforeAll(async () => {
@@ -23,6 +23,8 @@ async function open(at: string): Promise<Page> {
  * scroll), a scroll offset, and its component instance kept aside under `key`.
  */
 async function markTopPage(page: Page, key: string, scrollTop: number): Promise<void> {
+  // The account tab fills in its menus and recommended goods after it shows; mark it once they are in.
+  if ((await currentRoute(page)) === 'pages/my/user') await topLayer(page).getByText('我是有底线的~').waitFor()
   await page.evaluate(
     ([k, top]) => {
       const w = window as unknown as Record<string, unknown> & { __rt: { getCurrentPages(): { $vm: unknown }[] } }

@@ -113,8 +113,10 @@ describe('membership', () => {
     expect(await post(token, 'shop/membership/buy', { alias: 'free', membership_key: info.membershipKey })).toMatchObject({ code: 0, success: true })
     expect(await post(token, 'shop/membership/buy', { alias: 'free', membership_key: info.membershipKey })).toMatchObject({ success: false })
     expect(await post(token, 'shop/membership/info')).toMatchObject({ membershipAlias: 'free', membershipPrizeCount: 1 })
-    const cart = { act: 'add', cart_num: 1, method: 'buyNow', cart_type: 'sample', product_id: 21 }
-    expect((await post(token, 'shop/shopping/set_cart', cart)).code).toBe(0)
+    expect(await post(token, 'shop/sample/samplePrizeOrder')).toMatchObject({ code: 0, hasSample: true })
+    const cart = { act: 'add', cart_num: 1, method: 'buyNow', cart_type: 'sample', product_id: info.setCartProductId }
+    expect(await post(token, 'shop/shopping/set_cart', cart)).toMatchObject({ code: 0, cartId: expect.any(Number) })
     expect((await post(token, 'shop/shopping/set_cart', cart)).code).toBe(400)
+    expect(await post(token, 'shop/sample/samplePrizeOrder')).toMatchObject({ code: 0, hasSample: false })
   })
 })

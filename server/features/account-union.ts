@@ -11,6 +11,7 @@ import { registerPayable } from '../payments'
 import { accountOf, addFen, addPoints, dayKey } from './account'
 import { checkReply, isMobile, remember, sendCode, verifyCode } from './login'
 import * as F from '../fixtures/account-union'
+import { productById } from '../shop/common'
 
 export const MSG = {
   applyName: '请填写姓名',
@@ -290,6 +291,7 @@ export const feature: Feature = {
         return ok({ success: true, message: '<p>恭喜获得<b>会员茶样</b>一份，点击领取奖品即可包邮到家</p>' })
       },
     },
+    // Whether a prize waits; the sample's cart line (set_cart with cart_type "sample") uses it up.
     'shop/sample/samplePrizeOrder': {
       auth: 'login',
       handle(ctx) {
@@ -523,7 +525,20 @@ export const feature: Feature = {
         const level = whole(ctx, 'level', 1, 10)
         const page = Math.max(1, whole(ctx, 'page', 1))
         const goods = F.vipLevels.some((l) => l.level === level) ? F.vipGoods(level) : []
-        return ok({ list: goods.slice((page - 1) * 10, page * 10).map((g) => ({ ...g, image: ctx.db.absolute(g.image) })) })
+        const list = goods.slice((page - 1) * 10, page * 10).map((g) => {
+          const p = productById(g.id)
+          const fen = p?.variants[0]?.priceFen ?? 0
+          // Member price 10 % below the shop price, which shows as the second price.
+          return {
+            ...g,
+            storeName: p?.storeName ?? g.storeName,
+            image: ctx.db.absolute(p?.image ?? `/img/goods/${g.id}.png`),
+            price: yuan(Math.round(fen * 0.9)),
+            mall: g.mall !== '0' && fen > 0 ? yuan(fen) : '0',
+            unitName: p?.unitName ?? '件',
+          }
+        })
+        return ok({ list })
       },
     },
     'api::auth_api/inviter_user': {

@@ -6,7 +6,7 @@ import { call, control } from '../client'
 
 let s: StandIn
 beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
+  s = await createStandIn({ testControls: true, quiet: true, settings: { popUpAds: true } })
 })
 afterAll(() => s.close())
 
@@ -27,6 +27,10 @@ describe('pop-up advertisements', () => {
 
   it('answers an empty list for a position without advertisements, and the splash click as before', async () => {
     expect((await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'cart' })).body.list).toEqual([])
+    // off by default: pages are walked without layers over them
+    s.db.settings.popUpAds = false
+    expect((await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'index' })).body.list).toEqual([])
+    s.db.settings.popUpAds = true
     const splash = await call(s.origin, 'shop/pop-up-ad/click-ad', { ad_unique_id: 'splash-spring-tea' })
     expect(splash.body).toEqual({ code: 0, msg: 'ok' })
   })

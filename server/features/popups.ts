@@ -1,6 +1,7 @@
 // Pop-up advertisements of the stand-in: the list of a position (`getPopUpAds`), close reports
-// (`closePopUpAd`) and the click replies that ads.ts answers for pop-up advertisements. A test
-// control sets the advertisements of a position and reads the reports.
+// (`closePopUpAd`) and the click replies that ads.ts answers for pop-up advertisements. They are
+// served while the setting `popUpAds` is on (off by default, so pages are walked without layers
+// over them); a test control sets the advertisements of a position and reads the reports.
 import { fail, ok } from '../protocol/envelope'
 import type { Db } from '../db'
 import type { Feature } from '../types'
@@ -50,7 +51,7 @@ export const feature: Feature = {
     'shop/pop-up-ad/get-ad-list': {
       handle(ctx) {
         const position = String(ctx.params.position ?? '')
-        if (!position) return ok({ list: [] })
+        if (!position || ctx.db.settings.popUpAds !== true) return ok({ list: [] })
         const list = state(ctx.db).positions.get(position) ?? []
         return ok({ list: list.map(({ ads }): PopUpRecord => ({ ...ads, pic: ctx.db.absolute(ads.pic) })) })
       },

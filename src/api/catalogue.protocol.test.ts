@@ -137,6 +137,18 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       const made = (await callByName('createUserRecharge', '1.00')) as { data: { result: { orderId: string } } }
       return [{ orderId: made.data.result.orderId, payType: 'wxpay', payGateway: 'app', orderType: 'recharge' }]
     }
+    case 'setShareView':
+      return [{ shareId: 'walk', inviterUid: INVITER }]
+    case 'createFeedback':
+      return [{ content: 'walk', type: 'feedback' }]
+    case 'getHelpDetail':
+      return ['100']
+    case 'getHelpFeedback':
+      return ['100', 'yes']
+    case 'getSchoolDetail':
+      return ['1']
+    case 'getSchoolFeedback':
+      return ['1', 'yes']
     case 'getRegisterPhoneCode':
       return [REGISTER_MOBILE]
     case 'registerVip':

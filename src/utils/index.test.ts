@@ -9,7 +9,7 @@ const h = vi.hoisted(() => ({
   answer: { confirm: true, cancel: false },
 }))
 
-vi.mock('@/runtime/boot', () => ({ getApp: () => ({ globalData: h.globalData }) }))
+vi.mock('@/runtime/app-instance', () => ({ getApp: () => ({ globalData: h.globalData }) }))
 vi.mock('@/runtime', () => ({
   rt: {
     showModal: vi.fn((o: ModalOptions) => {

@@ -2,7 +2,8 @@
 // day offsets, queued push messages, the notification permission and element positions.
 import type { ComponentPublicInstance } from 'vue'
 import { rt } from '@/runtime'
-import { getApp } from '@/runtime/boot'
+import { getApp } from '@/runtime/app-instance'
+import { findPage } from '@/pages'
 import { openGuarded } from './link-guard'
 import { atob, btoa, wellFormed } from './base64'
 import { redirect } from './redirect'
@@ -70,6 +71,13 @@ export function getUrlParams(text: unknown, pairSep = '&', keySep = '='): Record
     out[key] = value
   }
   return out
+}
+
+/** The registry path of an in-app address ("/pages/a/b?x=1" → "pages/a/b"), or null for anything else. */
+export function registryPath(url: unknown): string | null {
+  if (typeof url !== 'string') return null
+  const path = url.trim().replace(/^\/+/, '').split(/[?#]/)[0]
+  return path && findPage(path) ? path : null
 }
 
 /**

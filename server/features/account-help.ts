@@ -1,0 +1,196 @@
+// Help centre, tea school and the feedback and report form.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Feature, HandlerContext } from '../types'
+import { fail, ok, okData, raw } from '../protocol/envelope'
+import * as F from '../fixtures/account-help'
+
+const migrations = [
+  {
+    id: 'account-help-001',
+    sql: `
+      CREATE TABLE account_article_ratings (
+        kind TEXT NOT NULL,
+        article_id INTEGER NOT NULL,
+        yon TEXT NOT NULL CHECK (yon IN ('yes', 'no')),
+        user_id INTEGER,
+        at INTEGER NOT NULL
+      );
+      CREATE TABLE account_share_views (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER,
+        share_id TEXT NOT NULL,
+        inviter_uid INTEGER NOT NULL DEFAULT 0,
+        guid TEXT NOT NULL DEFAULT '',
+        at INTEGER NOT NULL
+      );
+      CREATE TABLE account_feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        type TEXT NOT NULL,
+        content TEXT NOT NULL,
+        url TEXT NOT NULL DEFAULT '',
+        pics TEXT NOT NULL DEFAULT '[]',
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+]
+
+function whole(ctx: HandlerContext, name: string, fallback: number, max = 10_000): number {
+  const n = Number(ctx.params[name] ?? fallback)
+  return Number.isInteger(n) && n >= 0 && n <= max ? n : fallback
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function rate(ctx: HandlerContext, kind: 'help' | 'school', exists: (id: number) => boolean) {
+  const id = whole(ctx, 'id', 0, 1e9)
+  const yon = text(ctx.params.yon)
+  if (!exists(id) || (yon !== 'yes' && yon !== 'no')) return fail(400, '参数错误')
+  ctx.db.st('INSERT INTO account_article_ratings (kind, article_id, yon, user_id, at) VALUES (?, ?, ?, ?, ?)').run(kind, id, yon, ctx.user?.id ?? null, Date.now())
+  return { ...okData({}, ctx), msg: '感谢您的评价' }
+}
+
+/** A reported address: a page path of the app with its query ("/pages/product/detail?id=1"). */
+function reportedPage(url: string): boolean {
+  return url.length <= 500 && /^\/?(pages|packages|platforms)\/[a-z0-9_-]+(\/[a-z0-9_-]+)*(\?[^\s<>"']*)?$/i.test(url)
+}
+
+const isPicture = (v: unknown): v is string => typeof v === 'string' && v.length <= 1024 && /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(v)
+
+const hybridDir = fileURLToPath(new URL('../../public/hybrid/html/', import.meta.url))
+
+const SDK_PAGE = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>第三方SDK信息</title>
+<style>body{margin:0;background:#fff;color:#333;font:15px/1.75 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif}main{padding:24px 20px 48px}h1{font-size:20px;text-align:center}h2{font-size:16px;margin:20px 0 6px}p{margin:4px 0}</style></head>
+<body><main><h1>第三方SDK信息</h1><p>为保障应用的稳定运行和功能实现，我们接入了以下第三方服务。</p>
+<h2>微信开放平台</h2><p>用途：微信登录、分享、支付。收集信息：设备标识、网络信息。</p>
+<h2>支付宝</h2><p>用途：支付宝支付。收集信息：设备标识、网络信息。</p>
+<h2>消息推送服务</h2><p>用途：推送订单与消息通知。收集信息：设备标识、推送标识。</p></main></body></html>`
+
+/** The web site's legal documents: the shipped copies, and the SDK list. */
+const LEGAL: Record<string, () => string> = {
+  'user-agreement.html': () => readFileSync(hybridDir + 'user-agreement.html', 'utf8'),
+  'private-policy.html': () => readFileSync(hybridDir + 'private-policy.html', 'utf8'),
+  'sell-agreement.html': () => readFileSync(hybridDir + 'union-agreement.html', 'utf8'),
+  'private-sdk.html': () => SDK_PAGE,
+}
+
+export const feature: Feature = {
+  name: 'account-help',
+  raw: Object.entries(LEGAL).map(([file, page]) => ({
+    method: 'GET' as const,
+    url: `/h5/${file}`,
+    handle: () => raw(200, page(), { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }),
+  })),
+  migrations,
+  routes: {
+    'api::help_api/get_help_tab': {
+      auth: 'none',
+      handle: (ctx) => okData(F.helpTabs.map((t) => ({ ...t, image: ctx.db.absolute(t.image) })), ctx),
+    },
+    'api::help_api/get_help_hot_by_tab': {
+      auth: 'none',
+      handle(ctx) {
+        const hot: Record<number, unknown[]> = {}
+        for (const tab of F.helpTabs) {
+          const list = F.helpQuestions.filter((q) => q.cid === tab.id).slice(0, 3).map(({ id, title }) => ({ id, title }))
+          if (list.length) hot[tab.id] = list
+        }
+        return okData(hot, ctx)
+      },
+    },
+    'api::help_api/get_cid_help_list': {
+      auth: 'none',
+      handle(ctx) {
+        const cid = whole(ctx, 'cid', 0)
+        const start = whole(ctx, 'start', 0, 1e6)
+        const limit = Math.min(Math.max(1, whole(ctx, 'limit', 10)), 50)
+        return okData(F.helpQuestions.filter((q) => q.cid === cid).slice(start, start + limit).map(({ id, title }) => ({ id, title })), ctx)
+      },
+    },
+    'api::help_api/detail': {
+      auth: 'none',
+      handle(ctx) {
+        const q = F.helpQuestions.find((x) => x.id === whole(ctx, 'id', 0, 1e9))
+        if (!q) return fail(400, '文章不存在')
+        return okData({ id: q.id, title: q.title, content: F.helpAnswer(q.title) }, ctx)
+      },
+    },
+    'api::help_api/feedback': { auth: 'none', handle: (ctx) => rate(ctx, 'help', (id) => F.helpQuestions.some((q) => q.id === id)) },
+
+    'api::school_api/get_school_banner': {
+      auth: 'none',
+      handle: (ctx) => okData(F.schoolBanners.map((b) => ({ ...b, pic: ctx.db.absolute(b.pic) })), ctx),
+    },
+    'api::school_api/get_school_tab': { auth: 'none', handle: (ctx) => okData(F.schoolTabs, ctx) },
+    'api::school_api/get_cid_school_list': {
+      auth: 'none',
+      handle(ctx) {
+        const cid = whole(ctx, 'cid', 0)
+        const start = whole(ctx, 'start', 0, 1e6)
+        const limit = Math.min(Math.max(1, whole(ctx, 'limit', 10)), 50)
+        const list = F.schoolArticles.filter((a) => cid === 0 || a.cid === cid).slice(start, start + limit)
+        return okData(list.map(({ id, title, synopsis, pic }) => ({ id, title, synopsis, pic: ctx.db.absolute(pic) })), ctx)
+      },
+    },
+    'api::school_api/detail': {
+      auth: 'none',
+      handle(ctx) {
+        const a = F.schoolArticles.find((x) => x.id === whole(ctx, 'id', 0, 1e9))
+        if (!a) return fail(400, '文章不存在')
+        return okData(
+          { id: a.id, title: a.title, banner: ctx.db.absolute(`/img/school/detail-${a.id}_750x400.png`), author: a.author, add_time: a.add_time, content: `<p>${a.synopsis}</p><p>好茶需要好水、好器与好心情。本文带你从基础开始，一步步了解。</p>` },
+          ctx,
+        )
+      },
+    },
+    'api::school_api/feedback': { auth: 'none', handle: (ctx) => rate(ctx, 'school', (id) => F.schoolArticles.some((a) => a.id === id)) },
+
+    // A visit through a share link; the visitor is the token's user, never a uid the request names.
+    'shop/share/set_view': {
+      auth: 'none',
+      handle(ctx) {
+        const shareId = text(ctx.params.share_id).slice(0, 64)
+        if (!shareId) return fail(400, '参数错误')
+        const inviter = whole(ctx, 'inviter_uid', 0, 1e9)
+        ctx.db
+          .st('INSERT INTO account_share_views (user_id, share_id, inviter_uid, guid, at) VALUES (?, ?, ?, ?, ?)')
+          .run(ctx.user?.id ?? null, shareId, inviter, text(ctx.params.guid).slice(0, 64), Date.now())
+        return ok()
+      },
+    },
+    'api::public_api/down_info': {
+      auth: 'none',
+      handle: (ctx) => okData({ version: '5.7.8', url: 'https://m.tavrel.cn/app/download', android: 'https://m.tavrel.cn/app/tavrel.apk', ios: 'https://apps.apple.com/cn/app/id1500000000' }, ctx),
+    },
+    // Advertisement links of the landing page: where each leads and where coming back goes.
+    'shop/pop-up-ad/click-ad': {
+      only: (ctx) => text(ctx.params.ad_unique_id).startsWith('landing-'),
+      handle(ctx) {
+        const id = text(ctx.params.ad_unique_id)
+        if (id === 'landing-spring') return ok({ backTo: '/pages/shop/index', navigateTo: '/pages/product/detail?id=30' })
+        if (id === 'landing-vip') return ok({ switchTab: '/pages/my/user' })
+        return fail(400, '广告不存在')
+      },
+    },
+    'api::auth_api/user_feedback': {
+      auth: 'login',
+      handle(ctx) {
+        const content = text(ctx.params.content)
+        const type = text(ctx.params.type) || 'feedback'
+        const url = text(ctx.params.url)
+        const pics = ctx.params.pics === undefined ? [] : ctx.params.pics
+        if (!content) return fail(400, '请填写内容')
+        if ([...content].length > 200) return fail(400, '内容不能超过200字')
+        if (type !== 'feedback' && type !== 'report') return fail(400, '参数错误')
+        if (type === 'report' && !reportedPage(url)) return fail(400, '举报地址无效')
+        if (!Array.isArray(pics) || pics.length > 3 || !pics.every(isPicture)) return fail(400, '图片无效')
+        ctx.db
+          .st('INSERT INTO account_feedback (user_id, type, content, url, pics, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(ctx.user!.id, type, content, type === 'report' ? url : '', JSON.stringify(pics), Date.now())
+        return { ...okData({}, ctx), msg: '提交成功' }
+      },
+    },
+  },
+}
