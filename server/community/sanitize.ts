@@ -45,3 +45,59 @@ export function sanitizePostHtml(html: unknown, origin: string): string {
   currentOrigin = origin
   return instance().sanitize(html, { ALLOWED_TAGS: POST_TAGS, ALLOWED_ATTR: IMG_ATTRS, ALLOW_DATA_ATTR: false, KEEP_CONTENT: true }) as string
 }
+
+export interface PostBlock {
+  tag: string
+  value: string
+}
+
+let blockDoc: Document | null = null
+
+/**
+ * A cleaned body as the blocks the thread detail reads: pictures by address (this server's own
+ * as a path), paragraphs by their inner markup, other blocks whole.
+ */
+export function postBlocks(clean: string, origin: string): PostBlock[] {
+  blockDoc ??= (new JSDOM('').window as unknown as Window).document
+  const box = blockDoc.createElement('div')
+  box.innerHTML = clean
+  const blocks: PostBlock[] = []
+  const image = (img: Element) => {
+    const src = img.getAttribute('src') ?? ''
+    blocks.push({ tag: 'img', value: origin && src.startsWith(origin + '/') ? src.slice(origin.length) : src })
+  }
+  for (const node of Array.from(box.childNodes)) {
+    if (node.nodeType === 3) {
+      const text = node.textContent ?? ''
+      if (text.trim()) blocks.push({ tag: 'p', value: text.replace(/&/g, '&amp;').replace(/</g, '&lt;') })
+      continue
+    }
+    if (node.nodeType !== 1) continue
+    const el = node as Element
+    const tag = el.tagName.toLowerCase()
+    if (tag === 'img') image(el)
+    else if (tag === 'p' && el.querySelector('img')) {
+      // A picture inside a paragraph stands as a block of its own.
+      for (const child of Array.from(el.childNodes)) {
+        if (child.nodeType === 1 && (child as Element).tagName === 'IMG') image(child as Element)
+        else if ((child.textContent ?? '').trim()) blocks.push({ tag: 'p', value: child.nodeType === 1 ? (child as Element).outerHTML : (child.textContent ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;') })
+      }
+    } else if (tag === 'p') blocks.push({ tag: 'p', value: el.innerHTML })
+    else blocks.push({ tag, value: el.outerHTML })
+  }
+  return blocks
+}
+
+/** The blocks again as one HTML text (for editing), pictures at `origin`. */
+export function blocksHtml(blocks: PostBlock[], origin: string): string {
+  const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+  return blocks
+    .map((b) => {
+      if (b.tag === 'img') {
+        const src = b.value.startsWith('/') ? origin + b.value : b.value
+        return `<img src="${attr(src)}" alt="${attr(src.slice(src.lastIndexOf('/') + 1))}">`
+      }
+      return b.tag === 'p' ? `<p>${b.value}</p>` : b.value
+    })
+    .join('')
+}

@@ -8,7 +8,7 @@ import { json, text, threadRow, userOf, visible, whole, type ThreadRow } from '.
 import { seedCircles, seedTopics, uid32 } from '../fixtures/community'
 import { abroad, abroadUser, cityOf, quoteProducts, staffDraft } from '../fixtures/forum'
 import { productById } from '../shop/common'
-import { sanitizePostHtml } from '../community/sanitize'
+import { blocksHtml, postBlocks, sanitizePostHtml, type PostBlock } from '../community/sanitize'
 
 const UNIQUE = /^[0-9a-f]{32}$/i
 /** Stored names the policy issues: 16 hex characters and the folder's extension. */
@@ -176,7 +176,7 @@ function create(ctx: HandlerContext): Envelope {
       postId,
       id,
       html ? 'text/html' : 'text/plain',
-      JSON.stringify(html || contentText),
+      JSON.stringify(html ? postBlocks(html, ctx.origin) : contentText),
     )
     db.st('UPDATE community_threads SET post_id = ? WHERE unique_id = ?').run(postId, id)
   })()
@@ -190,8 +190,8 @@ function editData(ctx: HandlerContext): Envelope {
     ? (ctx.db.st('SELECT mime_type, notes FROM community_posts WHERE id = ?').get(row.post_id) as { mime_type: string; notes: string } | undefined)
     : undefined
   const notes = post ? json<unknown>(post.notes, '') : ''
-  const html = post?.mime_type === 'text/html' && typeof notes === 'string' ? notes : ''
-  const plain = typeof notes === 'string' && !html ? notes : row.content
+  const html = post?.mime_type === 'text/html' && Array.isArray(notes) ? blocksHtml(notes as PostBlock[], ctx.origin) : ''
+  const plain = typeof notes === 'string' ? notes : row.content
   const video = json<VideoRecord | null>(row.video, null)
   const goodsIdArr = json<number[]>((row as ThreadRow & { goods_ids?: string }).goods_ids ?? '[]', [])
   const extra = row as ThreadRow & { location?: string }
