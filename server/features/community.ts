@@ -667,6 +667,10 @@ export const feature: Feature = {
           db.st('UPDATE community_beans SET balance = balance - ? WHERE user_id = ?').run(amount, from)
           db.st('INSERT INTO community_beans (user_id, balance) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET balance = balance + excluded.balance').run(to, amount)
           db.st('INSERT INTO community_rewards (from_id, to_id, thread_unique, amount, at) VALUES (?, ?, ?, ?, ?)').run(from, to, '', amount, Date.now())
+          // Both sides see the tip among their tea-bean records.
+          const at = Math.round(Date.now() / 1000)
+          db.st('INSERT INTO community_coins (user_id, remark, change, at) VALUES (?, ?, ?, ?)').run(from, '打赏作者', -amount, at)
+          db.st('INSERT INTO community_coins (user_id, remark, change, at) VALUES (?, ?, ?, ?)').run(to, '收到打赏', amount, at)
           return ok({ success: true })
         })()
       },

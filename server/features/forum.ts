@@ -4,9 +4,9 @@
 import type { Envelope, Feature, HandlerContext, RawReply } from '../types'
 import { fail, ok } from '../protocol/envelope'
 import { deflateSync } from 'node:zlib'
-import { json, text, threadRow, userOf, visible, whole, type ThreadRow } from './community'
+import { authorByUnique, json, text, threadRow, userOf, visible, whole, type ThreadRow } from './community'
 import { seedCircles, seedTopics, uid32 } from '../fixtures/community'
-import { abroad, abroadUser, cityOf, quoteProducts, staffDraft } from '../fixtures/forum'
+import { abroad, abroadUser, cityOf, intros, quoteProducts, seedCoins, seedMembers, staffDraft } from '../fixtures/forum'
 import { productById } from '../shop/common'
 import { blocksHtml, postBlocks, sanitizePostHtml, type PostBlock } from '../community/sanitize'
 
@@ -260,6 +260,115 @@ function snapshot(): RawReply {
   return { status: 200, body: framePng(), headers: { 'content-type': 'image/png', 'x-content-type-options': 'nosniff' } }
 }
 
+function circleRecord(ctx: HandlerContext, c: (typeof seedCircles)[number]): Record<string, unknown> {
+  const db = ctx.db
+  return {
+    id: c.id,
+    name: c.name,
+    logo: db.absolute(c.logo),
+    followCount: db.st('SELECT count(*) FROM community_members WHERE circle_id = ?').pluck().get(c.id) as number,
+    threadCount: db.st('SELECT count(*) FROM community_threads WHERE category_id = ? AND status = 1 AND is_delete = 0').pluck().get(c.id) as number,
+    isFollow: ctx.user ? !!db.st('SELECT 1 FROM community_members WHERE user_id = ? AND circle_id = ?').get(ctx.user.id, c.id) : false,
+  }
+}
+
+const PEOPLE_LIMIT = 10
+
+function peopleList(ctx: HandlerContext, sql: string): Envelope {
+  const id = authorByUnique(ctx.db, text(ctx, 'unique'))
+  if (id === null) return fail(404, '用户不存在')
+  const page = whole(ctx, 'page') ?? 1
+  const ids = ctx.db.st(sql).pluck().all(id, PEOPLE_LIMIT + 1, (page - 1) * PEOPLE_LIMIT) as number[]
+  const list = ids.slice(0, PEOPLE_LIMIT).map((uid) => ({
+    ...userOf(ctx.db, uid),
+    isFollow: ctx.user ? !!ctx.db.st('SELECT 1 FROM community_follows WHERE follower_id = ? AND author_id = ?').get(ctx.user.id, uid) : false,
+  }))
+  return ok({ list, hasNext: ids.length > PEOPLE_LIMIT })
+}
+
+function registeredFor(createdAt: number): string {
+  const ms = createdAt > 1e12 ? createdAt : createdAt * 1000
+  const days = Math.max(1, Math.floor((Date.now() - ms) / 86_400_000))
+  return days >= 365 ? `${Math.floor(days / 365)}年${days % 365}天` : `${days}天`
+}
+
+function peopleRoutes(): Feature['routes'] {
+  const circle = (ctx: HandlerContext) => seedCircles.find((c) => c.id === whole(ctx, 'category_id'))
+  const join = (on: boolean) => (ctx: HandlerContext): Envelope => {
+    const c = circle(ctx)
+    if (!c) return fail(404, '圈子不存在')
+    if (on) ctx.db.st('INSERT OR IGNORE INTO community_members (user_id, circle_id) VALUES (?, ?)').run(ctx.user!.id, c.id)
+    else ctx.db.st('DELETE FROM community_members WHERE user_id = ? AND circle_id = ?').run(ctx.user!.id, c.id)
+    return ok({ success: true })
+  }
+  return {
+    'tea/thread/moment/list': {
+      handle(ctx) {
+        const page = whole(ctx, 'page') ?? 1
+        const rows = seedCircles.slice((page - 1) * PEOPLE_LIMIT, page * PEOPLE_LIMIT)
+        return ok({ list: rows.map((c) => circleRecord(ctx, c)), hasNext: seedCircles.length > page * PEOPLE_LIMIT })
+      },
+    },
+    'tea/thread/moment/info': {
+      handle(ctx) {
+        const c = circle(ctx)
+        if (!c) return fail(404, '圈子不存在')
+        const info = circleRecord(ctx, c)
+        return ok({ info, isFollow: info.isFollow })
+      },
+    },
+    'tea/thread/moment/follow/add': { auth: 'login', handle: join(true) },
+    'tea/thread/moment/follow/del': { auth: 'login', handle: join(false) },
+    'tea/thread/topic/info': {
+      handle(ctx) {
+        const t = seedTopics.find((x) => x.id === whole(ctx, 'topic_id'))
+        if (!t || (!t.isShow && !ctx.user?.isAdmin)) return fail(404, '话题不存在')
+        return ok({ topic: { ...t, isDelete: false } })
+      },
+    },
+    'tea/thread/fans/list': {
+      handle: (ctx) => peopleList(ctx, 'SELECT follower_id FROM community_follows WHERE author_id = ? ORDER BY follower_id LIMIT ? OFFSET ?'),
+    },
+    'tea/thread/follow/list': {
+      handle: (ctx) => peopleList(ctx, 'SELECT author_id FROM community_follows WHERE follower_id = ? ORDER BY author_id LIMIT ? OFFSET ?'),
+    },
+    'tea/thread/user/my': {
+      auth: 'login',
+      handle(ctx) {
+        const u = userOf(ctx.db, ctx.user!.id)
+        return ok({ unique: u?.unique ?? '', info: u ? { nickname: u.nickname, avatar: u.avatar } : {} })
+      },
+    },
+    'tea/thread/user/base': {
+      handle(ctx) {
+        const id = authorByUnique(ctx.db, text(ctx, 'unique'))
+        if (id === null) return fail(404, '用户不存在')
+        const u = userOf(ctx.db, id)!
+        const created = ctx.db.st('SELECT created_at FROM users WHERE id = ?').pluck().get(id) as number
+        return ok({ info: { nickname: u.nickname, avatar: u.avatar, intro: intros[id] ?? '', day: registeredFor(created) } })
+      },
+    },
+    'tea/thread/coin/my': {
+      handle(ctx) {
+        if (!ctx.user) return ok({ balance: 0 })
+        const balance = ctx.db.st('SELECT balance FROM community_beans WHERE user_id = ?').pluck().get(ctx.user.id) as number | undefined
+        return ok({ balance: balance ?? 0 })
+      },
+    },
+    'tea/thread/coin/list': {
+      auth: 'login',
+      handle(ctx) {
+        const page = whole(ctx, 'page') ?? 1
+        const rows = ctx.db
+          .st('SELECT remark, change, at FROM community_coins WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?')
+          .all(ctx.user!.id, PEOPLE_LIMIT + 1, (page - 1) * PEOPLE_LIMIT) as Array<{ remark: string; change: number; at: number }>
+        const list = rows.slice(0, PEOPLE_LIMIT).map((r) => ({ addRemark: r.remark, changePrice: r.change, changeTime: r.at }))
+        return ok({ list, hasNext: rows.length > PEOPLE_LIMIT })
+      },
+    },
+  }
+}
+
 export const feature: Feature = {
   name: 'forum',
   migrations: [
@@ -267,6 +376,12 @@ export const feature: Feature = {
       id: 'community-002',
       sql: `ALTER TABLE community_threads ADD COLUMN location TEXT NOT NULL DEFAULT '';
             ALTER TABLE community_threads ADD COLUMN goods_ids TEXT NOT NULL DEFAULT '[]';`,
+    },
+    {
+      id: 'community-003',
+      sql: `CREATE TABLE community_members (user_id INTEGER NOT NULL, circle_id INTEGER NOT NULL, PRIMARY KEY (user_id, circle_id));
+            CREATE TABLE community_coins (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, remark TEXT NOT NULL, change INTEGER NOT NULL, at INTEGER NOT NULL);
+            CREATE INDEX community_coins_user ON community_coins (user_id, at DESC);`,
     },
   ],
   seed(db) {
@@ -276,8 +391,14 @@ export const feature: Feature = {
     db.sql
       .prepare('INSERT INTO community_threads (unique_id, author_id, type, status, content, add_time) VALUES (?, ?, 0, 0, ?, ?)')
       .run(staffDraft.unique, staffDraft.author, staffDraft.content, Math.round(Date.now() / 1000) - 3600)
+    const member = db.sql.prepare('INSERT INTO community_members (user_id, circle_id) VALUES (?, ?)')
+    for (const m of seedMembers) member.run(m.userId, m.circleId)
+    const coin = db.sql.prepare('INSERT INTO community_coins (user_id, remark, change, at) VALUES (?, ?, ?, ?)')
+    const now = Date.now()
+    for (const c of seedCoins) coin.run(c.userId, c.remark, c.change, Math.round((now - c.hoursAgo * 3600_000) / 1000))
   },
   routes: {
+    ...peopleRoutes(),
     'tea/thread/project/name': {
       auth: 'login',
       handle(ctx) {

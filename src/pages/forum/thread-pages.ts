@@ -47,3 +47,10 @@ export function searchable(keyword: string): boolean {
   const k = keyword.trim()
   return k !== '' && k !== SEARCH_PLACEHOLDER
 }
+
+/** A paged list of any community call answering `list` and `hasNext`. */
+export function listPages<T>(call: (p: Record<string, unknown>) => Promise<unknown>, query: () => Record<string, unknown>): PagedList<T> {
+  return new PagedList<T>(async (page) => pageOf<T>(await call({ ...query(), page }), (r) => r.list, { okCodes: [0], end: (r) => r.hasNext !== true }), {
+    limit: 10,
+  })
+}
