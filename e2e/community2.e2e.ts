@@ -271,3 +271,35 @@ describe('circles, topics, people and tea beans', () => {
     expect(keys).toEqual(['昵称', '注册时长'])
   })
 })
+
+describe('profile', () => {
+  it('shows threads, collected quotes and trade offers in turn and appends the next page; "私信" opens the chat', async () => {
+    const page = await phoneAt(`/pages/profile/profile?thread=${uid32('author:8001')}`, 1004)
+    const tabs = page.locator('[data-test="profile-tab"]')
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['动态', '收藏行情', '求购出售'])
+    await page.locator('[data-test="thread-card"]').first().waitFor()
+    await screenshot(page, 'community2-profile')
+    await tabs.nth(1).tap()
+    await expect.poll(() => page.locator('[data-test="favorite-row"]').count()).toBe(2)
+    await tabs.nth(2).tap()
+    await expect.poll(() => page.locator('[data-test="trade-row"]').count()).toBe(5)
+    await tabs.nth(0).tap()
+    await tabs.nth(2).tap()
+    // coming back to a tab with more pages appends its next page
+    await expect.poll(() => page.locator('[data-test="trade-row"]').count()).toBe(10)
+    await page.locator('[data-test="to-chat"]').tap()
+    await waitRoute(page, 'pages/message/chat')
+  })
+
+  it('a tab naming another method draws and calls nothing', async () => {
+    const page = await phoneAt(`/pages/profile/profile?thread=${uid32('author:8004')}`, 1001)
+    const sent: string[] = []
+    page.on('request', (r) => sent.push(r.url()))
+    const tabs = page.locator('[data-test="profile-tab"]')
+    await expect.poll(() => tabs.allInnerTexts()).toContain('危险')
+    await tabs.filter({ hasText: '危险' }).tap()
+    await page.waitForTimeout(800)
+    expect(sent.some((u) => u.includes('tea/thread/delete'))).toBe(false)
+    expect(await page.locator('[data-test="thread-card"]').count()).toBe(0)
+  })
+})

@@ -254,6 +254,11 @@ function tabWhere(ctx: HandlerContext, tab: string): Where | Envelope {
       const q = text(ctx, 'question_unique')
       return { sql: `${pub} AND question_unique = ?`, args: [q] }
     }
+    case 'author': {
+      // A profile's threads: the published threads of one community user.
+      const id = authorByUnique(ctx.db, text(ctx, 'user_unique'))
+      return { sql: `${pub} AND author_id = ?`, args: [id ?? -1] }
+    }
     case 'topic':
       return { sql: `${pub} AND topic_id = ?`, args: [whole(ctx, 'topic_id') ?? -1] }
     case 'category':

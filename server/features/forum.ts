@@ -6,7 +6,7 @@ import { fail, ok } from '../protocol/envelope'
 import { deflateSync } from 'node:zlib'
 import { authorByUnique, json, text, threadRow, userOf, visible, whole, type ThreadRow } from './community'
 import { seedCircles, seedTopics, uid32 } from '../fixtures/community'
-import { abroad, abroadUser, cityOf, intros, quoteProducts, seedCoins, seedMembers, staffDraft } from '../fixtures/forum'
+import { abroad, abroadUser, cityOf, intros, merchantOf, quoteProducts, seedCoins, seedFavorites, seedMembers, seedTrades, staffDraft } from '../fixtures/forum'
 import { productById } from '../shop/common'
 import { blocksHtml, postBlocks, sanitizePostHtml, type PostBlock } from '../community/sanitize'
 
@@ -346,6 +346,62 @@ function peopleRoutes(): Feature['routes'] {
         const u = userOf(ctx.db, id)!
         const created = ctx.db.st('SELECT created_at FROM users WHERE id = ?').pluck().get(id) as number
         return ok({ info: { nickname: u.nickname, avatar: u.avatar, intro: intros[id] ?? '', day: registeredFor(created) } })
+      },
+    },
+    'tea/thread/user/profile': {
+      handle(ctx) {
+        const db = ctx.db
+        let id: number | null = null
+        const thread = text(ctx, 'thread_user_unique')
+        if (thread) id = authorByUnique(db, thread)
+        else if (ctx.user) id = ctx.user.id
+        if (id === null) return fail(404, '用户不存在')
+        const u = userOf(db, id)!
+        const count = (sql: string) => db.st(sql).pluck().get(id) as number
+        const merchant = merchantOf[id]
+        const threadTab = { name: '动态', show: true, api: 'getThreadSearchList', field: 'list', param: { tab: 'author', userUnique: u.unique }, page: 1, status: 'loadmore', data: [] }
+        const menuList: Record<string, unknown>[] = [threadTab]
+        if (merchant) {
+          menuList.push({ name: '收藏行情', show: true, api: 'getTeaFavoriteList', field: 'favorites', param: { userUnique: u.unique }, page: 1, status: 'loadmore', data: [] })
+          menuList.push({ name: '求购出售', show: true, api: 'getTeaTradeList', field: 'trades', param: { userUnique: u.unique }, page: 1, status: 'loadmore', data: [] })
+        }
+        // A crafted tab: the page must neither draw nor call it.
+        if (id === 8004) menuList.push({ name: '危险', show: true, api: 'deleteThread', field: 'list', param: { unique: uid32('thread:rougui-single') }, page: 1, status: 'loadmore', data: [] })
+        const likeCount = count('SELECT coalesce(sum(like_count), 0) FROM community_threads WHERE author_id = ? AND status = 1')
+        return ok({
+          info: {
+            uid: id,
+            theadUserUnique: u.unique,
+            nickname: u.nickname,
+            avatar: u.avatar,
+            bg: merchant?.bg ? db.absolute(merchant.bg) : '',
+            intro: intros[id] ?? '',
+            fansCount: count('SELECT count(*) FROM community_follows WHERE author_id = ?'),
+            followCount: count('SELECT count(*) FROM community_follows WHERE follower_id = ?'),
+            likeCount,
+            isMe: ctx.user?.id === id,
+            isFollow: ctx.user ? !!db.st('SELECT 1 FROM community_follows WHERE follower_id = ? AND author_id = ?').get(ctx.user.id, id) : false,
+            agentUnique: merchant?.agentUnique ?? '',
+            peopleUnique: merchant?.peopleUnique ?? '',
+            menuList,
+            menuActive: 0,
+          },
+        })
+      },
+    },
+    'tea/product/favorite/list': {
+      handle(ctx) {
+        const page = whole(ctx, 'page') ?? 1
+        const rows = page === 1 ? seedFavorites.map((f) => ({ ...f, image: ctx.db.absolute(f.image) })) : []
+        return ok({ favorites: rows, hasNext: false })
+      },
+    },
+    'tea/search/trade/list': {
+      handle(ctx) {
+        const page = whole(ctx, 'page') ?? 1
+        const now = Math.round(Date.now() / 1000)
+        const rows = seedTrades.slice((page - 1) * 5, page * 5).map((t) => ({ ...t, addTime: now - t.hoursAgo * 3600 }))
+        return ok({ trades: rows, hasNext: seedTrades.length > page * 5, peopleId: ctx.user ? 9000 + ctx.user.id : 0 })
       },
     },
     'tea/thread/coin/my': {
