@@ -303,3 +303,50 @@ describe('profile', () => {
     expect(await page.locator('[data-test="thread-card"]').count()).toBe(0)
   })
 })
+
+describe('product topics', () => {
+  it('a bad id shows "参数错误"', async () => {
+    const page = await phoneAt('/pages/topic/detail?id=0', 1001)
+    await waitText(page, '参数错误')
+  })
+
+  it('a refused like keeps the count; an administrator approves a topic under review', async () => {
+    const page = await phoneAt('/pages/topic/detail?id=1', 1001)
+    const like = page.locator('[data-test="topic-like"]')
+    await like.waitFor()
+    const before = await page.locator('[data-test="topic-like-count"]').innerText()
+    await page.route('**/shop/topic/like', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '点赞失败' }) }))
+    await like.tap()
+    await waitText(page, '点赞失败')
+    expect(await page.locator('[data-test="topic-like-count"]').innerText()).toBe(before)
+    await page.locator('[data-test="topic-comment"]').first().waitFor()
+    await waitText(page, '曾经来过')
+    await screenshot(page, 'community2-topic')
+
+    const staff = await phoneAt('/pages/topic/detail?id=2', 1002)
+    await staff.locator('[data-test="topic-content"]').waitFor()
+    expect(await staff.locator('[data-test="topic-content"]').innerText()).toContain('[审核中]')
+    await staff.evaluate(() => {
+      const rt = (window as unknown as { __rt: { getCurrentPages(): Array<{ $vm?: { toShowMore(): void } }> } }).__rt
+      rt.getCurrentPages().at(-1)?.$vm?.toShowMore()
+    })
+    await staff.locator('[data-test="menu-confirm"]').tap()
+    await tapText(staff, '确定操作')
+    await waitText(staff, '操作成功')
+    await expect.poll(() => staff.locator('[data-test="topic-content"]').innerText()).not.toContain('[审核中]')
+  })
+
+  it('the topic post page refuses 501 characters and publishes 500, then opens the new topic', async () => {
+    const page = await phoneAt('/pages/topic/post?type_id=1&title=大益7542&short_title=经典配方', 1001)
+    const text = page.locator('[data-test="topic-post-text"]')
+    await text.waitFor()
+    await text.fill('好'.repeat(501))
+    await page.locator('[data-test="topic-post-submit"]').tap()
+    await waitText(page, '填写内容过长')
+    await text.fill('好'.repeat(500))
+    await page.locator('[data-test="topic-post-submit"]').tap()
+    await waitRoute(page, 'pages/topic/detail')
+    await page.locator('[data-test="topic-content"]').waitFor()
+    expect(await page.locator('[data-test="topic-content"]').innerText()).toContain('[审核中]')
+  })
+})
