@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { appComponentResolver } from './vite/components.ts'
 import { rpxToCss } from './vite/rpx.ts'
 import { packageChunks } from './vite/chunks.ts'
+import { precompress } from './vite/compress.ts'
 import { deployProblems } from './src/config.keys.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -36,13 +37,14 @@ export default defineConfig({
       dts: false,
       resolvers: [VantResolver(), appComponentResolver(root)],
     }),
+    precompress(),
   ],
   build: {
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
-      output: { codeSplitting: packageChunks },
+      output: { codeSplitting: packageChunks, strictExecutionOrder: true },
     },
   },
   server: { host: '127.0.0.1' },

@@ -148,7 +148,10 @@ describe('share links and advertisement landings', () => {
   it('refuses an invalid link with "分享链接无效" and opens the launch page', async () => {
     const page = await phoneAs(shell, '/pages/web/link?url=bm90aGluZw', 0)
     await waitText(page, '分享链接无效')
-    await waitRoute(page, 'pages/launch/launch')
+    // The launch page may lead on at once; that it was opened is in the hook trail.
+    await page.waitForFunction(() =>
+      (window as unknown as { __rtTrace: { route: string; hook: string }[] }).__rtTrace.some((t) => t.route === 'pages/launch/launch' && t.hook === 'onLoad'),
+    )
   })
 
   it('lands an advertisement on its target and goes back to where it says', async () => {

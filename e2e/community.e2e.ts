@@ -155,8 +155,10 @@ describe('thread detail', () => {
     await page.locator('[data-test="status-text"]').waitFor()
     await page.locator('[data-test="to-share"]').click()
     await page.getByText('暂时无法分享').waitFor()
+    // The request log keeps parameter names and sizes only: no detail call after this point.
+    const since = shell.app.server.db.requestLog.at(-1)?.seq ?? 0
     const bad = await phoneAt('/pages/thread/detail?id=abc', 1001)
     await bad.getByText('页面不存在或已经下架').waitFor()
-    expect(shell.app.server.db.requestLog.some((e) => e.path === 'tea/thread/detail' && e.params.unique === 'abc')).toBe(false)
+    expect(shell.app.server.db.requestLog.some((e) => e.seq > since && e.path === 'tea/thread/detail')).toBe(false)
   })
 })

@@ -63,23 +63,23 @@ describe('app core', () => {
     const { page } = await open()
     const reply = await inApp<{ code: number; hasKey: boolean }>(
       page,
-      `const r = await g.$http.getTeaHotList({ page: 1, limit: 10 }); return { code: r.code, hasKey: !!g.$store.state.app.aesEncryptKey }`,
+      `const r = await g.$http.getPopUpAd({ position: 'splash' }); return { code: r.code, hasKey: !!g.$store.state.app.aesEncryptKey }`,
     )
     expect(reply).toEqual({ code: 0, hasKey: true })
     const log = app!.server.db.requestLog.map((e) => [e.path, e.encrypted])
     expect(log).toContainEqual(['shop/start', false])
-    expect(log).toContainEqual(['tea/hot/list', true])
+    expect(log).toContainEqual(['shop/pop-up-ad/get-ad', true])
   })
 
   it('signs every call of a phone whose brand and channel are not Latin-1, and the stand-in verifies them', async () => {
     const { page } = await open({}, '', `brand=${encodeURIComponent('小米')}&channel=${encodeURIComponent('华为渠道')}`)
     const reply = await inApp<{ code: number; device: string }>(
       page,
-      `const r = await g.$http.getTeaHotList({ page: 1, limit: 10 }); return { code: r.code, device: window.__rt.getSystemInfoSync().brand }`,
+      `const r = await g.$http.getPopUpAd({ position: 'splash' }); return { code: r.code, device: window.__rt.getSystemInfoSync().brand }`,
     )
     expect(reply).toEqual({ code: 0, device: '小米' })
     const log = app!.server.db.requestLog
-    expect(log.map((e) => e.path)).toEqual(expect.arrayContaining(['shop/start', 'tea/hot/list']))
+    expect(log.map((e) => e.path)).toEqual(expect.arrayContaining(['shop/start', 'shop/pop-up-ad/get-ad']))
     expect(log.filter((e) => /signature/.test(e.note))).toEqual([])
   })
 

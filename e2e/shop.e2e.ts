@@ -11,6 +11,12 @@ beforeAll(async () => {
   for (const position of ['index', 'main']) await shell.control('popups/set', { position, ads: [] })
 })
 
+// The pop-up advertisements of the two shop fronts would cover the blocks these walks tap.
+beforeAll(async () => {
+  await shell.control('popups/set', { position: 'index', ads: [] })
+  await shell.control('popups/set', { position: 'main', ads: [] })
+})
+
 interface LogEntry {
   seq: number
   path: string

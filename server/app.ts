@@ -4,26 +4,29 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { join, resolve } from 'node:path'
+import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { WebSocketServer } from 'ws'
+import type { WebSocket } from 'ws'
 import { catalogueTable } from '../src/api/table'
 import { Db } from './db'
-import type { RequestLogEntry } from './db'
+import type { LoggedParam, RequestLogEntry } from './db'
 import type { StandInSettings } from './settings'
-import type { Envelope, Family, Feature, HandlerContext, RawReply, Route, SocketHandler, TestControl } from './types'
+import type { Envelope, Feature, HandlerContext, RawReply, Route, SocketHandler, TestControl } from './types'
 import { readDeploy, mountsOf, catalogueKeyOf } from './protocol/families'
 import type { DeploySettings, Mount } from './protocol/families'
 import { checkSign, queryAsValues } from './protocol/sign'
 import { encryptReply } from './protocol/crypto'
 import type { ReplyKey } from './protocol/crypto'
 import { fail, isRawReply } from './protocol/envelope'
+import { FieldError } from './db'
 import { needsLogin, needsStaff } from './protocol/access'
 import { parseMultipart } from './protocol/multipart'
-import { defaultRoute } from './defaults'
+import { testPathRoute, unbuiltRoute } from './defaults'
 import { pictureFor } from './images'
 import { standInControls } from './controls'
 import type { ControlState } from './controls'
@@ -49,6 +52,10 @@ export interface StandInOptions {
   deployFile?: string
   /** Features added after those of server/features (tests). */
   extraFeatures?: Feature[]
+  /** Time for a whole request (headers and body) to arrive; default 30 s. */
+  requestTimeoutMs?: number
+  /** Sockets: open connections per client address and in all (defaults 64 and 512: a page holds up to four). */
+  socketLimits?: { perAddress?: number; total?: number }
   /** Answers requests no route takes (the dev server's middlewares), instead of a 404. */
   fallback?: (req: IncomingMessage, res: ServerResponse) => void
 }
@@ -64,7 +71,16 @@ export interface StandIn {
 }
 
 const featuresDir = fileURLToPath(new URL('./features/', import.meta.url))
-const BODY_LIMIT = 30 * 1024 * 1024
+/** JSON bodies; uploads have their own, larger limit. */
+const BODY_LIMIT = 1024 * 1024
+const UPLOAD_BODY_LIMIT = 21 * 1024 * 1024
+/** JSON nested deeper than this is refused before it is parsed. */
+const MAX_JSON_DEPTH = 400
+/** A chat frame is a few hundred bytes; 64 KB is ample. */
+const MAX_FRAME = 64 * 1024
+/** Frames a socket may send in a window before it counts as flooding and is closed. */
+const FLOOD_FRAMES = 120
+const FLOOD_WINDOW_MS = 10_000
 
 /** Feature modules of server/features: core first, then by file name, so features replace core answers. */
 async function loadFeatures(log: (msg: string) => void): Promise<Feature[]> {
@@ -89,8 +105,54 @@ async function loadFeatures(log: (msg: string) => void): Promise<Feature[]> {
   return features
 }
 
-/** Catalogue paths without their run-time query ("shop/shopping/create_order"). */
-const cataloguePaths = new Set<string>(catalogueTable.map((row) => row.path.replace(/\?.*$/, '')))
+/** Catalogue paths without their run-time query ("shop/shopping/create_order") → methods and reply modes of their rows. */
+const catalogueRows = new Map<string, { methods: Set<string>; modes: Set<'plain' | 'encrypt'> }>()
+for (const row of catalogueTable) {
+  const path = row.path.replace(/\?.*$/, '')
+  let spec = catalogueRows.get(path)
+  if (!spec) catalogueRows.set(path, (spec = { methods: new Set(), modes: new Set() }))
+  spec.methods.add(row.method)
+  spec.modes.add(row.transport === 'encrypt' || row.transport === 'upload-encrypt' ? 'encrypt' : 'plain')
+}
+
+/** How deep a JSON text nests, counted without parsing it (brackets inside strings do not count). */
+export function jsonDepth(text: string, limit: number): number {
+  let depth = 0
+  let max = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 92) i++ // backslash: skip the escaped character
+      else if (c === 34) inString = false
+    } else if (c === 34) inString = true
+    else if (c === 123 || c === 91) {
+      if (++depth > max) {
+        max = depth
+        if (max > limit) return max
+      }
+    } else if (c === 125 || c === 93) depth--
+  }
+  return max
+}
+
+/** Longest parameter text the request log keeps as it came; anything longer is kept as its size. */
+const LOGGED_TEXT = 200
+
+/**
+ * Parameters for the request log: every name with its value when that is a short scalar (so tests
+ * can see what the app sent), otherwise its size in bytes; secrets never, bodies never whole.
+ */
+function logParams(params: Record<string, unknown>): Record<string, LoggedParam> {
+  const out: Record<string, LoggedParam> = {}
+  for (const [name, value] of Object.entries(params).slice(0, 64)) {
+    if (/pass|pwd|secret|token|^code$|sms_code/i.test(name)) out[name] = '***'
+    else if (typeof value === 'number' || typeof value === 'boolean' || value === null) out[name] = value
+    else if (typeof value === 'string' && value.length <= LOGGED_TEXT) out[name] = value
+    else out[name] = { bytes: Buffer.isBuffer(value) ? value.length : Buffer.byteLength(typeof value === 'string' ? value : JSON.stringify(value) ?? '', 'utf8') }
+  }
+  return out
+}
 
 function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value.join(', ') : value
@@ -129,14 +191,17 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   }
   const deploy: DeploySettings = readDeploy(opts.deployFile)
   const mounts: Mount[] = mountsOf(deploy)
-  const features = [...(await loadFeatures(log)), ...(opts.extraFeatures ?? [])]
+  const loaded = [...(await loadFeatures(log)), ...(opts.extraFeatures ?? [])]
   const db = new Db(opts.settings, { file: opts.dataFile, fresh: opts.fresh })
+  let broken: Map<string, Error>
   try {
-    db.install(features)
+    broken = db.install(loaded)
   } catch (err) {
     db.close()
     throw err
   }
+  for (const [name, err] of broken) console.error(`[stand-in] ${name}: its data could not be set up; feature skipped:`, err.message)
+  const features = loaded.filter((f) => !broken.has(f.name))
   const control: ControlState = { replies: new Map(), delays: new Map() }
 
   const routes = new Map<string, { route: Route; feature: string }>()
@@ -164,8 +229,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       routes.set(path, main!)
       continue
     }
-    const family: Family = path.startsWith('rpc::') ? 'rpc' : path.startsWith('api::') ? 'api' : 'gateway'
-    const fallback: Route = main?.route ?? defaultRoute(family)
+    const fallback: Route = main?.route ?? (catalogueRows.has(path) ? unbuiltRoute : testPathRoute)
     routes.set(path, {
       feature: [main?.feature ?? 'default', ...claims.map((c) => c.feature)].join('+'),
       route: {
@@ -175,30 +239,84 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     })
   }
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: BODY_LIMIT })
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT,
+    // Slow bodies and idle connections are cut off: Node checks the request time-out every
+    // `connectionsCheckingInterval` ms, so that runs at a fraction of it.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.min(requestTimeout, 20_000),
+          keepAliveTimeout: 5_000,
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+        },
+        handler,
+      ).setTimeout(Math.max(requestTimeout * 2, 10_000)), // idle connections
+  })
+
+  // Every answer: no type sniffing, no framing by other sites (the app frames the web site's and
+  // its own local pages, which are served from this origin).
+  app.addHook('onSend', async (_req, reply) => {
+    void reply.header('x-content-type-options', 'nosniff')
+    void reply.header('x-frame-options', 'SAMEORIGIN')
+  })
 
   // JSON bodies: an empty body reads as no parameters; the default parser refuses prototype poisoning.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') done(null, {})
+    else if (jsonDepth(body as string, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) done(Object.assign(new Error('请求内容嵌套过深'), { statusCode: 400 }), undefined)
     else jsonParser(req, body as string, done)
   })
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT }, (_req, body, done) => done(null, body))
 
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+  app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
-    log(`${req.method} ${req.url}: ${err.message ?? 'error'}`)
-    void reply.code(status).send({ code: status, msg: status === 500 ? '服务器错误' : err.message ?? '请求无效' })
+    // Refused bodies are not logged (they come before any signature check); faults are.
+    if (status >= 500) log(`${req.method} ${req.url.slice(0, 200)}: ${(err.message ?? 'error').slice(0, 200)}`)
+    const msg = status === 413 ? '请求内容过大' : status === 500 ? '服务器错误' : /^[\x20-\x7e]*$/.test(err.message ?? '') ? '请求无效' : err.message!
+    void reply.code(status).send({ code: status, msg })
   })
 
   let origin = ''
   const ctxBase = { db, log, get origin() { return origin } }
 
+  const unlogged: RequestLogEntry = {
+    seq: 0, time: 0, method: '', path: '', family: null, params: {}, userId: null, encrypted: false, status: 0, code: null, note: '',
+  }
+
+  /** A request log entry: kept only with the test controls on (the log is theirs). */
+  function logEntry(fields: Pick<RequestLogEntry, 'method' | 'path' | 'family' | 'params'>): RequestLogEntry {
+    if (!opts.testControls) return { ...unlogged }
+    return db.logRequest({ time: Date.now(), userId: null, encrypted: false, status: 0, code: null, note: '', ...fields })
+  }
+
   function finish(entry: RequestLogEntry, status: number, code: number | null, note = ''): void {
     entry.status = status
     entry.code = code
     if (note) entry.note = note
+  }
+
+  /**
+   * Runs a handler's synchronous part in one transaction: its writes land together or, when it
+   * throws (a refused field half-way), not at all. Writes after an `await` are the handler's own.
+   */
+  function atomically<T>(fn: () => T): T {
+    if (db.sql.inTransaction) return fn()
+    db.sql.exec('BEGIN')
+    try {
+      const result = fn()
+      db.sql.exec('COMMIT')
+      return result
+    } catch (err) {
+      if (db.sql.inTransaction) db.sql.exec('ROLLBACK')
+      throw err
+    }
   }
 
   async function handleApi(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
@@ -212,15 +330,12 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     })()
     const key = catalogueKeyOf(urlPath, mounts)
     const headers = lowerHeaders(req)
-    const found = key ? routes.get(key.path) ?? (cataloguePaths.has(key.path) || key.path.startsWith('tea/test/') ? { route: defaultRoute(key.family), feature: 'default' } : null) : null
-    const entry = db.logRequest({
-      time: Date.now(), method: req.method, path: key?.path ?? urlPath, family: key?.family ?? null,
-      params: {}, userId: null, encrypted: false, status: 0, code: null, note: '',
-    })
-    if (!key || !found) {
-      finish(entry, 404, 404, 'unknown path')
-      return reply.code(404).send(fail(404, '接口不存在'))
-    }
+    const spec = key ? catalogueRows.get(key.path) : undefined
+    const found = !key
+      ? null
+      : routes.get(key.path) ??
+        (spec ? { route: unbuiltRoute, feature: 'unbuilt' } : opts.testControls && key.path.startsWith('tea/test/') ? { route: testPathRoute, feature: 'test path' } : null)
+    if (!key || !found) return reply.code(404).send(fail(404, '接口不存在'))
     const { family, path } = key
 
     // Parameters: the query of a GET, the JSON body of a POST, the fields and file of a multipart form.
@@ -236,7 +351,6 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
         fields = form.fields
         file = form.files[0]
       } catch {
-        finish(entry, 400, 400, 'bad multipart body')
         return reply.code(400).send(fail(400, '上传内容无效'))
       }
       params = {}
@@ -245,34 +359,51 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     } else {
       params = plainObject(typeof req.body === 'string' ? safeJson(req.body) : req.body)
     }
-    entry.params = found.route.quietParams ? { withheld: true } : redact(multipart ? { ...fields, file: file ? file.filename : null } : params)
+    const logged = () => logEntry({
+      method: req.method, path, family,
+      params: found.route.quietParams
+        ? { withheld: true }
+        : logParams(multipart ? { ...fields, ...(file ? { [file.field]: file.data } : {}) } : params),
+    })
 
     // Test controls: a delayed or hanging reply, a forced reply.
     const delay = control.delays.get(path)
     if (delay === 'hang') {
-      entry.note = 'hanging'
+      logged().note = 'hanging'
       return new Promise<never>(() => {})
     }
     if (typeof delay === 'number' && delay > 0) await sleep(delay)
     const forced = control.replies.get(path)
     if (forced) {
       const body = forced.body ?? { code: forced.status, msg: 'forced' }
-      finish(entry, forced.status, typeof (body as Envelope).code === 'number' ? (body as Envelope).code : null, 'forced reply')
+      finish(logged(), forced.status, typeof (body as Envelope).code === 'number' ? (body as Envelope).code : null, 'forced reply')
       return reply.code(forced.status).type('application/json; charset=utf-8').send(JSON.stringify(body))
     }
 
-    // Signature: over the parameters as sent (uploads over none), with a time window.
+    // Signature: over the parameters as sent (uploads over none), with a time window. Nothing is
+    // logged before it holds, so unsigned traffic cannot fill the log.
     const readings = multipart ? [{}] : req.method === 'GET' ? [params, queryAsValues(params)] : [params]
     const sign = checkSign(headers.requestsign, readings, {
       miniProgramId: deploy.miniProgramId,
       now: Date.now(),
       windowMs: db.settings.signWindowSeconds * 1000,
     })
-    if (!sign.ok) {
-      const stale = sign.reason === 'stale'
-      log(`refused ${req.method} ${path}: signature ${sign.reason}`)
-      finish(entry, 200, 403, `signature ${sign.reason}`)
-      return reply.send(fail(403, stale ? '请求已过期' : '签名错误'))
+    if (!sign.ok) return reply.send(fail(403, sign.reason === 'stale' ? '请求已过期' : '签名错误'))
+    const entry = logged()
+
+    // Exactly the catalogue row's method and reply mode, so that a wrong row in the app fails.
+    const wantsEncrypted = (headers.accept ?? '').includes('text/plain')
+    if (spec && !spec.methods.has(req.method)) {
+      const allowed = [...spec.methods].join(', ')
+      log(`refused ${req.method} ${path}: the catalogue row says ${allowed}`)
+      finish(entry, 405, 405, `method ${req.method}, row says ${allowed}`)
+      return reply.code(405).header('allow', allowed).send(fail(405, `请求方式错误：此接口只接受 ${allowed} 请求`))
+    }
+    if (spec && !spec.modes.has(wantsEncrypted ? 'encrypt' : 'plain')) {
+      const expected = spec.modes.has('encrypt') ? '加密' : '明文'
+      log(`refused ${req.method} ${path}: ${wantsEncrypted ? 'encrypted' : 'plain'} reply asked, the catalogue row says ${spec.modes.has('encrypt') ? 'encrypt' : 'plain'}`)
+      finish(entry, 406, 406, `reply mode ${wantsEncrypted ? 'encrypt' : 'plain'}, row says ${[...spec.modes].join(', ')}`)
+      return reply.code(406).send(fail(406, `应答方式错误：此接口的应答为${expected}`))
     }
 
     // Login and roles come from the token's user only.
@@ -290,11 +421,10 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       return reply.send(fail(403, '权限不足'))
     }
 
-    // Encrypted reply: chosen per request by its headers.
+    // Encrypted reply: with the AES key and IV the request itself carries.
     let replyKey: ReplyKey | null = null
-    const wantsEncrypted = (headers.accept ?? '').includes('text/plain') && !!headers.sessionkey && !!headers.requestiv
     if (wantsEncrypted) {
-      const made = db.keys.replyKey(headers.sessionkey as string, headers.requestiv as string)
+      const made = headers.sessionkey && headers.requestiv ? db.keys.replyKey(headers.sessionkey, headers.requestiv) : { error: 'no SessionKey or RequestIv' }
       if ('error' in made) {
         log(`refused ${req.method} ${path}: ${made.error}`)
         finish(entry, 200, 400, made.error)
@@ -306,16 +436,21 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
     const ctx: HandlerContext = {
       path, family, params, query, file, fields, headers, user, token: user ? token : null, db,
-      origin, log: (msg: string) => log(`${path}: ${msg}`),
+      address: req.ip, origin, log: (msg: string) => log(`${path}: ${msg}`),
     }
     let result: Envelope | RawReply
     try {
-      result = await found.route.handle(ctx)
+      result = await atomically(() => found.route.handle(ctx))
     } catch (err) {
-      log(`${path} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`)
-      finish(entry, 500, 500, 'handler error')
-      return reply.code(500).send(fail(500, '服务器错误'))
+      if (err instanceof FieldError) {
+        result = fail(400, err.message)
+      } else {
+        log(`${path} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`)
+        finish(entry, 500, 500, 'handler error')
+        return reply.code(500).send(fail(500, '服务器错误'))
+      }
     }
+    if (found.feature === 'unbuilt') entry.note = 'not built'
     if (isRawReply(result)) {
       finish(entry, result.status, null, 'raw reply')
       if (result.headers) void reply.headers(result.headers)
@@ -349,10 +484,18 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
           method: route.method,
           url: route.url,
           handler: async (req, reply) => {
-            const answer = await route.handle(
-              { body: req.body, query: queryTexts(req.query), params: queryTexts(req.params), headers: req.headers },
-              ctxBase,
-            )
+            let answer: RawReply
+            try {
+              answer = await atomically(() =>
+                route.handle(
+                  { body: req.body, query: queryTexts(req.query), params: queryTexts(req.params), headers: req.headers, address: req.ip },
+                  ctxBase,
+                ),
+              )
+            } catch (err) {
+              if (!(err instanceof FieldError)) throw err
+              answer = { status: 400, body: fail(400, err.message) }
+            }
             if (answer.headers) void reply.headers(answer.headers)
             return reply.code(answer.status).send(answer.body)
           },
@@ -391,14 +534,54 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   if (opts.dist) {
     const dist = resolve(opts.dist)
     if (existsSync(join(dist, 'index.html'))) {
-      await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: false })
+      // Compressed copies made at build time are sent to clients that accept them; the hashed
+      // assets are cached for good, the entry page is always asked again.
+      await app.register(fastifyStatic, {
+        root: dist,
+        prefix: '/',
+        index: ['index.html'],
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders(res, path) {
+          res.setHeader('content-security-policy', contentPolicy())
+          res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        },
+      })
     } else {
       log(`no built app in ${dist} (run npm run build)`)
     }
   }
 
-  // Sockets: own origin only.
-  const wss = new WebSocketServer({ noServer: true })
+  // Sockets: own origin only (opened as 127.0.0.1 or as localhost), bounded frames, a cap on
+  // connections per client address and in all, and a flooding connection is closed.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
+  const perAddressCap = opts.socketLimits?.perAddress ?? 64
+  const totalCap = opts.socketLimits?.total ?? 512
+  const openByAddress = new Map<string, number>()
+  let openTotal = 0
+  const ownOrigins = (): string[] => [origin, origin.replace('//127.0.0.1:', '//localhost:')]
+  function watch(ws: WebSocket, address: string): void {
+    let frames = 0
+    let windowStart = Date.now()
+    ws.on('message', () => {
+      const now = Date.now()
+      if (now - windowStart > FLOOD_WINDOW_MS) {
+        windowStart = now
+        frames = 0
+      }
+      if (++frames > FLOOD_FRAMES) {
+        log(`closed a flooding socket from ${address}`)
+        ws.close(1008, 'too many frames')
+        ws.terminate()
+      }
+    })
+    ws.once('close', () => {
+      openTotal--
+      const n = (openByAddress.get(address) ?? 1) - 1
+      if (n <= 0) openByAddress.delete(address)
+      else openByAddress.set(address, n)
+    })
+  }
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname
     const handler = sockets.get(pathname) ?? sockets.get(pathname.endsWith('/') ? pathname.slice(0, -1) : `${pathname}/`)
@@ -406,12 +589,23 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
       return
     }
-    if (req.headers.origin !== origin) {
+    if (!ownOrigins().includes(req.headers.origin ?? '')) {
       log(`refused socket ${pathname} from origin ${req.headers.origin ?? '(none)'}`)
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
       return
     }
+    const address = req.socket.remoteAddress ?? ''
+    if (openTotal >= totalCap || (openByAddress.get(address) ?? 0) >= perAddressCap) {
+      log(`refused socket ${pathname}: too many connections`)
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
+      return
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
+      // Counted once upgraded (a refused handshake never opens). The handler's own listeners
+      // come after the flood watch, which may close the socket first.
+      openTotal++
+      openByAddress.set(address, (openByAddress.get(address) ?? 0) + 1)
+      watch(ws, address)
       try {
         handler(ws, req, ctxBase)
       } catch (err) {
@@ -420,6 +614,27 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       }
     })
   })
+
+  /** What the built app may load: its own origin, pictures from the image hosts, its sockets. */
+  function contentPolicy(): string {
+    const sockets = ownOrigins().map((o) => o.replace(/^http/, 'ws')).join(' ')
+    return [
+      "default-src 'self'",
+      "script-src 'self'",
+      // Vue and Vant set inline styles.
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob: https:",
+      "media-src 'self' blob: https:",
+      // Vant's icon font names its CDN after the embedded copy.
+      "font-src 'self' data: at.alicdn.com",
+      // Picked and downloaded files are read back from blob: addresses.
+      `connect-src 'self' blob: data: ${sockets}`,
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'self'",
+    ].join('; ')
+  }
 
   try {
     await app.listen({ port: opts.port ?? 0, host })
@@ -456,13 +671,6 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       return closed
     },
   }
-}
-
-/** Parameters for the request log, without passwords and tokens. */
-function redact(params: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const [name, value] of Object.entries(params)) out[name] = /pass|pwd|secret|token/i.test(name) ? '***' : value
-  return out
 }
 
 function safeJson(text: string): unknown {

@@ -1,7 +1,7 @@
 // A small Node client of the stand-in for server tests: signs like the app, runs the key
 // exchange with node:crypto and decrypts encrypted replies.
 import { constants, publicEncrypt, randomBytes } from 'node:crypto'
-import { familyOf, stripFamily } from '../src/api/table'
+import { catalogueTable, familyOf, stripFamily } from '../src/api/table'
 import { readDeploy } from './protocol/families'
 import { makeSign } from './protocol/sign'
 import { decryptReply } from './protocol/crypto'
@@ -17,9 +17,12 @@ export interface ClientKeys {
 }
 
 export interface CallOptions {
+  /** Default: the catalogue row's method (POST for paths outside the catalogue). */
   method?: 'GET' | 'POST'
+  /** Ask for a plain reply even where the row says encrypted (to test the refusal). */
+  plain?: boolean
   token?: string
-  /** Ask for an encrypted reply with these keys. */
+  /** Ask for an encrypted reply with these keys; by default a row that says encrypted gets keys of a launch of this client. */
   keys?: ClientKeys
   /** Time stamp of the signature (default now). */
   time?: number
@@ -48,8 +51,28 @@ export function addressOf(origin: string, path: string): string {
   return `${origin}${bases[familyOf(path)]}/${stripFamily(path)}`
 }
 
+/** Method and reply mode of a catalogue path, as the app's rows give them. */
+function rowOf(path: string): { method: 'GET' | 'POST'; encrypted: boolean } | null {
+  const bare = path.replace(/\?.*$/, '')
+  const row = catalogueTable.find((r) => r.path.replace(/\?.*$/, '') === bare)
+  return row ? { method: row.method, encrypted: row.transport === 'encrypt' || row.transport === 'upload-encrypt' } : null
+}
+
+/** One launch per stand-in origin, as a running app has. */
+const launched = new Map<string, Promise<ClientKeys>>()
+
 export async function call(origin: string, path: string, params: Record<string, unknown> = {}, opts: CallOptions = {}): Promise<CallResult> {
-  const method = opts.method ?? 'POST'
+  const row = rowOf(path)
+  const method = opts.method ?? row?.method ?? 'POST'
+  if (!opts.keys && !opts.plain && row?.encrypted) {
+    let keys = launched.get(origin)
+    if (!keys) {
+      keys = exchange(origin)
+      launched.set(origin, keys)
+      keys.catch(() => launched.delete(origin))
+    }
+    opts = { ...opts, keys: await keys }
+  }
   const headers: Record<string, string> = {
     Accept: opts.keys ? 'text/plain' : 'application/json',
     RequestSign: opts.sign ?? signFor(params, opts.time),

@@ -54,19 +54,32 @@ describe('database', () => {
     fresh.close()
   })
 
-  it('refuses a migration id listed twice and leaves a failed step unrecorded', () => {
+  it('leaves out a part that reuses a migration id or fails a step, with nothing of the failed step kept', () => {
     const db = new Db()
-    expect(() => db.install([{ name: 'a', migrations: [{ id: 'core-001', sql: 'SELECT 1' }] }])).toThrow(/listed twice/)
-    const broken = new Db()
-    expect(() => broken.install([{ name: 'b', migrations: [{ id: 'b-001', sql: 'CREATE TABLE b_x (id INTEGER); NOT SQL' }] }])).toThrow()
-    expect(broken.sql.prepare("SELECT count(*) FROM migrations WHERE id = 'b-001'").pluck().get()).toBe(0)
-    expect(broken.sql.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'b_x'").pluck().get()).toBe(0)
+    const failed = db.install([
+      { name: 'a', migrations: [{ id: 'core-001', sql: 'SELECT 1' }] },
+      { name: 'b', migrations: [{ id: 'b-001', sql: 'CREATE TABLE b_x (id INTEGER); NOT SQL' }] },
+      part([]),
+    ])
+    expect([...failed.keys()]).toEqual(['a', 'b'])
+    expect(failed.get('a')?.message).toMatch(/listed twice/)
+    expect(db.sql.prepare("SELECT count(*) FROM migrations WHERE id = 'b-001'").pluck().get()).toBe(0)
+    expect(db.sql.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'b_x'").pluck().get()).toBe(0)
+    // The others are set up all the same.
+    expect(db.sql.prepare('SELECT count(*) FROM shelf_items').pluck().get()).toBe(1)
   })
 
-  it('a failing seed leaves nothing seeded', () => {
+  it('a failing seed takes back only its own rows', () => {
     const db = new Db()
-    expect(() => db.install([{ name: 'c', seed: () => { throw new Error('boom') } }])).toThrow('boom')
-    expect(db.sql.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
+    const failed = db.install([
+      { name: 'c', migrations: [{ id: 'c-001', sql: 'CREATE TABLE c_rows (id INTEGER)' }], seed: (d) => { d.sql.exec('INSERT INTO c_rows VALUES (1)'); throw new Error('boom') } },
+      part([]),
+    ])
+    expect(failed.get('c')?.message).toBe('boom')
+    expect(db.sql.prepare('SELECT count(*) FROM c_rows').pluck().get()).toBe(0)
+    expect(db.sql.prepare("SELECT count(*) FROM seeded WHERE name = 'c'").pluck().get()).toBe(0)
+    expect(db.userById(1001)?.nickname).toBe('茶友小林')
+    expect(db.sql.prepare('SELECT count(*) FROM shelf_items').pluck().get()).toBe(1)
   })
 
   it('keeps tokens as digests, users, cart lines in fen and files', () => {

@@ -1,7 +1,8 @@
 // Data of the stand-in back-end in SQLite (better-sqlite3). One Db per server: in memory for
-// tests, a file for npm start. The schema comes from versioned migrations (the core ones below,
-// then each feature's, in load order), each applied once and recorded in `migrations`; seeds
-// fill a fresh database once, in one transaction after all migrations.
+// tests, a file for npm start (data/standin.db; see server/start.ts). The schema comes from
+// versioned migrations (the core ones below, then each feature's, in load order), each applied
+// once and recorded in `migrations`; seeds fill a fresh database once (recorded in `seeded`), in
+// one transaction after all migrations. The server's RSA key pair is kept here too.
 import { createHash, randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -11,6 +12,7 @@ import { seedAdminUnread, seedCart, seedChatUnread, seedScenes, seedShareConfigs
 import type { SeedCartLine, SeedScene, SeedShareConfig, SeedUser } from './fixtures/seed'
 import { defaultSettings } from './settings'
 import { KeyExchange } from './protocol/crypto'
+import type { KeyStore } from './protocol/crypto'
 import type { StandInSettings } from './settings'
 
 export interface Migration {
@@ -256,6 +258,9 @@ export interface ShareRecord {
   at: number
 }
 
+/** A parameter as the request log keeps it. */
+export type LoggedParam = string | number | boolean | null | { bytes: number }
+
 export interface RequestLogEntry {
   seq: number
   /** Milliseconds since 1970. */
@@ -264,7 +269,8 @@ export interface RequestLogEntry {
   /** Family-prefixed catalogue path ("rpc::api/sms/login") or the plain URL path outside the families. */
   path: string
   family: string | null
-  params: Record<string, unknown>
+  /** Parameter names with short scalar values, or the size of anything longer (never secrets). */
+  params: Record<string, LoggedParam>
   userId: number | null
   encrypted: boolean
   status: number
@@ -300,6 +306,35 @@ export interface KeyedTable<K, V> {
   has(key: K): boolean
 }
 
+/** A stored text over its limit: handlers answer it as a refusal (code 400) with this message. */
+export class FieldError extends Error {
+  statusCode = 400
+}
+
+/** Refuses a text longer than `max` characters; answers the text. */
+export function limitText(label: string, value: string, max: number): string {
+  if ([...value].length > max) throw new FieldError(`${label}过长（最多${max}个字符）`)
+  return value
+}
+
+/** Lengths of the stored text fields, in characters. */
+export const TEXT_LIMITS = {
+  phone: 20,
+  nickname: 32,
+  avatar: 1024,
+  unique: 64,
+  pushField: 256,
+  spm: 128,
+  pageId: 128,
+  fullPath: 2048,
+  fileKey: 512,
+  productName: 200,
+} as const
+
+/** Rows kept: share records; a user's tokens (the newest ones). */
+export const SHARE_RECORD_CAP = 10_000
+export const TOKENS_PER_USER = 50
+
 const LOG_LIMIT = 2000
 /** Ids of users registered at run time start above every fixture's range. */
 const FIRST_NEW_USER_ID = 2001
@@ -309,7 +344,34 @@ function tokenKey(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/**
+ * Databases in memory (tests, one per server) share one key pair per process, so that a test
+ * server does not spend the time of making one; a database file always has its own.
+ */
+let processPair: { publicPem: string; privatePem: string } | null = null
+function memoryKeyStore(db: Db): KeyStore {
+  return {
+    loadKeys: () => db.loadKeys() ?? processPair,
+    saveKeys: (pair) => {
+      processPair = pair
+      db.saveKeys(pair)
+    },
+  }
+}
+
 const bit = (v: boolean | undefined): number => (v ? 1 : 0)
+
+const USER_TEXT_LABELS: Partial<Record<UserField, [string, number]>> = {
+  phone: ['手机号', TEXT_LIMITS.phone],
+  nickname: ['昵称', TEXT_LIMITS.nickname],
+  avatar: ['头像地址', TEXT_LIMITS.avatar],
+  unique: ['用户标识', TEXT_LIMITS.unique],
+}
+
+function checkUserText(field: UserField, value: string): void {
+  const rule = USER_TEXT_LABELS[field]
+  if (rule) limitText(rule[0], value, rule[1])
+}
 
 export class Db {
   settings: StandInSettings
@@ -328,6 +390,8 @@ export class Db {
   /** Stored uploads by key (object storage and the upload call). */
   files: KeyedTable<string, StoredFile>
   requestLog: RequestLogEntry[] = []
+  /** The database lives in memory only (tests). */
+  readonly memory: boolean
   private statements = new Map<string, Statement>()
   private bags = new Map<string, unknown>()
   private logSeq = 0
@@ -336,6 +400,7 @@ export class Db {
     this.settings = { ...defaultSettings(), ...settings }
     const file = options.file && options.file !== ':memory:' ? options.file : ':memory:'
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+    this.memory = file === ':memory:'
     this.sql = new Database(file)
     if (file !== ':memory:') {
       // WAL: a committed transaction survives the process being killed; readers never block.
@@ -343,6 +408,8 @@ export class Db {
       this.sql.pragma('synchronous = NORMAL')
     }
     this.sql.pragma('foreign_keys = ON')
+    // Another process on the same file (a second npm start) waits for a lock instead of failing.
+    this.sql.pragma('busy_timeout = 5000')
     if (options.fresh) this.wipe()
     this.sql.exec(`CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS seeded (name TEXT PRIMARY KEY, at INTEGER NOT NULL);`)
@@ -366,24 +433,33 @@ export class Db {
   /**
    * Applies the core migrations, then those of each part in order (each once, in its own
    * transaction), then seeds in one transaction what has not been seeded yet: the core data on
-   * a fresh database and each part the first time its tables exist.
+   * a fresh database and each part the first time its tables exist. A part whose migration or
+   * seed fails (or reuses a migration id) is left out, its steps rolled back, and answered with
+   * its error, so that one broken feature does not stop the others; a core failure throws.
    */
-  install(parts: SchemaPart[] = []): void {
+  install(parts: SchemaPart[] = []): Map<string, Error> {
+    const failed = new Map<string, Error>()
     const applied = new Set(this.sql.prepare('SELECT id FROM migrations').pluck().all() as string[])
-    const seen = new Set<string>()
-    const all: Array<{ owner: string; step: Migration }> = [
-      ...coreMigrations.map((step) => ({ owner: 'core', step })),
-      ...parts.flatMap((p) => (p.migrations ?? []).map((step) => ({ owner: p.name, step }))),
-    ]
     const record = this.sql.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)')
-    for (const { owner, step } of all) {
-      if (seen.has(step.id)) throw new Error(`migration ${step.id} (${owner}) is listed twice`)
-      seen.add(step.id)
-      if (applied.has(step.id)) continue
-      this.sql.transaction(() => {
-        this.sql.exec(step.sql)
-        record.run(step.id, Date.now())
-      })()
+    const seen = new Set<string>()
+    const migrate = (steps: Migration[]): void => {
+      for (const step of steps) {
+        if (seen.has(step.id)) throw new Error(`migration ${step.id} is listed twice`)
+        seen.add(step.id)
+        if (applied.has(step.id)) continue
+        this.sql.transaction(() => {
+          this.sql.exec(step.sql)
+          record.run(step.id, Date.now())
+        })()
+      }
+    }
+    migrate(coreMigrations)
+    for (const part of parts) {
+      try {
+        migrate(part.migrations ?? [])
+      } catch (err) {
+        failed.set(part.name, err instanceof Error ? err : new Error(String(err)))
+      }
     }
     const seeded = new Set(this.sql.prepare('SELECT name FROM seeded').pluck().all() as string[])
     const mark = this.sql.prepare('INSERT INTO seeded (name, at) VALUES (?, ?)')
@@ -393,11 +469,29 @@ export class Db {
         mark.run('core', Date.now())
       }
       for (const part of parts) {
-        if (!part.seed || seeded.has(part.name)) continue
-        part.seed(this)
-        mark.run(part.name, Date.now())
+        if (!part.seed || seeded.has(part.name) || failed.has(part.name)) continue
+        try {
+          // A savepoint of its own: a failing seed takes back only its own rows.
+          this.sql.transaction(() => {
+            part.seed!(this)
+            mark.run(part.name, Date.now())
+          })()
+        } catch (err) {
+          failed.set(part.name, err instanceof Error ? err : new Error(String(err)))
+        }
       }
     })()
+    this.keys.load(this.memory ? memoryKeyStore(this) : this)
+    return failed
+  }
+
+  loadKeys(): { publicPem: string; privatePem: string } | null {
+    const row = this.st('SELECT public_pem AS publicPem, private_pem AS privatePem FROM server_keys WHERE id = 1').get() as { publicPem: string; privatePem: string } | undefined
+    return row ?? null
+  }
+
+  saveKeys(pair: { publicPem: string; privatePem: string }): void {
+    this.st('INSERT OR REPLACE INTO server_keys (id, public_pem, private_pem, at) VALUES (1, ?, ?, ?)').run(pair.publicPem, pair.privatePem, Date.now())
   }
 
   private seedCore(): void {
@@ -446,6 +540,7 @@ export class Db {
   private userFrom(row: UserRow | undefined): User | null {
     if (!row) return null
     return new User(row, (field, value) => {
+      if (typeof value === 'string') checkUserText(field, value)
       const column = USER_COLUMNS[field]
       this.st(`UPDATE users SET ${column} = ? WHERE id = ?`).run(typeof value === 'boolean' ? bit(value) : value, row.id)
     })
@@ -461,6 +556,7 @@ export class Db {
   }
 
   addUser(fields: Partial<Omit<SeedUser, 'id'>> = {}): User {
+    for (const field of ['phone', 'nickname', 'avatar', 'unique'] as const) if (fields[field] !== undefined) checkUserText(field, fields[field])
     const next = this.st('SELECT max(coalesce(max(id), 0) + 1, ?) FROM users').pluck().get(FIRST_NEW_USER_ID) as number
     this.st(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
@@ -479,11 +575,29 @@ export class Db {
     return this.userById(next)!
   }
 
+  /** A user of a feature's fixture, with the id of the feature's range; the one there when it exists. */
+  addFixtureUser(seed: SeedUser): User {
+    const found = this.userById(seed.id)
+    if (found) return found
+    this.st(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      seed.id, seed.phone, seed.nickname, seed.avatar, seed.unique, bit(seed.isAdmin), bit(seed.isPromoter), bit(seed.isVip), bit(seed.privacyAd), bit(seed.privacyContent), Date.now(),
+    )
+    return this.userById(seed.id)!
+  }
+
   // Tokens
 
+  /** A new token; expired tokens are purged and a user keeps only the newest ones. */
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('base64url')
-    this.st('INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)').run(tokenKey(token), userId, Date.now() + this.settings.tokenTtlSeconds * 1000)
+    const now = Date.now()
+    this.sql.transaction(() => {
+      this.st('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+      this.st('INSERT INTO tokens (digest, user_id, expires_at) VALUES (?, ?, ?)').run(tokenKey(token), userId, now + this.settings.tokenTtlSeconds * 1000)
+      this.st(`DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+        (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`).run(userId, userId, TOKENS_PER_USER)
+    })()
     return token
   }
 
@@ -557,9 +671,34 @@ export class Db {
   }
 
   addCartLine(line: Omit<CartLine, 'id' | 'selected'> & { selected?: boolean }): CartLine {
+    limitText('商品名称', line.productName, TEXT_LIMITS.productName)
+    limitText('商品规格', line.uniqueId, TEXT_LIMITS.unique)
     const made = this.st(`INSERT INTO cart_lines (user_id, product_id, unique_id, product_name, cart_num, price_fen, selected, is_new)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(line.userId, line.productId, line.uniqueId, line.productName, line.cartNum, Math.round(line.price * 100), bit(line.selected ?? true), bit(line.isNew))
     return { ...line, id: Number(made.lastInsertRowid), selected: line.selected ?? true }
+  }
+
+  /** One line of a user's cart; null when the user has no such line. */
+  cartLine(userId: number, id: number): CartLine | null {
+    return this.cartOf(userId).find((line) => line.id === id) ?? null
+  }
+
+  /** Changes a line of a user's cart (quantity, selection); false when the user has no such line. */
+  setCartLine(userId: number, id: number, change: { cartNum?: number; selected?: boolean }): boolean {
+    const line = this.cartLine(userId, id)
+    if (!line) return false
+    this.st('UPDATE cart_lines SET cart_num = ?, selected = ? WHERE id = ? AND user_id = ?').run(change.cartNum ?? line.cartNum, bit(change.selected ?? line.selected), id, userId)
+    return true
+  }
+
+  /** Removes lines of a user's cart (other users' lines are never touched); answers how many went. */
+  removeCartLines(userId: number, ids: number[]): number {
+    const remove = this.st('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
+    let n = 0
+    this.sql.transaction(() => {
+      for (const id of ids) n += remove.run(id, userId).changes
+    })()
+    return n
   }
 
   /** Sets the count of a user's line; 0 or less removes it. */
@@ -614,8 +753,15 @@ export class Db {
 
   // Share records
 
+  /** Keeps a share record; the oldest go beyond the newest SHARE_RECORD_CAP. */
   addShareRecord(record: ShareRecord): void {
-    this.st('INSERT INTO share_records (user_id, spm, page_id, full_path, at) VALUES (?, ?, ?, ?, ?)').run(record.userId, record.spm, record.pageId, record.fullPath, record.at)
+    limitText('spm', record.spm, TEXT_LIMITS.spm)
+    limitText('页面编号', record.pageId, TEXT_LIMITS.pageId)
+    limitText('页面路径', record.fullPath, TEXT_LIMITS.fullPath)
+    this.sql.transaction(() => {
+      const id = this.st('INSERT INTO share_records (user_id, spm, page_id, full_path, at) VALUES (?, ?, ?, ?, ?)').run(record.userId, record.spm, record.pageId, record.fullPath, record.at).lastInsertRowid
+      this.st('DELETE FROM share_records WHERE id <= ?').run(Number(id) - SHARE_RECORD_CAP)
+    })()
   }
 
   shareRecords(): ShareRecord[] {
@@ -643,6 +789,7 @@ export class Db {
       get,
       has: (userId) => get(userId) !== undefined,
       set: (userId, c) => {
+        for (const v of [c.pushCid, c.model, c.version, c.platform, c.deviceType, c.deviceBrand, c.appVersionCode]) limitText('设备信息', v, TEXT_LIMITS.pushField)
         this.st(`INSERT OR REPLACE INTO push_clients (user_id, push_cid, model, version, platform, device_type, device_brand, app_version_code, at)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, c.pushCid, c.model, c.version, c.platform, c.deviceType, c.deviceBrand, c.appVersionCode, c.at)
       },
@@ -681,7 +828,10 @@ export class Db {
     return {
       get,
       has: (key) => this.st('SELECT 1 FROM files WHERE key = ?').pluck().get(key) !== undefined,
-      set: (key, f) => void this.st('INSERT OR REPLACE INTO files (key, owner_id, mime, size, data, at) VALUES (?, ?, ?, ?, ?, ?)').run(key, f.ownerId ?? null, f.mime, f.data.length, f.data, Date.now()),
+      set: (key, f) => {
+        limitText('文件名', key, TEXT_LIMITS.fileKey)
+        this.st('INSERT OR REPLACE INTO files (key, owner_id, mime, size, data, at) VALUES (?, ?, ?, ?, ?, ?)').run(key, f.ownerId ?? null, f.mime, f.data.length, f.data, Date.now())
+      },
       delete: (key) => this.st('DELETE FROM files WHERE key = ?').run(key).changes > 0,
     }
   }

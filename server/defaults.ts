@@ -1,16 +1,20 @@
-// Default answers: every catalogue path without a handler of its own gets its family's
-// success envelope with an empty payload, until the feature that needs the call answers it.
-import type { Family, Route } from './types'
-import { ok, okData } from './protocol/envelope'
+// The answer of a catalogue path whose feature is not built: a failure that says so, never a
+// success that changed nothing.
+import type { Route } from './types'
+import { fail, okFor } from './protocol/envelope'
 
-const routes: Record<Family, Route> = {
-  // waiting for its feature: gateway success, no payload
-  gateway: { handle: () => ok() },
-  // waiting for its feature: code 200 (0 with hump on api::), empty data
-  rpc: { handle: (ctx) => okData({}, ctx) },
-  api: { handle: (ctx) => okData({}, ctx) },
+export const NOT_BUILT_CODE = 501
+export const NOT_BUILT_MSG = '此功能在本服务中暂不可用'
+
+export const unbuiltRoute: Route = {
+  handle: () => fail(NOT_BUILT_CODE, NOT_BUILT_MSG),
 }
 
-export function defaultRoute(family: Family): Route {
-  return routes[family]
+/**
+ * Paths below tea/test/ that are no catalogue row: the transport's own tests send to them (with
+ * the test controls on only) and get their family's success, so that forced, delayed and plain
+ * replies can be tried without a feature.
+ */
+export const testPathRoute: Route = {
+  handle: (ctx) => okFor(ctx),
 }

@@ -14,6 +14,11 @@ export interface StandInSettings {
   unauthorizedHttpStatus: boolean
   /** Accepted clock difference of a request signature's time stamp. */
   signWindowSeconds: number
+  /** Bytes of uploads a user may keep. */
+  uploadQuotaBytes: number
+  /** SMS codes sent within an hour to one client address, and to everyone together. */
+  smsPerAddressPerHour: number
+  smsPerHour: number
   [key: string]: unknown
 }
 
@@ -25,5 +30,8 @@ export function defaultSettings(): StandInSettings {
     tokenTtlSeconds: 7 * 24 * 3600,
     unauthorizedHttpStatus: false,
     signWindowSeconds: 300,
+    uploadQuotaBytes: 100 * 1024 * 1024,
+    smsPerAddressPerHour: 10,
+    smsPerHour: 200,
   }
 }

@@ -32,6 +32,8 @@ export interface HandlerContext {
   /** The user of a valid bearer token, else null. Roles come from here, never from params. */
   user: User | null
   token: string | null
+  /** The client's address as the connection shows it (never from headers): for limits per client. */
+  address: string
   db: Db
   /** Absolute origin of the stand-in ("http://127.0.0.1:PORT"), for addresses in replies. */
   origin: string
@@ -84,5 +86,5 @@ export interface RawRoute {
   method: 'GET' | 'POST'
   /** Fastify route pattern, e.g. "/__oauth/authorize" or "/h5/*". */
   url: string
-  handle(req: { body: unknown; query: Record<string, string>; params: Record<string, string>; headers: Record<string, string | string[] | undefined> }, ctx: { db: Db; origin: string; log(msg: string): void }): RawReply | Promise<RawReply>
+  handle(req: { body: unknown; query: Record<string, string>; params: Record<string, string>; headers: Record<string, string | string[] | undefined>; address: string }, ctx: { db: Db; origin: string; log(msg: string): void }): RawReply | Promise<RawReply>
 }

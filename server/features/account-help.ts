@@ -1,4 +1,5 @@
 // Help centre, tea school and the feedback and report form.
+import { createHmac } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Feature, HandlerContext } from '../types'
@@ -76,13 +77,31 @@ const LEGAL: Record<string, () => string> = {
   'private-sdk.html': () => SDK_PAGE,
 }
 
+/** The web site's route pages ("/h5/w/#/..."): a page that shows its route and address and speaks the bridge. */
+const SITE_PAGE = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tavrel</title>
+<style>body{margin:0;padding:20px;font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333}h1{font-size:20px;margin:0 0 8px}code{word-break:break-all;color:#999;font-size:12px}button{margin:6px 6px 0 0;padding:8px 14px;border:1px solid #dc0032;border-radius:18px;background:#fff;color:#dc0032}</style></head>
+<body><h1 id="route"></h1><code id="address"></code><div id="actions"></div><pre id="events"></pre>
+<script>
+  // The site's side of the app bridge: commands go up with postMessage; the app answers by postJS.
+  window.__events = []
+  window.postJS = function (ev) { window.__events.push(ev); document.getElementById('events').textContent = JSON.stringify(window.__events) }
+  window.addEventListener('message', function (e) { if (e.source === window.parent && e.data && e.data.postJS) window.postJS(e.data.postJS) })
+  window.appBridge = { post: function (cmd) { window.parent.postMessage({ data: [cmd] }, '*') } }
+  var route = location.hash.replace(/^#/, '').split('?')[0] || '/'
+  document.getElementById('route').textContent = { '/pages/recycle/index': '茶叶回收', '/pages/authenticate/index': '茶叶鉴定' }[route] || route
+  document.getElementById('address').textContent = location.href
+</script></body></html>`
+
 export const feature: Feature = {
   name: 'account-help',
-  raw: Object.entries(LEGAL).map(([file, page]) => ({
-    method: 'GET' as const,
-    url: `/h5/${file}`,
-    handle: () => raw(200, page(), { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }),
-  })),
+  raw: [
+    ...Object.entries(LEGAL).map(([file, page]) => ({
+      method: 'GET' as const,
+      url: `/h5/${file}`,
+      handle: () => raw(200, page(), { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }),
+    })),
+    { method: 'GET' as const, url: '/h5/w/', handle: () => raw(200, SITE_PAGE, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }) },
+  ],
   migrations,
   routes: {
     'api::help_api/get_help_tab': {
@@ -147,6 +166,14 @@ export const feature: Feature = {
     },
     'api::school_api/feedback': { auth: 'none', handle: (ctx) => rate(ctx, 'school', (id) => F.schoolArticles.some((a) => a.id === id)) },
 
+    // The web site's session for the token's user; a uid the request names is ignored.
+    'shop/session/get_session_id': {
+      auth: 'login',
+      handle(ctx) {
+        const sessionId = createHmac('sha256', ctx.db.secret('web-session')).update(`${ctx.user!.id}|${new Date().toDateString()}`).digest('hex').slice(0, 32)
+        return ok({ sessionId })
+      },
+    },
     // A visit through a share link; the visitor is the token's user, never a uid the request names.
     'shop/share/set_view': {
       auth: 'none',

@@ -34,6 +34,7 @@ interface AdsState {
   clicks: AdClick[]
 }
 
+const CLICK_CAP = 1000
 const SPLASH_IMAGE = '/img/ads/splash-spring.svg'
 
 function defaultSplash(): SplashAdvert {
@@ -72,12 +73,15 @@ export const feature: Feature = {
       handle(ctx) {
         const adUniqueId = String(ctx.params.ad_unique_id ?? '')
         if (adUniqueId === '') return { code: 400, msg: '广告不存在' }
-        state(ctx.db).clicks.push({
-          adUniqueId,
-          clickKey: String(ctx.params.click_key ?? ''),
+        const clicks = state(ctx.db).clicks
+        clicks.push({
+          adUniqueId: adUniqueId.slice(0, 128),
+          clickKey: String(ctx.params.click_key ?? '').slice(0, 128),
           userId: ctx.user?.id ?? null,
           at: Date.now(),
         })
+        // Only the newest clicks are kept, so no caller can grow the list without end.
+        if (clicks.length > CLICK_CAP) clicks.splice(0, clicks.length - CLICK_CAP)
         // A pop-up advertisement's tap says what follows (a new image, a page, a toast, a login).
         return ok(popUpClickReply(ctx.db, adUniqueId, ctx.user?.id ?? null))
       },

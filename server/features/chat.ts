@@ -4,6 +4,7 @@
 // removed), the workbench and member search, and the quote access that staff grant.
 // Every call names a room or conversation; the token's user must belong to it.
 import { Mp3Encoder } from '@breezystack/lamejs'
+import { isClosedFor, setClosedFor } from '../quotes/state'
 import type { Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { fail, ok } from '../protocol/envelope'
@@ -574,7 +575,7 @@ function convOfMessage(db: Db, user: User, msgId: number): { conv: Conversation;
 }
 
 function quoteOpen(db: Db, uid: number): boolean {
-  return db.st('SELECT 1 FROM chat_quote_open WHERE user_id = ?').pluck().get(uid) !== undefined
+  return !isClosedFor(db, uid)
 }
 
 function toMp3(seconds: number, hz: number): Buffer {
@@ -800,14 +801,8 @@ export const feature: Feature = {
       },
     },
 
-    // Quote access: the member's own state, and the staff toggle (staff only by protocol/access).
-    'tea/open/state': {
-      auth: 'login',
-      handle(ctx) {
-        const open = quoteOpen(ctx.db, ctx.user!.id)
-        return ok({ open, info: open ? {} : { title: '开通行情', content: '联系客服即可开通行情查看权限' }, callbackAction: null })
-      },
-    },
+    // Quote access of a member and the staff toggle (staff only by protocol/access); the access
+    // itself is the quotes feature's, which also answers the member's own `tea/open/state`.
     'tea/open/state/uid': {
       auth: 'login',
       handle(ctx) {
@@ -823,8 +818,7 @@ export const feature: Feature = {
         const act = ctx.params.act
         if (!ctx.db.userById(uid)) return fail(1, '用户不存在')
         if (act !== 'add' && act !== 'del') return fail(1, '操作不正确')
-        if (act === 'add') ctx.db.st('INSERT OR IGNORE INTO chat_quote_open (user_id) VALUES (?)').run(uid)
-        else ctx.db.st('DELETE FROM chat_quote_open WHERE user_id = ?').run(uid)
+        setClosedFor(ctx.db, uid, act === 'del')
         return ok({ open: quoteOpen(ctx.db, uid) })
       },
     },

@@ -33,8 +33,8 @@ export const feature: Feature = {
   name: 'core',
   routes: {
     'shop/start': {
-      async handle({ db }) {
-        const { sessionKey, requestIv } = await db.keys.start()
+      handle({ db }) {
+        const { sessionKey, requestIv } = db.keys.start()
         return ok({ sessionKey, requestIv, showSplashAd: db.settings.showSplashAd, hideStatus: db.settings.hideStatus })
       },
     },

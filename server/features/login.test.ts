@@ -103,6 +103,85 @@ describe('SMS codes', () => {
   })
 })
 
+// The rules at their own values, just before and at each limit.
+describe('SMS rules at their limits', () => {
+  const mobile = '13912345678'
+  const at = (start: number, ms: number) => vi.setSystemTime(start + ms)
+
+  it('a code is six characters and lives 300 s', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.now()
+    await askCode(mobile)
+    const code = (await lastCode(mobile))!
+    expect(code).toHaveLength(6)
+    at(start, 299_999)
+    expect(await checkCode(mobile, code)).toMatchObject({ status: 1 })
+    at(start, 300_000)
+    expect(await loginPhone(mobile, code)).toMatchObject({ code: 400, msg: '验证码已过期，请重新获取' })
+  })
+
+  it('a new code comes 60 s after the last, and a used code does not lift that wait', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.now()
+    await askCode(mobile)
+    at(start, 1000)
+    expect((await loginPhone(mobile, (await lastCode(mobile))!)).code).toBe(200)
+    at(start, 59_999)
+    expect(await askCode(mobile)).toMatchObject({ code: 400, msg: '请1秒后再获取验证码' })
+    at(start, 60_000)
+    expect((await askCode(mobile)).code).toBe(200)
+  })
+
+  it('four distinct wrong tries leave a code good; the fifth ends it', async () => {
+    await askCode(mobile)
+    const code = (await lastCode(mobile))!
+    for (let n = 1; n <= 4; n++) await loginPhone(mobile, wrongOf(code, n))
+    expect(await checkCode(mobile, code)).toMatchObject({ status: 1 })
+    await loginPhone(mobile, wrongOf(code, 5))
+    expect(await loginPhone(mobile, code)).toMatchObject({ code: 400, msg: '验证码错误次数过多，请重新获取' })
+  })
+
+  it('nine wrong tries in an hour leave the number open, the tenth locks it until an hour after the first', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.now()
+    await askCode(mobile)
+    for (let n = 1; n <= 5; n++) await loginPhone(mobile, wrongOf((await lastCode(mobile))!, n))
+    at(start, 60_000)
+    await askCode(mobile)
+    for (let n = 1; n <= 4; n++) await loginPhone(mobile, wrongOf((await lastCode(mobile))!, n))
+    at(start, 120_000)
+    expect((await askCode(mobile)).code).toBe(200)
+    await loginPhone(mobile, wrongOf((await lastCode(mobile))!, 1))
+    at(start, 180_000)
+    expect(await askCode(mobile)).toMatchObject({ code: 400, msg: '验证码错误次数过多，请1小时后再试' })
+    at(start, 3_599_999)
+    expect((await askCode(mobile)).msg).toBe('验证码错误次数过多，请1小时后再试')
+    at(start, 3_600_000)
+    expect((await askCode(mobile)).code).toBe(200)
+  })
+
+  it('one client address gets ten codes an hour, whatever its headers say', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.now()
+    const send = (i: number) =>
+      call(s.origin, 'rpc::api/sms/login_or_register/code', { mobile: `1391234${String(i).padStart(4, '0')}` }, { ...GET, headers: { 'X-Forwarded-For': `10.0.0.${i}` } })
+    for (let i = 1; i <= 10; i++) expect((await send(i)).body.code).toBe(200)
+    expect((await send(11)).body).toMatchObject({ code: 400, msg: '获取验证码过于频繁，请稍后再试' })
+    at(start, 3_599_999)
+    expect((await send(12)).body.code).toBe(400)
+    at(start, 3_600_000)
+    expect((await send(13)).body.code).toBe(200)
+  })
+
+  it('everyone together gets 200 codes an hour', async () => {
+    // 195 codes already sent to other clients this hour.
+    const insert = s.db.sql.prepare('INSERT INTO login_sms_sent (address, at) VALUES (?, ?)')
+    for (let i = 0; i < 195; i++) insert.run(`10.1.${i >> 8}.${i & 255}`, Date.now())
+    for (let i = 1; i <= 5; i++) expect((await askCode(`1381234${String(i).padStart(4, '0')}`)).code).toBe(200)
+    expect(await askCode('13812349999')).toMatchObject({ code: 400, msg: '短信服务繁忙，请稍后再试' })
+  })
+})
+
 describe('phone login', () => {
   it('a new number registers a user without nickname; a known number logs its user in', async () => {
     await askCode('13912345678')

@@ -3,11 +3,12 @@
 // against the authorisations that /__oauth/authorize issued, binding the phone, nickname and
 // avatar, and the pictures of the login screen on the image server.
 //
-// SMS codes: six digits, valid 5 minutes, a new one 60 s after the last; 5 distinct wrong tries
-// end a code, 10 wrong tries within an hour lock the number for the rest of that hour. A code is
-// delivered to the stand-in's log, to the stand-in phones listening on the socket /__sms (they
-// show it as an SMS banner) and to the test control GET /__test/sms/last?mobile=, never in a
-// reply to the app.
+// SMS codes: six digits, valid 5 minutes, a new one 60 s after the last (a used code does not
+// shorten that wait); 5 distinct wrong tries end a code, 10 wrong tries within an hour lock the
+// number for the rest of that hour; one client address gets 10 codes an hour, everyone together
+// 200 (settings `smsPerAddressPerHour`, `smsPerHour`). A code is delivered to the stand-in's log,
+// to the stand-in phones listening on the socket /__sms (they show it as an SMS banner) and to
+// the test control GET /__test/sms/last?mobile=, never in a reply to the app.
 //
 // Actions that need a complete profile (bound phone, nickname, avatar) refuse an incomplete
 // one with `incompleteProfile`: its `data` is the completion status the app hands to its
@@ -26,6 +27,10 @@ export const RESEND_MS = 60_000
 export const TRIES_PER_CODE = 5
 export const TRIES_PER_PHONE = 10
 export const PHONE_WINDOW_MS = 3600_000
+/** Codes are counted per client address and in all over this window (limits: the settings). */
+export const SMS_WINDOW_MS = 3600_000
+/** Unused authorisations kept at most (expired ones go first). */
+const GRANT_CAP = 1000
 /** WeChat authorisation codes live 5 minutes, Apple identity tokens 10; each is good for one login. */
 export const WEIXIN_GRANT_MS = 5 * 60_000
 export const APPLE_GRANT_MS = 10 * 60_000
@@ -39,6 +44,8 @@ export const MSG = {
   wrong: '验证码错误',
   codeSpent: '验证码错误次数过多，请重新获取',
   phoneLocked: '验证码错误次数过多，请1小时后再试',
+  addressBusy: '获取验证码过于频繁，请稍后再试',
+  allBusy: '短信服务繁忙，请稍后再试',
   weixinExpired: '微信授权已失效，请重新登录',
   appleExpired: 'Apple授权已失效，请重新登录',
   taken: '该手机号已被其他账号绑定',
@@ -71,6 +78,7 @@ interface Grant {
   expiresAt: number
   openid: string
   unionid: string
+  /** Kept as its digest once stored (see putGrant). */
   accessToken: string
 }
 
@@ -116,6 +124,14 @@ const migrations = [
       CREATE INDEX login_grants_expiry ON login_grants (expires_at);
       CREATE TABLE login_links (link TEXT PRIMARY KEY, user_id INTEGER NOT NULL);
       CREATE TABLE login_referrers (user_id INTEGER PRIMARY KEY, referrer_id INTEGER NOT NULL);
+    `,
+  },
+  {
+    id: 'login-002',
+    sql: `
+      CREATE TABLE login_sms_sent (id INTEGER PRIMARY KEY AUTOINCREMENT, address TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX login_sms_sent_address ON login_sms_sent (address, at);
+      CREATE INDEX login_sms_sent_at ON login_sms_sent (at);
     `,
   },
 ]
@@ -173,15 +189,29 @@ function phoneLocked(db: Db, mobile: string, now: number): boolean {
   return recentMisses(db, mobile, now) >= TRIES_PER_PHONE
 }
 
+/** Drops what no rule looks at any more: old sends and misses, codes past their life and wait. */
+function purgeSms(db: Db, now: number): void {
+  db.st('DELETE FROM login_sms_sent WHERE at <= ?').run(now - SMS_WINDOW_MS)
+  db.st('DELETE FROM login_sms_misses WHERE at <= ?').run(now - PHONE_WINDOW_MS)
+  db.st('DELETE FROM login_sms_codes WHERE sent_at <= ?').run(now - Math.max(CODE_TTL_MS, RESEND_MS))
+}
+
 /** Sends a new code, or says why not. */
 export function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string): Envelope {
   const db = ctx.db
   const now = Date.now()
   if (!isMobile(mobile)) return fail(400, MSG.badPhone)
+  purgeSms(db, now)
   if (phoneLocked(db, mobile, now)) return fail(400, MSG.phoneLocked)
   const before = smsEntry(db, purpose, mobile)
   if (before && now - before.sentAt < RESEND_MS) return fail(400, MSG.tooSoon(Math.ceil((RESEND_MS - (now - before.sentAt)) / 1000)))
+  const since = now - SMS_WINDOW_MS
+  if ((db.st('SELECT count(*) FROM login_sms_sent WHERE address = ? AND at > ?').pluck().get(ctx.address, since) as number) >= db.settings.smsPerAddressPerHour) {
+    return fail(400, MSG.addressBusy)
+  }
+  if ((db.st('SELECT count(*) FROM login_sms_sent WHERE at > ?').pluck().get(since) as number) >= db.settings.smsPerHour) return fail(400, MSG.allBusy)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.st('INSERT INTO login_sms_sent (address, at) VALUES (?, ?)').run(ctx.address, now)
   putSmsEntry(db, purpose, mobile, {
     digest: digestOf(code),
     sentAt: now,
@@ -265,10 +295,15 @@ function linkUser(db: Db, link: string, userId: number): void {
   db.st('INSERT OR REPLACE INTO login_links (link, user_id) VALUES (?, ?)').run(link, userId)
 }
 
+/** Keeps an authorisation: expired ones are purged and only the newest GRANT_CAP are kept. */
 function putGrant(db: Db, key: string, grant: Grant): void {
-  db.st(`INSERT INTO login_grants (digest, provider, expires_at, openid, unionid, access_token) VALUES (?, ?, ?, ?, ?, ?)`).run(
-    digestOf(key), grant.provider, grant.expiresAt, grant.openid, grant.unionid, grant.accessToken,
-  )
+  db.sql.transaction(() => {
+    db.st('DELETE FROM login_grants WHERE expires_at <= ?').run(Date.now())
+    db.st('DELETE FROM login_grants WHERE rowid NOT IN (SELECT rowid FROM login_grants ORDER BY rowid DESC LIMIT ?)').run(GRANT_CAP - 1)
+    db.st(`INSERT INTO login_grants (digest, provider, expires_at, openid, unionid, access_token) VALUES (?, ?, ?, ?, ?, ?)`).run(
+      digestOf(key), grant.provider, grant.expiresAt, grant.openid, grant.unionid, digestOf(grant.accessToken),
+    )
+  })()
 }
 
 function plainObject(v: unknown): Record<string, unknown> | null {
@@ -352,7 +387,7 @@ export const feature: Feature = {
         const unionid = text(ctx, 'unionid')
         if (
           !sameText(text(ctx, 'openid'), grant.openid) ||
-          !sameText(text(ctx, 'access_token'), grant.accessToken) ||
+          !sameText(digestOf(text(ctx, 'access_token')), grant.accessToken) ||
           (unionid !== '' && !sameText(unionid, grant.unionid))
         ) {
           return fail(400, MSG.weixinExpired)

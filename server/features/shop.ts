@@ -2,7 +2,7 @@
 // filter data, product details with their spec models, the cart requests of the spec picker,
 // and the generated catalogue pictures.
 import type { Feature, HandlerContext, Envelope } from '../types'
-import { fail, ok, okData } from '../protocol/envelope'
+import { fail, ok } from '../protocol/envelope'
 import { feature as adsFeature } from './ads'
 import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories } from '../fixtures/shop'
 import { shopPicture, staticArt } from '../shop/art'
@@ -12,6 +12,7 @@ import { cartRoutes } from '../shop/cart'
 import { detailRoutes } from '../shop/detail'
 import { searchRoutes } from '../shop/search'
 import { extraRoutes } from '../shop/extras'
+import { marketRoutes } from '../shop/market'
 
 // ---------------------------------------------------------------- home blocks
 
@@ -181,7 +182,7 @@ function mainData(ctx: HandlerContext): Envelope {
       { pic: absolute(ctx, '/img/shop/banner/main-1.svg'), url: '/pages/market/hot' },
       { pic: absolute(ctx, '/img/shop/banner/main-2.svg'), url: '/pages/search/list?cid=1' },
     ],
-    subsidy: { url: '/pages/market/sale', list: [3, 8, 13].map((id) => ({ image: absolute(ctx, product(id).image), title: product(id).storeName.slice(6, 14), price: fenToYuan(Math.round(product(id).priceFen * 0.8)) })) },
+    subsidy: { url: '/pages/market/sale', list: [3, 8, 13].map((id) => ({ image: absolute(ctx, product(id).image), title: product(id).storeName.split(' ').slice(1, 3).join(' '), price: fenToYuan(Math.round(product(id).priceFen * 0.8)) })) },
     notice: [
       { title: '平台补贴', subhead: '每日十点上新', img: absolute(ctx, product(22).image), url: '/pages/market/sale', btnText: '去抢购' },
       { title: '老茶溯源', subhead: '一饼一码', img: absolute(ctx, product(1).image), url: '/pages/search/list?cid=1', btnText: '' },
@@ -195,10 +196,17 @@ function filterData(ctx: HandlerContext): Envelope {
     brandList: shopBrands.map((b) => ({ id: b.id, brandName: b.brandName })),
     mainCategoryList: shopMainCategories.map((c) => ({ id: c.id, cateName: c.cateName })),
     categoryList: shopSubCategories.map((c) => ({ id: c.id, cateName: c.cateName })),
-    yearList: years.map((y) => ({ yearName: `${y}年` })),
-    processList: [...new Set(shopSubCategories.map((c) => c.process))].map((processName) => ({ processName })),
+    yearList: years.map((y) => ({ year: y, yearName: `${y}年` })),
+    processList: [...new Set(shopSubCategories.map((c) => c.process))].map((processName) => ({ process: processName, processName })),
     likeList: [],
-    priceList: [],
+    batchList: [],
+    seriesList: [],
+    priceList: [
+      { price: '0-200', priceName: '200元以下' },
+      { price: '200-500', priceName: '200-500元' },
+      { price: '500-1000', priceName: '500-1000元' },
+      { price: '1000-', priceName: '1000元以上' },
+    ],
     ...(ctx.params.dict ? {} : {}),
   })
 }
@@ -240,12 +248,10 @@ export const feature: Feature = {
     ...detailRoutes,
     ...cartRoutes,
     ...extraRoutes,
+    ...marketRoutes,
     'shop/point/userInfo': {
       auth: 'login',
       handle: (ctx) => ok({ pointBalance: pointBalance(ctx.db, ctx.user!.id) }),
-    },
-    'api::public_api/get_all_brand': {
-      handle: (ctx) => okData(shopBrands.map((b) => ({ id: b.id, brandName: b.brandName, logo: absolute(ctx, `/img/shop/brand/${b.id}.svg`) })), ctx),
     },
   },
   raw: [

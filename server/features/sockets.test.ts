@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { createStandIn, type StandIn } from '../app'
-import { control, loginAs } from '../client'
+import { call, control, loginAs } from '../client'
 
 let standIn: StandIn
 beforeAll(async () => {
@@ -79,6 +79,31 @@ describe('chat socket', () => {
     other.ws.close()
   })
 
+  it.each([
+    ['logout', (token: string) => call(standIn.origin, 'rpc::api/auth/logout', {}, { token })],
+    ['token expiry', (token: string) => control(standIn.origin, 'token/expire', { token })],
+  ])('after %s the old socket receives nothing more', async (_name, end) => {
+    const { token } = await loginAs(standIn.origin, 1004)
+    const peer = await connect('/chat')
+    peer.send({ event: 'connect', data: { token } })
+    await peer.next(event('connect', 'on'))
+    expect(await control(standIn.origin, 'chat/send', { userId: 1004, roomId: 3, name: '茶友', content: '第一条' })).toMatchObject({ delivered: 1 })
+    await peer.next(event('userReceive'))
+    await end(token)
+    expect(await control(standIn.origin, 'chat/send', { userId: 1004, roomId: 3, name: '茶友', content: '第二条' })).toMatchObject({ delivered: 0 })
+    expect(await control(standIn.origin, 'chat/read', { userId: 1004, roomId: 3, msgId: 1, chatId: 1 })).toMatchObject({ delivered: 0 })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(peer.frames.filter(event('userReceive'))).toHaveLength(1)
+    expect(peer.frames.some(event('readBroadcast'))).toBe(false)
+    peer.ws.close()
+  })
+
+  it('accepts the app opened as localhost', async () => {
+    const peer = await connect('/chat', standIn.origin.replace('127.0.0.1', 'localhost'))
+    await peer.next(event('connect', 'off'))
+    peer.ws.close()
+  })
+
   it('is refused from another origin', async () => {
     await expect(connect('/chat', 'http://evil.example')).rejects.toThrow(/403/)
     await expect(connect('/socket/', 'http://evil.example')).rejects.toThrow(/403/)
@@ -120,5 +145,45 @@ describe('push counterpart', () => {
       { type: 'click', message },
     ])
     client.close()
+  })
+})
+
+describe('socket limits', () => {
+  function closed(peer: Peer): Promise<number> {
+    return new Promise((r) => (peer.ws.readyState === peer.ws.CLOSED ? r(-1) : peer.ws.once('close', (code) => r(code))))
+  }
+
+  it('closes a connection sending a frame over 64 KB', async () => {
+    const peer = await connect('/chat')
+    peer.ws.send(JSON.stringify({ event: 'ping', data: 'x'.repeat(64 * 1024) }))
+    expect(await closed(peer)).toBe(1009)
+  })
+
+  it('closes a connection that floods', async () => {
+    const peer = await connect('/chat')
+    for (let i = 0; i < 300; i++) peer.send({ event: 'ping' })
+    expect([1008, 1006]).toContain(await closed(peer))
+  })
+
+  it('caps the connections of one client address', async () => {
+    const small = await createStandIn({ port: 0, quiet: true, socketLimits: { perAddress: 2, total: 10 } })
+    const open = (): Promise<WebSocket> =>
+      new Promise((resolve, reject) => {
+        const ws = new WebSocket(small.origin.replace('http', 'ws') + '/chat', { origin: small.origin })
+        ws.on('open', () => resolve(ws))
+        ws.on('error', reject)
+      })
+    try {
+      const first = [await open(), await open()]
+      await expect(open()).rejects.toThrow(/503/)
+      first[0].close()
+      await new Promise((r) => first[0].once('close', r))
+      await new Promise((r) => setTimeout(r, 20))
+      const again = await open()
+      again.close()
+      first[1].close()
+    } finally {
+      await small.close()
+    }
   })
 })

@@ -10,6 +10,8 @@ import type { Feature, SocketHandler } from '../types'
 interface Conn {
   ws: WebSocket
   userId: number | null
+  /** The token the user was known by; checked again at every delivery. */
+  token: string | null
 }
 
 interface SocketState {
@@ -42,7 +44,7 @@ function userOf(db: Db, token: unknown): number | null {
 
 function accept(set: (db: Db) => Set<Conn>, onFrame: (conn: Conn, event: string, data: Record<string, unknown>, db: Db) => void, greet?: (conn: Conn) => void): SocketHandler {
   return (ws, _req, { db, log }) => {
-    const conn: Conn = { ws, userId: null }
+    const conn: Conn = { ws, userId: null, token: null }
     const conns = set(db)
     conns.add(conn)
     ws.on('message', (raw) => {
@@ -60,11 +62,20 @@ function accept(set: (db: Db) => Set<Conn>, onFrame: (conn: Conn, event: string,
   }
 }
 
+/** Whether a connection's token still belongs to its user (not logged out, not expired). */
+function stillHeld(db: Db, conn: Conn): boolean {
+  if (conn.userId === null) return false
+  if (userOf(db, conn.token) === conn.userId) return true
+  conn.userId = null
+  conn.token = null
+  return false
+}
+
 /** Sends an event to every chat connection of a user; answers how many got it. */
 export function deliverToUser(db: Db, userId: number, event: string, data: unknown): number {
   let n = 0
   for (const conn of stateOf(db).chat) {
-    if (conn.userId === userId && conn.ws.readyState === conn.ws.OPEN) {
+    if (conn.userId === userId && conn.ws.readyState === conn.ws.OPEN && stillHeld(db, conn)) {
       send(conn.ws, event, data)
       n++
     }
@@ -74,7 +85,7 @@ export function deliverToUser(db: Db, userId: number, event: string, data: unkno
 
 /** Open chat connections that know their user. */
 export function chatUsers(db: Db): number[] {
-  return [...stateOf(db).chat].flatMap((c) => (c.userId === null ? [] : [c.userId]))
+  return [...stateOf(db).chat].flatMap((c) => (stillHeld(db, c) ? [c.userId!] : []))
 }
 
 export interface ChatSend {
@@ -122,6 +133,7 @@ const chatSocket = accept(
       // does not keep offering the same token.
       const token = data.token
       conn.userId = userOf(db, token)
+      conn.token = conn.userId !== null ? (token as string) : null
       send(conn.ws, 'connect', conn.userId !== null ? 'on' : typeof token === 'string' && token ? 'invalid' : 'guest')
     }
   },
@@ -131,7 +143,10 @@ const chatSocket = accept(
 const roomSocket = accept(
   (db) => stateOf(db).room,
   (conn, event, data, db) => {
-    if (event === 'close') conn.userId = userOf(db, data.token)
+    if (event === 'close') {
+      conn.userId = userOf(db, data.token)
+      conn.token = conn.userId !== null ? (data.token as string) : null
+    }
   },
 )
 

@@ -99,15 +99,48 @@ describe('object storage', () => {
 })
 
 describe('upload call', () => {
+  const upload = async (as = token) =>
+    (await (await fetch(addressOf(s.origin, 'api::auth_api/upload'), {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: `Bearer ${as}`, RequestSign: signFor({}) },
+      body: form({ dir: 'walk' }),
+    })).json()) as { code: number; msg: string; data: { url: string } }
+
   it('takes a multipart file signed over no parameters', async () => {
+    const reply = await upload()
+    expect(reply.code).toBe(200)
+    expect(reply.data.url).toMatch(new RegExp(`^${s.origin}/oss/uploads/1001/.+\\.png$`))
+  })
+
+  it('refuses an upload body over 21 MB with 413 and keeps nothing', async () => {
+    const before = s.db.filesBytesOf(1001)
+    const big = new FormData()
+    big.append('file', new Blob([new Uint8Array(22 * 1024 * 1024)], { type: 'image/png' }), 'big.png')
     const res = await fetch(addressOf(s.origin, 'api::auth_api/upload'), {
       method: 'POST',
       headers: { Accept: 'application/json', Authorization: `Bearer ${token}`, RequestSign: signFor({}) },
-      body: form({ dir: 'walk' }),
+      body: big,
     })
-    const reply = (await res.json()) as { code: number; data: { url: string } }
-    expect(reply.code).toBe(200)
-    expect(reply.data.url).toMatch(new RegExp(`^${s.origin}/oss/uploads/1001/.+\\.png$`))
+    expect(res.status).toBe(413)
+    expect(s.db.filesBytesOf(1001)).toBe(before)
+  })
+
+  it('counts uploads against the user\'s quota, in both ways of uploading', async () => {
+    const { token: own } = await loginAs(s.origin, 1004)
+    s.settings.uploadQuotaBytes = s.db.filesBytesOf(1004) + png.length
+    try {
+      expect((await upload(own)).code).toBe(200)
+      expect(await upload(own)).toMatchObject({ code: 400, msg: '上传空间已满，请删除不用的文件后再试' })
+      const { body } = await call(s.origin, 'client_attachment/policy', { file_type: 'image', file_ext: 'png' }, { token: own })
+      const p = body.data as Record<string, string>
+      const res = await fetch(p.host, {
+        method: 'POST',
+        body: form({ key: `${p.dir}/${p.filename}`, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, 'x:sign': p.callbackSign }),
+      })
+      expect(((await res.json()) as { code: number }).code).toBe(400)
+    } finally {
+      s.settings.uploadQuotaBytes = 100 * 1024 * 1024
+    }
   })
 })
 

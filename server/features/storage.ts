@@ -52,6 +52,13 @@ function stamp(): string {
   return new Date().toISOString().slice(0, 10).replace(/-/g, '')
 }
 
+const QUOTA_MSG = '上传空间已满，请删除不用的文件后再试'
+
+/** Whether a user's uploads leave room for `bytes` more. */
+function roomFor(db: Db, userId: number, bytes: number): boolean {
+  return db.filesBytesOf(userId) + bytes <= db.settings.uploadQuotaBytes
+}
+
 function json(status: number, body: unknown): RawReply {
   return { status, body, headers: { 'content-type': 'application/json; charset=utf-8' } }
 }
@@ -113,6 +120,7 @@ export const feature: Feature = {
         const file = ctx.file
         if (!file || file.data.length === 0) return fail(400, '请选择要上传的文件')
         if (file.data.length > MAX_FILE) return fail(400, '文件过大')
+        if (!roomFor(ctx.db, ctx.user!.id, file.data.length)) return fail(400, QUOTA_MSG)
         const ext = (file.filename.slice(file.filename.lastIndexOf('.') + 1) || 'bin').toLowerCase().replace(/[^a-z0-9]/g, '')
         const key = `uploads/${ctx.user!.id}/${stamp()}/${randomBytes(8).toString('hex')}.${ext}`
         ctx.db.files.set(key, { mime: servableMime(key), data: file.data, ownerId: ctx.user!.id })
@@ -256,9 +264,14 @@ export const feature: Feature = {
         const max = typeof range?.[2] === 'number' ? range[2] : MAX_FILE
         if (!file || file.data.length === 0) return json(400, fail(400, '请选择要上传的文件'))
         if (file.data.length > max) return json(400, fail(400, '文件过大'))
-        db.files.set(stored, { mime: servableMime(stored), data: file.data, ownerId: typeof doc.owner === 'number' ? doc.owner : null })
+        const ownerId = typeof doc.owner === 'number' ? doc.owner : null
+        if (ownerId !== null && !roomFor(db, ownerId, file.data.length)) return json(400, fail(400, QUOTA_MSG))
+        // The file and its library entry land together or not at all.
+        db.sql.transaction(() => {
+          db.files.set(stored, { mime: servableMime(stored), data: file.data, ownerId })
+          if (ownerId !== null) addToLibrary(db, ownerId, doc.group ?? '', doc.kind ?? 'image', `/oss/${stored}`, file.data.length)
+        })()
         const url = `${origin}/oss/${stored}`
-        if (typeof doc.owner === 'number') addToLibrary(db, doc.owner, doc.group ?? '', doc.kind ?? 'image', `/oss/${stored}`, file.data.length)
         // The back-end's answer to the storage callback comes back as the post's reply.
         return json(200, { code: 0, msg: 'uploadFile:ok', filename: name, data: { url, name: name, size: file.data.length } })
       },

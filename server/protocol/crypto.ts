@@ -1,13 +1,10 @@
-// Key exchange and encrypted replies. Each start-up call gets a fresh RSA key pair and IV;
-// a later request names its session by the IV it sends back (`RequestIv`) and carries its
-// AES key encrypted under that session's public key (`SessionKey`, RSA-OAEP with SHA-256).
-import { createCipheriv, createDecipheriv, constants, generateKeyPair, privateDecrypt, randomInt } from 'node:crypto'
+// Key exchange and encrypted replies. The stand-in has one RSA key pair, made once and kept with
+// its data, so sessions survive any number of start-ups and a restart. A start-up answers the
+// public key and a fresh IV; every later request carries its own AES key encrypted under that
+// public key (`SessionKey`, RSA-OAEP with SHA-256) and the IV (`RequestIv`), and its reply is
+// encrypted with exactly those: the stand-in keeps no session table a caller could fill.
+import { createCipheriv, createDecipheriv, constants, createPrivateKey, generateKeyPairSync, privateDecrypt, randomInt } from 'node:crypto'
 import type { KeyObject } from 'node:crypto'
-
-interface Pair {
-  publicPem: string
-  privateKey: KeyObject
-}
 
 export interface ExchangeAnswer {
   /** Base64 of the SPKI PEM text of the public key. */
@@ -21,17 +18,17 @@ export interface ReplyKey {
   iv: Buffer
 }
 
-const SESSION_LIMIT = 1000
-const IV_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
-
-function makePair(): Promise<Pair> {
-  return new Promise((resolve, reject) => {
-    generateKeyPair('rsa', { modulusLength: 2048 }, (err, publicKey, privateKey) => {
-      if (err) reject(err)
-      else resolve({ publicPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(), privateKey })
-    })
-  })
+/** Where the key pair is kept (the database). */
+export interface KeyStore {
+  loadKeys(): { publicPem: string; privatePem: string } | null
+  saveKeys(pair: { publicPem: string; privatePem: string }): void
 }
+
+const IV_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+/** Decrypted request keys by their `SessionKey` text: a running app sends the same one each time. */
+const CACHE_LIMIT = 2000
+/** An RSA-2048 ciphertext is 256 bytes; anything much longer is not one. */
+const MAX_SESSION_KEY_TEXT = 512
 
 function makeIvText(): string {
   let text = ''
@@ -40,47 +37,56 @@ function makeIvText(): string {
 }
 
 export class KeyExchange {
-  /** requestIv (as sent, Base64) → private key of that session. */
-  private sessions = new Map<string, KeyObject>()
-  /** One pair made ahead, so a start-up answer rarely waits for key generation. */
-  private spare: Promise<Pair> | null = null
+  private publicB64 = ''
+  private privateKey: KeyObject | null = null
+  private cache = new Map<string, Buffer>()
 
-  async start(): Promise<ExchangeAnswer> {
-    const pair = await (this.spare ?? makePair())
-    this.spare = makePair()
-    this.spare.catch(() => {
-      this.spare = null
-    })
-    let requestIv: string
-    do requestIv = Buffer.from(makeIvText(), 'latin1').toString('base64')
-    while (this.sessions.has(requestIv))
-    this.sessions.set(requestIv, pair.privateKey)
-    if (this.sessions.size > SESSION_LIMIT) {
-      const oldest = this.sessions.keys().next().value
-      if (oldest !== undefined) this.sessions.delete(oldest)
+  /** Reads the server's key pair from its store, making and saving one the first time. */
+  load(store: KeyStore): void {
+    let pair = store.loadKeys()
+    if (!pair) {
+      const made = generateKeyPairSync('rsa', { modulusLength: 2048 })
+      pair = {
+        publicPem: made.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+        privatePem: made.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      }
+      store.saveKeys(pair)
     }
-    return { sessionKey: Buffer.from(pair.publicPem, 'utf8').toString('base64'), requestIv }
+    this.privateKey = createPrivateKey(pair.privatePem)
+    this.publicB64 = Buffer.from(pair.publicPem, 'utf8').toString('base64')
+    this.cache.clear()
+  }
+
+  start(): ExchangeAnswer {
+    if (!this.privateKey) throw new Error('key pair not loaded')
+    return { sessionKey: this.publicB64, requestIv: Buffer.from(makeIvText(), 'latin1').toString('base64') }
   }
 
   /** The AES key and IV of a request's headers, or a reason why there are none. */
   replyKey(sessionKey: string, requestIv: string): ReplyKey | { error: string } {
-    const privateKey = this.sessions.get(requestIv)
-    if (!privateKey) return { error: 'unknown RequestIv' }
-    let keyText: Buffer
-    try {
-      keyText = privateDecrypt({ key: privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(sessionKey, 'base64'))
-    } catch {
-      return { error: 'SessionKey does not decrypt' }
-    }
-    if (![16, 24, 32].includes(keyText.length)) return { error: `AES key of ${keyText.length} bytes` }
+    if (!this.privateKey) return { error: 'no key pair' }
     const iv = Buffer.from(requestIv, 'base64')
     if (iv.length !== 16) return { error: 'RequestIv is not 16 bytes' }
-    return { key: keyText, iv }
+    if (sessionKey.length > MAX_SESSION_KEY_TEXT) return { error: 'SessionKey too long' }
+    let key = this.cache.get(sessionKey)
+    if (key) {
+      // Most recently used last, so the oldest entry goes first.
+      this.cache.delete(sessionKey)
+    } else {
+      try {
+        key = privateDecrypt({ key: this.privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(sessionKey, 'base64'))
+      } catch {
+        return { error: 'SessionKey does not decrypt' }
+      }
+      if (![16, 24, 32].includes(key.length)) return { error: `AES key of ${key.length} bytes` }
+      if (this.cache.size >= CACHE_LIMIT) this.cache.delete(this.cache.keys().next().value!)
+    }
+    this.cache.set(sessionKey, key)
+    return { key, iv }
   }
 
-  /** Drops the spare key pair (server shutdown). */
   close(): void {
-    this.spare = null
+    this.cache.clear()
   }
 }
 

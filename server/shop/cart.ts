@@ -79,6 +79,8 @@ function setCart(ctx: HandlerContext): Envelope {
   let variant = uniqueId ? product.variants.find((v) => v.unique === uniqueId) : undefined
   if (uniqueId && !variant) return fail(400, '商品规格不存在')
   let line: CartLine | undefined
+  // A newcomer offer is sold in its first spec.
+  if (!variant && !uniqueId && cartType === 'first') variant = product.variants[0]
   if (!variant) {
     // Without a variant a list card adds to the product's latest line, else the spec must be chosen.
     line = method === 'addCart' ? mine[mine.length - 1] : undefined

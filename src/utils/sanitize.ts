@@ -84,14 +84,14 @@ export interface TextPiece {
   hit: boolean
 }
 
-/** A text cut into pieces around each occurrence of the keyword (case-insensitive), for highlights. */
-export function highlightPieces(text: unknown, keyword: unknown): TextPiece[] {
+/** A text cut into pieces around each occurrence of the keyword (case-insensitive unless asked), for highlights. */
+export function highlightPieces(text: unknown, keyword: unknown, options: { caseSensitive?: boolean } = {}): TextPiece[] {
   const source = typeof text === 'string' ? text : text == null ? '' : String(text)
   const key = typeof keyword === 'string' ? keyword.trim() : ''
   if (!key || !source) return source ? [{ text: source, hit: false }] : []
   const pieces: TextPiece[] = []
-  const lower = source.toLowerCase()
-  const k = key.toLowerCase()
+  const lower = options.caseSensitive ? source : source.toLowerCase()
+  const k = options.caseSensitive ? key : key.toLowerCase()
   let at = 0
   for (let i = lower.indexOf(k); i !== -1; i = lower.indexOf(k, at)) {
     if (i > at) pieces.push({ text: source.slice(at, i), hit: false })

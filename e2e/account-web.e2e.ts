@@ -1,0 +1,75 @@
+// The web view of the platform's site and its bridge, against the stand-in's site pages.
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
+import { topLayer, waitRoute, waitText } from './harness'
+import { useShell } from './shell'
+import { inApp, phoneAs } from './account-kit'
+
+const shell = useShell()
+const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '')
+
+async function siteFrame(page: Page): Promise<Frame> {
+  const handle = await topLayer(page).locator('[data-test="wv-frame"]').elementHandle()
+  const frame = await handle!.contentFrame()
+  await frame!.waitForFunction(() => typeof (window as unknown as { appBridge?: unknown }).appBridge === 'object')
+  return frame!
+}
+
+const post = (frame: Frame, cmd: Record<string, unknown>) => frame.evaluate((c) => (window as unknown as { appBridge: { post(x: unknown): void } }).appBridge.post(c), cmd)
+const events = (frame: Frame) => frame.evaluate(() => (window as unknown as { __events: { eventName: string; callback: unknown }[] }).__events)
+
+describe('web view and bridge', () => {
+  it('opens a site route with the app identity, runs commands in order and refuses forged ones', async () => {
+    const page = await phoneAs(shell, '/pages/help/index', 1001)
+    await inApp(page, `rt.getCurrentPages().at(-1).$vm.jump('/w/#/pages/activity/spring')`)
+    await waitRoute(page, 'pages/web/view')
+    const src = (await topLayer(page).locator('[data-test="wv-frame"]').getAttribute('src')) ?? ''
+    expect(src).toMatch(/\/h5\/w\/#\/pages\/activity\/spring\?version=5\.7\.8&uid=1001&platform=[^&]+&sid=[0-9a-f]{32}$/)
+    const frame = await siteFrame(page)
+
+    await post(frame, { login: true })
+    await expect.poll(async () => (await events(frame)).map((e) => e.eventName)).toContain('webviewLogin')
+    const login = (await events(frame)).find((e) => e.eventName === 'webviewLogin')!.callback as Record<string, unknown>
+    expect(login).toMatchObject({ id: 1001 })
+    expect(login).not.toHaveProperty('token')
+
+    // A forged event and a message from a frame that is not the web view change nothing.
+    await inApp(page, `window.__forged = 0; rt.$on('initApp', () => window.__forged++)`)
+    await post(frame, { emit: { eventName: 'initApp', object: {} } })
+    await page.evaluate(() => {
+      const other = document.createElement('iframe')
+      document.body.appendChild(other)
+      ;(other.contentWindow as unknown as { eval(code: string): void }).eval(`parent.postMessage({ data: [{ navigateTo: { url: '/pages/set/set' } }] }, '*')`)
+    })
+    await page.waitForTimeout(300)
+    expect(await inApp(page, 'return window.__forged')).toBe(0)
+    expect(await inApp(page, 'return rt.getCurrentPages().at(-1).route')).toBe('pages/web/view')
+
+    // Back goes to the web page first.
+    await inApp(page, `document.querySelector('.rt-layer:not(.rt-hidden) .rt-navbar-back')?.click()`)
+    await expect.poll(async () => (await events(frame)).map((e) => e.eventName)).toContain('webviewBack')
+    expect(await inApp(page, 'return rt.getCurrentPages().at(-1).route')).toBe('pages/web/view')
+
+    await post(frame, { setTitle: { title: '春茶节' }, navigateTo: { url: '/pages/user/money' } })
+    await waitRoute(page, 'pages/user/money')
+    expect(await inApp(page, 'return rt.getCurrentPages().at(-2).$vm.shareTitle')).toBe('春茶节')
+  })
+
+  it('refuses a look-alike host', async () => {
+    for (const address of ['https://localhost.evil.example/x', 'https://evil.example/localhost/', 'http://localhost.evil.example/']) {
+      const page = await phoneAs(shell, `/pages/web/view?q=${encodeURIComponent(b64(encodeURIComponent('src=' + b64(address))))}`, 0)
+      await waitText(page, '数据不存在')
+    }
+  })
+
+  it('keeps the recycling tab’s frame across tab switches, with version and platform only for a visitor', async () => {
+    const page = await phoneAs(shell, '/pages/recycle/index', 0)
+    const frame = await siteFrame(page)
+    expect(frame.url()).toMatch(/\/h5\/w\/#\/pages\/recycle\/index\?version=5\.7\.8&platform=[^&]+$/)
+    await frame.evaluate(() => ((window as unknown as { __mark: number }).__mark = 7))
+    await inApp(page, `await rt.switchTab({ url: '/pages/my/user' }); await rt.switchTab({ url: '/pages/recycle/index' })`)
+    await waitRoute(page, 'pages/recycle/index')
+    const again = await siteFrame(page)
+    expect(await again.evaluate(() => (window as unknown as { __mark?: number }).__mark)).toBe(7)
+  })
+})

@@ -1,0 +1,127 @@
+// Coupons and tea coins in the browser, against the stand-in: the promotion sheet from a cart
+// row, my coupons by tab, the coupon centre, redeem codes, the coin list and its help.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { tapText, waitText } from './harness'
+import { useShell } from './shell'
+
+const shell = useShell()
+
+async function asUser(userId: number, at: string): Promise<Page> {
+  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
+  return shell.phone(at, 'os=android&privacy=1', { storage: { userInfo: record } })
+}
+
+const cards = (scope: ReturnType<Page['locator']>) => scope.locator('[data-test="coupon-card"]')
+const answered = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path))
+
+describe('coupons', () => {
+  it('takes a coupon in the promotion sheet of a cart row and refreshes its card', async () => {
+    const page = await asUser(5002, '/pages/cart/cart')
+    await page.locator('[data-test="cart-action-coupon"]').first().tap()
+    const sheet = page.locator('[data-test="activity-popup"]')
+    const card = cards(sheet).filter({ hasText: '全场满200减20' })
+    await card.waitFor()
+    await Promise.all([answered(page, 'coupon/receive'), card.locator('[data-test="coupon-btn"]').tap()])
+    await expect.poll(() => card.locator('[data-test="coupon-btn"]').innerText()).toBe('已领取')
+  })
+
+  it('pages my coupons by tab from page 1 on every switch', async () => {
+    const page = await asUser(1001, '/pages/user/coupon')
+    const unused = page.locator('[data-test="coupon-tab-0"]')
+    await expect.poll(() => cards(unused).count(), { timeout: 5000 }).toBe(2)
+    await page.locator('[data-test="coupon-tab-title-1"]').tap()
+    await expect.poll(() => cards(page.locator('[data-test="coupon-tab-1"]')).count()).toBe(1)
+    const back = page.waitForRequest((r) => r.url().includes('get_coupon_list') && (r.postData() ?? '').includes('"status":0') && (r.postData() ?? '').includes('"page":1'))
+    await page.locator('[data-test="coupon-tab-title-0"]').tap()
+    await back
+    await expect.poll(() => cards(page.locator('[data-test="coupon-tab-0"]')).count(), { timeout: 5000 }).toBe(2)
+  })
+
+  it('takes a coupon in the coupon centre', async () => {
+    const page = await asUser(5001, '/pages/user/get-coupon')
+    const card = cards(page.locator('[data-test="coupon-centre"]')).filter({ hasText: '无门槛' })
+    await card.waitFor()
+    await Promise.all([answered(page, 'coupon/receive'), card.locator('[data-test="coupon-btn"]').tap()])
+    await expect.poll(() => card.locator('[data-test="coupon-btn"]').innerText()).toBe('已领取')
+  })
+
+  it('refuses an empty code and shows 兑换结果 for a redeemed one, once', async () => {
+    const page = await asUser(5001, '/pages/set/activate')
+    await page.locator('[data-test="ac-submit"]').tap()
+    await waitText(page, '请填兑换码')
+    await page.locator('[data-test="ac-code"]').fill('TEA2027')
+    const sent: string[] = []
+    page.on('request', (r) => r.url().includes('coupon/activate') && sent.push(r.url()))
+    await page.locator('[data-test="ac-submit"]').tap()
+    await page.locator('[data-test="ac-submit"]').tap({ force: true })
+    await waitText(page, '兑换成功')
+    await page.locator('[data-test="activity-popup"]').getByText('兑换结果').waitFor()
+    expect(sent).toHaveLength(1)
+  })
+})
+
+describe('tea coins', () => {
+  it('lists the coins by tab with their counts and shows the help', async () => {
+    const page = await asUser(1001, '/pages/coin/coin')
+    await page.locator('.van-tab', { hasText: '茶币2' }).waitFor()
+    await page.locator('.van-tab', { hasText: '已使用1' }).waitFor()
+    await expect.poll(() => page.locator('[data-test="coin-tab-0"] [data-test="coin-card"]').count()).toBe(2)
+    await page.locator('.van-tab', { hasText: '已失效1' }).tap()
+    await expect.poll(() => page.locator('[data-test="coin-tab-2"] [data-test="coin-card"]').count()).toBe(1)
+    const help = await asUser(1001, '/pages/coin/coin-help')
+    await waitText(help, 'Q7:')
+    await waitText(help, '茶币不能提现，只能在下单时抵扣订单金额。')
+    const summary = await asUser(1001, '/pages/coin/index')
+    await expect.poll(() => summary.locator('[data-test="ci-can"]').innerText()).toBe('2')
+    await tapText(summary, '去查看')
+  })
+})
+
+describe('flash sales', () => {
+  it('shows the slots, the header countdown and 7 %, and reloads to slot 0 when the slot ends', async () => {
+    await shell.control('promotions/seckill/end-in', { seconds: 4 })
+    const page = await asUser(5001, '/pages/seckill/index')
+    await page.locator('[data-test="sk-slot-4"]').waitFor()
+    await page.locator('[data-test="sk-count"]').getByText('距结束').waitFor()
+    await expect.poll(() => page.locator('[data-test="sk-percent"]').first().innerText()).toBe('7%')
+    await page.locator('[data-test="sk-slot-1"]').tap()
+    await page.locator('[data-test="sk-count"]').getByText('距开始').waitFor()
+    // The running slot ends: the page loads slot 0 again, by itself.
+    await page.locator('[data-test="sk-slot-0"]').tap()
+    await page.locator('[data-test="sk-count"]').getByText('距结束').waitFor()
+    const reload = page.waitForRequest((r) => r.url().includes('seckill/list') && !r.url().includes('key='), { timeout: 10000 })
+    await reload
+    await expect.poll(() => page.locator('.sk-tab.on').getAttribute('data-test')).toBe('sk-slot-0')
+  })
+
+  it('shows the channel states', async () => {
+    const page = await asUser(5001, '/pages/seckill/channel')
+    await waitText(page, '已抢光')
+    await waitText(page, '等待开抢')
+    await waitText(page, '已售7%')
+  })
+})
+
+describe('meal packages', () => {
+  it('opens the package popup from the list, adds one package on its page and offers the cart', async () => {
+    const list = await asUser(5001, '/pages/meal/list')
+    await list.locator('[data-test="meal-card"]').first().waitFor()
+    await list.locator('[data-test="meal-card-buy"]').first().tap()
+    await list.locator('[data-test="meal-info"]').first().waitFor()
+
+    const page = await asUser(5001, '/pages/meal/show?id=501')
+    await waitText(page, '岩茶品鉴套餐')
+    await Promise.all([answered(page, 'set_cart'), page.locator('[data-test="meal-show-buy"]').tap()])
+    await waitText(page, '去购物车(')
+    const cart = await shell.peek<{ cart: { productId: number; cartNum: number }[] }>('orders/state', { userId: 5001 })
+    expect(cart.cart.some((l) => l.productId === 31)).toBe(true)
+  })
+
+  it('opens the chat with the "[套餐]" card', async () => {
+    const page = await asUser(5001, '/pages/meal/show?id=501')
+    await waitText(page, '岩茶品鉴套餐')
+    await page.locator('[data-test="meal-service"]').tap()
+    await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('pages/message/chat?url=')
+  })
+})

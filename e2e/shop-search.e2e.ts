@@ -1,0 +1,137 @@
+// The product search in the browser against the stand-in: the entry page, paging by ten, the
+// view switch, suggestions, history, hot words, chips, sorts and the merchant header.
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useShell, stored } from './shell'
+import { waitRoute, waitText } from './harness'
+
+const shell = useShell()
+
+beforeAll(async () => {
+  await shell.control('popups/set', { position: 'index', ads: [] })
+})
+
+interface LogEntry {
+  seq: number
+  path: string
+  params: Record<string, unknown>
+}
+async function lastSeq(): Promise<number> {
+  const { entries } = await shell.peek<{ entries: LogEntry[] }>('log')
+  return entries.at(-1)?.seq ?? 0
+}
+async function searches(since: number): Promise<LogEntry[]> {
+  return (await shell.peek<{ entries: LogEntry[] }>('log', { since, path: 'shop/search/product' })).entries
+}
+async function toBottom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const layer = [...document.querySelectorAll<HTMLElement>('.rt-layer:not(.rt-hidden)')].at(-1)!
+    const el = [layer, ...layer.querySelectorAll<HTMLElement>('*')].find((x) => x.scrollHeight > x.clientHeight + 10 && getComputedStyle(x).overflowY !== 'visible')
+    el?.scrollTo({ top: el.scrollHeight })
+  })
+}
+const cards = (page: Page) => page.locator('[data-test="goods-card"], .sl-row')
+
+describe('product search', () => {
+  it('forwards the entry page with replace', async () => {
+    const page = await shell.phone('/pages/search/search', 'privacy=1', { ready: false })
+    await waitRoute(page, 'pages/search/list')
+    expect(await page.evaluate(() => (window as unknown as { __rt: { getCurrentPages(): unknown[] } }).__rt.getCurrentPages().length)).toBe(1)
+  })
+
+  it('pages a category ten at a time to "没有更多数据了" and keeps the view after a reload', async () => {
+    const since = await lastSeq()
+    const page = await shell.phone('/pages/search/list?cid=3', 'privacy=1')
+    await expect.poll(() => cards(page).count()).toBe(10)
+    await toBottom(page)
+    await waitText(page, '没有更多数据了')
+    expect(await cards(page).count()).toBe(12)
+    expect((await searches(since)).map((e) => [e.params.page, e.params.limit, e.params.cid])).toEqual([[1, 10, '3'], [2, 10, '3']])
+    await page.locator('[data-test="view-switch"]').tap()
+    await page.locator('[data-test="rows"]').waitFor()
+    expect(await stored(page, 'search-view')).toBe('list-view')
+    await page.reload()
+    await page.locator('[data-test="rows"]').waitFor()
+  })
+
+  it('loads all goods at once in full search and shows "没有找到相关商品" for nothing found', async () => {
+    const full = await shell.phone('/pages/search/list?fullSearch=yes', 'privacy=1')
+    await expect.poll(() => cards(full).count()).toBeGreaterThan(0)
+    await waitText(full, '去购物车(0)')
+    const none = await shell.phone('/pages/search/list?q=' + encodeURIComponent('不存在的茶'), 'privacy=1')
+    await waitText(none, '没有找到相关商品')
+  })
+
+  it('suggests with the typed part marked, keeps a history and hides hot words', async () => {
+    const page = await shell.phone('/pages/search/list', 'privacy=1')
+    await page.locator('[data-test="hot"]').waitFor()
+    const field = page.locator('[data-test="search-field"]')
+    await field.fill('肉桂')
+    await page.locator('[data-test="suggestions"] .sl-hit').first().waitFor()
+    expect(await page.locator('[data-test="suggestions"] .sl-hit').first().textContent()).toBe('肉桂')
+    await page.locator('[data-test="search-btn"]').tap()
+    await expect.poll(() => stored(page, 'OldKeys')).toBe(JSON.stringify(['肉桂']))
+    await page.locator('[data-test="search-clear"]').tap()
+    await page.locator('[data-test="history"]').waitFor()
+    await page.locator('[data-test="hot-eye"]').tap()
+    await waitText(page, '当前搜热门搜索已隐藏')
+    await page.locator('[data-test="history-delete"]').tap()
+    await page.locator('[data-app-modal]').getByText('确认', { exact: true }).tap()
+    await expect.poll(() => stored(page, 'OldKeys')).toBeNull()
+  })
+
+  it('sends desc, asc, none, desc for four taps on "价格"', async () => {
+    const page = await shell.phone('/pages/search/list?cid=2', 'privacy=1')
+    await expect.poll(() => cards(page).count()).toBe(10)
+    const since = await lastSeq()
+    for (let i = 0; i < 4; i++) {
+      await page.locator('[data-test="sort-price"]').tap()
+      await page.waitForTimeout(700)
+    }
+    expect((await searches(since)).map((e) => e.params.price_order ?? '')).toEqual(['desc', 'asc', '', 'desc'])
+  })
+
+  it('returns to the start panel without a request when the only chip is unchosen', async () => {
+    const page = await shell.phone('/pages/search/list', 'privacy=1')
+    await page.locator('[data-row="brand"] .sl-chip').first().waitFor()
+    await page.locator('[data-row="brand"] .sl-chip').first().tap()
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    const since = await lastSeq()
+    await page.locator('[data-row="brand"] .sl-chip').first().tap()
+    await page.locator('[data-test="keyword-panel"]').waitFor()
+    await page.waitForTimeout(500)
+    expect(await searches(since)).toHaveLength(0)
+  })
+
+  it('shows the merchant header; a refused like does not flip and the brand tag opens the content page', async () => {
+    const { record } = (await shell.control('login', { userId: 1001 })) as { record: Record<string, unknown> }
+    const page = await shell.phone('/pages/search/list?merId=1', 'privacy=1', { storage: { userInfo: record } })
+    const like = page.locator('[data-test="seller-like"]')
+    await like.waitFor()
+    await page.locator('[data-test="seller-countdown"]').waitFor()
+    const before = await like.textContent()
+    await shell.control('shop/fail', { path: 'shop/_/merchant/addLike' })
+    await like.tap()
+    await page.waitForTimeout(600)
+    expect(await like.textContent()).toBe(before)
+    await shell.control('shop/fail', { path: 'shop/_/merchant/addLike', on: false })
+    await like.tap()
+    await expect.poll(() => like.textContent()).toBe(String(Number(before) + 1))
+    await page.locator('[data-test="tag-brand"]').tap()
+    await waitRoute(page, 'pages/search/content')
+    await waitText(page, '岩韵茶庄（福建）茶业有限公司')
+  })
+
+  it('in pick mode hands the product to the editor and goes back', async () => {
+    const page = await shell.phone('/pages/shop/index', 'privacy=1')
+    await page.evaluate(() => {
+      const rt = (window as unknown as { __rt: { $once(e: string, f: (p: unknown) => void): void; navigateTo(o: { url: string }): Promise<unknown> } }).__rt
+      rt.$once('searchStoreProduct', (p) => ((window as unknown as { picked: unknown }).picked = p))
+      void rt.navigateTo({ url: '/pages/search/list?editType=thread&cid=1' })
+    })
+    await waitRoute(page, 'pages/search/list')
+    await page.locator('[data-test="goods-card"] .sw-top').first().tap()
+    await waitRoute(page, 'pages/shop/index')
+    expect(await page.evaluate(() => (window as unknown as { picked: unknown }).picked)).toEqual({ goodsId: 1 })
+  })
+})

@@ -1,0 +1,73 @@
+// @vitest-environment node
+import '../node-test-env'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createStandIn } from '../app'
+import type { StandIn } from '../app'
+import { call, control, exchange } from '../client'
+import type { ClientKeys } from '../client'
+import { figuresOf, historyOf, quoteProducts } from '../fixtures/quotes'
+
+let s: StandIn
+let keys: ClientKeys
+let token: string
+beforeAll(async () => {
+  s = await createStandIn({ testControls: true, quiet: true })
+  keys = await exchange(s.origin)
+  token = ((await control(s.origin, 'login', { userId: 1004 })) as { token: string }).token
+})
+afterAll(() => s.close())
+beforeEach(() => control(s.origin, 'quotes/reset', {}))
+
+const post = (path: string, params: Record<string, unknown>, withToken = false) =>
+  call(s.origin, path, params, { keys, token: withToken ? token : undefined }).then((r) => r.body)
+
+describe('seeded quotes', () => {
+  it('are the same products with the same walk every time', () => {
+    const all = quoteProducts()
+    expect(all).toHaveLength(200)
+    expect(new Set(all.map((p) => p.unique)).size).toBe(200)
+    const p = all[10]
+    const h = historyOf(p)
+    expect(h[0].date).toBe('2022-01-01')
+    expect(h.at(-1)?.newPrice).toBe(figuresOf(p).price)
+    expect(all.some((q) => figuresOf(q).price > 100000)).toBe(true)
+    expect(all.some((q) => q.isStop)).toBe(true)
+  })
+})
+
+describe('the hot list', () => {
+  it('pages, sorts and filters', async () => {
+    const one = await post('tea/hot/list', { page: 1, limit: 20, sort_by: 'price-desc' })
+    const prices = (one.products as { price: number }[]).map((r) => r.price)
+    expect(prices).toEqual([...prices].sort((a, b) => b - a))
+    expect(one.hasNext).toBe(true)
+    const year = await post('tea/hot/list', { page: 1, limit: 100, filter: { year: ['<=2000'] } })
+    expect((year.products as { name: string }[]).every((r) => Number(r.name.slice(0, 4)) <= 2000)).toBe(true)
+  })
+
+  it.each([['page', -5], ['page', '1e308'], ['page', 'NaN'], ['limit', 1e308], ['limit', 0]])('refuses %s = %s', async (name, value) => {
+    const body = await post('tea/hot/list', { page: 1, limit: 20, [name]: value })
+    expect(body.code).toBe(400)
+  })
+
+  it('pages through bulk records on request', async () => {
+    await control(s.origin, 'quotes/bulk', { count: 5000 })
+    const last = await post('tea/hot/list', { page: 250, limit: 20 })
+    expect((last.products as unknown[]).length).toBe(20)
+    expect(last.hasNext).toBe(false)
+    await control(s.origin, 'quotes/bulk', { count: 0 })
+  })
+})
+
+describe('favourites', () => {
+  it("need a login and follow the token user", async () => {
+    expect((await post('tea/product/favorite/list', {})).code).toBe(401)
+    const unique = quoteProducts()[4].unique
+    const added = await post('tea/product/favorite/add', { unique }, true)
+    expect(added).toMatchObject({ code: 0, favoriteStatus: true })
+    const list = await post('tea/product/favorite/list', { page: 1 }, true)
+    expect((list.favorites as { unique: string; isFavorite: boolean }[]).map((r) => [r.unique, r.isFavorite])).toEqual([[unique, true]])
+    expect((await post('tea/product/favorite/del', { unique }, true)).favoriteStatus).toBe(false)
+    expect((await post('tea/product/favorite/add', { unique: 'x'.repeat(32) }, true)).code).toBe(400)
+  })
+})

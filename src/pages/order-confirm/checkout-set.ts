@@ -1,0 +1,55 @@
+// The checkout parameter set: the URL parameters with which the checkout opens its choice pages
+// (addresses, invoice titles) and they relaunch it. Each value is URI-encoded once when written
+// and decoded once when read.
+export const CHECKOUT_PAGE = '/pages/order-confirm/order-confirm'
+
+export interface CheckoutSet {
+  uuid: string
+  cartId: string
+  pinkId: number
+  couponId: number
+  coinId: number
+  addressId: number
+  invoiceId: number
+}
+
+export const SET_KEYS = ['uuid', 'cartId', 'pinkId', 'couponId', 'coinId', 'addressId', 'invoiceId'] as const
+
+/** A query value of the page address, decoded once ("" when absent or malformed). */
+export function queryText(query: Record<string, unknown> | undefined, key: string): string {
+  const v = query?.[key]
+  if (typeof v !== 'string') return ''
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return ''
+  }
+}
+
+/** A whole number of the query (0 when absent, empty or not a whole number). */
+export function queryInt(query: Record<string, unknown> | undefined, key: string): number {
+  const text = queryText(query, key).trim()
+  return /^-?\d{1,12}$/.test(text) ? Number(text) : 0
+}
+
+export function hasKey(query: Record<string, unknown> | undefined, key: string): boolean {
+  return !!query && Object.prototype.hasOwnProperty.call(query, key)
+}
+
+export function readSet(query: Record<string, unknown> | undefined): CheckoutSet {
+  return {
+    uuid: queryText(query, 'uuid'),
+    cartId: queryText(query, 'cartId'),
+    pinkId: queryInt(query, 'pinkId'),
+    couponId: queryInt(query, 'couponId'),
+    coinId: queryInt(query, 'coinId'),
+    addressId: queryInt(query, 'addressId'),
+    invoiceId: queryInt(query, 'invoiceId'),
+  }
+}
+
+/** "uuid=…&cartId=…&…" in the fixed order, 0 for unset ids. */
+export function setQuery(set: CheckoutSet, override: Partial<CheckoutSet> = {}): string {
+  const s = { ...set, ...override }
+  return SET_KEYS.map((k) => `${k}=${encodeURIComponent(String(s[k] ?? (k === 'uuid' || k === 'cartId' ? '' : 0)))}`).join('&')
+}
