@@ -1,7 +1,11 @@
 // Post bodies are cleaned on save with the app's allow-list: text formatting, headings, rules and
 // images from https or this server's storage and image paths; no styles, links or event attributes.
+import { createRequire } from 'node:module'
 import createDOMPurify from 'dompurify'
-import { JSDOM } from 'jsdom'
+
+// jsdom is loaded on the first save, so that starting the stand-in stays quick.
+const load = createRequire(import.meta.url)
+const jsdom = (): typeof import('jsdom') => load('jsdom') as typeof import('jsdom')
 
 export const POST_TAGS = ['p', 'br', 'strong', 'b', 'em', 'i', 'u', 'ins', 'h2', 'hr', 'img']
 const IMG_ATTRS = ['src', 'alt']
@@ -10,7 +14,7 @@ let purifier: ReturnType<typeof createDOMPurify> | null = null
 
 function instance(): ReturnType<typeof createDOMPurify> {
   if (purifier) return purifier
-  const p = createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis)
+  const p = createDOMPurify(new (jsdom().JSDOM)('').window as unknown as Window & typeof globalThis)
   p.addHook('uponSanitizeAttribute', (node, data) => {
     if (node.nodeName !== 'IMG' || !IMG_ATTRS.includes(data.attrName)) {
       data.keepAttr = false
@@ -58,7 +62,7 @@ let blockDoc: Document | null = null
  * as a path), paragraphs by their inner markup, other blocks whole.
  */
 export function postBlocks(clean: string, origin: string): PostBlock[] {
-  blockDoc ??= (new JSDOM('').window as unknown as Window).document
+  blockDoc ??= (new (jsdom().JSDOM)('').window as unknown as Window).document
   const box = blockDoc.createElement('div')
   box.innerHTML = clean
   const blocks: PostBlock[] = []

@@ -6,7 +6,8 @@ import { fail, ok } from '../protocol/envelope'
 import { deflateSync } from 'node:zlib'
 import { authorByUnique, json, text, threadRow, userOf, visible, whole, type ThreadRow } from './community'
 import { seedCircles, seedTopics, uid32 } from '../fixtures/community'
-import { abroad, abroadUser, cityOf, intros, merchantOf, quoteProducts, seedCoins, seedFavorites, seedMembers, seedTrades, staffDraft } from '../fixtures/forum'
+import { abroad, abroadUser, cityOf, intros, merchantOf, seedCoins, seedMembers, staffDraft } from '../fixtures/forum'
+import { productByUnique } from '../fixtures/quotes'
 import { productById } from '../shop/common'
 import { blocksHtml, postBlocks, sanitizePostHtml, type PostBlock } from '../community/sanitize'
 
@@ -112,8 +113,9 @@ function create(ctx: HandlerContext): Envelope {
   const categoryId = whole(ctx, 'category_id') ?? 0
   if (categoryId && !seedCircles.some((c) => c.id === categoryId)) return fail(400, '圈子不存在')
   const tea = text(ctx, 'tea')
-  if (tea && !(user.isAdmin && quoteProducts.some((p) => p.unique === tea))) return fail(400, '行情无效')
-  const teaText = tea ? quoteProducts.find((p) => p.unique === tea)!.name : ''
+  const linked = tea ? productByUnique(tea) : undefined
+  if (tea && !(user.isAdmin && linked)) return fail(400, '行情无效')
+  const teaText = linked?.name ?? ''
   // The forwarded thread and the answered question come with the edit or stay as saved.
   let quote: string | null = own ? own.quote_unique : null
   const quoteParam = text(ctx, 'quote_unique')
@@ -195,7 +197,7 @@ function editData(ctx: HandlerContext): Envelope {
   const video = json<VideoRecord | null>(row.video, null)
   const goodsIdArr = json<number[]>((row as ThreadRow & { goods_ids?: string }).goods_ids ?? '[]', [])
   const extra = row as ThreadRow & { location?: string }
-  const tea = quoteProducts.find((p) => p.unique === row.tea)
+  const tea = row.tea ? productByUnique(row.tea) : undefined
   return ok({
     thread: {
       title: row.title,
@@ -389,21 +391,6 @@ function peopleRoutes(): Feature['routes'] {
         })
       },
     },
-    'tea/product/favorite/list': {
-      handle(ctx) {
-        const page = whole(ctx, 'page') ?? 1
-        const rows = page === 1 ? seedFavorites.map((f) => ({ ...f, image: ctx.db.absolute(f.image) })) : []
-        return ok({ favorites: rows, hasNext: false })
-      },
-    },
-    'tea/search/trade/list': {
-      handle(ctx) {
-        const page = whole(ctx, 'page') ?? 1
-        const now = Math.round(Date.now() / 1000)
-        const rows = seedTrades.slice((page - 1) * 5, page * 5).map((t) => ({ ...t, addTime: now - t.hoursAgo * 3600 }))
-        return ok({ trades: rows, hasNext: seedTrades.length > page * 5, peopleId: ctx.user ? 9000 + ctx.user.id : 0 })
-      },
-    },
     'tea/thread/coin/my': {
       handle(ctx) {
         if (!ctx.user) return ok({ balance: 0 })
@@ -485,13 +472,6 @@ export const feature: Feature = {
         const id = ctx.user!.id
         if (abroad.has(id)) return ok({ ipData: { country: '日本', city: '东京' } })
         return ok({ ipData: { country: '中国', city: cityOf(id) } })
-      },
-    },
-    'tea/search/product/base': {
-      handle(ctx) {
-        const p = quoteProducts.find((q) => q.unique === text(ctx, 'unique'))
-        if (!p) return fail(404, '行情不存在')
-        return ok({ baseInfo: { unique: p.unique, name: p.name, image: ctx.db.absolute(p.image) } })
       },
     },
     'tea/search/store_product/base': {
