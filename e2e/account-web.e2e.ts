@@ -38,9 +38,11 @@ describe('web view and bridge', () => {
     await post(frame, { emit: { eventName: 'initApp', object: {} } })
     await page.evaluate(() => {
       const other = document.createElement('iframe')
+      other.name = 'forger'
       document.body.appendChild(other)
-      ;(other.contentWindow as unknown as { eval(code: string): void }).eval(`parent.postMessage({ data: [{ navigateTo: { url: '/pages/set/set' } }] }, '*')`)
     })
+    // The forged message runs in the other frame (the app's policy allows no eval, so not through it).
+    await page.frame({ name: 'forger' })!.evaluate(() => parent.postMessage({ data: [{ navigateTo: { url: '/pages/set/set' } }] }, '*'))
     await page.waitForTimeout(300)
     expect(await inApp(page, 'return window.__forged')).toBe(0)
     expect(await inApp(page, 'return rt.getCurrentPages().at(-1).route')).toBe('pages/web/view')

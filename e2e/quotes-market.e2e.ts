@@ -129,7 +129,8 @@ describe('the market pane', () => {
     expect(await page.locator('[data-test="change-row"]').count()).toBe(changed.length)
     expect(await picker.inputValue()).toBe(yesterday)
     const sent = (await requests('tea/product/price/change')).map((e) => e.params.date_select)
-    expect(sent).toEqual([today, yesterday])
+    // Both days were asked for (in either order: the first load may leave after the tap).
+    expect([...sent].sort()).toEqual([yesterday, today].sort())
   })
 })
 

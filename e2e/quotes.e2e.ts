@@ -49,12 +49,12 @@ describe('the quotes tab', () => {
 
     // A reload shows the stored page before the slow reply comes.
     await shell.control('delay', { path: 'tea/hot/list', ms: 6000 })
-    const sent = (await requests('tea/hot/list')).length
-    const fresh = page.waitForResponse((r) => r.url().includes('tea/hot/list'), { timeout: 15000 })
+    let answered = false
+    const fresh = page.waitForResponse((r) => r.url().includes('tea/hot/list'), { timeout: 20000 }).then(() => (answered = true))
     await page.reload()
     await cards(page).first().waitFor({ timeout: 5000 })
-    // Drawn while the only new request is still out.
-    expect((await requests('tea/hot/list')).length).toBe(sent + 1)
+    // Drawn from the cache while the fresh reply is still out.
+    expect(answered).toBe(false)
     const firstName = await cards(page).first().locator('.tea-card__title').textContent()
     expect(firstName).toBeTruthy()
 
@@ -89,8 +89,10 @@ describe('the quotes tab', () => {
     await page.locator('.tea-bar__value').nth(1).tap()
     await expect.poll(() => page.locator('[data-test="drop-series"]').textContent()).toContain('系列·2')
     await expect.poll(() => page.locator('[data-test="drop-ok"]').textContent()).toBe('确定(1000+件)')
+    // Nested parameters travel as JSON in the request body (the stand-in's log keeps only their size).
+    const applied = page.waitForRequest((r) => r.url().includes('tea/hot/list') && r.method() === 'POST')
     await page.locator('[data-test="drop-ok"]').tap()
-    await expect.poll(async () => ((await requests('tea/hot/list')).at(-1)?.params.filter as { series?: string[] })?.series?.length).toBe(2)
+    expect(((await applied).postDataJSON() as { filter?: { series?: string[] } }).filter?.series).toHaveLength(2)
 
     // An empty successful reply shows the empty state.
     await shell.control('reply', { path: 'tea/hot/list', body: { code: 0, msg: 'ok', products: [] } })

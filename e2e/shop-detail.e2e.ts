@@ -14,8 +14,12 @@ const bar = (page: import('playwright-core').Page) => page.locator('[data-test="
 
 describe('product detail', () => {
   it('shows the skeleton, then the body with its visitor count', async () => {
+    // Opened from the shop tab, as a user does, once the app has started.
+    const page = await shell.phone('/pages/shop/index', 'privacy=1')
+    await waitRoute(page, 'pages/shop/index')
     await shell.control('delay', { path: 'shop/product/detail', ms: 800 })
-    const page = await shell.phone('/pages/product/detail?id=4', 'privacy=1')
+    await page.evaluate(() => void (window as unknown as { __rt: { navigateTo(o: { url: string }): Promise<unknown> } }).__rt.navigateTo({ url: '/pages/product/detail?id=4' }))
+    await waitRoute(page, 'pages/product/detail')
     await page.locator('[data-test="detail-skeleton"]').waitFor()
     await shell.control('delay', { path: 'shop/product/detail', ms: 0 })
     await bar(page).waitFor()
@@ -82,6 +86,16 @@ describe('product detail', () => {
     await page.locator('[data-test="collect"]').first().tap()
     await waitText(page, '收藏成功')
     await expect.poll(() => page.locator('[data-test="collect"]').first().textContent()).toContain('已收藏')
+  })
+
+  it('opens the share sheet with the share link and shows the stand-in\'s poster', async () => {
+    const page = await shell.phone('/pages/product/detail?id=14', 'privacy=1', { storage: await loggedIn(1001) })
+    await bar(page).waitFor()
+    await page.locator('.pd-header.before [aria-label="分享"]').tap()
+    await page.locator('[data-test="share-sheet"]').waitFor()
+    await page.locator('[data-test="share-qrcode"]').tap()
+    await page.locator('[data-test="poster-img"]').first().waitFor()
+    expect(await page.locator('[data-test="poster-img"]').first().getAttribute('src')).toContain('/img/shop/poster/14.svg')
   })
 
   it('opens the service chat with a link carrying the product card', async () => {

@@ -2,7 +2,7 @@
 // so image addresses used by pages show something: the logo, a neutral empty picture,
 // avatars, and for everything else a soft tinted placeholder with the file name.
 import { createHash } from 'node:crypto'
-import { appPictures } from './fixtures/app-pictures'
+import { adPosters, appPictures } from './fixtures/app-pictures'
 
 export interface Picture {
   mime: string
@@ -58,6 +58,23 @@ function avatar(name: string): string {
   ].join(''))
 }
 
+function backdrop(name: string): string {
+  const h = hue(name)
+  return svg(750, 400, [
+    `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,62%)"/><stop offset="1" stop-color="hsl(${(h + 30) % 360},72%,48%)"/></linearGradient></defs>`,
+    '<rect width="750" height="400" fill="url(#b)"/>',
+    '<circle cx="640" cy="60" r="140" fill="#fff" opacity="0.10"/><circle cx="90" cy="360" r="110" fill="#fff" opacity="0.08"/>',
+  ].join(''))
+}
+
+function icon(name: string): string {
+  const h = hue(name)
+  return svg(96, 96, [
+    `<circle cx="48" cy="48" r="44" fill="hsl(${h},70%,94%)"/>`,
+    `<path d="M30 50l12 12 24-26" fill="none" stroke="hsl(${h},60%,45%)" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ].join(''))
+}
+
 function placeholder(name: string, size: [number, number]): string {
   const [w, h] = size
   const tint = hue(name)
@@ -78,6 +95,15 @@ export function pictureFor(path: string): Picture {
   if (/\/public\/static\/app\/tavrel(@2x)?\.png$/.test(clean)) return { mime: SVG, body: logo() }
   if (/\/public\/static\/app\/empty\.png$/.test(clean)) return { mime: SVG, body: empty() }
   if (clean.startsWith('/avatar/')) return { mime: SVG, body: avatar(name) }
-  if (clean.startsWith('/public/static/app/') && appPictures[name]) return { mime: SVG, body: appPictures[name] }
+  if (clean.startsWith('/public/static/app/')) {
+    if (appPictures[name]) return { mime: SVG, body: appPictures[name] }
+    // The app's own pictures by kind: empty states, backgrounds, logos and icons carry no file name.
+    if (/empty/i.test(name)) return { mime: SVG, body: empty() }
+    if (/logo/i.test(name)) return { mime: SVG, body: logo() }
+    if (/(^|[-_])bg\b|[-_]bg[-_.]/i.test(name)) return { mime: SVG, body: backdrop(name) }
+    if (/^icon|[-_]icon/i.test(name)) return { mime: SVG, body: icon(name) }
+  }
+  const ad = /^\/ads\/popup\/([a-z-]+)_\d+x\d+\.png$/.exec(clean)
+  if (ad && adPosters[ad[1]]) return { mime: SVG, body: adPosters[ad[1]] }
   return { mime: SVG, body: placeholder(name, sizeOf(name, [300, 300])) }
 }

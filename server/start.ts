@@ -2,7 +2,7 @@
 // port (PORT, default 8787; a free port when that one is taken). No test controls.
 // `--dev` serves the app from Vite's dev server (hot reload) on the same origin instead of dist/.
 // Data: a SQLite file, data/standin.db (git-ignored); TAVREL_DATA or `--data=FILE` picks another
-// file; `--fresh` empties it and seeds the fixtures again.
+// file; `--fresh` empties it and seeds the fixtures again; `--no-popups` serves no pop-up advertisements.
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createStandIn } from './app'
@@ -14,6 +14,8 @@ const dev = process.argv.includes('--dev')
 const fresh = process.argv.includes('--fresh')
 const dataArg = process.argv.find((a) => a.startsWith('--data='))?.slice('--data='.length)
 const dataFile = resolve(root, dataArg || process.env.TAVREL_DATA || 'data/standin.db')
+// A person walking the app sees the platform's pop-up advertisements; `--no-popups` leaves them out.
+const settings = { popUpAds: !process.argv.includes('--no-popups') }
 
 function isAddressInUse(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'EADDRINUSE'
@@ -61,11 +63,11 @@ async function main(): Promise<void> {
   let stopDev: (() => Promise<void>) | null = null
   if (dev) {
     const { attachVite } = await import('./dev')
-    const attached = await attachVite(root, (extra) => startOn(port, { dataFile, fresh, ...extra }))
+    const attached = await attachVite(root, (extra) => startOn(port, { dataFile, fresh, settings, ...extra }))
     standIn = attached.standIn
     stopDev = attached.close
   } else {
-    standIn = await startOn(port, { dist: `${root}dist`, dataFile, fresh })
+    standIn = await startOn(port, { dist: `${root}dist`, dataFile, fresh, settings })
   }
   console.log(`Tavrel stand-in: ${standIn.origin}/ (data: ${dataFile}${fresh ? ', started afresh' : ''})`)
   for (const line of welcome()) console.log(line)

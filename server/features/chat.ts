@@ -172,8 +172,8 @@ function seed(db: Db): void {
   let pin = 1
   for (const r of chatRows) addRow.run(r.userId, r.chatId, r.badge, r.mute ?? 0, r.pinned ? pin++ : 0)
   for (const r of staffRows) addRow.run(STAFF_ROW, r.chatId, r.badge, 0, 0)
-  const open = db.sql.prepare('INSERT INTO chat_quote_open (user_id) VALUES (?)')
-  for (const uid of quoteAccess) open.run(uid)
+  // The chat's own members start without quote access unless the fixture grants it.
+  for (const u of chatUsers) if (!quoteAccess.includes(u.id)) setClosedFor(db, u.id, true)
   db.files.set('chat/voice-2s.mp3', { mime: 'audio/mpeg', data: toMp3(2, 440) })
   db.files.set('chat/voice-3s.mp3', { mime: 'audio/mpeg', data: toMp3(3, 523) })
 }

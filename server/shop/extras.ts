@@ -193,8 +193,9 @@ export const extraRoutes: Record<string, Route> = {
   'api::auth_api/set_product_reply_top': { auth: 'login', handle: (ctx) => shopFailing(ctx) ?? replyTop(ctx) },
   'api::public_api/get_gs_info': { handle: gsInfo },
   'shop/_/merchant/baseInfo': { handle: merchantBase },
-  'shop/_/order/getPayRecentHistory': { handle: payRecent },
-  'shop/_/order/getPayLastHistory': { handle: () => ok({ lastId: 'p-20270101-06' }) },
+  // The recent-purchases ticker of product pages is public: visitors browse products too.
+  'shop/_/order/getPayRecentHistory': { auth: 'none', handle: payRecent },
+  'shop/_/order/getPayLastHistory': { auth: 'none', handle: () => ok({ lastId: 'p-20270101-06' }) },
   'api::auth_api/get_like_product': { handle: (ctx) => shopFailing(ctx) ?? recommend(ctx, 'like') },
   'api::auth_api/get_hot_product': { handle: (ctx) => shopFailing(ctx) ?? recommend(ctx, 'hot') },
   'shop/meal/info': { handle: mealInfo },

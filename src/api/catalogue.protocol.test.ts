@@ -238,6 +238,10 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ shopName: '云栖茶行' }]
     case 'teaSetNickName':
       return [{ nickname: '老茶客' }]
+    case 'teaAgentInfo':
+      return [{ agentUnique: 'd0e1f2a3b4c5d6e7f8091a2b3c4d5e6f' }]
+    case 'teaAgentCommentSubmit':
+      return [{ agentUnique: 'd0e1f2a3b4c5d6e7f8091a2b3c4d5e6f', content: '很好的商家', score: 5 }]
     case 'teaAgentUid':
       return [{ unique: 'd0e1f2a3b4c5d6e7f8091a2b3c4d5e6f' }]
     default:
