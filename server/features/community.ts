@@ -22,7 +22,7 @@ const COMMENT_LIMIT = 10
 const MAX_COMMENT = 765
 const UNIQUE = /^[0-9a-f]{32}$/i
 
-interface ThreadRow {
+export interface ThreadRow {
   unique_id: string
   author_id: number | null
   type: number
@@ -140,7 +140,7 @@ const migrations = [
 
 // ---------------------------------------------------------------- reading rows
 
-const json = <T>(text: string | null, fallback: T): T => {
+export const json = <T>(text: string | null, fallback: T): T => {
   if (!text) return fallback
   try {
     return JSON.parse(text) as T
@@ -149,28 +149,28 @@ const json = <T>(text: string | null, fallback: T): T => {
   }
 }
 
-function text(ctx: HandlerContext, name: string): string {
+export function text(ctx: HandlerContext, name: string): string {
   const v = ctx.params[name]
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 }
 
 /** A positive whole number parameter, or null. */
-function whole(ctx: HandlerContext, name: string): number | null {
+export function whole(ctx: HandlerContext, name: string): number | null {
   const v = ctx.params[name]
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
-function pageOf(ctx: HandlerContext): number {
+export function pageOf(ctx: HandlerContext): number {
   return whole(ctx, 'page') ?? 1
 }
 
-function limitOf(ctx: HandlerContext): number {
+export function limitOf(ctx: HandlerContext): number {
   const n = whole(ctx, 'limit')
   return n === null ? PAGE_LIMIT : Math.min(n, 50)
 }
 
-function userOf(db: Db, id: number | null): { unique: string; nickname: string; avatar: string } | null {
+export function userOf(db: Db, id: number | null): { unique: string; nickname: string; avatar: string } | null {
   if (id === null) return null
   const u = db.userById(id)
   return u ? { unique: u.unique, nickname: u.nickname, avatar: db.absolute(u.avatar) } : null
@@ -180,22 +180,22 @@ function topicName(id: number): string {
   return seedTopics.find((t) => t.id === id)?.name ?? ''
 }
 
-function threadRow(db: Db, unique: string): ThreadRow | undefined {
+export function threadRow(db: Db, unique: string): ThreadRow | undefined {
   return db.st('SELECT * FROM community_threads WHERE unique_id = ?').get(unique) as ThreadRow | undefined
 }
 
-function isStaff(user: User | null): boolean {
+export function isStaff(user: User | null): boolean {
   return !!user?.isAdmin
 }
 
 /** A thread a viewer may see: published, hidden or reviewed only for its author and staff. */
-function visible(row: ThreadRow, viewer: User | null): boolean {
+export function visible(row: ThreadRow, viewer: User | null): boolean {
   if (row.is_delete) return isStaff(viewer)
   if (row.status === 1) return true
   return isStaff(viewer) || (viewer !== null && viewer.id === row.author_id)
 }
 
-function record(db: Db, row: ThreadRow, viewer: User | null): Record<string, unknown> {
+export function record(db: Db, row: ThreadRow, viewer: User | null): Record<string, unknown> {
   const images = json<string[]>(row.images, []).map((i) => db.absolute(i))
   const video = json<Record<string, unknown> | null>(row.video, null)
   const vid = viewer?.id ?? 0
@@ -225,6 +225,7 @@ function record(db: Db, row: ThreadRow, viewer: User | null): Record<string, unk
     teaText: row.tea_text,
     hotTab: !!row.hot_tab,
     isDelete: !!row.is_delete,
+    ...(row.type === 3 ? { answerCount: db.st('SELECT count(*) FROM community_threads WHERE question_unique = ? AND status = 1 AND is_delete = 0').pluck().get(row.unique_id) as number, viewCount: row.view_count } : {}),
   }
 }
 
@@ -252,6 +253,11 @@ function tabWhere(ctx: HandlerContext, tab: string): Where | Envelope {
     case 'answer': {
       const q = text(ctx, 'question_unique')
       return { sql: `${pub} AND question_unique = ?`, args: [q] }
+    }
+    case 'author': {
+      // A profile's threads: the published threads of one community user.
+      const id = authorByUnique(ctx.db, text(ctx, 'user_unique'))
+      return { sql: `${pub} AND author_id = ?`, args: [id ?? -1] }
     }
     case 'topic':
       return { sql: `${pub} AND topic_id = ?`, args: [whole(ctx, 'topic_id') ?? -1] }
@@ -297,7 +303,7 @@ function searchList(ctx: HandlerContext): Envelope {
 
 // ---------------------------------------------------------------- operations on a thread
 
-function requireThread(ctx: HandlerContext, field = 'unique'): ThreadRow | Envelope {
+export function requireThread(ctx: HandlerContext, field = 'unique'): ThreadRow | Envelope {
   const unique = text(ctx, field)
   if (!UNIQUE.test(unique)) return fail(400, '参数错误')
   const row = threadRow(ctx.db, unique)
@@ -326,7 +332,7 @@ function toggle(table: 'community_likes' | 'community_favs', on: boolean) {
   }
 }
 
-function authorByUnique(db: Db, unique: string): number | null {
+export function authorByUnique(db: Db, unique: string): number | null {
   if (!UNIQUE.test(unique)) return null
   const id = db.st('SELECT id FROM users WHERE unique_id = ?').pluck().get(unique.toLowerCase()) as number | undefined
   return id ?? null
@@ -626,7 +632,9 @@ export const feature: Feature = {
         const absolute = Array.isArray(notes)
           ? (notes as Array<{ tag: string; value: string }>).map((b) => (b.tag === 'img' ? { ...b, value: ctx.db.absolute(b.value) } : b))
           : notes
-        return ok({ mimeType: post.mime_type, notes: absolute })
+        // The question page reads the whole text as the post's `content`.
+        const content = typeof notes === 'string' ? (post.mime_type === 'text/html' ? notes.replace(/<[^>]*>/g, '') : notes) : Array.isArray(notes) ? (notes as Array<{ tag: string; value: string }>).filter((b) => b.tag !== 'img').map((b) => b.value).join('\n') : ''
+        return ok({ mimeType: post.mime_type, notes: absolute, post: { content } })
       },
     },
 
@@ -664,6 +672,10 @@ export const feature: Feature = {
           db.st('UPDATE community_beans SET balance = balance - ? WHERE user_id = ?').run(amount, from)
           db.st('INSERT INTO community_beans (user_id, balance) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET balance = balance + excluded.balance').run(to, amount)
           db.st('INSERT INTO community_rewards (from_id, to_id, thread_unique, amount, at) VALUES (?, ?, ?, ?, ?)').run(from, to, '', amount, Date.now())
+          // Both sides see the tip among their tea-bean records.
+          const at = Math.round(Date.now() / 1000)
+          db.st('INSERT INTO community_coins (user_id, remark, change, at) VALUES (?, ?, ?, ?)').run(from, '打赏作者', -amount, at)
+          db.st('INSERT INTO community_coins (user_id, remark, change, at) VALUES (?, ?, ?, ?)').run(to, '收到打赏', amount, at)
           return ok({ success: true })
         })()
       },

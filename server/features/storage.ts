@@ -192,6 +192,45 @@ export const feature: Feature = {
       },
     },
 
+    // Signed policy for one community upload straight to the storage host: the folder kind
+    // ("img" or "video") and a name of ours; the file lands under exactly that folder.
+    'tea/oss/policy': {
+      auth: 'login',
+      handle(ctx) {
+        const kind = String(ctx.params.dir ?? '')
+        const ext = kind === 'img' ? 'jpg' : kind === 'video' ? 'mp4' : ''
+        if (!ext) return fail(400, '上传目录无效')
+        const dir = kind
+        const filename = `${randomBytes(8).toString('hex')}.${ext}`
+        const doc: PolicyDoc = {
+          expiration: new Date(Date.now() + POLICY_MINUTES * 60_000).toISOString(),
+          conditions: [['starts-with', '$key', `${dir}/`], ['content-length-range', 1, MAX_FILE], ['in', '$ext', [ext]]],
+          owner: ctx.user!.id,
+          group: 'thread',
+          kind: kind === 'img' ? 'image' : 'video',
+        }
+        const policy = Buffer.from(JSON.stringify(doc)).toString('base64')
+        const callback = Buffer.from(JSON.stringify({
+          callbackUrl: `${ctx.origin}/oss/callback`,
+          callbackBody: 'filename=${object}&size=${size}&mimeType=${mimeType}',
+          callbackBodyType: 'application/x-www-form-urlencoded',
+        })).toString('base64')
+        return ok({
+          data: {
+            // Host without scheme, as the storage service names its buckets.
+            host: `${ctx.origin.replace(/^https?:\/\//, '')}/oss`,
+            dir,
+            filename,
+            policy,
+            accessid: ctx.db.bag('storage.accessId', () => `standin-${randomBytes(6).toString('hex')}`),
+            signature: hmac(ctx.db, 'sha1', policy),
+            callback,
+            callbackSign: hmac(ctx.db, 'sha256', `${dir}/${filename}`),
+          },
+        })
+      },
+    },
+
     // The user's image library: files uploaded under a policy, newest first, by group.
     'plugin/oss/get_data_list': {
       auth: 'login',
@@ -259,7 +298,7 @@ export const feature: Feature = {
         })()
         const url = doc.hidden ? privateAddress(db, origin, stored) : `${origin}/oss/${stored}`
         // The back-end's answer to the storage callback comes back as the post's reply.
-        return json(200, { code: 0, msg: 'uploadFile:ok', data: { url, name: name, size: file.data.length } })
+        return json(200, { code: 0, msg: 'uploadFile:ok', filename: name, data: { url, name: name, size: file.data.length } })
       },
     },
     {

@@ -9,13 +9,13 @@ const areas: Record<string, RegExp> = {
 }
 
 describe('catalogueTable', () => {
-  it('holds 369 unique names: 160 encrypted, 207 plain, 2 uploads', () => {
+  it('holds 371 unique names: 160 encrypted, 209 plain, 2 uploads', () => {
     const names = catalogueTable.map((r) => r.name)
-    expect(new Set(names).size).toBe(369)
+    expect(new Set(names).size).toBe(371)
     expect(names).not.toContain('request')
     const by = (t: string) => catalogueTable.filter((r) => r.transport === t).map((r) => r.name)
     expect(by('encrypt')).toHaveLength(160)
-    expect(by('plain')).toHaveLength(207)
+    expect(by('plain')).toHaveLength(209)
     expect([...by('upload'), ...by('upload-encrypt')]).toEqual(['upload', 'uploadThreadImage'])
   })
 

@@ -409,6 +409,8 @@ export const catalogueTable = [
   { name: 'getThreadCommentInfo', path: 'tea/thread/comment/info', method: 'POST', transport: 'encrypt' },
   { name: 'likeThreadComment', path: 'tea/thread/comment/like', method: 'POST', transport: 'encrypt' },
   { name: 'pushTopic', path: 'shop/topic/push', method: 'POST', transport: 'plain' },
+  { name: 'confirmTopic', path: 'shop/topic/confirm', method: 'POST', transport: 'plain' },
+  { name: 'deleteTopic', path: 'shop/topic/delete', method: 'POST', transport: 'plain' },
   { name: 'theadConfirm', path: 'tea/thread/confirm', method: 'POST', transport: 'encrypt' },
   { name: 'theadCancel', path: 'tea/thread/cancel', method: 'POST', transport: 'encrypt' },
   { name: 'theadRecovery', path: 'tea/thread/recovery', method: 'POST', transport: 'encrypt' },

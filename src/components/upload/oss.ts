@@ -3,7 +3,8 @@
 // storage secret; the storage service's reply (its report to the back-end) answers the post.
 import { rt } from '@/runtime'
 import type { RtError } from '@/runtime'
-import { platform, version } from '@/config'
+import { ossUrl, platform, version } from '@/config'
+import { http } from '@/api/catalogue'
 import { $api } from '@/utils/api'
 
 export type FileKind = 'image' | 'voice' | 'video'
@@ -128,4 +129,78 @@ export async function ossAttachmentUpload(o: OssUploadOptions): Promise<void> {
   } finally {
     o.complete?.()
   }
+}
+
+// ---------------------------------------------------------------- community media
+
+/** The answer of a stored community file (the back-end's reply to the storage callback). */
+export interface OssAnswer {
+  code: number
+  filename: string
+  [k: string]: unknown
+}
+
+export interface OssMediaOptions {
+  filePath: string
+  /** Folder kind: "img" or "video". */
+  dir: 'img' | 'video'
+  success?: (answer: OssAnswer) => void
+  fail?: (err: RtError | { errMsg: string }) => void
+}
+
+/**
+ * The address to post to for a policy's `host`: only the configured storage host is accepted
+ * (the scheme is the configured one), anything else is null.
+ */
+export function storageEndpoint(host: unknown, base: string = ossUrl): string | null {
+  if (typeof host !== 'string' || !host || !base) return null
+  let configured: URL
+  try {
+    configured = new URL(base)
+  } catch {
+    return null
+  }
+  const bare = (configured.host + configured.pathname).replace(/\/+$/, '')
+  const given = host.replace(/^https?:\/\//, '').replace(/\/+$/, '')
+  return given === bare ? base.replace(/\/+$/, '') : null
+}
+
+/** Address of a stored community file in its folder (photos, covers, videos). */
+export function storedUrl(name: string, dir: 'img' | 'video' = 'img', base: string = ossUrl): string {
+  return name ? `${base.replace(/\/+$/, '')}/${dir}/${name}` : ''
+}
+
+/**
+ * One community file straight to the object storage: a policy for the folder kind, then the
+ * form post. Resolves once the post has been handed over (or refused), with `settled` for callers
+ * that must know when it ends; rejects when the policy request fails as a connection. `success`
+ * gets the stored answer; a refused answer or a failed post reaches `fail`.
+ */
+export async function ossUpload(o: OssMediaOptions): Promise<{ settled: Promise<void> } | undefined> {
+  if (typeof o.filePath !== 'string' || o.filePath.length < 9) {
+    void rt.showModal({ title: '图片错误', content: '请重试', showCancel: false }).catch(() => undefined)
+    return undefined
+  }
+  const reply = (await http.getOssPolicy({ dir: o.dir })) as { code?: unknown; msg?: unknown; data?: unknown }
+  const policy = (reply && typeof reply.data === 'object' ? reply.data : null) as UploadPolicy | null
+  if (reply?.code !== 0 || !policy) {
+    void rt.showModal({ title: '提示', content: typeof reply?.msg === 'string' && reply.msg ? reply.msg : '上传失败', showCancel: false }).catch(() => undefined)
+    return undefined
+  }
+  const url = storageEndpoint(policy.host)
+  if (!url) {
+    void rt.showModal({ title: '提示', content: '上传地址无效', showCancel: false }).catch(() => undefined)
+    return undefined
+  }
+  const settled = rt
+    .uploadFile({ url, filePath: o.filePath, name: 'file', formData: formFields(policy) })
+    .then((res) => {
+      const answer = parseReply(res.data) as OssAnswer | null
+      if (answer && answer.code === 0 && typeof answer.filename === 'string' && answer.filename) o.success?.(answer)
+      else o.fail?.({ errMsg: `uploadFile:fail ${answer?.msg || 'status ' + res.statusCode}` })
+    })
+    .catch((e: RtError) => {
+      o.fail?.(e)
+    })
+  return { settled }
 }

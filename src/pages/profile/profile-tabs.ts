@@ -1,0 +1,38 @@
+// Profile tabs as the server lays them out: each names a catalogue method and the reply field of
+// its rows. Only the three methods the page can draw are ever called; any other draws nothing.
+import { http } from '@/api/catalogue'
+
+export const TAB_METHODS = {
+  getThreadSearchList: 'list',
+  getTeaFavoriteList: 'favorites',
+  getTeaTradeList: 'trades',
+} as const
+
+export type TabMethod = keyof typeof TAB_METHODS
+
+export interface ProfileTab {
+  name?: string
+  show?: boolean
+  api?: string
+  param?: Record<string, unknown>
+  field?: string
+  page?: number
+  status?: string
+  data?: unknown[]
+}
+
+export function tabMethod(tab: ProfileTab | undefined): TabMethod | null {
+  const api = tab?.api
+  return typeof api === 'string' && Object.prototype.hasOwnProperty.call(TAB_METHODS, api) ? (api as TabMethod) : null
+}
+
+/** Calls the tab's own method (one of the allowed three) with its parameters. */
+export function callTab(method: TabMethod, param: Record<string, unknown>): Promise<unknown> {
+  return (http[method] as (p: Record<string, unknown>) => Promise<unknown>)(param)
+}
+
+/** A count as the header shows it: whole up to 100000, shortened above. */
+export function headerCount(n: unknown, transform: (v: number, d?: number) => unknown): string {
+  const v = Number(n) || 0
+  return v > 100000 ? String(transform(v, 1)) : String(v)
+}
