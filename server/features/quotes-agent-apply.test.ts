@@ -44,7 +44,7 @@ describe('merchant applications', () => {
     expect(url).toMatch(/\/oss\/private\/image\/1001\/.+\?expires=\d+&sig=[0-9a-f]{64}$/)
     expect((await fetch(url)).status).toBe(200)
     expect((await fetch(url.replace(/\?.*$/, ''))).status).toBe(403)
-    expect((await fetch(url.replace(/sig=./, 'sig=0'))).status).toBe(403)
+    expect((await fetch(url.replace(/sig=[0-9a-f]+/, `sig=${'0'.repeat(64)}`))).status).toBe(403)
     // another user's private file cannot be named in an application
     const mine = await upload(1004, 'identity')
     expect(await post('tea/agent/apply/submit', application(url, mine), 1004)).toMatchObject({ code: 400, msg: '请上传身份证背面' })
