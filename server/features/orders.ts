@@ -3,7 +3,7 @@
 // under an order key, payments (balance debited once; WeChat Pay and Alipay confirmed by the
 // runtime's payment stand-in through /__pay/confirm), payment status, addresses and invoice titles.
 // Every amount is integer fen inside; replies carry yuan texts.
-import { joinRefusal } from '../fixtures/group'
+import { joinRefusal, teamById } from '../fixtures/group'
 import type { CartLine, Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { payableOf, paymentFor, registerPayable } from '../payments'
@@ -328,7 +328,7 @@ function createOrder(ctx: HandlerContext): Envelope {
     invoiceId: invoice?.id ?? 0,
     mark: choices.mark,
     pinkId: choices.pinkId,
-    combinationId: 0,
+    combinationId: choices.pinkId > 0 ? (teamById(db, choices.pinkId)?.combinationId ?? 0) : 0,
     createdAt: at,
     payDeadline: payDeadlineOf(at),
     paidAt: 0,
