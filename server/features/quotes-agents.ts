@@ -5,6 +5,7 @@ import type { Feature } from '../types'
 import { fail, ok } from '../protocol/envelope'
 import { page, text, whole } from '../quotes/state'
 import { guarded } from './quotes'
+import { applicationList } from './quotes-agent-apply'
 
 /** Users who are merchants. */
 const MERCHANTS = new Set([1004])
@@ -26,12 +27,6 @@ const TYPES: Record<string, { title: string; rows: { title: string; subTitle: st
     ],
   },
 }
-
-const APPLICATIONS = [
-  { id: 11, name: '岩韵茶庄', addTime: Math.floor(Date.UTC(2024, 4, 3, 1, 7) / 1000), checkStatusText: '已通过', agentStatusText: '正常' },
-  { id: 12, name: '', addTime: Math.floor(Date.UTC(2026, 10, 21, 6, 30) / 1000), checkStatusText: '待审核', agentStatusText: '' },
-  { id: 13, name: '滇岳商贸', addTime: Math.floor(Date.UTC(2026, 11, 2, 3, 15) / 1000), checkStatusText: '未通过', agentStatusText: '已停用' },
-]
 
 /** Merchant cards by unique (the first is the merchant behind the stand-in's referrals). */
 const CARDS: Record<string, Record<string, unknown>> = {
@@ -115,6 +110,6 @@ export const feature: Feature = {
 
     'tea/agent/welcome': guarded((ctx) => ok({ img: ctx.db.absolute('/img/agents/agent-welcome_750x1000.png'), phoneNumber: '4008001234' })),
 
-    'tea/manage/agent/list': guarded(() => ok({ list: APPLICATIONS })),
+    'tea/manage/agent/list': guarded((ctx) => ok({ list: applicationList(ctx.db) })),
   },
 }

@@ -28,6 +28,8 @@ interface PolicyDoc {
   owner?: number
   group?: string
   kind?: string
+  /** A private file: not in the library, answered at a signed address. */
+  hidden?: boolean
 }
 
 /**
@@ -50,6 +52,27 @@ function same(a: string, b: string): boolean {
 
 function stamp(): string {
   return new Date().toISOString().slice(0, 10).replace(/-/g, '')
+}
+
+/** Library groups whose files are private: kept apart, never listed, served only at signed addresses. */
+const PRIVATE_GROUPS = new Set(['identity'])
+/** How long a signed address of a private file serves it. */
+const PRIVATE_SECONDS = 10 * 60
+
+function privateSign(db: Db, key: string, expires: number): string {
+  return hmac(db, 'sha256', `private\n${key}\n${expires}`)
+}
+
+/** A short-lived address of a private file (a key under "private/"), signed by this server. */
+export function privateAddress(db: Db, origin: string, key: string, seconds = PRIVATE_SECONDS): string {
+  const expires = Math.floor(Date.now() / 1000) + seconds
+  return `${origin}/oss/${key}?expires=${expires}&sig=${privateSign(db, key, expires)}`
+}
+
+/** The key of a private file named by one of its addresses (signed or not), or null. */
+export function privateKeyOf(address: string): string | null {
+  const m = /\/oss\/(private\/[A-Za-z0-9_/-]+\.[a-z0-9]+)(?:[?#].*)?$/.exec(address)
+  return m && !m[1].includes('..') ? m[1] : null
 }
 
 const QUOTA_MSG = '上传空间已满，请删除不用的文件后再试'
@@ -136,7 +159,8 @@ export const feature: Feature = {
         const fileExt = String(ctx.params.file_ext ?? '').toLowerCase()
         const group = String(ctx.params.group_type ?? '').slice(0, 20)
         if (!kinds[fileType]?.includes(fileExt)) return fail(400, '该文件类型不支持')
-        const dir = `attachment/${fileType}/${ctx.user!.id}/${stamp()}`
+        const hidden = PRIVATE_GROUPS.has(group)
+        const dir = `${hidden ? 'private' : 'attachment'}/${fileType}/${ctx.user!.id}/${stamp()}`
         const filename = `${randomBytes(10).toString('hex')}.${fileExt}`
         const doc: PolicyDoc = {
           expiration: new Date(Date.now() + POLICY_MINUTES * 60_000).toISOString(),
@@ -144,6 +168,7 @@ export const feature: Feature = {
           owner: ctx.user!.id,
           group,
           kind: fileType,
+          hidden,
         }
         const policy = Buffer.from(JSON.stringify(doc)).toString('base64')
         const callback = Buffer.from(JSON.stringify({
@@ -269,9 +294,9 @@ export const feature: Feature = {
         // The file and its library entry land together or not at all.
         db.sql.transaction(() => {
           db.files.set(stored, { mime: servableMime(stored), data: file.data, ownerId })
-          if (ownerId !== null) addToLibrary(db, ownerId, doc.group ?? '', doc.kind ?? 'image', `/oss/${stored}`, file.data.length)
+          if (ownerId !== null && !doc.hidden) addToLibrary(db, ownerId, doc.group ?? '', doc.kind ?? 'image', `/oss/${stored}`, file.data.length)
         })()
-        const url = `${origin}/oss/${stored}`
+        const url = doc.hidden ? privateAddress(db, origin, stored) : `${origin}/oss/${stored}`
         // The back-end's answer to the storage callback comes back as the post's reply.
         return json(200, { code: 0, msg: 'uploadFile:ok', filename: name, data: { url, name: name, size: file.data.length } })
       },
@@ -281,6 +306,15 @@ export const feature: Feature = {
       url: '/oss/*',
       handle(req, { db }): RawReply {
         const key = (req.params['*'] ?? '').replace(/[?#].*$/, '')
+        if (key.startsWith('private/')) {
+          // Private files only at an unexpired address this server signed for that key.
+          const expires = Number(req.query.expires)
+          const sig = String(req.query.sig ?? '')
+          if (!Number.isSafeInteger(expires) || expires < Date.now() / 1000 || !same(privateSign(db, key, expires), sig)) return json(403, fail(403, '无权查看'))
+          const file = db.files.get(key)
+          if (!file) return json(404, fail(404, '文件不存在'))
+          return { status: 200, body: file.data, headers: { 'content-type': file.mime, 'x-content-type-options': 'nosniff', 'cache-control': 'private, no-store' } }
+        }
         const stored = db.files.get(key)
         if (stored) {
           return { status: 200, body: stored.data, headers: { 'content-type': stored.mime, 'x-content-type-options': 'nosniff' } }

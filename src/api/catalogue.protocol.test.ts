@@ -18,7 +18,7 @@ const STAFF_USER = 1002
 const LAST: readonly CatalogueName[] = ['refreshToken', 'disable', 'logout']
 
 /** Calls whose handlers check their parameters against the user's own records (cart lines,
- * orders, coupons): with empty parameters they answer a refusal, which still proves the road. */
+ * orders, coupons, merchant applications): with empty parameters they answer a refusal, which still proves the road. */
 const CHECKED: readonly CatalogueName[] = [
   'getInvoiceInfo', 'removeInvoice', 'updateInvoice', 'updateOrderAddress', 'cartSelectionStatus', 'delCart', 'changeCartNum',
   'addCollect', 'getConfirmOrder', 'setConfirmMark', 'callbackOrderInfo', 'createOrder', 'createPay', 'payStatus',
@@ -26,6 +26,7 @@ const CHECKED: readonly CatalogueName[] = [
   'editRefundDelivery', 'takeOrder', 'againOrder', 'getOrderProduct', 'getExpressInfo', 'getOrderDetail', 'getOrderReplayRecord',
   'removeOrder', 'applyOrderRefund', 'commentOrderProduct', 'getCouponList', 'activateCoupon', 'getUserCoinList',
   'getBargainProduct', 'getBargainHelpList', 'helpBargain', 'getBargainJoinList', 'getBargainMyList', 'getBargainHelpStatus',
+  'teaAgentApplySubmit',
 ]
 
 let server: StandIn
