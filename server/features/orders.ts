@@ -3,6 +3,7 @@
 // under an order key, payments (balance debited once; WeChat Pay and Alipay confirmed by the
 // runtime's payment stand-in through /__pay/confirm), payment status, addresses and invoice titles.
 // Every amount is integer fen inside; replies carry yuan texts.
+import { joinRefusal, teamById } from '../fixtures/group'
 import type { CartLine, Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { payableOf, paymentFor, registerPayable } from '../payments'
@@ -285,6 +286,9 @@ function createOrder(ctx: HandlerContext): Envelope {
   const choices = choicesOf(params)
   if (typeof choices === 'string') return fail(400, choices)
   if ([...choices.mark].length > 30) return fail(400, '备注内容过长')
+  // A group join: the team must exist, be open and not full, and not hold this user already.
+  const teamRefusal = choices.pinkId > 0 ? joinRefusal(db, user.id, choices.pinkId) : null
+  if (teamRefusal) return fail(400, teamRefusal)
   const lines = linesOfIds(db, user.id, record.cartIds)
   if (!lines) return fail(400, '购物车商品已变化，请返回重新确认')
   const address = choices.addressId > 0 ? userAddress(db, user.id, choices.addressId) : null
@@ -324,7 +328,7 @@ function createOrder(ctx: HandlerContext): Envelope {
     invoiceId: invoice?.id ?? 0,
     mark: choices.mark,
     pinkId: choices.pinkId,
-    combinationId: 0,
+    combinationId: choices.pinkId > 0 ? (teamById(db, choices.pinkId)?.combinationId ?? 0) : 0,
     createdAt: at,
     payDeadline: payDeadlineOf(at),
     paidAt: 0,

@@ -81,6 +81,8 @@ function setCart(ctx: HandlerContext): Envelope {
   let line: CartLine | undefined
   // A newcomer offer is sold in its first spec.
   if (!variant && !uniqueId && cartType === 'first') variant = product.variants[0]
+  // Joining a group from its page names no spec: the group sells the offer's first spec.
+  if (!variant && !uniqueId && combinationId) variant = product.variants[0]
   if (!variant) {
     // Without a variant a list card adds to the product's latest line, else the spec must be chosen.
     line = method === 'addCart' ? mine[mine.length - 1] : undefined
@@ -125,4 +127,12 @@ function setCart(ctx: HandlerContext): Envelope {
 
 export const cartRoutes: Record<string, Route> = {
   'shop/shopping/set_cart': { auth: 'login', handle: setCart },
+  // A promotion page's direct purchase: a buy-now line, its id under `data`.
+  'shop/shopping/now_buy': {
+    auth: 'login',
+    handle(ctx) {
+      const reply = setCart({ ...ctx, params: { ...ctx.params, act: 'add', method: 'buyNow' } }) as Envelope & { cartId?: number }
+      return reply.code === 0 ? { ...reply, data: { cartId: reply.cartId } } : reply
+    },
+  },
 }

@@ -5,7 +5,7 @@ import { fail, ok } from '../protocol/envelope'
 import { fenToYuan, shopBrands, shopMainCategories, shopReviews, shopSubCategories, type ShopProduct } from '../fixtures/shop'
 import { absolute, collectsOf, productById, seckillOffers, seckillTimes, shopFailing, wholeParam } from './common'
 
-export const GROUP_OFFERS = [{ id: 201, productId: 20, people: 3 }]
+export const GROUP_OFFERS = [{ id: 201, productId: 20, people: 3 }, { id: 202, productId: 19, people: 2 }, { id: 203, productId: 14, people: 3 }]
 export const BARGAIN_OFFERS = [{ id: 301, productId: 21, minPriceFen: 100, minTarget: 5 }]
 
 /** The promotion a request names, checked against the product. */

@@ -101,6 +101,10 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
       return [{ productId: 1, unique: '1' }]
     case 'createSharePinkOrder':
       return [{ combinationId: 201 }]
+    case 'nowBuy':
+      return [{ productId: 20, cartNum: 1, uniqueId: '', combinationId: 201, seckillId: 0 }]
+    case 'getPink':
+      return [{ id: 9002 }]
     case 'joinBargain':
       return [{ bargainId: 301 }]
     case 'getHomeVenueList':

@@ -1,0 +1,52 @@
+// Group buying in the browser, against the stand-in: the list under its headings, a team page with
+// the people it misses, joining it through checkout and payment, and the team with one more member.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, tapText, waitRoute, waitText } from './harness'
+import { useShell } from './shell'
+
+const shell = useShell()
+const modal = (page: Page) => page.locator('[data-app-modal]')
+
+async function asUser(userId: number, at: string): Promise<Page> {
+  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
+  return shell.phone(at, 'os=android&privacy=1', { storage: { userInfo: record } })
+}
+
+describe('group buying', () => {
+  it('lists "今日拼团" first and opens the product from "去开团"', async () => {
+    const page = await asUser(1001, '/pages/group/index')
+    const sections = page.locator('[data-test="gi-section"]')
+    await sections.first().waitFor()
+    expect(await sections.first().innerText()).toContain('拼的多省的多')
+    expect(await sections.count()).toBe(2)
+    await screenshot(page, 'group-index')
+    await page.locator('[data-test="gi-open"]').first().tap()
+    await waitRoute(page, 'pages/product/detail')
+  })
+
+  it('joins an open team through checkout and payment, and the team then misses one', async () => {
+    await shell.control('orders/balance', { userId: 5001, fen: 100000 })
+    const page = await asUser(5001, '/pages/group/detail?id=9002')
+    await page.locator('[data-test="gd-missing"]').getByText('2').waitFor()
+    await page.locator('[data-test="gd-empty-face"]').waitFor()
+    // The team pays a commission, so the share sheet opens by itself with the figure.
+    await page.locator('[data-test="share-earn"]').getByText('赚0.50').waitFor()
+    await screenshot(page, 'group-detail')
+    await page.waitForTimeout(700)
+    await page.locator('[data-test="share-cancel"]').tap()
+    await page.waitForTimeout(400)
+    await page.locator('[data-test="gd-join"]').tap()
+    await waitRoute(page, 'pages/order-confirm/order-confirm')
+    const query = await page.evaluate(() => (window as unknown as { __rt: { getCurrentPages(): { options?: Record<string, string> }[] } }).__rt.getCurrentPages().at(-1)?.options ?? {})
+    expect(query).toMatchObject({ pinkId: '9002' })
+    expect(Number(query.cartId)).toBeGreaterThan(0)
+    await tapText(page, '在线支付')
+    await page.locator('[data-test="pay-yue"]').tap()
+    await page.locator('[data-test="pay-submit"]').tap()
+    await modal(page).getByText('确认支付').tap()
+    await waitRoute(page, 'pages/group/detail')
+    await waitText(page, '邀请好友拼团')
+    await page.locator('[data-test="gd-missing"]').getByText('1').waitFor()
+  })
+})
