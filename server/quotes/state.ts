@@ -205,7 +205,7 @@ export function recordOf(db: Db, p: QuoteProduct, uid: number, extra: { unique?:
     unique: extra.unique ?? p.unique,
     name: extra.name ?? p.name,
     batch: p.batch,
-    specification: p.specification,
+    packSize: p.packSize,
     image: db.absolute(p.image),
     unitName: p.unitName,
     isStop: p.isStop,

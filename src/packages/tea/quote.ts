@@ -7,7 +7,7 @@ export interface QuoteRecord {
   unique: string
   name?: string
   batch?: string
-  specification?: string
+  packSize?: string
   image?: string
   unitName?: string
   isStop?: boolean
