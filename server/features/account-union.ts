@@ -2,6 +2,7 @@
 // posters), withdrawals to bank cards or the balance in fen, VIP levels and the two invited
 // registrations with SMS codes (the member registration paid through the payment stand-in).
 import { createHmac, randomBytes } from 'node:crypto'
+import { textParam } from '../protocol/params'
 import QRCode from 'qrcode'
 import type { Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
@@ -135,10 +136,7 @@ function seed(db: Db): void {
 
 // ---------------------------------------------------------------- helpers
 
-function text(ctx: HandlerContext, name: string): string {
-  const v = ctx.params[name]
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
+const text = textParam
 
 function whole(ctx: HandlerContext, name: string, fallback: number, max = 10_000): number {
   const n = Number(ctx.params[name] ?? fallback)

@@ -2,9 +2,10 @@
 // applications, daily sign-in, privacy switches, legal name, account deletion with an SMS code,
 // balance top-up paid through the payment stand-in, and the code card.
 import { randomBytes, randomInt } from 'node:crypto'
+import { textParam } from '../protocol/params'
 import QRCode from 'qrcode'
 import type { Db, User } from '../db'
-import type { Feature, HandlerContext } from '../types'
+import type { Feature } from '../types'
 import { fail, ok, okData, raw } from '../protocol/envelope'
 import { parseFen, yuan } from '../money'
 import { confirmPayment, payableOf, paymentFor, registerPayable } from '../payments'
@@ -175,10 +176,7 @@ function seedAccountUsers(db: Db): void {
   for (const a of seedAccounts) insertFigures(db, a)
 }
 
-function text(ctx: HandlerContext, name: string): string {
-  const v = ctx.params[name]
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
+const text = textParam
 
 /** Local date as "YYYY-MM-DD" (the stand-in's own clock). */
 export function dayKey(d = new Date()): string {

@@ -2,6 +2,7 @@
 // two-level comments with likes, tea-bean tips, staff review and tab cards, circles, topics and
 // the home's tabs. Rights come from the token's user; staff calls are refused by the access rules.
 import type { Db, User } from '../db'
+import { textParam } from '../protocol/params'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { fail, ok } from '../protocol/envelope'
 import {
@@ -150,8 +151,7 @@ export const json = <T>(text: string | null, fallback: T): T => {
 }
 
 export function text(ctx: HandlerContext, name: string): string {
-  const v = ctx.params[name]
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+  return textParam(ctx, name).trim()
 }
 
 /** A positive whole number parameter, or null. */

@@ -14,6 +14,7 @@
 // one with `incompleteProfile`: its `data` is the completion status the app hands to its
 // completion layer. The test control GET /__test/profile/refusal?userId= shows that refusal.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { textParam } from '../protocol/params'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { WebSocket } from 'ws'
@@ -151,10 +152,7 @@ function putSmsEntry(db: Db, purpose: Purpose, mobile: string, e: SmsEntry): voi
 
 // ---------------------------------------------------------------- parameters
 
-function text(ctx: HandlerContext, name: string): string {
-  const v = ctx.params[name]
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
+const text = textParam
 
 function phoneParam(ctx: HandlerContext, name: string): string {
   return text(ctx, name).replace(/\s+/g, '')

@@ -1,6 +1,7 @@
 // State of the quote features of the stand-in (favourites, pins, alerts, channel settings) and
 // the quote record as the lists answer it. Kept per server in the Db's feature bag.
 import type { Db } from '../db'
+import { textParam } from '../protocol/params'
 import type { HandlerContext } from '../types'
 import { figuresOf, hex32, productByUnique, quoteProducts, type QuoteProduct } from '../fixtures/quotes'
 
@@ -236,8 +237,7 @@ export function bulkRecord(db: Db, i: number, uid: number): Record<string, unkno
 export class Refusal extends Error {}
 
 export function text(ctx: HandlerContext, name: string): string {
-  const v = ctx.params[name]
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+  return textParam(ctx, name).trim()
 }
 
 /** A whole number parameter within bounds; a missing one gives `fallback`; anything else is refused. */

@@ -1,5 +1,6 @@
 // Shared pieces of the shop's stand-in: its mutable state, input checks and the goods record.
 import type { HandlerContext, Envelope } from '../types'
+import { textParam as readText } from '../protocol/params'
 import type { Db } from '../db'
 import { fail, asciiJson } from '../protocol/envelope'
 import { fenToYuan, shopProducts, type ShopProduct, type ShopVariant } from '../fixtures/shop'
@@ -57,9 +58,7 @@ export function wholeParam(value: unknown, min: number, max: number): number | n
 }
 
 export function textParam(ctx: HandlerContext, name: string, max = 60): string {
-  const v = ctx.params[name]
-  const text = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-  return text.slice(0, max)
+  return readText(ctx, name).slice(0, max)
 }
 
 export function absolute(ctx: HandlerContext, path: string): string {
