@@ -6,16 +6,8 @@ import type { Feature, HandlerContext } from '../types'
 import { fail, okData } from '../protocol/envelope'
 import { fenToYuan } from '../fixtures/shop'
 import { absolute, productById, wholeParam } from '../shop/common'
-import { GROUP_OFFERS } from '../shop/detail'
+import { GROUP_OFFERS, groupOffer, type GroupOffer } from '../fixtures/group-offers'
 import { groupMigrations, memberIds, openTeamsOf, peopleLeft, seedGroup, teamById, teamsOf, teamState, type Team } from '../fixtures/group'
-
-/** Headline, group price and commission of each offer. */
-const OFFER_TERMS: Record<number, { headline: string; priceFen: number; brokerageFen: number; info: string; isShare: number }> = {
-  201: { headline: '今日拼团', priceFen: 500, brokerageFen: 50, info: '三人成团 · 明前头采', isShare: 1 },
-  202: { headline: '', priceFen: 19900, brokerageFen: 0, info: '两人成团 · 桐木原产', isShare: 0 },
-  203: { headline: '老茶友专享', priceFen: 7900, brokerageFen: 0, info: '三人成团 · 古树单株', isShare: 0 },
-}
-
 
 function stamp(s: number): string {
   const d = new Date((s + 8 * 3600) * 1000)
@@ -25,23 +17,21 @@ function stamp(s: number): string {
 
 const avatarOf = (ctx: HandlerContext, userId: number): string => absolute(ctx, ctx.db.userById(userId)?.avatar || '/img/avatar/4001.png')
 
-function offerRecord(ctx: HandlerContext, offer: (typeof GROUP_OFFERS)[number]) {
+function offerRecord(ctx: HandlerContext, offer: GroupOffer) {
   const p = productById(offer.productId)!
-  const terms = OFFER_TERMS[offer.id]
   const open = openTeamsOf(ctx.db, offer.id)
   const mine = ctx.user ? teamsOf(ctx.db, ctx.user.id).find((t) => t.combinationId === offer.id && teamState(peopleLeft(ctx.db, t), t.stopAt) === 'open') : undefined
   return {
-    id: offer.id, product_id: p.id, image: absolute(ctx, p.image), title: p.storeName, info: terms.info, headline: terms.headline,
-    people: offer.people, sales: p.sales, price: fenToYuan(terms.priceFen), product_price: fenToYuan(p.variants[0].priceFen),
+    id: offer.id, product_id: p.id, image: absolute(ctx, p.image), title: p.storeName, info: offer.info, headline: offer.headline,
+    people: offer.people, sales: p.sales, price: fenToYuan(offer.priceFen), product_price: fenToYuan(p.variants[0].priceFen),
     pink_count: open.length, pink: open.slice(0, 3).map((t) => ({ avatar: avatarOf(ctx, t.leaderId) })),
     pink_id: mine?.id ?? 0, pink_name: mine ? '查看我的团' : '', refund_status: 0,
   }
 }
 
 function pinkRecord(ctx: HandlerContext, t: Team) {
-  const offer = GROUP_OFFERS.find((g) => g.id === t.combinationId)!
+  const offer = groupOffer(t.combinationId)!
   const p = productById(offer.productId)!
-  const terms = OFFER_TERMS[offer.id]
   const members = memberIds(ctx.db, t)
   const count = peopleLeft(ctx.db, t)
   const state = teamState(count, t.stopAt)
@@ -49,15 +39,15 @@ function pinkRecord(ctx: HandlerContext, t: Team) {
   return {
     count,
     is_ok: state !== 'open',
-    pinkT: { id: t.id, uid: t.leaderId, avatar: avatarOf(ctx, t.leaderId), nickname: ctx.db.userById(t.leaderId)?.nickname ?? '', stop_time: t.stopAt, total_num: t.totalNum, is_share: terms.isShare },
+    pinkT: { id: t.id, uid: t.leaderId, avatar: avatarOf(ctx, t.leaderId), nickname: ctx.db.userById(t.leaderId)?.nickname ?? '', stop_time: t.stopAt, total_num: t.totalNum, is_share: t.isShare ? 1 : offer.isShare },
     pinkAll: members.map((id) => ({ uid: id, avatar: avatarOf(ctx, id) })),
     store_combination: {
       id: offer.id, product_id: p.id, image: absolute(ctx, p.image), store_name: p.storeName, people: offer.people, sales: p.sales,
-      price: fenToYuan(terms.priceFen), product_price: fenToYuan(p.variants[0].priceFen), brokerage: fenToYuan(terms.brokerageFen),
+      price: fenToYuan(offer.priceFen), product_price: fenToYuan(p.variants[0].priceFen), brokerage: fenToYuan(offer.brokerageFen),
     },
     hot_list: GROUP_OFFERS.filter((g) => g.id !== offer.id).map((g) => {
       const hp = productById(g.productId)!
-      return { id: g.id, product_id: hp.id, image: absolute(ctx, hp.image), title: hp.storeName, sales: hp.sales, price: fenToYuan(OFFER_TERMS[g.id].priceFen) }
+      return { id: g.id, product_id: hp.id, image: absolute(ctx, hp.image), title: hp.storeName, sales: hp.sales, price: fenToYuan(g.priceFen) }
     }),
     userBool: me > 0 && (t.leaderId === me || members.includes(me)),
     serverTime: Date.now(),
@@ -79,12 +69,12 @@ function myTeams(ctx: HandlerContext) {
     .filter((r) => want === null || r.state === want)
     .slice((page - 1) * limit, page * limit)
     .map(({ t, state }) => {
-      const offer = GROUP_OFFERS.find((g) => g.id === t.combinationId)!
+      const offer = groupOffer(t.combinationId)!
       const p = productById(offer.productId)!
       return {
         add_time: stamp(t.startAt), pink_type: t.leaderId === user.id ? '我开的团' : '我参的团', pink_name: STATE_NAMES[state],
         combination_id: offer.id, product_id: p.id, image: absolute(ctx, p.image), title: p.storeName,
-        price: fenToYuan(OFFER_TERMS[offer.id].priceFen), product_price: fenToYuan(p.variants[0].priceFen), refund_status: 0, pink_id: t.id,
+        price: fenToYuan(offer.priceFen), product_price: fenToYuan(p.variants[0].priceFen), refund_status: 0, pink_id: t.id,
       }
     })
   return okData(rows, ctx)

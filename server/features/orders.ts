@@ -3,7 +3,7 @@
 // under an order key, payments (balance debited once; WeChat Pay and Alipay confirmed by the
 // runtime's payment stand-in through /__pay/confirm), payment status, addresses and invoice titles.
 // Every amount is integer fen inside; replies carry yuan texts.
-import { joinRefusal, teamById } from '../fixtures/group'
+import { dropGroupLines, groupLineOf, joinRefusal, openTeam, payRefusal, teamById } from '../fixtures/group'
 import type { CartLine, Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { payableOf, paymentFor, registerPayable } from '../payments'
@@ -39,9 +39,20 @@ registerPayable('order', {
   },
   settle(db, userId, orderId, provider) {
     const o = orderOf(db, userId, orderId)
-    if (o) markPaid(db, o, provider)
+    if (o) settle(db, o, provider)
   },
 })
+
+/** Marks an order paid; a group purchase that names no team opens one with the buyer as its leader. */
+function settle(db: Db, o: Order, payType: string): boolean {
+  if (!markPaid(db, o, payType)) return false
+  if (o.combinationId > 0 && o.pinkId === 0) {
+    const team = openTeam(db, { combinationId: o.combinationId, leaderId: o.userId, totalNum: o.lines[0]?.cartNum ?? 1, isShare: false })
+    o.pinkId = team.id
+    ordersState(db).orders.put(o)
+  }
+  return true
+}
 
 /** Order kinds the bare payment screen may name by order id. */
 const KINDS = ['order', 'recharge', 'pay_register']
@@ -286,11 +297,18 @@ function createOrder(ctx: HandlerContext): Envelope {
   const choices = choicesOf(params)
   if (typeof choices === 'string') return fail(400, choices)
   if ([...choices.mark].length > 30) return fail(400, '备注内容过长')
-  // A group join: the team must exist, be open and not full, and not hold this user already.
-  const teamRefusal = choices.pinkId > 0 ? joinRefusal(db, user.id, choices.pinkId) : null
-  if (teamRefusal) return fail(400, teamRefusal)
   const lines = linesOfIds(db, user.id, record.cartIds)
   if (!lines) return fail(400, '购物车商品已变化，请返回重新确认')
+  // A group purchase is a line bought for a group offer: it joins the team the checkout (or the
+  // line) names, which must be of that offer, open, not full and without this user; else it opens one.
+  const group = lines.map((l) => groupLineOf(db, l)).find((g) => g !== null) ?? null
+  const pinkId = choices.pinkId || group?.pinkId || 0
+  if (pinkId > 0) {
+    const team = teamById(db, pinkId)
+    if (!group || (team && team.combinationId !== group.combinationId)) return fail(400, '拼团不存在')
+    const teamRefusal = joinRefusal(db, user.id, pinkId)
+    if (teamRefusal) return fail(400, teamRefusal)
+  }
   const address = choices.addressId > 0 ? userAddress(db, user.id, choices.addressId) : null
   if (!address) return fail(400, '请选择收货地址')
   for (const line of lines) {
@@ -327,8 +345,8 @@ function createOrder(ctx: HandlerContext): Envelope {
     address: { id: address.id, realName: address.realName, phone: address.phone, province: address.province, city: address.city, district: address.district, detail: address.detail },
     invoiceId: invoice?.id ?? 0,
     mark: choices.mark,
-    pinkId: choices.pinkId,
-    combinationId: choices.pinkId > 0 ? (teamById(db, choices.pinkId)?.combinationId ?? 0) : 0,
+    pinkId,
+    combinationId: group?.combinationId ?? 0,
     createdAt: at,
     payDeadline: payDeadlineOf(at),
     paidAt: 0,
@@ -341,11 +359,12 @@ function createOrder(ctx: HandlerContext): Envelope {
     if (pricing.coupon) useCoupon(db, pricing.coupon.cuid)
     if (pricing.coin) useCoin(db, pricing.coin.id)
     db.removeCartLines(user.id, record.cartIds)
+    dropGroupLines(db, record.cartIds)
     s.marks.delete(`${user.id}:${textParam(params, 'uuid')}`)
     return saved
   })()
   if (made.payFen === 0) {
-    markPaid(db, made, 'yue')
+    settle(db, made, 'yue')
     return ok({ status: 'SUCCESS_PAID', result: { orderId: made.orderId } }, '支付成功')
   }
   return ok({ status: 'SUCCESS', result: { orderId: made.orderId, serverTime: at, stopTime: made.payDeadline } }, '订单创建成功')
@@ -364,12 +383,15 @@ function createPay(ctx: HandlerContext): Envelope {
   const o = orderOf(db, user.id, orderId)
   if (!o || o.status === 'cancelled') return fail(404, '订单不存在或已取消')
   if (o.status !== 'unpaid') return fail(400, '订单已支付，请勿重复支付')
+  // Others may have filled the team, or its time run out, since the order was made.
+  const teamRefusal = o.pinkId > 0 ? payRefusal(db, user.id, o.pinkId) : null
+  if (teamRefusal) return fail(400, teamRefusal)
   if (payType === 'yue') {
     const paid = db.sql.transaction(() => {
       const fresh = orderOf(db, user.id, orderId)
       if (!fresh || fresh.status !== 'unpaid') return 'paid'
       if (!debitBalance(db, user.id, fresh.payFen)) return 'short'
-      markPaid(db, fresh, 'yue')
+      settle(db, fresh, 'yue')
       return 'ok'
     })()
     if (paid === 'paid') return fail(400, '订单已支付，请勿重复支付')

@@ -4,7 +4,9 @@ import type { HandlerContext, Envelope, Route } from '../types'
 import type { CartLine } from '../db'
 import { fail, ok } from '../protocol/envelope'
 import { productById, seckillOffers, wholeParam } from './common'
-import { BARGAIN_OFFERS, GROUP_OFFERS } from './detail'
+import { BARGAIN_OFFERS } from './detail'
+import { groupOffer, groupPriceFen } from '../fixtures/group-offers'
+import { joinRefusal, noteGroupLine, teamById } from '../fixtures/group'
 
 export const MAX_LINE_NUM = 99
 export const SPEC_REQUIRED = 1007
@@ -61,7 +63,9 @@ function setCart(ctx: HandlerContext): Envelope {
   if (seckillId === null || combinationId === null || bargainId === null || pinkId === null) return fail(400, '活动不存在')
   const seckill = seckillId ? seckillOffers.find((s) => s.id === seckillId && s.productId === product.id) : undefined
   if (seckillId && !seckill) return fail(400, '秒杀活动不存在')
-  if (combinationId && !GROUP_OFFERS.some((g) => g.id === combinationId && g.productId === product.id)) return fail(400, '拼团活动不存在')
+  const group = combinationId ? groupOffer(combinationId) : undefined
+  if (combinationId && group?.productId !== product.id) return fail(400, '拼团活动不存在')
+  if (pinkId && !group) return fail(400, '拼团活动不存在')
   if (bargainId && !BARGAIN_OFFERS.some((b) => b.id === bargainId && b.productId === product.id)) return fail(400, '砍价活动不存在')
   if (product.kind === 'closed') return fail(400, '商品已下架')
   if (cartType === 'first' && product.isNewuser !== 1) return fail(400, '该商品不是新人专享商品')
@@ -96,15 +100,23 @@ function setCart(ctx: HandlerContext): Envelope {
   if (method === 'buyNow') {
     if (num > stock) return fail(400, '库存不足')
     if (limit > 0 && num > limit) return fail(400, `每人限购${limit}${product.unitName}`)
+    if (group && pinkId) {
+      // Joining names a team of this offer that still takes the buyer.
+      const refusal = joinRefusal(ctx.db, user.id, pinkId) ?? (teamById(ctx.db, pinkId)?.combinationId === group.id ? null : '拼团不存在')
+      if (refusal) return fail(400, refusal)
+    }
+    const priceFen = group ? groupPriceFen(group, product, variant) : seckill ? seckill.priceFen : cartType === 'first' ? product.newuserPriceFen : variant.priceFen
     const made = ctx.db.addCartLine({
       userId: user.id,
       productId: product.id,
       uniqueId: variant.unique,
       productName: product.storeName,
       cartNum: num,
-      price: (seckill ? seckill.priceFen : cartType === 'first' ? product.newuserPriceFen : variant.priceFen) / 100,
+      price: priceFen / 100,
       isNew: true,
     })
+    // The order made of this line opens a team (no pink) or joins the named one.
+    if (group) noteGroupLine(ctx.db, made, { combinationId: group.id, pinkId })
     return ok({ cartId: made.id, ...counts(ctx, product.id) })
   }
   line ??= mine.find((l) => l.uniqueId === variant!.unique)

@@ -4,8 +4,8 @@ import type { HandlerContext, Envelope, Route } from '../types'
 import { fail, ok } from '../protocol/envelope'
 import { fenToYuan, shopBrands, shopMainCategories, shopReviews, shopSubCategories, type ShopProduct } from '../fixtures/shop'
 import { absolute, collectsOf, productById, seckillOffers, seckillTimes, shopFailing, wholeParam } from './common'
-
-export const GROUP_OFFERS = [{ id: 201, productId: 20, people: 3 }, { id: 202, productId: 19, people: 2 }, { id: 203, productId: 14, people: 3 }]
+import { GROUP_OFFERS, groupOffer, groupPriceFen, type GroupOffer } from '../fixtures/group-offers'
+import { openTeamsOf, peopleLeft } from '../fixtures/group'
 export const BARGAIN_OFFERS = [{ id: 301, productId: 21, minPriceFen: 100, minTarget: 5 }]
 
 /** The promotion a request names, checked against the product. */
@@ -38,7 +38,8 @@ export function storeInfo(ctx: HandlerContext, p: ShopProduct, forPicker: boolea
   const stock = seckill ? seckill.stock : p.stock
   const st = status(p)
   const collected = ctx.user ? collectsOf(ctx.db, ctx.user.id).includes(p.id) : false
-  const priceFen = seckill ? seckill.priceFen : v.priceFen
+  const group = groupMode(ctx, promo.combinationId)
+  const priceFen = group ? groupPriceFen(group, p, v) : seckill ? seckill.priceFen : v.priceFen
   return {
     id: p.id,
     storeName: p.storeName,
@@ -49,8 +50,8 @@ export function storeInfo(ctx: HandlerContext, p: ShopProduct, forPicker: boolea
     price: fenToYuan(priceFen),
     otPrice: fenToYuan(p.otPriceFen),
     productPrice: fenToYuan(v.priceFen),
-    brokerage: fenToYuan(p.brokerageFen),
-    shareBrokerage: fenToYuan(Math.round(p.brokerageFen / 2)),
+    brokerage: fenToYuan(group ? group.brokerageFen : p.brokerageFen),
+    shareBrokerage: fenToYuan(Math.round((group ? group.brokerageFen : p.brokerageFen) / 2)),
     stock,
     sales: p.sales,
     status: st,
@@ -64,7 +65,7 @@ export function storeInfo(ctx: HandlerContext, p: ShopProduct, forPicker: boolea
     unitName: p.unitName,
     typeName: seckill ? '限时秒杀' : '',
     isExchange: p.kind === 'exchange' ? 1 : 0,
-    people: GROUP_OFFERS.find((g) => g.productId === p.id)?.people ?? 0,
+    people: groupOffer(promo.combinationId)?.people ?? GROUP_OFFERS.find((g) => g.productId === p.id)?.people ?? 0,
     postageDesc: p.priceFen >= 9900 ? '包邮' : '满99元包邮',
     userCollect: collected,
     merId: p.merId,
@@ -76,8 +77,17 @@ export function storeInfo(ctx: HandlerContext, p: ShopProduct, forPicker: boolea
   }
 }
 
+/**
+ * The group offer whose prices a detail request shows: the offer it names, unless the spec
+ * picker asks for the single purchase ("直接购买").
+ */
+function groupMode(ctx: HandlerContext, combinationId: number): GroupOffer | undefined {
+  if (!combinationId || String(ctx.params.pay_mode ?? '') === 'buyNow') return undefined
+  return groupOffer(combinationId)
+}
+
 /** The spec model: groups with their values and the variants by spec key. */
-export function specModel(ctx: HandlerContext, p: ShopProduct, seckillPriceFen?: number) {
+export function specModel(ctx: HandlerContext, p: ShopProduct, seckillPriceFen?: number, group?: GroupOffer) {
   return {
     productAttr: p.specs.map((g) => ({ attrName: g.attrName, attrValue: g.values.map((attr) => ({ attr, check: false })) })),
     productValue: Object.fromEntries(
@@ -85,7 +95,7 @@ export function specModel(ctx: HandlerContext, p: ShopProduct, seckillPriceFen?:
         v.key,
         {
           suk: v.key,
-          price: fenToYuan(seckillPriceFen !== undefined && i === 0 ? seckillPriceFen : seckillPriceFen !== undefined ? Math.round(v.priceFen * 0.6) : v.priceFen),
+          price: fenToYuan(group ? groupPriceFen(group, p, v) : seckillPriceFen !== undefined && i === 0 ? seckillPriceFen : seckillPriceFen !== undefined ? Math.round(v.priceFen * 0.6) : v.priceFen),
           stock: v.stock,
           image: absolute(ctx, v.image),
           unique: v.unique,
@@ -108,13 +118,13 @@ function detail(ctx: HandlerContext): Envelope {
   const good = reviews.filter((r) => r.star >= 4).length
   const brand = shopBrands.find((b) => b.id === p.brandId)!
   const sub = shopSubCategories.find((c) => c.id === p.sid)!
-  const group = GROUP_OFFERS.find((g) => g.id === promo.combinationId)
+  const group = groupOffer(promo.combinationId)
   const bargain = BARGAIN_OFFERS.find((b) => b.productId === p.id)
   const visitCount = p.visitCount
   return ok({
     data: {
       storeInfo: storeInfo(ctx, p, forPicker),
-      ...specModel(ctx, p, seckill?.priceFen),
+      ...specModel(ctx, p, seckill?.priceFen, groupMode(ctx, promo.combinationId)),
       preview: false,
       shopType: p.kind === 'shop' ? 1 : 0,
       shopTag: p.kind === 'shop' ? [{ value: '茶市特卖' }, { value: '48小时发货' }] : [],
@@ -145,13 +155,23 @@ function detail(ctx: HandlerContext): Envelope {
       replyChance: reviews.length ? Math.ceil((good * 100) / reviews.length) : 0,
       replys: forPicker ? [] : reviews.slice(0, 2).map((r) => ({ avatar: absolute(ctx, r.avatar), nickname: r.nickname, comment: r.comment, pics: r.pics.map((x) => absolute(ctx, x)), addTime: new Date(r.addTime * 1000).toISOString().slice(0, 10) })),
       clickTitle: p.id % 6 === 1 ? { show: true, url: '/pages/market/hot', mainTitle: '本周热卖榜', subTitle: '第3名' } : { show: false },
-      pinking: group
-        ? [
-            { id: 9001, avatar: absolute(ctx, '/img/avatar/4005.png'), nickname: '云水禅心', count: 1, stopTime: Math.floor(Date.now() / 1000) + 7200, me: false },
-            { id: 9002, avatar: absolute(ctx, '/img/avatar/4006.png'), nickname: '一壶春', count: 2, stopTime: Math.floor(Date.now() / 1000) + 3600, me: false },
-          ]
-        : [],
+      pinking: group ? pinkingOf(ctx, group) : [],
     },
+  })
+}
+
+/** The offer's open teams for the product page, soonest to close first, with the viewer's own marked. */
+function pinkingOf(ctx: HandlerContext, group: GroupOffer) {
+  return openTeamsOf(ctx.db, group.id).map((t) => {
+    const leader = ctx.db.userById(t.leaderId)
+    return {
+      id: t.id,
+      avatar: absolute(ctx, leader?.avatar || '/img/avatar/4001.png'),
+      nickname: leader?.nickname ?? '',
+      count: peopleLeft(ctx.db, t),
+      stopTime: t.stopAt,
+      me: !!ctx.user && t.leaderId === ctx.user.id,
+    }
   })
 }
 

@@ -7,7 +7,9 @@ import { fail, ok, okData } from '../protocol/envelope'
 import { fenToYuan, shopMerchants, shopProducts, shopReviews, type ShopReview } from '../fixtures/shop'
 import { absolute, collectsOf, productById, productCartNum, shopFailing, wholeParam } from './common'
 import { MEALS } from './cart'
-import { BARGAIN_OFFERS, GROUP_OFFERS } from './detail'
+import { BARGAIN_OFFERS } from './detail'
+import { groupOffer } from '../fixtures/group-offers'
+import { openTeam, openTeamsOf } from '../fixtures/group'
 
 const idOf = (ctx: HandlerContext, name: string) => wholeParam(ctx.params[name], 1, 1_000_000)
 
@@ -181,8 +183,13 @@ function joinBargain(ctx: HandlerContext): Envelope {
 
 function sharePink(ctx: HandlerContext): Envelope {
   const id = idOf(ctx, 'combination_id')
-  if (!GROUP_OFFERS.some((g) => g.id === id)) return fail(400, '拼团活动不存在', { data: {} })
-  return okData({ pinkId: 9100 + ctx.user!.id }, ctx)
+  const offer = id === null ? undefined : groupOffer(id)
+  if (!offer) return fail(400, '拼团活动不存在', { data: {} })
+  // A share team is opened without a purchase and runs six hours; asking again gives the open one.
+  const user = ctx.user!
+  const open = openTeamsOf(ctx.db, offer.id).find((t) => t.leaderId === user.id && t.isShare)
+  const team = open ?? openTeam(ctx.db, { combinationId: offer.id, leaderId: user.id, totalNum: 1, isShare: true, seconds: 6 * 3600 })
+  return okData({ pinkId: team.id }, ctx)
 }
 
 export const extraRoutes: Record<string, Route> = {
