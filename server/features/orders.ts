@@ -3,6 +3,7 @@
 // under an order key, payments (balance debited once; WeChat Pay and Alipay confirmed by the
 // runtime's payment stand-in through /__pay/confirm), payment status, addresses and invoice titles.
 // Every amount is integer fen inside; replies carry yuan texts.
+import { bargainLineOf, dropBargainLines, markBought } from '../fixtures/bargain'
 import { dropGroupLines, groupLineOf, joinRefusal, openTeam, payRefusal, teamById } from '../fixtures/group'
 import type { CartLine, Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
@@ -46,6 +47,7 @@ registerPayable('order', {
 /** Marks an order paid; a group purchase that names no team opens one with the buyer as its leader. */
 function settle(db: Db, o: Order, payType: string): boolean {
   if (!markPaid(db, o, payType)) return false
+  if (o.bargainJoinId) markBought(db, o.bargainJoinId)
   if (o.combinationId > 0 && o.pinkId === 0) {
     const team = openTeam(db, { combinationId: o.combinationId, leaderId: o.userId, totalNum: o.lines[0]?.cartNum ?? 1, isShare: false })
     o.pinkId = team.id
@@ -309,6 +311,8 @@ function createOrder(ctx: HandlerContext): Envelope {
     const teamRefusal = joinRefusal(db, user.id, pinkId)
     if (teamRefusal) return fail(400, teamRefusal)
   }
+  const bargain = lines.map((l) => bargainLineOf(db, l)).find((j) => j !== null) ?? null
+  if (bargain?.bought) return fail(400, '该砍价商品已购买')
   const address = choices.addressId > 0 ? userAddress(db, user.id, choices.addressId) : null
   if (!address) return fail(400, '请选择收货地址')
   for (const line of lines) {
@@ -347,6 +351,7 @@ function createOrder(ctx: HandlerContext): Envelope {
     mark: choices.mark,
     pinkId,
     combinationId: group?.combinationId ?? 0,
+    bargainJoinId: bargain?.id ?? 0,
     createdAt: at,
     payDeadline: payDeadlineOf(at),
     paidAt: 0,
@@ -360,6 +365,7 @@ function createOrder(ctx: HandlerContext): Envelope {
     if (pricing.coin) useCoin(db, pricing.coin.id)
     db.removeCartLines(user.id, record.cartIds)
     dropGroupLines(db, record.cartIds)
+    dropBargainLines(db, record.cartIds)
     s.marks.delete(`${user.id}:${textParam(params, 'uuid')}`)
     return saved
   })()

@@ -7,6 +7,7 @@ import { productById, seckillOffers, wholeParam } from './common'
 import { BARGAIN_OFFERS } from './detail'
 import { groupOffer, groupPriceFen } from '../fixtures/group-offers'
 import { joinRefusal, noteGroupLine, teamById } from '../fixtures/group'
+import { buyableJoin, cutFen, noteBargainLine } from '../fixtures/bargain'
 
 export const MAX_LINE_NUM = 99
 export const SPEC_REQUIRED = 1007
@@ -87,6 +88,12 @@ function setCart(ctx: HandlerContext): Envelope {
   if (!variant && !uniqueId && cartType === 'first') variant = product.variants[0]
   // Joining a group from its page names no spec: the group sells the offer's first spec.
   if (!variant && !uniqueId && combinationId) variant = product.variants[0]
+  // A bargain is bought once its join reached the lowest price, in the spec it was cut on.
+  const bargainJoin = bargainId && method === 'buyNow' ? buyableJoin(ctx.db, user.id, bargainId) : null
+  if (bargainId && method === 'buyNow') {
+    if (!bargainJoin) return fail(400, '砍价未完成，暂不能购买')
+    variant = product.variants[0]
+  }
   if (!variant) {
     // Without a variant a list card adds to the product's latest line, else the spec must be chosen.
     line = method === 'addCart' ? mine[mine.length - 1] : undefined
@@ -105,7 +112,9 @@ function setCart(ctx: HandlerContext): Envelope {
       const refusal = joinRefusal(ctx.db, user.id, pinkId) ?? (teamById(ctx.db, pinkId)?.combinationId === group.id ? null : '拼团不存在')
       if (refusal) return fail(400, refusal)
     }
-    const priceFen = group ? groupPriceFen(group, product, variant) : seckill ? seckill.priceFen : cartType === 'first' ? product.newuserPriceFen : variant.priceFen
+    const priceFen = bargainJoin
+      ? bargainJoin.priceFen - cutFen(bargainJoin)
+      : group ? groupPriceFen(group, product, variant) : seckill ? seckill.priceFen : cartType === 'first' ? product.newuserPriceFen : variant.priceFen
     const made = ctx.db.addCartLine({
       userId: user.id,
       productId: product.id,
@@ -117,6 +126,7 @@ function setCart(ctx: HandlerContext): Envelope {
     })
     // The order made of this line opens a team (no pink) or joins the named one.
     if (group) noteGroupLine(ctx.db, made, { combinationId: group.id, pinkId })
+    if (bargainJoin) noteBargainLine(ctx.db, made, bargainJoin.id)
     return ok({ cartId: made.id, ...counts(ctx, product.id) })
   }
   line ??= mine.find((l) => l.uniqueId === variant!.unique)
