@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn } from '../app'
 import type { StandIn } from '../app'
 import { call, loginAs } from '../client'
+import { productById } from '../shop/common'
 
 let s: StandIn
 beforeEach(async () => {
@@ -63,6 +64,14 @@ describe('the money road', () => {
     expect(after.balanceFen).toBe(50000 - 41450)
     expect(after.orders[0]).toMatchObject({ status: 'paid', payFen: 41450 })
     expect((await c.get('api::auth_api/pay_status', { order_id: orderId })).data).toMatchObject({ paid: true })
+  })
+
+  it('charges a buy-now line the price it was made at, as a flash sale sells it', async () => {
+    const c = await as(1001)
+    // Offer 102 sells product 2's first spec at 316.80 where it costs 528.00.
+    const line = await c.post('shop/shopping/set_cart', { act: 'add', method: 'buyNow', product_id: 2, unique_id: productById(2)!.variants[0].unique, cart_num: 1, seckill_id: 102 })
+    const confirm = await c.post('shop/shopping/confirm_order', { cart_id: String(line.cartId), coupon_id: -1 })
+    expect(confirm.cartInfo).toMatchObject({ selectedPrice: '316.80' })
   })
 
   it('refuses a balance that does not cover the order and keeps it', async () => {
