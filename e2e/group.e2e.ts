@@ -79,6 +79,13 @@ describe('group buying', () => {
     await page.locator('[data-test="gd-missing"]').getByText('1').waitFor()
     const pinkId = await page.evaluate(() => (window as unknown as { __rt: { getCurrentPages(): { options?: Record<string, string> }[] } }).__rt.getCurrentPages().at(-1)?.options?.id)
     expect(Number(pinkId)).toBeGreaterThan(9003)
+    // The back key on a team that misses people asks to give up or invite; inviting opens the share sheet.
+    await page.goBack()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('还差1人拼团成功,快去邀请好友吧！').waitFor()
+    await dialog.getByText('立即邀请').tap()
+    await page.locator('[data-test="share-cancel"]').waitFor()
+    await waitRoute(page, 'pages/group/detail')
 
     await shell.control('orders/balance', { userId: 1001, fen: 100000 })
     const other = await asUser(1001, `/pages/group/detail?id=${String(pinkId)}`)
