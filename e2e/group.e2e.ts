@@ -98,4 +98,20 @@ describe('group buying', () => {
     await waitRoute(other, 'pages/group/detail')
     await waitText(other, '拼团成功')
   })
+
+  it('pages my groups by 8, and each tab keeps its own list', async () => {
+    const page = await asUser(5201, '/pages/group/my')
+    const items = page.locator('.rt-layer:not(.rt-hidden) [role="tabpanel"][aria-hidden="false"] [data-test="gm-item"]')
+    await expect.poll(() => items.count()).toBe(8)
+    await screenshot(page, 'group-my')
+    await page.mouse.move(195, 500)
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 4000)
+      return items.count()
+    }).toBe(10)
+    await page.locator('[data-test="gm-more"]:visible').getByText('没有更多数据了').waitFor()
+    await page.getByRole('tab', { name: '拼团失败' }).tap()
+    await expect.poll(() => items.count()).toBe(4)
+    expect(await items.first().innerText()).toContain('我开的团 | 拼团失败')
+  })
 })
