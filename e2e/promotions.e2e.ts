@@ -2,8 +2,9 @@
 // row, my coupons by tab, the coupon centre, redeem codes, the coin list and its help.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tapText, waitText } from './harness'
+import { screenshot, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
+import { call, loginAs } from '../server/client'
 
 const shell = useShell()
 
@@ -156,5 +157,20 @@ describe('bargains', () => {
   it.each([['301-1-' + 'a'.repeat(31)], ['301-1-' + 'a'.repeat(32) + 'x']])('the id %s shows 参数错误', async (id) => {
     const page = await asUser(5103, `/pages/bargain/detail?id=${encodeURIComponent(id)}`)
     await waitText(page, '参数错误')
+  })
+
+  it('sells a join cut to the lowest price at that price', async () => {
+    // The cuts are made through the service: the starter's own and five friends'.
+    const post = async (userId: number, path: string, params: Record<string, unknown>) => {
+      const { token } = await loginAs(shell.app.origin, userId)
+      return (await call(shell.app.origin, path, params, { token })).body
+    }
+    const started = (await post(1001, 'api::auth_api/joinBargain', { bargain_id: 301, hump: true })).data as { joinId: number; userUnique: string }
+    const at = { bargain_id: 301, join_id: started.joinId, user_unique: started.userUnique, hump: true }
+    for (const u of [1001, 5102, 5103, 1002, 1004, 5001]) expect((await post(u, 'api::auth_api/helpBargain', at)).code).toBe(0)
+    const page = await asUser(1001, `/pages/bargain/detail?id=${encodeURIComponent(`301-${started.joinId}-${started.userUnique}`)}`)
+    await page.locator('[data-test="bd-main"]').getByText('最低价1.00元购买').tap()
+    await waitRoute(page, 'pages/order-confirm/order-confirm')
+    await waitText(page, '¥1.00')
   })
 })
