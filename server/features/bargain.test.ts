@@ -74,7 +74,7 @@ describe('bargain cuts', () => {
     // 195.25 cut down to 1.00; delivery below the free-delivery amount.
     expect((confirm.cartInfo as { selectedPrice: string }).selectedPrice).toBe('1.00')
     const address = await a.post('shop/address/update', { real_name: '正山', phone: '13600136101', address: { province: '福建省', city: '南平市', district: '武夷山市' }, detail: '星村镇1号', is_default: true })
-    const created = await a.post(`shop/shopping/create_order?key=${String(confirm.orderKey)}`, { uuid: 'b1', address_id: (address as { id: number }).id, coupon_id: -1 })
+    const created = await a.post(`shop/shopping/create_order?key=${String(confirm.orderKey)}`, { uuid: 'b1', address_id: address.id, coupon_id: -1 })
     expect(created.code).toBe(0)
     await fetch(`${s.origin}/__test/orders/balance`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 5101, fen: 100000 }) })
     const orderId = (created.result as { orderId: string }).orderId
