@@ -2,11 +2,10 @@
 // the people it misses, joining it through checkout and payment, and the team with one more member.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tapText, waitRoute, waitText } from './harness'
+import { payByBalance, screenshot, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
-const modal = (page: Page) => page.locator('[data-app-modal]')
 
 async function asUser(userId: number, at: string): Promise<Page> {
   const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
@@ -44,10 +43,7 @@ describe('group buying', () => {
     const query = await page.evaluate(() => (window as unknown as { __rt: { getCurrentPages(): { options?: Record<string, string> }[] } }).__rt.getCurrentPages().at(-1)?.options ?? {})
     expect(query).toMatchObject({ pinkId: '9002' })
     expect(Number(query.cartId)).toBeGreaterThan(0)
-    await tapText(page, '在线支付')
-    await page.locator('[data-test="pay-yue"]').tap()
-    await page.locator('[data-test="pay-submit"]').tap()
-    await modal(page).getByText('确认支付').tap()
+    await payByBalance(page)
     await waitRoute(page, 'pages/group/detail')
     await waitText(page, '邀请好友拼团')
     await page.locator('[data-test="gd-missing"]').getByText('1').waitFor()
@@ -70,10 +66,7 @@ describe('group buying', () => {
     // The group price, not the single 262.00.
     await waitText(page, '¥199.00')
     await screenshot(page, 'group-open-checkout')
-    await tapText(page, '在线支付')
-    await page.locator('[data-test="pay-yue"]').tap()
-    await page.locator('[data-test="pay-submit"]').tap()
-    await modal(page).getByText('确认支付').tap()
+    await payByBalance(page)
     await waitRoute(page, 'pages/group/detail')
     await waitText(page, '邀请好友拼团')
     await page.locator('[data-test="gd-missing"]').getByText('1').waitFor()
@@ -91,10 +84,7 @@ describe('group buying', () => {
     const other = await asUser(1001, `/pages/group/detail?id=${String(pinkId)}`)
     await other.locator('[data-test="gd-join"]').tap()
     await waitRoute(other, 'pages/order-confirm/order-confirm')
-    await tapText(other, '在线支付')
-    await other.locator('[data-test="pay-yue"]').tap()
-    await other.locator('[data-test="pay-submit"]').tap()
-    await modal(other).getByText('确认支付').tap()
+    await payByBalance(other)
     await waitRoute(other, 'pages/group/detail')
     await waitText(other, '拼团成功')
   })

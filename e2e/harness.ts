@@ -150,6 +150,14 @@ export async function tapText(page: Page, text: string, opts: { exact?: boolean 
   await page.getByText(text, { exact: opts.exact ?? true }).locator('visible=true').first().tap()
 }
 
+/** Pays the checkout's order from the balance: "在线支付", the balance row, submit and the confirmation. */
+export async function payByBalance(page: Page): Promise<void> {
+  await tapText(page, '在线支付')
+  await page.locator('[data-test="pay-yue"]').tap()
+  await page.locator('[data-test="pay-submit"]').tap()
+  await page.locator('[data-app-modal]').getByText('确认支付').tap()
+}
+
 /** Waits until `text` is visible. */
 export async function waitText(page: Page, text: string, opts: { exact?: boolean; timeout?: number } = {}): Promise<void> {
   await page.getByText(text, { exact: opts.exact ?? false }).locator('visible=true').first().waitFor({ timeout: opts.timeout })

@@ -4,7 +4,7 @@
 // road from the cart to a refund. Android, consent given.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { tapText, waitRoute, waitText } from './harness'
+import { payByBalance, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
@@ -223,10 +223,7 @@ describe('the whole road', () => {
     const page = await asUser(5002, '/pages/cart/cart')
     await tapText(page, '去结算')
     await waitRoute(page, 'pages/order-confirm/order-confirm')
-    await tapText(page, '在线支付')
-    await page.locator('[data-test="pay-yue"]').tap()
-    await page.locator('[data-test="pay-submit"]').tap()
-    await modal(page).getByText('确认支付').tap()
+    await payByBalance(page)
     await waitRoute(page, 'pages/payment/callback')
     await waitText(page, '支付成功')
     await tapText(page, '查看订单')

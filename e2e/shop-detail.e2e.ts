@@ -56,7 +56,7 @@ describe('product detail', () => {
     expect(await bar(page).locator('.pd-bar-btn > span').allTextContents()).toEqual(texts)
   })
 
-  it('buys a group product with the pink id and shows 2 × 6.25 as 12.5', async () => {
+  it('buys a group product with the pink id at the group price: 2 × 5.00 reads 10', async () => {
     const page = await shell.phone('/pages/product/detail?id=20&combinationId=201', 'privacy=1', { storage: { ...(await loggedIn(1001)), combinationModel: 'true' } })
     await bar(page).waitFor()
     await page.locator('[data-test="pinking"] .pd-btn-small').first().tap()
@@ -66,11 +66,12 @@ describe('product detail', () => {
     await sheet.locator('.cs-group').nth(0).locator('.cs-chip').first().tap()
     await sheet.locator('.cs-group').nth(1).locator('.cs-chip').first().tap()
     await sheet.locator('.van-stepper__plus').tap()
-    await expect.poll(() => sheet.locator('.cs-total b').textContent()).toBe('￥12.5')
+    await expect.poll(() => sheet.locator('.cs-total b').textContent()).toBe('￥10')
     await sheet.locator('[data-method="buyNow"]').tap()
     await waitRoute(page, 'pages/order-confirm/order-confirm')
     const url = await page.evaluate(() => location.hash)
-    expect(url).toMatch(/cartId=\d+&pinkId=9001/)
+    // The team closing soonest is listed first.
+    expect(url).toMatch(/cartId=\d+&pinkId=9002/)
   })
 
   it('keeps the heart when the stand-in refuses the collect, and marks it when it takes it', async () => {

@@ -86,7 +86,7 @@ export const feature: Feature = {
   seed: (db: Db) => seedGroup(db),
   routes: {
     'api::auth_api/get_combination_list_banner': {
-      handle: (ctx) => okData([{ pic: absolute(ctx, '/img/shop/banner/1.svg'), url: '/pages/product/detail?id=20&combinationId=201' }, { pic: absolute(ctx, '/img/shop/banner/2.svg'), url: '#' }], ctx),
+      handle: (ctx) => okData([{ pic: absolute(ctx, '/img/shop/banner/group-1.svg'), url: '/pages/product/detail?id=20&combinationId=201' }, { pic: absolute(ctx, '/img/shop/banner/group-2.svg'), url: '#' }], ctx),
     },
     'api::auth_api/get_combination_list': { handle: (ctx) => okData(GROUP_OFFERS.map((g) => offerRecord(ctx, g)), ctx) },
     'api::auth_api/get_pink': {

@@ -114,6 +114,8 @@ export const BANNER_TEXTS: Record<string, [string, string, number]> = {
   'sale-top': ['茶市特卖', '每日十点 准时开抢', 8],
   'hot-top': ['今日爆款', '大家都在买', 14],
   'new-top': ['新品上新', '当季新茶 抢先尝', 120],
+  'group-1': ['拼团省钱', '三人成团 狮峰龙井 5元起', 350],
+  'group-2': ['分享开团', '邀请好友 满员赚佣金', 20],
 }
 
 /** Menu icons: label and tint by name. */
@@ -138,7 +140,9 @@ export function shopPicture(path: string): { mime: string; body: string } | null
   } else if (kind === 'banner') {
     const text = BANNER_TEXTS[name] ?? [name, '', hue(name)]
     const wide = name.startsWith('carousel') || name === 'main-top' || name === 'live' || name.endsWith('-top')
-    body = labelled(wide ? 690 : 350, wide ? 228 : 186, text[0], text[1], text[2], 16)
+    // The group list's banner spans the width at 750 × 300.
+    if (name.startsWith('group-')) body = labelled(750, 300, text[0], text[1], text[2])
+    else body = labelled(wide ? 690 : 350, wide ? 228 : 186, text[0], text[1], text[2], 16)
   } else if (kind === 'brand') {
     const b = shopBrands.find((x) => x.id === Number(name))
     body = b ? badge(b.brandName, (b.id * 37) % 360) : null
