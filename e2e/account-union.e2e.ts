@@ -66,8 +66,11 @@ describe('invitations', () => {
     await page.getByRole('button', { name: '确认' }).tap()
     await waitText(page, '2026/12/01 - 2026/12/31')
     await expect.poll(() => page.locator(t('mi-row')).count()).toBe(10)
-    await inApp(page, `await rt.pageScrollTo({ scrollTop: 99999, duration: 0 })`)
-    await expect.poll(() => page.locator(t('mi-row')).count()).toBe(14)
+    // Enter the bottom again on every try: one scroll may land while the first page is still settling.
+    await expect.poll(async () => {
+      await inApp(page, `await rt.pageScrollTo({ scrollTop: 0, duration: 0 }); await rt.pageScrollTo({ scrollTop: 99999, duration: 0 })`)
+      return page.locator(t('mi-row')).count()
+    }).toBe(14)
     const asked = paramsOf('shop/invitation/history').slice(-2)
     expect(asked).toEqual([
       { page: 1, date: '2026-12' },
