@@ -9,14 +9,7 @@ import { uid32 } from '../server/fixtures/community'
 const shell = useShell()
 const T = (key: string) => uid32('thread:' + key)
 
-async function login(userId: number): Promise<Record<string, unknown>> {
-  return ((await shell.control('login', { userId })) as { record: Record<string, unknown> }).record
-}
-
-async function phoneAt(at: string, userId?: number): Promise<Page> {
-  const storage = userId ? { userInfo: await login(userId) } : {}
-  return shell.phone(at, 'privacy=1', { storage })
-}
+const phoneAt = (at: string, userId = 0) => shell.as(userId, at, 'privacy=1')
 
 const card = (page: Page, key: string) => page.locator(`[data-test="thread-card"][data-unique="${T(key)}"]`)
 

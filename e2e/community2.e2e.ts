@@ -11,10 +11,7 @@ import { framePng } from '../server/features/forum'
 const shell = useShell()
 const T = (key: string) => uid32('thread:' + key)
 
-async function phoneAt(at: string, userId: number): Promise<Page> {
-  const record = ((await shell.control('login', { userId })) as { record: Record<string, unknown> }).record
-  return shell.phone(at, 'privacy=1', { storage: { userInfo: record } })
-}
+const phoneAt = (at: string, userId: number) => shell.as(userId, at, 'privacy=1')
 
 const editor = (page: Page) => page.locator('.rt-layer:not(.rt-hidden) [data-test="thread-editor"]').last()
 

@@ -6,7 +6,8 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { screenshot, startApp, waitRoute, waitText, type AppHandle } from './harness'
+import { newContext, screenshot, startApp, waitRoute, waitText, type AppHandle } from './harness'
+import { control as testControl } from '../server/client'
 
 const HOST_DIST = resolve('test-results/components-host')
 let app: AppHandle
@@ -26,14 +27,11 @@ afterAll(async () => {
   await app?.close()
 })
 
-async function control<T = Record<string, unknown>>(path: string, body?: Record<string, unknown>): Promise<T> {
-  const res = await fetch(`${app.origin}/__test/${path}`, body ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) } : {})
-  return (await res.json()) as T
-}
+const control = async <T = Record<string, unknown>>(path: string, body?: Record<string, unknown>) => (await testControl(app.origin, path, body)) as T
 
 /** A fresh phone (own storage) opened at `at`, logged in as `userId` when given. */
 async function phone(at: string, userId?: number, query = 'os=android&privacy=1'): Promise<Page> {
-  const ctx = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const ctx = await newContext(app.browser)
   const page = await ctx.newPage()
   const storage: Record<string, unknown> = {}
   if (userId) storage.userInfo = (await control<{ record: unknown }>('login', { userId })).record

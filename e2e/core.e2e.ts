@@ -2,7 +2,8 @@
 // socket, the saved start tab, scene codes and an expired login. Android, consent given.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, waitRoute, waitText, tapText, type AppHandle } from './harness'
+import { inApp, startApp, waitRoute, waitText, tapText, type AppHandle } from './harness'
+import { control, loginAs } from '../server/client'
 
 let app: AppHandle | null = null
 afterEach(async () => {
@@ -10,14 +11,7 @@ afterEach(async () => {
   app = null
 })
 
-async function post(origin: string, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${origin}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Record<string, unknown>
-}
+const post = async (origin: string, path: string, body: Record<string, unknown>) => (await control(origin, path, body)) as Record<string, unknown>
 
 const SETTINGS = JSON.stringify({ os: 'android', privacyAgreed: true })
 
@@ -39,18 +33,7 @@ async function open(storage: Record<string, unknown> = {}, at = '', extra = ''):
 }
 
 /** A login record of a seeded user, issued by this start's stand-in. */
-async function loginRecord(userId: number): Promise<{ token: string; record: Record<string, unknown> }> {
-  return (await post(app!.origin, 'login', { userId })) as { token: string; record: Record<string, unknown> }
-}
-
-/** Reads from the running app: its global members (`$store`, `$http`, `$onInited`, ...). */
-function inApp<T>(page: Page, fn: string): Promise<T> {
-  return page.evaluate(async (body) => {
-    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } })
-      .__vue_app__.config.globalProperties
-    return (await new Function('g', `return (async () => { ${body} })()`)(g)) as unknown
-  }, fn) as Promise<T>
-}
+const loginRecord = (userId: number) => loginAs(app!.origin, userId)
 
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 

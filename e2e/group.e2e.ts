@@ -1,16 +1,12 @@
 // Group buying in the browser, against the stand-in: the list under its headings, a team page with
 // the people it misses, joining it through checkout and payment, and the team with one more member.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { payByBalance, screenshot, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
 
-async function asUser(userId: number, at: string): Promise<Page> {
-  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
-  return shell.phone(at, 'os=android&privacy=1', { storage: { userInfo: record } })
-}
+const asUser = (userId: number, at: string) => shell.as(userId, at)
 
 describe('group buying', () => {
   it('lists "今日拼团" first and opens the product from "去开团"', async () => {

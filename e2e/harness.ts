@@ -54,7 +54,8 @@ export function appUrl(origin: string, at = '', query = ''): string {
   return `${origin}/?e2e=1${query ? '&' + query : ''}${hash}`
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
+/** A context of its own (own storage) at phone size with touch. */
+export async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -155,7 +156,23 @@ export async function payByBalance(page: Page): Promise<void> {
   await tapText(page, '在线支付')
   await page.locator('[data-test="pay-yue"]').tap()
   await page.locator('[data-test="pay-submit"]').tap()
-  await page.locator('[data-app-modal]').getByText('确认支付').tap()
+  await modal(page).getByText('确认支付').tap()
+}
+
+/** The app's dialog. */
+export const modal = (page: Page) => page.locator('[data-app-modal]')
+
+/** Waits for the answer of the next request whose address contains `path`. */
+export const answered = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path))
+
+/** Runs `body` in the page with the app's global properties as `g` and the runtime as `rt`. */
+export function inApp<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(async (code) => {
+    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__.config
+      .globalProperties
+    const rt = (window as unknown as { __rt: unknown }).__rt
+    return (await new Function('g', 'rt', `return (async () => { ${code} })()`)(g, rt)) as unknown
+  }, body) as Promise<T>
 }
 
 /** Waits until `text` is visible. */

@@ -4,7 +4,7 @@
 // given, Android unless stated.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { tapText, waitRoute, waitText } from './harness'
+import { answered, tapText, waitRoute, waitText } from './harness'
 import { stored, useShell } from './shell'
 
 const shell = useShell()
@@ -31,13 +31,10 @@ async function refusalStatus(userId: number): Promise<Record<string, boolean>> {
   return reply.data
 }
 
-async function seededLogin(userId: number): Promise<Record<string, unknown>> {
-  return ((await shell.control('login', { userId })) as { record: Record<string, unknown> }).record
-}
+const seededLogin = (userId: number) => shell.login(userId)
 
 const sheet = (page: Page) => page.locator('[data-test="quick-login"]')
 const tabBar = (page: Page) => page.locator('.rt-tabbar')
-const answered = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path))
 const shown = (l: Locator) => l.first().waitFor({ state: 'visible' })
 const hidden = (l: Locator) => l.first().waitFor({ state: 'hidden' })
 const gone = (l: Locator) => l.first().waitFor({ state: 'detached' })

@@ -4,15 +4,12 @@
 // road from the cart to a refund. Android, consent given.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { payByBalance, tapText, waitRoute, waitText } from './harness'
+import { answered, modal, payByBalance, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
 
-async function asUser(userId: number, at: string): Promise<Page> {
-  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
-  return shell.phone(at, 'os=android&privacy=1', { storage: { userInfo: record } })
-}
+const asUser = (userId: number, at: string) => shell.as(userId, at)
 
 interface State {
   balanceFen: number
@@ -23,8 +20,6 @@ const state = (userId: number) => shell.peek<State>('orders/state', { userId })
 const make = async (userId: number, count: number, status = 'unpaid', refund = false) =>
   ((await shell.control('orders/make', { userId, count, status, refund })) as { orderIds: string[] }).orderIds
 
-const modal = (page: Page) => page.locator('[data-app-modal]')
-const answered = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path))
 const toBottom = (page: Page) =>
   page.evaluate(() => (window as unknown as { __rt: { pageScrollTo(o: unknown): Promise<unknown> } }).__rt.pageScrollTo({ scrollTop: 1e6, duration: 0 }))
 

@@ -3,15 +3,12 @@
 // the result page, the bare payment screen and the address editor. Android, consent given.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { tapText, waitRoute, waitText } from './harness'
+import { answered, modal, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
 
-async function asUser(userId: number, at: string): Promise<Page> {
-  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
-  return shell.phone(at, 'os=android&privacy=1', { storage: { userInfo: record } })
-}
+const asUser = (userId: number, at: string) => shell.as(userId, at)
 
 interface State {
   balanceFen: number
@@ -20,9 +17,7 @@ interface State {
 }
 const state = (userId: number) => shell.peek<State>('orders/state', { userId })
 
-const modal = (page: Page) => page.locator('[data-app-modal]')
 const total = (page: Page) => page.locator('[data-test="oc-total"]').innerText()
-const answered = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path))
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
 async function payChoose(page: Page, outcome: 'success' | 'cancel'): Promise<void> {

@@ -2,19 +2,15 @@
 // row, my coupons by tab, the coupon centre, redeem codes, the coin list and its help.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tapText, waitRoute, waitText } from './harness'
+import { answered, screenshot, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 import { call, loginAs } from '../server/client'
 
 const shell = useShell()
 
-async function asUser(userId: number, at: string): Promise<Page> {
-  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
-  return shell.phone(at, 'os=android&privacy=1', { storage: { userInfo: record } })
-}
+const asUser = (userId: number, at: string) => shell.as(userId, at)
 
 const cards = (scope: ReturnType<Page['locator']>) => scope.locator('[data-test="coupon-card"]')
-const answered = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path))
 
 describe('coupons', () => {
   it('takes a coupon in the promotion sheet of a cart row and refreshes its card', async () => {

@@ -1,7 +1,6 @@
 // Quote administration in the browser: the route guard for other users and the edit form
 // rendered from the server's field descriptors.
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { tapText, waitText } from './harness'
 import { useShell } from './shell'
 import { quoteProducts } from '../server/fixtures/quotes'
@@ -10,16 +9,9 @@ const shell = useShell()
 const Q = 'os=ios&privacy=1'
 const p = quoteProducts().find((q) => !q.isStop)!
 
-interface LogEntry {
-  path: string
-  params: Record<string, unknown>
-}
-const requests = async (path: string): Promise<LogEntry[]> => (await shell.peek<{ entries: LogEntry[] }>('log', { path })).entries
+const requests = (path: string) => shell.log({ path })
 
-async function asUser(at: string, userId: number): Promise<Page> {
-  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
-  return shell.phone(at, Q, { storage: { userInfo: record } })
-}
+const asUser = (at: string, userId: number) => shell.as(userId, at, Q)
 
 beforeEach(async () => {
   await shell.control('controls/clear')

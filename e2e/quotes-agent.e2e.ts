@@ -9,10 +9,7 @@ const shell = useShell()
 const Q = 'os=ios&privacy=1'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-async function asUser(at: string, userId: number): Promise<Page> {
-  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
-  return shell.phone(at, Q, { storage: { userInfo: record } })
-}
+const asUser = (at: string, userId: number) => shell.as(userId, at, Q)
 
 async function pick(page: Page, slot: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')

@@ -14,16 +14,9 @@ const dear = products.find((p) => figuresOf(p).price >= 100000 && !p.isStop && p
 const stopped = products.find((p) => p.isStop)!
 const plain = products.find((p) => !p.isStop && figuresOf(p).price < 100000 && figuresOf(p).price > 100)!
 
-interface LogEntry {
-  path: string
-  params: Record<string, unknown>
-}
-const requests = async (path: string): Promise<LogEntry[]> => (await shell.peek<{ entries: LogEntry[] }>('log', { path })).entries
+const requests = (path: string) => shell.log({ path })
 
-async function asUser(at: string, userId: number): Promise<Page> {
-  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
-  return shell.phone(at, Q, { storage: { userInfo: record } })
-}
+const asUser = (at: string, userId: number) => shell.as(userId, at, Q)
 
 const detail = (unique: string) => `/packages/tea/detail?unique=${unique}`
 const vm = <T>(page: Page, fn: string): Promise<T> =>

@@ -9,16 +9,9 @@ import { historyOf, quoteProducts } from '../server/fixtures/quotes'
 const shell = useShell()
 const Q = 'os=ios&privacy=1'
 
-interface LogEntry {
-  path: string
-  params: Record<string, unknown>
-}
-const requests = async (path: string): Promise<LogEntry[]> => (await shell.peek<{ entries: LogEntry[] }>('log', { path })).entries
+const requests = (path: string) => shell.log({ path })
 
-async function asUser(at: string, userId: number): Promise<Page> {
-  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
-  return shell.phone(at, Q, { storage: { userInfo: record } })
-}
+const asUser = (at: string, userId: number) => shell.as(userId, at, Q)
 
 const pane = (page: Page) => page.locator('[data-test="market-pane"] .tea-paging')
 

@@ -7,16 +7,9 @@ import { useShell } from './shell'
 const shell = useShell()
 const Q = 'os=ios&privacy=1'
 
-interface LogEntry {
-  path: string
-  params: Record<string, unknown>
-}
-const requests = async (path: string): Promise<LogEntry[]> => (await shell.peek<{ entries: LogEntry[] }>('log', { path })).entries
+const requests = (path: string) => shell.log({ path })
 
-async function asUser(at: string, userId: number): Promise<Page> {
-  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
-  return shell.phone(at, Q, { storage: { userInfo: record } })
-}
+const asUser = (at: string, userId: number) => shell.as(userId, at, Q)
 
 async function openBoard(page: Page): Promise<void> {
   await page.locator('[data-test="quote-pane"]').waitFor()

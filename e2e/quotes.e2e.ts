@@ -8,24 +8,8 @@ import { stored, useShell } from './shell'
 const shell = useShell()
 const Q = 'os=ios&privacy=1'
 
-interface LogEntry {
-  seq: number
-  path: string
-  params: Record<string, unknown>
-  code: number | null
-}
-
-async function requests(path: string): Promise<LogEntry[]> {
-  return (await shell.peek<{ entries: LogEntry[] }>('log', { path })).entries
-}
-
-async function loginRecord(userId: number): Promise<Record<string, unknown>> {
-  return ((await shell.control('login', { userId })) as { record: Record<string, unknown> }).record
-}
-
-async function asUser(at: string, userId: number, storage: Record<string, unknown> = {}): Promise<Page> {
-  return shell.phone(at, Q, { storage: { userInfo: await loginRecord(userId), ...storage } })
-}
+const requests = (path: string) => shell.log({ path })
+const asUser = (at: string, userId: number, storage: Record<string, unknown> = {}) => shell.as(userId, at, Q, storage)
 
 const cards = (page: Page) => page.locator('[data-test="quote-card"]')
 

@@ -4,10 +4,23 @@
 //
 //   const shell = useShell()
 //   const page = await shell.phone('/pages/my/user', 'os=ios&privacy=1', { storage: { guideFlag: '5' } })
+//   const mine = await shell.as(1001, '/pages/order/list')
 //   await shell.control('settings', { showSplashAd: true })
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { startApp, waitReady, type AppHandle } from './harness'
+import { newContext, startApp, waitReady, type AppHandle } from './harness'
+
+/** The runtime settings most walks run with: Android, consent given. */
+export const ANDROID = 'os=android&privacy=1'
+
+/** One row of the stand-in's request log, as its test control answers it. */
+export interface LogEntry {
+  seq: number
+  path: string
+  params: Record<string, unknown>
+  userId: number | null
+  code: number | null
+}
 
 export interface PhoneOptions {
   /** App storage written before the app starts (JSON values, as the runtime keeps them). */
@@ -25,6 +38,12 @@ export interface Shell {
   control(path: string, body?: Record<string, unknown>): Promise<unknown>
   /** Reads a test control (GET with `query`) and answers its JSON. */
   peek<T>(path: string, query?: Record<string, string | number>): Promise<T>
+  /** The login record of a seeded user, issued by the stand-in (the app keeps it as `userInfo`). */
+  login(userId: number): Promise<Record<string, unknown>>
+  /** A fresh phone opened at `at`, logged in as `userId` (0: a visitor), with more `storage` in place. */
+  as(userId: number, at: string, query?: string, storage?: Record<string, unknown>): Promise<Page>
+  /** The stand-in's request log: `path` keeps one path, `since` the entries after a sequence number. */
+  log(query?: { path?: string; since?: number }): Promise<LogEntry[]>
 }
 
 /** A storage value of the app, read as the runtime keeps it (JSON); null when missing. */
@@ -57,19 +76,13 @@ export function useShell(): Shell {
     return res.json()
   }
 
-  return {
+  const shell: Shell = {
     get app() {
       return app()
     },
 
     async phone(at, query, opts = {}) {
-      const context = await app().browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      })
+      const context = await newContext(app().browser)
       contexts.push(context)
       const page = await context.newPage()
       const storage = opts.storage ?? {}
@@ -99,5 +112,19 @@ export function useShell(): Shell {
       const res = await fetch(`${app().origin}/__test/${path}${search ? '?' + search : ''}`)
       return (await checked(res, path)) as T
     },
+
+    async login(userId) {
+      return ((await shell.control('login', { userId })) as { record: Record<string, unknown> }).record
+    },
+
+    async as(userId, at, query = ANDROID, storage = {}) {
+      return shell.phone(at, query, { storage: userId ? { ...storage, userInfo: await shell.login(userId) } : storage })
+    },
+
+    async log(query = {}) {
+      const given = Object.entries(query).filter(([, v]) => v !== undefined) as [string, string | number][]
+      return (await shell.peek<{ entries: LogEntry[] }>('log', Object.fromEntries(given))).entries
+    },
   }
+  return shell
 }

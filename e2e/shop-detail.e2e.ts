@@ -6,10 +6,7 @@ import { tapText, waitRoute, waitText } from './harness'
 
 const shell = useShell()
 
-async function loggedIn(userId: number): Promise<Record<string, unknown>> {
-  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
-  return { userInfo: record }
-}
+const loggedIn = async (userId: number) => ({ userInfo: await shell.login(userId) })
 const bar = (page: import('playwright-core').Page) => page.locator('[data-test="detail-bar"]')
 
 describe('product detail', () => {

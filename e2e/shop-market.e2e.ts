@@ -5,17 +5,8 @@ import { waitRoute, waitText } from './harness'
 
 const shell = useShell()
 
-interface LogEntry {
-  seq: number
-  path: string
-}
-async function count(path: string): Promise<number> {
-  return (await shell.peek<{ entries: LogEntry[] }>('log', { path })).entries.length
-}
-async function loggedIn(userId: number): Promise<Record<string, unknown>> {
-  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
-  return { userInfo: record }
-}
+const count = async (path: string) => (await shell.log({ path })).length
+const loggedIn = async (userId: number) => ({ userInfo: await shell.login(userId) })
 
 describe('categories', () => {
   it('shows the brand wall first, asks a category once and links its tiles', async () => {

@@ -11,18 +11,8 @@ beforeAll(async () => {
   await shell.control('popups/set', { position: 'index', ads: [] })
 })
 
-interface LogEntry {
-  seq: number
-  path: string
-  params: Record<string, unknown>
-}
-async function lastSeq(): Promise<number> {
-  const { entries } = await shell.peek<{ entries: LogEntry[] }>('log')
-  return entries.at(-1)?.seq ?? 0
-}
-async function searches(since: number): Promise<LogEntry[]> {
-  return (await shell.peek<{ entries: LogEntry[] }>('log', { since, path: 'shop/search/product' })).entries
-}
+const lastSeq = async () => (await shell.log()).at(-1)?.seq ?? 0
+const searches = (since: number) => shell.log({ since, path: 'shop/search/product' })
 async function toBottom(page: Page): Promise<void> {
   await page.evaluate(() => {
     const layer = [...document.querySelectorAll<HTMLElement>('.rt-layer:not(.rt-hidden)')].at(-1)!

@@ -11,26 +11,8 @@ beforeAll(async () => {
   for (const position of ['index', 'main']) await shell.control('popups/set', { position, ads: [] })
 })
 
-// The pop-up advertisements of the two shop fronts would cover the blocks these walks tap.
-beforeAll(async () => {
-  await shell.control('popups/set', { position: 'index', ads: [] })
-  await shell.control('popups/set', { position: 'main', ads: [] })
-})
-
-interface LogEntry {
-  seq: number
-  path: string
-  params: Record<string, unknown>
-}
-
-async function logSince(seq: number, path?: string): Promise<LogEntry[]> {
-  const { entries } = await shell.peek<{ entries: LogEntry[] }>('log', path ? { since: seq, path } : { since: seq })
-  return entries
-}
-async function lastSeq(): Promise<number> {
-  const { entries } = await shell.peek<{ entries: LogEntry[] }>('log')
-  return entries.at(-1)?.seq ?? 0
-}
+const logSince = (seq: number, path?: string) => shell.log({ since: seq, path })
+const lastSeq = async () => (await shell.log()).at(-1)?.seq ?? 0
 
 /** Scrolls the top page to its end (a reach-bottom). */
 async function toBottom(page: Page): Promise<void> {
@@ -42,10 +24,7 @@ async function toBottom(page: Page): Promise<void> {
   })
 }
 
-async function loginRecord(userId: number): Promise<Record<string, unknown>> {
-  const { record } = (await shell.control('login', { userId })) as { record: Record<string, unknown> }
-  return record
-}
+const loginRecord = (userId: number) => shell.login(userId)
 
 describe('shop tab', () => {
   it('loads the home data then the other lists, then venues and feed pages of 12 from the bottom', async () => {
