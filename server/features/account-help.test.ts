@@ -1,17 +1,10 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
 import { call, loginAs } from '../client'
+import { useStandIn } from '../testing/stand-in'
 
-let s: StandIn
-beforeEach(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useStandIn({ each: true })
 
 describe('feedback and reports', () => {
   it.each([

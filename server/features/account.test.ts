@@ -1,18 +1,11 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
 import { call, control, loginAs } from '../client'
+import { useStandIn } from '../testing/stand-in'
 import { MSG } from './account'
 
-let s: StandIn
-beforeEach(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useStandIn({ each: true })
 
 const as = async (userId: number) => (await loginAs(s.origin, userId)).token
 const post = async (token: string, path: string, params: Record<string, unknown> = {}) => (await call(s.origin, path, params, { token })).body

@@ -1,18 +1,15 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, control, exchange } from '../client'
+import { useStandIn } from '../testing/stand-in'
 import type { ClientKeys } from '../client'
 
-let s: StandIn
+const s = useStandIn()
 let keys: ClientKeys
 beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
   keys = await exchange(s.origin)
 })
-afterAll(() => s.close())
 beforeEach(async () => {
   await control(s.origin, 'ads/advert', { reset: true })
 })

@@ -1,25 +1,12 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
-import { call, loginAs } from '../client'
+import { describe, expect, it } from 'vitest'
+import { clientOf, useStandIn } from '../testing/stand-in'
 import { nextCutFen, type BargainJoin } from '../fixtures/bargain'
 
-let s: StandIn
-beforeEach(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useStandIn({ each: true })
 
-async function as(userId: number) {
-  const { token } = await loginAs(s.origin, userId)
-  const post = async (path: string, params: Record<string, unknown> = {}) => (await call(s.origin, path, params, { token })).body
-  const get = async (path: string, params: Record<string, unknown> = {}) => (await call(s.origin, path, params, { method: 'GET', token })).body
-  return { post, get }
-}
+const as = (userId: number) => clientOf(s.origin, userId)
 
 const join = (cuts: number, minTarget = 2): BargainJoin => ({
   id: 1, userId: 1, bargainId: 301, productId: 21, priceFen: 10000, minPriceFen: 100, minTarget, startAt: 0, stopAt: 1, bought: false,

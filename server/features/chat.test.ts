@@ -1,15 +1,11 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { createStandIn, type StandIn } from '../app'
 import { call, loginAs } from '../client'
+import { useStandIn } from '../testing/stand-in'
 
-let s: StandIn
-beforeAll(async () => {
-  s = await createStandIn({ port: 0, testControls: true, quiet: true })
-})
-afterAll(() => s.close())
+const s = useStandIn()
 
 type Frame = Record<string, unknown> & { event?: string; data?: Record<string, unknown> }
 

@@ -1,23 +1,20 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { call, exchange, loginAs } from '../client'
+import { useStandIn } from '../testing/stand-in'
 import type { ClientKeys } from '../client'
 import { seedAuthors, uid32 } from '../fixtures/community'
 
-let s: StandIn
+const s = useStandIn()
 let keys: ClientKeys
 let plain: string
 let staff: string
 beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
   keys = await exchange(s.origin)
   plain = (await loginAs(s.origin, 1001)).token
   staff = (await loginAs(s.origin, 1002)).token
 })
-afterAll(() => s.close())
 
 const T = (key: string) => uid32('thread:' + key)
 const ask = (path: string, params: Record<string, unknown>, token?: string) => call(s.origin, path, params, { keys, token }).then((r) => r.body as Record<string, unknown>)

@@ -1,15 +1,10 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
 import { call, loginAs } from '../client'
+import { useStandIn } from '../testing/stand-in'
 
-let s: StandIn
-beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-})
-afterAll(() => s.close())
+const s = useStandIn()
 
 describe('scene codes', () => {
   it.each([

@@ -1,24 +1,11 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
-import { call, loginAs } from '../client'
+import { describe, expect, it } from 'vitest'
+import { clientOf, useStandIn } from '../testing/stand-in'
 
-let s: StandIn
-beforeEach(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useStandIn({ each: true })
 
-async function as(userId: number) {
-  const { token } = await loginAs(s.origin, userId)
-  const post = async (path: string, params: Record<string, unknown> = {}) => (await call(s.origin, path, params, { token })).body
-  const get = async (path: string, params: Record<string, unknown> = {}) => (await call(s.origin, path, params, { method: 'GET', token })).body
-  return { post, get }
-}
+const as = (userId: number) => clientOf(s.origin, userId)
 type Client = Awaited<ReturnType<typeof as>>
 
 /** Orders a group purchase the way the pages do: now-buy (naming the team when joining), checkout, order. */

@@ -1,19 +1,12 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { call, loginAs } from '../client'
+import { useStandIn } from '../testing/stand-in'
 import { CODE_TTL_MS, MSG, RESEND_MS } from './login'
 
-let s: StandIn
-beforeEach(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await s.close()
-})
+const s = useStandIn({ each: true })
+afterEach(() => vi.useRealTimers())
 afterAll(() => vi.useRealTimers())
 
 const GET = { method: 'GET' as const }

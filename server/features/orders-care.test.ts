@@ -1,21 +1,14 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
-import { call, control, loginAs } from '../client'
+import { describe, expect, it } from 'vitest'
+import { control } from '../client'
+import { clientOf, useStandIn } from '../testing/stand-in'
 
-let s: StandIn
-beforeEach(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useStandIn({ each: true })
 
 async function as(userId: number) {
-  const { token } = await loginAs(s.origin, userId)
-  return async (path: string, params: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') => (await call(s.origin, path, params, { token, method })).body
+  const { send } = await clientOf(s.origin, userId)
+  return (path: string, params: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') => send(path, params, method)
 }
 const make = async (userId: number, status = 'paid') => ((await control(s.origin, 'orders/make', { userId, count: 1, status })) as { orderIds: string[] }).orderIds[0]
 

@@ -1,27 +1,12 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
-import { call, loginAs } from '../client'
+import { describe, expect, it } from 'vitest'
+import { clientOf, useStandIn } from '../testing/stand-in'
 import { productById } from '../shop/common'
 
-let s: StandIn
-beforeEach(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useStandIn({ each: true })
 
-const GET = { method: 'GET' as const }
-
-async function as(userId: number) {
-  const { token } = await loginAs(s.origin, userId)
-  const post = async (path: string, params: Record<string, unknown> = {}) => (await call(s.origin, path, params, { token })).body
-  const get = async (path: string, params: Record<string, unknown> = {}) => (await call(s.origin, path, params, { ...GET, token })).body
-  return { token, post, get }
-}
+const as = (userId: number) => clientOf(s.origin, userId)
 
 async function state(userId: number) {
   const res = await fetch(`${s.origin}/__test/orders/state?userId=${userId}`)

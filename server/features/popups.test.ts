@@ -1,14 +1,10 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
 import { call, control } from '../client'
+import { useStandIn } from '../testing/stand-in'
 
-let s: StandIn
-beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true, settings: { popUpAds: true } })
-})
-afterAll(() => s.close())
+const s = useStandIn({ settings: { popUpAds: true } })
 
 describe('pop-up advertisements', () => {
   it('lists a position, answers a tap with what follows and records taps and closings', async () => {

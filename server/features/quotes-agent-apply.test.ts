@@ -1,26 +1,16 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
-import { call, control, exchange } from '../client'
-import type { ClientKeys } from '../client'
+import { describe, expect, it } from 'vitest'
+import { call } from '../client'
+import { useLaunch, useStandIn } from '../testing/stand-in'
 
-let s: StandIn
-let keys: ClientKeys
-const tokens: Record<number, string> = {}
+const s = useStandIn()
+const launch = useLaunch(s, [1001, 1002, 1004])
+const { tokens } = launch
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
-beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-  keys = await exchange(s.origin)
-  for (const id of [1001, 1002, 1004]) tokens[id] = ((await control(s.origin, 'login', { userId: id })) as { token: string }).token
-})
-afterAll(() => s.close())
-
 /** Top-level keys go in snake case, as the app sends them. */
 const snake = (params: Record<string, unknown>) => Object.fromEntries(Object.entries(params).map(([k, v]) => [k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase()), v]))
-const post = (path: string, params: Record<string, unknown>, user?: number) =>
-  call(s.origin, path, snake(params), { keys, token: user ? tokens[user] : undefined }).then((r) => r.body)
+const post = (path: string, params: Record<string, unknown>, user?: number) => launch.post(path, snake(params), user)
 
 /** One image through the object storage under a group; the address the post answers. */
 async function upload(user: number, group: string): Promise<string> {

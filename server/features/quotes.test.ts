@@ -1,21 +1,18 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, control, exchange } from '../client'
+import { useStandIn } from '../testing/stand-in'
 import type { ClientKeys } from '../client'
 import { figuresOf, historyOf, quoteProducts } from '../fixtures/quotes'
 
-let s: StandIn
+const s = useStandIn()
 let keys: ClientKeys
 let token: string
 beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
   keys = await exchange(s.origin)
   token = ((await control(s.origin, 'login', { userId: 1004 })) as { token: string }).token
 })
-afterAll(() => s.close())
 beforeEach(() => control(s.origin, 'quotes/reset', {}))
 
 const post = (path: string, params: Record<string, unknown>, withToken = false) =>

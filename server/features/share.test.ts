@@ -1,14 +1,10 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
 import { call } from '../client'
+import { useStandIn } from '../testing/stand-in'
 
-let s: StandIn
-beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-})
-afterAll(() => s.close())
+const s = useStandIn()
 
 describe('share information and posters', () => {
   it('makes two posters of a quoted tea and serves them as pictures', async () => {

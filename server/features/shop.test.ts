@@ -1,17 +1,14 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { call, loginAs } from '../client'
+import { useStandIn } from '../testing/stand-in'
 
-let s: StandIn
+const s = useStandIn()
 let token: string
 beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
   token = (await loginAs(s.origin, 1004)).token
 })
-afterAll(() => s.close())
 
 const post = (path: string, params: Record<string, unknown> = {}, auth = true) =>
   call(s.origin, path, params, auth ? { token } : {}).then((r) => r.body as Record<string, unknown> & { code: number })

@@ -1,15 +1,11 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
 import { call } from '../client'
+import { useStandIn } from '../testing/stand-in'
 import { filterOf } from './tea-filter'
 
-let s: StandIn
-beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-})
-afterAll(() => s.close())
+const s = useStandIn()
 
 describe('tea filter data', () => {
   it('answers the lists, the scope of a keyword and the count of a chosen filter', async () => {

@@ -1,16 +1,11 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { call, control } from '../client'
+import { useStandIn } from '../testing/stand-in'
 import { appIdentity, compareVersions } from './update'
 
-let s: StandIn
-beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-})
-afterAll(() => s.close())
+const s = useStandIn()
 beforeEach(async () => {
   await control(s.origin, 'update/offer', { reset: true })
 })
