@@ -5,7 +5,7 @@
 //   vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
 import { vi } from 'vitest'
 import { bus } from '@/runtime/bus'
-
+import { ok, trailedCalls } from './trailed'
 export interface Said {
   title: string
   icon?: string
@@ -28,7 +28,6 @@ export const toasts: Said[] = []
 export const trail: string[] = []
 export const clipboard: string[] = []
 
-const ok = (api: string) => Promise.resolve({ errMsg: `${api}:ok` })
 const cancelPick = (_o?: unknown): Promise<{ errMsg: string; tempFilePaths: string[] }> => Promise.reject({ errMsg: 'chooseImage:fail cancel' })
 const failUpload = (_o: unknown): Promise<{ errMsg: string; statusCode: number; data: string }> => Promise.reject({ errMsg: 'uploadFile:fail' })
 
@@ -55,12 +54,7 @@ export const rt = {
     trail.push(`toast:${o.title}`)
     return ok('showToast')
   }),
-  hideToast: vi.fn(() => void trail.push('hideToast')),
-  showLoading: vi.fn((o?: { title?: string }) => {
-    trail.push(`loading:${o?.title ?? ''}`)
-    return ok('showLoading')
-  }),
-  hideLoading: vi.fn(() => void trail.push('hideLoading')),
+  ...trailedCalls(trail),
   showModal: vi.fn((o: { title?: string; content?: string }) => {
     trail.push(`modal:${o.title ?? ''}:${o.content ?? ''}`)
     return Promise.resolve({ errMsg: 'showModal:ok', confirm: true, cancel: false })
@@ -73,27 +67,11 @@ export const rt = {
     trail.push('showTabBar')
     return ok('showTabBar')
   }),
-  navigateTo: vi.fn(({ url }: { url: string }) => {
-    trail.push(`navigateTo:${url}`)
-    return ok('navigateTo')
-  }),
   switchTab: vi.fn(({ url }: { url: string }) => {
     trail.push(`switchTab:${url}`)
     return ok('switchTab')
   }),
-  reLaunch: vi.fn(({ url }: { url: string }) => {
-    trail.push(`reLaunch:${url}`)
-    return ok('reLaunch')
-  }),
-  navigateBack: vi.fn(() => {
-    trail.push('navigateBack')
-    return ok('navigateBack')
-  }),
   getCurrentPages: vi.fn(() => [{ route: 'pages/shop/index', options: {}, fullPath: '/pages/shop/index' }]),
-  setNavigationBarTitle: vi.fn(({ title }: { title: string }) => {
-    trail.push(`title:${title}`)
-    return ok('setNavigationBarTitle')
-  }),
   stopPullDownRefresh: vi.fn(() => void trail.push('stopPullDownRefresh')),
   getSystemInfoSync: vi.fn(() => ({
     platform: 'android',

@@ -3,7 +3,7 @@
 // phone's login services answer.
 import { vi } from 'vitest'
 import type { OAuthProvider } from '@/runtime'
-
+import { ok, trailedCalls } from '@/components/testing/trailed'
 export interface Said {
   title: string
   icon?: string
@@ -29,19 +29,12 @@ export const trail: string[] = []
 export const storage = new Map<string, unknown>()
 const listeners = new Map<string, Set<(...a: unknown[]) => void>>()
 
-const ok = (api: string) => Promise.resolve({ errMsg: `${api}:ok` })
-
 export const rt = {
   showToast: vi.fn((o: Said) => {
     toasts.push({ ...o })
     return ok('showToast')
   }),
-  hideToast: vi.fn(() => void trail.push('hideToast')),
-  showLoading: vi.fn((o?: { title?: string }) => {
-    trail.push(`loading:${o?.title ?? ''}`)
-    return ok('showLoading')
-  }),
-  hideLoading: vi.fn(() => void trail.push('hideLoading')),
+  ...trailedCalls(trail),
   hideKeyboard: vi.fn(),
   hideTabBar: vi.fn(() => {
     trail.push('hideTabBar')
@@ -51,23 +44,7 @@ export const rt = {
     trail.push('showTabBar')
     return phone.noTabBar ? Promise.reject({ errMsg: 'showTabBar:fail not TabBar page' }) : ok('showTabBar')
   }),
-  navigateTo: vi.fn(({ url }: { url: string }) => {
-    trail.push(`navigateTo:${url}`)
-    return ok('navigateTo')
-  }),
-  reLaunch: vi.fn(({ url }: { url: string }) => {
-    trail.push(`reLaunch:${url}`)
-    return ok('reLaunch')
-  }),
-  navigateBack: vi.fn(() => {
-    trail.push('navigateBack')
-    return ok('navigateBack')
-  }),
   getCurrentPages: vi.fn(() => Array.from({ length: phone.depth }, (_, i) => ({ route: `pages/p${i}` }))),
-  setNavigationBarTitle: vi.fn(({ title }: { title: string }) => {
-    trail.push(`title:${title}`)
-    return ok('setNavigationBarTitle')
-  }),
   getSystemInfoSync: vi.fn(() => ({ statusBarHeight: 20, platform: 'android' })),
   getStorageSync: vi.fn((key: string) => (storage.has(key) ? storage.get(key) : '')),
   $on(event: string, fn: (...a: unknown[]) => void) {
