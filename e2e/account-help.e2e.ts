@@ -1,14 +1,11 @@
 // Help centre, tea school and the feedback and report form against the stand-in.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { tapText, waitRoute, waitText } from './harness'
+import { PNG, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
-import { hashOf, inApp, logged, phoneAs } from './account-kit'
+import { hashOf, inApp, logged, phoneAs, t } from './account-kit'
 
 const shell = useShell()
-const t = (id: string) => `[data-test="${id}"]`
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
 async function attach(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.locator(t('fb-add')).tap()

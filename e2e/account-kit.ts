@@ -11,6 +11,9 @@ export function phoneAs(shell: Shell, at: string, userId: number, query = ANDROI
   return shell.as(userId, at, query, { guideFlag: '5' })
 }
 
+/** The selector of a `data-test` mark. */
+export const t = (id: string) => `[data-test="${id}"]`
+
 /** Paths of the stand-in's request log that match, in order. */
 export function logged(shell: Shell, match: string | RegExp): string[] {
   return shell.app.server.db.requestLog.map((e) => e.path).filter((p) => (typeof match === 'string' ? p === match : match.test(p)))

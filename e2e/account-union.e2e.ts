@@ -4,10 +4,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { currentRoute, tapText, topLayer, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
-import { hashOf, inApp, logged, phoneAs } from './account-kit'
+import { hashOf, inApp, logged, phoneAs, t } from './account-kit'
 
 const shell = useShell()
-const t = (id: string) => `[data-test="${id}"]`
 const top = (page: Page, id: string) => topLayer(page).locator(t(id))
 const paramsOf = (path: string) => shell.app.server.db.requestLog.filter((e) => e.path === path).map((e) => e.params)
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { tapText, topLayer, waitRoute, waitText } from './harness'
 import { stored, useShell } from './shell'
-import { hashOf, inApp, logged, phoneAs } from './account-kit'
+import { hashOf, inApp, logged, phoneAs, t } from './account-kit'
 
 const shell = useShell()
 
@@ -12,7 +12,6 @@ const shell = useShell()
 beforeEach(async () => {
   await shell.control('popups/set', { position: 'my', ads: [] })
 })
-const t = (id: string) => `[data-test="${id}"]`
 
 describe('the account tab', () => {
   it('shows a visitor the login entry, and every shortcut opens the login with the way back', async () => {

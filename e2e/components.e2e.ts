@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { newContext, screenshot, startApp, waitRoute, waitText, type AppHandle } from './harness'
+import { newContext, PNG, screenshot, startApp, waitRoute, waitText, type AppHandle } from './harness'
 import { control as testControl } from '../server/client'
 
 const HOST_DIST = resolve('test-results/components-host')
@@ -50,8 +50,7 @@ const events = (page: Page) => page.evaluate(() => (window as unknown as { __eve
 /** The encoded object of the app (Base64 of the URI-encoded JSON). */
 const encoded = (value: unknown) => Buffer.from(encodeURIComponent(JSON.stringify(value)), 'latin1').toString('base64')
 
-// 1×1 PNG and JPEG pictures
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+// A 1×1 JPEG picture
 const JPG = Buffer.from('/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACP/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AVN//2Q==', 'base64')
 
 describe('image library and object-storage upload', () => {

@@ -175,6 +175,18 @@ export function inApp<T>(page: Page, body: string): Promise<T> {
   }, body) as Promise<T>
 }
 
+/** A 1×1 PNG picture, for uploads and the stand-in's storage. */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** Scrolls the top page's scrolling element to its end (a reach-bottom). */
+export async function toBottom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const layer = [...document.querySelectorAll<HTMLElement>('.rt-layer:not(.rt-hidden)')].at(-1)!
+    const el = [layer, ...layer.querySelectorAll<HTMLElement>('*')].find((x) => x.scrollHeight > x.clientHeight + 10 && getComputedStyle(x).overflowY !== 'visible')
+    el?.scrollTo({ top: el.scrollHeight })
+  })
+}
+
 /** Waits until `text` is visible. */
 export async function waitText(page: Page, text: string, opts: { exact?: boolean; timeout?: number } = {}): Promise<void> {
   await page.getByText(text, { exact: opts.exact ?? false }).locator('visible=true').first().waitFor({ timeout: opts.timeout })

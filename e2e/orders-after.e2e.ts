@@ -4,7 +4,7 @@
 // road from the cart to a refund. Android, consent given.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answered, modal, payByBalance, tapText, waitRoute, waitText } from './harness'
+import { answered, modal, payByBalance, PNG, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
@@ -22,9 +22,6 @@ const make = async (userId: number, count: number, status = 'unpaid', refund = f
 
 const toBottom = (page: Page) =>
   page.evaluate(() => (window as unknown as { __rt: { pageScrollTo(o: unknown): Promise<unknown> } }).__rt.pageScrollTo({ scrollTop: 1e6, duration: 0 }))
-
-// A 1×1 PNG for the stand-in's storage.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 async function pickImage(page: Page, tap: () => Promise<void>, name: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()])

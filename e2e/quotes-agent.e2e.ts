@@ -2,13 +2,11 @@
 // staff approve it in review mode; the applicant then sees the result.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tapText, waitText } from './harness'
+import { PNG, screenshot, tapText, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
 const Q = 'os=ios&privacy=1'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
 const asUser = (at: string, userId: number) => shell.as(userId, at, Q)
 
 async function pick(page: Page, slot: string): Promise<void> {

@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell, stored } from './shell'
-import { waitRoute, waitText } from './harness'
+import { toBottom, waitRoute, waitText } from './harness'
 
 const shell = useShell()
 
@@ -13,13 +13,6 @@ beforeAll(async () => {
 
 const lastSeq = async () => (await shell.log()).at(-1)?.seq ?? 0
 const searches = (since: number) => shell.log({ since, path: 'shop/search/product' })
-async function toBottom(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const layer = [...document.querySelectorAll<HTMLElement>('.rt-layer:not(.rt-hidden)')].at(-1)!
-    const el = [layer, ...layer.querySelectorAll<HTMLElement>('*')].find((x) => x.scrollHeight > x.clientHeight + 10 && getComputedStyle(x).overflowY !== 'visible')
-    el?.scrollTo({ top: el.scrollHeight })
-  })
-}
 const cards = (page: Page) => page.locator('[data-test="goods-card"], .sl-row')
 
 describe('product search', () => {

@@ -1,9 +1,8 @@
 // The shop tab and the shop main page in the browser against the stand-in: home blocks, venues
 // and the goods feed, the scan entry, the spec picker from a feed card and the main page's tabs.
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { useShell, stored } from './shell'
-import { tapText, waitRoute, waitText } from './harness'
+import { tapText, toBottom, waitRoute, waitText } from './harness'
 
 const shell = useShell()
 // The pop-up advertisements of the shop tab have their own walk; here they would cover the page.
@@ -13,16 +12,6 @@ beforeAll(async () => {
 
 const logSince = (seq: number, path?: string) => shell.log({ since: seq, path })
 const lastSeq = async () => (await shell.log()).at(-1)?.seq ?? 0
-
-/** Scrolls the top page to its end (a reach-bottom). */
-async function toBottom(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const layers = [...document.querySelectorAll<HTMLElement>('.rt-layer:not(.rt-hidden)')]
-    const layer = layers.at(-1)!
-    const scroller = [layer, ...layer.querySelectorAll<HTMLElement>('*')].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')
-    scroller?.scrollTo({ top: scroller.scrollHeight })
-  })
-}
 
 const loginRecord = (userId: number) => shell.login(userId)
 
