@@ -2,8 +2,8 @@
 import '../node-test-env'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { call, control, exchange } from '../client'
-import { useStandIn } from '../testing/stand-in'
 import type { ClientKeys } from '../client'
+import { useStandIn } from '../testing/stand-in'
 
 const s = useStandIn()
 let keys: ClientKeys

@@ -2,8 +2,8 @@
 import '../node-test-env'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { call, exchange, loginAs } from '../client'
-import { useStandIn } from '../testing/stand-in'
 import type { ClientKeys } from '../client'
+import { useStandIn } from '../testing/stand-in'
 import { seedAuthors, uid32 } from '../fixtures/community'
 
 const s = useStandIn()

@@ -1,22 +1,15 @@
 // @vitest-environment node
 import '../node-test-env'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, control, exchange } from '../client'
-import { useStandIn } from '../testing/stand-in'
-import type { ClientKeys } from '../client'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { control } from '../client'
+import { useLaunch, useStandIn } from '../testing/stand-in'
 import { figuresOf, historyOf, quoteProducts } from '../fixtures/quotes'
 
 const s = useStandIn()
-let keys: ClientKeys
-let token: string
-beforeAll(async () => {
-  keys = await exchange(s.origin)
-  token = ((await control(s.origin, 'login', { userId: 1004 })) as { token: string }).token
-})
+const launch = useLaunch(s, [1004])
 beforeEach(() => control(s.origin, 'quotes/reset', {}))
 
-const post = (path: string, params: Record<string, unknown>, withToken = false) =>
-  call(s.origin, path, params, { keys, token: withToken ? token : undefined }).then((r) => r.body)
+const post = (path: string, params: Record<string, unknown>, withToken = false) => launch.post(path, params, withToken ? 1004 : undefined)
 
 describe('seeded quotes', () => {
   it('are the same products with the same walk every time', () => {
