@@ -6,6 +6,7 @@ import { useShell } from './shell'
 import { hashOf, inApp, logged, phoneAs, t } from './account-kit'
 
 const shell = useShell()
+
 async function attach(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.locator(t('fb-add')).tap()

@@ -8,6 +8,7 @@ const s = useStandIn()
 const launch = useLaunch(s, [1001, 1002, 1004])
 const { tokens } = launch
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+
 /** Top-level keys go in snake case, as the app sends them. */
 const snake = (params: Record<string, unknown>) => Object.fromEntries(Object.entries(params).map(([k, v]) => [k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase()), v]))
 const post = (path: string, params: Record<string, unknown>, user?: number) => launch.post(path, snake(params), user)

@@ -6,6 +6,7 @@ import { TRADE_OFFERS, TRADE_PEOPLE } from '../fixtures/quotes-trades'
 
 const s = useStandIn()
 const { post } = useLaunch(s, [1001, 1002, 1004])
+
 describe('trade board', () => {
   it('lists by type and keeps phones from visitors', async () => {
     const buy = await post('tea/search/trade/list', { page: 1, limit: 50, type: 'buy' })

@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { createStandIn, type StandIn } from '../app'
+import { createStandIn } from '../app'
 import { call, control, loginAs } from '../client'
+import { useStandIn } from '../testing/stand-in'
 
-let standIn: StandIn
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, testControls: true, quiet: true })
-})
-afterAll(() => standIn.close())
+const standIn = useStandIn()
 
 interface Peer {
   ws: WebSocket

@@ -1,19 +1,16 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { addressOf, call, loginAs, signFor } from '../client'
+import { useStandIn } from '../testing/stand-in'
 
-let s: StandIn
+const s = useStandIn()
 let token: string
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 
 beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
   ;({ token } = await loginAs(s.origin, 1001))
 })
-afterAll(() => s.close())
 
 function form(fields: Record<string, string>, withFile = true): FormData {
   const f = new FormData()

@@ -6,6 +6,7 @@
 import { vi } from 'vitest'
 import { bus } from '@/runtime/bus'
 import { ok, trailedCalls } from './trailed'
+
 export interface Said {
   title: string
   icon?: string

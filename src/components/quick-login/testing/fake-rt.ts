@@ -4,6 +4,7 @@
 import { vi } from 'vitest'
 import type { OAuthProvider } from '@/runtime'
 import { ok, trailedCalls } from '@/components/testing/trailed'
+
 export interface Said {
   title: string
   icon?: string
