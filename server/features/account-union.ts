@@ -214,6 +214,23 @@ function registerUser(db: Db, mobile: string): User {
   return db.userByPhone(mobile) ?? db.addUser({ phone: mobile, nickname: `茶友${mobile.slice(-4)}`, privacyAd: true, privacyContent: true })
 }
 
+/**
+ * The invited registration both forms share: a phone number, an inviter who may invite and the SMS
+ * code (used up), then the user of that number, remembered as the inviter's. `refusal` is checked
+ * before the code is used.
+ */
+function registerInvited(ctx: HandlerContext, refusal: (mobile: string) => string | null = () => null): { user: User; inviter: User } | Envelope {
+  const mobile = text(ctx, 'mobile').replace(/\s+/g, '')
+  if (!isMobile(mobile)) return fail(400, '请输入正确的手机号码')
+  const inviter = inviterOf(ctx.db, ctx.params.spid)
+  if (!inviter) return fail(400, MSG.needInviter)
+  const refused = refusal(mobile) ?? verifyCode(ctx.db, 'register', mobile, text(ctx, 'code').trim(), true)
+  if (refused) return fail(400, refused)
+  const user = registerUser(ctx.db, mobile)
+  remember(ctx.db, user, inviter.id)
+  return { user, inviter }
+}
+
 registerPayable('pay_register', {
   public: true,
   find(db, userId, orderId) {
@@ -556,17 +573,10 @@ export const feature: Feature = {
     'rpc::api/auth/register_vip': {
       auth: 'none',
       handle(ctx) {
-        const mobile = text(ctx, 'mobile').replace(/\s+/g, '')
-        if (!isMobile(mobile)) return fail(400, '请输入正确的手机号码')
-        const inviter = inviterOf(ctx.db, ctx.params.spid)
-        if (!inviter) return fail(400, MSG.needInviter)
-        const existing = ctx.db.userByPhone(mobile)
-        if (existing?.isVip) return fail(400, MSG.alreadyVip)
-        const refused = verifyCode(ctx.db, 'register', mobile, text(ctx, 'code').trim(), true)
-        if (refused) return fail(400, refused)
-        const user = registerUser(ctx.db, mobile)
+        const made = registerInvited(ctx, (mobile) => (ctx.db.userByPhone(mobile)?.isVip ? MSG.alreadyVip : null))
+        if ('code' in made) return made
+        const { user, inviter } = made
         user.isVip = true
-        remember(ctx.db, user, inviter.id)
         accountOf(ctx.db, user.id)
         ctx.db.st("UPDATE account_figures SET tea_coins = tea_coins + ?, level = max(level, 1), vip_name = 'VIP会员' WHERE user_id = ?").run(F.VIP_COINS, user.id)
         addPoints(ctx.db, inviter.id, 100)
@@ -579,14 +589,9 @@ export const feature: Feature = {
     'rpc::api/auth/register_member': {
       auth: 'none',
       handle(ctx) {
-        const mobile = text(ctx, 'mobile').replace(/\s+/g, '')
-        if (!isMobile(mobile)) return fail(400, '请输入正确的手机号码')
-        const inviter = inviterOf(ctx.db, ctx.params.spid)
-        if (!inviter) return fail(400, MSG.needInviter)
-        const refused = verifyCode(ctx.db, 'register', mobile, text(ctx, 'code').trim(), true)
-        if (refused) return fail(400, refused)
-        const user = registerUser(ctx.db, mobile)
-        remember(ctx.db, user, inviter.id)
+        const made = registerInvited(ctx)
+        if ('code' in made) return made
+        const { user } = made
         const orderId = `MB${user.id}${Date.now().toString(36)}${randomBytes(2).toString('hex')}`
         ctx.db.st('INSERT INTO account_member_orders (order_id, user_id, fen, paid, created_at) VALUES (?, ?, ?, 0, ?)').run(orderId, user.id, F.MEMBER_FEE, Date.now())
         return okData({ status: 'SUCCESS', result: { orderId, price: yuan(F.MEMBER_FEE) } }, ctx)
