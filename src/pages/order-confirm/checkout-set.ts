@@ -81,3 +81,13 @@ export function relaunchCheckout(set: CheckoutSet, timers: ReturnType<typeof set
     }, 600),
   )
 }
+
+/** Where an address page was opened from: a checkout, an order's address change, or neither. */
+export type AddressMode = 'plain' | 'checkout' | 'order'
+
+/** The query the address book and its editor hand on to each other ("?" when there is nothing). */
+export function addressQuery(mode: AddressMode, set: CheckoutSet, orderId: string): string {
+  if (mode === 'checkout') return '?' + setQuery(set)
+  if (mode === 'order') return '?orderId=' + encodeURIComponent(orderId)
+  return '?'
+}
