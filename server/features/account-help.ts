@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { Feature, HandlerContext } from '../types'
 import { fail, ok, okData, raw } from '../protocol/envelope'
 import * as F from '../fixtures/account-help'
+import { wholeOr } from '../shop/common'
 
 const migrations = [
   {
@@ -38,15 +39,11 @@ const migrations = [
   },
 ]
 
-function whole(ctx: HandlerContext, name: string, fallback: number, max = 10_000): number {
-  const n = Number(ctx.params[name] ?? fallback)
-  return Number.isInteger(n) && n >= 0 && n <= max ? n : fallback
-}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function rate(ctx: HandlerContext, kind: 'help' | 'school', exists: (id: number) => boolean) {
-  const id = whole(ctx, 'id', 0, 1e9)
+  const id = wholeOr(ctx, 'id', 0, 1e9)
   const yon = text(ctx.params.yon)
   if (!exists(id) || (yon !== 'yes' && yon !== 'no')) return fail(400, '参数错误')
   ctx.db.st('INSERT INTO account_article_ratings (kind, article_id, yon, user_id, at) VALUES (?, ?, ?, ?, ?)').run(kind, id, yon, ctx.user?.id ?? null, Date.now())
@@ -122,16 +119,16 @@ export const feature: Feature = {
     'api::help_api/get_cid_help_list': {
       auth: 'none',
       handle(ctx) {
-        const cid = whole(ctx, 'cid', 0)
-        const start = whole(ctx, 'start', 0, 1e6)
-        const limit = Math.min(Math.max(1, whole(ctx, 'limit', 10)), 50)
+        const cid = wholeOr(ctx, 'cid', 0)
+        const start = wholeOr(ctx, 'start', 0, 1e6)
+        const limit = Math.min(Math.max(1, wholeOr(ctx, 'limit', 10)), 50)
         return okData(F.helpQuestions.filter((q) => q.cid === cid).slice(start, start + limit).map(({ id, title }) => ({ id, title })), ctx)
       },
     },
     'api::help_api/detail': {
       auth: 'none',
       handle(ctx) {
-        const q = F.helpQuestions.find((x) => x.id === whole(ctx, 'id', 0, 1e9))
+        const q = F.helpQuestions.find((x) => x.id === wholeOr(ctx, 'id', 0, 1e9))
         if (!q) return fail(400, '文章不存在')
         return okData({ id: q.id, title: q.title, content: F.helpAnswer(q.title) }, ctx)
       },
@@ -146,9 +143,9 @@ export const feature: Feature = {
     'api::school_api/get_cid_school_list': {
       auth: 'none',
       handle(ctx) {
-        const cid = whole(ctx, 'cid', 0)
-        const start = whole(ctx, 'start', 0, 1e6)
-        const limit = Math.min(Math.max(1, whole(ctx, 'limit', 10)), 50)
+        const cid = wholeOr(ctx, 'cid', 0)
+        const start = wholeOr(ctx, 'start', 0, 1e6)
+        const limit = Math.min(Math.max(1, wholeOr(ctx, 'limit', 10)), 50)
         const list = F.schoolArticles.filter((a) => cid === 0 || a.cid === cid).slice(start, start + limit)
         return okData(list.map(({ id, title, synopsis, pic }) => ({ id, title, synopsis, pic: ctx.db.absolute(pic) })), ctx)
       },
@@ -156,7 +153,7 @@ export const feature: Feature = {
     'api::school_api/detail': {
       auth: 'none',
       handle(ctx) {
-        const a = F.schoolArticles.find((x) => x.id === whole(ctx, 'id', 0, 1e9))
+        const a = F.schoolArticles.find((x) => x.id === wholeOr(ctx, 'id', 0, 1e9))
         if (!a) return fail(400, '文章不存在')
         return okData(
           { id: a.id, title: a.title, banner: ctx.db.absolute(`/img/school/detail-${a.id}_750x400.png`), author: a.author, add_time: a.add_time, content: `<p>${a.synopsis}</p><p>好茶需要好水、好器与好心情。本文带你从基础开始，一步步了解。</p>` },
@@ -180,7 +177,7 @@ export const feature: Feature = {
       handle(ctx) {
         const shareId = text(ctx.params.share_id).slice(0, 64)
         if (!shareId) return fail(400, '参数错误')
-        const inviter = whole(ctx, 'inviter_uid', 0, 1e9)
+        const inviter = wholeOr(ctx, 'inviter_uid', 0, 1e9)
         ctx.db
           .st('INSERT INTO account_share_views (user_id, share_id, inviter_uid, guid, at) VALUES (?, ?, ?, ?, ?)')
           .run(ctx.user?.id ?? null, shareId, inviter, text(ctx.params.guid).slice(0, 64), Date.now())

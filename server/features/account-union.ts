@@ -12,7 +12,7 @@ import { registerPayable } from '../payments'
 import { accountOf, addFen, addPoints, dayKey } from './account'
 import { checkReply, isMobile, remember, sendCode, verifyCode } from './login'
 import * as F from '../fixtures/account-union'
-import { productById } from '../shop/common'
+import { productById, wholeOr } from '../shop/common'
 
 export const MSG = {
   applyName: '请填写姓名',
@@ -138,10 +138,6 @@ function seed(db: Db): void {
 
 const text = textParam
 
-function whole(ctx: HandlerContext, name: string, fallback: number, max = 10_000): number {
-  const n = Number(ctx.params[name] ?? fallback)
-  return Number.isInteger(n) && n >= 0 && n <= max ? n : fallback
-}
 
 const monthOf = (at: number): string => {
   const d = new Date(at)
@@ -171,7 +167,7 @@ function grabbedToday(db: Db, userId: number): boolean {
 }
 
 function pointPage(ctx: HandlerContext): Envelope {
-  const page = Math.max(1, whole(ctx, 'page', 1))
+  const page = Math.max(1, wholeOr(ctx, 'page', 1))
   const list = F.pointGoods.slice((page - 1) * 10, page * 10).map((g) => ({ ...g, image: ctx.db.absolute(g.image) }))
   return ok({ list, hasNext: page * 10 < F.pointGoods.length })
 }
@@ -212,6 +208,23 @@ function inviterOf(db: Db, value: unknown): User | null {
 
 function registerUser(db: Db, mobile: string): User {
   return db.userByPhone(mobile) ?? db.addUser({ phone: mobile, nickname: `茶友${mobile.slice(-4)}`, privacyAd: true, privacyContent: true })
+}
+
+/**
+ * The invited registration both forms share: a phone number, an inviter who may invite and the SMS
+ * code (used up), then the user of that number, remembered as the inviter's. `refusal` is checked
+ * before the code is used.
+ */
+function registerInvited(ctx: HandlerContext, refusal: (mobile: string) => string | null = () => null): { user: User; inviter: User } | Envelope {
+  const mobile = text(ctx, 'mobile').replace(/\s+/g, '')
+  if (!isMobile(mobile)) return fail(400, '请输入正确的手机号码')
+  const inviter = inviterOf(ctx.db, ctx.params.spid)
+  if (!inviter) return fail(400, MSG.needInviter)
+  const refused = refusal(mobile) ?? verifyCode(ctx.db, 'register', mobile, text(ctx, 'code').trim(), true)
+  if (refused) return fail(400, refused)
+  const user = registerUser(ctx.db, mobile)
+  remember(ctx.db, user, inviter.id)
+  return { user, inviter }
 }
 
 registerPayable('pay_register', {
@@ -304,8 +317,8 @@ export const feature: Feature = {
       only: (ctx) => text(ctx, 'cart_type') === 'sample',
       handle(ctx) {
         if (!ctx.user) return fail(401, '请先登录')
-        const productId = whole(ctx, 'product_id', 0, 1e9)
-        const num = whole(ctx, 'cart_num', 0, 99)
+        const productId = wholeOr(ctx, 'product_id', 0, 1e9)
+        const num = wholeOr(ctx, 'cart_num', 0, 99)
         if (productId <= 0 || num <= 0) return fail(400, '参数错误')
         const sample = text(ctx, 'cart_type') === 'sample'
         if (sample) {
@@ -324,7 +337,7 @@ export const feature: Feature = {
     'shop/invitation/history': {
       auth: 'login',
       handle(ctx) {
-        const page = Math.max(1, whole(ctx, 'page', 1))
+        const page = Math.max(1, wholeOr(ctx, 'page', 1))
         const date = text(ctx, 'date')
         const nickname = text(ctx, 'nickname').trim()
         if (date && !/^\d{4}-\d{2}$/.test(date)) return fail(400, '日期格式错误')
@@ -370,10 +383,10 @@ export const feature: Feature = {
     'api::user_api/get_user_bill_list': {
       auth: 'login',
       handle(ctx) {
-        const type = whole(ctx, 'type', 0)
+        const type = wholeOr(ctx, 'type', 0)
         if (type !== 3 && type !== 4) return fail(400, '参数错误')
-        const page = whole(ctx, 'page', 0, 1e6)
-        const limit = Math.min(Math.max(1, whole(ctx, 'limit', 10)), 50)
+        const page = wholeOr(ctx, 'page', 0, 1e6)
+        const limit = Math.min(Math.max(1, wholeOr(ctx, 'limit', 10)), 50)
         const rows = ctx.db.st('SELECT title, fen, pm, at FROM account_bills WHERE user_id = ? AND type = ? ORDER BY at DESC, id DESC').all(ctx.user!.id, type) as {
           title: string
           fen: number
@@ -393,7 +406,7 @@ export const feature: Feature = {
     'api::user_api/get_record_list_count': {
       auth: 'login',
       handle(ctx) {
-        const type = whole(ctx, 'type', 0)
+        const type = wholeOr(ctx, 'type', 0)
         if (type !== 3 && type !== 4) return fail(400, '参数错误')
         const fen = ctx.db.st('SELECT coalesce(sum(fen), 0) FROM account_bills WHERE user_id = ? AND type = ?').pluck().get(ctx.user!.id, type) as number
         return okData(yuan(fen), ctx)
@@ -402,8 +415,8 @@ export const feature: Feature = {
     'api::user_api/get_record_order_list': {
       auth: 'login',
       handle(ctx) {
-        const page = whole(ctx, 'page', 0, 1e6)
-        const limit = Math.min(Math.max(1, whole(ctx, 'limit', 10)), 50)
+        const page = wholeOr(ctx, 'page', 0, 1e6)
+        const limit = Math.min(Math.max(1, wholeOr(ctx, 'limit', 10)), 50)
         const rows = ctx.db.st('SELECT * FROM account_promoted_orders WHERE user_id = ? ORDER BY at DESC, id').all(ctx.user!.id) as {
           nickname: string
           avatar: string
@@ -425,9 +438,9 @@ export const feature: Feature = {
     'api::user_api/user_spread_new_list': {
       auth: 'login',
       handle(ctx) {
-        const grade = whole(ctx, 'grade', 0, 2)
-        const page = whole(ctx, 'page', 0, 1e6)
-        const limit = Math.min(Math.max(1, whole(ctx, 'limit', 10)), 50)
+        const grade = wholeOr(ctx, 'grade', 0, 2)
+        const page = wholeOr(ctx, 'page', 0, 1e6)
+        const limit = Math.min(Math.max(1, wholeOr(ctx, 'limit', 10)), 50)
         const keyword = text(ctx, 'keyword').trim()
         const rows = ctx.db
           .st(`SELECT * FROM account_spread WHERE owner_id = ? AND (? = 0 OR grade = ?) AND (? = '' OR instr(nickname, ?) > 0) ORDER BY at DESC, id LIMIT ? OFFSET ?`)
@@ -520,8 +533,8 @@ export const feature: Feature = {
     'shop/search/product': {
       only: (ctx) => ctx.params.level !== undefined && ctx.params.level !== '',
       handle(ctx) {
-        const level = whole(ctx, 'level', 1, 10)
-        const page = Math.max(1, whole(ctx, 'page', 1))
+        const level = wholeOr(ctx, 'level', 1, 10)
+        const page = Math.max(1, wholeOr(ctx, 'page', 1))
         const goods = F.vipLevels.some((l) => l.level === level) ? F.vipGoods(level) : []
         const list = goods.slice((page - 1) * 10, page * 10).map((g) => {
           const p = productById(g.id)
@@ -556,17 +569,10 @@ export const feature: Feature = {
     'rpc::api/auth/register_vip': {
       auth: 'none',
       handle(ctx) {
-        const mobile = text(ctx, 'mobile').replace(/\s+/g, '')
-        if (!isMobile(mobile)) return fail(400, '请输入正确的手机号码')
-        const inviter = inviterOf(ctx.db, ctx.params.spid)
-        if (!inviter) return fail(400, MSG.needInviter)
-        const existing = ctx.db.userByPhone(mobile)
-        if (existing?.isVip) return fail(400, MSG.alreadyVip)
-        const refused = verifyCode(ctx.db, 'register', mobile, text(ctx, 'code').trim(), true)
-        if (refused) return fail(400, refused)
-        const user = registerUser(ctx.db, mobile)
+        const made = registerInvited(ctx, (mobile) => (ctx.db.userByPhone(mobile)?.isVip ? MSG.alreadyVip : null))
+        if ('code' in made) return made
+        const { user, inviter } = made
         user.isVip = true
-        remember(ctx.db, user, inviter.id)
         accountOf(ctx.db, user.id)
         ctx.db.st("UPDATE account_figures SET tea_coins = tea_coins + ?, level = max(level, 1), vip_name = 'VIP会员' WHERE user_id = ?").run(F.VIP_COINS, user.id)
         addPoints(ctx.db, inviter.id, 100)
@@ -579,14 +585,9 @@ export const feature: Feature = {
     'rpc::api/auth/register_member': {
       auth: 'none',
       handle(ctx) {
-        const mobile = text(ctx, 'mobile').replace(/\s+/g, '')
-        if (!isMobile(mobile)) return fail(400, '请输入正确的手机号码')
-        const inviter = inviterOf(ctx.db, ctx.params.spid)
-        if (!inviter) return fail(400, MSG.needInviter)
-        const refused = verifyCode(ctx.db, 'register', mobile, text(ctx, 'code').trim(), true)
-        if (refused) return fail(400, refused)
-        const user = registerUser(ctx.db, mobile)
-        remember(ctx.db, user, inviter.id)
+        const made = registerInvited(ctx)
+        if ('code' in made) return made
+        const { user } = made
         const orderId = `MB${user.id}${Date.now().toString(36)}${randomBytes(2).toString('hex')}`
         ctx.db.st('INSERT INTO account_member_orders (order_id, user_id, fen, paid, created_at) VALUES (?, ?, ?, 0, ?)').run(orderId, user.id, F.MEMBER_FEE, Date.now())
         return okData({ status: 'SUCCESS', result: { orderId, price: yuan(F.MEMBER_FEE) } }, ctx)

@@ -6,7 +6,7 @@ import type { Db } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { fail, okData } from '../protocol/envelope'
 import { fenToYuan } from '../fixtures/shop'
-import { productById, wholeParam } from '../shop/common'
+import { chinaMinute, productById, wholeParam } from '../shop/common'
 import { BARGAIN_OFFERS } from '../shop/detail'
 import { bargainMigrations, cutFen, cutRefusal, friendCount, isOpen, joins, nextCutFen, offerOf, percents, reached, seedBargain, type BargainJoin } from '../fixtures/bargain'
 
@@ -16,11 +16,7 @@ const idOf = (ctx: HandlerContext, name: string): number | null => {
   return typeof n === 'number' && n > 0 ? n : null
 }
 
-function stamp(s: number): string {
-  const d = new Date((s + 8 * 3600) * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}
+const stamp = (s: number): string => chinaMinute(s * 1000)
 
 /** The join a link addresses: bargain, join and starter unique must all agree. */
 function addressed(ctx: HandlerContext): BargainJoin | null {

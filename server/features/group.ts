@@ -5,15 +5,11 @@ import type { Db } from '../db'
 import type { Feature, HandlerContext } from '../types'
 import { fail, okData } from '../protocol/envelope'
 import { fenToYuan } from '../fixtures/shop'
-import { absolute, productById, wholeParam } from '../shop/common'
+import { absolute, chinaMinute, productById, wholeParam } from '../shop/common'
 import { GROUP_OFFERS, groupOffer, type GroupOffer } from '../fixtures/group-offers'
 import { groupMigrations, memberIds, openTeamsOf, peopleLeft, seedGroup, teamById, teamsOf, teamState, type Team } from '../fixtures/group'
 
-function stamp(s: number): string {
-  const d = new Date((s + 8 * 3600) * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}
+const stamp = (s: number): string => chinaMinute(s * 1000)
 
 const avatarOf = (ctx: HandlerContext, userId: number): string => absolute(ctx, ctx.db.userById(userId)?.avatar || '/img/avatar/4001.png')
 

@@ -12,6 +12,7 @@ import {
 } from '../fixtures/orders-state'
 import type { Order, OrderLine, Refund } from '../fixtures/orders-state'
 import { KvTable } from '../fixtures/orders-tables'
+import { chinaMinute } from '../shop/common'
 
 export const REFUND_REASONS = ['不想要了', '商品与描述不符', '商品破损或少件', '发错货', '质量问题', '其他']
 export const BACK_INFO = { address: '福建省厦门市思明区鹭江道100号 Tavrel售后中心', user: 'Tavrel售后', phone: '0592-5550000' }
@@ -176,8 +177,8 @@ function detailOf(ctx: HandlerContext): Envelope {
           refundType: r.type,
           refundTypeText: r.type === 1 ? '退货退款' : '仅退款',
           refundReasonWap: r.reason,
-          refundReasonTime: timeText(r.at),
-          refundReasonTimeText: timeText(r.at),
+          refundReasonTime: chinaMinute(r.at),
+          refundReasonTimeText: chinaMinute(r.at),
           refundPrice: fmtYuan(r.priceFen),
           refundDeliveryName: r.deliveryName,
           refundDeliveryId: r.deliveryId,
@@ -185,9 +186,9 @@ function detailOf(ctx: HandlerContext): Envelope {
       : {}),
   }
   const detailList = [
-    { name: '下单时间', value: timeText(o.createdAt) },
+    { name: '下单时间', value: chinaMinute(o.createdAt) },
     { name: '支付方式', value: { yue: '余额支付', wxpay: '微信支付', alipay: '支付宝支付' }[o.payType] ?? '未支付' },
-    ...(o.paidAt ? [{ name: '支付时间', value: timeText(o.paidAt) }] : []),
+    ...(o.paidAt ? [{ name: '支付时间', value: chinaMinute(o.paidAt) }] : []),
     ...(o.mark ? [{ name: '买家备注', value: o.mark }] : []),
   ]
   const canRefund = ['paid', 'shipped', 'received'].includes(o.status) && !activeRefund(o)
@@ -204,11 +205,6 @@ function detailOf(ctx: HandlerContext): Envelope {
   return ok({ order, detailList, variable })
 }
 
-function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
-}
 
 function trace(o: Order): Array<{ status: string; time: string }> {
   if (!o.delivery) return []
@@ -220,8 +216,8 @@ function trace(o: Order): Array<{ status: string; time: string }> {
     [9, `【${a.city}】快件已到达${a.city}转运中心`],
     [14, `【${a.district}】快递员正在派件，请保持电话畅通`],
   ] as const
-  const list: Array<{ status: string; time: string }> = steps.map(([h, status]) => ({ status, time: timeText(at + h * 3600_000) }))
-  if (o.receivedAt) list.push({ status: '您已签收，感谢使用', time: timeText(o.receivedAt) })
+  const list: Array<{ status: string; time: string }> = steps.map(([h, status]) => ({ status, time: chinaMinute(at + h * 3600_000) }))
+  if (o.receivedAt) list.push({ status: '您已签收，感谢使用', time: chinaMinute(o.receivedAt) })
   return list.reverse()
 }
 
@@ -302,7 +298,7 @@ function invoiceOf(ctx: HandlerContext): Envelope {
     { label: '发票抬头', type: 'text', value: title?.name ?? '未申请' },
     ...(title?.type === 2 ? [{ label: '税号', type: 'text', value: title.number }] : []),
     { label: '发票金额', type: 'text', value: `￥${fmtYuan(o.payFen)}` },
-    ...(o.invoiceAt ? [{ label: '申请时间', type: 'text', value: timeText(o.invoiceAt) }] : []),
+    ...(o.invoiceAt ? [{ label: '申请时间', type: 'text', value: chinaMinute(o.invoiceAt) }] : []),
     ...(status === 3 ? [{ label: '发票预览', type: 'img', values: [{ img: ctx.db.absolute(`/img/invoice/${o.orderId}_600x400.png`) }] }] : []),
   ]
   const actionList =

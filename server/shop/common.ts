@@ -57,6 +57,12 @@ export function wholeParam(value: unknown, min: number, max: number): number | n
   return n >= min && n <= max ? n : null
 }
 
+/** A whole number parameter in [0, max], else the fallback (also when it is absent). */
+export function wholeOr(ctx: HandlerContext, name: string, fallback: number, max = 10_000): number {
+  const n = Number(ctx.params[name] ?? fallback)
+  return Number.isInteger(n) && n >= 0 && n <= max ? n : fallback
+}
+
 export function textParam(ctx: HandlerContext, name: string, max = 60): string {
   return readText(ctx, name).slice(0, max)
 }
@@ -152,3 +158,10 @@ export function serverAction(action: Record<string, unknown>): string {
   return Buffer.from(asciiJson(action), 'latin1').toString('base64')
 }
 
+
+/** "YYYY-MM-DD HH:mm" of a time in ms, in China time (UTC+8) whatever the host's zone. */
+export function chinaMinute(ms: number): string {
+  const d = new Date(ms + 8 * 3600 * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}

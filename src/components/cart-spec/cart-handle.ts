@@ -10,14 +10,18 @@ export interface CartChange {
   param: TradeParam & { requestId?: number }
 }
 
-export function cartHandle(spec: unknown, change: CartChange): void {
+/** `added` runs once the cart took the change. */
+export function cartHandle(spec: unknown, change: CartChange, added?: () => void): void {
   const sheet = spec as CartSpecHandle | undefined
   if (!sheet || typeof sheet.invoke !== 'function' || !change) return
   const requestId = change.param?.requestId
   sheet.invoke(change.param ?? {}, (picker) => {
     picker
       .requestCart(change.act)
-      .then((reply) => rt.$emit('cart-input', { cartNum: reply.cartNum, requestId }))
+      .then((reply) => {
+        rt.$emit('cart-input', { cartNum: reply.cartNum, requestId })
+        added?.()
+      })
       .catch((e: { showModel?: boolean } | undefined) => {
         // The button stops waiting: its request has been answered without a count.
         rt.$emit('cart-input', { requestId })

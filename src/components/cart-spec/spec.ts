@@ -1,6 +1,8 @@
 // The spec picker's rules, apart from its view: spec keys, variant lookup, the cart request of
 // each pay mode, the buttons of each pay mode and the sum.
 
+import { parseFen } from '@/utils/money'
+
 /** The ids (and further `invoke` options) that lead a goods item into the spec picker. */
 export interface TradeParam {
   productId?: number
@@ -49,15 +51,8 @@ export function findVariant(values: Record<string, Variant> | null | undefined, 
   return Object.prototype.hasOwnProperty.call(values, key) ? values[key] : null
 }
 
-const MONEY = /^\d+(\.\d{1,2})?$/
-
 /** A price in yuan (text or number) as integer fen; null when it is not money. */
-export function toFen(value: unknown): number | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? value.toFixed(2) : '') : typeof value === 'string' ? value.trim() : ''
-  if (!MONEY.test(text)) return null
-  const [whole, part = ''] = text.split('.')
-  return Number(whole) * 100 + Number((part + '00').slice(0, 2))
-}
+export const toFen = parseFen
 
 /** Price times quantity, as a number of yuan with at most two decimals (12.5, not 12.50). */
 export function lineTotal(price: unknown, num: number, decimals = 2): number {

@@ -1,7 +1,21 @@
 // The checkout parameter set: the URL parameters with which the checkout opens its choice pages
 // (addresses, invoice titles) and they relaunch it. Each value is URI-encoded once when written
 // and decoded once when read.
+import { rt } from '@/runtime'
+
 export const CHECKOUT_PAGE = '/pages/order-confirm/order-confirm'
+
+/** A delivery address as the address book, its editor and the checkout read it. */
+export interface Address {
+  id?: number
+  realName?: string
+  phone?: string
+  province?: string
+  city?: string
+  district?: string
+  detail?: string
+  isDefault?: boolean
+}
 
 export interface CheckoutSet {
   uuid: string
@@ -52,4 +66,28 @@ export function readSet(query: Record<string, unknown> | undefined): CheckoutSet
 export function setQuery(set: CheckoutSet, override: Partial<CheckoutSet> = {}): string {
   const s = { ...set, ...override }
   return SET_KEYS.map((k) => `${k}=${encodeURIComponent(String(s[k] ?? (k === 'uuid' || k === 'cartId' ? '' : 0)))}`).join('&')
+}
+
+/**
+ * Shows the choice made on a choice page for a moment, then relaunches the checkout with it. The
+ * timer goes into the page's `timers`, which the page clears on unload.
+ */
+export function relaunchCheckout(set: CheckoutSet, timers: ReturnType<typeof setTimeout>[]): void {
+  rt.showLoading({ title: '已选中...', mask: true }).catch(() => {})
+  timers.push(
+    setTimeout(() => {
+      rt.hideLoading()
+      rt.reLaunch({ url: `${CHECKOUT_PAGE}?${setQuery(set)}` }).catch(() => {})
+    }, 600),
+  )
+}
+
+/** Where an address page was opened from: a checkout, an order's address change, or neither. */
+export type AddressMode = 'plain' | 'checkout' | 'order'
+
+/** The query the address book and its editor hand on to each other ("?" when there is nothing). */
+export function addressQuery(mode: AddressMode, set: CheckoutSet, orderId: string): string {
+  if (mode === 'checkout') return '?' + setQuery(set)
+  if (mode === 'order') return '?orderId=' + encodeURIComponent(orderId)
+  return '?'
 }

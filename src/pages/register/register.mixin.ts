@@ -67,6 +67,10 @@ export const registerMixin = defineComponent({
     code(v: string) {
       if (v.length === 6) this.checkCode()
     },
+    // Both forms name their code input `code`.
+    codeFocus(on: boolean) {
+      if (on) (this.$refs.code as HTMLInputElement | undefined)?.focus()
+    },
   },
   methods: {
     bottomToast(title: string, duration = 1500) {
