@@ -109,7 +109,8 @@ export function declaredMethod(vm: ComponentPublicInstance, name: string): ((arg
   return typeof bound === 'function' ? (bound as (arg: unknown) => unknown) : null
 }
 
-function popUpAdsOf(refs: Record<string, unknown>): PopUpAdsHandle | null {
+/** The pop-up advertisement component among a component's refs (`ref="popUpAds"`), if it is there. */
+export function popUpAdsOf(refs: Record<string, unknown>): PopUpAdsHandle | null {
   let ref = refs.popUpAds
   if (Array.isArray(ref)) ref = ref[0]
   const c = ref as Partial<PopUpAdsHandle> | undefined

@@ -5,8 +5,8 @@
 // methods the component declares.
 import { getCurrentInstance, onBeforeUnmount, type ComponentPublicInstance } from 'vue'
 import { $api } from '@/utils/api'
-import { declaredMethod } from './g.mixin'
-import { runAction, routeApiAction, type ActionArg, type ActionHost, type PopUpAdsHandle } from './actions'
+import { declaredMethod, popUpAdsOf } from './g.mixin'
+import { runAction, routeApiAction, type ActionArg, type ActionHost } from './actions'
 
 type PageFunction = (arg?: unknown) => unknown
 
@@ -34,13 +34,7 @@ export function useMixin(methods: Record<string, PageFunction> = {}): { actionMi
       fn(arg)
       return true
     },
-    popUpAds() {
-      const refs = (instance?.refs ?? {}) as Record<string, unknown>
-      let ref = refs.popUpAds
-      if (Array.isArray(ref)) ref = ref[0]
-      const c = ref as Partial<PopUpAdsHandle> | undefined
-      return c && typeof c.invoke === 'function' ? (c as PopUpAdsHandle) : null
-    },
+    popUpAds: () => popUpAdsOf((instance?.refs ?? {}) as Record<string, unknown>),
     alive: () => !gone && !instance?.isUnmounted,
     timers,
   }

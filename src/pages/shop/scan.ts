@@ -7,8 +7,11 @@ import { guardTarget, type GuardedTarget } from '@/utils/link-guard'
 export const SCAN_REFUSED = '未识别到有效内容，换个角度试试'
 export const HOME_ROUTE = '/pages/index/index'
 
+/** An app page a scan may open: never a web-site page. */
+export type ScannedTarget = Exclude<GuardedTarget, { kind: 'web' }>
+
 /** What a scanned text opens, or null. */
-export function scannedTarget(result: unknown, site: string = h5Url): GuardedTarget | null {
+export function scannedTarget(result: unknown, site: string = h5Url): ScannedTarget | null {
   if (typeof result !== 'string' || !site) return null
   const text = result.trim()
   let base: URL
@@ -30,11 +33,6 @@ export function scannedTarget(result: unknown, site: string = h5Url): GuardedTar
   return target && target.kind !== 'web' ? target : null
 }
 
-/** The address a scanned target opens. */
-function addressOf(target: GuardedTarget): string {
-  return target.kind === 'web' ? target.path : target.url
-}
-
 /** Opens the scanner; a code of the web site opens its page, anything else shows the toast. */
 export function scanAndOpen(): void {
   rt.scanCode()
@@ -44,7 +42,7 @@ export function scanAndOpen(): void {
         rt.showToast({ title: SCAN_REFUSED, icon: 'none' }).catch(() => {})
         return
       }
-      const open = target.kind === 'tab' ? rt.switchTab({ url: addressOf(target) }) : rt.navigateTo({ url: addressOf(target) })
+      const open = target.kind === 'tab' ? rt.switchTab({ url: target.url }) : rt.navigateTo({ url: target.url })
       open.catch(() => rt.showToast({ title: SCAN_REFUSED, icon: 'none' }).catch(() => {}))
     })
     .catch(() => {

@@ -197,19 +197,19 @@ export default defineComponent({
       this.tabbarFlag = path
       rt.showLoading({ title: '设置中', mask: true })
       setTimeout(() => {
-        rt.setStorage({ key: 'tabnavFlag', data: path }).then(
-          () => {
+        // Saved or not, the chosen page opens.
+        rt.setStorage({ key: 'tabnavFlag', data: path })
+          .then(
+            () => {
+              this.isSetTabBar = true
+            },
+            () => undefined,
+          )
+          .finally(() => {
             rt.hideLoading()
             this.doing = false
-            this.isSetTabBar = true
             this.openChosen(path)
-          },
-          () => {
-            rt.hideLoading()
-            this.doing = false
-            this.openChosen(path)
-          },
-        )
+          })
       }, 300)
     },
 

@@ -1,6 +1,56 @@
-// The share link of an invitation: the registration page with the sharer's own id as `pid`.
-export function inviteLink(page: 'register-vip' | 'register-member', uid: unknown): string {
+// What the invitation posters share: the share link of the registration page with the sharer's
+// own id as `pid`, and the page behaviour that asks who shares and opens the share sheet.
+import { defineComponent } from 'vue'
+import { rt } from '@/runtime'
+
+export type InvitePage = 'register-vip' | 'register-member'
+
+/** The sharer as "api::auth_api/share_user" returns them. */
+export interface Sharer {
+  avatar?: string
+  nickname?: string
+  uid?: unknown
+}
+
+export function inviteLink(page: InvitePage, uid: unknown): string {
   const id = Math.trunc(Number(uid))
   const base = `/pages/register/${page}`
   return Number.isInteger(id) && id > 0 ? `${base}?pid=${encodeURIComponent(String(id))}` : base
+}
+
+/**
+ * A poster page inviting to `page`: the link carries the logged-in user at once and the sharer
+ * the server names once it answers; `summaryOf` writes the share text for that sharer. The poster
+ * shows from the start when `shownAtStart`, else once the answer is in.
+ */
+export function invitePoster(page: InvitePage, summaryOf: (sharer: Sharer) => string, shownAtStart: boolean) {
+  return defineComponent({
+    data() {
+      return { shown: shownAtStart, href: '', imageUrl: '', summary: '' }
+    },
+    onLoad() {
+      this.href = inviteLink(page, this.$store.state.uid)
+      rt.showLoading({ title: '加载中...' }).catch(() => undefined)
+      this.$http
+        .shareInfo()
+        .then((r) => {
+          const reply = (r ?? {}) as { code?: number; data?: Sharer }
+          if (reply.code === 200 && reply.data) {
+            this.imageUrl = reply.data.avatar ?? ''
+            this.summary = summaryOf(reply.data)
+            this.href = inviteLink(page, reply.data.uid ?? this.$store.state.uid)
+          }
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          this.shown = true
+          rt.hideLoading()
+        })
+    },
+    methods: {
+      openShare() {
+        ;(this.$refs.share as { toggleMask(): void } | undefined)?.toggleMask()
+      },
+    },
+  })
 }

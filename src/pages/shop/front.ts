@@ -1,0 +1,66 @@
+// What the shop tab and the shop main page share around their own blocks: timers that die with
+// the page, the parts drawn after the first screen, the back-to-top button, the feed's texts and
+// error message, the cap on the loading picture and the spec picker behind the feed's cart buttons.
+import { defineComponent } from 'vue'
+import { optionalComponent } from '@/components/optional'
+import { cartHandle, type CartChange } from '@/components/cart-spec/cart-handle'
+import { failureMessage } from '@/utils/paged'
+
+/** The longest the loading picture stays when the blocks do not answer. */
+export const LOADING_CAP = 5000
+
+/** The error row's text: the server's own message, else what the failure was. */
+export function feedErrorText(reason: unknown): string {
+  const r = reason as { msg?: unknown } | undefined
+  return typeof r?.msg === 'string' && r.msg && r.msg !== 'ok' ? r.msg : failureMessage(reason)
+}
+
+export default defineComponent({
+  data() {
+    return {
+      show: false,
+      loading: true,
+      errorText: '',
+      showTop: false,
+      contentText: { contentdown: '正在加载...', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' },
+      popUpAds: optionalComponent('pop-up-ads'),
+      /** The parts that nothing shows at once are drawn after the first screen. */
+      deferred: false,
+      topOption: { zIndex: 200, right: 20, width: 60, bottom: 50, radius: 100, src: '' },
+      loadingTimer: 0 as ReturnType<typeof setTimeout> | 0,
+      pendingTimers: new Set<ReturnType<typeof setTimeout>>(),
+    }
+  },
+  onLoad() {
+    this.topOption.src = this.$filter.static('totop.png')
+  },
+  onReady() {
+    // After the first screen has drawn, so their code does not hold up the first paint.
+    this.later(() => (this.deferred = true), 300)
+  },
+  onUnload() {
+    if (this.loadingTimer) clearTimeout(this.loadingTimer)
+    for (const t of this.pendingTimers) clearTimeout(t)
+  },
+  methods: {
+    /** Runs `fn` after `ms` unless the page has closed by then. */
+    later(fn: () => void, ms: number) {
+      const t = setTimeout(() => {
+        this.pendingTimers.delete(t)
+        fn()
+      }, ms)
+      this.pendingTimers.add(t)
+    },
+    /** Ends the loading picture after LOADING_CAP at the latest (from this call). */
+    capLoading() {
+      if (this.loadingTimer) clearTimeout(this.loadingTimer)
+      this.loadingTimer = setTimeout(() => {
+        this.loadingTimer = 0
+        this.loading = false
+      }, LOADING_CAP)
+    },
+    cartHandle(change: CartChange) {
+      cartHandle(this.$refs.cartSpec, change)
+    },
+  },
+})
