@@ -84,6 +84,10 @@ export const chatRoomMixin = defineComponent({
     avatar(): string {
       return String(this.$store.state.userInfo?.avatar ?? '')
     },
+    /** What the page's `chat-room-list` draws. */
+    listView(): { records: ChatRecord[]; avatar: string; started: boolean; firstLoaded: boolean; loading: boolean; ended: boolean; error: string } {
+      return { records: this.dataList, avatar: this.avatar, started: this.started, firstLoaded: this.firstLoaded, loading: this.listLoading, ended: this.listEnded, error: this.listError }
+    },
   },
   onPageScroll(e: { scrollTop: number }) {
     if (e.scrollTop < 10) this.loadOlder()
