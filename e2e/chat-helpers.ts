@@ -5,6 +5,7 @@ import { waitReady } from './harness'
 import { useShell, type Shell } from './shell'
 
 export const QUERY = 'os=android&privacy=1'
+export const CHAT = '/pages/message/chat?url='
 
 /** The `url` value of a chat link: pairs with each value URI-encoded once, then URI-encoded and Base64. */
 export function link(pairs: Record<string, string | number>): string {
@@ -20,6 +21,8 @@ export interface ChatShell extends Shell {
   /** Requests of the stand-in's log for a path since the last `mark`. */
   requests(path: string): Promise<Array<{ params: Record<string, unknown>; userId: number | null; code: number | null }>>
   mark(): Promise<void>
+  /** A phone logged in as a seeded user at the chat of `pairs`, its input shown and its chat socket connected. */
+  liveChat(userId: number, pairs: Record<string, string | number>): Promise<Page>
 }
 
 export function useChatShell(): ChatShell {
@@ -39,6 +42,12 @@ export function useChatShell(): ChatShell {
     async mark() {
       const { entries } = await shell.peek<{ entries: Array<{ seq: number }> }>('log', {})
       since = entries.at(-1)?.seq ?? 0
+    },
+    async liveChat(userId: number, pairs: Record<string, string | number>) {
+      const page = await this.as(userId, CHAT + link(pairs))
+      await page.locator('[data-test="im-field"]').waitFor()
+      await socketReady(shell, userId)
+      return page
     },
   })
 }
