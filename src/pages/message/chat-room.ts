@@ -103,7 +103,7 @@ export const chatRoomMixin = defineComponent({
   },
   methods: {
     // ------------------------------------------------------------ overridable
-    fetchPage(_page: number, _limit: number): Promise<{ messages: unknown[]; chatId?: number } | null> {
+    fetchPage(_page: number, _limit: number): Promise<{ messages: unknown[] } | null> {
       return Promise.resolve(null)
     },
     postCall(_m: ChatRecord): Promise<PostAnswer> {
@@ -117,9 +117,6 @@ export const chatRoomMixin = defineComponent({
     },
     afterFirstPage(): void {},
     showPostMessage(_a: PostAnswer): void {},
-    extraRecord(): Partial<ChatRecord> {
-      return {}
-    },
 
     // ------------------------------------------------------------ opening and leaving
     /** Once the page knows its conversation: listen, ask for the newest page, start the socket. */
@@ -241,7 +238,7 @@ export const chatRoomMixin = defineComponent({
       if (this.listLoading || this.closed) return
       this.listLoading = true
       this.listError = ''
-      let got: { messages: unknown[]; chatId?: number } | null = null
+      let got: { messages: unknown[] } | null = null
       let failed = false
       try {
         got = await this.fetchPage(page, PAGE_SIZE)
@@ -313,7 +310,6 @@ export const chatRoomMixin = defineComponent({
         corp: '',
         uuid: newUuid(),
         status: 'wait',
-        ...this.extraRecord(),
       }
       this.appendRecord(rec)
       if (m.type === 'virtual') return
