@@ -61,11 +61,15 @@ describe('the messages tab', () => {
 
   it('shows a refused list as a failure, and its rows after 重新加载', async () => {
     await shell.control('reply', { path: 'chat/room/list', body: { code: 1, msg: '服务繁忙' } })
-    const page = await shell.as(7001, '/pages/message/index')
-    await waitText(page, '加载失败')
-    expect(await row(page, 1).count()).toBe(0)
-    expect(await page.locator('[data-test="empty"]').count()).toBe(0)
-    await shell.control('reply', { path: 'chat/room/list', clear: true })
+    let page: Page
+    try {
+      page = await shell.as(7001, '/pages/message/index')
+      await waitText(page, '加载失败')
+      expect(await row(page, 1).count()).toBe(0)
+      expect(await page.locator('[data-test="empty"]').count()).toBe(0)
+    } finally {
+      await shell.control('reply', { path: 'chat/room/list', clear: true })
+    }
     await tapText(page, '重新加载')
     await row(page, 1).waitFor()
   })
@@ -91,9 +95,13 @@ describe('the staff workbench', () => {
 
   it('shows staff a refused conversation list as a failure, and the conversations after 重新加载', async () => {
     await shell.control('reply', { path: 'chat/admin/room/list', body: { code: 1, msg: '服务繁忙' } })
-    const page = await shell.as(1002, '/pages/work/index')
-    await page.locator('[data-test="work-failed"]', { hasText: '加载失败' }).waitFor()
-    await shell.control('reply', { path: 'chat/admin/room/list', clear: true })
+    let page: Page
+    try {
+      page = await shell.as(1002, '/pages/work/index')
+      await page.locator('[data-test="work-failed"]', { hasText: '加载失败' }).waitFor()
+    } finally {
+      await shell.control('reply', { path: 'chat/admin/room/list', clear: true })
+    }
     await page.locator('[data-test="work-failed"] button', { hasText: '重新加载' }).tap()
     await page.locator('[data-test="work-room-1"]').waitFor()
     expect(await page.locator('[data-test="work-failed"]').count()).toBe(0)

@@ -56,10 +56,15 @@ describe('the chat page', () => {
 
   it('shows a refused history as a failure, and the history after 重新加载', async () => {
     await shell.control('reply', { path: 'chat/message/get', body: { code: 1, msg: '服务繁忙' } })
-    const page = await shell.as(1001, CHAT + link({ room_id: 1 }))
-    await page.locator('[data-test="chat-failed"]', { hasText: '加载失败' }).waitFor()
-    expect(await rows(page).count()).toBe(0)
-    await shell.control('reply', { path: 'chat/message/get', clear: true })
+    let page: Page
+    try {
+      page = await shell.as(1001, CHAT + link({ room_id: 1 }))
+      await page.locator('[data-test="chat-failed"]', { hasText: '加载失败' }).waitFor()
+      // A failure is not an empty history.
+      expect(await page.locator('[data-test="chat-page"] [data-test="empty"]').count()).toBe(0)
+    } finally {
+      await shell.control('reply', { path: 'chat/message/get', clear: true })
+    }
     await page.locator('[data-test="chat-failed"] button', { hasText: '重新加载' }).tap()
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(20)
     expect(await page.locator('[data-test="chat-failed"]').count()).toBe(0)
