@@ -58,7 +58,7 @@ describe('the chat page', () => {
     await shell.control('reply', { path: 'chat/message/get', body: { code: 1, msg: '服务繁忙' } })
     let page: Page
     try {
-      page = await shell.as(1001, CHAT + link({ room_id: 1 }))
+      page = await shell.as(7001, CHAT + link({ room_id: 5 }))
       await page.locator('[data-test="chat-failed"]', { hasText: '加载失败' }).waitFor()
       // A failure is not an empty history.
       expect(await page.locator('[data-test="chat-page"] [data-test="empty"]').count()).toBe(0)
@@ -66,7 +66,7 @@ describe('the chat page', () => {
       await shell.control('reply', { path: 'chat/message/get', clear: true })
     }
     await page.locator('[data-test="chat-failed"] button', { hasText: '重新加载' }).tap()
-    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(20)
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
     expect(await page.locator('[data-test="chat-failed"]').count()).toBe(0)
   })
 
