@@ -3,10 +3,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { tapText, waitRoute, waitText } from './harness'
-import { inApp, link, socketReady, useChatShell } from './chat-helpers'
+import { CHAT, inApp, link, socketReady, useChatShell } from './chat-helpers'
 
 const shell = useChatShell()
-const CHAT = '/pages/message/chat?url='
 
 /** The user ids of the member rows shown. */
 const memberIds = (page: Page) =>
@@ -60,6 +59,21 @@ describe('the messages tab', () => {
     expect(await page.evaluate(() => location.hash)).toContain('url=' + link({ room_id: 5 }))
   })
 
+  it('shows a refused list as a failure, and its rows after 重新加载', async () => {
+    await shell.control('reply', { path: 'chat/room/list', body: { code: 1, msg: '服务繁忙' } })
+    let page: Page
+    try {
+      page = await shell.as(7001, '/pages/message/index')
+      await waitText(page, '加载失败')
+      expect(await row(page, 1).count()).toBe(0)
+      expect(await page.locator('[data-test="empty"]').count()).toBe(0)
+    } finally {
+      await shell.control('reply', { path: 'chat/room/list', clear: true })
+    }
+    await tapText(page, '重新加载')
+    await row(page, 1).waitFor()
+  })
+
   it('offers a visitor the login sheet', async () => {
     const page = await shell.phone('/pages/message/index', 'os=android&privacy=1')
     await page.locator('[data-test="quick-login"]').first().waitFor({ state: 'visible' })
@@ -77,6 +91,20 @@ describe('the staff workbench', () => {
     expect(entries.filter((e) => e.path.startsWith('chat/admin/'))).toEqual([])
     await tapText(page, '确定')
     await waitRoute(page, 'pages/message/index')
+  })
+
+  it('shows staff a refused conversation list as a failure, and the conversations after 重新加载', async () => {
+    await shell.control('reply', { path: 'chat/admin/room/list', body: { code: 1, msg: '服务繁忙' } })
+    let page: Page
+    try {
+      page = await shell.as(1002, '/pages/work/index')
+      await page.locator('[data-test="work-failed"]', { hasText: '加载失败' }).waitFor()
+    } finally {
+      await shell.control('reply', { path: 'chat/admin/room/list', clear: true })
+    }
+    await page.locator('[data-test="work-failed"] button', { hasText: '重新加载' }).tap()
+    await page.locator('[data-test="work-room-1"]').waitFor()
+    expect(await page.locator('[data-test="work-failed"]').count()).toBe(0)
   })
 
   it('shows staff the conversations with counts, and the member search follows the newest keyword', async () => {
@@ -100,9 +128,7 @@ describe('the staff workbench', () => {
 
 describe('customer and staff in two browser contexts', () => {
   it('talk both ways in real time, keep other customers out, and mark read after the other side reads', async () => {
-    const customer = await shell.as(7002, CHAT + link({ room_id: 1 }))
-    await customer.locator('[data-test="im-field"]').waitFor()
-    await socketReady(shell, 7002)
+    const customer = await shell.liveChat(7002, { room_id: 1 })
 
     const staff = await shell.as(1002, '/pages/work/user-search')
     await staff.locator('[data-test="member-keyword"]').fill('7002')

@@ -6,11 +6,9 @@ import type { Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import { crc32, deflateSync } from 'node:zlib'
 import { chromiumPath, waitRoute, waitText } from './harness'
-import { inApp, link, QUERY, socketReady, useChatShell } from './chat-helpers'
+import { CHAT, inApp, link, QUERY, socketReady, useChatShell } from './chat-helpers'
 
 const shell = useChatShell()
-
-const CHAT = '/pages/message/chat?url='
 const rows = (page: Page) => page.locator('[data-test="chat-page"] [data-test^="im-row-"]')
 const mine = (page: Page, text: string) => page.locator('[data-test="im-row-right"]', { hasText: text })
 
@@ -56,10 +54,24 @@ describe('the chat page', () => {
     await shell.control('reply', { path: 'chat/message/post', clear: true })
   })
 
+  it('shows a refused history as a failure, and the history after 重新加载', async () => {
+    await shell.control('reply', { path: 'chat/message/get', body: { code: 1, msg: '服务繁忙' } })
+    let page: Page
+    try {
+      page = await shell.as(7001, CHAT + link({ room_id: 5 }))
+      await page.locator('[data-test="chat-failed"]', { hasText: '加载失败' }).waitFor()
+      // A failure is not an empty history.
+      expect(await page.locator('[data-test="chat-page"] [data-test="empty"]').count()).toBe(0)
+    } finally {
+      await shell.control('reply', { path: 'chat/message/get', clear: true })
+    }
+    await page.locator('[data-test="chat-failed"] button', { hasText: '重新加载' }).tap()
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
+    expect(await page.locator('[data-test="chat-failed"]').count()).toBe(0)
+  })
+
   it('shows a staff answer at once, marks own messages read on a read broadcast, and sends the leave call', async () => {
-    const page = await shell.as(7002, CHAT + link({ room_id: 1 }))
-    await page.locator('[data-test="im-field"]').waitFor()
-    await socketReady(shell, 7002)
+    const page = await shell.liveChat(7002, { room_id: 1 })
     await typeAndSend(page, '我想咨询一下茶饼的存放')
     await mine(page, '我想咨询一下茶饼的存放').locator('[data-test="status-0"]').waitFor()
     await shell.control('chat/staff/say', { userId: 7002, content: '您好，干燥避光常温存放即可' })
@@ -153,9 +165,7 @@ describe('the chat page', () => {
   })
 
   it('lets the next voice message play after one that fails', async () => {
-    const page = await shell.as(7002, CHAT + link({ room_id: 1 }))
-    await page.locator('[data-test="im-field"]').waitFor()
-    await socketReady(shell, 7002)
+    const page = await shell.liveChat(7002, { room_id: 1 })
     const origin = shell.app.origin
     await shell.control('chat/staff/say', { userId: 7002, type: 'voice', size: 2, content: `${origin}/oss/chat/broken.mp3` })
     await shell.control('chat/staff/say', { userId: 7002, type: 'voice', size: 2, content: `${origin}/oss/chat/voice-2s.mp3` })

@@ -2,9 +2,11 @@
 // (page 1 the newest, older pages above when the page is scrolled to its top, single records
 // appended at the newest end), sending and posting with the send states, incoming messages from
 // the chat state, read receipts from the chat socket, and the timers that die with the page.
-// A page adds `fetchPage`, `postCall`, `matchesIncoming`, `matchesReceipt` and `afterFirstPage`.
+// A page adds `fetchPage`, `postCall`, `matchesIncoming`, `matchesReceipt` and `afterFirstPage`,
+// and draws an `im-chat-input` with ref "input" and a `quick-login` with ref "quickLogin".
 import { defineComponent } from 'vue'
 import { getApp, rt } from '@/runtime'
+import { chatAppKey } from '@/config'
 import type { AudioContext } from '@/runtime'
 import type { SocketClient } from '@/utils/socket'
 import { historyRecord, idOf, newUuid, socketRecord, type ChatRecord } from './chat-link'
@@ -66,10 +68,32 @@ export const chatRoomMixin = defineComponent({
       /** Newest message id the other side reported read (a receipt may come before the post answer). */
       readUpTo: 0,
       closed: false,
+      chatId: 0,
+      mode: '',
+      /** The card of the chat link. */
+      json: {} as Record<string, unknown>,
+      /** The chat link the page was opened with, handed on to the room menu. */
+      url: '',
+      started: false,
     }
+  },
+  computed: {
+    hasLogin(): boolean {
+      return this.$store.state.hasLogin
+    },
+    avatar(): string {
+      return String(this.$store.state.userInfo?.avatar ?? '')
+    },
+    /** What the page's `chat-room-list` draws. */
+    listView(): { records: ChatRecord[]; avatar: string; started: boolean; firstLoaded: boolean; loading: boolean; ended: boolean; error: string } {
+      return { records: this.dataList, avatar: this.avatar, started: this.started, firstLoaded: this.firstLoaded, loading: this.listLoading, ended: this.listEnded, error: this.listError }
+    },
   },
   onPageScroll(e: { scrollTop: number }) {
     if (e.scrollTop < 10) this.loadOlder()
+  },
+  onNavigationBarButtonTap() {
+    rt.navigateTo({ url: '/pages/message/manage?url=' + this.url }).catch(() => undefined)
   },
   created() {
     const h = this as unknown as Hidden
@@ -79,7 +103,7 @@ export const chatRoomMixin = defineComponent({
   },
   methods: {
     // ------------------------------------------------------------ overridable
-    fetchPage(_page: number, _limit: number): Promise<{ messages: unknown[]; chatId?: number } | null> {
+    fetchPage(_page: number, _limit: number): Promise<{ messages: unknown[] } | null> {
       return Promise.resolve(null)
     },
     postCall(_m: ChatRecord): Promise<PostAnswer> {
@@ -93,8 +117,58 @@ export const chatRoomMixin = defineComponent({
     },
     afterFirstPage(): void {},
     showPostMessage(_a: PostAnswer): void {},
-    extraRecord(): Partial<ChatRecord> {
-      return {}
+
+    // ------------------------------------------------------------ opening and leaving
+    /** Once the page knows its conversation: listen, ask for the newest page, start the socket. */
+    async openRoom(url: string) {
+      this.url = url
+      this.started = true
+      this.listen()
+      void this.loadPage(1)
+      await this.$onLaunched
+      if (!this.closed) rt.$emit('socket', { name: 'chatWs' })
+    },
+    /** On unload: stop listening and, when history was shown, tell the server what was seen last. */
+    leaveRoom(leave: (p: { lastId?: number }) => Promise<unknown>) {
+      const hadList = this.dataList.length > 0
+      const lastId = this.newestMsgId()
+      this.stopListening()
+      this.heightAuto = false
+      if (hadList) leave(lastId !== undefined ? { lastId } : {}).catch(() => undefined)
+    },
+    /** Registers the chat user once a day. */
+    initChatUser(ids: Record<string, unknown>) {
+      void this.$store.dispatch('cache', {
+        key: 'initChatUser',
+        timeout: 86400,
+        fail: ({ setCache }: { setCache(d: unknown): void }) => {
+          this.$http.initChatUser({ ...ids, appKey: chatAppKey }).then(
+            (r) => {
+              if ((r as { init?: unknown } | undefined)?.init === true) setCache('yes')
+            },
+            () => undefined,
+          )
+        },
+      })
+    },
+    /** The link's card after the first page: sent at once when it says so, else offered in the list. */
+    showLinkCard() {
+      const card = this.json
+      if (!card || typeof card !== 'object' || !Object.keys(card).length) return
+      if (card.auto === true) this.later(() => this.sendMessage({ type: 'json', size: 0, content: '', json: card, time: Date.now() }), 800)
+      else this.later(() => this.appendRecord({ role: 3, position: 'center', type: 'json', size: 0, content: '', json: card, meta: {}, name: '', headLogo: '', corp: '' }), 600)
+    },
+
+    // ------------------------------------------------------------ input and login
+    openLogin() {
+      ;(this.$refs.quickLogin as { showMask?: () => void } | undefined)?.showMask?.()
+    },
+    hideDrawer() {
+      ;(this.$refs.input as { hideDrawer?: () => void } | undefined)?.hideDrawer?.()
+    },
+    onDrawer(e: { show: boolean }) {
+      this.heightAuto = e.show === true
+      if (this.heightAuto) this.scrollToEnd()
     },
 
     // ------------------------------------------------------------ timers
@@ -164,7 +238,7 @@ export const chatRoomMixin = defineComponent({
       if (this.listLoading || this.closed) return
       this.listLoading = true
       this.listError = ''
-      let got: { messages: unknown[]; chatId?: number } | null = null
+      let got: { messages: unknown[] } | null = null
       let failed = false
       try {
         got = await this.fetchPage(page, PAGE_SIZE)
@@ -236,7 +310,6 @@ export const chatRoomMixin = defineComponent({
         corp: '',
         uuid: newUuid(),
         status: 'wait',
-        ...this.extraRecord(),
       }
       this.appendRecord(rec)
       if (m.type === 'virtual') return
