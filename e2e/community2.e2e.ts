@@ -292,6 +292,20 @@ describe('profile', () => {
     await waitRoute(page, 'pages/message/chat')
   })
 
+  it('a refused tab page shows its message and "重新加载", which loads it', async () => {
+    const page = await phoneAt(`/pages/profile/profile?thread=${uid32('author:8001')}`, 1004)
+    const tabs = page.locator('[data-test="profile-tab"]')
+    await expect.poll(() => tabs.count()).toBe(3)
+    let refuse = true
+    await page.route('**/tea/search/trade/list', (r) => (refuse ? r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '行情暂不可用' }) }) : r.fallback()))
+    await tabs.nth(2).tap()
+    await waitText(page, '行情暂不可用')
+    expect(await page.locator('[data-test="empty"]').count()).toBe(0)
+    refuse = false
+    await page.locator('[data-test="paged-retry"]').tap()
+    await page.locator('[data-test="trade-row"]').first().waitFor()
+  })
+
   it('a tab naming another method draws and calls nothing', async () => {
     const page = await phoneAt(`/pages/profile/profile?thread=${uid32('author:8004')}`, 1001)
     const sent: string[] = []
@@ -335,6 +349,18 @@ describe('product topics', () => {
     await tapText(staff, '确定操作')
     await waitText(staff, '操作成功')
     await expect.poll(() => staff.locator('[data-test="topic-content"]').innerText()).not.toContain('[审核中]')
+  })
+
+  it('a refused comment page shows its message and "重新加载", which loads it', async () => {
+    const page = await phoneAt('/pages/topic/detail?id=1', 1001)
+    let refuse = true
+    await page.route('**/shop/topic/comment/list', (r) => (refuse ? r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '评论暂不可用' }) }) : r.fallback()))
+    await page.reload()
+    await waitText(page, '评论暂不可用')
+    expect(await page.locator('[data-test="comments-empty"]').count()).toBe(0)
+    refuse = false
+    await page.locator('[data-test="paged-retry"]').tap()
+    await page.locator('[data-test="topic-comment"]').first().waitFor()
   })
 
   it('the topic post page refuses 501 characters and publishes 500, then opens the new topic', async () => {

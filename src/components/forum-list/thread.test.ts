@@ -3,7 +3,7 @@ import { sharePayload, markAuthor, type ThreadRecord } from './thread'
 import { homeTabs, tabCall } from '@/components/forum-swiper-list/home'
 import { insertComment, type CommentRecord } from '@/components/thread-comment-list/comments'
 import { checkReward } from '@/pages/thread/reward'
-import { createTarget } from '@/components/forum-create-button/forum-create-button.vue'
+import { createTarget } from '@/components/forum-create-button/create-target'
 import { countBadge } from '@/components/thread-comment-from/thread-comment-from.vue'
 
 describe('share payload', () => {

@@ -3,6 +3,7 @@
 import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
 import { thumb } from '@/utils/filters'
+import { isOk } from '@/utils/reply'
 
 export interface ThreadUser {
   unique?: string
@@ -87,7 +88,7 @@ export function succeeded(reply: unknown): boolean {
 
 /** Whether a reply has `code` 0. */
 export function codeZero(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && (reply as { code?: unknown }).code === 0
+  return isOk(reply)
 }
 
 export function replyMsg(reply: unknown, fallback = '网络请求失败'): string {

@@ -20,10 +20,7 @@ export function postListTitle(tab: string): string {
 
 /** A paged thread query; `query` gives the parameters besides `page`. */
 export function threadPages(query: () => Record<string, unknown>): PagedList<ThreadRecord> {
-  return new PagedList<ThreadRecord>(
-    async (page) => pageOf<ThreadRecord>(await http.getThreadSearchList({ ...query(), page }), (r) => r.list, { okCodes: [0], end: (r) => r.hasNext !== true }),
-    { limit: 10 },
-  )
+  return listPages<ThreadRecord>((p) => http.getThreadSearchList(p), query)
 }
 
 let jump = false
