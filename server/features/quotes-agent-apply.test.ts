@@ -1,30 +1,18 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
-import { call, control, exchange } from '../client'
-import type { ClientKeys } from '../client'
+import { describe, expect, it } from 'vitest'
+import { call } from '../client'
+import { useQuotesStandIn } from '../quotes/test-standin'
 
-let s: StandIn
-let keys: ClientKeys
-const tokens: Record<number, string> = {}
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
-beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-  keys = await exchange(s.origin)
-  for (const id of [1001, 1002, 1004]) tokens[id] = ((await control(s.origin, 'login', { userId: id })) as { token: string }).token
-})
-afterAll(() => s.close())
 
 /** Top-level keys go in snake case, as the app sends them. */
 const snake = (params: Record<string, unknown>) => Object.fromEntries(Object.entries(params).map(([k, v]) => [k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase()), v]))
-const post = (path: string, params: Record<string, unknown>, user?: number) =>
-  call(s.origin, path, snake(params), { keys, token: user ? tokens[user] : undefined }).then((r) => r.body)
+const { origin, token, post } = useQuotesStandIn([1001, 1002, 1004], snake)
 
 /** One image through the object storage under a group; the address the post answers. */
 async function upload(user: number, group: string): Promise<string> {
-  const p = (await call(s.origin, 'client_attachment/policy', { file_type: 'image', file_ext: 'png', group_type: group }, { token: tokens[user] })).body.data as Record<string, string>
+  const p = (await call(origin(), 'client_attachment/policy', { file_type: 'image', file_ext: 'png', group_type: group }, { token: token(user) })).body.data as Record<string, string>
   const f = new FormData()
   const fields = { key: `${p.dir}/${p.filename}`, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200', callback: p.callback, 'x:sign': p.callbackSign }
   for (const [k, v] of Object.entries(fields)) f.append(k, v)

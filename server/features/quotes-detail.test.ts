@@ -1,25 +1,12 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
-import { call, control, exchange } from '../client'
-import type { ClientKeys } from '../client'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { control } from '../client'
 import { figuresOf, quoteProducts } from '../fixtures/quotes'
+import { useQuotesStandIn } from '../quotes/test-standin'
 
-let s: StandIn
-let keys: ClientKeys
-const tokens: Record<number, string> = {}
-beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-  keys = await exchange(s.origin)
-  for (const id of [1001, 1002, 1004]) tokens[id] = ((await control(s.origin, 'login', { userId: id })) as { token: string }).token
-})
-afterAll(() => s.close())
-beforeEach(() => control(s.origin, 'quotes/reset', {}))
-
-const post = (path: string, params: Record<string, unknown>, user?: number) =>
-  call(s.origin, path, params, { keys, token: user ? tokens[user] : undefined }).then((r) => r.body)
+const { origin, post } = useQuotesStandIn([1001, 1002, 1004])
+beforeEach(() => control(origin(), 'quotes/reset', {}))
 
 const p = quoteProducts().find((q) => !q.isStop && figuresOf(q).price > 100 && figuresOf(q).price < 10000)!
 const price = figuresOf(p).price

@@ -1,24 +1,10 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
-import { call, control, exchange } from '../client'
-import type { ClientKeys } from '../client'
+import { describe, expect, it } from 'vitest'
 import { TRADE_OFFERS, TRADE_PEOPLE } from '../fixtures/quotes-trades'
+import { useQuotesStandIn } from '../quotes/test-standin'
 
-let s: StandIn
-let keys: ClientKeys
-const tokens: Record<number, string> = {}
-beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-  keys = await exchange(s.origin)
-  for (const id of [1001, 1002, 1004]) tokens[id] = ((await control(s.origin, 'login', { userId: id })) as { token: string }).token
-})
-afterAll(() => s.close())
-
-const post = (path: string, params: Record<string, unknown>, user?: number) =>
-  call(s.origin, path, params, { keys, token: user ? tokens[user] : undefined }).then((r) => r.body)
+const { post } = useQuotesStandIn([1001, 1002, 1004])
 
 describe('trade board', () => {
   it('lists by type and keeps phones from visitors', async () => {

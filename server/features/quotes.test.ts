@@ -1,25 +1,15 @@
 // @vitest-environment node
 import '../node-test-env'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn } from '../app'
-import type { StandIn } from '../app'
-import { call, control, exchange } from '../client'
-import type { ClientKeys } from '../client'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { control } from '../client'
 import { figuresOf, historyOf, quoteProducts } from '../fixtures/quotes'
+import { useQuotesStandIn } from '../quotes/test-standin'
 
-let s: StandIn
-let keys: ClientKeys
-let token: string
-beforeAll(async () => {
-  s = await createStandIn({ testControls: true, quiet: true })
-  keys = await exchange(s.origin)
-  token = ((await control(s.origin, 'login', { userId: 1004 })) as { token: string }).token
-})
-afterAll(() => s.close())
-beforeEach(() => control(s.origin, 'quotes/reset', {}))
+const standIn = useQuotesStandIn([1004])
+const origin = standIn.origin
+beforeEach(() => control(origin(), 'quotes/reset', {}))
 
-const post = (path: string, params: Record<string, unknown>, withToken = false) =>
-  call(s.origin, path, params, { keys, token: withToken ? token : undefined }).then((r) => r.body)
+const post = (path: string, params: Record<string, unknown>, withToken = false) => standIn.post(path, params, withToken ? 1004 : undefined)
 
 describe('seeded quotes', () => {
   it('are the same products with the same walk every time', () => {
@@ -51,11 +41,11 @@ describe('the hot list', () => {
   })
 
   it('pages through bulk records on request', async () => {
-    await control(s.origin, 'quotes/bulk', { count: 5000 })
+    await control(origin(), 'quotes/bulk', { count: 5000 })
     const last = await post('tea/hot/list', { page: 250, limit: 20 })
     expect((last.products as unknown[]).length).toBe(20)
     expect(last.hasNext).toBe(false)
-    await control(s.origin, 'quotes/bulk', { count: 0 })
+    await control(origin(), 'quotes/bulk', { count: 0 })
   })
 })
 
