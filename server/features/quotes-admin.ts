@@ -6,6 +6,8 @@ import { fail, ok } from '../protocol/envelope'
 import { BRAND_NAMES, figuresOf, hex32, productByUnique, type QuoteProduct } from '../fixtures/quotes'
 import { text } from '../quotes/state'
 import { guarded } from './quotes'
+// The edit form's field descriptor, as the app reads it (a type only: no app code comes along).
+import type { EditField } from '../../src/packages/tea-admin/edit-fields'
 
 const MIGRATIONS = [
   {
@@ -23,20 +25,9 @@ function seed(db: Db): void {
   add.run(hex32('tavrel-unlisted-2'), '', Math.floor(Date.UTC(2026, 11, 9, 8, 30) / 1000))
 }
 
-interface Descriptor {
-  label: string
-  type: string
-  name: string
-  value?: unknown
-  placeholder?: string
-  maxlength?: number
-  data?: string[]
-  index?: number
-}
-
 const SECTIONS = ['product', 'product_info', 'price', 'image', 'mirror']
 
-function descriptors(p: QuoteProduct | null, name: string, type: string): Descriptor[] {
+function descriptors(p: QuoteProduct | null, name: string, type: string): EditField[] {
   const f = p ? figuresOf(p) : null
   switch (type) {
     case 'product':

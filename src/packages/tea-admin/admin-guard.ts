@@ -1,5 +1,6 @@
 // Route guard of the administrator pages: a user who is not an administrator sees "权限不足"
 // and goes back; no staff request goes out.
+import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { showModal } from '@/mixins/install'
 import { getStore } from '@/store/instance'
@@ -15,3 +16,41 @@ export async function adminOnly(onInited: Promise<void>): Promise<boolean> {
   })
   return false
 }
+
+/**
+ * What the administrator list pages share: the guard on load, then the page's `load()`; a
+ * pull-down loads again (administrators only); a row's action sheet opens after a short pause,
+ * never for a page that is gone.
+ */
+export const adminListMixin = defineComponent({
+  data() {
+    return { admin: false }
+  },
+  async onLoad() {
+    this.admin = await adminOnly(this.$onInited)
+    if (this.admin) void this.load()
+  },
+  onPullDownRefresh() {
+    if (this.admin) void this.load()
+    else rt.stopPullDownRefresh()
+  },
+  onUnload() {
+    clearTimeout((this as unknown as { sheetTimer?: ReturnType<typeof setTimeout> }).sheetTimer)
+  },
+  methods: {
+    /** The page's list request; each page has its own. */
+    load(): Promise<void> {
+      return Promise.resolve()
+    },
+    /** Shows the row's action sheet after 300 ms and hands the chosen index on. */
+    openSheet(itemList: string[], chosen: (index: number) => void) {
+      const own = this as unknown as { sheetTimer?: ReturnType<typeof setTimeout> }
+      clearTimeout(own.sheetTimer)
+      own.sheetTimer = setTimeout(() => {
+        rt.showActionSheet({ itemList })
+          .then((res) => chosen(res.tapIndex))
+          .catch(() => undefined)
+      }, 300)
+    },
+  },
+})

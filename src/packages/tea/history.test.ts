@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { rt } from '@/runtime'
-import { clearHistory, HISTORY_KEY, markPieces, readHistory, saveKeyword } from './history'
+import type { ShowModal, ShowModalOptions } from '@/mixins/install'
+import { askClearHistory, clearHistory, HISTORY_KEY, markPieces, readHistory, saveKeyword } from './history'
 
 describe('quote search history', () => {
   beforeEach(() => rt.removeStorageSync(HISTORY_KEY))
@@ -13,6 +14,22 @@ describe('quote search history', () => {
     expect(typeof rt.getStorageSync(HISTORY_KEY)).toBe('string')
     clearHistory()
     expect(readHistory()).toEqual([])
+  })
+
+  it.each([
+    [false, ['k1']],
+    [true, []],
+  ])('clears on confirm %s only, after asking', (confirm, left) => {
+    saveKeyword('k1')
+    let asked: ShowModalOptions | undefined
+    const showModal = ((o: ShowModalOptions) => ((asked = o), new Promise<never>(() => {}))) as ShowModal
+    const cleared = vi.fn()
+    askClearHistory(showModal, cleared)
+    expect(asked?.content).toBe('确定清除历史搜索记录？')
+    expect(readHistory()).toEqual(['k1'])
+    asked?.success?.({ confirm, cancel: !confirm } as never)
+    expect(readHistory()).toEqual(left)
+    expect(cleared).toHaveBeenCalledTimes(confirm ? 1 : 0)
   })
 
   it('reads a damaged entry as an empty history', () => {

@@ -2,6 +2,7 @@
 // without duplicates, at most 10. The quote search and the trade search share it.
 import { rt } from '@/runtime'
 import { highlightPieces, type TextPiece } from '@/utils/sanitize'
+import type { ShowModal } from '@/mixins/install'
 
 export const HISTORY_KEY = 'TeaOldKeys'
 const LIMIT = 10
@@ -31,6 +32,18 @@ export function saveKeyword(keyword: string): string[] {
 
 export function clearHistory(): void {
   rt.removeStorageSync(HISTORY_KEY)
+}
+
+/** Asks before clearing the history; on yes it is cleared and `cleared` runs. */
+export function askClearHistory(showModal: ShowModal, cleared: () => void): void {
+  void showModal({
+    content: '确定清除历史搜索记录？',
+    success: (res: { confirm?: boolean }) => {
+      if (!res.confirm) return
+      clearHistory()
+      cleared()
+    },
+  })
 }
 
 /** A name cut into plain and marked pieces at every literal, case-sensitive occurrence of the keyword. */

@@ -4,6 +4,7 @@ import { sectorChange } from './components/tea-index-block/tea-index-block.vue'
 import { heatText, indexRecord } from './components/tea-index-bar/tea-index-bar.vue'
 import { nextPriceOrder, rateFieldOf } from './components/tea-swiper-market/tea-swiper-market.vue'
 import { rankCell } from '../tea-sub/ranking.vue'
+import { marketChips } from './components/tea-market-filter/chips'
 
 describe('market displays', () => {
   it('zips the price changes, newest (last) first, a short array leaving values missing', () => {
@@ -38,5 +39,10 @@ describe('market displays', () => {
 
   it('cycles the price order none, desc, asc, none', () => {
     expect([nextPriceOrder(''), nextPriceOrder('desc'), nextPriceOrder('asc')]).toEqual(['desc', 'asc', ''])
+  })
+
+  it('reads the chip lists of a market reply, a missing or unreadable one as empty', () => {
+    const tabs = [{ name: '全部', param: 'all' }]
+    expect(marketChips({ tabs, cats: 'hot', sorts: null })).toEqual({ tabs, cats: [], sorts: [] })
   })
 })
