@@ -173,8 +173,8 @@ export const feature: Feature = {
 
     'tea/search/product/sug': guarded((ctx) => {
       const keyword = text(ctx, 'keyword')
-      const list = keyword ? quoteProducts().filter((p) => p.name.includes(keyword)).slice(0, 10).map((p) => ({ unique: p.unique, name: p.name })) : []
-      return ok({ list })
+      const keywordList = keyword ? quoteProducts().filter((p) => p.name.includes(keyword)).slice(0, 10).map((p) => ({ unique: p.unique, keyword: p.name })) : []
+      return ok({ keywordList })
     }),
 
     'tea/search/product/base': guarded((ctx) => {
