@@ -175,6 +175,18 @@ describe('quote search', () => {
     await expect.poll(() => stored<string>(page, 'TeaOldKeys'), { timeout: 3000 }).toBe(JSON.stringify(['班章']))
   })
 
+  it('shows a refused search with 重新加载, not as no results, and loads on retry', async () => {
+    await shell.control('reply', { path: 'tea/search/product/list', body: { code: 100, msg: '系统繁忙，请稍后再试' } })
+    const page = await shell.phone('/packages/tea/search', Q)
+    const error = page.locator('[data-test="search-error"]')
+    await error.getByText('系统繁忙，请稍后再试').waitFor()
+    expect(await page.getByText('暂无相关结果').count()).toBe(0)
+    await shell.control('reply', { path: 'tea/search/product/list', clear: true })
+    await error.getByText('重新加载').tap()
+    await page.locator('[data-test="search-item"]').first().waitFor()
+    expect(await error.count()).toBe(0)
+  })
+
   it('drops the oldest of eleven keywords and moves a repeat to the front', async () => {
     const keys = Array.from({ length: 10 }, (_, i) => `旧词${i}`)
     const page = await shell.phone('/packages/tea/search', Q, { storage: { TeaOldKeys: JSON.stringify(keys) } })
