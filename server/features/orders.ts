@@ -44,7 +44,10 @@ registerPayable('order', {
   },
 })
 
-/** Marks an order paid; a group purchase that names no team opens one with the buyer as its leader. */
+/**
+ * Marks an order paid: a bargain it buys is bought, and a group purchase that names no team opens
+ * one with the buyer as its leader.
+ */
 function settle(db: Db, o: Order, payType: string): boolean {
   if (!markPaid(db, o, payType)) return false
   if (o.bargainJoinId) markBought(db, o.bargainJoinId)
