@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { Feature, HandlerContext } from '../types'
 import { fail, ok, okData, raw } from '../protocol/envelope'
 import * as F from '../fixtures/account-help'
-import { wholeOr } from '../shop/common'
+import { wholeOr } from '../protocol/params'
 
 const migrations = [
   {

@@ -2,7 +2,7 @@
 // posters), withdrawals to bank cards or the balance in fen, VIP levels and the two invited
 // registrations with SMS codes (the member registration paid through the payment stand-in).
 import { createHmac, randomBytes } from 'node:crypto'
-import { textParam } from '../protocol/params'
+import { textParam, wholeOr } from '../protocol/params'
 import QRCode from 'qrcode'
 import type { Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
@@ -12,7 +12,7 @@ import { registerPayable } from '../payments'
 import { accountOf, addFen, addPoints, dayKey } from './account'
 import { checkReply, isMobile, remember, sendCode, verifyCode } from './login'
 import * as F from '../fixtures/account-union'
-import { productById, wholeOr } from '../shop/common'
+import { productById } from '../shop/common'
 
 export const MSG = {
   applyName: '请填写姓名',

@@ -6,3 +6,9 @@ export function textParam(ctx: Pick<HandlerContext, 'params'>, name: string): st
   const v = ctx.params[name]
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
+
+/** A whole number parameter in [0, max], else the fallback (also when it is absent). */
+export function wholeOr(ctx: Pick<HandlerContext, 'params'>, name: string, fallback: number, max = 10_000): number {
+  const n = Number(ctx.params[name] ?? fallback)
+  return Number.isInteger(n) && n >= 0 && n <= max ? n : fallback
+}

@@ -57,12 +57,6 @@ export function wholeParam(value: unknown, min: number, max: number): number | n
   return n >= min && n <= max ? n : null
 }
 
-/** A whole number parameter in [0, max], else the fallback (also when it is absent). */
-export function wholeOr(ctx: HandlerContext, name: string, fallback: number, max = 10_000): number {
-  const n = Number(ctx.params[name] ?? fallback)
-  return Number.isInteger(n) && n >= 0 && n <= max ? n : fallback
-}
-
 export function textParam(ctx: HandlerContext, name: string, max = 60): string {
   return readText(ctx, name).slice(0, max)
 }
