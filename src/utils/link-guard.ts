@@ -79,21 +79,29 @@ export interface OpenOptions extends GuardOptions {
   openWeb?: (path: string) => void
 }
 
+/**
+ * Opens a target the guard let through: a tab page by a tab switch, a page on the stack (or in place
+ * of the top one), a web-site path through `openWeb`. Rejects when it cannot be opened.
+ */
+export async function openTarget(t: GuardedTarget, options: Pick<OpenOptions, 'redirect' | 'openWeb'> = {}): Promise<void> {
+  if (t.kind === 'web') {
+    if (!options.openWeb) throw new Error('no opener for web-site pages')
+    options.openWeb(t.path)
+  } else if (t.kind === 'tab') {
+    await rt.switchTab({ url: t.url })
+  } else if (options.redirect) {
+    await rt.redirectTo({ url: t.url })
+  } else {
+    await rt.navigateTo({ url: t.url })
+  }
+}
+
 /** Opens a target from data if the guard lets it; answers whether something was opened. */
 export async function openGuarded(target: unknown, options: OpenOptions = {}): Promise<boolean> {
   const t = guardTarget(target, options)
   if (!t) return false
   try {
-    if (t.kind === 'web') {
-      if (!options.openWeb) return false
-      options.openWeb(t.path)
-    } else if (t.kind === 'tab') {
-      await rt.switchTab({ url: t.url })
-    } else if (options.redirect) {
-      await rt.redirectTo({ url: t.url })
-    } else {
-      await rt.navigateTo({ url: t.url })
-    }
+    await openTarget(t, options)
     return true
   } catch {
     return false

@@ -2,7 +2,7 @@
 // configured web site (same origin, below its path) whose rest is a page the link guard allows.
 import { rt } from '@/runtime'
 import { h5Url } from '@/config'
-import { guardTarget, type GuardedTarget } from '@/utils/link-guard'
+import { guardTarget, openTarget, type GuardedTarget } from '@/utils/link-guard'
 
 export const SCAN_REFUSED = '未识别到有效内容，换个角度试试'
 export const HOME_ROUTE = '/pages/index/index'
@@ -42,8 +42,7 @@ export function scanAndOpen(): void {
         rt.showToast({ title: SCAN_REFUSED, icon: 'none' }).catch(() => {})
         return
       }
-      const open = target.kind === 'tab' ? rt.switchTab({ url: target.url }) : rt.navigateTo({ url: target.url })
-      open.catch(() => rt.showToast({ title: SCAN_REFUSED, icon: 'none' }).catch(() => {}))
+      openTarget(target).catch(() => rt.showToast({ title: SCAN_REFUSED, icon: 'none' }).catch(() => {}))
     })
     .catch(() => {
       /* a cancelled scan does nothing */
