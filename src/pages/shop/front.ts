@@ -5,6 +5,7 @@ import { defineComponent } from 'vue'
 import { optionalComponent } from '@/components/optional'
 import { cartHandle, type CartChange } from '@/components/cart-spec/cart-handle'
 import { failureMessage } from '@/utils/paged'
+import { timersMixin } from '@/mixins/timers'
 
 /** The longest the loading picture stays when the blocks do not answer. */
 export const LOADING_CAP = 5000
@@ -16,6 +17,7 @@ export function feedErrorText(reason: unknown): string {
 }
 
 export default defineComponent({
+  mixins: [timersMixin],
   data() {
     return {
       show: false,
@@ -28,7 +30,6 @@ export default defineComponent({
       deferred: false,
       topOption: { zIndex: 200, right: 20, width: 60, bottom: 50, radius: 100, src: '' },
       loadingTimer: 0 as ReturnType<typeof setTimeout> | 0,
-      pendingTimers: new Set<ReturnType<typeof setTimeout>>(),
     }
   },
   onLoad() {
@@ -40,17 +41,9 @@ export default defineComponent({
   },
   onUnload() {
     if (this.loadingTimer) clearTimeout(this.loadingTimer)
-    for (const t of this.pendingTimers) clearTimeout(t)
+    this.clearTimers()
   },
   methods: {
-    /** Runs `fn` after `ms` unless the page has closed by then. */
-    later(fn: () => void, ms: number) {
-      const t = setTimeout(() => {
-        this.pendingTimers.delete(t)
-        fn()
-      }, ms)
-      this.pendingTimers.add(t)
-    },
     /** Ends the loading picture after LOADING_CAP at the latest (from this call). */
     capLoading() {
       if (this.loadingTimer) clearTimeout(this.loadingTimer)

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { mount } from '@vue/test-utils'
+import { timersMixin } from './timers'
+
+const Host = defineComponent({ mixins: [timersMixin], template: '<i />' })
+
+describe('timersMixin', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('runs a function once after its delay and forgets the timer', () => {
+    const vm = mount(Host).vm
+    const fn = vi.fn()
+    vm.later(fn, 300)
+    vi.advanceTimersByTime(299)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fn).toHaveBeenCalledTimes(1)
+    expect(vm.timers.size).toBe(0)
+    vi.advanceTimersByTime(1000)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops the pending timers when the component unmounts', () => {
+    const wrapper = mount(Host)
+    const fired = vi.fn()
+    const pending = vi.fn()
+    wrapper.vm.later(fired, 100)
+    wrapper.vm.later(pending, 500)
+    vi.advanceTimersByTime(100)
+    wrapper.unmount()
+    vi.advanceTimersByTime(1000)
+    expect(fired).toHaveBeenCalledTimes(1)
+    expect(pending).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('clearTimers cancels what is pending, and later timers still run', () => {
+    const vm = mount(Host).vm
+    const before = vi.fn()
+    const after = vi.fn()
+    vm.later(before, 200)
+    vm.clearTimers()
+    vm.later(after, 200)
+    vi.advanceTimersByTime(200)
+    expect(before).not.toHaveBeenCalled()
+    expect(after).toHaveBeenCalledTimes(1)
+  })
+})
