@@ -59,9 +59,11 @@ describe('community home', () => {
   it('with the service unreachable the strip shows "关注" and "发现"', async () => {
     const page = await shell.phone('/pages/forum/index', 'privacy=1')
     await page.route('**/tea/thread/**', (r) => r.abort())
-    // No stored tabs either: a first start without the service.
+    // No stored tabs either: a first start without the service. The storage is cleared on a page
+    // that is not the app, so no late write of the app's first run brings anything back.
+    await page.goto(`${shell.app.origin}/__test/sms/last`)
     await page.evaluate(() => localStorage.clear())
-    await page.reload()
+    await page.goto(shell.app.url('/pages/forum/index', 'privacy=1'))
     await page.locator('[data-test="forum-tab"]').first().waitFor()
     const tabs = await page.locator('[data-test="forum-tab"]').allInnerTexts()
     expect(tabs.map((t) => t.trim())).toEqual(['关注', '发现'])
@@ -79,8 +81,8 @@ describe('staff', () => {
     await page.getByText('取消', { exact: true }).last().click()
     await page.locator('[data-test="home-create"]').click()
     await page.getByText('开启运营工具').click()
-    await page.locator('[data-test="open-manage"]').waitFor()
-    expect(await page.locator('[data-test="open-manage"]').innerText()).toContain('2条未读消息')
+    // The count arrives with its own request after the switch shows.
+    await expect.poll(() => page.locator('[data-test="open-manage"]').innerText()).toContain('2条未读消息')
     await page.reload()
     await page.locator('[data-test="open-manage"]').waitFor()
   })
