@@ -7,7 +7,8 @@ import { feature as adsFeature } from './ads'
 import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories } from '../fixtures/shop'
 import { shopPicture, staticArt } from '../shop/art'
 import { pictureFor } from '../images'
-import { absolute, pointBalance, productById, seckillOffers, seckillTimes, serverAction, shopFailing, shopMigrations, shopSeed, shopSwitches, wholeParam } from '../shop/common'
+import { seckillOffers, slotWindow } from '../shop/stock'
+import { absolute, pointBalance, productById, serverAction, shopFailing, shopMigrations, shopSeed, shopSwitches, wholeParam } from '../shop/common'
 import { cartRoutes } from '../shop/cart'
 import { detailRoutes } from '../shop/detail'
 import { searchRoutes } from '../shop/search'
@@ -48,13 +49,15 @@ function homeIndex(ctx: HandlerContext): Envelope {
 }
 
 function homeOther(ctx: HandlerContext): Envelope {
-  const times = seckillTimes()
+  // The flash sales of the running slot, as the flash-sale page lists them.
+  const times = slotWindow(ctx.db, 0)
   const product = (id: number) => productById(id)!
+  const running = seckillOffers(ctx.db).filter((s) => s.slot === 0)
   return ok({
     flashSale: {
-      isShow: true,
+      isShow: running.length > 0,
       seckillTime: { serverTime: Date.now(), stopTime: times.stopTime, startTime: times.startTime },
-      seckillList: seckillOffers.map((s) => ({ id: s.id, productId: s.productId, image: absolute(ctx, product(s.productId).image), price: fenToYuan(s.priceFen), otPrice: fenToYuan(product(s.productId).otPriceFen) })),
+      seckillList: running.map((s) => ({ id: s.id, productId: s.productId, image: absolute(ctx, product(s.productId).image), price: fenToYuan(s.priceFen), otPrice: fenToYuan(product(s.productId).otPriceFen) })),
     },
     channelList: [14, 33, 52].map((id) => ({ banner: absolute(ctx, product(id).image), price: fenToYuan(product(id).priceFen), text: product(id).storeInfo.slice(0, 4) })),
     otherList: [
