@@ -776,7 +776,20 @@ export const feature: Feature = {
           balanceFen: balanceFen(db, userId),
           orders: ordersState(db).orders.byUser(userId).map((o) => ({ orderId: o.orderId, status: o.status, payFen: o.payFen, payType: o.payType })),
           cart: db.cartOf(userId).map((l) => ({ id: l.id, productId: l.productId, cartNum: l.cartNum, selected: l.selected })),
+          usableCoupons: userCoupons(db, userId).filter((c) => c.status === 0).length,
+          usableCoins: userCoins(db, userId).filter((c) => c.status === 0).length,
         }
+      },
+    },
+    {
+      // Runs an unpaid order's time to pay out: {orderId}.
+      method: 'POST',
+      path: 'orders/expire',
+      handle(body, db) {
+        const o = ordersState(db).orders.all().find((x) => x.orderId === body.orderId && x.status === 'unpaid')
+        if (!o) throw new Error('no such unpaid order')
+        ordersState(db).orders.put({ ...o, payDeadline: Math.floor(Date.now() / 1000) - 1 })
+        return { ok: true }
       },
     },
     {

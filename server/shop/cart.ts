@@ -5,7 +5,7 @@ import type { CartLine } from '../db'
 import { fail, ok } from '../protocol/envelope'
 import { productById, wholeParam } from './common'
 import { noteOfferLine, seckillOffer, seckillPriceFen, seckillRefusal, slotWindow, variantStock } from './stock'
-import { sweepExpired } from '../fixtures/orders-rules'
+import { newcomerRefusal, sweepExpired } from '../fixtures/orders-rules'
 import { BARGAIN_OFFERS } from './detail'
 import { groupOffer, groupPriceFen } from '../fixtures/group-offers'
 import { joinRefusal, noteGroupLine, teamById } from '../fixtures/group'
@@ -75,6 +75,8 @@ function setCart(ctx: HandlerContext): Envelope {
   if (bargainId && !BARGAIN_OFFERS.some((b) => b.id === bargainId && b.productId === product.id)) return fail(400, '砍价活动不存在')
   if (product.kind === 'closed') return fail(400, '商品已下架')
   if (cartType === 'first' && product.isNewuser !== 1) return fail(400, '该商品不是新人专享商品')
+  const newcomer = cartType === 'first' && method === 'buyNow' ? newcomerRefusal(ctx.db, user.id) : null
+  if (newcomer) return fail(400, newcomer)
 
   const uniqueId = String(ctx.params.unique_id ?? '')
   const mine = ctx.db.cartOf(user.id).filter((l) => l.productId === product.id)
