@@ -214,3 +214,27 @@ describe('stock under concurrent checkouts', () => {
     expect(await stockOf(30)).toMatchObject({ stock: 0, sold: 4 })
   })
 })
+
+describe('flash sales lead somewhere', () => {
+  it('opens the detail of every listed offer at its price and buys one running offer, as the home strip lists them', async () => {
+    const c = await buyer(5002)
+    type Row = { id: number; productId: number; price: string; stock: number; open: boolean }
+    const rows: Row[] = []
+    for (const key of [0, 1, 2, 3, 4]) rows.push(...((await c.get('shop/seckill/list', { key })).seckillList as Row[]))
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) {
+      const detail = await c.post('shop/product/detail', { id: row.productId, seckill_id: row.id })
+      expect(detail.code, `offer ${row.id}`).toBe(0)
+      const info = (detail.data as { storeInfo: { price: string; stock: number; status: number } }).storeInfo
+      expect(info, `offer ${row.id}`).toMatchObject({ price: row.price, stock: row.stock, status: row.open ? 1 : 2 })
+    }
+    const strip = ((await c.get('shop/home/otherList')).flashSale as { seckillList: { id: number; price: string }[] }).seckillList
+    expect(strip.map((r) => [r.id, r.price])).toEqual(rows.filter((r) => r.open).map((r) => [r.id, r.price]))
+
+    const row = rows.find((r) => r.open && r.stock > 0)!
+    const made = await buyNow(c, { product_id: row.productId, unique_id: first(row.productId), seckill_id: row.id })
+    expect(made).toMatchObject({ code: 0, status: 'SUCCESS' })
+    const after = ((await c.get('shop/seckill/list', {})).seckillList as Row[]).find((r) => r.id === row.id)!
+    expect(after.stock).toBe(row.stock - 1)
+  })
+})
