@@ -118,7 +118,7 @@ const rows: Row[] = [
         return { granted: r.success === true, said: r.message }
       }
     },
-    figure: () => s.db.st('SELECT count(*) FROM account_grabs WHERE day = ?').pluck().get(dayKey()),
+    figure: async () => s.db.st('SELECT count(*) FROM account_grabs WHERE day = ?').pluck().get(dayKey()),
     refusal: expect.stringContaining('明天再来吧'),
   },
   {
