@@ -5,6 +5,7 @@ import { defineComponent, type ComponentInternalInstance, type ComponentPublicIn
 import { rt } from '@/runtime'
 import { debug, h5Url, miniProgramId } from '@/config'
 import { btoa } from '@/utils/base64'
+import { chatPageUrl } from '@/utils/chat-link'
 import { HOME_PATH as HOME_ROUTE } from '@/utils/redirect'
 import { request } from '@/api/catalogue'
 import { getStore, hasStore } from '@/store/instance'
@@ -31,7 +32,6 @@ export interface MiniProgramOptions {
   type?: number
 }
 
-export const CHAT_PAGE = '/pages/message/chat'
 export const WEB_VIEW_PAGE = '/pages/web/view'
 const WEB_SITE_PREFIX = '/w/#/'
 
@@ -63,7 +63,8 @@ export function jump(address: unknown, options?: JumpOptions | null): void {
   }
   let url = address
   if (url.startsWith('chat:')) {
-    url = CHAT_PAGE + '?url=' + btoa(encodeURIComponent('room_id=' + url.slice('chat:'.length)))
+    const room = url.slice('chat:'.length)
+    url = chatPageUrl({ room_id: /^\d{1,15}$/.test(room) ? Number(room) : 0 })
   } else if (url === 'login') {
     url = '/pages/login/login' + (typeof opts.redirect === 'string' && opts.redirect ? '?redirect=' + opts.redirect : '')
   } else if (url === 'back') {
