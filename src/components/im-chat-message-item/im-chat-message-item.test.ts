@@ -28,7 +28,7 @@ describe('voice message', () => {
   it('shows its progress from the player\'s position, measured against the player\'s length', async () => {
     vi.useFakeTimers()
     const state = { chat: { isAudioPlay: false, chatMsgId: 0 } }
-    const message = { position: 'left', type: 'voice', size: 10, content: 'https://cdn.example/v.mp3', json: {}, meta: {}, name: '', headLogo: '', corp: '', role: 1 }
+    const message = { position: 'left' as const, type: 'voice', size: 10, content: 'https://cdn.example/v.mp3', json: {}, meta: {}, name: '', headLogo: '', corp: '', role: 1 }
     const w = mount(Item, {
       props: { message },
       global: { mocks: { $store: { state, commit: vi.fn() }, $filter: { thumb: (s: string) => s, static: (s: string) => s } } },
