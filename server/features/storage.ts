@@ -189,7 +189,6 @@ export const feature: Feature = {
             signature: hmac(ctx.db, 'sha1', policy),
             callback,
             callbackSign: hmac(ctx.db, 'sha256', `${dir}/${filename}`),
-            groupType: group,
           },
         })
       },
