@@ -6,7 +6,7 @@ import { atob } from '@/utils/base64'
 import { callByName } from '@/api/catalogue'
 import { withoutFamily } from '@/utils/families'
 import { guardTarget } from '@/utils/link-guard'
-import { asRecord, isRecord } from '@/utils/reply'
+import { asRecord, isRecord, msgOf } from '@/utils/reply'
 
 export interface ServerAction {
   type?: string
@@ -165,7 +165,7 @@ export function runAction(arg: ActionArg, host: ActionHost, sendApi: ApiSender):
           else if (r.code === 0) {
             const title =
               (typeof r.resultMsg === 'string' && r.resultMsg) ||
-              (typeof r.msg === 'string' && r.msg && r.msg !== 'ok' ? r.msg : '操作成功')
+              msgOf(r, '操作成功')
             rt.showToast({ title, icon: 'success' }).catch(() => {})
           } else if (action.fail) run(action.fail)
         },

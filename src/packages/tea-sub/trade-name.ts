@@ -2,12 +2,12 @@
 // replacing what the user is typing), save, announce the saved value and go back on success.
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
+import { replyMsg, type ReplyRecord } from '@/utils/reply'
 
-type Reply = Record<string, unknown>
 
 export interface NameForm {
-  load(): Promise<Reply>
-  save(value: string): Promise<Reply>
+  load(): Promise<ReplyRecord>
+  save(value: string): Promise<ReplyRecord>
   field: 'shopName' | 'nickname'
   event: 'teaUpdateShopName' | 'teaUpdateNickname'
 }
@@ -48,10 +48,10 @@ export function tradeNamePage(form: NameForm) {
         this.busy = true
         void rt.showLoading({ title: '保存中', mask: true }).catch(() => undefined)
         try {
-          const r = await (clear ? (this as unknown as { clearCall(): Promise<Reply> }).clearCall() : form.save(this.value))
+          const r = await (clear ? (this as unknown as { clearCall(): Promise<ReplyRecord> }).clearCall() : form.save(this.value))
           rt.hideLoading()
           if (r?.success === true) void rt.showToast({ title: '更新成功', icon: 'success' }).catch(() => undefined)
-          else void rt.showToast({ title: typeof r?.msg === 'string' && r.msg ? r.msg : '保存失败', icon: 'none' }).catch(() => undefined)
+          else void rt.showToast({ title: replyMsg(r, '保存失败'), icon: 'none' }).catch(() => undefined)
           // Only a saved name is announced, and only then does the page go back.
           if (r?.code === 0 && r.success === true) {
             const saved = clear ? '' : this.value

@@ -5,6 +5,7 @@ import { defineComponent } from 'vue'
 import { optionalComponent } from '@/components/optional'
 import { cartHandle, type CartChange } from '@/components/cart-spec/cart-handle'
 import { failureMessage } from '@/utils/paged'
+import { msgOf } from '@/utils/reply'
 import { timersMixin } from '@/mixins/timers'
 
 /** The longest the loading picture stays when the blocks do not answer. */
@@ -12,8 +13,7 @@ export const LOADING_CAP = 5000
 
 /** The error row's text: the server's own message, else what the failure was. */
 export function feedErrorText(reason: unknown): string {
-  const r = reason as { msg?: unknown } | undefined
-  return typeof r?.msg === 'string' && r.msg && r.msg !== 'ok' ? r.msg : failureMessage(reason)
+  return msgOf(reason, failureMessage(reason))
 }
 
 export default defineComponent({
