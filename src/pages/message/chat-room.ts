@@ -1,7 +1,7 @@
 // What the chat page and the staff talk page share: the history list in chat-record mode
 // (page 1 the newest, older pages above when the page is scrolled to its top, single records
 // appended at the newest end), sending and posting with the send states, incoming messages from
-// the chat state, read receipts from the chat socket, and the timers that die with the page.
+// the chat state, read receipts from the chat socket, and the timers (the timers mixin) that die with the page.
 // A page adds `fetchPage`, `postCall`, `matchesIncoming`, `matchesReceipt` and `afterFirstPage`,
 // and draws an `im-chat-input` with ref "input" and a `quick-login` with ref "quickLogin".
 import { defineComponent } from 'vue'
@@ -10,6 +10,7 @@ import { chatAppKey } from '@/config'
 import type { AudioContext } from '@/runtime'
 import type { SocketClient } from '@/utils/socket'
 import { historyRecord, idOf, newUuid, socketRecord, type ChatRecord } from './chat-link'
+import { timersMixin } from '@/mixins/timers'
 
 export const PAGE_SIZE = 20
 export const SEND_SOUND = '/static/native/audio/song.wav'
@@ -48,12 +49,12 @@ function playSendSound(): void {
 }
 
 interface Hidden {
-  timers: Set<ReturnType<typeof setTimeout>>
   receiptFn: ((data: unknown) => void) | null
   unwatch: (() => void) | null
 }
 
 export const chatRoomMixin = defineComponent({
+  mixins: [timersMixin],
   data() {
     return {
       dataList: [] as ChatRecord[],
@@ -97,7 +98,6 @@ export const chatRoomMixin = defineComponent({
   },
   created() {
     const h = this as unknown as Hidden
-    h.timers = new Set()
     h.receiptFn = null
     h.unwatch = null
   },
@@ -171,16 +171,6 @@ export const chatRoomMixin = defineComponent({
       if (this.heightAuto) this.scrollToEnd()
     },
 
-    // ------------------------------------------------------------ timers
-    later(fn: () => void, ms: number) {
-      const h = this as unknown as Hidden
-      const t = setTimeout(() => {
-        h.timers.delete(t)
-        if (!this.closed) fn()
-      }, ms)
-      h.timers.add(t)
-    },
-
     // ------------------------------------------------------------ socket side
     listen() {
       const h = this as unknown as Hidden
@@ -219,8 +209,7 @@ export const chatRoomMixin = defineComponent({
       h.unwatch = null
       if (h.receiptFn) this.chatClient()?.off('readBroadcast', h.receiptFn)
       h.receiptFn = null
-      for (const t of h.timers) clearTimeout(t)
-      h.timers.clear()
+      this.closeTimers()
       this.closed = true
     },
 
