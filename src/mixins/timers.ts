@@ -8,6 +8,9 @@ import { defineComponent, markRaw } from 'vue'
 
 export type Timer = ReturnType<typeof setTimeout>
 
+/** A component's `later`, handed to a helper that sets a timer on the component's behalf. */
+export type Later = (fn: () => void, ms?: number) => unknown
+
 /** One-shot timers that are cancelled together; a timer leaves the list when it fires. */
 export class Timers extends Set<Timer> {
   private closed = false
@@ -22,8 +25,8 @@ export class Timers extends Set<Timer> {
   }
 
   /** Cancels one timer (nothing happens for one that fired or was cancelled). */
-  cancel(t: Timer | null | undefined): void {
-    if (t == null) return
+  cancel(t: Timer | 0 | null | undefined): void {
+    if (!t) return
     clearTimeout(t)
     this.delete(t)
   }
@@ -54,7 +57,7 @@ export const timersMixin = defineComponent({
       return this.timers.later(fn, ms)
     },
     /** Cancels one pending timer of this component. */
-    cancelTimer(t: Timer | null | undefined): void {
+    cancelTimer(t: Timer | 0 | null | undefined): void {
       this.timers.cancel(t)
     },
     /** Cancels every timer still pending. */

@@ -1,6 +1,7 @@
 // The trade-name form shared by the shop-name and nickname pages: load at each show (without
 // replacing what the user is typing), save, announce the saved value and go back on success.
 import { defineComponent } from 'vue'
+import { timersMixin } from '@/mixins/timers'
 import { rt } from '@/runtime'
 import { replyMsg, type ReplyRecord } from '@/utils/reply'
 
@@ -14,6 +15,7 @@ export interface NameForm {
 
 export function tradeNamePage(form: NameForm) {
   return defineComponent({
+    mixins: [timersMixin],
     data() {
       return { value: '', edited: false, showDelBtn: false, busy: false }
     },
@@ -21,7 +23,7 @@ export function tradeNamePage(form: NameForm) {
       void this.load()
     },
     onUnload() {
-      clearTimeout((this as unknown as { timer?: ReturnType<typeof setTimeout> }).timer)
+      this.cancelTimer((this as unknown as { timer?: ReturnType<typeof setTimeout> }).timer)
     },
     methods: {
       async load() {
@@ -58,7 +60,7 @@ export function tradeNamePage(form: NameForm) {
             this.edited = false
             if (clear) this.value = ''
             rt.$emit(form.event, { [form.field]: saved })
-            ;(this as unknown as { timer?: ReturnType<typeof setTimeout> }).timer = setTimeout(() => void rt.navigateBack().catch(() => undefined), 600)
+            ;(this as unknown as { timer?: ReturnType<typeof setTimeout> }).timer = this.later(() => void rt.navigateBack().catch(() => undefined), 600)
           }
         } catch {
           rt.hideLoading()

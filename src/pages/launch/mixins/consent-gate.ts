@@ -5,6 +5,7 @@ import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { LAUNCH_PAGE } from './launch.mixin'
 import type { UpdateCheckOptions } from '@/components/app-update/update'
+import { timersMixin } from '@/mixins/timers'
 
 /** Page cache mark of the daily update check and its period in seconds. */
 export const UPDATE_MARK = 'hasCheckUpdateVersion'
@@ -21,6 +22,7 @@ interface UpdateHost {
 }
 
 export default defineComponent({
+  mixins: [timersMixin],
   data() {
     return {
       updateTimer: 0 as ReturnType<typeof setTimeout> | 0,
@@ -31,13 +33,13 @@ export default defineComponent({
   },
   onReady() {
     if (!rt.app.isAgreePrivacy()) return
-    this.updateTimer = setTimeout(() => {
+    this.updateTimer = this.later(() => {
       this.updateTimer = 0
       this.dailyUpdateCheck()
     }, UPDATE_DELAY)
   },
   onUnload() {
-    if (this.updateTimer) clearTimeout(this.updateTimer)
+    this.cancelTimer(this.updateTimer)
     this.updateTimer = 0
   },
   methods: {
