@@ -40,14 +40,13 @@ export default defineComponent({
     this.later(() => (this.deferred = true), 300)
   },
   onUnload() {
-    if (this.loadingTimer) clearTimeout(this.loadingTimer)
     this.clearTimers()
   },
   methods: {
     /** Ends the loading picture after LOADING_CAP at the latest (from this call). */
     capLoading() {
-      if (this.loadingTimer) clearTimeout(this.loadingTimer)
-      this.loadingTimer = setTimeout(() => {
+      this.cancelTimer(this.loadingTimer)
+      this.loadingTimer = this.later(() => {
         this.loadingTimer = 0
         this.loading = false
       }, LOADING_CAP)
