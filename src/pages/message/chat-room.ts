@@ -11,6 +11,7 @@ import type { AudioContext } from '@/runtime'
 import type { SocketClient } from '@/utils/socket'
 import { historyRecord, idOf, newUuid, socketRecord, type ChatRecord } from './chat-link'
 import { timersMixin } from '@/mixins/timers'
+import type { QuickLoginHandle } from '@/components/quick-login/quick-login.vue'
 
 export const PAGE_SIZE = 20
 export const SEND_SOUND = '/static/native/audio/song.wav'
@@ -161,7 +162,7 @@ export const chatRoomMixin = defineComponent({
 
     // ------------------------------------------------------------ input and login
     openLogin() {
-      ;(this.$refs.quickLogin as { showMask?: () => void } | undefined)?.showMask?.()
+      ;(this.$refs.quickLogin as QuickLoginHandle | undefined)?.showMask()
     },
     hideDrawer() {
       ;(this.$refs.input as { hideDrawer?: () => void } | undefined)?.hideDrawer?.()

@@ -4,7 +4,7 @@
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { LAUNCH_PAGE } from './launch.mixin'
-import type { UpdateCheckOptions } from '@/components/app-update/update'
+import type { AppUpdateHandle } from '@/components/app-update/update'
 import { timersMixin } from '@/mixins/timers'
 
 /** Page cache mark of the daily update check and its period in seconds. */
@@ -15,10 +15,6 @@ export const UPDATE_DELAY = 600
 interface CacheHandle {
   data?: unknown
   setCache(data: unknown): void
-}
-
-interface UpdateHost {
-  checkUpdateVersion(option?: UpdateCheckOptions): unknown
 }
 
 export default defineComponent({
@@ -49,7 +45,7 @@ export default defineComponent({
         key: UPDATE_MARK,
         timeout: UPDATE_PERIOD,
         fail: (handle: CacheHandle) => {
-          const updater = this.$refs.appUpdate as UpdateHost | undefined
+          const updater = this.$refs.appUpdate as AppUpdateHandle | undefined
           if (!updater) return
           updater.checkUpdateVersion({ hasTabBar: true })
           handle.setCache('yes')
