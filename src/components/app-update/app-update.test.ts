@@ -75,7 +75,8 @@ describe('update check', () => {
     expect(listed.findAll('.update-row').map((r) => r.text())).toEqual(['行情更快', '修复问题'])
     expect(listed.text()).not.toContain('ignored')
     const rich = await check({}, { update: true, content: '<p onclick="x()">新<script>alert(1)</script>功能</p>' })
-    expect(rich.find('.update-content').html()).toContain('<p>新功能</p>')
+    // The sanitiser arrives with the first notes shown.
+    await vi.waitFor(() => expect(rich.find('.update-content').html()).toContain('<p>新功能</p>'))
   })
 
   it('covers the tab bar and the status bar with the covered height and uncovers them on close', async () => {

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { entryPage } from '../src/pages'
+import { entryTabModules, ENTRY_TAB_PAGE } from './chunks'
+import { appComponentResolver, DEFERRED_TAGS, isDeferredTag } from './components'
+import { lazyViolations } from './lazy-check'
+
+const root = '/app'
+// A small module graph: module -> its static imports.
+const graphOf = (edges: Record<string, string[]>) => ({
+  getModuleInfo: (id: string) => (id in edges ? { importedIds: edges[id].map((e) => `${root}/${e}`) } : null),
+})
+const abs = (edges: Record<string, string[]>) => Object.fromEntries(Object.entries(edges).map(([k, v]) => [`${root}/${k}`, v]))
+
+describe('lazy parts check', () => {
+  const parts = { 'src/page.vue': ['src/sheet.vue', 'node_modules/charts/'] }
+  it.each([
+    ['a dynamic-only sheet passes', { 'src/page.vue': ['src/a.ts'], 'src/a.ts': [] }, []],
+    [
+      'a sheet reached through a helper fails with its chain',
+      { 'src/page.vue': ['src/a.ts'], 'src/a.ts': ['src/sheet.vue?vue&type=script'], 'src/sheet.vue?vue&type=script': [] },
+      ['src/page.vue imports src/sheet.vue statically: src/page.vue -> src/a.ts -> src/sheet.vue'],
+    ],
+    [
+      'a forbidden folder matches any file in it, reported once',
+      { 'src/page.vue': ['node_modules/charts/a.js', 'node_modules/charts/b.js'], 'node_modules/charts/a.js': [], 'node_modules/charts/b.js': [] },
+      ['src/page.vue imports node_modules/charts/ statically: src/page.vue -> node_modules/charts/a.js'],
+    ],
+    ['a page the build lacks is skipped', { 'src/other.vue': ['src/sheet.vue'] }, []],
+  ])('%s', (_name, edges, expected) => {
+    expect(lazyViolations(graphOf(abs(edges)), root, parts)).toEqual(expected)
+  })
+})
+
+describe('entry tab chunk', () => {
+  it('takes the page graph less what the app entry already loads', () => {
+    const g = graphOf(abs({ 'src/main.ts': ['src/vue.js'], 'src/page.vue': ['src/vue.js', 'src/block.vue'], 'src/block.vue': ['src/vue.js'], 'src/vue.js': [] }))
+    expect([...entryTabModules(g, `${root}/src/page.vue`, `${root}/src/main.ts`)].sort()).toEqual([`${root}/src/block.vue`, `${root}/src/page.vue`])
+  })
+  it('is the registry entry page', () => {
+    expect(ENTRY_TAB_PAGE).toBe(`src/${entryPage}.vue`)
+  })
+})
+
+describe('component resolver', () => {
+  const resolve = appComponentResolver(process.cwd()).resolve as (name: string) => { from: string } | undefined
+  it('resolves deferred tags, in either spelling, to async wrappers and others to their file', () => {
+    for (const tag of DEFERRED_TAGS) expect(resolve(tag)?.from).toMatch(/^virtual:deferred-component:.*\.vue$/)
+    expect(resolve('CartSpec')?.from).toBe(resolve('cart-spec')?.from)
+    expect(isDeferredTag('QuickBindPhone')).toBe(true)
+    expect(resolve('carousel')?.from).toMatch(/src\/components\/carousel\/carousel\.vue$/)
+    expect(resolve('tea-list')?.from).toMatch(/src\/packages\/tea\/components\/tea-list\/tea-list\.vue$/)
+    expect(resolve('no-such-thing')).toBeUndefined()
+  })
+})
