@@ -140,7 +140,17 @@ async function coldLcp(browser: Browser, url: string, ready: string): Promise<nu
   return out
 }
 
-// Tap on a quote card to the first frame in which the chart's canvas has drawn.
+// Tap on a quote card to the first frame in which the chart's canvas has drawn. Kept as text.
+const WATCH_CHART = `(() => {
+  document.addEventListener('pointerdown', () => (window.__tap = performance.now()), { capture: true, once: true })
+  const tick = () => {
+    const c = document.querySelector('[data-test="price-chart"] canvas')
+    if (c && c.width > 0 && c.getBoundingClientRect().height > 0) window.__chart = performance.now()
+    else requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
 async function tapToChart(browser: Browser, s: StandIn): Promise<number[]> {
   const out: number[] = []
   for (let i = 0; i < RUNS; i++) {
@@ -151,16 +161,7 @@ async function tapToChart(browser: Browser, s: StandIn): Promise<number[]> {
       await page.locator('[data-test="quote-card"]').first().waitFor({ timeout: TIMEOUT })
       await page.waitForTimeout(1500)
       await throttled(page)
-      await page.evaluate(() => {
-        const w = window as unknown as { __tap: number; __chart?: number }
-        document.addEventListener('pointerdown', () => (w.__tap = performance.now()), { capture: true, once: true })
-        const tick = () => {
-          const c = document.querySelector('[data-test="price-chart"] canvas') as HTMLCanvasElement | null
-          if (c && c.width > 0 && c.getBoundingClientRect().height > 0) w.__chart = performance.now()
-          else requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(tick)
-      })
+      await page.evaluate(WATCH_CHART)
       await page.locator('[data-test="quote-card"]').first().tap()
       await page.waitForFunction(() => (window as unknown as { __chart?: number }).__chart !== undefined, null, { timeout: TIMEOUT, polling: 100 })
       out.push(await page.evaluate(() => {
@@ -265,7 +266,66 @@ async function gridRun(browser: Browser, s: StandIn): Promise<GridRun> {
   }
 }
 
+// FIRST_SCREEN_PARTS=shop,pages,tap,grid measures only those parts (all by default).
+const parts = (process.env.FIRST_SCREEN_PARTS ?? 'shop,pages,tap,grid').split(',')
+
 const ms = (values: number[]): string => (values.length ? median(values).toFixed(0) : '-')
+
+async function shopFigures(browser: Browser, s: StandIn): Promise<string[]> {
+  const off = await shopRuns(browser, s, false)
+  const on = await shopRuns(browser, s, true)
+  await control(s.origin, 'settings', { popUpAds: false }).catch(() => undefined)
+  const row = (name: string, runs: Load[], cold: boolean, ads: boolean): string[] => [
+    name,
+    ms(runs.map((r) => r.fcp)),
+    ms(runs.map((r) => r.lcp)),
+    cold ? kb(median(runs.map((r) => r.jsKb * 1024))) : '-',
+    cold ? ms(runs.map((r) => r.jsFiles)) : '-',
+    ms(runs.map((r) => r.requestsBeforeLcp)),
+    ms(runs.map((r) => r.carousel)),
+    ads ? ms(runs.map((r) => r.ad)) : '-',
+  ]
+  return table(
+    ['shop tab', 'FCP ms', 'LCP ms', 'JS before FCP KB gzip', 'JS files before FCP', 'requests before LCP', 'carousel img ms', 'ad img ms'],
+    [row('cold, pop-ups off', off.cold, true, false), row('warm, pop-ups off', off.warm, false, false), row('cold, pop-ups on', on.cold, true, true)],
+  )
+}
+
+async function pageFigures(browser: Browser, s: StandIn): Promise<string[]> {
+  const quotes = await coldLcp(browser, `${s.origin}/?privacy=1#/pages/mark/index`, '[data-test="quote-card"]')
+  const product = await coldLcp(browser, `${s.origin}/?privacy=1#/pages/product/detail?id=11`, '[data-test="product-detail"] img')
+  return [`quotes tab, cold: LCP ${ms(quotes)} ms; product detail (id 11), cold: LCP ${ms(product)} ms`]
+}
+
+async function tapFigures(browser: Browser, s: StandIn): Promise<string[]> {
+  const tap = await tapToChart(browser, s)
+  return [`quote detail, throttled: tap on a card to the drawn chart ${ms(tap)} ms (runs: ${tap.map((t) => t.toFixed(0)).join(', ')})`]
+}
+
+async function gridFigures(browser: Browser, s: StandIn): Promise<string[]> {
+  const out: string[] = []
+  await control(s.origin, 'quotes/bulk', { count: 5000 })
+  const g: GridRun[] = []
+  for (let i = 0; i < GRID_RUNS; i++) {
+    try {
+      g.push(await gridRun(browser, s))
+    } catch (e) {
+      out.push(`grid run failed: ${(e as Error).message.split('\n')[0]}`)
+    }
+  }
+  await control(s.origin, 'quotes/bulk', { count: 0 })
+  if (!g.length) return out
+  const longest = (r: GridRun): number => (r.long.length ? Math.max(...r.long) : 0)
+  return [
+    ...out,
+    `quote grid, 5000 records: ${ms(g.map((r) => r.pages))} pages; reply to rows drawn ${ms(g.map((r) => r.perPage))} ms (worst ${ms(g.map((r) => r.worstPage))} ms); ` +
+      `all pages in ${ms(g.map((r) => r.total))} ms against pages x 200 = ${ms(g.map((r) => r.pages * 200))} ms`,
+    `quote grid fling (8 s, 3000 px/s, 4x CPU, median of ${g.length}): long tasks ${ms(g.map((r) => r.long.length))}, longest ${ms(g.map(longest))} ms, ` +
+      `${ms(g.map((r) => r.fps))} frames/s (runs: ${g.map((r) => `${r.long.length}/${longest(r).toFixed(0)}ms/${r.fps.toFixed(0)}fps`).join(', ')})`,
+  ]
+}
+
+const PARTS: Record<string, (browser: Browser, s: StandIn) => Promise<string[]>> = { shop: shopFigures, pages: pageFigures, tap: tapFigures, grid: gridFigures }
 
 export async function run(): Promise<string[]> {
   const { createStandIn } = (await import('../server/app')) as { createStandIn(o: Record<string, unknown>): Promise<StandIn> }
@@ -275,45 +335,7 @@ export async function run(): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args })
   const out: string[] = [`First screen, ${distDir}, CPU ${THROTTLE.cpuRate}x, ${THROTTLE.latency} ms latency, 1.6 Mbps / 750 kbps, medians of ${RUNS} fresh profiles`]
   try {
-    const off = await shopRuns(browser, s, false)
-    const on = await shopRuns(browser, s, true)
-    await control(s.origin, 'settings', { popUpAds: false }).catch(() => undefined)
-    out.push(
-      ...table(
-        ['shop tab', 'FCP ms', 'LCP ms', 'JS before FCP KB gzip', 'JS files before FCP', 'requests before LCP', 'carousel img ms', 'ad img ms'],
-        [
-          ['cold, pop-ups off', ms(off.cold.map((r) => r.fcp)), ms(off.cold.map((r) => r.lcp)), kb(median(off.cold.map((r) => r.jsKb * 1024))), ms(off.cold.map((r) => r.jsFiles)), ms(off.cold.map((r) => r.requestsBeforeLcp)), ms(off.cold.map((r) => r.carousel)), '-'],
-          ['warm, pop-ups off', ms(off.warm.map((r) => r.fcp)), ms(off.warm.map((r) => r.lcp)), '-', '-', ms(off.warm.map((r) => r.requestsBeforeLcp)), ms(off.warm.map((r) => r.carousel)), '-'],
-          ['cold, pop-ups on', ms(on.cold.map((r) => r.fcp)), ms(on.cold.map((r) => r.lcp)), kb(median(on.cold.map((r) => r.jsKb * 1024))), ms(on.cold.map((r) => r.jsFiles)), ms(on.cold.map((r) => r.requestsBeforeLcp)), ms(on.cold.map((r) => r.carousel)), ms(on.cold.map((r) => r.ad))],
-        ],
-      ),
-    )
-    const quotes = await coldLcp(browser, `${s.origin}/?privacy=1#/pages/mark/index`, '[data-test="quote-card"]')
-    const product = await coldLcp(browser, `${s.origin}/?privacy=1#/pages/product/detail?id=11`, '[data-test="product-detail"] img')
-    out.push(`quotes tab, cold: LCP ${ms(quotes)} ms; product detail (id 11), cold: LCP ${ms(product)} ms`)
-    const tap = await tapToChart(browser, s)
-    out.push(`quote detail, throttled: tap on a card to the drawn chart ${ms(tap)} ms (runs: ${tap.map((t) => t.toFixed(0)).join(', ')})`)
-    await control(s.origin, 'quotes/bulk', { count: 5000 })
-    const grids: GridRun[] = []
-    for (let i = 0; i < GRID_RUNS; i++) {
-      try {
-        grids.push(await gridRun(browser, s))
-      } catch (e) {
-        out.push(`grid run failed: ${(e as Error).message.split('\n')[0]}`)
-      }
-    }
-    await control(s.origin, 'quotes/bulk', { count: 0 })
-    if (grids.length) {
-      const g = grids
-      out.push(
-        `quote grid, 5000 records: ${ms(g.map((r) => r.pages))} pages; reply to rows drawn ${ms(g.map((r) => r.perPage))} ms (worst ${ms(g.map((r) => r.worstPage))} ms); ` +
-          `all pages in ${ms(g.map((r) => r.total))} ms against pages x 200 = ${ms(g.map((r) => r.pages * 200))} ms`,
-        `quote grid fling (8 s, 3000 px/s, 4x CPU, median of ${g.length}): long tasks ${ms(g.map((r) => r.long.length))}, ` +
-          `longest ${ms(g.map((r) => (r.long.length ? Math.max(...r.long) : 0)))} ms, ${ms(g.map((r) => r.fps))} frames/s (runs: ${g
-            .map((r) => `${r.long.length}/${(r.long.length ? Math.max(...r.long) : 0).toFixed(0)}ms/${r.fps.toFixed(0)}fps`)
-            .join(', ')})`,
-      )
-    }
+    for (const part of parts) if (PARTS[part]) out.push(...(await PARTS[part](browser, s)))
   } finally {
     await browser.close()
     await s.close()

@@ -42,7 +42,7 @@ describe('entry tab chunk', () => {
 })
 
 describe('component resolver', () => {
-  const resolve = appComponentResolver(process.cwd()).resolve as (name: string) => { from: string } | undefined
+  const resolve = (appComponentResolver(process.cwd()) as unknown as { resolve(name: string): { from: string } | undefined }).resolve
   it('resolves deferred tags, in either spelling, to async wrappers and others to their file', () => {
     for (const tag of DEFERRED_TAGS) expect(resolve(tag)?.from).toMatch(/^virtual:deferred-component:.*\.vue$/)
     expect(resolve('CartSpec')?.from).toBe(resolve('cart-spec')?.from)
