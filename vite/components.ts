@@ -1,24 +1,22 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 
-// Tags whose components load on first use: a template naming one gets an async component, so
-// the tag never pulls the component (and what it imports) into the page's own chunk. These are
-// sheets and pickers that nothing shows on a page's first screen.
-export const DEFERRED_TAGS: readonly string[] = [
-  'share',
-  'cart-spec',
-  'quick-bind',
-  'quick-bind-phone',
-  'quick-bind-nickname',
-  'quick-bind-avatar',
-]
+// The one tag rule of the app's own components, used by the build's resolver and by the typed
+// declarations (src/components.d.ts):
+//   tea-x       -> src/packages/tea/components/tea-x/tea-x.vue
+//   name        -> src/components/name/name.vue
+// A deferred tag resolves to an async component of that file, so the tag never pulls the
+// component (and what it imports) into the page's own chunk: sheets and pickers that nothing
+// shows on a page's first screen, loaded on first use.
+
+export const DEFERRED_TAGS: readonly string[] = ['share', 'cart-spec', 'quick-bind', 'quick-bind-phone', 'quick-bind-nickname', 'quick-bind-avatar']
 
 const DEFERRED_PREFIX = 'virtual:deferred-component:'
 const RESOLVED_PREFIX = '\0deferred-component:'
 
-/** "QuickBindPhone" / "quick-bind-phone" -> "quick-bind-phone". */
+/** A tag in any case (`cartSpec`, `CartSpec`, `cart-spec`) in kebab case. */
 export function kebabTag(name: string): string {
   return name
     .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
@@ -26,28 +24,36 @@ export function kebabTag(name: string): string {
     .toLowerCase()
 }
 
-/**
- * The file of a view's tag without a declaration (the one rule for app tags):
- *   tea-x  -> src/packages/tea/components/tea-x/tea-x.vue
- *   name   -> src/components/name/name.vue
- */
-export function componentFile(root: string, name: string): string {
-  const kebab = kebabTag(name)
+/** The file a kebab-case tag names, whether or not it exists (root-relative). */
+export function tagFile(kebab: string): string {
   return kebab.startsWith('tea-')
-    ? resolve(root, 'src/packages/tea/components', kebab, `${kebab}.vue`)
-    : resolve(root, 'src/components', kebab, `${kebab}.vue`)
+    ? `src/packages/tea/components/${kebab}/${kebab}.vue`
+    : `src/components/${kebab}/${kebab}.vue`
+}
+
+/** Every tag the rule resolves, sorted: the folders holding a component of their own name. */
+export function appTags(root: string): string[] {
+  const tags: string[] = []
+  for (const dir of ['src/components', 'src/packages/tea/components']) {
+    for (const entry of readdirSync(resolve(root, dir), { withFileTypes: true })) {
+      if (!entry.isDirectory()) continue
+      const tag = entry.name
+      if (tag.startsWith('tea-') !== dir.endsWith('tea/components')) continue
+      if (existsSync(resolve(root, tagFile(tag)))) tags.push(tag)
+    }
+  }
+  return tags.sort()
 }
 
 export function isDeferredTag(name: string): boolean {
   return DEFERRED_TAGS.includes(kebabTag(name))
 }
 
-/** Finds a view's tag: a deferred tag resolves to an async wrapper of its file. */
 export function appComponentResolver(root: string): ComponentResolver {
   return {
     type: 'component',
     resolve(name: string) {
-      const file = componentFile(root, name)
+      const file = resolve(root, tagFile(kebabTag(name)))
       if (!existsSync(file)) return undefined
       return { from: isDeferredTag(name) ? DEFERRED_PREFIX + file : file }
     },
