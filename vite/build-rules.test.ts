@@ -46,7 +46,8 @@ describe('component resolver', () => {
   it('resolves deferred tags, in either spelling, to async wrappers and others to their file', () => {
     for (const tag of DEFERRED_TAGS) expect(resolve(tag)?.from).toMatch(/^virtual:deferred-component:.*\.vue$/)
     expect(resolve('CartSpec')?.from).toBe(resolve('cart-spec')?.from)
-    expect(isDeferredTag('QuickBindPhone')).toBe(true)
+    expect(isDeferredTag('QuickBind')).toBe(true)
+    expect(isDeferredTag('quick-bind-phone')).toBe(false)
     expect(resolve('carousel')?.from).toMatch(/src\/components\/carousel\/carousel\.vue$/)
     expect(resolve('tea-list')?.from).toMatch(/src\/packages\/tea\/components\/tea-list\/tea-list\.vue$/)
     expect(resolve('no-such-thing')).toBeUndefined()

@@ -11,7 +11,8 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 // component (and what it imports) into the page's own chunk: sheets and pickers that nothing
 // shows on a page's first screen, loaded on first use.
 
-export const DEFERRED_TAGS: readonly string[] = ['share', 'cart-spec', 'quick-bind', 'quick-bind-phone', 'quick-bind-nickname', 'quick-bind-avatar']
+// The quick-bind sheet's own forms come with the sheet.
+export const DEFERRED_TAGS: readonly string[] = ['share', 'cart-spec', 'quick-bind']
 
 const DEFERRED_PREFIX = 'virtual:deferred-component:'
 const RESOLVED_PREFIX = '\0deferred-component:'

@@ -9,8 +9,6 @@ export const LAZY_PARTS: Record<string, readonly string[]> = {
     'src/components/cart-spec/cart-spec.vue',
     'src/components/quick-bind/quick-bind.vue',
     'src/components/quick-bind-phone/quick-bind-phone.vue',
-    'src/components/quick-bind-nickname/quick-bind-nickname.vue',
-    'src/components/quick-bind-avatar/quick-bind-avatar.vue',
     'src/components/pop-up-ads/pop-up-ads.vue',
     'src/pages/shop/scan.ts',
     'src/pages/message/chat-link.ts',

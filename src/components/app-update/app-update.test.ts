@@ -65,7 +65,7 @@ describe('update check', () => {
     const wrapper = await check({}, { update: true })
     const dialog = wrapper.find('[data-test="app-update"]')
     expect(dialog.text()).toContain('全新版本')
-    expect(dialog.text()).toContain('最新版来啦，马上更新尝鲜吧！')
+    await vi.waitFor(() => expect(dialog.text()).toContain('最新版来啦，马上更新尝鲜吧！'))
     expect(dialog.find('.update-confirm').text()).toBe('立即更新')
     expect(dialog.find('.update-cancel').text()).toBe('稍后再说')
   })
