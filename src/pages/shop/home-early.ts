@@ -21,7 +21,7 @@ const quiet = <T>(p: Promise<T>): Promise<T> => {
   return p
 }
 
-/** Adds a preload hint for an image address (once per address). */
+/** Adds a preload hint (fetched first) for an image address, once per address. */
 export function hintImage(src: string): void {
   if (!src || typeof document === 'undefined') return
   if (document.head.querySelector(`link[rel="preload"][as="image"][href="${CSS.escape(src)}"]`)) return
@@ -29,6 +29,7 @@ export function hintImage(src: string): void {
   link.rel = 'preload'
   link.as = 'image'
   link.href = src
+  link.fetchPriority = 'high'
   document.head.appendChild(link)
 }
 
