@@ -196,11 +196,12 @@ const FLING = `new Promise((done) => {
   requestAnimationFrame(step)
 })`
 
-// Kept as text: each reply of the quote list and the frame in which the grid next grew.
+// Kept as text: each page of the quote list as it is due and the frame in which the grid next grew.
 const PAGING = `(() => {
   window.__pages = []
   const replies = []
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name.includes('tea/hot/list')) replies.push(e.responseEnd) }).observe({ type: 'resource', buffered: false })
+  // A page is due at its reply, or 200 ms after its request (the grid's shortest page time).
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name.includes('tea/hot/list')) replies.push(Math.max(e.responseEnd, e.startTime + 200)) }).observe({ type: 'resource', buffered: false })
   let rows = 0
   const grown = () => {
     const n = document.querySelectorAll('[data-test="quote-grid"] .tea-list__row').length
@@ -218,7 +219,7 @@ interface GridRun {
   pages: number
   perPage: number // median ms from a reply to its rows drawn
   worstPage: number
-  total: number // ms from the first to the last reply drawn
+  total: number // ms from the first to the last page drawn
   long: number[]
   fps: number
 }
@@ -230,18 +231,19 @@ async function gridRun(browser: Browser, s: StandIn): Promise<GridRun> {
     await page.addInitScript(PAGING)
     await page.goto(`${s.origin}/?e2e=1&privacy=1&os=ios#/pages/mark/index`, { timeout: TIMEOUT })
     await page.locator('[data-test="quote-card"]').first().waitFor({ timeout: TIMEOUT })
-    const height = () => page.evaluate(() => document.querySelector('.tea-paging')?.scrollHeight ?? 0)
-    for (let i = 0; i < 400; i++) {
-      const before = await height()
-      await page.evaluate(() => {
-        const el = document.querySelector('.tea-paging') as HTMLElement
+    // Scrolled to the end in every frame until the grid stops growing for 3 s.
+    await page.evaluate(`new Promise((done) => {
+      const el = document.querySelector('.tea-paging')
+      let height = 0
+      let grew = performance.now()
+      const tick = () => {
+        if (el.scrollHeight > height) { height = el.scrollHeight; grew = performance.now() }
         el.scrollTop = el.scrollHeight
-      })
-      const grew = await page
-        .waitForFunction((h) => (document.querySelector('.tea-paging')?.scrollHeight ?? 0) > h, before, { timeout: 3000, polling: 16 })
-        .then(() => true, () => false)
-      if (!grew) break
-    }
+        if (performance.now() - grew > 3000) done()
+        else requestAnimationFrame(tick)
+      }
+      tick()
+    })`)
     await page.waitForTimeout(300)
     const pages = await page.evaluate(() => (window as unknown as { __pages: { reply?: number; drawn: number }[] }).__pages.filter((p) => p.reply !== undefined))
     const gaps = pages.slice(1).map((p) => p.drawn - (p.reply as number))
