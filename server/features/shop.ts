@@ -7,7 +7,8 @@ import { feature as adsFeature } from './ads'
 import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories } from '../fixtures/shop'
 import { shopPicture, staticArt } from '../shop/art'
 import { pictureFor } from '../images'
-import { absolute, pointBalance, productById, seckillOffers, seckillTimes, serverAction, shopFailing, shopMigrations, shopSeed, shopSwitches, wholeParam } from '../shop/common'
+import { seckillOffers, slotWindow, soldOf, stockLeft } from '../shop/stock'
+import { absolute, pointBalance, productById, serverAction, shopFailing, shopMigrations, shopSeed, shopSwitches, wholeParam } from '../shop/common'
 import { cartRoutes } from '../shop/cart'
 import { detailRoutes } from '../shop/detail'
 import { searchRoutes } from '../shop/search'
@@ -23,14 +24,22 @@ const MENUS: [string, string, string][] = [
   ['black', '红茶', '/pages/search/list?cid=4'],
   ['green', '绿茶', '/pages/search/list?cid=5'],
   ['seckill', '限时秒杀', '/pages/seckill/index'],
+  ['group', '拼团', '/pages/group/index'],
+  ['bargain', '砍价', '/pages/bargain/list'],
+  ['forum', '茶友圈', '/pages/forum/index'],
+  ['ranking', '行情榜', '/packages/tea-sub/ranking'],
+  ['trade', '茶市交易', '/packages/tea/tea'],
   ['coupon', '领券中心', '/pages/user/get-coupon'],
   ['new', '新品上新', '/pages/market/new'],
   ['brand', '品牌馆', '/pages/category/category'],
   ['share', '分享有礼', 'share'],
 ]
 
+/** The home menu as the shop serves it: two rows of six, the promotions and areas on the second. */
+const HOME_MENU = { menuLine: 2, menuCount: 12 }
+
 function homeIndex(ctx: HandlerContext): Envelope {
-  const st = ctx.db.bag<{ menuLine: number; menuCount: number }>('shop-home', () => ({ menuLine: 1, menuCount: 6 }))
+  const st = ctx.db.bag<{ menuLine: number; menuCount: number }>('shop-home', () => ({ ...HOME_MENU }))
   return ok({
     noticeInfo: { adUniqueId: 'shop-notice-spring', text: '春茶季：全场满299减30，新人下单再送品鉴装', showMore: true },
     banner: [1, 2, 3].map((n) => ({ pic: absolute(ctx, `/img/shop/banner/carousel-${n}.svg`), url: n === 1 ? '/pages/market/new' : n === 2 ? '/pages/search/list?cid=3' : '/pages/search/list?cid=1' })),
@@ -48,13 +57,15 @@ function homeIndex(ctx: HandlerContext): Envelope {
 }
 
 function homeOther(ctx: HandlerContext): Envelope {
-  const times = seckillTimes()
+  // The flash sales of the running slot, as the flash-sale page lists them.
+  const times = slotWindow(ctx.db, 0)
   const product = (id: number) => productById(id)!
+  const running = seckillOffers(ctx.db).filter((s) => s.slot === 0)
   return ok({
     flashSale: {
-      isShow: true,
+      isShow: running.length > 0,
       seckillTime: { serverTime: Date.now(), stopTime: times.stopTime, startTime: times.startTime },
-      seckillList: seckillOffers.map((s) => ({ id: s.id, productId: s.productId, image: absolute(ctx, product(s.productId).image), price: fenToYuan(s.priceFen), otPrice: fenToYuan(product(s.productId).otPriceFen) })),
+      seckillList: running.map((s) => ({ id: s.id, productId: s.productId, image: absolute(ctx, product(s.productId).image), price: fenToYuan(s.priceFen), otPrice: fenToYuan(product(s.productId).otPriceFen) })),
     },
     channelList: [14, 33, 52].map((id) => ({ banner: absolute(ctx, product(id).image), price: fenToYuan(product(id).priceFen), text: product(id).storeInfo.slice(0, 4) })),
     otherList: [
@@ -116,14 +127,14 @@ function header(ctx: HandlerContext): Envelope {
     headerBg: '',
     labelList: [
       { show: true, position: 'left', className: 'img-btn', color: '#ffffff', img: '', icon: '', text: 'Tavrel商城', url: '' },
-      { show: true, position: 'right', className: 'code-btn', color: '#333333', img: '', icon: '', text: '签到', url: '/pages/user/sign' },
+      { show: true, position: 'right', className: 'code-btn', color: '#333333', img: '', icon: '', text: '签到', url: '/pages/user/sign-in' },
       { show: true, position: 'search-right', className: '', color: '#ffffff', img: '', icon: 'icon-cart', text: '分类', url: '/pages/category/category' },
       { show: false, position: 'left', className: '', color: '', img: '', icon: '', text: '隐藏', url: '' },
       { show: true, position: 'top', className: '', color: '', img: '', icon: '', text: '不显示', url: '' },
     ],
     menuList: [
       { show: true, text: '推荐', url: '', active: true },
-      { show: true, text: '行情', url: '/pages/mark/mark', active: false },
+      { show: true, text: '行情', url: '/pages/mark/index', active: false },
       { show: personal, text: '猜你喜欢', url: '/pages/market/hot', active: false },
     ],
     tabList: [
@@ -278,6 +289,30 @@ export const feature: Feature = {
   ],
   controls: [
     {
+      // Sets a variant's stock: {productId, uniqueId (the first spec when absent), stock}.
+      method: 'POST',
+      path: 'shop/stock',
+      handle(body, db) {
+        const p = productById(Number(body.productId))
+        const uniqueId = typeof body.uniqueId === 'string' ? body.uniqueId : p?.variants[0].unique ?? ''
+        const stock = Number(body.stock)
+        if (!Number.isSafeInteger(stock) || stock < 0) throw new Error('stock must be a whole number')
+        const set = db.st('UPDATE shop_stock SET stock = ? WHERE product_id = ? AND unique_id = ?').run(stock, Number(body.productId), uniqueId)
+        if (set.changes !== 1) throw new Error('no such variant')
+        return { stock, sales: soldOf(db, Number(body.productId)) }
+      },
+    },
+    {
+      // A variant's stock and the product's units sold: ?productId=&uniqueId= (the first spec when absent).
+      method: 'GET',
+      path: 'shop/stock-left',
+      handle(body, db) {
+        const p = productById(Number(body.productId))
+        const uniqueId = typeof body.uniqueId === 'string' && body.uniqueId !== '' ? body.uniqueId : p?.variants[0].unique ?? ''
+        return { stock: stockLeft(db, Number(body.productId), uniqueId), sold: soldOf(db, Number(body.productId)) }
+      },
+    },
+    {
       // {path, on}: the shop path answers code 100 while on.
       method: 'POST',
       path: 'shop/fail',
@@ -294,7 +329,7 @@ export const feature: Feature = {
       method: 'POST',
       path: 'shop/menu',
       handle(body, db) {
-        const st = db.bag<{ menuLine: number; menuCount: number }>('shop-home', () => ({ menuLine: 1, menuCount: 6 }))
+        const st = db.bag<{ menuLine: number; menuCount: number }>('shop-home', () => ({ ...HOME_MENU }))
         if (typeof body.menuLine === 'number') st.menuLine = body.menuLine
         if (typeof body.menuCount === 'number') st.menuCount = Math.min(body.menuCount, MENUS.length)
         return st
