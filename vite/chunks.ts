@@ -83,7 +83,8 @@ export function codeSplitting(root: string): Rolldown.CodeSplittingOptions {
 /**
  * index.html names the entry tab's chunk (and the chunks it imports that the document does not
  * load yet) as module preloads and its styles as style preloads: they are fetched with the app's
- * own files, and the page's import then finds them loaded.
+ * own files, and the page's import then finds them loaded. They come after the app's own files
+ * (low priority), so the runtime boots and draws the first page's frame first.
  */
 export function entryTabPreload(): Plugin {
   return {
@@ -109,8 +110,8 @@ export function entryTabPreload(): Plugin {
         }
         walk(tab.fileName)
         const links = [
-          ...files.filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-          ...[...styles].filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
+          ...files.filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${f}">`),
+          ...[...styles].filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="./${f}">`),
         ]
         return html.replace(/\n\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
       },
