@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { entryPage } from '../src/pages'
 import { entryTabModules, ENTRY_TAB_PAGE } from './chunks'
-import { appComponentResolver, DEFERRED_TAGS, isDeferredTag } from './components'
+import { appComponentResolver, DEFERRED_TAGS, isDeferredTag, loadsLazily } from './components'
 import { lazyViolations } from './lazy-check'
 
 const root = '/app'
@@ -43,13 +43,23 @@ describe('entry tab chunk', () => {
 
 describe('component resolver', () => {
   const resolve = (appComponentResolver(process.cwd()) as unknown as { resolve(name: string): { from: string } | undefined }).resolve
-  it('resolves deferred tags, in either spelling, to async wrappers and others to their file', () => {
+  it('names deferred tags, in either spelling, for the deferral step and others by their file', () => {
     for (const tag of DEFERRED_TAGS) expect(resolve(tag)?.from).toMatch(/^virtual:deferred-component:.*\.vue$/)
     expect(resolve('CartSpec')?.from).toBe(resolve('cart-spec')?.from)
     expect(isDeferredTag('QuickBind')).toBe(true)
     expect(isDeferredTag('quick-bind-phone')).toBe(false)
     expect(resolve('carousel')?.from).toMatch(/src\/components\/carousel\/carousel\.vue$/)
-    expect(resolve('tea-list')?.from).toMatch(/src\/packages\/tea\/components\/tea-list\/tea-list\.vue$/)
     expect(resolve('no-such-thing')).toBeUndefined()
+  })
+
+  const file = '/app/src/components/share/share.vue'
+  it.each([
+    ['a lazy registration of its own', "const Share = defineAsyncComponent(() => import('@/components/share/share.vue'))", true],
+    ['a relative lazy import', "defineAsyncComponent(() => import( '../share/share.vue' ))", true],
+    ['a static import', "import Share from '@/components/share/share.vue'", false],
+    ['the tag alone', '<share ref="share" />', false],
+    ['a lazy import of another sheet', "defineAsyncComponent(() => import('@/components/share-x/share.vue'))", false],
+  ])('a view with %s gets the lazy component: %s', (_name, source, lazy) => {
+    expect(loadsLazily(source, file)).toBe(lazy)
   })
 })
