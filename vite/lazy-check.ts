@@ -12,7 +12,6 @@ export const LAZY_PARTS: Record<string, readonly string[]> = {
     'src/components/pop-up-ads/pop-up-ads.vue',
     'src/pages/shop/scan.ts',
     'src/pages/message/chat-link.ts',
-    'src/utils/chat-link.ts',
     'src/utils/sanitize.ts',
   ],
   'src/pages/main/index.vue': ['src/components/share/share.vue', 'src/components/cart-spec/cart-spec.vue', 'src/pages/shop/scan.ts', 'src/utils/sanitize.ts'],
