@@ -8,7 +8,8 @@
 // - quote detail: tap on a quote card to the drawn chart, network and CPU throttled;
 // - the 5,000-record quote grid: paging in (each page's rows drawn after its reply, all records
 //   against pages x 200 ms) and an 8 s fling at 4x CPU (long tasks, frames per second), median
-//   of 3 runs.
+//   of 3 runs;
+// - the JS heap before and after 30 navigations.
 // Figures only.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath, distDir, kb, median, table } from './util'
@@ -268,8 +269,8 @@ async function gridRun(browser: Browser, s: StandIn): Promise<GridRun> {
   }
 }
 
-// FIRST_SCREEN_PARTS=shop,pages,tap,grid measures only those parts (all by default).
-const parts = (process.env.FIRST_SCREEN_PARTS ?? 'shop,pages,tap,grid').split(',')
+// FIRST_SCREEN_PARTS=shop,pages,tap,grid,memory measures only those parts (all by default).
+const parts = (process.env.FIRST_SCREEN_PARTS ?? 'shop,pages,tap,grid,memory').split(',')
 
 const ms = (values: number[]): string => (values.length ? median(values).toFixed(0) : '-')
 
@@ -327,7 +328,42 @@ async function gridFigures(browser: Browser, s: StandIn): Promise<string[]> {
   ]
 }
 
-const PARTS: Record<string, (browser: Browser, s: StandIn) => Promise<string[]>> = { shop: shopFigures, pages: pageFigures, tap: tapFigures, grid: gridFigures }
+// The page's JS heap (after a collection) before and after 30 navigations: open a page, back again.
+async function memoryFigures(browser: Browser, s: StandIn): Promise<string[]> {
+  const context = await phone(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(`${s.origin}/?e2e=1&privacy=1#/pages/shop/index`, { timeout: TIMEOUT })
+    await page.locator(SHOP_READY).first().waitFor({ timeout: TIMEOUT })
+    await page.waitForTimeout(1500)
+    const cdp = await context.newCDPSession(page)
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / (1024 * 1024)
+    }
+    const before = await heap()
+    const pages = ['/pages/mark/index', '/pages/product/detail?id=11', '/pages/search/list', '/pages/category/category', '/pages/cart/cart']
+    for (let i = 0; i < 30; i++) {
+      const url = pages[i % pages.length]
+      await page.evaluate(`window.__rt.${url.includes('mark') ? 'switchTab' : 'navigateTo'}({ url: '${url}' })`)
+      await page.waitForTimeout(600)
+      await page.evaluate(url.includes('mark') ? `window.__rt.switchTab({ url: '/pages/shop/index' })` : 'window.__rt.navigateBack()')
+      await page.waitForTimeout(400)
+    }
+    const after = await heap()
+    return [`JS heap over 30 navigations (open a page, back): ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after`]
+  } finally {
+    await context.close()
+  }
+}
+
+const PARTS: Record<string, (browser: Browser, s: StandIn) => Promise<string[]>> = {
+  shop: shopFigures,
+  pages: pageFigures,
+  tap: tapFigures,
+  grid: gridFigures,
+  memory: memoryFigures,
+}
 
 export async function run(): Promise<string[]> {
   const { createStandIn } = (await import('../server/app')) as { createStandIn(o: Record<string, unknown>): Promise<StandIn> }
