@@ -11,6 +11,9 @@
 //   of 3 runs;
 // - the JS heap before and after 30 navigations.
 // Figures only.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath, distDir, kb, median, table } from './util'
 
@@ -69,6 +72,7 @@ interface Load {
   fcp: number
   lcp: number
   jsKb: number
+  jsGzipKb: number
   jsFiles: number
   requestsBeforeLcp: number
   carousel: number
@@ -80,7 +84,7 @@ async function load(page: Page, url: string, ready: string, extraWait = 2000): P
   await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT })
   await page.locator(ready).first().waitFor({ timeout: TIMEOUT })
   await page.waitForTimeout(extraWait)
-  return page.evaluate(() => {
+  const figures = await page.evaluate(() => {
     const w = window as unknown as { __lcp: number; __imgPaint: Record<string, number> }
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
     const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
@@ -89,6 +93,7 @@ async function load(page: Page, url: string, ready: string, extraWait = 2000): P
       fcp,
       lcp: w.__lcp,
       jsKb: js.reduce((n, r) => n + (r.encodedBodySize || 0), 0) / 1024,
+      jsNames: js.map((r) => r.name),
       jsFiles: js.length,
       // The document itself is one more request.
       requestsBeforeLcp: res.filter((r) => r.startTime < w.__lcp).length + 1,
@@ -96,6 +101,14 @@ async function load(page: Page, url: string, ready: string, extraWait = 2000): P
       ad: w.__imgPaint.ad ?? 0,
     }
   })
+  const { jsNames, ...rest } = figures
+  return { ...rest, jsGzipKb: jsNames.reduce((n, url) => n + gzipOf(url), 0) / 1024 }
+}
+
+/** The gzip size of a built file named by its address. */
+function gzipOf(url: string): number {
+  const path = join(distDir, new URL(url).pathname)
+  return existsSync(path) ? gzipSync(readFileSync(path)).length : 0
 }
 
 const SHOP_READY = '[data-test="carousel-slide"] img'
@@ -283,13 +296,14 @@ async function shopFigures(browser: Browser, s: StandIn): Promise<string[]> {
     ms(runs.map((r) => r.fcp)),
     ms(runs.map((r) => r.lcp)),
     cold ? kb(median(runs.map((r) => r.jsKb * 1024))) : '-',
+    cold ? kb(median(runs.map((r) => r.jsGzipKb * 1024))) : '-',
     cold ? ms(runs.map((r) => r.jsFiles)) : '-',
     ms(runs.map((r) => r.requestsBeforeLcp)),
     ms(runs.map((r) => r.carousel)),
     ads ? ms(runs.map((r) => r.ad)) : '-',
   ]
   return table(
-    ['shop tab', 'FCP ms', 'LCP ms', 'JS before FCP KB gzip', 'JS files before FCP', 'requests before LCP', 'carousel img ms', 'ad img ms'],
+    ['shop tab', 'FCP ms', 'LCP ms', 'JS before FCP KB sent', 'KB gzip', 'JS files before FCP', 'requests before LCP', 'carousel img ms', 'ad img ms'],
     [row('cold, pop-ups off', off.cold, true, false), row('warm, pop-ups off', off.warm, false, false), row('cold, pop-ups on', on.cold, true, true)],
   )
 }
