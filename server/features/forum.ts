@@ -2,6 +2,7 @@
 // included), forwarded thread cards, linked quote and shop products, the location lookup and the
 // video snapshot of the storage host. Ownership of an edited thread comes from the token's user.
 import type { Envelope, Feature, HandlerContext, RawReply } from '../types'
+import { registeredAt } from '../fixtures/seed'
 import { fail, ok } from '../protocol/envelope'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -440,7 +441,7 @@ export const feature: Feature = {
   seed(db) {
     db.sql
       .prepare(`INSERT OR IGNORE INTO users (id, phone, nickname, avatar, unique_id, created_at) VALUES (?, '', ?, ?, ?, ?)`)
-      .run(abroadUser.id, abroadUser.nickname, abroadUser.avatar, abroadUser.unique, Date.now())
+      .run(abroadUser.id, abroadUser.nickname, abroadUser.avatar, abroadUser.unique, registeredAt(abroadUser.id))
     db.sql
       .prepare('INSERT INTO community_threads (unique_id, author_id, type, status, content, add_time) VALUES (?, ?, 0, 0, ?, ?)')
       .run(staffDraft.unique, staffDraft.author, staffDraft.content, Math.round(Date.now() / 1000) - 3600)
