@@ -133,12 +133,20 @@ function cake(p: Palette, l: Label, seed: string): string {
   ].join('')
 }
 
+/** A box seen from the front-left: its shadow, top, right side and front, from the front's corner (x, y). */
+function solidBox(x: number, y: number, w: number, h: number, depth: [number, number], faces: [string, string, string], edge: string): string {
+  const [dx, dy] = depth
+  return [
+    `<ellipse cx="${x + (w + dx) / 2}" cy="${y + h + 10}" rx="${(w + dx) / 2 + 20}" ry="22" fill="#000" opacity="0.13"/>`,
+    `<path d="M${x} ${y}L${x + dx} ${y - dy}H${x + w + dx}L${x + w} ${y}z" fill="${faces[0]}" stroke="${edge}" stroke-width="2"/>`,
+    `<path d="M${x + w} ${y}L${x + w + dx} ${y - dy}V${y + h - dy}L${x + w} ${y + h}z" fill="${faces[1]}" stroke="${edge}" stroke-width="2"/>`,
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${faces[2]}" stroke="${edge}" stroke-width="2"/>`,
+  ].join('')
+}
+
 function brick(p: Palette, l: Label): string {
   return [
-    '<ellipse cx="320" cy="478" rx="230" ry="22" fill="#000" opacity="0.12"/>',
-    `<path d="M120 230L190 168H520L450 230z" fill="${p.paper}" stroke="#cbbd9f" stroke-width="2"/>`,
-    `<path d="M450 230L520 168V402L450 466z" fill="#e3d8c2" stroke="#cbbd9f" stroke-width="2"/>`,
-    `<rect x="120" y="230" width="330" height="236" fill="${p.paper}" stroke="#cbbd9f" stroke-width="2"/>`,
+    solidBox(120, 230, 330, 236, [70, 62], [p.paper, '#e3d8c2', p.paper], '#cbbd9f'),
     `<path d="M150 230L220 168H250L180 230z" fill="${p.ink}" opacity="0.85"/><path d="M390 230L460 168H490L420 230z" fill="${p.ink}" opacity="0.85"/>`,
     `<rect x="120" y="230" width="30" height="236" fill="${p.ink}" opacity="0.85"/><rect x="420" y="230" width="30" height="236" fill="${p.ink}" opacity="0.85"/>`,
     `<rect x="172" y="262" width="226" height="172" rx="6" fill="#fffdf8" stroke="${p.accent}" stroke-width="3"/>`,
@@ -220,10 +228,7 @@ function tong(p: Palette, l: Label): string {
 
 function shippingCase(p: Palette, l: Label): string {
   return [
-    '<ellipse cx="320" cy="486" rx="240" ry="22" fill="#000" opacity="0.14"/>',
-    '<path d="M100 220L180 150H520L440 220z" fill="#d9ae74" stroke="#a77c45" stroke-width="2"/>',
-    '<path d="M440 220L520 150V400L440 474z" fill="#b98a52" stroke="#a77c45" stroke-width="2"/>',
-    '<rect x="100" y="220" width="340" height="254" fill="#cc9d62" stroke="#a77c45" stroke-width="2"/>',
+    solidBox(100, 220, 340, 254, [80, 70], ['#d9ae74', '#b98a52', '#cc9d62'], '#a77c45'),
     '<path d="M290 220L370 150" stroke="#e8d2a8" stroke-width="30"/><rect x="255" y="220" width="40" height="60" fill="#e8d2a8"/>',
     `<rect x="146" y="290" width="248" height="150" rx="6" fill="#fff" stroke="${p.ink}" stroke-width="2"/>`,
     labelLines(l, 270, 300, 224, p.ink, 32),
