@@ -161,6 +161,10 @@ export interface ActionSheetOptions extends Callbacks<RtOk & { tapIndex: number 
 export interface PreviewImageOptions extends Callbacks {
   urls: string[]
   current?: string | number
+  /** "none" hides the page indicator. */
+  indicator?: 'default' | 'none'
+  /** A menu offered on a long press on the picture; `success` gets the chosen entry and the picture's index. */
+  longPressActions?: { itemList: string[]; itemColor?: string; success?(r: { tapIndex: number; index: number }): void }
 }
 
 // ---------------------------------------------------------------- network

@@ -208,12 +208,22 @@ export const ui = {
       const preview: { instance?: { close?: () => void } } = {}
       const close = (): void => preview.instance?.close?.()
       openLayers.add(close)
+      const menu = o.longPressActions
       preview.instance = showImagePreview({
         images: urls,
         startPosition: Math.min(Math.max(0, start), urls.length - 1),
+        showIndex: o.indicator !== 'none',
         teleport: overlayTarget(),
         closeOnPopstate: false,
         onClose: () => openLayers.delete(close),
+        onLongPress: menu?.itemList?.length
+          ? ({ index }: { index: number }) => {
+              actionSheet({ itemList: menu.itemList, itemColor: menu.itemColor }).then(
+                (r) => menu.success?.({ tapIndex: r.tapIndex, index }),
+                () => undefined,
+              )
+            }
+          : undefined,
       }) as { close?: () => void } | undefined
       return ok('previewImage')
     })
