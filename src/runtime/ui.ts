@@ -209,7 +209,8 @@ export const ui = {
       const close = (): void => preview.instance?.close?.()
       openLayers.add(close)
       const menu = o.longPressActions
-      preview.instance = showImagePreview({
+      // The preview element also takes its long-press listener among the options.
+      const options: Parameters<typeof showImagePreview>[0] & { onLongPress?: (e: { index: number }) => void } = {
         images: urls,
         startPosition: Math.min(Math.max(0, start), urls.length - 1),
         showIndex: o.indicator !== 'none',
@@ -224,7 +225,8 @@ export const ui = {
               )
             }
           : undefined,
-      }) as { close?: () => void } | undefined
+      }
+      preview.instance = showImagePreview(options) as { close?: () => void } | undefined
       return ok('previewImage')
     })
   },
