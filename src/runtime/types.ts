@@ -397,6 +397,8 @@ export interface Runtime {
   hideLoading(): void
   showModal(o: ModalOptions): Promise<ModalResult>
   showActionSheet(o: ActionSheetOptions): Promise<RtOk & { tapIndex: number }>
+  /** A dialog of the app's own joins the runtime's: the back key and its page leaving call `close`. Answers its release. */
+  holdLayer(close: () => void): () => void
   previewImage(o: PreviewImageOptions): Promise<RtOk>
   hideKeyboard(): void
   /** Bounding rectangles of elements inside a component (selector query). */
