@@ -3,7 +3,7 @@
 // after an after-sale application, and small layout faults.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tapText, waitRoute, waitText } from './harness'
+import { applyRefundOnly, screenshot, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
@@ -80,15 +80,7 @@ describe('refunds and the order list', () => {
     await page.locator('.van-tab', { hasText: '全部' }).tap()
     await tab(0).locator('[data-test="order-card"]').first().getByText('待发货').tap()
     await waitRoute(page, 'pages/order/detail')
-    await tapText(page, '申请退换')
-    await waitRoute(page, 'pages/refund/apply')
-    await page.locator('[data-test="ra-type-0"]').tap()
-    await page.locator('[data-test="ra-reason"]').tap()
-    await page.locator('.van-picker-column__item', { hasText: '不想要了' }).tap()
-    await page.getByRole('button', { name: '确认' }).tap()
-    await page.locator('[data-test="ra-submit"]').tap()
-    await waitRoute(page, 'pages/refund/detail')
-    await waitText(page, '仅退款')
+    await applyRefundOnly(page, '不想要了')
     await back(page)
     await waitRoute(page, 'pages/order/detail')
     await back(page)

@@ -32,6 +32,11 @@ describe('merchant application', () => {
     await page.locator('[data-test="apply-submit"]').tap()
     await waitText(page, '请上传个人头像')
     await tapText(page, '确定')
+    // a pick given up says so
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="slot-avatar"]').tap()
+    await (await chooser).setFiles([])
+    await waitText(page, '上传失败')
 
     await pick(page, 'avatar', 'agent')
     await page.locator('[data-test="f-name"]').fill('茶友小林')
