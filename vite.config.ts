@@ -9,6 +9,7 @@ import { rpxToCss } from './vite/rpx.ts'
 import { packageChunks } from './vite/chunks.ts'
 import { precompress } from './vite/compress.ts'
 import { deployProblems } from './src/config.keys.ts'
+import { tapRole } from './vite/tap-role.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // Deployment settings (hosts, identifiers, legal lines) come from a settings file chosen at build time.
@@ -31,7 +32,8 @@ export default defineConfig({
     postcss: { plugins: [rpxToCss()] },
   },
   plugins: [
-    vue(),
+    // elements that answer taps are buttons to assistive technology and the keyboard
+    vue({ template: { compilerOptions: { nodeTransforms: [tapRole] } } }),
     Components({
       dirs: [],
       dts: false,

@@ -1,6 +1,7 @@
 // Starting the app: the app object becomes the root component of a Vue app that draws the
 // page host; the runtime delivers its launch, show and hide hooks and opens the first page
 // (the one the address names, else the entry page).
+import { installA11y } from './a11y'
 import { createApp, defineComponent, h, type App, type Component, type ComponentOptions, type ComponentPublicInstance, type Plugin } from 'vue'
 import * as registryModule from '@/pages'
 import type { LaunchOptions } from './types'
@@ -71,6 +72,7 @@ export function createPageApp(appOptions: AppOptions, setup: PageAppSetup = {}):
       const target = asked && reg.findPage(asked.route) ? asked : null
       const options: LaunchOptions = target ? { path: target.route, query: target.query } : { path: reg.entryPage, query: {} }
       const vm = app.mount(el)
+      installA11y()
       installHistory()
       setEndHandler(() => callAppHook(vm, appOptions, 'onHide'))
       callAppHook(vm, appOptions, 'onLaunch', { ...options, query: { ...options.query } })
