@@ -10,7 +10,8 @@ import type { Page } from 'playwright-core'
 import { pages } from '../src/pages'
 import { uid32 } from '../server/fixtures/community'
 import { quoteProducts } from '../server/fixtures/quotes'
-import { loginAs, control } from '../server/client'
+import { call, control, loginAs } from '../server/client'
+import { ordersState } from '../server/fixtures/orders-state'
 import { newContext, screenshot, startApp, type AppHandle } from './harness'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -56,6 +57,7 @@ interface Orders {
   refund: string
   receivedLine: string
   cartIds: string
+  bargain: string
 }
 
 interface Visit {
@@ -120,6 +122,7 @@ function visitOf(path: string, o: Orders): Visit {
     'pages/cart/cart': as(BUYER),
     'pages/address/index': as(BUYER),
     'pages/group/detail': as(1001, 'id=9002'),
+    'pages/bargain/detail': as(1001, `id=${encodeURIComponent(o.bargain)}`),
     'pages/search/list': as(1001, 'cid=2'),
     'pages/search/content': as(1001, 'merId=1'),
     'pages/union/money-record': as(PROMOTER, 'type=2'),
@@ -192,20 +195,25 @@ async function inspect(page: Page): Promise<Findings> {
     )
     const smallTargets: string[] = []
     for (const el of controls) {
-      if (!visible(el)) continue
+      // Not tappable: switched off, read-only, or a sheet or toast that only holds controls.
+      if (!visible(el) || el.closest('[aria-disabled="true"], [aria-readonly="true"], :disabled, .van-toast') || el.matches('.van-popup, .van-overlay')) continue
       const r = el.getBoundingClientRect()
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
       if (cx < 0 || cy < 0 || cx > W || cy > H) continue
+      // A point under the runtime's own bars (not holding the control) is off the page: not counted.
+      const bars = '.rt-navbar, .rt-tabbar'
       const hits = (x: number, y: number) => {
         const at = document.elementFromPoint(x, y)
+        if (at && at !== el && !el.contains(at) && at.closest(bars) && !at.closest(bars)!.contains(el)) return true
         return !!at && (at === el || el.contains(at))
       }
       if (!hits(cx, cy)) continue
       if (el.tagName === 'A' && el.parentElement && /\S/.test([...el.parentElement.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join(''))) continue
       const x0 = Math.min(Math.max(cx - 22, 0), W - 44)
       const y0 = Math.min(Math.max(cy - 22, 0), H - 44)
-      const probes = [0.5, 22, 43.5].flatMap((dx) => [0.5, 22, 43.5].map((dy) => [x0 + dx, y0 + dy] as const))
+      // 1 px in from each side: edges on fractional pixels belong to either neighbour.
+      const probes = [1, 22, 43].flatMap((dx) => [1, 22, 43].map((dy) => [x0 + dx, y0 + dy] as const))
       const miss = probes.find(([x, y]) => !hits(x, y))
       if (!miss) continue
       const tag = (e: Element | null) => (e ? `${e.tagName.toLowerCase()}.${[...e.classList].slice(0, 2).join('.')}` : 'nothing')
@@ -261,12 +269,14 @@ beforeAll(async () => {
   await control(app.origin, 'orders/ship', { orderId: shippedId })
   const received = await makeOrder('received')
   const refund = await makeOrder('paid', true)
-  const state = (await (await fetch(`${app.origin}/__test/orders/state?userId=${BUYER}`)).json()) as {
-    orders: Array<{ orderId: string; lines?: Array<{ unique: string }> }>
-    cart: Array<{ id: number }>
-  }
-  const receivedLine = state.orders.find((x) => x.orderId === received)?.lines?.[0]?.unique ?? ''
-  orders = { paid, shipped: shippedId, received, refund, receivedLine, cartIds: state.cart.map((l) => l.id).join(',') }
+  const receivedLine = ordersState(app.server.db).orders.byUser(BUYER).find((x) => x.orderId === received)?.lines[0]?.unique ?? ''
+  const cartIds = app.server.db.cartOf(BUYER).map((l) => l.id).join(',')
+  // A bargain the plain user started, for its detail page.
+  const login = loginAs(app.origin, 1001)
+  records.set(1001, login.then((l) => l.record))
+  const { token } = await login
+  const join = (await call(app.origin, 'api::auth_api/joinBargain', { bargain_id: 301, hump: true }, { token })).body.data as { joinId: number; userUnique: string }
+  orders = { paid, shipped: shippedId, received, refund, receivedLine, cartIds, bargain: `301-${join.joinId}-${join.userUnique}` }
 }, 60_000)
 
 afterAll(async () => {

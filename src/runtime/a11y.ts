@@ -5,7 +5,9 @@
 //  - an icon-only control is named after its icon ("返回", "搜索", "关闭" …), the icon hidden;
 //  - a field without a label is named after its placeholder or the text of its row;
 //  - a switch or tick is named after the text of its row, rating stars "1星" … "5星";
-//  - a dialog or sheet is named after its title, a frame after the page's title.
+//  - a dialog or sheet is named after its title, a frame after the page's title;
+//  - a picture given no alt text takes its container's `data-alt` title, else is decoration;
+//  - a calendar grid gets its weeks as rows, and arrow keys move between its days.
 // Names the page set itself are never replaced.
 
 const KEYED_ROLES = new Set(['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'option', 'menuitem', 'gridcell'])
@@ -58,6 +60,8 @@ const ICON_NAMES: Record<string, string> = {
   'location-o': '位置',
   'edit': '编辑',
   'records-o': '记录',
+  'eye-o': '隐藏',
+  'closed-eye': '显示',
 }
 
 const CONTROL = '[role=button],[role=link],button,a[href]'
@@ -94,9 +98,12 @@ function rowText(el: Element): string {
 const KIND_NAMES: ReadonlyArray<[RegExp, string]> = [
   [/check|tick|radio|select/i, '选择'],
   [/avatar/i, '头像'],
-  [/close/i, '关闭'],
+  [/close|overlay|mask/i, '关闭'],
   [/back/i, '返回'],
-  [/pic|img|image|cover|banner|slide|swipe|poster|photo/i, '查看图片'],
+  [/like/i, '点赞'],
+  [/share/i, '分享'],
+  [/(?:^|[-_])ad(?:$|[-_\s])|advert/i, '广告'],
+  [/pic|img|image|cover|banner|slide|swipe|poster|photo|bg|strip|round/i, '查看图片'],
 ]
 
 function nameControl(el: Element): void {
@@ -170,9 +177,62 @@ export function label(root: ParentNode): void {
   for (const el of all('[role=switch],[role=checkbox],[role=radio]')) nameToggle(el)
   for (const el of all('[role=dialog],[role=alertdialog]')) nameDialog(el)
   for (const el of all('iframe')) nameFrame(el as HTMLIFrameElement)
+  for (const el of all('[role=grid]')) rowGrid(el)
+  // A picture without alt text takes the title its container gives (`data-alt`, e.g. the
+  // product's name over its description); elsewhere it is decoration beside its own caption.
+  for (const el of all('img:not([alt])')) el.setAttribute('alt', el.closest('[data-alt]')?.getAttribute('data-alt') ?? '')
+  // Vant's picker columns list their options as buttons: the list itself is only layout.
+  for (const el of all('.van-picker-column__wrapper')) if (!el.hasAttribute('role')) el.setAttribute('role', 'presentation')
+}
+
+/**
+ * A grid whose cells sit straight in it (Vant's calendar lays its days out in one wrapping
+ * box) gets its weeks as rows: an unseen row per line of cells owning them, and one cell in
+ * the tab order (the selected day, else the first).
+ */
+function rowGrid(grid: Element): void {
+  const cells = [...grid.children].filter((c) => c.getAttribute('role') === 'gridcell') as HTMLElement[]
+  if (!cells.length) return
+  const lines = new Map<number, string[]>()
+  for (const c of cells) {
+    if (!c.id) c.id = `rt-cell-${++cellSeq}`
+    const top = Math.round(c.offsetTop)
+    lines.set(top, [...(lines.get(top) ?? []), c.id])
+  }
+  const rows = [...grid.querySelectorAll(':scope > [data-rt-row]')]
+  const owned = [...lines.values()].map((ids) => ids.join(' '))
+  if (rows.map((r) => r.getAttribute('aria-owns')).join('|') === owned.join('|')) return
+  for (const r of rows) r.remove()
+  for (const ids of lines.values()) {
+    const row = document.createElement('div')
+    row.setAttribute('role', 'row')
+    row.setAttribute('aria-owns', ids.join(' '))
+    row.dataset.rtRow = ''
+    grid.appendChild(row)
+  }
+  if (!cells.some((c) => c.tabIndex === 0)) (cells.find((c) => c.getAttribute('aria-selected') === 'true') ?? cells[0]).tabIndex = 0
+}
+let cellSeq = 0
+
+/** Arrow keys, Home and End move between the cells of a grid (7 to a week). */
+function moveInGrid(e: KeyboardEvent, cell: HTMLElement): boolean {
+  const grid = cell.closest('[role=grid]')
+  if (!grid) return false
+  const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[e.key]
+  const cells = [...grid.querySelectorAll<HTMLElement>('[role=gridcell]')]
+  const at = cells.indexOf(cell)
+  const to = e.key === 'Home' ? 0 : e.key === 'End' ? cells.length - 1 : step !== undefined ? at + step : -1
+  if (to < 0 || to >= cells.length || at < 0) return false
+  e.preventDefault()
+  cell.tabIndex = -1
+  cells[to].tabIndex = 0
+  cells[to].focus()
+  return true
 }
 
 function onKey(e: KeyboardEvent): void {
+  const cell = e.target as HTMLElement | null
+  if (cell?.getAttribute?.('role') === 'gridcell' && moveInGrid(e, cell)) return
   if (e.key !== 'Enter' && e.key !== ' ') return
   const el = e.target as HTMLElement | null
   if (!el || NATIVE_KEYED.has(el.tagName) || el.isContentEditable) return
@@ -199,6 +259,8 @@ export function installA11y(doc: Document = document): void {
   }
   new MutationObserver((records) => {
     for (const r of records) {
+      // The rows this pass adds to grids are no change of the page.
+      if ([...r.addedNodes, ...r.removedNodes].every((n) => n instanceof HTMLElement && 'rtRow' in n.dataset) && r.addedNodes.length + r.removedNodes.length) continue
       const target = r.target instanceof Element ? r.target : r.target.parentElement
       // A text change may name or un-name the control around it: look again from the nearest control.
       if (target) pending.add(target.closest(CONTROL) ?? target)
