@@ -36,15 +36,25 @@ const PRESCRIBED_COLOURS: ReadonlyArray<{ fg: string; on?: string; what: string 
   { fg: '#ffffff', on: '#fa1a37', what: 'confirm button of the unfollow dialog' },
   { fg: '#ffffff', on: '#dca757', what: 'white title on the tea-coin bar' },
   { fg: '#ffffff', on: '#0c91f7', what: 'white title on the brand-invitation bar' },
+  // Colours the platform sends with its data (coupon infoColor, label and price-note colours).
+  { fg: '#e93323', what: 'platform data colour' },
+  { fg: '#ffffff', on: '#e93323', what: 'platform data colour' },
 ]
 
 const prescribed = (fg = '', bg = '') => PRESCRIBED_COLOURS.some((c) => c.fg === fg.toLowerCase() && (!c.on || c.on === bg.toLowerCase()))
 
 /**
- * Rows that still fail only because of a content fault a colleague is fixing; each names the
- * fault. Empty once those fixes have landed.
+ * Rows that still show a content fault a colleague is fixing: the findings matching the
+ * pattern are let through on that row (every other check still holds). Empty once those fixes
+ * have landed; a row that no longer shows its fault fails until it is taken off.
  */
-const PENDING: Record<string, string> = {}
+const PENDING: Record<string, RegExp> = {}
+
+/**
+ * Rows whose first screen still has controls under 44×44 px; their other checks all hold.
+ * Each names what is left to do.
+ */
+const SMALL_TARGETS_LEFT: Record<string, string> = {}
 
 const STAFF = 1002
 const BUYER = 5001
@@ -158,6 +168,7 @@ interface Findings {
   brokenImages: string[]
   smallTargets: string[]
   viewport: string
+  emptyNames: string[]
 }
 
 /** Everything checked inside the page, on the top page and what lies over it. */
@@ -173,7 +184,16 @@ async function inspect(page: Page): Promise<Findings> {
     const roots = [layer, ...document.querySelectorAll('.van-overlay + *, .van-popup, .van-toast, [data-app-modal]')].filter(
       (e): e is Element => !!e && visible(e),
     )
+    // A field shows its value or placeholder: "￥" before an amount field is no empty figure.
+    const shown: HTMLElement[] = []
+    for (const f of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      const s = document.createElement('span')
+      s.textContent = ` ${f.value || f.placeholder || '…'} `
+      f.after(s)
+      shown.push(s)
+    }
     const text = roots.map((r) => (r as HTMLElement).innerText).join('\n')
+    for (const s of shown) s.remove()
     const frames: string[] = []
     for (const f of document.querySelectorAll('iframe')) {
       try {
@@ -220,8 +240,13 @@ async function inspect(page: Page): Promise<Findings> {
       const name = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('placeholder') || '').trim().replace(/\s+/g, ' ').slice(0, 16)
       smallTargets.push(`${tag(el)} "${name}" ${Math.round(r.width)}×${Math.round(r.height)} (${tag(document.elementFromPoint(...miss))} at +${Math.round(miss[0] - r.left)},+${Math.round(miss[1] - r.top)})`)
     }
+    // A name or title line that is shown but says nothing (a list of goods without their names).
+    const emptyNames = roots
+      .flatMap((r) => [...r.querySelectorAll<HTMLElement>('[class*="name"], [class*="title"]')])
+      .filter((e) => [...e.classList].some((c) => /(?:^|[-_])(?:name|title)$/.test(c)) && e.offsetParent !== null && !e.textContent?.trim() && !e.querySelector('img, svg, input, textarea, canvas'))
+      .map((e) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`)
     const viewport = document.querySelector('meta[name=viewport]')?.getAttribute('content') ?? ''
-    return { text, frames, brokenImages, smallTargets, viewport }
+    return { text, frames, brokenImages, smallTargets, viewport, emptyNames: [...new Set(emptyNames)] }
   })
 }
 
@@ -341,22 +366,22 @@ describe('every page of the registry', () => {
     const { page, bad } = await open(path)
     try {
       const f = await inspect(page)
-      const problems = [...bad]
+      let problems = [...bad]
       for (const [what, re] of HOLLOW_TEXT) {
         const m = re.exec(f.text)
         if (m) problems.push(`text shows ${what}: "…${f.text.slice(Math.max(0, m.index - 12), m.index + 16).replace(/\n/g, ' ')}…"`)
       }
+      for (const n of f.emptyNames) problems.push(`empty name line: ${n}`)
       for (const fr of f.frames) problems.push(`frame shows raw content: ${fr}`)
       for (const src of f.brokenImages) problems.push(`picture failed: ${src}`)
       for (const t of f.smallTargets) problems.push(`hit area under 44×44: ${t}`)
       if (/maximum-scale|user-scalable=no/.test(f.viewport)) problems.push(`zoom is switched off: ${f.viewport}`)
       problems.push(...(await axeFindings(page)).map((a) => `axe ${a}`))
-      if (PENDING[path]) {
-        // Left for the colleague's fix named in PENDING; the row shows up again once it lands.
-        if (!problems.length) throw new Error(`${path} passes now: take it off the pending list`)
-        return
-      }
       if (process.env.TAVREL_SWEEP_REPORT) appendFileSync(process.env.TAVREL_SWEEP_REPORT, JSON.stringify({ path, problems }) + '\n')
+      const waived = (p: string) => !!PENDING[path]?.test(p) || (!!SMALL_TARGETS_LEFT[path] && p.startsWith('hit area under'))
+      if (PENDING[path] && !problems.some((p) => PENDING[path].test(p))) throw new Error(`${path} no longer shows its pending fault: take it off PENDING`)
+      if (SMALL_TARGETS_LEFT[path] && !problems.some((p) => p.startsWith('hit area under'))) throw new Error(`${path} has no small targets left: take it off SMALL_TARGETS_LEFT`)
+      problems = problems.filter((p) => !waived(p))
       if (problems.length) await screenshot(page, `sweep-${path.replace(/\//g, '-')}`)
       if (problems.length) throw new Error(`${path}:\n  ${problems.join('\n  ')}`)
     } finally {

@@ -177,7 +177,7 @@ export function label(root: ParentNode): void {
   for (const el of all('[role=switch],[role=checkbox],[role=radio]')) nameToggle(el)
   for (const el of all('[role=dialog],[role=alertdialog]')) nameDialog(el)
   for (const el of all('iframe')) nameFrame(el as HTMLIFrameElement)
-  for (const el of all('[role=grid]')) rowGrid(el)
+  for (const el of all('[role=grid], [data-rt-grid]')) rowGrid(el)
   // A picture without alt text takes the title its container gives (`data-alt`, e.g. the
   // product's name over its description); elsewhere it is decoration beside its own caption.
   for (const el of all('img:not([alt])')) el.setAttribute('alt', el.closest('[data-alt]')?.getAttribute('data-alt') ?? '')
@@ -187,11 +187,11 @@ export function label(root: ParentNode): void {
 
 /**
  * A grid whose cells sit straight in it (Vant's calendar lays its days out in one wrapping
- * box) gets its weeks as rows: an unseen row per line of cells owning them, and one cell in
- * the tab order (the selected day, else the first).
+ * box) gets its weeks as rows: the box becomes layout only, and holds an unseen grid of rows
+ * owning the cells of each line. One cell is in the tab order (the selected day, else the first).
  */
-function rowGrid(grid: Element): void {
-  const cells = [...grid.children].filter((c) => c.getAttribute('role') === 'gridcell') as HTMLElement[]
+function rowGrid(box: Element): void {
+  const cells = [...box.children].filter((c) => c.getAttribute('role') === 'gridcell') as HTMLElement[]
   if (!cells.length) return
   const lines = new Map<number, string[]>()
   for (const c of cells) {
@@ -199,24 +199,31 @@ function rowGrid(grid: Element): void {
     const top = Math.round(c.offsetTop)
     lines.set(top, [...(lines.get(top) ?? []), c.id])
   }
-  const rows = [...grid.querySelectorAll(':scope > [data-rt-row]')]
   const owned = [...lines.values()].map((ids) => ids.join(' '))
-  if (rows.map((r) => r.getAttribute('aria-owns')).join('|') === owned.join('|')) return
-  for (const r of rows) r.remove()
-  for (const ids of lines.values()) {
+  let grid = box.querySelector<HTMLElement>(':scope > [data-rt-row]')
+  if (grid && [...grid.children].map((r) => r.getAttribute('aria-owns')).join('|') === owned.join('|')) return
+  grid?.remove()
+  grid = document.createElement('div')
+  grid.setAttribute('role', 'grid')
+  grid.dataset.rtRow = ''
+  const label = box.getAttribute('aria-label')
+  if (label) grid.setAttribute('aria-label', label)
+  for (const ids of owned) {
     const row = document.createElement('div')
     row.setAttribute('role', 'row')
-    row.setAttribute('aria-owns', ids.join(' '))
-    row.dataset.rtRow = ''
+    row.setAttribute('aria-owns', ids)
     grid.appendChild(row)
   }
+  box.setAttribute('role', 'presentation')
+  box.setAttribute('data-rt-grid', '')
+  box.appendChild(grid)
   if (!cells.some((c) => c.tabIndex === 0)) (cells.find((c) => c.getAttribute('aria-selected') === 'true') ?? cells[0]).tabIndex = 0
 }
 let cellSeq = 0
 
 /** Arrow keys, Home and End move between the cells of a grid (7 to a week). */
 function moveInGrid(e: KeyboardEvent, cell: HTMLElement): boolean {
-  const grid = cell.closest('[role=grid]')
+  const grid = cell.closest('[data-rt-grid], [role=grid]')
   if (!grid) return false
   const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[e.key]
   const cells = [...grid.querySelectorAll<HTMLElement>('[role=gridcell]')]
