@@ -39,11 +39,15 @@ describe('the account tab', () => {
     const page = await phoneAs(shell, '/pages/my/user', 1001)
     await waitText(page, '茶友小林')
     await waitText(page, 'ID：1001')
-    await expect.poll(() => page.locator(`${t('mu-order-noBuy')} .van-badge`).textContent()).toBe('12')
-    expect(await page.locator(`${t('mu-order-noReply')} .van-badge`).count()).toBe(0)
+    // The shortcuts count the user's orders by state; the coupon entry counts the user's usable coupons.
+    const { summary } = await shell.peek<{ summary: { orderStatusNum: Record<string, number> } }>('account/summary', { userId: 1001 })
+    for (const [key, n] of Object.entries(summary.orderStatusNum).filter(([k]) => k !== 'noPink')) {
+      if (n > 0) await expect.poll(() => page.locator(`${t(`mu-order-${key}`)} .van-badge`).textContent()).toBe(String(n))
+      else expect(await page.locator(`${t(`mu-order-${key}`)} .van-badge`).count()).toBe(0)
+    }
     await waitText(page, '升级为钻石会员 永久收益')
     await waitText(page, '128.50')
-    await waitText(page, '3张可用')
+    await waitText(page, '2张可用')
     expect(await page.locator(t('mu-brokerage')).count()).toBe(0)
     await page.locator(t('mu-money')).tap()
     await waitRoute(page, 'pages/user/money')

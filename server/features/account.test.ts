@@ -104,3 +104,36 @@ describe('brand applications', () => {
     expect(await post('', 'tea/merchant/apply/submit', { ...fields, wechatId: 'wx123' })).toMatchObject({ code: 400, msg: MSG.wechatRule })
   })
 })
+
+describe('figures of the my tab', () => {
+  const counts = async (token: string) => ((await post(token, 'api::auth_api/my')).data as { orderStatusNum: Record<string, number> }).orderStatusNum
+
+  it('counts the order shortcuts from the orders: an order made waits for payment, a paid one for shipment', async () => {
+    const token = await as(5002)
+    expect(await counts(token)).toMatchObject({ noBuy: 0, noPostage: 0, noTake: 0, noReply: 0, noRefund: 0 })
+    const ids = ((await (await fetch(`${s.origin}/__test/orders/state?userId=5002`)).json()) as { cart: { id: number }[] }).cart.map((l) => l.id)
+    expect(ids.length).toBeGreaterThan(0)
+    const address = (await post(token, 'shop/address/info', { is_default: true })).address as { id: number }
+    const params = { uuid: 'u1', address_id: address.id, form_id: 1, coupon_id: 0, coin_id: 0 }
+    const confirmed = await post(token, 'shop/shopping/confirm_order', { cart_id: ids.join(','), cart_type: 'auto', ...params })
+    const made = await post(token, `shop/shopping/create_order?key=${String(confirmed.orderKey)}`, params)
+    const orderId = (made.result as { orderId: string }).orderId
+    expect(await counts(token)).toMatchObject({ noBuy: 1, noPostage: 0 })
+    expect((await post(token, 'shop/shopping/create_pay', { order_id: orderId, pay_type: 'yue', pay_gateway: 'app', order_type: 'order' })).code).toBe(0)
+    expect(await counts(token)).toMatchObject({ noBuy: 0, noPostage: 1 })
+  })
+
+  it('writes the coupon entry’s label from the user’s own usable coupons, and none for a visitor', async () => {
+    const entry = async (token?: string) => {
+      const r = token ? await post(token, 'shop/_/start/menu', { key: 'userMainMenu' }) : (await call(s.origin, 'shop/_/start/menu', { key: 'userMainMenu' })).body
+      return ((r.menu as { userMainMenu: { url: string; tab?: string; figure?: string }[] }).userMainMenu).find((e) => e.url === '/pages/user/coupon')!
+    }
+    const plain = await as(1001)
+    const usable = (await post(plain, 'shop/coupon/get_coupon_list', { status: 0, page: 1 })).list as unknown[]
+    expect(usable.length).toBeGreaterThan(0)
+    expect(await entry(plain)).toMatchObject({ tab: `${usable.length}张可用` })
+    expect((await entry()).tab).toBeUndefined()
+    expect((await entry(await as(1002))).tab).toBeUndefined()
+    expect((await entry()).figure).toBeUndefined()
+  })
+})

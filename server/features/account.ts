@@ -10,7 +10,11 @@ import { fail, ok, okData, raw } from '../protocol/envelope'
 import { parseFen, yuan } from '../money'
 import { confirmPayment, payableOf, paymentFor, registerPayable } from '../payments'
 import { accountUsers, qrTextOf, seedAccounts, seedMenus, seedSignGifts, SIGN_POINTS } from '../fixtures/account'
-import type { SeedAccount } from '../fixtures/account'
+import type { SeedAccount, SeedMenuEntry } from '../fixtures/account'
+import { userCoupons } from '../fixtures/promotions'
+import { couponState } from './promotions'
+import { ordersState } from '../fixtures/orders-state'
+import { peopleLeft, teamById } from '../fixtures/group'
 
 export const MSG = {
   badAmount: '请输入正确的充值金额',
@@ -30,8 +34,37 @@ export const MSG = {
 export const DISABLE_CODE_MS = 5 * 60_000
 export const DISABLE_RESEND_MS = 60_000
 
-export interface Account extends Omit<SeedAccount, 'orderStatusNum'> {
-  orderStatusNum: SeedAccount['orderStatusNum']
+export type Account = SeedAccount
+
+/** Order counts of the my tab's shortcuts. */
+export interface OrderCounts {
+  noBuy: number
+  noPostage: number
+  noTake: number
+  noReply: number
+  noPink: number
+  noRefund: number
+}
+
+/** Counts a user's orders by state: an order in after-sale counts there only, as the order list shows it. */
+export function orderCountsOf(db: Db, userId: number): OrderCounts {
+  const counts: OrderCounts = { noBuy: 0, noPostage: 0, noTake: 0, noReply: 0, noPink: 0, noRefund: 0 }
+  for (const o of ordersState(db).orders.byUser(userId)) {
+    if (o.deleted || o.status === 'cancelled') continue
+    if (o.refund?.status === 1) {
+      counts.noRefund++
+      continue
+    }
+    if (o.refund?.status === 2) continue
+    if (o.status === 'unpaid') counts.noBuy++
+    else if (o.status === 'paid') {
+      counts.noPostage++
+      const team = o.pinkId > 0 ? teamById(db, o.pinkId) : null
+      if (team && team.stopAt > Date.now() / 1000 && peopleLeft(db, team) > 0) counts.noPink++
+    } else if (o.status === 'shipped') counts.noTake++
+    else if (o.status === 'received') counts.noReply++
+  }
+  return counts
 }
 
 export const accountMigrations = [
@@ -110,30 +143,21 @@ interface FigureRow {
   level: number
   vip_name: string
   show_card_box: number
-  order_counts: string
 }
 
-const ZERO_COUNTS = { noBuy: 0, noPostage: 0, noTake: 0, noReply: 0, noPink: 0, noRefund: 0 }
-
 function fromRow(r: FigureRow): Account {
-  let counts: Partial<Account['orderStatusNum']> = {}
-  try {
-    counts = JSON.parse(r.order_counts) as Partial<Account['orderStatusNum']>
-  } catch {
-    counts = {}
-  }
   return {
     userId: r.user_id, nowMoney: r.now_money, recharge: r.recharge, spent: r.spent, brokerage: r.brokerage, extracted: r.extracted,
     pointBalance: r.point_balance, integral: r.integral, realname: r.realname, realTime: r.real_time, level: r.level, vipName: r.vip_name,
-    showCardBox: r.show_card_box === 1, orderStatusNum: { ...ZERO_COUNTS, ...counts },
+    showCardBox: r.show_card_box === 1,
   }
 }
 
 function insertFigures(db: Db, a: SeedAccount): void {
-  db.st(`INSERT INTO account_figures (user_id, now_money, recharge, spent, brokerage, extracted, point_balance, integral, realname, real_time, level, vip_name, show_card_box, order_counts)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING`).run(
+  db.st(`INSERT INTO account_figures (user_id, now_money, recharge, spent, brokerage, extracted, point_balance, integral, realname, real_time, level, vip_name, show_card_box)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING`).run(
     a.userId, a.nowMoney, a.recharge, a.spent, a.brokerage, a.extracted, a.pointBalance, a.integral, a.realname, a.realTime, a.level, a.vipName,
-    a.showCardBox ? 1 : 0, JSON.stringify(a.orderStatusNum),
+    a.showCardBox ? 1 : 0,
   )
 }
 
@@ -143,7 +167,7 @@ export function accountOf(db: Db, userId: number): Account {
   if (!row) {
     insertFigures(db, {
       userId, nowMoney: 0, recharge: 0, spent: 0, brokerage: 0, extracted: 0, pointBalance: 0, integral: 0, realname: '', realTime: 0,
-      level: 0, vipName: '', showCardBox: true, orderStatusNum: { ...ZERO_COUNTS },
+      level: 0, vipName: '', showCardBox: true,
     })
     row = db.st('SELECT * FROM account_figures WHERE user_id = ?').get(userId) as FigureRow
   }
@@ -214,7 +238,7 @@ export function summaryOf(db: Db, user: User): Record<string, unknown> {
     level: a.level,
     is_promoter: user.isPromoter,
     showCardBox: a.showCardBox,
-    orderStatusNum: { ...a.orderStatusNum },
+    orderStatusNum: orderCountsOf(db, user.id),
   }
 }
 
@@ -259,6 +283,19 @@ registerPayable('recharge', {
 
 const PAY_PROVIDERS = new Set(['wxpay', 'alipay'])
 
+/** A menu entry as sent: absolute pictures, and the user's own figure in place of its marker. */
+function menuEntry(db: Db, user: User | null, e: SeedMenuEntry & { pic?: string }): Record<string, unknown> {
+  const { figure, ...entry } = e
+  const out: Record<string, unknown> = { ...entry }
+  if ('img' in e) out.img = db.absolute(e.img)
+  if (e.pic !== undefined) out.pic = db.absolute(e.pic)
+  if (figure === 'usableCoupons' && user) {
+    const usable = userCoupons(db, user.id).filter((c) => couponState(c) === 0).length
+    if (usable > 0) out.tab = `${usable}张可用`
+  }
+  return out
+}
+
 const accountFeature: Feature = {
   name: 'account',
   migrations: accountMigrations,
@@ -271,7 +308,7 @@ const accountFeature: Feature = {
         const menu: Record<string, unknown> = {}
         for (const key of keys) {
           const list = seedMenus[key]
-          if (list) menu[key] = list.map((e) => ({ ...(e as object), ...('img' in (e as object) ? { img: ctx.db.absolute((e as { img: string }).img) } : {}), ...('pic' in (e as object) ? { pic: ctx.db.absolute((e as { pic: string }).pic) } : {}) }))
+          if (list) menu[key] = list.map((e) => menuEntry(ctx.db, ctx.user, e as SeedMenuEntry & { pic?: string }))
         }
         return ok({ menu })
       },

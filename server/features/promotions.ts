@@ -15,7 +15,8 @@ import { idList, intParam, nowS, productOf, textParam } from '../fixtures/orders
 const COUPON_PAGE = 8
 
 /** 0 usable, 1 used, 2 expired (by its flag or its end). */
-function couponState(c: UserCoupon): number {
+/** 0 usable, 1 used, 2 expired, by the stand-in's clock. */
+export function couponState(c: UserCoupon): number {
   if (c.status === 1) return 1
   return c.status === 2 || nowS() > c.endAt ? 2 : 0
 }

@@ -40,3 +40,18 @@ describe('trade board', () => {
     expect((await post('tea/people/favorite/collection', {}, 1002)).collection).not.toContain(unique)
   })
 })
+
+describe('trade persons behind offers', () => {
+  it('gives every poster of an offer a user account to message, and no chat with oneself', async () => {
+    const list = await post('tea/search/trade/list', { page: 1, limit: 100 }, 1002)
+    const posters = [...new Set((list.trades as { people: { unique: string } | null }[]).flatMap((t) => (t.people ? [t.people.unique] : [])))]
+    expect(posters.length).toBe(TRADE_PEOPLE.length)
+    for (const unique of posters) {
+      const r = await post('tea/people/getUid', { unique }, 1002)
+      expect(r.code, unique).toBe(0)
+      expect(s.db.userById(Number(r.uid))?.phone, unique).toMatch(/^1\d{10}$/)
+    }
+    expect((await post('tea/people/getUid', { unique: TRADE_PEOPLE[0].unique }, 1001)).uid).toBeUndefined()
+    expect((await post('tea/people/getUid', { unique: TRADE_PEOPLE[0].unique }, 1004)).uid).toBe(1001)
+  })
+})

@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import type { Feature, HandlerContext } from '../types'
 import { fail, ok } from '../protocol/envelope'
 import { figuresOf, productByUnique } from '../fixtures/quotes'
-import { personId, personOfUser, SEED_REPLIES, TRADE_OFFERS, TRADE_PEOPLE, type TradeOffer } from '../fixtures/quotes-trades'
+import { personId, personOfUser, SEED_REPLIES, TRADE_OFFERS, TRADE_PEOPLE, tradeUsers, type TradeOffer } from '../fixtures/quotes-trades'
 import { flag, page, Refusal, text, whole } from '../quotes/state'
 import { guarded } from './quotes'
 
@@ -77,6 +77,7 @@ export const ROOM_MESSAGES: RoomMessage[] = Array.from({ length: 90 }, (_, i) =>
 })
 
 function seedTrades(db: Db): void {
+  for (const u of tradeUsers) db.addFixtureUser(u)
   const add = db.st('INSERT INTO quotes_trade_replies (trade_unique, people_id, people_name, parent_name, content, add_time) VALUES (?, ?, ?, ?, ?, ?)')
   for (const r of SEED_REPLIES) {
     add.run(r.tradeUnique, personId(r.person), TRADE_PEOPLE[r.person].nickname, r.parent === null ? '' : TRADE_PEOPLE[r.parent].nickname, r.content, r.addTime)
@@ -198,6 +199,7 @@ export const feature: Feature = {
     'tea/people/getUid': guarded((ctx) => {
       const person = peopleOf(text(ctx, 'unique'))
       if (!person || !person.uid) return fail(404, '该用户无法私信')
+      if (person.uid === ctx.user?.id) return fail(400, '不能给自己发私信')
       return ok({ uid: person.uid })
     }),
 

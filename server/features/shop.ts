@@ -23,14 +23,22 @@ const MENUS: [string, string, string][] = [
   ['black', '红茶', '/pages/search/list?cid=4'],
   ['green', '绿茶', '/pages/search/list?cid=5'],
   ['seckill', '限时秒杀', '/pages/seckill/index'],
+  ['group', '拼团', '/pages/group/index'],
+  ['bargain', '砍价', '/pages/bargain/list'],
+  ['forum', '茶友圈', '/pages/forum/index'],
+  ['ranking', '行情榜', '/packages/tea-sub/ranking'],
+  ['trade', '茶市交易', '/packages/tea/tea'],
   ['coupon', '领券中心', '/pages/user/get-coupon'],
   ['new', '新品上新', '/pages/market/new'],
   ['brand', '品牌馆', '/pages/category/category'],
   ['share', '分享有礼', 'share'],
 ]
 
+/** The home menu as the shop serves it: two rows of six, the promotions and areas on the second. */
+const HOME_MENU = { menuLine: 2, menuCount: 12 }
+
 function homeIndex(ctx: HandlerContext): Envelope {
-  const st = ctx.db.bag<{ menuLine: number; menuCount: number }>('shop-home', () => ({ menuLine: 1, menuCount: 6 }))
+  const st = ctx.db.bag<{ menuLine: number; menuCount: number }>('shop-home', () => ({ ...HOME_MENU }))
   return ok({
     noticeInfo: { adUniqueId: 'shop-notice-spring', text: '春茶季：全场满299减30，新人下单再送品鉴装', showMore: true },
     banner: [1, 2, 3].map((n) => ({ pic: absolute(ctx, `/img/shop/banner/carousel-${n}.svg`), url: n === 1 ? '/pages/market/new' : n === 2 ? '/pages/search/list?cid=3' : '/pages/search/list?cid=1' })),
@@ -116,14 +124,14 @@ function header(ctx: HandlerContext): Envelope {
     headerBg: '',
     labelList: [
       { show: true, position: 'left', className: 'img-btn', color: '#ffffff', img: '', icon: '', text: 'Tavrel商城', url: '' },
-      { show: true, position: 'right', className: 'code-btn', color: '#333333', img: '', icon: '', text: '签到', url: '/pages/user/sign' },
+      { show: true, position: 'right', className: 'code-btn', color: '#333333', img: '', icon: '', text: '签到', url: '/pages/user/sign-in' },
       { show: true, position: 'search-right', className: '', color: '#ffffff', img: '', icon: 'icon-cart', text: '分类', url: '/pages/category/category' },
       { show: false, position: 'left', className: '', color: '', img: '', icon: '', text: '隐藏', url: '' },
       { show: true, position: 'top', className: '', color: '', img: '', icon: '', text: '不显示', url: '' },
     ],
     menuList: [
       { show: true, text: '推荐', url: '', active: true },
-      { show: true, text: '行情', url: '/pages/mark/mark', active: false },
+      { show: true, text: '行情', url: '/pages/mark/index', active: false },
       { show: personal, text: '猜你喜欢', url: '/pages/market/hot', active: false },
     ],
     tabList: [
@@ -294,7 +302,7 @@ export const feature: Feature = {
       method: 'POST',
       path: 'shop/menu',
       handle(body, db) {
-        const st = db.bag<{ menuLine: number; menuCount: number }>('shop-home', () => ({ menuLine: 1, menuCount: 6 }))
+        const st = db.bag<{ menuLine: number; menuCount: number }>('shop-home', () => ({ ...HOME_MENU }))
         if (typeof body.menuLine === 'number') st.menuLine = body.menuLine
         if (typeof body.menuCount === 'number') st.menuCount = Math.min(body.menuCount, MENUS.length)
         return st

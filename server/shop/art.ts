@@ -122,7 +122,7 @@ export const BANNER_TEXTS: Record<string, [string, string, number]> = {
 export const ICON_LABELS: Record<string, [string, number]> = {
   puer: ['普洱', 24], white: ['白茶', 48], oolong: ['乌龙', 12], black: ['红茶', 356], green: ['绿茶', 110],
   seckill: ['秒杀', 2], group: ['拼团', 330], coupon: ['领券', 20], point: ['积分', 40], share: ['分享', 200],
-  brand: ['品牌', 260], new: ['上新', 150],
+  brand: ['品牌', 260], new: ['上新', 150], bargain: ['砍价', 14], forum: ['茶友', 180], ranking: ['榜单', 36], trade: ['茶市', 210],
 }
 
 /** The picture of an address below "/img/shop/", or null for one it does not know. */

@@ -55,6 +55,9 @@ export interface PagedOptions {
   first?: number
 }
 
+/** What a list's foot reads of a paged list (a reactive copy has no private members). */
+export type PagedView = Pick<PagedList<unknown>, 'items' | 'loading' | 'finished' | 'error' | 'empty' | 'retry'>
+
 export class PagedList<T> {
   items: T[] = []
   /** Number of the last page that arrived (first - 1 before any). */
