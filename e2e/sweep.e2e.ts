@@ -39,6 +39,7 @@ const PRESCRIBED_COLOURS: ReadonlyArray<{ fg: string; on?: string; what: string 
   // Colours the platform sends with its data (coupon infoColor, label and price-note colours).
   { fg: '#e93323', what: 'platform data colour' },
   { fg: '#ffffff', on: '#e93323', what: 'platform data colour' },
+  { fg: '#999999', what: 'platform data colour (avatar line of search results)' },
 ]
 
 const prescribed = (fg = '', bg = '') => PRESCRIBED_COLOURS.some((c) => c.fg === fg.toLowerCase() && (!c.on || c.on === bg.toLowerCase()))
@@ -184,11 +185,12 @@ async function inspect(page: Page): Promise<Findings> {
     const roots = [layer, ...document.querySelectorAll('.van-overlay + *, .van-popup, .van-toast, [data-app-modal]')].filter(
       (e): e is Element => !!e && visible(e),
     )
-    // A field shows its value or placeholder: "￥" before an amount field is no empty figure.
+    // A field counts as its value, an empty one as a figure still to be typed: "￥" before an
+    // amount field is no empty figure.
     const shown: HTMLElement[] = []
     for (const f of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
       const s = document.createElement('span')
-      s.textContent = ` ${f.value || f.placeholder || '…'} `
+      s.textContent = ` ${f.value || '0'} `
       f.after(s)
       shown.push(s)
     }
@@ -221,12 +223,25 @@ async function inspect(page: Page): Promise<Findings> {
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
       if (cx < 0 || cy < 0 || cx > W || cy > H) continue
-      // A point under the runtime's own bars (not holding the control) is off the page: not counted.
-      const bars = '.rt-navbar, .rt-tabbar'
+      // Points the page cannot show yet are not counted: under a fixed bar or floating button
+      // that does not hold the control (the control scrolls out from under it), or beyond the
+      // sides of the row that scrolls the control sideways.
+      const fixedOver = (at: Element) => {
+        for (let e: Element | null = at; e && e !== document.body; e = e.parentElement) {
+          if (e.contains(el)) return false
+          const pos: string = getComputedStyle(e).position
+          if (pos === 'fixed' || pos === 'sticky' || e.matches('.rt-navbar, .rt-tabbar')) return true
+        }
+        return false
+      }
+      let row: Element | null = el.parentElement
+      while (row && !(row.scrollWidth > row.clientWidth + 1 && /auto|scroll/.test(getComputedStyle(row).overflowX))) row = row.parentElement
+      const rowBox = row?.getBoundingClientRect()
       const hits = (x: number, y: number) => {
+        if (rowBox && (x < rowBox.left || x > rowBox.right)) return true
         const at = document.elementFromPoint(x, y)
-        if (at && at !== el && !el.contains(at) && at.closest(bars) && !at.closest(bars)!.contains(el)) return true
-        return !!at && (at === el || el.contains(at))
+        if (!at) return false
+        return at === el || el.contains(at) || fixedOver(at)
       }
       if (!hits(cx, cy)) continue
       if (el.tagName === 'A' && el.parentElement && /\S/.test([...el.parentElement.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join(''))) continue
@@ -240,10 +255,14 @@ async function inspect(page: Page): Promise<Findings> {
       const name = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('placeholder') || '').trim().replace(/\s+/g, ' ').slice(0, 16)
       smallTargets.push(`${tag(el)} "${name}" ${Math.round(r.width)}×${Math.round(r.height)} (${tag(document.elementFromPoint(...miss))} at +${Math.round(miss[0] - r.left)},+${Math.round(miss[1] - r.top)})`)
     }
-    // A name or title line that is shown but says nothing (a list of goods without their names).
-    const emptyNames = roots
-      .flatMap((r) => [...r.querySelectorAll<HTMLElement>('[class*="name"], [class*="title"]')])
-      .filter((e) => [...e.classList].some((c) => /(?:^|[-_])(?:name|title)$/.test(c)) && e.offsetParent !== null && !e.textContent?.trim() && !e.querySelector('img, svg, input, textarea, canvas'))
+    // List entries whose name or title line is shown but says nothing (goods without names):
+    // an empty line of a kind that repeats on the page.
+    const lines = roots.flatMap((r) => [...r.querySelectorAll<HTMLElement>('[class*="name"], [class*="title"]')])
+    const kind = (e: Element) => [...e.classList].find((c) => /(?:^|[-_])(?:name|title)$/.test(c))
+    const count = new Map<string, number>()
+    for (const e of lines) if (kind(e)) count.set(kind(e)!, (count.get(kind(e)!) ?? 0) + 1)
+    const emptyNames = lines
+      .filter((e) => (count.get(kind(e) ?? '') ?? 0) > 1 && e.offsetParent !== null && !e.textContent?.trim() && !e.querySelector('img, svg, input, textarea, canvas'))
       .map((e) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`)
     const viewport = document.querySelector('meta[name=viewport]')?.getAttribute('content') ?? ''
     return { text, frames, brokenImages, smallTargets, viewport, emptyNames: [...new Set(emptyNames)] }
