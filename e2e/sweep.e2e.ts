@@ -49,7 +49,16 @@ const prescribed = (fg = '', bg = '') => PRESCRIBED_COLOURS.some((c) => c.fg ===
  * pattern are let through on that row (every other check still holds). Empty once those fixes
  * have landed; a row that no longer shows its fault fails until it is taken off.
  */
-const PENDING: Record<string, RegExp> = {}
+const PENDING: Record<string, RegExp> = {
+  // standin-truth: the rule page's address answers 404 with raw JSON in its frame
+  'pages/bargain/rule': /^HTTP 404 \/h5\/bargain-rule\.html|^frame shows raw content: .*bargain-rule/,
+  // standin-truth: the newcomer page's saving has no figure ("（已省：元）")
+  'pages/market/first': /^text shows an empty figure/,
+  // standin-truth: the meal page's prices have no figures ("常销价￥")
+  'pages/meal/show': /^text shows an empty figure/,
+  // standin-truth: the collect list's goods come without their names
+  'pages/user/collect': /^empty name line: div\.cc-name/,
+}
 
 /**
  * Rows whose first screen still has controls under 44×44 px; their other checks all hold.
@@ -247,8 +256,9 @@ async function inspect(page: Page): Promise<Findings> {
       if (el.tagName === 'A' && el.parentElement && /\S/.test([...el.parentElement.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join(''))) continue
       const x0 = Math.min(Math.max(cx - 22, 0), W - 44)
       const y0 = Math.min(Math.max(cy - 22, 0), H - 44)
-      // 1 px in from each side: edges on fractional pixels belong to either neighbour.
-      const probes = [1, 22, 43].flatMap((dx) => [1, 22, 43].map((dy) => [x0 + dx, y0 + dy] as const))
+      // The centre and the middle of each side, 2 px in (an edge on a fractional pixel belongs to
+      // either neighbour; the corners of a round control are not its own).
+      const probes = [[22, 22], [2, 22], [42, 22], [22, 2], [22, 42]].map(([dx, dy]) => [x0 + dx, y0 + dy] as const)
       const miss = probes.find(([x, y]) => !hits(x, y))
       if (!miss) continue
       const tag = (e: Element | null) => (e ? `${e.tagName.toLowerCase()}.${[...e.classList].slice(0, 2).join('.')}` : 'nothing')
