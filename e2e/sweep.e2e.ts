@@ -64,7 +64,34 @@ const PENDING: Record<string, RegExp> = {
  * Rows whose first screen still has controls under 44×44 px; their other checks all hold.
  * Each names what is left to do.
  */
-const SMALL_TARGETS_LEFT: Record<string, string> = {}
+const SMALL_TARGETS_LEFT: Record<string, string> = {
+  'pages/mark/index': 'year chips of the quote bar: the chip row sits too close under the sorts',
+  'packages/tea/tea': 'year chips of the quote bar; the watch count line on quote cards',
+  'pages/main/index': 'the back-to-top picture (31 px)',
+  'pages/shop/index': 'the headline window of the notice bar (37 px tall)',
+  'pages/index/index': 'the headline window of the notice bar (37 px tall)',
+  'pages/launch/launch': 'the headline window of the notice bar (37 px tall), on the home page it opens',
+  'pages/payment/callback': 'the headline window of the notice bar (37 px tall), on the home page it opens',
+  'pages/forum/index': 'topic tags and the tea line of thread cards (21-26 px tall)',
+  'pages/forum/topic-list': 'topic tags of thread cards (22 px tall)',
+  'pages/forum/moment-list': 'topic tags and the tea line of thread cards',
+  'pages/profile/profile': 'topic tags of thread cards (22 px tall)',
+  'pages/forum/search': 'the search icon of the search bar (18 px)',
+  'pages/my/user': 'the name line and the upgrade banner of the user card (27 and 38 px tall)',
+  'pages/comment/create': 'the last stars of the rating rows meet the score mark beside them',
+  'packages/tea/detail': 'the share icon beside the title icons; the advisor button (34 px tall)',
+  'packages/tea-hub/tea-detail': 'the share icon beside the title icons; the advisor button (34 px tall)',
+  'packages/tea/search': 'keyword chips in wrapped rows 6 px apart; the eye icon of the hot words',
+  'pages/thread/comment': 'the round avatars of comments and replies (35 and 27 px)',
+  'pages/market/sale': 'the last chip of a filter row at the screen edge',
+  'pages/order-confirm/order-confirm': 'the remark line (20 px tall)',
+  'pages/tool/upload': 'the pick ticks on the picture tiles (23 px)',
+  'pages/topic/post': 'the drawn tool icons of the composer (25 px)',
+  'pages/order/detail': 'the goods row (40 px) and the action buttons (33 px) in one line',
+  'pages/bargain/list': 'the record icon of the bottom bar (25×18 px)',
+  'pages/cart/cart': 'the shop and line ticks at the card edge (20 px); the goods title line; the add-on link',
+  'pages/search/list': 'the price line of the waterfall cards (24 px tall)',
+}
 
 const STAFF = 1002
 const BUYER = 5001

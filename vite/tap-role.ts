@@ -2,7 +2,8 @@ import type { AttributeNode, ElementNode, NodeTransform, TemplateChildNode } fro
 
 // A template element that is not a control by nature but answers a tap (`@click="…"`) is one
 // for assistive technology and the keyboard too: it gets role="button" and tabindex="0" when it
-// sets neither (the runtime turns Enter and Space on it into a tap). Left alone: native controls,
+// sets neither (an anchor without an address: role="link"; the runtime turns Enter and Space on
+// it into a tap). Left alone: native controls,
 // components, bare `@click.stop` guards, and elements holding another control (a card with
 // buttons inside stays a plain box, so no control nests in another).
 const NODE_ELEMENT = 1
@@ -43,9 +44,12 @@ function attribute(el: ElementNode, name: string, value: string): AttributeNode 
 const ICON_COMPONENTS = new Set(['van-icon', 'VanIcon'])
 
 export const tapRole: NodeTransform = (node) => {
-  if (node.type !== NODE_ELEMENT || NATIVE.has(node.tag)) return
+  if (node.type !== NODE_ELEMENT) return
+  // an anchor without an address is a tapped element like any other: a link
+  const bareLink = node.tag === 'a' && !attrOf(node, 'href')
+  if (NATIVE.has(node.tag) && !bareLink) return
   if (node.tagType !== TAG_ELEMENT && !ICON_COMPONENTS.has(node.tag)) return
   if (!tapsOn(node) || attrOf(node, 'role') || holdsControl(node.children)) return
-  node.props.push(attribute(node, 'role', 'button'))
+  node.props.push(attribute(node, 'role', bareLink ? 'link' : 'button'))
   if (!attrOf(node, 'tabindex')) node.props.push(attribute(node, 'tabindex', '0'))
 }
