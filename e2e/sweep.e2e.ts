@@ -280,7 +280,9 @@ async function inspect(page: Page): Promise<Findings> {
         return at === el || el.contains(at) || fixedOver(at)
       }
       if (!hits(cx, cy)) continue
-      if (el.tagName === 'A' && el.parentElement && /\S/.test([...el.parentElement.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join(''))) continue
+      // A link inside a line of text (its line holds words of its own) sizes with the text.
+      const link = el.tagName === 'A' || el.getAttribute('role') === 'link'
+      if (link && el.parentElement && (el.parentElement.textContent ?? '').replace(el.textContent ?? '', '').trim()) continue
       const x0 = Math.min(Math.max(cx - 22, 0), W - 44)
       const y0 = Math.min(Math.max(cy - 22, 0), H - 44)
       // The centre and the middle of each side, 2 px in (an edge on a fractional pixel belongs to
