@@ -88,7 +88,6 @@ const SMALL_TARGETS_LEFT: Record<string, string> = {
   'pages/tool/upload': 'the pick ticks on the picture tiles (23 px)',
   'pages/topic/post': 'the drawn tool icons of the composer (25 px)',
   'pages/order/detail': 'the goods row (40 px) and the action buttons (33 px) in one line',
-  'pages/bargain/list': 'the record icon of the bottom bar (25×18 px)',
   'pages/cart/cart': 'the shop and line ticks at the card edge (20 px); the goods title line; the add-on link',
   'pages/search/list': 'the price line of the waterfall cards (24 px tall)',
 }
