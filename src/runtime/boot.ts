@@ -6,6 +6,7 @@ import { installA11y } from './a11y'
 import * as registryModule from '@/pages'
 import type { LaunchOptions } from './types'
 import { callAppHook, installHooks, setHookTrace, type HookName } from './hooks'
+import { overlayMixin } from './page-overlays'
 import { appVisibility, getRegistry, installHistory, launch, setEndHandler, state, targetOfHash, useRegistry, type Registry } from './nav'
 import { rt } from './index'
 import { setAppInstance, type AppInstance } from './app-instance'
@@ -61,6 +62,7 @@ export function createPageApp(appOptions: AppOptions, setup: PageAppSetup = {}):
   })
   const app = createApp(Root)
   installHooks(app)
+  app.mixin(overlayMixin)
   for (const m of setup.mixins ?? []) app.mixin(m as ComponentOptions)
   for (const p of setup.plugins ?? []) app.use(p)
 
