@@ -9,6 +9,7 @@ import { call, loginAs } from '../client'
 import { useStandIn } from '../testing/stand-in'
 import { seedProducts } from '../fixtures/orders'
 import { seedCart, seedScenes } from '../fixtures/seed'
+import { welcome } from '../welcome'
 import { shopBrands, shopMainCategories, shopMerchants, shopProducts, shopSubCategories } from '../fixtures/shop'
 
 const s = useStandIn()
@@ -76,5 +77,16 @@ describe('seeded goods', () => {
       if (scene.page === 'pages/product/detail') expect(shopProducts.some((p) => p.id === Number(query.get('id'))), code).toBe(true)
       expect(findPage(scene.page), code).toBeTruthy()
     }
+  })
+})
+
+describe('npm start', () => {
+  it('lists every seeded account the README names, with its phone', () => {
+    const readme = readFileSync(join(serverDir, '..', 'README.md'), 'utf8')
+    const named = [...readme.matchAll(/\b(1\d{3}|5\d{3}|6\d{3})\b[^|\n]*\|\s*(1\d{10}|—)/g)].map((m) => ({ id: Number(m[1]), phone: m[2] }))
+    named.push(...[...readme.matchAll(/\((\d{4}) [^,]+, (1\d{10})/g)].map((m) => ({ id: Number(m[1]), phone: m[2] })))
+    expect(named.map((n) => n.id)).toEqual(expect.arrayContaining([1001, 1002, 1003, 1004, 5001, 5002]))
+    const printed = welcome().join('\n')
+    for (const { id, phone } of named) expect(printed, `account ${id}`).toMatch(new RegExp(`^  ${id}  ${phone === '—' ? '\\(no phone' : phone}`, 'm'))
   })
 })
