@@ -13,6 +13,8 @@ export default mergeConfig(
       restoreMocks: true,
       // Cold transforms of page components can take seconds on a busy machine.
       testTimeout: 15_000,
+      // A stand-in started in a hook is as slow as one started in a test.
+      hookTimeout: 15_000,
       // Vant ships CSS imports inside its ES modules: let Vite process it.
       server: { deps: { inline: [/vant/] } },
     },

@@ -1,6 +1,6 @@
 // Adds up the totals that .ci/totals.mjs wrote for each vitest run: { passed, failed } test
-// cases (a run that wrote nothing did not run and counts as one failure). Run on its own it
-// prints "N passed, N failed" for the reports folder it is given.
+// cases (a run that wrote nothing did not run, or crashed, and counts as one failure). Run on its
+// own it prints "N passed, N failed" for the reports folder it is given.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -20,7 +20,12 @@ export function summarise(dir, files) {
   return { passed, failed }
 }
 
+/** The last line of a run: each failed step adds one failure and is named after the totals. */
+export function lastLine({ passed, failed }, failedSteps = []) {
+  const line = `${passed} passed, ${failed + failedSteps.length} failed`
+  return failedSteps.length ? `${line} (${failedSteps.join(', ')})` : line
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { passed, failed } = summarise(process.argv[2] ?? 'test-results', ['unit.json', 'e2e.json'])
-  console.log(`${passed} passed, ${failed} failed`)
+  console.log(lastLine(summarise(process.argv[2] ?? 'test-results', ['unit.json', 'e2e.json'])))
 }

@@ -142,10 +142,10 @@ describe('encrypted replies', () => {
     await control(s.origin, 'start', { mode: 'fail' })
     expect((await call(s.origin, 'shop/start', {})).body.code).toBe(500)
     await control(s.origin, 'start', { mode: 'hang' })
-    const answered = await Promise.race([
-      call(s.origin, 'shop/start', {}).then(() => true, () => false),
-      new Promise((r) => setTimeout(() => r(false), 300)),
-    ])
+    let answered = false
+    void call(s.origin, 'shop/start', {}).then(() => (answered = true), () => (answered = true))
+    // The log shows the call held: it has arrived and is not answered.
+    await vi.waitFor(async () => expect((await logOf('shop/start')).at(-1)).toMatchObject({ note: 'hanging' }))
     expect(answered).toBe(false)
   })
 })

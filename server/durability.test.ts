@@ -19,16 +19,27 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 const childScript = fileURLToPath(new URL('./child.ts', import.meta.url))
 
-async function startChild(dataFile: string): Promise<{ origin: string; child: ChildProcess }> {
+async function startChild(dataFile: string): Promise<{ origin: string; child: ChildProcess; line(text: string): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', childScript, dataFile], {
     env: { ...process.env, STANDIN_DURABILITY_PROBE: '1' },
     stdio: ['pipe', 'pipe', 'inherit'],
   })
+  const lines = createInterface({ input: child.stdout! })
   const origin = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
-    createInterface({ input: child.stdout! }).once('line', resolve)
+    lines.once('line', resolve)
   })
-  return { origin, child }
+  /** Resolves when the child prints `text` as a line. */
+  const line = (text: string) =>
+    new Promise<void>((resolve) => {
+      const seen = (l: string) => {
+        if (l !== text) return
+        lines.off('line', seen)
+        resolve()
+      }
+      lines.on('line', seen)
+    })
+  return { origin, child, line }
 }
 
 function killed(child: ChildProcess): Promise<void> {
@@ -54,9 +65,10 @@ describe('durability', () => {
     const token = await smsLogin(first.origin, '13912340001')
     expect((await call(first.origin, 'plugin/user/setNickname', { nickname: '断电前' }, { token, keys })).body.code).toBe(0)
     await control(first.origin, 'probe/write', { batch: 1, rows: 1000 })
-    // A long write, killed before it can finish.
-    void control(first.origin, 'probe/write', { batch: 2, rows: 3_000_000 }).catch(() => null)
-    await new Promise((r) => setTimeout(r, 150))
+    // A long write, killed once it has begun and before it can finish.
+    const begun = first.line('writing 2')
+    void control(first.origin, 'probe/write', { batch: 2, rows: 3_000_000, mark: true }).catch(() => null)
+    await begun
     await killed(first.child)
 
     const second = await startChild(dataFile)

@@ -99,12 +99,16 @@ describe('the money road', () => {
       [{ coupon_id: 0, coin_id: 73 }, '414.50'], // a used coin changes nothing
     ]
     for (const [choices, total] of cases) expect((await confirm(choices)).cartInfo, JSON.stringify(choices)).toMatchObject({ totalPrice: total })
-    // Only the 98.50 line: below 满200 the first coupon is refused with its reason.
-    const check = await c.post('shop/coupon/get_coupon_status', { cart_id: String(ids[1]), cuid: 301, sign: 'x' })
-    expect(check.code).not.toBe(0)
-    const activity = await c.post('shop/activity/get_activity_list', { cart_id: String(ids[1]), from: 'order_confirm', filter: 'user_coupon' })
-    const cards = activity.couponList as { cuid: number; sign: string; showRadio: boolean }[]
-    const c301 = cards.find((x) => x.cuid === 301)!
+    // The whole cart takes 满200减20 with its sign and refuses it with any other: only the sign differs.
+    const signOf = async (cartId: string) => {
+      const activity = await c.post('shop/activity/get_activity_list', { cart_id: cartId, from: 'order_confirm', filter: 'user_coupon' })
+      return (activity.couponList as { cuid: number; sign: string; showRadio: boolean }[]).find((x) => x.cuid === 301)!
+    }
+    const whole = await signOf(ids.join(','))
+    expect(await c.post('shop/coupon/get_coupon_status', { cart_id: ids.join(','), cuid: 301, sign: whole.sign })).toMatchObject({ code: 0 })
+    expect(await c.post('shop/coupon/get_coupon_status', { cart_id: ids.join(','), cuid: 301, sign: `${whole.sign}x` })).toMatchObject({ code: 404 })
+    // Only the 98.50 line: below 满200 the same coupon with its sign is refused with its reason.
+    const c301 = await signOf(String(ids[1]))
     expect(c301.showRadio).toBe(false)
     const refused = await c.post('shop/coupon/get_coupon_status', { cart_id: String(ids[1]), cuid: 301, sign: c301.sign })
     expect(refused.msg).toBe('未满200.00元，暂不能使用此优惠券')

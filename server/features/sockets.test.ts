@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { createStandIn } from '../app'
 import { call, control, loginAs } from '../client'
@@ -38,6 +38,17 @@ function connect(path: string, origin = standIn.origin): Promise<Peer> {
     ws.on('error', reject)
   })
 }
+/**
+ * Resolves once the server has handled everything sent and pushed before: a ping's pong comes
+ * after them on the same connection.
+ */
+async function settled(peer: Peer): Promise<void> {
+  const pongs = () => peer.frames.filter((f) => f.event === 'pong').length
+  const before = pongs()
+  peer.send({ event: 'ping' })
+  await vi.waitFor(() => expect(pongs()).toBeGreaterThan(before))
+}
+
 const event = (name: string, data?: unknown) => (f: Record<string, unknown>) =>
   f.event === name && (data === undefined || JSON.stringify(f.data) === JSON.stringify(data))
 
@@ -89,7 +100,7 @@ describe('chat socket', () => {
     await end(token)
     expect(await control(standIn.origin, 'chat/send', { userId: 1004, roomId: 3, name: '茶友', content: '第二条' })).toMatchObject({ delivered: 0 })
     expect(await control(standIn.origin, 'chat/read', { userId: 1004, roomId: 3, msgId: 1, chatId: 1 })).toMatchObject({ delivered: 0 })
-    await new Promise((r) => setTimeout(r, 50))
+    await settled(peer)
     expect(peer.frames.filter(event('userReceive'))).toHaveLength(1)
     expect(peer.frames.some(event('readBroadcast'))).toBe(false)
     peer.ws.close()
@@ -116,8 +127,7 @@ describe('room socket', () => {
     await room.next(event('pong'))
     expect(((await control(standIn.origin, 'sockets')) as { room: unknown[] }).room).toContain(1004)
     room.send({ event: 'close', data: { token: '' } })
-    room.send({ event: 'ping' })
-    await new Promise((r) => setTimeout(r, 50))
+    await settled(room)
     expect(((await control(standIn.origin, 'sockets')) as { room: unknown[] }).room).not.toContain(1004)
     room.ws.close()
   })
@@ -136,7 +146,7 @@ describe('push counterpart', () => {
     const message = { title: '降价提醒', content: '大红袍降价了', payload: { url: '/pages/cart/cart' } }
     expect(await control(standIn.origin, 'push', { userId: 1001, ...message, click: true })).toMatchObject({ delivered: 1, cid: 'cid-e2e' })
     expect(await control(standIn.origin, 'push', { cid: 'nobody', ...message })).toMatchObject({ delivered: 0 })
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.waitFor(() => expect(got).toHaveLength(2))
     expect(got).toEqual([
       { type: 'receive', message },
       { type: 'click', message },
@@ -175,8 +185,8 @@ describe('socket limits', () => {
       await expect(open()).rejects.toThrow(/503/)
       first[0].close()
       await new Promise((r) => first[0].once('close', r))
-      await new Promise((r) => setTimeout(r, 20))
-      const again = await open()
+      // The server counts the closed one off when it has handled the close: until then it refuses.
+      const again = await vi.waitFor(() => open(), { timeout: 2000, interval: 20 })
       again.close()
       first[1].close()
     } finally {

@@ -15,14 +15,14 @@ let request: typeof import('./request').request
 let store: Store<RootState>
 const logout = vi.fn()
 
-async function isSettled(p: Promise<unknown>, ms = 300): Promise<boolean> {
+/** Whether `p` has settled, read at any later moment. */
+function settledFlag(p: Promise<unknown>): () => boolean {
   let done = false
   p.then(
     () => (done = true),
     () => (done = true),
   )
-  await new Promise((r) => setTimeout(r, ms))
-  return done
+  return () => done
 }
 
 async function closedPort(): Promise<number> {
@@ -84,7 +84,10 @@ describe('transport against the stand-in', () => {
 
   it('sends an encrypted call made before the key exchange only after watchKey, and decrypts its reply', async () => {
     const pending = $api({ url: 'tea/test/secret', data: { id: 1 }, opt: true })
-    expect(await isSettled(pending)).toBe(false)
+    const settled = settledFlag(pending)
+    // A plain call made after it is answered: the held one has not gone out meanwhile.
+    await expect($api({ url: 'tea/test/plain' })).resolves.toMatchObject({ code: 0 })
+    expect(settled()).toBe(false)
     const { entries } = await control<{ entries: LogEntry[] }>(`log?path=${encodeURIComponent('tea/test/secret')}`)
     expect(entries).toHaveLength(0)
 
@@ -96,9 +99,10 @@ describe('transport against the stand-in', () => {
 
   it('opens the login page for a visitor answered with code 401, without a logout, and leaves the call pending', async () => {
     const call = $api({ url: 'shop/shopping/get_cart_sum' })
-    expect(await isSettled(call)).toBe(false)
+    const settled = settledFlag(call)
+    await vi.waitFor(() => expect(rt.navigateTo).toHaveBeenCalledTimes(1))
     expect(await lastSeen('shop/shopping/get_cart_sum')).toMatchObject({ code: 401 })
-    expect(rt.navigateTo).toHaveBeenCalledTimes(1)
+    expect(settled()).toBe(false)
     expect(vi.mocked(rt.navigateTo).mock.calls[0][0].url).toMatch(/^\/pages\/login\/login\?redirect=/)
     expect(logout).not.toHaveBeenCalled()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cartRequestParams, confirmAddress, findVariant, lineTotal, payModeButtons, specKey, toFen, type CartRequestState } from './spec'
+import { cartRequestParams, clampedNum, closedText, confirmAddress, findVariant, lineTotal, payModeButtons, selectionOf, specKey, steppedNum, toFen, type CartRequestState } from './spec'
 
 describe('spec keys and variants', () => {
   const values = { 'B,A': { unique: 'ba', stock: 3 }, A: { unique: 'a' } }
@@ -64,5 +64,54 @@ describe('pay modes', () => {
   it('opens checkout with the pink id only for a group joined', () => {
     expect(confirmAddress(12, 9, 11)).toBe('/pages/order-confirm/order-confirm?cartId=12&pinkId=11')
     expect(confirmAddress(12, 0, 11)).toBe('/pages/order-confirm/order-confirm?cartId=12')
+  })
+})
+
+describe('what a selection sells', () => {
+  const info = { storeName: '古树红', image: 'a.png', price: '98.00', productPrice: '120.00', stock: 40, isNewuser: 1, newuserPrice: '9.90', newuserNumber: 1, limit: 3 }
+  const variant = { unique: 'v1', price: '88.00', stock: 6, image: 'v.png' }
+  const normal = { cartType: '', isOriginal: false, saleType: 'normal' }
+  it.each([
+    ['a plain product', null, normal, '98.00', 40],
+    ['a newcomer first purchase', null, { ...normal, cartType: 'first' }, '9.90', 1],
+    ['an original purchase', null, { ...normal, isOriginal: true }, '120.00', 40],
+    ['a points product', null, { ...normal, saleType: 'point' }, '98.00', 3],
+    ['a chosen variant', variant, normal, '88.00', 6],
+    ['a chosen variant, first purchase', variant, { ...normal, cartType: 'first' }, '9.90', 1],
+    ['a chosen variant, original purchase', variant, { ...normal, isOriginal: true }, '120.00', 6],
+    ['a chosen variant of a points product', variant, { ...normal, saleType: 'point' }, '88.00', 3],
+  ])('%s sells at its price up to its count', (_name, v, kind, price, max) => {
+    const { select, maxNum } = selectionOf(info, v, kind)
+    expect([select.price, maxNum]).toEqual([price, max])
+    expect(select.storeName).toBe('古树红')
+  })
+
+  it('a first purchase of a user who is no newcomer sells as a plain one', () => {
+    expect(selectionOf({ ...info, isNewuser: 0 }, variant, { ...normal, cartType: 'first' })).toMatchObject({ select: { price: '88.00' }, maxNum: 6 })
+  })
+
+  it.each([
+    [5, 1, 3, 3],
+    [0, 1, 3, 1],
+    [2, 1, 0, 2], // no stock: the number stays, the sheet sells nothing
+  ])('%s within %s..%s is %s', (n, min, max, want) => {
+    expect(clampedNum(n, min, max)).toBe(want)
+  })
+
+  it.each([
+    ['2.7', 2],
+    [99, 3],
+    [-4, 1],
+    ['x', null],
+  ])('typing %j gives %s', (typed, want) => {
+    expect(steppedNum(typed, 1, 3)).toBe(want)
+  })
+
+  it.each([
+    [3, 0, '来晚啦，商品秒完了'],
+    [0, 4, '来晚啦，商品拼完了'],
+    [0, 0, '来晚啦，商品抢光了'],
+  ])('sold out with seckill %s and team %s says %s', (seckill, team, text) => {
+    expect(closedText(seckill, team)).toBe(text)
   })
 })

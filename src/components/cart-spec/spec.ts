@@ -138,3 +138,56 @@ export function idOption(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
+
+/** The sold-out text of a sale kind. */
+export function closedText(seckillId: number, combinationId: number): string {
+  if (seckillId > 0) return '来晚啦，商品秒完了'
+  if (combinationId > 0) return '来晚啦，商品拼完了'
+  return '来晚啦，商品抢光了'
+}
+
+export interface SaleKind {
+  cartType: string
+  isOriginal: boolean
+  saleType: string
+}
+
+/**
+ * What the sheet shows and lets be bought for a product (no variant chosen yet) or a chosen
+ * variant: a newcomer's first purchase at the newcomer price up to the newcomer count, an original
+ * purchase at the product price, a points product up to its limit, else the variant's price and
+ * stock.
+ */
+export function selectionOf(info: Record<string, unknown>, variant: Variant | null, kind: SaleKind): { select: Variant; maxNum: number } {
+  const first = kind.cartType === 'first' && Number(info.isNewuser) === 1
+  const point = kind.saleType === 'point'
+  if (!variant) {
+    const stock = Number(first ? info.newuserNumber : info.stock) || 0
+    const select: Variant = {
+      image: info.image as string,
+      stock,
+      storeName: info.storeName as string,
+      price: (first ? info.newuserPrice : kind.isOriginal ? info.productPrice : info.price) as string,
+      unique: '',
+    }
+    return { select, maxNum: point ? Number(info.limit) || stock : stock }
+  }
+  const price = first ? (info.newuserPrice as string) : kind.isOriginal ? ((info.productPrice as string) ?? variant.price) : variant.price
+  const stock = Number(variant.stock) || 0
+  const limit = point ? Number(info.limit) || stock : first ? Number(info.newuserNumber) || stock : stock
+  return { select: { ...variant, storeName: info.storeName as string, price }, maxNum: Math.min(stock, limit) }
+}
+
+/** The stepper's number after a change: a whole number within its bounds (the bounds may cross). */
+export function clampedNum(num: number, minNum: number, maxNum: number): number {
+  let n = num
+  if (n > maxNum && maxNum >= minNum) n = maxNum
+  if (n < minNum) n = minNum
+  return n
+}
+
+/** A number typed or stepped to: whole, at least the minimum, at most the maximum (never below the minimum). */
+export function steppedNum(value: number | string, minNum: number, maxNum: number): number | null {
+  const n = Math.floor(Number(value))
+  return Number.isFinite(n) ? Math.min(Math.max(n, minNum), Math.max(minNum, maxNum)) : null
+}

@@ -83,7 +83,11 @@ describe('voice', () => {
     vi.advanceTimersByTime(3000)
     await flushPromises()
     expect(w.text()).toContain('已录音4秒')
-    vi.advanceTimersByTime(58_000)
+    // The 61st second ends it: one millisecond before, it still records.
+    vi.advanceTimersByTime(57_999)
+    await flushPromises()
+    expect(voice.stopRecording).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
     await flushPromises()
     expect(voice.stopRecording).toHaveBeenCalledTimes(1)
     expect(w.find('[data-test="im-talk"]').text()).toBe('最大录音60秒')

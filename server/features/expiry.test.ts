@@ -1,0 +1,105 @@
+// @vitest-environment node
+// What expires: each thing is made, the clock is moved to the last moment it is still good and
+// then one step past it. Only Date is faked, so the stand-in's sockets and timers run as usual
+// while its idea of "now" (signatures, tokens, codes, windows) follows the clock.
+import '../node-test-env'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { call, loginAs } from '../client'
+import { clientOf, useStandIn } from '../testing/stand-in'
+import { CODE_TTL_MS, MSG } from './login'
+import { privateAddress } from './storage'
+
+const s = useStandIn({ each: true })
+const GET = { method: 'GET' as const }
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-05T10:00:00+08:00') })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+type Case = {
+  what: string
+  /** Makes the thing; answers the last moment (ms) it must still be good and a check of it. */
+  make: () => Promise<{ lastGood: number; check: () => Promise<boolean> }>
+  /** The step past the last good moment that must end it. */
+  step: number
+}
+
+const cases: Case[] = [
+  {
+    what: 'a signed address of a private file',
+    step: 1,
+    async make() {
+      const key = 'private/docs/1001/licence.png'
+      s.db.files.set(key, { mime: 'image/png', data: Buffer.from('png'), ownerId: 1001 })
+      const url = privateAddress(s.db, s.origin, key)
+      const expires = Number(new URL(url).searchParams.get('expires'))
+      return { lastGood: expires * 1000, check: async () => (await fetch(url)).status === 200 }
+    },
+  },
+  {
+    what: 'a bargain join, for a friend cutting it',
+    step: 1000,
+    async make() {
+      const starter = await clientOf(s.origin, 5101)
+      const started = await starter.post('api::auth_api/joinBargain', { bargain_id: 301, hump: true })
+      const { joinId, bargainId, userUnique } = started.data as { joinId: number; bargainId: number; userUnique: string }
+      const at = { bargain_id: bargainId, join_id: joinId, user_unique: userUnique, hump: true }
+      const status = (await starter.get('api::auth_api/getBargainHelpStatus', at)).data as { stopTime: number }
+      return {
+        // The join is open through its stop second.
+        lastGood: status.stopTime * 1000 + 999,
+        async check() {
+          const friend = await clientOf(s.origin, 5102)
+          const cut = await friend.post('api::auth_api/helpBargain', at)
+          if (cut.code !== 0) expect(cut.msg).toBe('砍价已结束')
+          return cut.code === 0
+        },
+      }
+    },
+  },
+  {
+    what: 'an SMS code',
+    step: 1,
+    async make() {
+      const mobile = '13912340001'
+      expect((await call(s.origin, 'rpc::api/sms/login_or_register/code', { mobile }, GET)).body.code).toBe(200)
+      const { code } = (await (await fetch(`${s.origin}/__test/sms/last?mobile=${mobile}`)).json()) as { code: string }
+      return {
+        lastGood: Date.now() + CODE_TTL_MS - 1,
+        async check() {
+          const body = (await call(s.origin, 'rpc::api/sms/login_or_register/check', { mobile, code }, GET)).body
+          if (body.status !== 1) expect(body.msg).toBe(MSG.expired)
+          return body.status === 1
+        },
+      }
+    },
+  },
+  {
+    what: 'a login token',
+    step: 1,
+    async make() {
+      const { token } = await loginAs(s.origin, 1001)
+      return {
+        lastGood: Date.now() + s.settings.tokenTtlSeconds * 1000 - 1,
+        async check() {
+          const body = (await call(s.origin, 'api::user_api/get_user_info', {}, { token, method: 'GET' })).body
+          if (body.code !== 200) expect(body.code).toBe(401)
+          return body.code === 200
+        },
+      }
+    },
+  },
+]
+
+describe('what expires', () => {
+  it.each(cases)('$what is good to its last moment and not after', async ({ make, step }) => {
+    const { lastGood, check } = await make()
+    vi.setSystemTime(lastGood)
+    expect(await check(), 'at its last moment').toBe(true)
+    vi.setSystemTime(lastGood + step)
+    expect(await check(), 'one step later').toBe(false)
+  })
+})

@@ -1,0 +1,95 @@
+// @vitest-environment node
+// Limits at their boundary: each row is taken at the limit and refused one past it, and the refused
+// one leaves nothing behind.
+import '../node-test-env'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { clientOf, useStandIn, type UserClient } from '../testing/stand-in'
+import { SIGN_POINTS, seedSignGifts } from '../fixtures/account'
+
+const s = useStandIn({ each: true })
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+type Row = {
+  what: string
+  user: number
+  /** Sends the thing at size `n`; answers the reply. */
+  send: (c: UserClient, n: number) => Promise<{ code?: unknown; msg?: unknown }>
+  /** The largest size taken, and the message of the first one refused. */
+  limit: number
+  refusal: string
+  /** What was kept (read after each send). */
+  kept: (c: UserClient) => Promise<unknown>
+  /** Readies the user up to just below the limit, when the size counts things kept. */
+  fill?: (c: UserClient) => Promise<void>
+}
+
+const address = (n: number) => ({ real_name: '张三', phone: '13912345678', detail: `中山路${n}号`, address: { province: '福建省', city: '福州市', district: '鼓楼区' } })
+
+const rows: Row[] = [
+  {
+    what: 'a voice message of 60 s, not 61 s',
+    user: 1001,
+    limit: 60,
+    refusal: '语音时长不正确',
+    send: (c, n) => c.post('chat/message/post', { app_key: 'k', room_id: 1, to_id: 0, mode: 'room', uuid: `v-${n}`, type: 'voice', size: n, content: `${s.origin}/oss/chat/voice-2s.mp3` }),
+    kept: async (c) => ((await c.post('chat/message/get', { app_key: 'k', page: 1, limit: 20, room_id: 1, to_id: 0 })).messages as { type: string; size: number }[]).filter((m) => m.type === 'voice' && m.size >= 60).map((m) => m.size),
+  },
+  {
+    // Characters, not UTF-16 units: the last one is outside the basic plane.
+    what: 'a checkout remark of 30 characters, not 31',
+    user: 1001,
+    limit: 30,
+    refusal: '备注内容过长',
+    send: (c, n) => c.post('shop/shopping/set_confirm_mark', { uuid: 'mark-limit', mark: '茶'.repeat(n - 1) + '🍵' }),
+    kept: async (c) => [...String((await c.post('shop/shopping/get_confirm_mark', { uuid: 'mark-limit' })).mark)].length,
+  },
+  {
+    what: 'the 20th saved address, not the 21st',
+    user: 1004,
+    limit: 20,
+    refusal: '最多保存20个地址',
+    async fill(c) {
+      for (let n = 1; n < 20; n++) expect((await c.post('shop/address/update', address(n))).code).toBe(0)
+    },
+    // Past the fill, the size is the address's place in the book.
+    send: (c, n) => c.post('shop/address/update', address(n)),
+    kept: async (c) => ((await c.post('shop/address/list')).addressList as unknown[]).length,
+  },
+]
+
+describe('limits at the boundary', () => {
+  it.each(rows)('takes $what', async ({ user, send, limit, refusal, kept, fill }) => {
+    const c = await clientOf(s.origin, user)
+    await fill?.(c)
+    expect(await send(c, limit)).toMatchObject({ code: 0 })
+    const atLimit = await kept(c)
+    expect(await send(c, limit + 1)).toMatchObject({ msg: refusal })
+    expect(await kept(c)).toEqual(atLimit)
+  })
+
+  it('gives the run bonus on the day a run reaches its length, by the server day, not before or after', async () => {
+    // A login of the moment: the clock runs past a token's life.
+    const signIn = async (params: Record<string, unknown> = {}) => (await clientOf(s.origin, 6001)).post('shop/sign/sign_in', params)
+    const points = async () => ((await (await fetch(`${s.origin}/__test/account/summary?userId=6001`)).json()) as { account: { pointBalance: number } }).account.pointBalance
+    const bonus = new Map(seedSignGifts.map((g) => [g.days, g.points]))
+    vi.useFakeTimers({ toFake: ['Date'] })
+    let last = await points()
+    for (let day = 1; day <= 8; day++) {
+      // Just before midnight of each day: the day is still that day.
+      vi.setSystemTime(new Date(2027, 2, day, 23, 59, 59, 999))
+      const r = await signIn({ signDate: '1999-1-1' })
+      expect(r, `day ${day}`).toMatchObject({ code: 0, run: day })
+      const now = await points()
+      expect(now - last, `day ${day}`).toBe(SIGN_POINTS + (bonus.get(day) ?? 0))
+      last = now
+    }
+    // The first moment of the next day signs again; a missed day starts the run afresh.
+    vi.setSystemTime(new Date(2027, 2, 9, 0, 0, 0, 0))
+    expect(await signIn()).toMatchObject({ code: 0, run: 9 })
+    vi.setSystemTime(new Date(2027, 2, 11, 12))
+    expect(await signIn()).toMatchObject({ code: 0, run: 1 })
+  })
+})
