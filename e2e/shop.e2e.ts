@@ -25,7 +25,7 @@ describe('shop tab', () => {
     expect(home.slice(0, 2)).toEqual(['shop/home/index', 'shop/home/otherList'])
     expect(await logSince(since, 'shop/search/product')).toHaveLength(0)
     await expect.poll(() => page.locator('[data-test="brand-dot"]').count()).toBe(3)
-    expect(await page.locator('[data-test="seckill-dot"]').count()).toBe(3)
+    expect(await page.locator('[data-test="seckill-dot"]').count()).toBe(2)
     expect(await page.locator('[data-test="menu-indicator"]').count()).toBe(1)
     expect(await page.locator('[data-test="banners"].tiles').count()).toBe(1)
     await expect.poll(() => page.getByText('假一赔三').count()).toBe(1)

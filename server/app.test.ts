@@ -311,6 +311,23 @@ describe('bounded requests', () => {
     expect((await rawPost('shop/home/tabbar', nest(400))).status).toBe(200)
   })
 
+  it.each([
+    ['a text/plain body', 'POST', '{"page":1}', 'text/plain', 415, '请求格式不正确'],
+    ['a JSON array', 'POST', '[{"page":1}]', 'application/json', 400, '请求参数格式不正确'],
+    ['a JSON string', 'POST', '"page=1"', 'application/json', 400, '请求参数格式不正确'],
+    ['a PUT', 'PUT', '{}', 'application/json', 405, '请求方式错误：此接口只接受 POST 请求'],
+    ['a DELETE', 'DELETE', '', 'application/json', 405, '请求方式错误：此接口只接受 POST 请求'],
+    ['a PATCH', 'PATCH', '{}', 'application/json', 405, '请求方式错误：此接口只接受 POST 请求'],
+  ])('refuses %s with a failing status and the envelope', async (_name, method, body, type, status, msg) => {
+    const res = await fetch(addressOf(s.origin, 'shop/home/tabbar'), { method, headers: { 'Content-Type': type, RequestSign: signFor({}) }, body: body === '' ? undefined : body })
+    expect({ status: res.status, body: await res.json() }).toEqual({ status, body: { code: status, msg } })
+  })
+
+  it('takes a JSON object and an empty body', async () => {
+    expect((await rawPost('shop/home/tabbar', '')).body).toMatchObject({ code: 0, params: {} })
+    expect((await rawPost('shop/home/tabbar', JSON.stringify({ page: 1 }), { RequestSign: signFor({ page: 1 }) })).body).toMatchObject({ code: 0, params: { page: 1 } })
+  })
+
   it('refuses a body over 1 MB with 413', async () => {
     const res = await rawPost('shop/share/record', JSON.stringify({ spm: 'x'.repeat(1024 * 1024 + 1) }))
     expect(res).toEqual({ status: 413, body: { code: 413, msg: '请求内容过大' } })

@@ -359,8 +359,14 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       params = {}
     } else if (req.method === 'GET' || req.method === 'HEAD') {
       params = plainObject(req.query)
+    } else if (req.method !== 'POST') {
+      const allowed = spec ? [...spec.methods].join(', ') : 'GET, POST'
+      return reply.code(405).header('allow', allowed).send(fail(405, `请求方式错误：此接口只接受 ${allowed} 请求`))
     } else {
-      params = plainObject(typeof req.body === 'string' ? safeJson(req.body) : req.body)
+      // A POST carries its parameters as a JSON object (or nothing); any other body form is refused.
+      const body = bodyParams(req.body, contentType)
+      if (!body.ok) return reply.code(body.status).send(fail(body.status, body.msg))
+      params = body.params
     }
     const logged = () => logEntry({
       method: req.method, path, family,
@@ -470,7 +476,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   }
 
   for (const { base } of mounts) {
-    app.route({ method: ['GET', 'POST'], url: `${base}/*`, handler: handleApi })
+    // The other methods are answered too, with a refusal in the envelope.
+    app.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: `${base}/*`, handler: handleApi })
   }
 
   // Image server: any address answers a generated picture.
@@ -676,11 +683,13 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   }
 }
 
-function safeJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return {}
-  }
+/** A POST body as parameters: a JSON object, or no body at all; text, arrays and scalars are refused. */
+function bodyParams(body: unknown, contentType: string): { ok: true; params: Record<string, unknown> } | { ok: false; status: number; msg: string } {
+  const empty = body === undefined || body === null || (typeof body === 'string' && body.trim() === '')
+  const json = /^application\/json\s*(;|$)/i.test(contentType.trim())
+  if (empty && (json || contentType.trim() === '')) return { ok: true, params: {} }
+  if (!json) return { ok: false, status: 415, msg: '请求格式不正确' }
+  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) return { ok: false, status: 400, msg: '请求参数格式不正确' }
+  return { ok: true, params: { ...(body as Record<string, unknown>) } }
 }
 

@@ -14,8 +14,11 @@ export interface Payable {
   find(db: Db, userId: number | null, orderId: string): { fen: number; paid: boolean; userId: number } | null
   /** The kind may be paid without a login (a registration paid before its first login). */
   public?: boolean
-  /** Settles a paid order (called once per order). */
-  settle(db: Db, userId: number, orderId: string, provider: string): void
+  /**
+   * Settles a paid order (called once per order); a text refuses the payment (the order can no
+   * longer take it), which is then recorded as refunded and leaves the order unpaid.
+   */
+  settle(db: Db, userId: number, orderId: string, provider: string): string | void
 }
 
 const payables = new Map<string, Payable>()
@@ -83,7 +86,9 @@ function readPayment(provider: string, orderInfo: unknown): (PaymentData & { pay
 }
 
 /** The provider's word that a payment went through: checks the signature and settles the order once. */
-export function confirmPayment(db: Db, provider: string, orderInfo: unknown): { status: number; error?: string } {
+export interface Confirmation { status: number; error?: string; refunded?: boolean; reason?: string }
+
+export function confirmPayment(db: Db, provider: string, orderInfo: unknown): Confirmation {
   const p = readPayment(provider, orderInfo)
   if (!p) return { status: 400, error: 'unreadable payment data' }
   const expected = Buffer.from(signOf(db, fieldsText(p, p.payNo)))
@@ -92,13 +97,18 @@ export function confirmPayment(db: Db, provider: string, orderInfo: unknown): { 
   const payable = payableOf(p.orderType)
   if (!payable) return { status: 404, error: 'no such order' }
   // One confirmation per payment and per order, in one transaction.
-  return db.sql.transaction((): { status: number; error?: string } => {
+  return db.sql.transaction((): Confirmation => {
     const order = payable.find(db, p.userId, p.orderId)
     if (!order) return { status: 404, error: 'no such order' }
     if (order.fen !== p.fen) return { status: 400, error: 'amount differs' }
     const fresh = db.st('INSERT INTO account_pay_confirmations (pay_no, at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(p.payNo, Date.now())
     if (order.paid || fresh.changes !== 1) return { status: 409, error: 'already paid' }
-    payable.settle(db, p.userId, p.orderId, provider)
+    const refused = payable.settle(db, p.userId, p.orderId, provider)
+    if (typeof refused === 'string') {
+      // The money goes back to the payer: the confirmation is kept as refunded, the order stays unpaid.
+      db.st('UPDATE account_pay_confirmations SET refunded_fen = ?, refund_reason = ? WHERE pay_no = ?').run(p.fen, refused, p.payNo)
+      return { status: 200, refunded: true, reason: refused }
+    }
     return { status: 200 }
   })()
 }

@@ -127,6 +127,12 @@ export const accountMigrations = [
     id: 'account-002',
     sql: `ALTER TABLE account_figures ADD COLUMN tea_coins INTEGER NOT NULL DEFAULT 0;`,
   },
+  {
+    // A confirmed payment the order could no longer take goes back to the payer.
+    id: 'account-003',
+    sql: `ALTER TABLE account_pay_confirmations ADD COLUMN refunded_fen INTEGER NOT NULL DEFAULT 0;
+          ALTER TABLE account_pay_confirmations ADD COLUMN refund_reason TEXT NOT NULL DEFAULT '';`,
+  },
 ]
 
 interface FigureRow {
@@ -481,7 +487,7 @@ const accountFeature: Feature = {
       handle(req, { db }) {
         const body = (req.body && typeof req.body === 'object' ? req.body : {}) as { provider?: unknown; orderInfo?: unknown }
         const done = confirmPayment(db, String(body.provider ?? ''), body.orderInfo)
-        return raw(done.status, done.error ? { error: done.error } : { ok: true })
+        return raw(done.status, done.error ? { error: done.error } : done.refunded ? { ok: true, refunded: true, reason: done.reason } : { ok: true })
       },
     },
     {

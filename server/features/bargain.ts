@@ -89,7 +89,7 @@ function product(ctx: HandlerContext): Envelope {
   const running = joins(ctx.db).all().filter((j) => j.bargainId === offer.id)
   return okData({
     id: offer.id, productId: p.id, title: p.storeName, unitName: `1${p.unitName}`, image: ctx.db.absolute(p.image),
-    price: fenToYuan(p.variants[0].priceFen), minPrice: fenToYuan(offer.minPriceFen), minTarget: offer.minTarget, num: 1,
+    price: fenToYuan(p.variants[0].priceFen), minPrice: fenToYuan(offer.minPriceFen), minTarget: offer.minTarget, num: offer.num,
     showStock: true, stockText: `限量${p.stock}${p.unitName}`, salesText: `已有${running.length}人参与`, surplusText: `仅剩${Math.max(0, p.stock - running.filter((j) => j.bought).length)}${p.unitName}`,
   }, ctx)
 }
@@ -111,7 +111,7 @@ function myRecord(ctx: HandlerContext, j: BargainJoin): Record<string, unknown> 
   const now = nowS()
   const open = isOpen(j, now)
   return {
-    bargainId: j.bargainId, joinId: j.id, productId: j.productId, num: 1, buyStatus: open && reached(j),
+    bargainId: j.bargainId, joinId: j.id, productId: j.productId, num: offerOf(j.bargainId)?.num ?? 1, buyStatus: open && reached(j),
     image: ctx.db.absolute(p.image), title: p.storeName, unitName: `1${p.unitName}`, isOpen: open, doing: !open,
     minPrice: fenToYuan(j.minPriceFen), resultText: j.bought ? '已购买' : reached(j) ? '已砍至最低' : '未砍至最低',
     alreadyPrice: fenToYuan(cutFen(j)), currentPrice: fenToYuan(j.priceFen - cutFen(j)), price: fenToYuan(j.priceFen),

@@ -19,7 +19,9 @@ describe('orders after payment', () => {
     const other = await as(1004)
     expect((await staff('shop/_/order/detail', { order_id: orderId, is_admin: true })).code).toBe(0)
     expect((await other('shop/_/order/detail', { order_id: orderId, is_admin: true })).code).toBe(404)
-    expect(((await staff('shop/_/order/list', { uid: 1001, page: 0, limit: 8 })).orderList as unknown[]).length).toBe(1)
+    const own = ((await (await as(1001))('shop/_/order/list', { page: 0, limit: 50 })).orderList as unknown[]).length
+    expect(own).toBeGreaterThan(1)
+    expect(((await staff('shop/_/order/list', { uid: 1001, page: 0, limit: 50 })).orderList as unknown[]).length).toBe(own)
     expect(((await other('shop/_/order/list', { uid: 1001, page: 0, limit: 8 })).orderList as unknown[]).length).toBe(0)
   })
 

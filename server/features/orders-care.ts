@@ -3,6 +3,7 @@
 // invoice of an order. An order moves unpaid → paid → shipped → received → reviewed; a refund
 // runs beside it (under review → approved for return → refunded, or refused). Staff (from the
 // token, never from parameters) may see any order. Test controls move orders on as staff would.
+import { cancelUnpaid, sweepExpired } from '../fixtures/orders-rules'
 import type { Db } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
 import { action, fail, ok, okData } from '../protocol/envelope'
@@ -321,8 +322,8 @@ function needOrder(body: Record<string, unknown>, db: Db): Order {
 export const feature: Feature = {
   name: 'orders-care',
   routes: {
-    'shop/_/order/list': { ...login, handle: orderList },
-    'shop/_/order/detail': { ...login, handle: detailOf },
+    'shop/_/order/list': { ...login, handle: (ctx) => (sweepExpired(ctx.db), orderList(ctx)) },
+    'shop/_/order/detail': { ...login, handle: (ctx) => (sweepExpired(ctx.db), detailOf(ctx)) },
     'shop/_/order/replay_record': {
       ...login,
       handle(ctx) {
@@ -348,7 +349,9 @@ export const feature: Feature = {
         if (!o) return fail(404, '订单不存在')
         const removable = ['unpaid', 'reviewed', 'cancelled'].includes(o.status) || o.refund?.status === 2
         if (!removable || o.refund?.status === 1) return fail(400, '当前订单不能删除')
-        save(ctx.db, { ...o, deleted: true, status: o.status === 'unpaid' ? 'cancelled' : o.status })
+        // An unpaid order removed is cancelled: its stock, coupon and tea coin go back.
+        if (o.status === 'unpaid') cancelUnpaid(ctx.db, o, { deleted: true })
+        else save(ctx.db, { ...o, deleted: true })
         return ok({}, '删除成功')
       },
     },

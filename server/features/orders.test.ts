@@ -47,7 +47,7 @@ describe('the money road', () => {
     expect(second.code).not.toBe(0)
     const after = await state(1001)
     expect(after.balanceFen).toBe(50000 - 41450)
-    expect(after.orders[0]).toMatchObject({ status: 'paid', payFen: 41450 })
+    expect(after.orders.find((o) => o.orderId === orderId)).toMatchObject({ status: 'paid', payFen: 41450 })
     expect((await c.get('api::auth_api/pay_status', { order_id: orderId })).data).toMatchObject({ paid: true })
   })
 

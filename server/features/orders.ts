@@ -3,7 +3,7 @@
 // under an order key, payments (balance debited once; WeChat Pay and Alipay confirmed by the
 // runtime's payment stand-in through /__pay/confirm), payment status, addresses and invoice titles.
 // Every amount is integer fen inside; replies carry yuan texts.
-import { bargainLineOf, dropBargainLines, markBought } from '../fixtures/bargain'
+import { bargainLineOf, dropBargainLines, joins, markBought, offerOf as bargainOffer } from '../fixtures/bargain'
 import { dropGroupLines, groupLineOf, joinRefusal, openTeam, payRefusal, teamById } from '../fixtures/group'
 import type { CartLine, Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
@@ -14,9 +14,11 @@ import {
   addressRecord, balanceFen, boolParam, creditBalance, debitBalance, fmtYuan, idList, intParam, lineLimit, markPaid, newOrderKey, newOrderNumber,
   ordersMigrations, orderOf, ordersState, payDeadlineOf, priceLines, productOf, seedOrders, textParam,
 } from '../fixtures/orders-state'
-import type { Address, InvoiceTitle, Order, Pricing } from '../fixtures/orders-state'
+import type { Address, InvoiceTitle, Order, OrderKey, Pricing } from '../fixtures/orders-state'
 import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../fixtures/promotions'
 import { productById } from '../shop/common'
+import { Refusal, purchaseRefusal, sweepExpired, takeGoods } from '../fixtures/orders-rules'
+import { dropOfferLines, offerLineOf } from '../shop/stock'
 
 const SHOPS = [SHOP_DAYI, SHOP_SELF]
 const GROUP_BASE = 90001
@@ -35,23 +37,24 @@ const PHONE = /^1[3-9]\d{9}$/
 registerPayable('order', {
   find(db, userId, orderId) {
     if (userId === null) return null
+    sweepExpired(db)
     const o = orderOf(db, userId, orderId)
     if (!o || o.status === 'cancelled') return null
     return { fen: o.payFen, paid: o.status !== 'unpaid', userId: o.userId }
   },
   settle(db, userId, orderId, provider) {
     const o = orderOf(db, userId, orderId)
-    if (o) settle(db, o, provider)
+    if (!o) return
+    // Others may have filled the team, or its time run out, since the payment data was issued.
+    const teamRefusal = o.pinkId > 0 ? payRefusal(db, o.userId, o.pinkId) : null
+    if (teamRefusal) return teamRefusal
+    settle(db, o, provider)
   },
 })
 
-/**
- * Marks an order paid: a bargain it buys is bought, and a group purchase that names no team opens
- * one with the buyer as its leader.
- */
+/** Marks an order paid: a group purchase that names no team opens one with the buyer as its leader. */
 function settle(db: Db, o: Order, payType: string): boolean {
   if (!markPaid(db, o, payType)) return false
-  if (o.bargainJoinId) markBought(db, o.bargainJoinId)
   if (o.combinationId > 0 && o.pinkId === 0) {
     const team = openTeam(db, { combinationId: o.combinationId, leaderId: o.userId, totalNum: o.lines[0]?.cartNum ?? 1, isShare: false })
     o.pinkId = team.id
@@ -59,6 +62,8 @@ function settle(db: Db, o: Order, payType: string): boolean {
   }
   return true
 }
+
+const bargainJoinBought = (db: Db, joinId: number): boolean => joins(db).get(joinId)?.bought ?? false
 
 /** Order kinds the bare payment screen may name by order id. */
 const KINDS = ['order', 'recharge', 'pay_register']
@@ -251,6 +256,7 @@ function confirmation(ctx: HandlerContext): Envelope {
   if (!ids) return fail(400, '请选择要购买的商品')
   const choices = choicesOf(params)
   if (typeof choices === 'string') return fail(400, choices)
+  sweepExpired(db)
   const lines = linesOfIds(db, user.id, ids)
   if (!lines) return fail(400, '购物车商品已失效，请重新选择')
   for (const line of lines) {
@@ -317,14 +323,21 @@ function createOrder(ctx: HandlerContext): Envelope {
   }
   const bargain = lines.map((l) => bargainLineOf(db, l)).find((j) => j !== null) ?? null
   if (bargain?.bought) return fail(400, '该砍价商品已购买')
+  // A bargain is bought in the quantity of its offer, whatever the line says.
+  const bargainNum = bargain ? bargainOffer(bargain.bargainId)?.num ?? 1 : 0
+  if (bargain && lines.some((l) => bargainLineOf(db, l)?.id === bargain.id && l.cartNum !== bargainNum)) return fail(400, `砍价商品限购${bargainNum}件`)
   const address = choices.addressId > 0 ? userAddress(db, user.id, choices.addressId) : null
   if (!address) return fail(400, '请选择收货地址')
   for (const line of lines) {
     const p = productOf(db, line)
     if (line.cartNum < 1 || line.cartNum > lineLimit(p)) return fail(400, `${p.storeName} 库存不足`)
   }
+  sweepExpired(db)
   const pricing = priceLines(db, user.id, lines, choices.couponId, choices.coinId)
   if (choices.couponId > 0 && pricing.couponError) return fail(400, pricing.couponError)
+  const offered = pricing.lines.map((l) => ({ ...l, offer: offerLineOf(db, l.line) }))
+  const ruleRefusal = purchaseRefusal(db, user.id, offered)
+  if (ruleRefusal) return fail(400, ruleRefusal)
   const invoice = choices.invoiceId > 0 ? userInvoice(db, user.id, choices.invoiceId) : null
   const at = Date.now()
   const seq = s.orders.all().length + 1
@@ -332,7 +345,7 @@ function createOrder(ctx: HandlerContext): Envelope {
     orderId: newOrderNumber(seq, at),
     userId: user.id,
     status: 'unpaid',
-    lines: pricing.lines.map(({ line, product }, i) => ({
+    lines: offered.map(({ line, product, offer }, i) => ({
       unique: `${line.id.toString(36)}${i}${(at % 46656).toString(36)}`,
       productId: product.id,
       uniqueId: line.uniqueId,
@@ -342,6 +355,8 @@ function createOrder(ctx: HandlerContext): Envelope {
       unitName: product.unitName,
       priceFen: product.priceFen,
       cartNum: line.cartNum,
+      ...(offer && offer.seckillId > 0 ? { seckillId: offer.seckillId } : {}),
+      ...(offer?.newcomer ? { newcomer: true } : {}),
     })),
     goodsFen: pricing.goodsFen,
     deliveryFen: pricing.deliveryFen,
@@ -361,23 +376,43 @@ function createOrder(ctx: HandlerContext): Envelope {
     paidAt: 0,
     payType: '',
     deleted: false,
+    stockTaken: true,
   }
-  const made = db.sql.transaction(() => {
-    const saved = s.orders.insert(order)
-    s.keys.set(key, { ...record, orderId: saved.orderId })
-    if (pricing.coupon) useCoupon(db, pricing.coupon.cuid)
-    if (pricing.coin) useCoin(db, pricing.coin.id)
-    db.removeCartLines(user.id, record.cartIds)
-    dropGroupLines(db, record.cartIds)
-    dropBargainLines(db, record.cartIds)
-    s.marks.delete(`${user.id}:${textParam(params, 'uuid')}`)
-    return saved
-  })()
+  let made: Order
+  try {
+    made = db.sql.transaction(() => takeOrder(db, user.id, order, record, key, pricing, textParam(params, 'uuid')))()
+  } catch (err) {
+    if (err instanceof Refusal) return fail(400, err.message)
+    throw err
+  }
   if (made.payFen === 0) {
     settle(db, made, 'yue')
     return ok({ status: 'SUCCESS_PAID', result: { orderId: made.orderId } }, '支付成功')
   }
   return ok({ status: 'SUCCESS', result: { orderId: made.orderId, serverTime: at, stopTime: made.payDeadline } }, '订单创建成功')
+}
+
+/**
+ * Writes a new order in one transaction: its goods come out of stock (a Refusal when short), its
+ * coupon, tea coin and bargain are used, its lines leave the cart.
+ */
+function takeOrder(db: Db, userId: number, order: Omit<Order, 'id'>, record: OrderKey, key: string, pricing: Pricing, uuid: string): Order {
+  const s = ordersState(db)
+  takeGoods(db, order.lines)
+  if (order.bargainJoinId) {
+    if (bargainJoinBought(db, order.bargainJoinId)) throw new Refusal('该砍价商品已购买')
+    markBought(db, order.bargainJoinId)
+  }
+  const saved = s.orders.insert(order)
+  s.keys.set(key, { ...record, orderId: saved.orderId })
+  if (pricing.coupon) useCoupon(db, pricing.coupon.cuid)
+  if (pricing.coin) useCoin(db, pricing.coin.id)
+  db.removeCartLines(userId, record.cartIds)
+  dropGroupLines(db, record.cartIds)
+  dropBargainLines(db, record.cartIds)
+  dropOfferLines(db, record.cartIds)
+  s.marks.delete(`${userId}:${uuid}`)
+  return saved
 }
 
 // ------------------------------------------------------------------ payment
@@ -390,6 +425,7 @@ function createPay(ctx: HandlerContext): Envelope {
   const orderId = textParam(params, 'order_id')
   const payType = textParam(params, 'pay_type')
   if (orderId === '' || !['alipay', 'wxpay', 'yue'].includes(payType)) return fail(400, '参数错误')
+  sweepExpired(db)
   const o = orderOf(db, user.id, orderId)
   if (!o || o.status === 'cancelled') return fail(404, '订单不存在或已取消')
   if (o.status !== 'unpaid') return fail(400, '订单已支付，请勿重复支付')
@@ -740,7 +776,20 @@ export const feature: Feature = {
           balanceFen: balanceFen(db, userId),
           orders: ordersState(db).orders.byUser(userId).map((o) => ({ orderId: o.orderId, status: o.status, payFen: o.payFen, payType: o.payType })),
           cart: db.cartOf(userId).map((l) => ({ id: l.id, productId: l.productId, cartNum: l.cartNum, selected: l.selected })),
+          usableCoupons: userCoupons(db, userId).filter((c) => c.status === 0).length,
+          usableCoins: userCoins(db, userId).filter((c) => c.status === 0).length,
         }
+      },
+    },
+    {
+      // Runs an unpaid order's time to pay out: {orderId}.
+      method: 'POST',
+      path: 'orders/expire',
+      handle(body, db) {
+        const o = ordersState(db).orders.all().find((x) => x.orderId === body.orderId && x.status === 'unpaid')
+        if (!o) throw new Error('no such unpaid order')
+        ordersState(db).orders.put({ ...o, payDeadline: Math.floor(Date.now() / 1000) - 1 })
+        return { ok: true }
       },
     },
     {

@@ -8,6 +8,7 @@ import type { CouponTemplate, MealPackage, TeaCoin, UserCoupon } from '../fixtur
 import { KvTable } from '../fixtures/orders-tables'
 import { shopProducts } from '../fixtures/shop'
 import { MEALS } from '../shop/cart'
+import { seckillClock, seckillOffers, seckillRefusal, slotWindow } from '../shop/stock'
 
 const shopCatalogue = () => shopProducts
 import { idList, intParam, nowS, productOf, textParam } from '../fixtures/orders-state'
@@ -165,64 +166,38 @@ function receive(ctx: HandlerContext): Envelope {
 
 // ------------------------------------------------------------------ flash sales
 
-const SLOT_HOURS = 2
-/** Sales and stock per flash-sale item (products 1–9 of the catalogue are flash-sale goods). */
-const SECKILL_ITEMS = [
-  { id: 1001, productId: 1, sales: 7, stock: 93, priceFen: 9900 },
-  { id: 1002, productId: 2, sales: 45, stock: 5, priceFen: 12800 },
-  { id: 1003, productId: 3, sales: 20, stock: 0, priceFen: 6800 },
-  { id: 1004, productId: 4, sales: 0, stock: 60, priceFen: 15800 },
-  { id: 1005, productId: 5, sales: 33, stock: 17, priceFen: 8800 },
-  { id: 1006, productId: 6, sales: 12, stock: 38, priceFen: 19900 },
-]
-
-interface SeckillClock {
-  /** Seconds the running slot is cut short to, for tests (0: none). */
-  stopAt: number
-}
-const seckillClock = (db: Db) => db.bag<SeckillClock>('seckill-clock', () => ({ stopAt: 0 }))
-
-/** The running slot's start (seconds, China time slots of two hours). */
-function slotStart(nowSec: number): number {
-  const china = nowSec + 8 * 3600
-  return china - (china % (SLOT_HOURS * 3600)) - 8 * 3600
-}
-
+/** The flash-sale page: the slots of the day and the offers of the asked slot, from the offers' table. */
 function seckillList(ctx: HandlerContext): Envelope {
   const now = nowS()
   const key = ctx.params.key === undefined || ctx.params.key === '' ? 0 : intParam(ctx.params, 'key', { min: 0, max: 4 })
   if (key === null) return fail(400, '参数错误')
-  const start0 = slotStart(now)
-  const clock = seckillClock(ctx.db)
-  const stop0 = clock.stopAt > now ? clock.stopAt : start0 + SLOT_HOURS * 3600
-  const hour = (s: number) => `${String(new Date((s + 8 * 3600) * 1000).getUTCHours()).padStart(2, '0')}:00`
-  const seckillTimeline = [0, 1, 2, 3, 4].map((k) => {
-    const st = start0 + k * SLOT_HOURS * 3600
-    return { key: k, name: hour(st), subName: '', tip: k === 0 ? '抢购中' : k === 1 ? '即将开始' : '未开始' }
-  })
-  const start = start0 + key * SLOT_HOURS * 3600
+  const hour = (sec: number) => `${String(new Date((sec + 8 * 3600) * 1000).getUTCHours()).padStart(2, '0')}:00`
+  const seckillTimeline = [0, 1, 2, 3, 4].map((k) => ({ key: k, name: hour(slotWindow(ctx.db, k, now).startTime), subName: '', tip: k === 0 ? '抢购中' : k === 1 ? '即将开始' : '未开始' }))
+  const window = slotWindow(ctx.db, key, now)
   const products = shopCatalogue()
-  const seckillList = SECKILL_ITEMS.filter((_, i) => (i + key) % 2 === 0 || key === 0).map((it) => {
-    const p = products.find((x) => x.id === it.productId)
+  const seckillList = seckillOffers(ctx.db).filter((o) => o.slot === key).map((o) => {
+    const p = products.find((x) => x.id === o.productId)
     return {
-      id: it.id, productId: it.productId, image: ctx.db.absolute(p?.image ?? `/img/shop/goods/${it.productId}.svg`), title: p?.storeName ?? '限时秒杀好茶', info: p?.storeInfo ?? '',
-      price: fmtYuan(it.priceFen), otPrice: fmtYuan(p?.otPriceFen ?? it.priceFen * 2), stock: it.stock, sales: it.sales, open: key === 0,
+      id: o.id, productId: o.productId, image: ctx.db.absolute(p?.image ?? `/img/shop/goods/${o.productId}.svg`), title: p?.storeName ?? '限时秒杀好茶', info: p?.storeInfo ?? '',
+      price: fmtYuan(o.priceFen), otPrice: fmtYuan(p?.otPriceFen ?? o.priceFen * 2), stock: o.stock, sales: o.sales, open: seckillRefusal(ctx.db, o, undefined, now) === null,
     }
   })
-  return ok({ seckillTimeline, seckillList, seckillTime: { startTime: start, stopTime: key === 0 ? stop0 : start + SLOT_HOURS * 3600, serverTime: Date.now() }, isShow: true })
+  return ok({ seckillTimeline, seckillList, seckillTime: { ...window, serverTime: Date.now() }, isShow: true })
 }
 
+/** The channel page: every offer with its state now (on sale, not begun, ended, sold out). */
 function channelList(ctx: HandlerContext): Envelope {
   const now = nowS()
   const products = shopCatalogue()
-  const states = ['open', 'wait', 'close', 'out', 'without', 'open']
-  const seckill = SECKILL_ITEMS.map((it, i) => {
-    const p = products.find((x) => x.id === it.productId)
-    const status = states[i]
+  const seckill = seckillOffers(ctx.db).map((o, i) => {
+    const p = products.find((x) => x.id === o.productId)
+    const w = slotWindow(ctx.db, o.slot, now)
+    // Sold out: all taken by buyers ("without"), or none to sell ("out").
+    const status = now < w.startTime ? 'wait' : now >= w.stopTime ? 'close' : o.stock > 0 ? 'open' : o.sales > 0 ? 'without' : 'out'
     return {
-      id: it.id, product_id: it.productId, banner: ctx.db.absolute(`/img/seckill/banner-${it.id}_690x250.png`), title: p?.storeName ?? '优选好茶', info: p?.storeInfo ?? '',
-      tags: ['限时', i % 2 ? '包邮' : ''], price: fmtYuan(it.priceFen), ot_price: fmtYuan(p?.otPriceFen ?? it.priceFen * 2), stock: status === 'out' || status === 'without' ? 0 : it.stock, sales: it.sales,
-      start_time: status === 'wait' ? now + 3 * 3600 : now - 3600, stop_time: status === 'open' ? now + 5 * 3600 : now - 60, goodsStatus: status,
+      id: o.id, product_id: o.productId, banner: ctx.db.absolute(`/img/seckill/banner-${o.id}_690x250.png`), title: p?.storeName ?? '优选好茶', info: p?.storeInfo ?? '',
+      tags: ['限时', i % 2 ? '包邮' : ''], price: fmtYuan(o.priceFen), ot_price: fmtYuan(p?.otPriceFen ?? o.priceFen * 2), stock: o.stock, sales: o.sales,
+      start_time: w.startTime, stop_time: w.stopTime, goodsStatus: status,
     }
   })
   return okData({ seckill, serverTime: Date.now() }, ctx)

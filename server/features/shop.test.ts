@@ -22,7 +22,7 @@ describe('shop home', () => {
     expect((home.banner as unknown[]).length).toBe(3)
     const other = await get('shop/home/otherList')
     const flash = other.flashSale as { seckillList: { id: number }[]; seckillTime: { stopTime: number; serverTime: number } }
-    expect(flash.seckillList).toHaveLength(9)
+    expect(flash.seckillList).toHaveLength(7)
     expect(flash.seckillTime.stopTime * 1000).toBeGreaterThan(flash.seckillTime.serverTime)
     const brands = (await get('shop/home/brandList')).list as { logo: string }[]
     expect(brands).toHaveLength(24)

@@ -7,7 +7,8 @@ import { feature as adsFeature } from './ads'
 import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories } from '../fixtures/shop'
 import { shopPicture, staticArt } from '../shop/art'
 import { pictureFor } from '../images'
-import { absolute, pointBalance, productById, seckillOffers, seckillTimes, serverAction, shopFailing, shopMigrations, shopSeed, shopSwitches, wholeParam } from '../shop/common'
+import { seckillOffers, slotWindow, soldOf, stockLeft } from '../shop/stock'
+import { absolute, pointBalance, productById, serverAction, shopFailing, shopMigrations, shopSeed, shopSwitches, wholeParam } from '../shop/common'
 import { cartRoutes } from '../shop/cart'
 import { detailRoutes } from '../shop/detail'
 import { searchRoutes } from '../shop/search'
@@ -56,13 +57,15 @@ function homeIndex(ctx: HandlerContext): Envelope {
 }
 
 function homeOther(ctx: HandlerContext): Envelope {
-  const times = seckillTimes()
+  // The flash sales of the running slot, as the flash-sale page lists them.
+  const times = slotWindow(ctx.db, 0)
   const product = (id: number) => productById(id)!
+  const running = seckillOffers(ctx.db).filter((s) => s.slot === 0)
   return ok({
     flashSale: {
-      isShow: true,
+      isShow: running.length > 0,
       seckillTime: { serverTime: Date.now(), stopTime: times.stopTime, startTime: times.startTime },
-      seckillList: seckillOffers.map((s) => ({ id: s.id, productId: s.productId, image: absolute(ctx, product(s.productId).image), price: fenToYuan(s.priceFen), otPrice: fenToYuan(product(s.productId).otPriceFen) })),
+      seckillList: running.map((s) => ({ id: s.id, productId: s.productId, image: absolute(ctx, product(s.productId).image), price: fenToYuan(s.priceFen), otPrice: fenToYuan(product(s.productId).otPriceFen) })),
     },
     channelList: [14, 33, 52].map((id) => ({ banner: absolute(ctx, product(id).image), price: fenToYuan(product(id).priceFen), text: product(id).storeInfo.slice(0, 4) })),
     otherList: [
@@ -285,6 +288,30 @@ export const feature: Feature = {
     },
   ],
   controls: [
+    {
+      // Sets a variant's stock: {productId, uniqueId (the first spec when absent), stock}.
+      method: 'POST',
+      path: 'shop/stock',
+      handle(body, db) {
+        const p = productById(Number(body.productId))
+        const uniqueId = typeof body.uniqueId === 'string' ? body.uniqueId : p?.variants[0].unique ?? ''
+        const stock = Number(body.stock)
+        if (!Number.isSafeInteger(stock) || stock < 0) throw new Error('stock must be a whole number')
+        const set = db.st('UPDATE shop_stock SET stock = ? WHERE product_id = ? AND unique_id = ?').run(stock, Number(body.productId), uniqueId)
+        if (set.changes !== 1) throw new Error('no such variant')
+        return { stock, sales: soldOf(db, Number(body.productId)) }
+      },
+    },
+    {
+      // A variant's stock and the product's units sold: ?productId=&uniqueId= (the first spec when absent).
+      method: 'GET',
+      path: 'shop/stock-left',
+      handle(body, db) {
+        const p = productById(Number(body.productId))
+        const uniqueId = typeof body.uniqueId === 'string' && body.uniqueId !== '' ? body.uniqueId : p?.variants[0].unique ?? ''
+        return { stock: stockLeft(db, Number(body.productId), uniqueId), sold: soldOf(db, Number(body.productId)) }
+      },
+    },
     {
       // {path, on}: the shop path answers code 100 while on.
       method: 'POST',

@@ -3,7 +3,9 @@
 import type { HandlerContext, Envelope, Route } from '../types'
 import type { CartLine } from '../db'
 import { fail, ok } from '../protocol/envelope'
-import { productById, seckillOffers, wholeParam } from './common'
+import { productById, wholeParam } from './common'
+import { noteOfferLine, seckillOffer, seckillPriceFen, seckillRefusal, slotWindow, variantStock } from './stock'
+import { newcomerRefusal, sweepExpired } from '../fixtures/orders-rules'
 import { BARGAIN_OFFERS } from './detail'
 import { groupOffer, groupPriceFen } from '../fixtures/group-offers'
 import { joinRefusal, noteGroupLine, teamById } from '../fixtures/group'
@@ -62,14 +64,19 @@ function setCart(ctx: HandlerContext): Envelope {
   const bargainId = optionalId(ctx, 'bargain_id')
   const pinkId = optionalId(ctx, 'pink_id')
   if (seckillId === null || combinationId === null || bargainId === null || pinkId === null) return fail(400, '活动不存在')
-  const seckill = seckillId ? seckillOffers.find((s) => s.id === seckillId && s.productId === product.id) : undefined
+  const offer = seckillId ? seckillOffer(ctx.db, seckillId) : null
+  const seckill = offer?.productId === product.id ? offer : null
   if (seckillId && !seckill) return fail(400, '秒杀活动不存在')
+  const saleRefusal = seckill ? seckillRefusal(ctx.db, seckill) : null
+  if (saleRefusal) return fail(400, saleRefusal)
   const group = combinationId ? groupOffer(combinationId) : undefined
   if (combinationId && group?.productId !== product.id) return fail(400, '拼团活动不存在')
   if (pinkId && !group) return fail(400, '拼团活动不存在')
   if (bargainId && !BARGAIN_OFFERS.some((b) => b.id === bargainId && b.productId === product.id)) return fail(400, '砍价活动不存在')
   if (product.kind === 'closed') return fail(400, '商品已下架')
   if (cartType === 'first' && product.isNewuser !== 1) return fail(400, '该商品不是新人专享商品')
+  const newcomer = cartType === 'first' && method === 'buyNow' ? newcomerRefusal(ctx.db, user.id) : null
+  if (newcomer) return fail(400, newcomer)
 
   const uniqueId = String(ctx.params.unique_id ?? '')
   const mine = ctx.db.cartOf(user.id).filter((l) => l.productId === product.id)
@@ -90,10 +97,13 @@ function setCart(ctx: HandlerContext): Envelope {
   if (!variant && !uniqueId && combinationId) variant = product.variants[0]
   // A bargain is bought once its join reached the lowest price, in the spec it was cut on.
   const bargainJoin = bargainId && method === 'buyNow' ? buyableJoin(ctx.db, user.id, bargainId) : null
+  const bargainOffer = BARGAIN_OFFERS.find((b) => b.id === bargainId)
   if (bargainId && method === 'buyNow') {
     if (!bargainJoin) return fail(400, '砍价未完成，暂不能购买')
     variant = product.variants[0]
   }
+  // A bargain is bought in its offer's quantity, whatever the request asks.
+  const lineNum = bargainJoin && bargainOffer ? bargainOffer.num : num
   if (!variant) {
     // Without a variant a list card adds to the product's latest line, else the spec must be chosen.
     line = method === 'addCart' ? mine[mine.length - 1] : undefined
@@ -101,12 +111,13 @@ function setCart(ctx: HandlerContext): Envelope {
     variant = product.variants.find((v) => v.unique === line!.uniqueId)
     if (!variant) return fail(SPEC_REQUIRED, '请选择商品规格')
   }
-  const stock = seckill ? seckill.stock : variant.stock
+  sweepExpired(ctx.db)
+  const stock = seckill ? seckill.stock : variantStock(ctx.db, product, variant)
   if (product.kind === 'point' && method !== 'buyNow') return fail(400, '积分商品请直接兑换')
   const limit = cartType === 'first' ? product.newuserNumber : product.limit
   if (method === 'buyNow') {
-    if (num > stock) return fail(400, '库存不足')
-    if (limit > 0 && num > limit) return fail(400, `每人限购${limit}${product.unitName}`)
+    if (lineNum > stock) return fail(400, '库存不足')
+    if (limit > 0 && lineNum > limit) return fail(400, `每人限购${limit}${product.unitName}`)
     if (group && pinkId) {
       // Joining names a team of this offer that still takes the buyer.
       const refusal = joinRefusal(ctx.db, user.id, pinkId) ?? (teamById(ctx.db, pinkId)?.combinationId === group.id ? null : '拼团不存在')
@@ -114,16 +125,20 @@ function setCart(ctx: HandlerContext): Envelope {
     }
     const priceFen = bargainJoin
       ? bargainJoin.priceFen - cutFen(bargainJoin)
-      : group ? groupPriceFen(group, product, variant) : seckill ? seckill.priceFen : cartType === 'first' ? product.newuserPriceFen : variant.priceFen
+      : group ? groupPriceFen(group, product, variant) : seckill ? seckillPriceFen(seckill, product, variant) : cartType === 'first' ? product.newuserPriceFen : variant.priceFen
     const made = ctx.db.addCartLine({
       userId: user.id,
       productId: product.id,
       uniqueId: variant.unique,
       productName: product.storeName,
-      cartNum: num,
+      cartNum: lineNum,
       price: priceFen / 100,
       isNew: true,
     })
+    // The order checks the offer again: the flash sale's slot as it was now, the newcomer's first order.
+    if (seckill || (cartType === 'first' && !group && !bargainJoin)) {
+      noteOfferLine(ctx.db, made, { seckillId: seckill?.id ?? 0, stopAt: seckill ? slotWindow(ctx.db, seckill.slot).stopTime : 0, newcomer: !seckill && cartType === 'first' })
+    }
     // The order made of this line opens a team (no pink) or joins the named one.
     if (group) noteGroupLine(ctx.db, made, { combinationId: group.id, pinkId })
     if (bargainJoin) noteBargainLine(ctx.db, made, bargainJoin.id)
@@ -141,7 +156,7 @@ function setCart(ctx: HandlerContext): Envelope {
       uniqueId: variant.unique,
       productName: product.storeName,
       cartNum: num,
-      price: (seckill ? seckill.priceFen : cartType === 'first' ? product.newuserPriceFen : variant.priceFen) / 100,
+      price: (seckill ? seckillPriceFen(seckill, product, variant) : cartType === 'first' ? product.newuserPriceFen : variant.priceFen) / 100,
     })
   }
   return ok(counts(ctx, product.id))

@@ -4,6 +4,7 @@ import { textParam as readText } from '../protocol/params'
 import type { Db } from '../db'
 import { fail, asciiJson } from '../protocol/envelope'
 import { fenToYuan, shopProducts, type ShopProduct, type ShopVariant } from '../fixtures/shop'
+import { productSales, seckillOffers, stockMigrations, variantStock, type SeckillOffer } from './stock'
 
 export const PER_PAGE_LIMIT = 50
 
@@ -19,6 +20,7 @@ export const shopMigrations = [
       CREATE TABLE shop_points (user_id INTEGER PRIMARY KEY, balance INTEGER NOT NULL CHECK (balance >= 0));
     `,
   },
+  ...stockMigrations,
 ]
 
 export function shopSeed(db: Db): void {
@@ -69,21 +71,9 @@ export function absolute(ctx: HandlerContext, path: string): string {
 
 export const productById = (id: number): ShopProduct | undefined => shopProducts.find((p) => p.id === id)
 
-/** Flash-sale offers: the first nine goods, at 60 % of their price. */
-export interface SeckillOffer {
-  id: number
-  productId: number
-  priceFen: number
-  stock: number
-}
-export const seckillOffers: SeckillOffer[] = shopProducts
-  .filter((p) => p.kind === 'seckill')
-  .map((p) => ({ id: 100 + p.id, productId: p.id, priceFen: Math.round((p.priceFen * 0.6) / 10) * 10, stock: 20 }))
-
-/** The flash sale runs to the end of the current day (server time). */
-export function seckillTimes(now = Date.now()): { startTime: number; stopTime: number } {
-  const day = Math.floor(now / 86400000) * 86400
-  return { startTime: day + 8 * 3600, stopTime: day + 86399 }
+/** The flash-sale offer of a product that is on sale in the running slot, if any. */
+export function runningSeckill(db: Db, productId: number): SeckillOffer | null {
+  return seckillOffers(db).find((s) => s.productId === productId && s.slot === 0) ?? null
 }
 
 /** Cart count of a product for the user (0 for visitors). */
@@ -105,7 +95,8 @@ const LABELS: Record<number, { position: number; style: number; tag: string; tex
 /** One card of the goods feed (the goods record). */
 export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): Record<string, unknown> {
   const v = firstVariant(p)
-  const seckill = seckillOffers.find((s) => s.productId === p.id)
+  const seckill = runningSeckill(ctx.db, p.id)
+  const sales = productSales(ctx.db, p)
   const label = LABELS[p.id % 5] ?? []
   return {
     type: 'product',
@@ -119,10 +110,10 @@ export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): Rec
     customTagBgColor: '#e93323',
     imgTag: '',
     watermarkImg: '',
-    avatarCount: p.sales > 1500 ? 3 : 0,
-    avatarText: p.sales > 1500 ? `${p.sales}人已买` : '',
+    avatarCount: sales > 1500 ? 3 : 0,
+    avatarText: sales > 1500 ? `${sales}人已买` : '',
     avatarTextColor: '#999999',
-    avatarList: p.sales > 1500 ? [4000, 4001, 4002].map((u) => ({ avatar: absolute(ctx, `/img/avatar/${u + (index % 3)}.png`) })) : [],
+    avatarList: sales > 1500 ? [4000, 4001, 4002].map((u) => ({ avatar: absolute(ctx, `/img/avatar/${u + (index % 3)}.png`) })) : [],
     labelList: label,
     price: fenToYuan(seckill ? seckill.priceFen : v.priceFen),
     priceBeforeText: seckill ? '秒杀价' : '',
@@ -130,8 +121,8 @@ export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): Rec
     delPrice: fenToYuan(p.otPriceFen),
     btnText: '',
     btnReadOnly: false,
-    stock: v.stock,
-    sales: p.sales,
+    stock: variantStock(ctx.db, p, v),
+    sales,
     unitName: p.unitName,
     cartNum: productCartNum(ctx.db, ctx.user?.id ?? null, p.id),
     tradeParam: { productId: p.id, payMode: 'addCart', seckillId: 0, combinationId: 0, redeemId: 0, bargainId: 0, mealId: 0, pinkId: 0 },

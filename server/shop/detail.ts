@@ -3,10 +3,12 @@
 import type { HandlerContext, Envelope, Route } from '../types'
 import { fail, ok } from '../protocol/envelope'
 import { fenToYuan, shopBrands, shopMainCategories, shopReviews, shopSubCategories, type ShopProduct } from '../fixtures/shop'
-import { absolute, collectsOf, productById, seckillOffers, seckillTimes, shopFailing, wholeParam } from './common'
+import { absolute, collectsOf, productById, shopFailing, wholeParam } from './common'
+import { productSales, productStock, seckillOffer, seckillPriceFen, slotWindow, variantStock, type SeckillOffer } from './stock'
 import { GROUP_OFFERS, groupOffer, groupPriceFen, type GroupOffer } from '../fixtures/group-offers'
 import { openTeamsOf, peopleLeft } from '../fixtures/group'
-export const BARGAIN_OFFERS = [{ id: 301, productId: 21, minPriceFen: 100, minTarget: 5 }]
+/** Bargain offers; `num` is the quantity bought at the bargained price. */
+export const BARGAIN_OFFERS = [{ id: 301, productId: 21, minPriceFen: 100, minTarget: 5, num: 1 }]
 
 /** The promotion a request names, checked against the product. */
 export function promotionOf(ctx: HandlerContext, p: ShopProduct): { seckillId: number; combinationId: number; bargainId: number } | null {
@@ -19,27 +21,30 @@ export function promotionOf(ctx: HandlerContext, p: ShopProduct): { seckillId: n
   const combinationId = id('combination_id')
   const bargainId = id('bargain_id')
   if (seckillId < 0 || combinationId < 0 || bargainId < 0) return null
-  if (seckillId && !seckillOffers.some((s) => s.id === seckillId && s.productId === p.id)) return null
+  if (seckillId && seckillOffer(ctx.db, seckillId)?.productId !== p.id) return null
   if (combinationId && !GROUP_OFFERS.some((g) => g.id === combinationId && g.productId === p.id)) return null
   if (bargainId && !BARGAIN_OFFERS.some((b) => b.id === bargainId && b.productId === p.id)) return null
   return { seckillId, combinationId, bargainId }
 }
 
-function status(p: ShopProduct): number {
-  return p.kind === 'closed' ? 0 : 1
+/** 0 closed, 1 on sale, 2 not begun (a flash sale before its slot). */
+function status(p: ShopProduct, sale: { startTime: number; stopTime: number } | null, nowSec: number): number {
+  if (p.kind === 'closed') return 0
+  if (!sale) return 1
+  return nowSec < sale.startTime ? 2 : nowSec >= sale.stopTime ? 0 : 1
 }
 
 /** The product record `storeInfo`. */
 export function storeInfo(ctx: HandlerContext, p: ShopProduct, forPicker: boolean): Record<string, unknown> {
   const promo = promotionOf(ctx, p) ?? { seckillId: 0, combinationId: 0, bargainId: 0 }
-  const seckill = promo.seckillId ? seckillOffers.find((s) => s.id === promo.seckillId) : undefined
-  const times = seckillTimes()
+  const seckill = promo.seckillId ? seckillOffer(ctx.db, promo.seckillId) : null
+  const times = seckill ? slotWindow(ctx.db, seckill.slot) : null
   const v = p.variants[0]
-  const stock = seckill ? seckill.stock : p.stock
-  const st = status(p)
+  const stock = seckill ? seckill.stock : productStock(ctx.db, p)
+  const st = status(p, times, Math.floor(Date.now() / 1000))
   const collected = ctx.user ? collectsOf(ctx.db, ctx.user.id).includes(p.id) : false
   const group = groupMode(ctx, promo.combinationId)
-  const priceFen = group ? groupPriceFen(group, p, v) : seckill ? seckill.priceFen : v.priceFen
+  const priceFen = group ? groupPriceFen(group, p, v) : seckill ? seckillPriceFen(seckill, p, v) : v.priceFen
   return {
     id: p.id,
     storeName: p.storeName,
@@ -53,12 +58,12 @@ export function storeInfo(ctx: HandlerContext, p: ShopProduct, forPicker: boolea
     brokerage: fenToYuan(group ? group.brokerageFen : p.brokerageFen),
     shareBrokerage: fenToYuan(Math.round((group ? group.brokerageFen : p.brokerageFen) / 2)),
     stock,
-    sales: p.sales,
+    sales: seckill ? seckill.sales : productSales(ctx.db, p),
     status: st,
     salesStatus: forPicker ? (st === 0 || stock <= 0 ? 'close' : 'open') : p.kind === 'soldout' ? 1 : 0,
-    goodsStatus: '',
-    startTime: seckill ? times.startTime : 0,
-    stopTime: seckill ? times.stopTime : 0,
+    goodsStatus: forPicker && st === 2 ? 'wait' : '',
+    startTime: times?.startTime ?? 0,
+    stopTime: times?.stopTime ?? 0,
     serverTime: Date.now(),
     saleType: p.kind === 'sample' ? 'sample' : p.saleType,
     redeemIntegral: p.redeemIntegral,
@@ -87,16 +92,16 @@ function groupMode(ctx: HandlerContext, combinationId: number): GroupOffer | und
 }
 
 /** The spec model: groups with their values and the variants by spec key. */
-export function specModel(ctx: HandlerContext, p: ShopProduct, seckillPriceFen?: number, group?: GroupOffer) {
+export function specModel(ctx: HandlerContext, p: ShopProduct, seckill?: SeckillOffer | null, group?: GroupOffer) {
   return {
     productAttr: p.specs.map((g) => ({ attrName: g.attrName, attrValue: g.values.map((attr) => ({ attr, check: false })) })),
     productValue: Object.fromEntries(
-      p.variants.map((v, i) => [
+      p.variants.map((v) => [
         v.key,
         {
           suk: v.key,
-          price: fenToYuan(group ? groupPriceFen(group, p, v) : seckillPriceFen !== undefined && i === 0 ? seckillPriceFen : seckillPriceFen !== undefined ? Math.round(v.priceFen * 0.6) : v.priceFen),
-          stock: v.stock,
+          price: fenToYuan(group ? groupPriceFen(group, p, v) : seckill ? seckillPriceFen(seckill, p, v) : v.priceFen),
+          stock: seckill ? seckill.stock : variantStock(ctx.db, p, v),
           image: absolute(ctx, v.image),
           unique: v.unique,
         },
@@ -113,7 +118,7 @@ function detail(ctx: HandlerContext): Envelope {
   const promo = promotionOf(ctx, p)
   if (!promo) return fail(400, '活动不存在')
   const forPicker = String(ctx.params.show_reply ?? '') === 'false'
-  const seckill = promo.seckillId ? seckillOffers.find((s) => s.id === promo.seckillId) : undefined
+  const seckill = promo.seckillId ? seckillOffer(ctx.db, promo.seckillId) : null
   const reviews = shopReviews.filter((r) => r.productId === p.id)
   const good = reviews.filter((r) => r.star >= 4).length
   const brand = shopBrands.find((b) => b.id === p.brandId)!
@@ -124,7 +129,7 @@ function detail(ctx: HandlerContext): Envelope {
   return ok({
     data: {
       storeInfo: storeInfo(ctx, p, forPicker),
-      ...specModel(ctx, p, seckill?.priceFen, groupMode(ctx, promo.combinationId)),
+      ...specModel(ctx, p, seckill, groupMode(ctx, promo.combinationId)),
       preview: false,
       shopType: p.kind === 'shop' ? 1 : 0,
       shopTag: p.kind === 'shop' ? [{ value: '茶市特卖' }, { value: '48小时发货' }] : [],
