@@ -377,3 +377,17 @@ describe('product topics', () => {
     expect(await page.locator('[data-test="topic-content"]').innerText()).toContain('[审核中]')
   })
 })
+
+describe('follow list', () => {
+  it('opens its share sheet with its own share fields when a share action arrives', async () => {
+    const page = await phoneAt(`/pages/forum/follow-list?unique=${uid32('author:8001')}`, 1004)
+    await page.locator('[data-test="follow-list"]').waitFor()
+    await page.waitForTimeout(700)
+    await page.evaluate(() => (window as unknown as { __rt: { $emit(name: string, payload: unknown): void } }).__rt.$emit('onShareMixin', { config: { title: '服务器的标题' } }))
+    await page.locator('[data-test="share-sheet"]').waitFor()
+    await page.locator('[data-test="share-copy"]').tap()
+    await waitText(page, '已复制到剪贴板')
+    const copied = await page.evaluate(async () => (await (window as unknown as { __rt: { getClipboardData(): Promise<{ data: string }> } }).__rt.getClipboardData()).data)
+    expect(copied.split('\n')[0]).toBe('发现更多圈子~快来围观')
+  })
+})

@@ -164,9 +164,19 @@ describe('bargains', () => {
     const started = (await post(1001, 'api::auth_api/joinBargain', { bargain_id: 301, hump: true })).data as { joinId: number; userUnique: string }
     const at = { bargain_id: 301, join_id: started.joinId, user_unique: started.userUnique, hump: true }
     for (const u of [1001, 5102, 5103, 1002, 1004, 5001]) expect((await post(u, 'api::auth_api/helpBargain', at)).code).toBe(0)
+    const since = Math.max(0, ...(await shell.log()).map((e) => e.seq))
     const page = await asUser(1001, `/pages/bargain/detail?id=${encodeURIComponent(`301-${started.joinId}-${started.userUnique}`)}`)
+    await page.getByText('查看全部').tap()
+    await waitText(page, '活动参与记录')
+    await page.locator('[data-test="bd-popup"] .bd-close').tap()
+    await page.locator('[data-test="bd-popup"]').waitFor({ state: 'detached' })
     await page.locator('[data-test="bd-main"]').getByText('最低价1.00元购买').tap()
     await waitRoute(page, 'pages/order-confirm/order-confirm')
     await waitText(page, '¥1.00')
+    // the page's requests as they travelled (a GET's query as text): each with hump, the strip's join list as "animation"
+    const sent = (await shell.log({ since })).filter((e) => e.userId === 1001 && /Bargain|now_buy/.test(e.path))
+    expect(sent.filter((e) => String(e.params.hump) !== 'true').map((e) => e.path)).toEqual([])
+    expect(sent.some((e) => e.path.endsWith('now_buy'))).toBe(true)
+    expect(sent.filter((e) => e.path.endsWith('getBargainJoinList')).map((e) => e.params.type)).toEqual(['animation', 'popup'])
   })
 })

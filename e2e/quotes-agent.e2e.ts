@@ -9,11 +9,15 @@ const shell = useShell()
 const Q = 'os=ios&privacy=1'
 const asUser = (at: string, userId: number) => shell.as(userId, at, Q)
 
-async function pick(page: Page, slot: string): Promise<void> {
+/** Picks a photo for a slot; it goes up through the upload call, the file part and `filename` named after the kind. */
+async function pick(page: Page, slot: string, kind: string): Promise<void> {
+  const since = Math.max(0, ...(await shell.log()).map((e) => e.seq))
   const chooser = page.waitForEvent('filechooser')
   await page.locator(`[data-test="slot-${slot}"]`).tap()
   await (await chooser).setFiles([{ name: `${slot}.png`, mimeType: 'image/png', buffer: PNG }])
   await page.locator(`[data-test="slot-${slot}"] img`).waitFor()
+  const sent = (await shell.log({ since })).filter((e) => e.path.endsWith('auth_api/upload'))
+  expect(sent.map((e) => e.params)).toEqual([{ filename: kind, [kind]: { bytes: PNG.length } }])
 }
 
 beforeEach(async () => {
@@ -29,7 +33,7 @@ describe('merchant application', () => {
     await waitText(page, '请上传个人头像')
     await tapText(page, '确定')
 
-    await pick(page, 'avatar')
+    await pick(page, 'avatar', 'agent')
     await page.locator('[data-test="f-name"]').fill('茶友小林')
     await page.locator('[data-test="f-position"]').fill('经理')
     await page.locator('[data-test="f-mobile"]').fill('13800138000')
@@ -43,13 +47,13 @@ describe('merchant application', () => {
     expect(await page.locator('[data-test="f-name"]').inputValue()).toBe('茶友小林')
     await page.locator('[data-test="f-wechatId"]').fill('xiaolin-tea')
 
-    await pick(page, 'identityBack')
-    await pick(page, 'identityFront')
+    await pick(page, 'identityBack', 'identity')
+    await pick(page, 'identityFront', 'identity')
     const back = await page.locator('[data-test="slot-identityBack"] img').getAttribute('src')
     expect(back).toMatch(/\/oss\/private\/image\/1001\/.+\?expires=\d+&sig=/)
     // the second shop photo slot shows once the first is filled
     expect(await page.locator('[data-test="slot-shopPic2"]').count()).toBe(0)
-    await pick(page, 'shopPic1')
+    await pick(page, 'shopPic1', 'shoppic')
     expect(await page.locator('[data-test="slot-shopPic2"]').count()).toBe(1)
 
     const sent = page.waitForRequest((r) => r.url().includes('tea/agent/apply/submit'))

@@ -43,7 +43,7 @@ describe('the trade board', () => {
     expect(await pane(page, 1).getByText('面议').count()).toBeGreaterThan(0)
   })
 
-  it('follows a trader and opens a private chat with an encoded card', async () => {
+  it('follows a trader and opens a private chat that posts the offer\'s card', async () => {
     const page = await asUser('/packages/tea/tea', 1004)
     await openBoard(page)
     const row = pane(page, 1).locator('[data-test="trade-row"]').nth(2)
@@ -57,8 +57,13 @@ describe('the trade board', () => {
     expect((await requests('tea/search/trade/list')).at(-1)?.params).toMatchObject({ tab: 'favorite', type: 'all' })
 
     await page.locator('[data-test="trade-header"]').getByText('全部', { exact: true }).tap()
+    await shell.control('log/clear')
     await pane(page, 1).locator('[data-test="trade-row"]').first().locator('[data-test="trade-talk"]').tap()
     await waitRoute(page, 'pages/message/chat')
+    // the card is posted as the user's own message, then the hook text
+    await page.locator('[data-test="im-row-right"] [data-test="im-card"]').waitFor()
+    await expect.poll(async () => (await requests('chat/message/postPrivate')).map((e) => [e.params.type, e.params.to_id])).toEqual([['json', 1001], ['hook', 1001]])
+    expect(await page.locator('[data-test="im-offer"]').count()).toBe(0)
     const url = await page.evaluate(() => (window as unknown as { __rt: { getCurrentPages(): { options: Record<string, string> }[] } }).__rt.getCurrentPages().at(-1)!.options.url)
     const pairs = new URLSearchParams(decodeURIComponent(Buffer.from(url, 'base64').toString('latin1')))
     expect([...pairs.keys()]).toEqual(['to_id', 'mode', 'json', 'hook'])

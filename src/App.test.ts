@@ -5,6 +5,10 @@ import { createAppStore, type AppStore } from '@/store'
 import { createStartup } from '@/mixins/startup'
 import { urlsOf, type FakeRt } from '@/mixins/testing/fake-rt'
 import { createAppObject, START_TAB_TEXT, type AppObject } from './App'
+import { h5Url } from '@/config'
+
+/** The web-view page showing a page of the web site. */
+const webView = (path: string) => '/pages/web/view?q=' + btoa('src=' + btoa(h5Url + path))
 
 vi.mock('@/runtime', async () => ({ rt: (await import('@/mixins/testing/fake-rt')).makeFakeRt() }))
 vi.mock('@/api/catalogue', () => {
@@ -266,6 +270,7 @@ describe('push notifications', () => {
   it.each([
     ['a page of the app opens on top of the stack', { url: '/pages/cart/cart?from=push' }, 'navigateTo', '/pages/cart/cart?from=push'],
     ['a tab page opens by a tab switch', { url: '/pages/mark/index' }, 'switchTab', '/pages/mark/index'],
+    ['a page of the web site opens in the web view', { url: '/w/#/pages/point/index' }, 'navigateTo', webView('/w/#/pages/point/index')],
   ] as const)('a tap: %s', async (_name, payload, method, url) => {
     launch()
     handlers().click({ title: 't', payload })
@@ -290,6 +295,7 @@ describe('scene codes', () => {
   it.each([
     ['with a query', { uid: 1001, page: 'pages/product/detail', query: 'id=11' }, '/pages/product/detail?id=11', 1001],
     ['without a query', { uid: 0, page: 'pages/shop/index', query: '' }, '/pages/shop/index', 0],
+    ['of the web site', { uid: 0, page: 'w/#/pages/mark/series', query: 'id=7' }, webView('/w/#/pages/mark/series?id=7'), 0],
   ])('relaunches at the page of a scene %s', async (_name, scanValue, url, pid) => {
     scanReply.value = { code: 0, scanValue }
     launch({ scene: 'p1' })

@@ -14,7 +14,7 @@ import { createGlobalData, type AppContext, type GlobalData, type LaunchOptions 
 
 export type { AppPushMessage, GlobalData, LaunchOptions } from '@/app/types'
 export type { SocketRequest } from '@/app/sockets'
-export { chatRoomLink, NOTIFY_SOUND } from '@/app/sockets'
+export { NOTIFY_SOUND } from '@/app/sockets'
 export { LAUNCH_PAGE } from '@/app/scenes'
 export { START_TAB_TEXT } from '@/app/start-tab'
 export { PUSH_REGISTRATION_TRIES } from '@/app/push'

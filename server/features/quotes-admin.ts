@@ -35,7 +35,7 @@ function descriptors(p: QuoteProduct | null, name: string, type: string): EditFi
         { label: '商品名称', type: 'string', name: 'name', value: p?.name ?? name, placeholder: '请输入商品名称', maxlength: 60 },
         { label: '年份', type: 'int', name: 'year', value: p ? String(p.year) : '', placeholder: '如：2019', maxlength: 4 },
         { label: '品牌', type: 'select', name: 'brand', value: p?.brand ?? '', data: BRAND_NAMES, index: Math.max(0, BRAND_NAMES.indexOf(p?.brand ?? '')) },
-        { label: '规格', type: 'string', name: 'packSize', value: p?.packSize ?? '', maxlength: 30 },
+        { label: '规格', type: 'string', name: 'specification', value: p?.specification ?? '', maxlength: 30 },
         { label: '出厂价', type: 'float', name: 'rawPrice', value: p?.rawPrice ?? '', placeholder: '单位：元' },
         { label: '暂停报价', type: 'boolean', name: 'isStop', value: p?.isStop ? 1 : 0, index: p?.isStop ? 1 : 0 },
         // Write-only: the current code is never sent back.

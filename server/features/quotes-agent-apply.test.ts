@@ -1,7 +1,7 @@
 // @vitest-environment node
 import '../node-test-env'
 import { describe, expect, it } from 'vitest'
-import { call } from '../client'
+import { addressOf, signFor } from '../client'
 import { useLaunch, useStandIn } from '../testing/stand-in'
 
 const s = useStandIn()
@@ -13,14 +13,18 @@ const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2
 const snake = (params: Record<string, unknown>) => Object.fromEntries(Object.entries(params).map(([k, v]) => [k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase()), v]))
 const post = (path: string, params: Record<string, unknown>, user?: number) => launch.post(path, snake(params), user)
 
-/** One image through the object storage under a group; the address the post answers. */
-async function upload(user: number, group: string): Promise<string> {
-  const p = (await call(s.origin, 'client_attachment/policy', { file_type: 'image', file_ext: 'png', group_type: group }, { token: tokens[user] })).body.data as Record<string, string>
+/** One photo of a kind through the upload call, as the application form sends it; the address answered. */
+async function upload(user: number, kind: string): Promise<string> {
   const f = new FormData()
-  const fields = { key: `${p.dir}/${p.filename}`, policy: p.policy, OSSAccessKeyId: p.accessid, signature: p.signature, success_action_status: '200', callback: p.callback, 'x:sign': p.callbackSign }
-  for (const [k, v] of Object.entries(fields)) f.append(k, v)
-  f.append('file', new Blob([png], { type: 'image/png' }), 'photo.png')
-  const reply = (await (await fetch(p.host, { method: 'POST', body: f })).json()) as { data: { url: string } }
+  f.append('filename', kind)
+  f.append(kind, new Blob([png], { type: 'image/png' }), 'photo.png')
+  const res = await fetch(addressOf(s.origin, 'api::auth_api/upload'), {
+    method: 'POST',
+    headers: { Accept: 'application/json', Authorization: `Bearer ${tokens[user]}`, RequestSign: signFor({}) },
+    body: f,
+  })
+  const reply = (await res.json()) as { code: number; data: { url: string } }
+  expect(reply.code).toBe(200)
   return reply.data.url
 }
 
@@ -31,6 +35,7 @@ const application = (back: string, front: string) => ({
 
 describe('merchant applications', () => {
   it('keeps identity photos private: signed, short-lived, and only the uploader may use them', async () => {
+    expect(await upload(1001, 'shoppic')).toMatch(/\/oss\/uploads\/1001\/[^?]+\.png$/)
     const url = await upload(1001, 'identity')
     expect(url).toMatch(/\/oss\/private\/image\/1001\/.+\?expires=\d+&sig=[0-9a-f]{64}$/)
     expect((await fetch(url)).status).toBe(200)

@@ -49,6 +49,20 @@ describe('the hot list', () => {
   })
 })
 
+describe('the quote record', () => {
+  it('carries the pack size as specification in the lists and the detail', async () => {
+    const p = quoteProducts()[3]
+    const hot = await post('tea/hot/list', { page: 1, limit: 100 })
+    const row = (hot.products as Record<string, unknown>[]).find((r) => r.unique === p.unique)
+    expect(row).toMatchObject({ specification: p.specification })
+    expect(p.specification).not.toBe('')
+    expect(row).not.toHaveProperty('packSize')
+    const detail = await post('tea/product/detail', { unique: p.unique })
+    expect(detail.product).toMatchObject({ specification: p.specification })
+    expect(detail.product).not.toHaveProperty('packSize')
+  })
+})
+
 describe('favourites', () => {
   it("need a login and follow the token user", async () => {
     expect((await post('tea/product/favorite/list', {})).code).toBe(401)

@@ -136,7 +136,8 @@ export const feature: Feature = {
     for (const row of libraryFixture) insert.run(row.userId, row.groupType, 'image', row.url, row.size, row.at)
   },
   routes: {
-    // One image as a multipart upload; the reply names where it is stored.
+    // One image as a multipart upload; the reply names where it is stored. A photo whose form
+    // names it a private kind (identity cards) is kept apart and answered at a signed address.
     'api::auth_api/upload': {
       auth: 'login',
       handle(ctx) {
@@ -145,9 +146,11 @@ export const feature: Feature = {
         if (file.data.length > MAX_FILE) return fail(400, '文件过大')
         if (!roomFor(ctx.db, ctx.user!.id, file.data.length)) return fail(400, QUOTA_MSG)
         const ext = (file.filename.slice(file.filename.lastIndexOf('.') + 1) || 'bin').toLowerCase().replace(/[^a-z0-9]/g, '')
-        const key = `uploads/${ctx.user!.id}/${stamp()}/${randomBytes(8).toString('hex')}.${ext}`
+        const hidden = PRIVATE_GROUPS.has(ctx.fields?.filename ?? '')
+        const key = `${hidden ? 'private/image' : 'uploads'}/${ctx.user!.id}/${stamp()}/${randomBytes(8).toString('hex')}.${ext}`
         ctx.db.files.set(key, { mime: servableMime(key), data: file.data, ownerId: ctx.user!.id })
-        return okData({ url: `${ctx.origin}/oss/${key}`, name: file.filename }, ctx)
+        const url = hidden ? privateAddress(ctx.db, ctx.origin, key) : `${ctx.origin}/oss/${key}`
+        return okData({ url, name: file.filename }, ctx)
       },
     },
 
@@ -186,7 +189,6 @@ export const feature: Feature = {
             signature: hmac(ctx.db, 'sha1', policy),
             callback,
             callbackSign: hmac(ctx.db, 'sha256', `${dir}/${filename}`),
-            groupType: group,
           },
         })
       },

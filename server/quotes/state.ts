@@ -206,7 +206,7 @@ export function recordOf(db: Db, p: QuoteProduct, uid: number, extra: { unique?:
     unique: extra.unique ?? p.unique,
     name: extra.name ?? p.name,
     batch: p.batch,
-    packSize: p.packSize,
+    specification: p.specification,
     image: db.absolute(p.image),
     unitName: p.unitName,
     isStop: p.isStop,

@@ -1,7 +1,8 @@
 // Scene codes: a show of the app with a scanned QR code's `scene` resolves it into a page and
-// relaunches there. A page outside the registry opens nothing and the stack stays.
+// relaunches there (a page of the web site in the web-view page). A page outside the registry
+// opens nothing and the stack stays.
 import { rt } from '@/runtime'
-import { guardTarget } from '@/utils/link-guard'
+import { guardTarget, webViewAddress } from '@/utils/link-guard'
 import { asRecord } from '@/utils/reply'
 import { toWhole } from '@/store'
 import { log, type AppContext } from './types'
@@ -33,9 +34,11 @@ export function sceneFlow({ store }: AppContext, scene: string): void {
       const page = v.page.replace(/^\/+/, '')
       const q = typeof v.query === 'string' ? v.query.replace(/^\?/, '') : ''
       const target = guardTarget('/' + page + (q ? '?' + q : ''))
-      // A page outside the registry (or one outside data may not open) opens nothing.
-      if (!target || target.kind === 'web') return
-      rt.reLaunch({ url: '/' + target.route + (q ? '?' + q : '') }).catch(() =>
+      // A page outside the registry (or one outside data may not open) opens nothing; a page of
+      // the web site opens in the web-view page.
+      if (!target) return
+      const url = target.kind === 'web' ? webViewAddress(target.path) : '/' + target.route + (q ? '?' + q : '')
+      rt.reLaunch({ url }).catch(() =>
         rt.navigateTo({ url: LAUNCH_PAGE }).catch(log('open launch page failed')),
       )
     },

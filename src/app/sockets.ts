@@ -4,7 +4,7 @@
 import { rt } from '@/runtime'
 import { chatAppKey, chatSocketUrl, roomSocketUrl } from '@/config'
 import { http } from '@/api/catalogue'
-import { btoa } from '@/utils/base64'
+import { chatPageUrl } from '@/utils/chat-link'
 import { asRecord, isRecord } from '@/utils/reply'
 import { SocketClient } from '@/utils/socket'
 import { toWhole } from '@/store'
@@ -19,10 +19,6 @@ export interface SocketRequest {
   success?: () => void
 }
 
-/** The chat page address of a room: its `url` is the encoded query "room_id=<room>". */
-export function chatRoomLink(roomId: number): string {
-  return '/pages/message/chat?url=' + btoa(encodeURIComponent('room_id=' + roomId))
-}
 
 export function playNotifySound(): void {
   try {
@@ -65,7 +61,7 @@ export function createSockets(ctx: AppContext): SocketSteps {
         confirmText: '查看',
       })
         .then((res) => {
-          if (res?.confirm && roomId > 0) rt.navigateTo({ url: chatRoomLink(roomId) }).catch(log('open chat failed'))
+          if (res?.confirm && roomId > 0) rt.navigateTo({ url: chatPageUrl({ room_id: roomId }) }).catch(log('open chat failed'))
         })
         .catch(log('message dialog failed'))
     }

@@ -3,8 +3,10 @@
 // A page or component with its own method of the same name replaces the shared one for itself.
 import { defineComponent, type ComponentInternalInstance, type ComponentPublicInstance } from 'vue'
 import { rt } from '@/runtime'
-import { debug, h5Url, miniProgramId } from '@/config'
+import { debug, miniProgramId } from '@/config'
 import { btoa } from '@/utils/base64'
+import { chatPageUrl } from '@/utils/chat-link'
+import { webViewAddress, WEB_SITE_PREFIX } from '@/utils/link-guard'
 import { HOME_PATH as HOME_ROUTE } from '@/utils/redirect'
 import { request } from '@/api/catalogue'
 import { getStore, hasStore } from '@/store/instance'
@@ -31,24 +33,7 @@ export interface MiniProgramOptions {
   type?: number
 }
 
-export const CHAT_PAGE = '/pages/message/chat'
-export const WEB_VIEW_PAGE = '/pages/web/view'
-const WEB_SITE_PREFIX = '/w/#/'
-
-/** Percent-encodes the characters beyond ASCII (as UTF-8) so that the address is a byte text. */
-function asciiAddress(address: string): string {
-  // eslint-disable-next-line no-control-regex
-  return address.replace(/[^\x00-\x7f]+/g, (run) => {
-    let out = ''
-    for (const b of new TextEncoder().encode(run)) out += '%' + b.toString(16).toUpperCase().padStart(2, '0')
-    return out
-  })
-}
-
-/** The web-view page address showing a page of the platform's web site. */
-export function webViewAddress(address: string): string {
-  return WEB_VIEW_PAGE + '?q=' + btoa('src=' + btoa(asciiAddress(h5Url + address)))
-}
+export { WEB_VIEW_PAGE, webViewAddress } from '@/utils/link-guard'
 
 const currentUid = (): number => (hasStore() ? Number(getStore().state.uid) || 0 : 0)
 
@@ -63,7 +48,8 @@ export function jump(address: unknown, options?: JumpOptions | null): void {
   }
   let url = address
   if (url.startsWith('chat:')) {
-    url = CHAT_PAGE + '?url=' + btoa(encodeURIComponent('room_id=' + url.slice('chat:'.length)))
+    const room = url.slice('chat:'.length)
+    url = chatPageUrl({ room_id: /^\d{1,15}$/.test(room) ? Number(room) : 0 })
   } else if (url === 'login') {
     url = '/pages/login/login' + (typeof opts.redirect === 'string' && opts.redirect ? '?redirect=' + opts.redirect : '')
   } else if (url === 'back') {

@@ -460,8 +460,14 @@ export interface AudioContext {
   pause(): void
   stop(): void
   destroy(): void
+  /** Playing position in seconds. */
+  readonly currentTime: number
+  /** Length in seconds; 0 while unknown. */
+  readonly duration: number
   onEnded(cb: () => void): void
   onError(cb: (e: RtError) => void): void
+  /** Called as the playing position moves. */
+  onTimeUpdate(cb: () => void): void
 }
 
 export interface AppRuntime {

@@ -4,7 +4,7 @@ import type { ComponentPublicInstance } from 'vue'
 import { rt } from '@/runtime'
 import { getApp } from '@/runtime/app-instance'
 import { findPage } from '@/pages'
-import { openGuarded } from './link-guard'
+import { openGuarded, webViewAddress } from './link-guard'
 import { atob, btoa, wellFormed } from './base64'
 import { redirect } from './redirect'
 
@@ -86,7 +86,8 @@ export function registryPath(url: unknown): string | null {
  * Answers whether a page opened.
  */
 export function openPushUrl(url: unknown): Promise<boolean> {
-  return openGuarded(url)
+  // A page of the web site opens in the web-view page.
+  return openGuarded(url, { openWeb: (path) => void rt.navigateTo({ url: webViewAddress(path) }).catch(() => undefined) })
 }
 
 export interface PushItem {

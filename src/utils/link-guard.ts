@@ -4,8 +4,25 @@
 import { findPage, isTabPage } from '@/pages'
 import { h5Url } from '@/config'
 import { rt } from '@/runtime'
+import { btoa } from './base64'
 
 export const WEB_SITE_PREFIX = '/w/#/'
+export const WEB_VIEW_PAGE = '/pages/web/view'
+
+/** Percent-encodes the characters beyond ASCII (as UTF-8) so that the address is a byte text. */
+function asciiAddress(address: string): string {
+  // eslint-disable-next-line no-control-regex
+  return address.replace(/[^\x00-\x7f]+/g, (run) => {
+    let out = ''
+    for (const b of new TextEncoder().encode(run)) out += '%' + b.toString(16).toUpperCase().padStart(2, '0')
+    return out
+  })
+}
+
+/** The web-view page address showing a page of the platform's web site ("/w/#/…"). */
+export function webViewAddress(path: string): string {
+  return WEB_VIEW_PAGE + '?q=' + btoa('src=' + btoa(asciiAddress(h5Url + path)))
+}
 
 /** Pages that outside data may not open unless the flow names them in `allow`. */
 const CLOSED_PREFIXES = ['pages/web/', 'pages/login/', 'pages/work/']

@@ -1,7 +1,8 @@
 // The share sheet's channels and the texts it builds: the share content with its fallbacks, the
 // clipboard text and the staff workbench's chat entry link.
-import { appName, chatAppKey, h5Url, logoUrl } from '@/config'
-import { atob, btoa, otos, getUrlParams } from '@/utils'
+import { appName, h5Url, logoUrl } from '@/config'
+import { atob, getUrlParams } from '@/utils'
+import { writeChatLink } from '@/utils/chat-link'
 import { utf8Text } from '@/utils/base64'
 
 export type ChannelType = 'weixin' | 'weixinTimeline' | 'mpweixin' | 'qq' | 'qrcode' | 'copy' | 'userSearch' | 'more'
@@ -111,6 +112,5 @@ export function workbenchLink(c: ShareContent): string | null {
   }
   if (!shared.path) return null
   const card = { ui: 'navigateTo', title: c.title, summary: c.summary, image: c.image, url: `${shared.path}?${shared.query ?? ''}`, auto: true }
-  const entry = `room_id=1&mode=room&key=${chatAppKey}&json=${otos(card)}`
-  return btoa(encodeURIComponent(entry))
+  return writeChatLink({ room_id: 1, mode: 'room', json: card })
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { clipboard, phone, resetFake, rt, toastTitles, trail } from '@/components/testing/fake-rt'
-import { appName, chatAppKey, h5Url, logoUrl } from '@/config'
-import { atob, getUrlParams, stoo } from '@/utils'
+import { appName, h5Url, logoUrl } from '@/config'
+import { atob } from '@/utils'
+import { readChatLink } from '@/utils/chat-link'
 import { bytesToBase64, utf8Bytes } from '@/utils/base64'
 import Share from './share.vue'
 
@@ -158,9 +159,11 @@ describe('share content', () => {
     await w.find('[data-test="share-userSearch"]').trigger('click')
     const target = trail.find((t) => t.startsWith('navigateTo:'))!
     expect(target).toMatch(/^navigateTo:\/pages\/work\/index\?form=share&url=/)
-    const entry = getUrlParams(decodeURIComponent(atob(target.split('&url=')[1])))
-    expect(entry).toMatchObject({ room_id: '1', mode: 'room', key: chatAppKey })
-    expect(stoo(entry.json!)).toEqual({ ui: 'navigateTo', title: '大红袍', summary: '岩韵', image: 'https://img.example/p.png', url: '/pages/product/detail?id=7&sku=2', auto: true })
+    // written by the app's link writer: the workbench hands the card on to be sent by itself
+    const entry = readChatLink(target.split('&url=')[1])
+    expect(entry).toMatchObject({ roomId: 1, mode: 'room', own: true })
+    expect(entry?.json).toEqual({ ui: 'navigateTo', title: '大红袍', summary: '岩韵', image: 'https://img.example/p.png', url: '/pages/product/detail?id=7&sku=2', auto: true })
+    expect(decodeURIComponent(atob(target.split('&url=')[1]))).not.toContain('key=')
   })
 
   it('a share link without a page sends nothing to the workbench', async () => {

@@ -130,7 +130,7 @@ export function makeFakeRt() {
       sockets.push(t)
       return t
     }),
-    createInnerAudioContext: vi.fn(() => ({ src: '', autoplay: false, play: vi.fn(), pause: vi.fn(), stop: vi.fn(), destroy: vi.fn(), onEnded: vi.fn(), onError: vi.fn() })),
+    createInnerAudioContext: vi.fn(() => ({ src: '', autoplay: false, play: vi.fn(), pause: vi.fn(), stop: vi.fn(), destroy: vi.fn(), currentTime: 0, duration: 0, onEnded: vi.fn(), onError: vi.fn(), onTimeUpdate: vi.fn() })),
     app: {
       isAgreePrivacy: vi.fn(() => state.agreed),
       startPermissionListener: vi.fn(),

@@ -7,7 +7,7 @@ export interface QuoteRecord {
   unique: string
   name?: string
   batch?: string
-  packSize?: string
+  specification?: string
   image?: string
   unitName?: string
   isStop?: boolean

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { atob } from '@/utils/base64'
-import { stoo } from '@/utils/index'
+import { readChatLink } from '@/utils/chat-link'
 import { mealPercent } from './meal-card'
 import { mealChatUrl } from './show.vue'
 
@@ -14,10 +13,10 @@ describe('meal packages', () => {
   })
 
   it('sends the customer service a "[套餐]" card that opens the package', () => {
-    const url = mealChatUrl({ id: 12, title: '岩茶品鉴套餐', price: '199.00' }, 'k1')
-    const query = decodeURIComponent(atob(decodeURIComponent(url.slice(url.indexOf('url=') + 4))))
-    const pairs = Object.fromEntries(query.split('&').map((p) => [p.slice(0, p.indexOf('=')), p.slice(p.indexOf('=') + 1)]))
-    expect(pairs).toMatchObject({ room_id: '1', mode: 'room', key: 'k1' })
-    expect(stoo(pairs.json)).toEqual({ ui: 'navigateTo', summary: '￥199.00元', image: '', title: '[套餐]岩茶品鉴套餐', url: '/pages/meal/show?id=12' })
+    const url = mealChatUrl({ id: 12, title: '岩茶品鉴套餐', price: '199.00' })
+    expect(url.startsWith('/pages/message/chat?url=')).toBe(true)
+    const link = readChatLink(url.slice(url.indexOf('url=') + 4))
+    expect(link).toMatchObject({ roomId: 1, mode: 'room', own: true })
+    expect(link?.json).toEqual({ ui: 'navigateTo', summary: '￥199.00元', image: '', title: '[套餐]岩茶品鉴套餐', url: '/pages/meal/show?id=12' })
   })
 })

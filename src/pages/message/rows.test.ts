@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { otos } from '@/utils'
 import { badgeOf, menuEntries, menuPlacement } from './rows'
-import { forgetOwnLinks, readChatLink, writeChatLink } from './chat-link'
+import { forgetOwnLinks, readChatLink, writeChatLink } from '@/utils/chat-link'
 import { talkUrlFor } from '@/pages/work/staff'
 
 vi.mock('@/runtime', () => ({ rt: { showModal: vi.fn(() => Promise.resolve({ confirm: true })), switchTab: vi.fn(() => Promise.resolve({})) } }))

@@ -3,7 +3,7 @@
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import type { PagedList } from '@/utils/paged'
-import { readChatLink, talkPageUrl } from '@/pages/message/chat-link'
+import { readChatLink, talkPageUrl } from '@/utils/chat-link'
 
 export const MESSAGES_TAB = '/pages/message/index'
 

@@ -312,11 +312,21 @@ class InnerAudio implements AudioContext {
     this.el.removeAttribute('src')
     this.el.load()
   }
+  get currentTime(): number {
+    return this.el.currentTime
+  }
+  get duration(): number {
+    const d = this.el.duration
+    return Number.isFinite(d) ? d : 0
+  }
   onEnded(cb: () => void): void {
     this.el.addEventListener('ended', () => cb())
   }
   onError(cb: (e: RtError) => void): void {
     this.errorFns.push(cb)
+  }
+  onTimeUpdate(cb: () => void): void {
+    this.el.addEventListener('timeupdate', () => cb())
   }
 }
 

@@ -38,6 +38,9 @@ describe('chat state', () => {
     ['another customer in room 1', { chatSpace: 'work/talk', chatId: 12, roomId: 0 }, { roomId: 1, chatId: 13 }, false],
     ['a private chat from the partner', { chatSpace: 'message/chat', chatId: 201, roomId: 0, toId: 1004 }, { roomId: 0, fromUid: 1004 }, true],
     ['a private chat from someone else', { chatSpace: 'message/chat', chatId: 201, roomId: 0, toId: 1004 }, { roomId: 0, fromUid: 1005 }, false],
+    ['a private chat, the message carrying only its room', { chatSpace: 'message/chat', chatId: 201, roomId: 0, toId: 1004 }, { roomId: 0, msgId: 9, name: '岩韵茶庄', content: '在' }, true],
+    ['a room chat, the message carrying only its room', { chatSpace: 'message/chat', chatId: 12, roomId: 1 }, { roomId: 1, msgId: 9 }, true],
+    ['a room chat, a message of room 0', { chatSpace: 'message/chat', chatId: 12, roomId: 1 }, { roomId: 0, msgId: 9 }, false],
   ])('reports read only messages of the open conversation: %s', (_n, state, msg, expected) => {
     const s = { ...fresh().state.chat, ...state } as ChatState
     expect(belongsToOpenChat(s, msg)).toBe(expected)

@@ -93,11 +93,21 @@ export const chat: Module<ChatState, unknown> = {
  */
 export function belongsToOpenChat(state: ChatState, msg: ChatMessage): boolean {
   if (!state.chatSpace || !(state.chatId > 0)) return false
+  return isOfChat(state, msg)
+}
+
+/**
+ * Whether a socket message is of a chat: of its conversation when the message names one, else of
+ * its room; in a one-to-one chat (room 0) from the partner when the message names its sender, and
+ * any message of room 0 when it names none (as the platform's messages carry only `roomId`).
+ */
+export function isOfChat(chat: { chatId: number; roomId: number; toId: number }, msg: ChatMessage): boolean {
   const num = (v: unknown) => (typeof v === 'number' ? v : Number(v) || 0)
-  if (num(msg.chatId) > 0) return num(msg.chatId) === state.chatId
+  if (num(msg.chatId) > 0 && chat.chatId > 0) return num(msg.chatId) === chat.chatId
   const room = num(msg.roomId)
-  if (room > 0) return room === state.roomId
-  return state.roomId === 0 && state.toId > 0 && num(msg.fromUid ?? msg.fromId) === state.toId
+  if (room > 0 || chat.roomId > 0) return room === chat.roomId
+  const sender = num(msg.fromUid ?? msg.fromId)
+  return chat.toId > 0 && (sender === 0 || sender === chat.toId)
 }
 
 export default chat
