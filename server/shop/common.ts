@@ -101,7 +101,8 @@ export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): Rec
   return {
     type: 'product',
     id: p.id,
-    url: `/pages/product/detail?id=${p.id}`,
+    // A product on flash sale leads to its offer; the card itself (and its cart button) sells at the normal price.
+    url: seckill ? `/pages/product/detail?id=${p.id}&seckillId=${seckill.id}` : `/pages/product/detail?id=${p.id}`,
     image: absolute(ctx, p.image),
     storeName: p.storeName,
     storeInfo: p.storeInfo,
@@ -115,8 +116,8 @@ export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): Rec
     avatarTextColor: '#999999',
     avatarList: sales > 1500 ? [4000, 4001, 4002].map((u) => ({ avatar: absolute(ctx, `/img/avatar/${u + (index % 3)}.png`) })) : [],
     labelList: label,
-    price: fenToYuan(seckill ? seckill.priceFen : v.priceFen),
-    priceBeforeText: seckill ? '秒杀价' : '',
+    price: fenToYuan(v.priceFen),
+    priceBeforeText: '',
     priceBeforeColor: '#e93323',
     delPrice: fenToYuan(p.otPriceFen),
     btnText: '',

@@ -1,6 +1,7 @@
 // The product page's other calls on the stand-in: collecting, posters, services, reviews and
 // their votes, licences, the merchant card, the pay-history notices, recommendations, meal
 // packages, bargain starts and share groups, and the user's collection.
+import { productSales, variantStock } from './stock'
 import { startJoin } from '../fixtures/bargain'
 import type { HandlerContext, Envelope, Route } from '../types'
 import { fail, ok, okData } from '../protocol/envelope'
@@ -142,8 +143,8 @@ function recommend(ctx: HandlerContext, kind: 'like' | 'hot'): Envelope {
     storeName: p.storeName,
     price: fenToYuan(p.variants[0].priceFen),
     mall: p.id % 2 ? fenToYuan(p.otPriceFen) : 0,
-    sales: p.sales,
-    stock: p.variants[0].stock,
+    sales: productSales(ctx.db, p),
+    stock: variantStock(ctx.db, p, p.variants[0]),
     btnText: '',
     cartNum: productCartNum(ctx.db, ctx.user?.id ?? null, p.id),
   })), ctx)

@@ -1,4 +1,5 @@
 // Categories, the brand wall and the market lists of the stand-in.
+import { productSales } from './stock'
 import type { HandlerContext, Envelope, Route } from '../types'
 import { ok, okData } from '../protocol/envelope'
 import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories, type ShopProduct } from '../fixtures/shop'
@@ -28,7 +29,7 @@ const row = (ctx: HandlerContext, p: ShopProduct) => ({
   store_name: p.storeName,
   store_info: p.storeInfo,
   price: fenToYuan(p.variants[0].priceFen),
-  sales: p.sales,
+  sales: productSales(ctx.db, p),
   product_price: fenToYuan(p.otPriceFen),
 })
 
