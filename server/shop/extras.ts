@@ -32,7 +32,7 @@ function collectList(ctx: HandlerContext): Envelope {
   const list = collectsOf(ctx.db, ctx.user!.id)
     .map((pid) => productById(pid))
     .filter((p) => !!p)
-    .map((p) => ({ pid: p!.id, image: absolute(ctx, p!.image), store_name: p!.storeName, store_info: p!.storeInfo, price: fenToYuan(p!.variants[0].priceFen), sales: p!.sales }))
+    .map((p) => ({ pid: p!.id, image: absolute(ctx, p!.image), store_name: p!.storeName, store_info: p!.storeInfo, price: fenToYuan(p!.variants[0].priceFen), sales: productSales(ctx.db, p!) }))
   return okData(list, ctx)
 }
 
