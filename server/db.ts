@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Database as SqlDatabase, Statement } from 'better-sqlite3'
-import { seedAdminUnread, seedCart, seedChatUnread, seedScenes, seedShareConfigs, seedUsers } from './fixtures/seed'
+import { registeredAt, seedAdminUnread, seedCart, seedChatUnread, seedScenes, seedShareConfigs, seedUsers } from './fixtures/seed'
 import type { SeedCartLine, SeedScene, SeedShareConfig, SeedUser } from './fixtures/seed'
 import { defaultSettings } from './settings'
 import { KeyExchange } from './protocol/crypto'
@@ -495,11 +495,10 @@ export class Db {
   }
 
   private seedCore(): void {
-    const now = Date.now()
     const user = this.sql.prepare(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
       VALUES (@id, @phone, @nickname, @avatar, @unique, @isAdmin, @isPromoter, @isVip, @privacyAd, @privacyContent, @now)`)
     for (const u of seedUsers) {
-      user.run({ ...u, isAdmin: bit(u.isAdmin), isPromoter: bit(u.isPromoter), isVip: bit(u.isVip), privacyAd: bit(u.privacyAd), privacyContent: bit(u.privacyContent), now })
+      user.run({ ...u, isAdmin: bit(u.isAdmin), isPromoter: bit(u.isPromoter), isVip: bit(u.isVip), privacyAd: bit(u.privacyAd), privacyContent: bit(u.privacyContent), now: registeredAt(u.id) })
     }
     for (const line of seedCart) this.addCartLine(line)
     for (const { userId, roomId, count } of seedChatUnread) this.setUnread(userId, roomId, count)
@@ -581,7 +580,7 @@ export class Db {
     if (found) return found
     this.st(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      seed.id, seed.phone, seed.nickname, seed.avatar, seed.unique, bit(seed.isAdmin), bit(seed.isPromoter), bit(seed.isVip), bit(seed.privacyAd), bit(seed.privacyContent), Date.now(),
+      seed.id, seed.phone, seed.nickname, seed.avatar, seed.unique, bit(seed.isAdmin), bit(seed.isPromoter), bit(seed.isVip), bit(seed.privacyAd), bit(seed.privacyContent), registeredAt(seed.id),
     )
     return this.userById(seed.id)!
   }

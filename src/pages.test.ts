@@ -46,8 +46,8 @@ describe('page registry', () => {
     })
     expect(pages.filter((p) => p.tab !== undefined)).toHaveLength(5)
     expect(tabBar.list.map((t) => t.text)).toEqual(['商城', '行情', '回收', '消息', '我的'])
-    expect(tabBar.list[2].iconPath).toBe('/static/native/tabbar/tabbar-forum-0.svg')
-    expect(tabBar.list[4].selectedIconPath).toBe('/static/img/tabbar/tabbar-my-1.svg')
+    expect(tabBar.list[2].iconPath).toBe('/static/native/tabbar/tabbar-forum-0.png')
+    expect(tabBar.list[4].selectedIconPath).toBe('/static/img/tabbar/tabbar-my-1.png')
   })
 
   it.each([

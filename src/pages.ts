@@ -304,12 +304,12 @@ export const tabBar: TabBarConfig = deepFreeze({
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   list: [
-    { pagePath: 'pages/shop/index', text: '商城', iconPath: '/static/native/tabbar/tabbar-shop-0.svg', selectedIconPath: '/static/native/tabbar/tabbar-shop-1.svg' },
-    { pagePath: 'pages/mark/index', text: '行情', iconPath: '/static/native/tabbar/tabbar-mark-0.svg', selectedIconPath: '/static/native/tabbar/tabbar-mark-1.svg' },
+    { pagePath: 'pages/shop/index', text: '商城', iconPath: '/static/native/tabbar/tabbar-shop-0.png', selectedIconPath: '/static/native/tabbar/tabbar-shop-1.png' },
+    { pagePath: 'pages/mark/index', text: '行情', iconPath: '/static/native/tabbar/tabbar-mark-0.png', selectedIconPath: '/static/native/tabbar/tabbar-mark-1.png' },
     // The recycling tab uses the "forum" icon pair.
-    { pagePath: 'pages/recycle/index', text: '回收', iconPath: '/static/native/tabbar/tabbar-forum-0.svg', selectedIconPath: '/static/native/tabbar/tabbar-forum-1.svg' },
-    { pagePath: 'pages/message/index', text: '消息', iconPath: '/static/native/tabbar/tabbar-message-0.svg', selectedIconPath: '/static/native/tabbar/tabbar-message-1.svg' },
-    { pagePath: 'pages/my/user', text: '我的', iconPath: '/static/img/tabbar/tabbar-my-0.svg', selectedIconPath: '/static/img/tabbar/tabbar-my-1.svg' },
+    { pagePath: 'pages/recycle/index', text: '回收', iconPath: '/static/native/tabbar/tabbar-forum-0.png', selectedIconPath: '/static/native/tabbar/tabbar-forum-1.png' },
+    { pagePath: 'pages/message/index', text: '消息', iconPath: '/static/native/tabbar/tabbar-message-0.png', selectedIconPath: '/static/native/tabbar/tabbar-message-1.png' },
+    { pagePath: 'pages/my/user', text: '我的', iconPath: '/static/img/tabbar/tabbar-my-0.png', selectedIconPath: '/static/img/tabbar/tabbar-my-1.png' },
   ],
 })
 

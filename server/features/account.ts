@@ -6,6 +6,7 @@ import { textParam } from '../protocol/params'
 import QRCode from 'qrcode'
 import type { Db, User } from '../db'
 import type { Feature } from '../types'
+import { registeredAt } from '../fixtures/seed'
 import { fail, ok, okData, raw } from '../protocol/envelope'
 import { parseFen, yuan } from '../money'
 import { confirmPayment, payableOf, paymentFor, registerPayable } from '../payments'
@@ -197,11 +198,10 @@ function signedDays(db: Db, userId: number): Set<string> {
 }
 
 function seedAccountUsers(db: Db): void {
-  const now = Date.now()
   const insert = db.st(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`)
   for (const u of accountUsers) {
-    insert.run(u.id, u.phone, u.nickname, u.avatar, u.unique, u.isPromoter ? 1 : 0, u.isVip ? 1 : 0, u.privacyAd ? 1 : 0, u.privacyContent ? 1 : 0, now)
+    insert.run(u.id, u.phone, u.nickname, u.avatar, u.unique, u.isPromoter ? 1 : 0, u.isVip ? 1 : 0, u.privacyAd ? 1 : 0, u.privacyContent ? 1 : 0, registeredAt(u.id))
   }
   for (const a of seedAccounts) insertFigures(db, a)
 }

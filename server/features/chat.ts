@@ -7,6 +7,7 @@ import { Mp3Encoder } from '@breezystack/lamejs'
 import { isClosedFor, setClosedFor } from '../quotes/state'
 import type { Db, User } from '../db'
 import type { Envelope, Feature, HandlerContext } from '../types'
+import { registeredAt } from '../fixtures/seed'
 import { fail, ok } from '../protocol/envelope'
 import { chatUsers, chatConversations, chatRooms, chatRows, payCounts, quoteAccess, staffRows } from '../fixtures/chat'
 import { deliverToUser, chatUsers as connectedUsers } from './sockets'
@@ -151,7 +152,7 @@ function messageFrom(r: MessageRow): StoredMessage {
 
 function seed(db: Db): void {
   const addUser = db.sql.prepare(`INSERT OR IGNORE INTO users (id, phone, nickname, avatar, unique_id, is_admin, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  for (const u of chatUsers) addUser.run(u.id, u.phone, u.nickname, u.avatar, u.unique, u.isAdmin ? 1 : 0, Date.now())
+  for (const u of chatUsers) addUser.run(u.id, u.phone, u.nickname, u.avatar, u.unique, u.isAdmin ? 1 : 0, registeredAt(u.id))
   const addRoom = db.sql.prepare('INSERT INTO chat_rooms (id, title, head_logo, tag) VALUES (?, ?, ?, ?)')
   for (const r of chatRooms) addRoom.run(r.id, r.title, r.headLogo, r.tag ?? '')
   const addConv = db.sql.prepare('INSERT INTO chat_convs (id, kind, room_id) VALUES (?, ?, ?)')

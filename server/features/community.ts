@@ -4,6 +4,7 @@
 import type { Db, User } from '../db'
 import { textParam } from '../protocol/params'
 import type { Envelope, Feature, HandlerContext } from '../types'
+import { registeredAt } from '../fixtures/seed'
 import { fail, ok } from '../protocol/envelope'
 import {
   seedAuthors,
@@ -392,7 +393,7 @@ function commentById(db: Db, id: number): CommentRow | undefined {
 function seed(db: Db): void {
   const now = Date.now()
   const addUser = db.sql.prepare(`INSERT OR IGNORE INTO users (id, phone, nickname, avatar, unique_id, created_at) VALUES (?, '', ?, ?, ?, ?)`)
-  for (const a of seedAuthors) addUser.run(a.id, a.nickname, a.avatar, a.unique, now)
+  for (const a of seedAuthors) addUser.run(a.id, a.nickname, a.avatar, a.unique, registeredAt(a.id))
   const insert = db.sql.prepare(`INSERT INTO community_threads
     (unique_id, author_id, type, status, title, content, images, video, add_time, view_count, like_count, share_count, is_essence,
      topic_id, tea, tea_text, hot_tab, post_id, quote_unique, goods, category_id, tabs, question_unique)

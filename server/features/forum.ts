@@ -2,10 +2,13 @@
 // included), forwarded thread cards, linked quote and shop products, the location lookup and the
 // video snapshot of the storage host. Ownership of an edited thread comes from the token's user.
 import type { Envelope, Feature, HandlerContext, RawReply } from '../types'
+import { registeredAt } from '../fixtures/seed'
 import { fail, ok } from '../protocol/envelope'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
 import { authorByUnique, json, text, threadRow, userOf, visible, whole, type ThreadRow } from './community'
-import { seedCircles, seedTopics, uid32 } from '../fixtures/community'
+import { seedCircles, seedThreads, seedTopics, uid32 } from '../fixtures/community'
 import { abroad, abroadUser, cityOf, intros, merchantOf, seedCoins, seedMembers, staffDraft } from '../fixtures/forum'
 import { productByUnique } from '../fixtures/quotes'
 import { productById } from '../shop/common'
@@ -258,6 +261,14 @@ export function framePng(width = 160, height = 90): Buffer {
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
 }
 
+const CLIPS = new Set(seedThreads.flatMap((t) => (t.video ? [t.video.media] : [])))
+
+/** The short clip shipped for a seeded thread's video. */
+function seededClip(name: string): { data: Buffer; mime: string } | undefined {
+  if (!CLIPS.has(name)) return undefined
+  return { data: readFileSync(fileURLToPath(new URL(`../fixtures/video/${name}`, import.meta.url))), mime: 'video/mp4' }
+}
+
 function snapshot(): RawReply {
   return { status: 200, body: framePng(), headers: { 'content-type': 'image/png', 'x-content-type-options': 'nosniff' } }
 }
@@ -430,7 +441,7 @@ export const feature: Feature = {
   seed(db) {
     db.sql
       .prepare(`INSERT OR IGNORE INTO users (id, phone, nickname, avatar, unique_id, created_at) VALUES (?, '', ?, ?, ?, ?)`)
-      .run(abroadUser.id, abroadUser.nickname, abroadUser.avatar, abroadUser.unique, Date.now())
+      .run(abroadUser.id, abroadUser.nickname, abroadUser.avatar, abroadUser.unique, registeredAt(abroadUser.id))
     db.sql
       .prepare('INSERT INTO community_threads (unique_id, author_id, type, status, content, add_time) VALUES (?, ?, 0, 0, ?, ?)')
       .run(staffDraft.unique, staffDraft.author, staffDraft.content, Math.round(Date.now() / 1000) - 3600)
@@ -488,7 +499,8 @@ export const feature: Feature = {
   },
   raw: [{ method: 'GET', url: '/oss/video/*', handle: (req, { db }) => {
     if (String(req.query['x-oss-process'] ?? '').startsWith('video/snapshot')) return snapshot()
-    const stored = db.files.get('video/' + (req.params['*'] ?? ''))
+    const name = (req.params['*'] ?? '').replace(/[?#].*$/, '')
+    const stored = db.files.get('video/' + name) ?? seededClip(name)
     if (!stored) return { status: 404, body: '', headers: {} }
     return { status: 200, body: stored.data, headers: { 'content-type': stored.mime, 'x-content-type-options': 'nosniff' } }
   } }],

@@ -1,77 +1,24 @@
 // Generated pictures of the shop catalogue on the stand-in's image server ("/img/shop/..."):
-// goods (a wrapped tea cake, a gift box or a tin by the product's unit), brand and merchant
-// logos, banners, menu icons, licences and review photos. Same address, same picture.
-import { createHash } from 'node:crypto'
+// goods (a cake, a tin, a gift box… by the product's unit, with its name on the label), brand
+// and merchant logos, banners with their headline, menu icons by role, licences and review
+// photos. Same address, same picture.
 import { shopBrands, shopMerchants, shopProducts } from '../fixtures/shop'
+import { FONT, SVG_TYPE as SVG, escapeXml, seeded, svg } from '../art/draw'
+import { iconPicture, roleOf } from '../art/icons'
+import { bannerPicture, sceneOf, scenePicture } from '../art/scenes'
+import { kindOf, shapeOf, teaPicture } from '../art/tea'
 
-const SVG = 'image/svg+xml; charset=utf-8'
+const hue = (text: string): number => seeded(text, 360)
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c)
-}
-
-function hue(text: string): number {
-  return createHash('md5').update(text).digest().readUInt16BE(0) % 360
-}
-
-const FONT = 'font-family="PingFang SC, Noto Sans CJK SC, Helvetica, Arial, sans-serif"'
-const CATEGORY_HUES: Record<number, number> = { 1: 24, 2: 48, 3: 12, 4: 356, 5: 110 }
-
-function svg(w: number, h: number, inner: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}</svg>`
-}
-
-function goods(id: number, variant: number): string | null {
+function goods(id: number, view: number): string | null {
   const p = shopProducts.find((x) => x.id === id)
   if (!p) return null
-  const h = (CATEGORY_HUES[p.cid] + variant * 9) % 360
-  const brand = escapeXml(shopBrands.find((b) => b.id === p.brandId)?.brandName ?? '')
-  const year = p.year
-  const bg = `<defs><radialGradient id="bg" cx="50%" cy="40%" r="75%"><stop offset="0" stop-color="hsl(${h},35%,97%)"/><stop offset="1" stop-color="hsl(${h},30%,86%)"/></radialGradient></defs><rect width="600" height="600" fill="url(#bg)"/>`
-  let body: string
-  if (p.unitName === '饼') {
-    body = [
-      `<ellipse cx="300" cy="470" rx="190" ry="26" fill="hsl(${h},25%,70%)" opacity="0.45"/>`,
-      `<circle cx="300" cy="290" r="190" fill="hsl(${h},30%,95%)" stroke="hsl(${h},35%,72%)" stroke-width="4"/>`,
-      `<circle cx="300" cy="290" r="150" fill="none" stroke="hsl(${h},55%,42%)" stroke-width="3" stroke-dasharray="6 8"/>`,
-      `<circle cx="300" cy="290" r="96" fill="hsl(${h},60%,38%)"/>`,
-      `<text x="300" y="278" ${FONT} font-size="40" font-weight="700" fill="#fff" text-anchor="middle">${brand.slice(0, 4)}</text>`,
-      `<text x="300" y="330" ${FONT} font-size="30" fill="hsl(${h},60%,92%)" text-anchor="middle">${year}</text>`,
-    ].join('')
-  } else if (p.unitName === '罐') {
-    body = [
-      `<ellipse cx="300" cy="500" rx="150" ry="20" fill="hsl(${h},25%,65%)" opacity="0.45"/>`,
-      `<rect x="170" y="130" width="260" height="360" rx="36" fill="hsl(${h},55%,40%)"/>`,
-      `<rect x="160" y="110" width="280" height="60" rx="20" fill="hsl(${h},45%,28%)"/>`,
-      `<rect x="200" y="230" width="200" height="170" rx="12" fill="hsl(${h},40%,94%)"/>`,
-      `<text x="300" y="305" ${FONT} font-size="38" font-weight="700" fill="hsl(${h},55%,30%)" text-anchor="middle">${brand.slice(0, 4)}</text>`,
-      `<text x="300" y="360" ${FONT} font-size="28" fill="hsl(${h},35%,40%)" text-anchor="middle">${year}</text>`,
-    ].join('')
-  } else {
-    body = [
-      `<ellipse cx="300" cy="480" rx="210" ry="22" fill="hsl(${h},25%,65%)" opacity="0.45"/>`,
-      `<rect x="100" y="170" width="400" height="300" rx="18" fill="hsl(${h},50%,36%)"/>`,
-      `<rect x="100" y="150" width="400" height="70" rx="14" fill="hsl(${h},45%,26%)"/>`,
-      `<rect x="280" y="150" width="40" height="320" fill="hsl(42,70%,62%)"/>`,
-      `<rect x="150" y="270" width="300" height="120" rx="10" fill="hsl(${h},35%,95%)"/>`,
-      `<text x="300" y="330" ${FONT} font-size="40" font-weight="700" fill="hsl(${h},50%,28%)" text-anchor="middle">${brand.slice(0, 4)}</text>`,
-      `<text x="300" y="372" ${FONT} font-size="26" fill="hsl(${h},30%,40%)" text-anchor="middle">${year}</text>`,
-    ].join('')
-  }
-  return svg(600, 600, bg + body)
+  const brand = shopBrands.find((b) => b.id === p.brandId)?.brandName
+  return teaPicture({ name: p.storeName, brand: p.storeName.includes(brand ?? '\u0000') ? brand : undefined, shape: shapeOf(p.unitName, p.storeName), kind: kindOf(`${p.storeName} ${p.keyword}`), view })
 }
 
 function labelled(w: number, h: number, title: string, sub: string, tint: number, round = 0): string {
-  const t = escapeXml(title)
-  const s = escapeXml(sub)
-  const size = Math.round(Math.min(h * 0.28, (w * 0.8) / Math.max(t.length, 1)))
-  return svg(w, h, [
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${tint},70%,58%)"/><stop offset="1" stop-color="hsl(${(tint + 24) % 360},72%,44%)"/></linearGradient></defs>`,
-    `<rect width="${w}" height="${h}" rx="${round}" fill="url(#g)"/>`,
-    `<circle cx="${w * 0.86}" cy="${h * 0.2}" r="${h * 0.55}" fill="#fff" opacity="0.08"/>`,
-    `<text x="${w * 0.07}" y="${h * 0.52}" ${FONT} font-size="${size}" font-weight="700" fill="#fff">${t}</text>`,
-    s ? `<text x="${w * 0.07}" y="${h * 0.52 + size * 0.95}" ${FONT} font-size="${Math.round(size * 0.5)}" fill="#fff" opacity="0.9">${s}</text>` : '',
-  ].join(''))
+  return bannerPicture(w, h, title, sub, tint, { round })
 }
 
 function badge(text: string, tint: number, size = 160): string {
@@ -118,13 +65,6 @@ export const BANNER_TEXTS: Record<string, [string, string, number]> = {
   'group-2': ['分享开团', '邀请好友 满员赚佣金', 20],
 }
 
-/** Menu icons: label and tint by name. */
-export const ICON_LABELS: Record<string, [string, number]> = {
-  puer: ['普洱', 24], white: ['白茶', 48], oolong: ['乌龙', 12], black: ['红茶', 356], green: ['绿茶', 110],
-  seckill: ['秒杀', 2], group: ['拼团', 330], coupon: ['领券', 20], point: ['积分', 40], share: ['分享', 200],
-  brand: ['品牌', 260], new: ['上新', 150], bargain: ['砍价', 14], forum: ['茶友', 180], ranking: ['榜单', 36], trade: ['茶市', 210],
-}
-
 /** The picture of an address below "/img/shop/", or null for one it does not know. */
 export function shopPicture(path: string): { mime: string; body: string } | null {
   const clean = path.replace(/[?#].*$/, '').replace(/(![a-z]+|_\d+x?\d*x?[a-z]*\.jpg)$/i, '')
@@ -154,8 +94,7 @@ export function shopPicture(path: string): { mime: string; body: string } | null
     const mer = shopMerchants.find((x) => x.id === mid)
     body = mer ? licence(mer.name, n) : null
   } else if (kind === 'icon') {
-    const icon = ICON_LABELS[name]
-    body = icon ? badge(icon[0], icon[1], 96) : null
+    body = iconPicture(roleOf(name))
   } else if (kind === 'tag') {
     const text = name === 'mall' ? '自营' : name === 'new' ? '新品' : ''
     body = text ? svg(72, 32, `<rect width="72" height="32" rx="6" fill="#e93323"/><text x="36" y="23" ${FONT} font-size="20" font-weight="700" fill="#fff" text-anchor="middle">${text}</text>`) : null
@@ -164,8 +103,9 @@ export function shopPicture(path: string): { mime: string; body: string } | null
     const pic = p ? goods(p.id, 0) : null
     body = p && pic ? svg(650, 1000, `<rect width="650" height="1000" fill="#fff"/><g transform="translate(25 25) scale(1)">${pic.replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g><text x="40" y="700" ${FONT} font-size="34" font-weight="700" fill="#222">${escapeXml(p.storeName)}</text><text x="40" y="770" ${FONT} font-size="44" font-weight="800" fill="#e93323">¥${(p.variants[0].priceFen / 100).toFixed(2)}</text><rect x="440" y="800" width="170" height="170" fill="#222"/><rect x="460" y="820" width="130" height="130" fill="#fff"/><rect x="480" y="840" width="90" height="90" fill="#222"/><text x="40" y="900" ${FONT} font-size="26" fill="#999">长按识别二维码 查看商品</text>`) : null
   } else if (kind === 'review') {
-    const h = hue(name)
-    body = svg(400, 400, `<rect width="400" height="400" fill="hsl(${h},30%,88%)"/><circle cx="200" cy="210" r="110" fill="hsl(${h},35%,70%)"/><ellipse cx="200" cy="200" rx="70" ry="40" fill="hsl(${h},40%,45%)"/>`)
+    const [pid, n] = name.split('-').map(Number)
+    const p = shopProducts.find((x) => x.id === pid)
+    body = p && n === 1 ? goods(p.id, 11) : scenePicture(n === 2 ? 'cup' : sceneOf(name), name, 400, 400, { kind: p ? kindOf(p.storeName) : undefined })
   }
   return body ? { mime: SVG, body } : null
 }
