@@ -4,10 +4,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { appComponentResolver } from './vite/components.ts'
+import { appComponentResolver, deferredComponents } from './vite/components.ts'
 import { rpxToCss } from './vite/rpx.ts'
-import { packageChunks } from './vite/chunks.ts'
+import { codeSplitting, entryTabPreload } from './vite/chunks.ts'
 import { precompress } from './vite/compress.ts'
+import { fontFiles } from './vite/fonts.ts'
+import { lazyPartsCheck } from './vite/lazy-check.ts'
 import { deployProblems } from './src/config.keys.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -31,12 +33,16 @@ export default defineConfig({
     postcss: { plugins: [rpxToCss()] },
   },
   plugins: [
+    deferredComponents(),
     vue(),
     Components({
       dirs: [],
       dts: false,
       resolvers: [VantResolver(), appComponentResolver(root)],
     }),
+    entryTabPreload(),
+    fontFiles(),
+    lazyPartsCheck(root),
     precompress(),
   ],
   build: {
@@ -44,7 +50,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
-      output: { codeSplitting: packageChunks, strictExecutionOrder: true },
+      output: { codeSplitting: codeSplitting(root), strictExecutionOrder: true },
     },
   },
   server: { host: '127.0.0.1' },

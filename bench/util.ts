@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
 export const rootDir = fileURLToPath(new URL('..', import.meta.url))
-export const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+// TAVREL_BENCH_DIST measures another build (a copy kept to compare before and after).
+export const distDir = process.env.TAVREL_BENCH_DIST || fileURLToPath(new URL('../dist', import.meta.url))
 
 export const kb = (bytes: number): string => (bytes / 1024).toFixed(1)
 

@@ -158,7 +158,8 @@ describe('update check of the shop tab', () => {
     await control('update/offer', { latest: '5.8.0', package: 'bad-certificate', list: [{ title: '行情', content: '走势图加载更快' }] })
     const page = await freshPhone('', 'privacy=1')
     await waitRoute(page, 'pages/shop/index')
-    await restartWith(page, '/pages/shop/index', 'privacy=1', { guideFlag: '5' })
+    // The first start may already have run its daily check (without the guide passed): cleared.
+    await restartWith(page, '/pages/shop/index', 'privacy=1', { guideFlag: '5', hasCheckUpdateVersion__0: null })
     await waitText(page, '全新版本')
     await page.locator('[data-standin="overlay"][data-position="bottom"]').waitFor({ state: 'visible' })
     await screenshot(page, 'update-dialog')

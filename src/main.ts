@@ -7,6 +7,8 @@ import { createAppObject } from '@/App'
 import { filterToast, globalMixins, installAppWide } from '@/mixins/install'
 import { startup } from '@/mixins/startup'
 import { ensureFirstStartConsent } from '@/runtime/consent'
+import LoadingImg from '@/components/loading-img/loading-img.vue'
+import { askHomeEarly } from '@/pages/shop/home-early'
 
 // On Android the runtime asks for the first-start consent before the app starts.
 void ensureFirstStartConsent().then(() => {
@@ -16,7 +18,11 @@ void ensureFirstStartConsent().then(() => {
   const { app, mount } = createPageApp(createAppObject(store, startup), {
     plugins: [store],
     mixins: globalMixins,
+    loading: LoadingImg,
   })
   installAppWide(app, startup)
+  // Mounting draws the first page's frame and starts the key exchange; the shop tab's plain
+  // home requests follow at once, before the page's code has arrived.
   mount('#app')
+  askHomeEarly()
 })

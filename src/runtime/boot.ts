@@ -1,7 +1,7 @@
 // Starting the app: the app object becomes the root component of a Vue app that draws the
 // page host; the runtime delivers its launch, show and hide hooks and opens the first page
 // (the one the address names, else the entry page).
-import { createApp, defineComponent, h, type App, type Component, type ComponentOptions, type ComponentPublicInstance, type Plugin } from 'vue'
+import { createApp, defineComponent, h, markRaw, type App, type Component, type ComponentOptions, type ComponentPublicInstance, type Plugin } from 'vue'
 import * as registryModule from '@/pages'
 import type { LaunchOptions } from './types'
 import { callAppHook, installHooks, setHookTrace, type HookName } from './hooks'
@@ -9,6 +9,7 @@ import { appVisibility, getRegistry, installHistory, launch, setEndHandler, stat
 import { rt } from './index'
 import { setAppInstance, type AppInstance } from './app-instance'
 import AppHost from './host/AppHost.vue'
+import { shellKey } from './host/LaunchShell.vue'
 import { startSmsInbox } from './standins/sms'
 
 /** The app object: component-like options with the app hooks, `globalData` and methods. */
@@ -21,6 +22,8 @@ export interface PageAppSetup {
   plugins?: Plugin[]
   /** Mixed into every page and component. */
   mixins?: readonly Component[]
+  /** The loading picture drawn with the first page's frame until the page's code has arrived. */
+  loading?: Component
 }
 
 /** Browser tests (address "?e2e=1") and development builds reach the runtime as `window.__rt`. */
@@ -70,6 +73,7 @@ export function createPageApp(appOptions: AppOptions, setup: PageAppSetup = {}):
       const asked = targetOfHash(location.hash)
       const target = asked && reg.findPage(asked.route) ? asked : null
       const options: LaunchOptions = target ? { path: target.route, query: target.query } : { path: reg.entryPage, query: {} }
+      app.provide(shellKey, markRaw({ route: options.path, loading: setup.loading ?? null }))
       const vm = app.mount(el)
       installHistory()
       setEndHandler(() => callAppHook(vm, appOptions, 'onHide'))

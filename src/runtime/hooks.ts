@@ -9,6 +9,8 @@ import type { BackPressEvent, LaunchOptions, NavBarButtonTapEvent, PageScrollEve
 declare module 'vue' {
   // `this` inside these hooks is the component instance (the options object's ThisType).
   interface ComponentCustomOptions {
+    /** The page's preload rule waits until the page calls `rt.preloadNow` (its first screen has drawn). */
+    holdPreload?: boolean
     /** The page opened; `query` holds its address parameters, undecoded. */
     onLoad?(query: Query): void
     /** The page became visible (opened, uncovered, app back in front); on the app object: the app was shown. */

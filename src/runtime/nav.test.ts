@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, type ComponentPublicInstance } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { nav, parseQuery, resolveTarget, state, userBack } from './nav'
 import { loggingPage, makeRegistry, startHost, visibleScroller } from './host/test-kit'
@@ -239,5 +239,28 @@ describe('page scrolling', () => {
     await nav.navigateBack()
     await wrapper.vm.$nextTick()
     expect(el.scrollTop).toBe(420)
+  })
+})
+
+describe('preload rules', () => {
+  it('run on open, or for a page that holds them once it asks, once', async () => {
+    const log: string[] = []
+    const registry = makeRegistry({
+      'pages/shop/index': { tab: 0 },
+      'pages/coin/coin': { component: loggingPage('coin', log) },
+      'packages/tea/detail': { component: loggingPage('detail', log, { holdPreload: true }) },
+    })
+    const preloaded: string[] = []
+    registry.preloadFor = (route) => void preloaded.push(route)
+    wrapper = await startHost(registry)
+    await nav.navigateTo({ url: '/pages/coin/coin' })
+    await nav.navigateTo({ url: '/packages/tea/detail' })
+    expect(preloaded).toEqual(['pages/shop/index', 'pages/coin/coin'])
+    const detail = nav.getCurrentPages().at(-1)!.$vm as unknown as ComponentPublicInstance
+    const coin = nav.getCurrentPages()[1].$vm as unknown as ComponentPublicInstance
+    nav.preloadNow(coin)
+    nav.preloadNow(detail)
+    nav.preloadNow(detail)
+    expect(preloaded).toEqual(['pages/shop/index', 'pages/coin/coin', 'packages/tea/detail'])
   })
 })

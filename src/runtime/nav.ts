@@ -197,6 +197,7 @@ export function onLayerUnload(fn: UnloadListener): () => void {
 function unloadLayer(layer: PageLayer): void {
   if (!layer.loaded) return
   layer.loaded = false
+  heldPreloads.delete(layer.id)
   for (const vm of hookTargets(layer)) callHook(vm, 'onUnload', layer.route)
   for (const fn of [...unloadListeners]) fn(layer)
 }
@@ -316,17 +317,37 @@ function setTabs(list: PageLayer[]): void {
   state.tabs = [...list].sort((a, b) => (a.entry.tab ?? 0) - (b.entry.tab ?? 0))
 }
 
-/** After a change: the address mirrors the top page, the page's preload rule runs. */
+function runPreload(route: string): void {
+  try {
+    getRegistry().preloadFor?.(route)
+  } catch (e) {
+    console.error('[runtime] preload failed', e)
+  }
+}
+
+/** Pages that hold their preload rule until they say their first screen has drawn. */
+const heldPreloads = new Map<number, string>()
+
+/**
+ * After a change: the address mirrors the top page, the page's preload rule runs (a page whose
+ * options set `holdPreload` runs it through `preloadNow` once its first screen has drawn, so the
+ * sub-packages do not compete with what that screen still needs).
+ */
 async function settleChange(opened?: PageLayer): Promise<void> {
   await nextTick()
   syncAddress()
-  if (opened) {
-    try {
-      getRegistry().preloadFor?.(opened.route)
-    } catch (e) {
-      console.error('[runtime] preload failed', e)
-    }
-  }
+  if (!opened) return
+  if ((opened.component as { holdPreload?: boolean }).holdPreload === true) heldPreloads.set(opened.id, opened.route)
+  else runPreload(opened.route)
+}
+
+/** Runs the held preload rule of the page that `vm` is (once; nothing for other pages). */
+function preloadNow(vm: ComponentPublicInstance): void {
+  const layer = state.stack.find((l) => l.$vm === vm)
+  const route = layer ? heldPreloads.get(layer.id) : undefined
+  if (!layer || route === undefined) return
+  heldPreloads.delete(layer.id)
+  runPreload(route)
 }
 
 function navigateTo(o: NavOptions): Promise<RtOk> {
@@ -613,4 +634,5 @@ export const nav = {
   navigateBack,
   getCurrentPages,
   exitApp,
+  preloadNow,
 }

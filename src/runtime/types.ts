@@ -370,6 +370,8 @@ export interface Runtime {
   getCurrentPages(): OpenPage[]
   /** Ends the app: the stack is cleared and the ended screen shows. */
   exitApp(): void
+  /** A page whose options set `holdPreload` asks for its preload rule once its first screen has drawn. */
+  preloadNow(vm: ComponentPublicInstance): void
 
   // page frame (src/runtime/frame)
   setNavigationBarTitle(o: { title: string } & Callbacks): Promise<RtOk>

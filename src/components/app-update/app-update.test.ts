@@ -65,7 +65,7 @@ describe('update check', () => {
     const wrapper = await check({}, { update: true })
     const dialog = wrapper.find('[data-test="app-update"]')
     expect(dialog.text()).toContain('全新版本')
-    expect(dialog.text()).toContain('最新版来啦，马上更新尝鲜吧！')
+    await vi.waitFor(() => expect(dialog.text()).toContain('最新版来啦，马上更新尝鲜吧！'))
     expect(dialog.find('.update-confirm').text()).toBe('立即更新')
     expect(dialog.find('.update-cancel').text()).toBe('稍后再说')
   })
@@ -75,7 +75,8 @@ describe('update check', () => {
     expect(listed.findAll('.update-row').map((r) => r.text())).toEqual(['行情更快', '修复问题'])
     expect(listed.text()).not.toContain('ignored')
     const rich = await check({}, { update: true, content: '<p onclick="x()">新<script>alert(1)</script>功能</p>' })
-    expect(rich.find('.update-content').html()).toContain('<p>新功能</p>')
+    // The sanitiser arrives with the first notes shown.
+    await vi.waitFor(() => expect(rich.find('.update-content').html()).toContain('<p>新功能</p>'))
   })
 
   it('covers the tab bar and the status bar with the covered height and uncovers them on close', async () => {

@@ -9,6 +9,8 @@ import { timersMixin } from '@/mixins/timers'
 
 /** The longest the loading picture stays when the blocks do not answer. */
 export const LOADING_CAP = 5000
+/** The longest a tap waits for a sheet that is still loading. */
+export const SHEET_WAIT = 10000
 
 /** The error row's text: the server's own message, else what the failure was. */
 export function feedErrorText(reason: unknown): string {
@@ -53,7 +55,26 @@ export default defineComponent({
       }, LOADING_CAP)
     },
     cartHandle(change: CartChange) {
-      cartHandle(this.$refs.cartSpec, change)
+      void this.sheet('cartSpec').then((spec) => cartHandle(spec, change))
+    },
+    /**
+     * A sheet drawn after the first screen (`cartSpec`, `share`), once it is there: a tap that
+     * comes first draws it at once and waits for its code (SHEET_WAIT at the longest).
+     */
+    sheet(name: string): Promise<unknown> {
+      const now = this.$refs[name]
+      if (now) return Promise.resolve(now)
+      this.deferred = true
+      if ('firstScreen' in this.$data) (this.$data as { firstScreen: boolean }).firstScreen = true
+      const until = Date.now() + SHEET_WAIT
+      return new Promise((resolve) => {
+        const look = () => {
+          const ref = this.$refs[name]
+          if (ref || Date.now() > until || this.$.isUnmounted) resolve(ref)
+          else this.later(look, 50)
+        }
+        look()
+      })
     },
   },
 })

@@ -1,0 +1,76 @@
+// The shop tab's home data asked for while the app boots, when the app opens at the shop tab with
+// the privacy consent given: "shop/home/index" goes out at once and "shop/home/otherList" after
+// its reply, in the page's order, without waiting for the page's code. The page's first
+// `initData` takes these answers instead of asking again; the first carousel picture is hinted
+// to the browser as soon as its address is known.
+import { http } from '@/api/catalogue'
+import { rt } from '@/runtime'
+import { getRegistry, targetOfHash } from '@/runtime/nav'
+
+export const SHOP_TAB = 'pages/shop/index'
+
+interface Early {
+  index: Promise<unknown> | null
+  other: Promise<unknown> | null
+}
+
+let early: Early | null = null
+
+const quiet = <T>(p: Promise<T>): Promise<T> => {
+  p.catch(() => undefined)
+  return p
+}
+
+/** Adds a preload hint (fetched first) for an image address, once per address. */
+export function hintImage(src: string): void {
+  if (!src || typeof document === 'undefined') return
+  if (document.head.querySelector(`link[rel="preload"][as="image"][href="${CSS.escape(src)}"]`)) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = src
+  link.fetchPriority = 'high'
+  document.head.appendChild(link)
+}
+
+/** The page the app opens at: the address's page when the registry knows it, else the entry page. */
+function launchRoute(): string {
+  const reg = getRegistry()
+  const asked = targetOfHash(location.hash)
+  return asked && reg.findPage(asked.route) ? asked.route : reg.entryPage
+}
+
+/** Starts the home requests when the app opens at the shop tab with the consent given. */
+export function askHomeEarly(): void {
+  let agreed = false
+  try {
+    agreed = rt.app.isAgreePrivacy()
+  } catch {
+    agreed = false
+  }
+  if (!agreed || launchRoute() !== SHOP_TAB) return
+  const index = quiet(http.indexData())
+  const other = quiet(
+    index.then((reply) => {
+      const r = (reply ?? {}) as { code?: unknown; banner?: unknown }
+      const first = Array.isArray(r.banner) ? (r.banner[0] as { pic?: unknown } | undefined) : undefined
+      if (typeof first?.pic === 'string') hintImage(first.pic)
+      return r.code === 0 ? http.indexOtherList() : null
+    }),
+  )
+  early = { index, other }
+}
+
+/** The early "shop/home/index" answer, once; null when none was asked for or it was taken. */
+export function takeEarlyIndex(): Promise<unknown> | null {
+  const p = early?.index ?? null
+  if (early) early.index = null
+  return p
+}
+
+/** The early "shop/home/otherList" answer (asked after a code-0 index reply), once. */
+export function takeEarlyOther(): Promise<unknown> | null {
+  const p = early?.other ?? null
+  early = null
+  return p
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { entryPage } from '../src/pages'
+import { entryTabModules, ENTRY_TAB_PAGE } from './chunks'
+import { appComponentResolver, DEFERRED_TAGS, isDeferredTag, loadsLazily } from './components'
+import { lazyViolations } from './lazy-check'
+
+const root = '/app'
+// A small module graph: module -> its static imports.
+const graphOf = (edges: Record<string, string[]>) => ({
+  getModuleInfo: (id: string) => (id in edges ? { importedIds: edges[id].map((e) => `${root}/${e}`) } : null),
+})
+const abs = (edges: Record<string, string[]>) => Object.fromEntries(Object.entries(edges).map(([k, v]) => [`${root}/${k}`, v]))
+
+describe('lazy parts check', () => {
+  const parts = { 'src/page.vue': ['src/sheet.vue', 'node_modules/charts/'] }
+  it.each([
+    ['a dynamic-only sheet passes', { 'src/page.vue': ['src/a.ts'], 'src/a.ts': [] }, []],
+    [
+      'a sheet reached through a helper fails with its chain',
+      { 'src/page.vue': ['src/a.ts'], 'src/a.ts': ['src/sheet.vue?vue&type=script'], 'src/sheet.vue?vue&type=script': [] },
+      ['src/page.vue imports src/sheet.vue statically: src/page.vue -> src/a.ts -> src/sheet.vue'],
+    ],
+    [
+      'a forbidden folder matches any file in it, reported once',
+      { 'src/page.vue': ['node_modules/charts/a.js', 'node_modules/charts/b.js'], 'node_modules/charts/a.js': [], 'node_modules/charts/b.js': [] },
+      ['src/page.vue imports node_modules/charts/ statically: src/page.vue -> node_modules/charts/a.js'],
+    ],
+    ['a page the build lacks is skipped', { 'src/other.vue': ['src/sheet.vue'] }, []],
+  ])('%s', (_name, edges, expected) => {
+    expect(lazyViolations(graphOf(abs(edges)), root, parts)).toEqual(expected)
+  })
+})
+
+describe('entry tab chunk', () => {
+  it('takes the page graph less what the app entry already loads', () => {
+    const g = graphOf(abs({ 'src/main.ts': ['src/vue.js'], 'src/page.vue': ['src/vue.js', 'src/block.vue'], 'src/block.vue': ['src/vue.js'], 'src/vue.js': [] }))
+    expect([...entryTabModules(g, `${root}/src/page.vue`, `${root}/src/main.ts`)].sort()).toEqual([`${root}/src/block.vue`, `${root}/src/page.vue`])
+  })
+  it('is the registry entry page', () => {
+    expect(ENTRY_TAB_PAGE).toBe(`src/${entryPage}.vue`)
+  })
+})
+
+describe('component resolver', () => {
+  const resolve = (appComponentResolver(process.cwd()) as unknown as { resolve(name: string): { from: string } | undefined }).resolve
+  it('names deferred tags, in either spelling, for the deferral step and others by their file', () => {
+    for (const tag of DEFERRED_TAGS) expect(resolve(tag)?.from).toMatch(/^virtual:deferred-component:.*\.vue$/)
+    expect(resolve('CartSpec')?.from).toBe(resolve('cart-spec')?.from)
+    expect(isDeferredTag('QuickBind')).toBe(true)
+    expect(isDeferredTag('quick-bind-phone')).toBe(false)
+    expect(resolve('carousel')?.from).toMatch(/src\/components\/carousel\/carousel\.vue$/)
+    expect(resolve('no-such-thing')).toBeUndefined()
+  })
+
+  const file = '/app/src/components/share/share.vue'
+  it.each([
+    ['a lazy registration of its own', "const Share = defineAsyncComponent(() => import('@/components/share/share.vue'))", true],
+    ['a relative lazy import', "defineAsyncComponent(() => import( '../share/share.vue' ))", true],
+    ['a static import', "import Share from '@/components/share/share.vue'", false],
+    ['the tag alone', '<share ref="share" />', false],
+    ['a lazy import of another sheet', "defineAsyncComponent(() => import('@/components/share-x/share.vue'))", false],
+  ])('a view with %s gets the lazy component: %s', (_name, source, lazy) => {
+    expect(loadsLazily(source, file)).toBe(lazy)
+  })
+})
