@@ -110,8 +110,7 @@ describe('the union', () => {
     for (let i = 0; i < 4; i++) await inApp(page, `await rt.pageScrollTo({ scrollTop: 99999, duration: 0 }); await rt.pageScrollTo({ scrollTop: 0, duration: 0 })`)
     await inApp(page, `await rt.pageScrollTo({ scrollTop: 99999, duration: 0 })`)
     await expect.poll(() => page.locator(t('rc-group')).count()).toBe(13)
-    await page.waitForTimeout(300)
-    expect(paramsOf('api::user_api/get_user_bill_list').map((p) => Number(p.page))).toEqual([0, 10])
+    await expect.poll(() => paramsOf('api::user_api/get_user_bill_list').map((p) => Number(p.page))).toEqual([0, 10])
     const months = await page.locator(`${t('rc-group')} .rc-time`).allTextContents()
     expect(new Set(months).size).toBe(13)
 

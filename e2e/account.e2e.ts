@@ -144,7 +144,8 @@ describe('daily sign-in', () => {
     await waitText(page, '今日已签到，已连续签到1天')
     await waitText(page, '连续签到再送')
     expect(await page.locator(t('sp-gift')).count()).toBe(4)
-    expect(await page.locator('.sp-signed').count()).toBe(1)
+    // The calendar marks the day when it has drawn the new state: it may come after the texts.
+    await expect.poll(() => page.locator('.sp-signed').count()).toBe(1)
     const again = await phoneAs(shell, '/pages/user/sign-in', 1004)
     await waitText(again, '今天已经签到过了')
     expect(logged(shell, 'shop/sign/sign_in')).toHaveLength(2)

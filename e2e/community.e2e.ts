@@ -49,8 +49,15 @@ describe('community home', () => {
     const c = card(page, 'closed-account')
     await c.waitFor()
     const before = await c.locator('[data-test="like-count"]').innerText()
-    await page.route('**/tea/thread/like/add', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok' }) }))
+    let answered!: () => void
+    const replied = new Promise<void>((r) => (answered = r))
+    await page.route('**/tea/thread/like/add', async (r) => {
+      await r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok' }) })
+      answered()
+    })
     await c.locator('[data-test="like"]').click()
+    // The reply is in; a "+1" would follow it within 300 ms.
+    await replied
     await page.waitForTimeout(500)
     expect(await c.locator('[data-test="like-count"]').innerText()).toBe(before)
     expect(await c.locator('[data-test="plus-one"]').count()).toBe(0)

@@ -37,8 +37,7 @@ describe('the trade board', () => {
     await page.locator('[data-test="trade-header"]').getByText('订阅', { exact: true }).tap()
     await pane(page, 0).locator('[data-test="trade-login"]').waitFor()
     await page.locator('[data-test="trade-header"]').getByText('全部', { exact: true }).tap()
-    await page.waitForTimeout(300)
-    expect(await requests('tea/search/trade/list')).toHaveLength(1)
+    await expect.poll(async () => await requests('tea/search/trade/list')).toHaveLength(1)
     expect(await pane(page, 1).locator('[data-test="trade-phone"]').count()).toBe(0)
     expect(await pane(page, 1).getByText('面议').count()).toBeGreaterThan(0)
   })
@@ -111,8 +110,7 @@ describe('trade-room search and trade names', () => {
     const last = Math.max(...(pages as number[]))
     await page.evaluate(() => document.querySelectorAll('.rt-page-scroll').forEach((e) => (e.scrollTop = 0)))
     await page.evaluate(() => document.querySelectorAll('.rt-page-scroll').forEach((e) => (e.scrollTop = e.scrollHeight)))
-    await page.waitForTimeout(300)
-    expect(Math.max(...((await requests('tea/room/search/list')).filter((e) => e.params.keyword === '出').map((e) => e.params.page) as number[]))).toBe(last)
+    await expect.poll(async () => Math.max(...((await requests('tea/room/search/list')).filter((e) => e.params.keyword === '出').map((e) => e.params.page) as number[]))).toBe(last)
   })
 
   it('saves the shop name, announces it and goes back', async () => {

@@ -76,7 +76,9 @@ describe('product detail', () => {
     await bar(page).waitFor()
     await shell.control('shop/fail', { path: 'api::auth_api/collect_product' })
     await page.locator('[data-test="collect"]').first().tap()
-    await page.waitForTimeout(800)
+    // The refusal has been answered; a success toast would show with it.
+    await expect.poll(async () => (await shell.log({ path: 'api::auth_api/collect_product' })).length).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
     expect(await page.getByText('收藏成功').count()).toBe(0)
     expect(await page.locator('[data-test="collect"]').first().textContent()).toContain('收藏')
     expect(await page.locator('[data-test="collect"]').first().textContent()).not.toContain('已收藏')

@@ -119,5 +119,6 @@ describe('durability', () => {
     } finally {
       await fresh.close()
     }
-  })
+    // Three stand-ins on disk, one after the other: each start migrates and seeds a file.
+  }, 30_000)
 })

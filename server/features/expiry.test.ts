@@ -8,6 +8,7 @@ import { call, loginAs } from '../client'
 import { clientOf, useStandIn } from '../testing/stand-in'
 import { CODE_TTL_MS, MSG } from './login'
 import { privateAddress } from './storage'
+import { promoState } from '../fixtures/promotions'
 
 const s = useStandIn({ each: true })
 const GET = { method: 'GET' as const }
@@ -73,6 +74,27 @@ const cases: Case[] = [
           const body = (await call(s.origin, 'rpc::api/sms/login_or_register/check', { mobile, code }, GET)).body
           if (body.status !== 1) expect(body.msg).toBe(MSG.expired)
           return body.status === 1
+        },
+      }
+    },
+  },
+  {
+    what: 'a coupon held, on an order it suits',
+    step: 1,
+    async make() {
+      const c = await clientOf(s.origin, 1001)
+      const cart = (await (await fetch(`${s.origin}/__test/orders/state?userId=1001`)).json()) as { cart: { id: number }[] }
+      const cartId = cart.cart.map((l) => l.id).join(',')
+      const cards = (await c.post('shop/activity/get_activity_list', { cart_id: cartId, from: 'order_confirm', filter: 'user_coupon' })).couponList as { cuid: number; sign: string }[]
+      const { sign } = cards.find((x) => x.cuid === 301)!
+      const { endAt } = promoState(s.db).coupons.get(301)!
+      return {
+        // Good through its last second.
+        lastGood: endAt * 1000 + 999,
+        async check() {
+          const r = await (await clientOf(s.origin, 1001)).post('shop/coupon/get_coupon_status', { cart_id: cartId, cuid: 301, sign })
+          if (r.code !== 0) expect(r.msg).toBe('优惠券已过期')
+          return r.code === 0
         },
       }
     },

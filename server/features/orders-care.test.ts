@@ -34,9 +34,15 @@ describe('orders after payment', () => {
     const detail = await user('shop/_/order/detail', { order_id: orderId })
     const unique = (detail.order as { productList: { unique: string }[] }).productList[0].unique
     const send = (extra: Record<string, unknown>) => user('shop/_/order/comment_order_product', { order_id: orderId, unique, comment: '好茶', ...extra })
-    for (const bad of [{ product_score: 0 }, { service_score: 6 }, { delivery_score: 'NaN' }, { comment: '  ' }, { pics: ['javascript:alert(1)'] }]) {
-      expect((await send(bad)).code, JSON.stringify(bad)).not.toBe(0)
-    }
+    // Each case changes one field of a review that is otherwise taken, and is refused for that field.
+    const bad: Array<[Record<string, unknown>, string]> = [
+      [{ product_score: 0 }, '评分应为1到5星'],
+      [{ service_score: 6 }, '评分应为1到5星'],
+      [{ delivery_score: 'NaN' }, '评分应为1到5星'],
+      [{ comment: '  ' }, '请填写你对宝贝的心得'],
+      [{ pics: ['javascript:alert(1)'] }, '图片最多9张'],
+    ]
+    for (const [fields, msg] of bad) expect(await send(fields), JSON.stringify(fields)).toMatchObject({ code: 400, msg })
     expect((await send({ product_score: 4, service_score: 5, delivery_score: 3 })).code).toBe(0)
     expect((await send({})).msg).toBe('该商品已评价')
     expect((await user('shop/_/order/detail', { order_id: orderId })).order).toMatchObject({ stateTitle: '已完成' })

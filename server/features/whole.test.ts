@@ -44,6 +44,9 @@ const read = async <T>(path: string): Promise<T> => (await (await fetch(`${s.ori
 const ordersOf = (userId: number) => read<{ balanceFen: number; orders: { orderId: string; status: string }[]; cart: { id: number }[] }>(`orders/state?userId=${userId}`)
 const accountOf = (userId: number) => read<{ account: { nowMoney: number; brokerage: number; extracted: number } }>(`account/summary?userId=${userId}`).then((r) => r.account)
 
+/** Ids of the user's used coupons. */
+const couponsUsed = async (userId: number) => (await clientOf(s.origin, userId)).post('shop/coupon/get_coupon_list', { status: 1, page: 1 }).then((r) => (r.list as { id?: number; cuid?: number }[]).map((c) => c.cuid ?? c.id))
+
 type Row = {
   what: string
   user: number
@@ -56,6 +59,23 @@ type Row = {
 }
 
 const rows: Row[] = [
+  {
+    what: 'an order (the order, its key, the coupon used, the cart lines and the remark gone)',
+    user: 1001,
+    last: /^DELETE FROM orders_kv /,
+    async ready(c) {
+      const address = ((await c.post('shop/address/info', { is_default: true })).address as { id: number }).id
+      const params = { uuid: 'w0', address_id: address, form_id: 1, coupon_id: 301, coin_id: 0 }
+      await c.post('shop/shopping/set_confirm_mark', { uuid: 'w0', mark: '放门口' })
+      const confirm = await c.post('shop/shopping/confirm_order', { cart_id: (await ordersOf(1001)).cart.map((l) => l.id).join(','), ...params })
+      return async () => (await c.post(`shop/shopping/create_order?key=${String(confirm.orderKey)}`, params)).status === 'SUCCESS'
+    },
+    state: async () => ({
+      orders: await ordersOf(1001),
+      used: await couponsUsed(1001),
+      mark: (await (await clientOf(s.origin, 1001)).post('shop/shopping/get_confirm_mark', { uuid: 'w0' })).mark,
+    }),
+  },
   {
     what: 'a balance payment (debit, then the order marked paid)',
     user: 1001,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { resetFake, toastTitles, trail } from '@/components/testing/fake-rt'
 import { rt } from '@/runtime'
@@ -31,6 +31,12 @@ function mountSheet() {
     },
   })
 }
+
+// The sheet loads its binding forms and meal block when first drawn: load them once up front, so
+// that no load is still under way when the test environment goes.
+beforeAll(async () => {
+  await Promise.all([import('@/components/quick-bind/quick-bind.vue'), import('@/components/meal-info/meal-info.vue')])
+}, 30_000)
 
 beforeEach(() => {
   resetFake()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { listenerCount, resetFake, rt, toasts, trail } from '@/components/quick-login/testing/fake-rt'
 import { stoo } from '@/utils'
-import QuickBindAvatar, { AVATAR_LIBRARY_OPTIONS } from './quick-bind-avatar.vue'
+import QuickBindAvatar from './quick-bind-avatar.vue'
 
 vi.mock('@/runtime', async () => ({ rt: (await import('@/components/quick-login/testing/fake-rt')).rt }))
 const http = vi.hoisted(() => ({ getAvatar: vi.fn(), setAvatar: vi.fn() }))
@@ -39,8 +39,7 @@ describe('the avatar form', () => {
     await w.find('[data-test="ba-picture"]').trigger('click')
     const url = trail.find((t) => t.startsWith('navigateTo:'))!
     expect(url.startsWith('navigateTo:/pages/tool/upload?q=')).toBe(true)
-    expect(stoo(url.slice('navigateTo:/pages/tool/upload?q='.length))).toEqual(AVATAR_LIBRARY_OPTIONS)
-    expect(AVATAR_LIBRARY_OPTIONS).toEqual({ multiple: false, count: 1, sizeType: ['compressed'], groupType: '头像', crop: { width: 600, height: 600 } })
+    expect(stoo(url.slice('navigateTo:/pages/tool/upload?q='.length))).toEqual({ multiple: false, count: 1, sizeType: ['compressed'], groupType: '头像', crop: { width: 600, height: 600 } })
     rt.$emit('webviewEvent', { eventName: 'appImage', callback: [] })
     await flushPromises()
     expect(http.setAvatar).not.toHaveBeenCalled()
