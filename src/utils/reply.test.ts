@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, failText, failure, isEnvelope, isFailure, isOk, isRawResponse, listOf, msgOf, replyMsg, succeeded } from './reply'
+import { countOrFlag, envelope, failText, failure, isEnvelope, isFailure, isOk, isRawResponse, listOf, msgOf, replyMsg, succeeded } from './reply'
 
 describe('reply guards', () => {
   it.each([
@@ -43,5 +43,13 @@ describe('reply readers', () => {
     expect(listOf({ code: 0, list: 'x' })).toBeNull()
     expect(listOf({ code: 1, list: [1] })).toBeNull()
     expect([succeeded({ success: 1 }), succeeded({ success: false }), succeeded(null)]).toEqual([true, false, false])
+  })
+})
+
+describe('countOrFlag', () => {
+  it.each([
+    [true, 1], [false, 0], [2, 2], [0, 0], ['3', 3], ['0', 0], ['', 0], ['x', 0], [-1, 0], [undefined, 0], [null, 0], [{}, 0],
+  ])('%j reads %d', (v, n) => {
+    expect(countOrFlag(v)).toBe(n)
   })
 })

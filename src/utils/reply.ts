@@ -107,3 +107,10 @@ export function failText(e: unknown): string {
   const m = r.msg ?? r.errMsg
   return typeof m === 'string' && m ? m : MSG_FAILED
 }
+
+/** A field sent as a count by one server and as a flag by another: true reads 1; false, absence and no positive number 0. */
+export function countOrFlag(v: unknown): number {
+  if (v === true) return 1
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
