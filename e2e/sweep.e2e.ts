@@ -67,14 +67,7 @@ const PENDING: Record<string, RegExp> = {
 const SMALL_TARGETS_LEFT: Record<string, string> = {
   'pages/mark/index': 'year chips of the quote bar: the chip row sits too close under the sorts',
   'packages/tea/tea': 'year chips of the quote bar; the watch count line on quote cards',
-  'pages/main/index': 'the back-to-top picture (31 px)',
-  'pages/comment/create': 'the last stars of the rating rows meet the score mark beside them',
-  'packages/tea/detail': 'the share icon beside the title icons; the advisor button (34 px tall)',
-  'packages/tea-hub/tea-detail': 'the share icon beside the title icons; the advisor button (34 px tall)',
-  'packages/tea/search': 'keyword chips in wrapped rows 6 px apart; the eye icon of the hot words',
   'pages/market/sale': 'the last chip of a filter row at the screen edge',
-  'pages/topic/post': 'the drawn tool icons of the composer (25 px)',
-  'pages/order/detail': 'the goods row (40 px) and the action buttons (33 px) in one line',
 }
 
 const STAFF = 1002
