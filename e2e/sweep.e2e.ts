@@ -60,16 +60,6 @@ const PENDING: Record<string, RegExp> = {
   'pages/user/collect': /^empty name line: div\.cc-name/,
 }
 
-/**
- * Rows whose first screen still has controls under 44×44 px; their other checks all hold.
- * Each names what is left to do.
- */
-const SMALL_TARGETS_LEFT: Record<string, string> = {
-  'pages/mark/index': 'year chips of the quote bar: the chip row sits too close under the sorts',
-  'packages/tea/tea': 'year chips of the quote bar; the watch count line on quote cards',
-  'pages/market/sale': 'the last chip of a filter row at the screen edge',
-}
-
 const STAFF = 1002
 const BUYER = 5001
 const PROMOTER = 1004
@@ -413,9 +403,8 @@ describe('every page of the registry', () => {
       if (/maximum-scale|user-scalable=no/.test(f.viewport)) problems.push(`zoom is switched off: ${f.viewport}`)
       problems.push(...(await axeFindings(page)).map((a) => `axe ${a}`))
       if (process.env.TAVREL_SWEEP_REPORT) appendFileSync(process.env.TAVREL_SWEEP_REPORT, JSON.stringify({ path, problems }) + '\n')
-      const waived = (p: string) => !!PENDING[path]?.test(p) || (!!SMALL_TARGETS_LEFT[path] && p.startsWith('hit area under'))
+      const waived = (p: string) => !!PENDING[path]?.test(p)
       if (PENDING[path] && !problems.some((p) => PENDING[path].test(p))) throw new Error(`${path} no longer shows its pending fault: take it off PENDING`)
-      if (SMALL_TARGETS_LEFT[path] && !problems.some((p) => p.startsWith('hit area under'))) throw new Error(`${path} has no small targets left: take it off SMALL_TARGETS_LEFT`)
       problems = problems.filter((p) => !waived(p))
       if (problems.length) await screenshot(page, `sweep-${path.replace(/\//g, '-')}`)
       if (problems.length) throw new Error(`${path}:\n  ${problems.join('\n  ')}`)
