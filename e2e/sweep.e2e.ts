@@ -44,22 +44,6 @@ const PRESCRIBED_COLOURS: ReadonlyArray<{ fg: string; on?: string; what: string 
 
 const prescribed = (fg = '', bg = '') => PRESCRIBED_COLOURS.some((c) => c.fg === fg.toLowerCase() && (!c.on || c.on === bg.toLowerCase()))
 
-/**
- * Rows that still show a content fault a colleague is fixing: the findings matching the
- * pattern are let through on that row (every other check still holds). Empty once those fixes
- * have landed; a row that no longer shows its fault fails until it is taken off.
- */
-const PENDING: Record<string, RegExp> = {
-  // standin-truth: the rule page's address answers 404 with raw JSON in its frame
-  'pages/bargain/rule': /^HTTP 404 \/h5\/bargain-rule\.html|^frame shows raw content: .*bargain-rule/,
-  // standin-truth: the newcomer page's saving has no figure ("（已省：元）")
-  'pages/market/first': /^text shows an empty figure/,
-  // standin-truth: the meal page's prices have no figures ("常销价￥")
-  'pages/meal/show': /^text shows an empty figure/,
-  // standin-truth: the collect list's goods come without their names
-  'pages/user/collect': /^empty name line: div\.cc-name/,
-}
-
 const STAFF = 1002
 const BUYER = 5001
 const PROMOTER = 1004
@@ -391,7 +375,7 @@ describe('every page of the registry', () => {
     const { page, bad } = await open(path)
     try {
       const f = await inspect(page)
-      let problems = [...bad]
+      const problems = [...bad]
       for (const [what, re] of HOLLOW_TEXT) {
         const m = re.exec(f.text)
         if (m) problems.push(`text shows ${what}: "…${f.text.slice(Math.max(0, m.index - 12), m.index + 16).replace(/\n/g, ' ')}…"`)
@@ -403,9 +387,6 @@ describe('every page of the registry', () => {
       if (/maximum-scale|user-scalable=no/.test(f.viewport)) problems.push(`zoom is switched off: ${f.viewport}`)
       problems.push(...(await axeFindings(page)).map((a) => `axe ${a}`))
       if (process.env.TAVREL_SWEEP_REPORT) appendFileSync(process.env.TAVREL_SWEEP_REPORT, JSON.stringify({ path, problems }) + '\n')
-      const waived = (p: string) => !!PENDING[path]?.test(p)
-      if (PENDING[path] && !problems.some((p) => PENDING[path].test(p))) throw new Error(`${path} no longer shows its pending fault: take it off PENDING`)
-      problems = problems.filter((p) => !waived(p))
       if (problems.length) await screenshot(page, `sweep-${path.replace(/\//g, '-')}`)
       if (problems.length) throw new Error(`${path}:\n  ${problems.join('\n  ')}`)
     } finally {
