@@ -101,11 +101,12 @@ export async function run(): Promise<string[]> {
   try {
     const { request } = (await vite.ssrLoadModule('/src/utils/request.ts')) as { request: RequestFn }
     const { resolveUrl } = (await vite.ssrLoadModule('/src/utils/api.ts')) as { resolveUrl: (u: string) => string }
-    const { setStore } = (await vite.ssrLoadModule('/src/store/instance.ts')) as { setStore: (s: unknown) => void }
+    const { createTransport, installTransport } = (await vite.ssrLoadModule('/src/utils/request.ts')) as typeof import('../src/utils/request')
+    const { storeSession } = (await vite.ssrLoadModule('/src/app/session.ts')) as typeof import('../src/app/session')
     const { createStore } = (await vite.ssrLoadModule('vuex')) as typeof import('vuex')
     const { app } = (await vite.ssrLoadModule('/src/store/modules/app.ts')) as typeof import('../src/store/modules/app')
     const store = createStore({ state: { token: '', uid: 0 }, modules: { app } })
-    setStore(store)
+    installTransport(createTransport({ session: storeSession(() => store as unknown as import('../src/store/types').AppStore) }))
     await store.dispatch('app/initPublicKey')
     console.info = quietInfo
 

@@ -1,8 +1,10 @@
-// Entry point: installs the app-wide members, the behaviour sets of every page and component and
-// the store, silences the double-back exit hint, and mounts the app object.
+// Entry point: installs the app-wide members, the behaviour sets of every page and component, the
+// store and the transport's session built from it, silences the double-back exit hint, and mounts
+// the app object.
 import { createPageApp } from '@/runtime/boot'
 import { createAppStore } from '@/store'
 import { createTransport, installTransport } from '@/utils/request'
+import { storeSession } from '@/app/session'
 import { createAppObject } from '@/App'
 import { filterToast, globalMixins, installAppWide } from '@/mixins/install'
 import { startup } from '@/mixins/startup'
@@ -13,7 +15,7 @@ import { askHomeEarly } from '@/pages/shop/home-early'
 // On Android the runtime asks for the first-start consent before the app starts.
 void ensureFirstStartConsent().then(() => {
   const store = createAppStore()
-  installTransport(createTransport({ store: () => store }))
+  installTransport(createTransport({ session: storeSession(() => store) }))
   filterToast()
   const { app, mount } = createPageApp(createAppObject(store, startup), {
     plugins: [store],

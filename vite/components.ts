@@ -14,7 +14,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 // name the tag, keep it static: their code may reach the component's ref at once.
 
 // The quick-bind sheet's own forms come with the sheet.
-export const DEFERRED_TAGS: readonly string[] = ['share', 'cart-spec', 'quick-bind']
+export const DEFERRED_TAGS: readonly string[] = ['share', 'cart-spec', 'quick-bind', 'meal-info']
 
 const DEFERRED_PREFIX = 'virtual:deferred-component:'
 const RESOLVED_PREFIX = '\0deferred-component:'

@@ -37,4 +37,3 @@ export const rt: Runtime = {
 }
 
 export type * from './types'
-export { getApp } from './app-instance'

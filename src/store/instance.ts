@@ -1,5 +1,5 @@
 // The one central store, reachable from modules that cannot import the store itself
-// without a cycle (the request transport reads the token and key material from it).
+// without a cycle (the shared mixins read the user id from it).
 import type { AppStore } from './types'
 
 let current: AppStore | null = null

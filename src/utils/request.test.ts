@@ -33,8 +33,8 @@ vi.mock('@/runtime', () => ({
 }))
 
 import { rt } from '@/runtime'
-import { setStore } from '@/store/instance'
 import type { AppStore } from '@/store/types'
+import { storeSession } from '@/app/session'
 import md5 from 'blueimp-md5'
 import { gatewayUrl, miniProgramId, rpcUrl } from '@/config'
 import { aesEncrypt } from './crypto'
@@ -72,6 +72,9 @@ async function isSettled(p: Promise<unknown>): Promise<boolean> {
 
 const logout = vi.fn()
 const initPublicKey = vi.fn()
+// The session reads the store of the moment, so a test may make a new one after the transport.
+let currentStore: AppStore | null = null
+const session = storeSession(() => currentStore)
 function makeStore(token = '', keys: Partial<Record<'aesKey' | 'iv' | 'aesEncryptKey' | 'requestIv', string>> = {}) {
   const store = createStore({
     state: { token, uid: 0 },
@@ -85,7 +88,7 @@ function makeStore(token = '', keys: Partial<Record<'aesKey' | 'iv' | 'aesEncryp
       },
     },
   })
-  setStore(store as unknown as AppStore)
+  currentStore = store as unknown as AppStore
   return store
 }
 
@@ -97,7 +100,7 @@ beforeEach(() => {
   h.pages = [{ route: 'pages/shop/index', fullPath: '/pages/shop/index' }]
   h.listeners.clear()
   makeStore()
-  installTransport(createTransport())
+  installTransport(createTransport({ session }))
 })
 afterEach(async () => {
   await tick()
@@ -147,7 +150,7 @@ describe('method rule and headers', () => {
 
   it('percent-encodes a device text outside Latin-1 in the header and signs the text itself', async () => {
     const info = vi.spyOn(rt, 'getSystemInfoSync').mockReturnValue({ brand: '小米', osName: 'android', platform: 'android' } as never)
-    installTransport(createTransport({ now: () => 1_700_000_000_000 }))
+    installTransport(createTransport({ session, now: () => 1_700_000_000_000 }))
     replies(answer(200, '{"code":0}'))
     await request(URL, 'post', { a: 1 })
     const header = sent().header!.RequestSign

@@ -6,10 +6,10 @@
 // Everything the transport remembers between calls (requests waiting for the key exchange, a
 // failed exchange, a login page being opened, the device text, the imported reply key) lives in
 // one `Transport` object. The app creates it (`installTransport`); a test makes a fresh one.
+// What the transport needs of the signed-in session (token, key material, a new key exchange, the
+// logout after an expired login) it asks of a `TransportSession` port that the app wiring builds.
 import { rt } from '@/runtime'
 import type { RequestResult, RtError } from '@/runtime'
-import { getStore, hasStore } from '@/store/instance'
-import type { AppStore } from '@/store/types'
 import { miniProgramId, platform, rpcUrl, version } from '@/config'
 import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
 import { cleanParams, headerText, requestSign, valueText, type Params } from './sign'
@@ -32,11 +32,26 @@ function toFailure(err: unknown): FailureRecord {
   return failure('request:fail ' + (err instanceof Error ? err.message : String(err)))
 }
 
-interface KeyMaterial {
+/** The key material of the key exchange in use (`null` while there is none). */
+export interface KeyMaterial {
+  /** Key and IV of the encrypted replies. */
   aesKey: string | null
   iv: string | null
+  /** The `SessionKey` and `RequestIv` headers of an encrypted call. */
   aesEncryptKey: string | null
   requestIv: string | null
+}
+
+/** The session the transport works for; every member is read at the moment of use. */
+export interface TransportSession {
+  /** The login token, '' while logged out. */
+  token(): string
+  /** The current key material. */
+  keys(): KeyMaterial
+  /** Starts a new key exchange (with its own retries); settles when it has ended. */
+  renew(): Promise<unknown>
+  /** The login expired: the user is logged out. */
+  expired(): Promise<unknown>
 }
 
 interface Waiter {
@@ -73,12 +88,10 @@ export interface Transport {
 }
 
 export interface TransportDeps {
-  /** The store that holds the token and the key material (default: the app's one store). */
-  store?: () => AppStore | null
+  /** The session; without one the transport sends no token and has no key material. */
+  session?: TransportSession
   now?: () => number
 }
-
-const appStore = (): AppStore | null => (hasStore() ? getStore() : null)
 
 /** "brand(os;channel)"; a missing brand is "empty". */
 function readDevice(): string {
@@ -137,7 +150,7 @@ function normaliseOpt(opt: RequestOpt | undefined): { encrypt: boolean; formData
 }
 
 export function createTransport(deps: TransportDeps = {}): Transport {
-  const storeOf = deps.store ?? appStore
+  const session = deps.session ?? null
   const now = deps.now ?? Date.now
   const state: TransportState = {
     waiters: [],
@@ -148,20 +161,15 @@ export function createTransport(deps: TransportDeps = {}): Transport {
     decrypter: null,
   }
 
-  // -------------------------------------------------------------- store access
+  // -------------------------------------------------------------- session
+  const NO_KEYS: KeyMaterial = { aesKey: null, iv: null, aesEncryptKey: null, requestIv: null }
+
   function token(): string {
-    const t = storeOf()?.state.token
-    return typeof t === 'string' ? t : ''
+    return session?.token() ?? ''
   }
 
   function keyMaterial(): KeyMaterial {
-    const app = storeOf()?.state.app
-    return {
-      aesKey: app?.aesKey ?? null,
-      iv: app?.iv ?? null,
-      aesEncryptKey: app?.aesEncryptKey ?? null,
-      requestIv: app?.requestIv ?? null,
-    }
+    return session?.keys() ?? NO_KEYS
   }
 
   // -------------------------------------------------------------- signature
@@ -200,11 +208,10 @@ export function createTransport(deps: TransportDeps = {}): Transport {
     const k = keyMaterial()
     if (k.aesEncryptKey && k.requestIv) return
     const wait = waitForKey()
-    const store = storeOf()
-    if (state.exchangeFailed && store) {
+    if (state.exchangeFailed && session) {
       state.exchangeFailed = false
       // A new exchange (with its own retries); its failure rejects the waiters through keyExchangeFailed.
-      store.dispatch('app/initPublicKey').then(releaseWaiters, () => undefined)
+      session.renew().then(releaseWaiters, () => undefined)
     }
     return wait
   }
@@ -232,9 +239,8 @@ export function createTransport(deps: TransportDeps = {}): Transport {
 
   /** Logout of a logged-in user and the login page; the call is never settled. */
   function expiredLogin(withRedirect: boolean): void {
-    const store = storeOf()
-    if (token() && store) {
-      store.dispatch('logout').catch((e: unknown) => console.error('logout after an expired login failed', e))
+    if (token() && session) {
+      session.expired().catch((e: unknown) => console.error('logout after an expired login failed', e))
     }
     openLogin(withRedirect)
   }
@@ -394,7 +400,7 @@ export function installTransport(transport: Transport): Transport {
   return transport
 }
 
-/** The app's transport; one reading the app's store is made on first use when none was installed. */
+/** The app's transport; one without a session is made on first use when none was installed. */
 export function transport(): Transport {
   return current ?? installTransport(createTransport())
 }

@@ -41,11 +41,12 @@ beforeAll(async () => {
   ;({ $api } = await import('./api'))
   ;({ request } = await import('./request'))
   const { createStore } = await import('vuex')
-  const { setStore } = await import('@/store/instance')
+  const { installTransport, createTransport } = await import('./request')
+  const { storeSession } = await import('@/app/session')
   const { app } = await import('@/store/modules/app')
   const { initialState } = await import('@/store')
   store = createStore<RootState>({ state: initialState() as RootState, actions: { logout }, modules: { app } })
-  setStore(store)
+  installTransport(createTransport({ session: storeSession(() => store) }))
 })
 
 afterAll(async () => {

@@ -5,7 +5,8 @@
 // A page adds `fetchPage`, `postCall`, `matchesIncoming`, `matchesReceipt` and `afterFirstPage`,
 // and draws an `im-chat-input` with ref "input" and a `quick-login` with ref "quickLogin".
 import { defineComponent } from 'vue'
-import { getApp, rt } from '@/runtime'
+import { rt } from '@/runtime'
+import { getApp } from '@/runtime/app-instance'
 import { chatAppKey } from '@/config'
 import type { AudioContext } from '@/runtime'
 import type { SocketClient } from '@/utils/socket'
