@@ -1,8 +1,8 @@
 // The rows of the two room lists (the messages tab and the staff workbench) with the long-press
 // menu of a row: mark read, pin or unpin, remove.
 import { defineComponent } from 'vue'
-import { pagedRowsMixin } from './paged-rows'
-import { menuEntries, type MenuEntry, type RoomRow } from './rows'
+import { pagedRowsMixin } from './paged-rows.mixin'
+import { menuEntries, type MenuEntry, type RoomRow } from '@/utils/room-rows'
 
 export const LONG_PRESS_MS = 500
 

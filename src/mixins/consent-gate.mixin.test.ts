@@ -5,10 +5,10 @@ import { defineComponent, h } from 'vue'
 import { createStore, type Store } from 'vuex'
 import { callHook, installHooks } from '@/runtime/hooks'
 import { cacheActions } from '@/store/cache'
-import { phone, resetFake, storage, trail } from '../test/fake-runtime'
-import consentGate, { UPDATE_DELAY, UPDATE_PERIOD } from './consent-gate'
+import { phone, resetFake, storage, trail } from '@/pages/launch/test/fake-runtime'
+import consentGate, { UPDATE_DELAY, UPDATE_PERIOD } from './consent-gate.mixin'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('../test/fake-runtime')).rt }))
+vi.mock('@/runtime', async () => ({ rt: (await import('@/pages/launch/test/fake-runtime')).rt }))
 
 const checks: unknown[] = []
 const Updater = defineComponent({

@@ -4,7 +4,7 @@
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { LAUNCH_PAGE } from './launch.mixin'
-import type { UpdateCheckOptions } from '@/components/app-update/update'
+import type { UpdateCheckOptions } from '@/utils/app-update'
 
 /** Page cache mark of the daily update check and its period in seconds. */
 export const UPDATE_MARK = 'hasCheckUpdateVersion'

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PageError } from '@/utils/paged'
-import { roomRowsMixin } from './room-rows'
-import type { RoomRow } from './rows'
+import { roomRowsMixin } from './room-rows.mixin'
+import type { RoomRow } from '@/utils/room-rows'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

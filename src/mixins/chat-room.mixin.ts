@@ -9,7 +9,7 @@ import { getApp, rt } from '@/runtime'
 import { chatAppKey } from '@/config'
 import type { AudioContext } from '@/runtime'
 import type { SocketClient } from '@/utils/socket'
-import { historyRecord, idOf, newUuid, socketRecord, type ChatRecord } from './chat-link'
+import { historyRecord, idOf, newUuid, socketRecord, type ChatRecord } from '@/utils/chat-record'
 
 export const PAGE_SIZE = 20
 export const SEND_SOUND = '/static/native/audio/song.wav'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { rt } from '@/runtime'
-import type { ShowModal, ShowModalOptions } from '@/mixins/install'
-import { askClearHistory, clearHistory, HISTORY_KEY, markPieces, readHistory, saveKeyword } from './history'
+import type { ShowModal, ShowModalOptions } from '@/app/install'
+import { askClearHistory, clearHistory, HISTORY_KEY, markPieces, readHistory, saveKeyword } from './search-history'
 
 describe('quote search history', () => {
   beforeEach(() => rt.removeStorageSync(HISTORY_KEY))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardTarget, socketRecord } from './chat-link'
+import { cardTarget, socketRecord } from './chat-record'
 
 const QUOTE = { ui: 'packages/tea/detail', unique: '4f2a9c1e7b3d5a6f8e0c2b4d6a8f1e3c', productName: '7542 行情信息', price: '1180', title: 'Tavrel' }
 

@@ -1,7 +1,7 @@
 // What the follow and fans pages share: the users of the link's `unique`, page by page, shown
 // once the first page has been answered (the empty text only after the reply).
 import { defineComponent } from 'vue'
-import { listPages } from './thread-pages'
+import { listPages } from '../forum-list/thread-pages'
 import type { CommunityUserRow } from '@/components/forum-user-list/forum-user-list.vue'
 
 export function userListPage(call: (p: Record<string, unknown>) => Promise<unknown>) {

@@ -9,8 +9,8 @@ import { $api } from '@/utils/api'
 import { filters } from '@/utils/filters'
 import { redirect } from '@/utils/redirect'
 import { showAppModal, type AppModalOptions } from '@/components/app-modal/show'
-import { gMixin } from './g.mixin'
-import { shareMixin } from './shareMixin'
+import { gMixin } from '@/mixins/g.mixin'
+import { shareMixin } from '@/mixins/shareMixin'
 import { startup as defaultStartup, type Startup } from './startup'
 
 export type Filters = typeof filters

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { payResultLink } from './pay-link'
+import { payResultLink } from './pay-result-link'
 
 describe('the pay result link', () => {
   it('writes the pay result link with unencoded values, encoded once as a whole', () => {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { rt as realRt } from '@/runtime'
-import type { FakeRt } from './testing/fake-rt'
+import type { FakeRt } from '@/mixins/testing/fake-rt'
 import { EXIT_HINT, filterToast, showModal } from './install'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('./testing/fake-rt')).makeFakeRt() }))
+vi.mock('@/runtime', async () => ({ rt: (await import('@/mixins/testing/fake-rt')).makeFakeRt() }))
 vi.mock('@/api/catalogue', () => ({ http: {}, request: vi.fn() }))
 const rt = realRt as unknown as FakeRt
 

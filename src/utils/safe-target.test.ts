@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeOf, safeTarget } from './targets'
+import { badgeOf, safeTarget } from './safe-target'
 
 describe('targets from server data', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { otos } from '@/utils'
-import { badgeOf, menuEntries, menuPlacement } from './rows'
+import { badgeOf, menuEntries, menuPlacement } from './room-rows'
 import { forgetOwnLinks, readChatLink, writeChatLink } from '@/utils/chat-link'
-import { talkUrlFor } from '@/pages/work/staff'
+import { talkUrlFor } from '@/pages/work/staff.mixin'
 
 vi.mock('@/runtime', () => ({ rt: { showModal: vi.fn(() => Promise.resolve({ confirm: true })), switchTab: vi.fn(() => Promise.resolve({})) } }))
 
