@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { rt as realRt } from '@/runtime'
 import type { FakeRt } from '@/mixins/testing/fake-rt'
-import { EXIT_HINT, filterToast, showModal } from './install'
+import { showModal } from '@/components/app-modal/show'
+import { EXIT_HINT, filterToast } from './install'
 
 vi.mock('@/runtime', async () => ({ rt: (await import('@/mixins/testing/fake-rt')).makeFakeRt() }))
 vi.mock('@/api/catalogue', () => ({ http: {}, request: vi.fn() }))

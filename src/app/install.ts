@@ -8,7 +8,7 @@ import { http } from '@/api/catalogue'
 import { $api } from '@/utils/api'
 import { filters } from '@/utils/filters'
 import { redirect } from '@/utils/redirect'
-import { showAppModal, type AppModalOptions } from '@/components/app-modal/show'
+import { showModal } from '@/components/app-modal/show'
 import { gMixin } from '@/mixins/g.mixin'
 import { shareMixin } from '@/mixins/shareMixin'
 import { startup as defaultStartup, type Startup } from './startup'
@@ -22,9 +22,6 @@ export interface Helpers {
   redirect: typeof redirect
 }
 
-export type ShowModalOptions = AppModalOptions
-export type ShowModal = (options?: ShowModalOptions) => Promise<never>
-
 export const helpers: Helpers = {
   date: filters.date,
   timeFrom: filters.timeFrom,
@@ -32,21 +29,6 @@ export const helpers: Helpers = {
   redirect,
 }
 
-/** The confirmation dialog: the app's own on Android, the platform's elsewhere. Never settles. */
-export const showModal: ShowModal = (options = {}) => {
-  let os = ''
-  try {
-    os = rt.getSystemInfoSync().platform
-  } catch {
-    /* treated as another platform */
-  }
-  if (os === 'android') {
-    showAppModal(options)
-  } else {
-    rt.showModal({ ...options } as ModalOptions).catch(() => {})
-  }
-  return new Promise<never>(() => {})
-}
 
 /** The double-back exit hint is logged and never shown. */
 export const EXIT_HINT = '再按一次退出应用'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { rt } from '@/runtime'
-import type { ShowModal, ShowModalOptions } from '@/app/install'
+import type { ShowModal, ShowModalOptions } from '@/types/modal'
 import { askClearHistory, clearHistory, HISTORY_KEY, markPieces, readHistory, saveKeyword } from './search-history'
 
 describe('quote search history', () => {

@@ -2,7 +2,7 @@
 // without duplicates, at most 10. The quote search and the trade search share it.
 import { rt } from '@/runtime'
 import { highlightPieces, type TextPiece } from '@/utils/sanitize'
-import type { ShowModal } from '@/app/install'
+import type { ShowModal } from '@/types/modal'
 
 export const HISTORY_KEY = 'TeaOldKeys'
 const LIMIT = 10

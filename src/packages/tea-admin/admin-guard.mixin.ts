@@ -2,7 +2,7 @@
 // and goes back; no staff request goes out.
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
-import { showModal } from '@/app/install'
+import { showModal } from '@/components/app-modal/show'
 import { getStore } from '@/store/instance'
 
 export async function adminOnly(onInited: Promise<void>): Promise<boolean> {
