@@ -11,7 +11,7 @@ export const LAZY_PARTS: Record<string, readonly string[]> = {
     'src/components/quick-bind-phone/quick-bind-phone.vue',
     'src/components/pop-up-ads/pop-up-ads.vue',
     'src/pages/shop/scan.ts',
-    'src/pages/message/chat-link.ts',
+    'src/utils/chat-record.ts',
     'src/utils/sanitize.ts',
   ],
   'src/pages/main/index.vue': ['src/components/share/share.vue', 'src/components/cart-spec/cart-spec.vue', 'src/pages/shop/scan.ts', 'src/utils/sanitize.ts'],
