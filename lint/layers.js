@@ -12,6 +12,8 @@
 //   area        pages/AREA, packages/AREA, platforms/AREA (each on its own)
 //   app         main.ts, App.ts, app/: the wiring, which may import anything
 // Type-only imports count: an area that needs another area's types wants them in a shared layer.
+// A lazy import() counts when it reaches into a page area or the app wiring (the registry's own
+// lazy loading of the runtime's placeholder page is no breach).
 // Declaration files (*.d.ts) augment modules for the type checker and stay outside the layering.
 import { dirname, relative, resolve } from 'node:path'
 
@@ -64,7 +66,7 @@ export default {
         const src = resolve(context.cwd, 'src')
         const own = relative(src, file)
         if (own.startsWith('..') || isTestFile(own)) return {}
-        const check = (node) => {
+        const check = (node, lazy = false) => {
           const spec = node.source && node.source.value
           if (typeof spec !== 'string') return
           let target
@@ -73,9 +75,16 @@ export default {
           else return
           if (target.startsWith('..')) return
           const why = breach(own, target)
+          const into = placeOf(target)
+          if (lazy && !(into && (into.layer === 'area' || into.layer === 'app'))) return
           if (why) context.report({ node: node.source, message: `Import boundary: ${why}` })
         }
-        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check }
+        return {
+          ImportDeclaration: (node) => check(node),
+          ExportNamedDeclaration: (node) => check(node),
+          ExportAllDeclaration: (node) => check(node),
+          ImportExpression: (node) => check(node, true),
+        }
       },
     },
   },

@@ -3,7 +3,7 @@
 // component, and the filter on the platform's toast.
 import type { App } from 'vue'
 import { rt } from '@/runtime'
-import type { ModalOptions, RtOk, ToastOptions } from '@/runtime'
+import type { RtOk, ToastOptions } from '@/runtime'
 import { http } from '@/api/catalogue'
 import { $api } from '@/utils/api'
 import { filters } from '@/utils/filters'
