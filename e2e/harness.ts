@@ -159,6 +159,19 @@ export async function payByBalance(page: Page): Promise<void> {
   await modal(page).getByText('确认支付').tap()
 }
 
+/** From an order's detail: applies for a refund without return, for `reason`, and waits for the case page. */
+export async function applyRefundOnly(page: Page, reason: string): Promise<void> {
+  await tapText(page, '申请退换')
+  await waitRoute(page, 'pages/refund/apply')
+  await page.locator('[data-test="ra-type-0"]').tap()
+  await page.locator('[data-test="ra-reason"]').tap()
+  await page.locator('.van-picker-column__item', { hasText: reason }).tap()
+  await page.getByRole('button', { name: '确认' }).tap()
+  await page.locator('[data-test="ra-submit"]').tap()
+  await waitRoute(page, 'pages/refund/detail')
+  await waitText(page, '仅退款')
+}
+
 /** The app's dialog. */
 export const modal = (page: Page) => page.locator('[data-app-modal]')
 

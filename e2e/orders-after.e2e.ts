@@ -4,7 +4,7 @@
 // road from the cart to a refund. Android, consent given.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answered, modal, payByBalance, PNG, tapText, waitRoute, waitText } from './harness'
+import { answered, applyRefundOnly, modal, payByBalance, PNG, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
@@ -142,7 +142,7 @@ describe('refunds', () => {
     await shell.control('orders/refund/decide', { orderId })
     const again = await asUser(5002, `/pages/refund/detail?id=${orderId}`)
     await waitText(again, '商家已经同意寄回，请即时寄回并填写快递信息')
-    await again.getByRole('button', { name: '填写' }).tap()
+    await again.getByRole('button', { name: '填写', exact: true }).tap()
     await again.locator('[data-test="rd-number"]').fill('YD1234567890')
     await again.locator('[data-test="rd-save"]').tap()
     await waitText(again, '请填写快递名')
@@ -223,14 +223,6 @@ describe('the whole road', () => {
     const card = page.locator('[data-test="order-tab-0"] [data-test="order-card"]').first()
     await card.getByText('待发货').tap()
     await waitRoute(page, 'pages/order/detail')
-    await tapText(page, '申请退换')
-    await waitRoute(page, 'pages/refund/apply')
-    await page.locator('[data-test="ra-type-0"]').tap()
-    await page.locator('[data-test="ra-reason"]').tap()
-    await page.locator('.van-picker-column__item', { hasText: '不想要了' }).tap()
-    await page.getByRole('button', { name: '确认' }).tap()
-    await page.locator('[data-test="ra-submit"]').tap()
-    await waitRoute(page, 'pages/refund/detail')
-    await waitText(page, '仅退款')
+    await applyRefundOnly(page, '不想要了')
   })
 })

@@ -32,11 +32,18 @@ describe('merchant application', () => {
     await page.locator('[data-test="apply-submit"]').tap()
     await waitText(page, '请上传个人头像')
     await tapText(page, '确定')
+    // a pick given up says so
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="slot-avatar"]').tap()
+    await (await chooser).setFiles([])
+    await waitText(page, '上传失败')
 
     await pick(page, 'avatar', 'agent')
     await page.locator('[data-test="f-name"]').fill('茶友小林')
     await page.locator('[data-test="f-position"]').fill('经理')
-    await page.locator('[data-test="f-mobile"]').fill('13800138000')
+    // the phone field takes digits only
+    await page.locator('[data-test="f-mobile"]').pressSequentially('138a00 1-38０000')
+    expect(await page.locator('[data-test="f-mobile"]').inputValue()).toBe('13800138000')
     await page.locator('[data-test="f-wechatId"]').fill('abcde')
     await page.locator('[data-test="f-identity"]').fill('11010119900307123X')
     await page.locator('[data-test="f-address"]').fill('北京市朝阳区茶城3号')
@@ -89,6 +96,26 @@ describe('merchant application', () => {
     await again.locator('[data-test="apply-edit"]').tap()
     await again.locator('[data-test="apply-submit"]').waitFor()
     expect(await again.locator('[data-test="f-name"]').isDisabled()).toBe(false)
+  })
+
+  it('previews a photo of a read-only application without indicator; a long press offers 关闭, which says saving is not supported', async () => {
+    const page = await asUser('/packages/tea-agent/apply-agent?manage=yes&id=2', 1002)
+    await page.locator('[data-test="review-form"]').waitFor()
+    await page.locator('[data-test="slot-avatar"] img').waitFor()
+    await page.locator('[data-test="slot-avatar"]').tap()
+    const picture = page.locator('.van-image-preview__image').first()
+    await picture.waitFor()
+    expect(await page.locator('.van-image-preview__index').count()).toBe(0)
+    await picture.evaluate(async (el) => {
+      const touch = (t: EventTarget) => new Touch({ identifier: 1, target: t, clientX: 190, clientY: 400 })
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [touch(el)], changedTouches: [touch(el)] }))
+      await new Promise((r) => setTimeout(r, 800))
+      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [touch(el)] }))
+    })
+    await page.locator('.van-action-sheet__item', { hasText: '关闭' }).tap()
+    await waitText(page, '不支持保存功能')
+    expect(await page.locator('.van-dialog__header').innerText()).toBe('提示')
+    expect(await page.locator('.van-dialog__cancel').count()).toBe(0)
   })
 
   it('opened with review parameters by a merchant who is no administrator shows their own plan and application', async () => {

@@ -83,6 +83,10 @@ describe('the quote detail', () => {
     const sent = (await requests('tea/product/price/log')).filter((e) => e.params.type).map((e) => [e.params.type, !!e.params.start_date])
     expect(sent).toEqual([['week1', true], ['mounh1', true], ['mounh3', true], ['halfyear', true], ['year1', true], ['year3', true], ['all', false]])
     await expect.poll(() => page.locator('[data-test="daily-start"]').inputValue()).toBe('')
+    // the fields show their own text, never the browser's date placeholder or its local format
+    expect(await page.locator('[data-test="daily-start-field"]').innerText()).toBe('开始日期')
+    expect(await page.locator('[data-test="daily-end-field"]').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(await page.locator('[data-test="daily-start"]').evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
 
     await shell.control('delay', { path: 'tea/product/price/log', ms: 1500 })
     await tapText(page, '近一周')
@@ -94,6 +98,7 @@ describe('the quote detail', () => {
     const d = new Date()
     d.setDate(d.getDate() - 30)
     expect(start).toBe(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`)
+    expect(await page.locator('[data-test="daily-start-field"]').innerText()).toBe(start)
   })
 
   it('shows the newest 10 days, then 15, 20, 23 and 收起 for 23 days', async () => {

@@ -59,23 +59,49 @@ describe('the older quotes page', () => {
     expect(await requests('tea/data/index')).toHaveLength(1)
   })
 
-  it('raises the welcome gate from each successful answer and keeps it on a refused one', async () => {
+  it('refreshes the quote list on a pull-down while its top area shows', async () => {
+    const page = await shell.phone('/packages/tea/tea', Q)
+    await page.locator('[data-test="quote-pane"] [data-test="home-top"]').waitFor()
+    await expect.poll(async () => (await requests('tea/hot/list')).length).toBe(1)
+    await pullDown(page, '[data-test="quote-pane"] .tea-paging')
+    await expect.poll(async () => (await requests('tea/hot/list')).length).toBe(2)
+    expect((await requests('tea/hot/list')).at(-1)?.params.page).toBe(1)
+    expect(await page.locator('[data-test="home-top"]').isVisible()).toBe(true)
+  })
+
+  it('raises the welcome gate on any answer without open, error replies included, and never lowers it', async () => {
+    const nav = (url: string) => (window as unknown as { __rt: { navigateTo(o: { url: string }): Promise<unknown> } }).__rt.navigateTo({ url })
+    const back = () => (window as unknown as { __rt: { navigateBack(): Promise<unknown> } }).__rt.navigateBack()
+    const again = async (page: Page) => {
+      await page.evaluate(nav, '/packages/tea-sub/ranking')
+      await waitRoute(page, 'packages/tea-sub/ranking')
+      await page.evaluate(back)
+      await waitRoute(page, 'packages/tea/tea')
+    }
+    // open: no gate on any show
+    await shell.control('quotes/open', { userId: 0, open: true })
+    const open = await shell.phone('/packages/tea/tea', Q)
+    await open.locator('[data-test="quote-pane"]').waitFor()
+    await again(open)
+    await expect.poll(async () => (await requests('tea/open/state')).length).toBe(2)
+    expect(await open.locator('[data-test="welcome-gate"]').count()).toBe(0)
+    // an error reply raises the gate with whatever it carries
+    await shell.control('reply', { path: 'tea/open/state', body: { code: 500, msg: '服务繁忙', info: { title: '稍后再试', message: '', btnText: '知道了' } } })
+    await again(open)
+    await open.locator('[data-test="welcome-gate"]').waitFor()
+    expect(await open.locator('[data-test="welcome-gate"]').innerText()).toContain('稍后再试')
+    await shell.control('reply', { path: 'tea/open/state', clear: true })
+
+    // open false raises it; a later show answered with open true leaves it up
     await shell.control('quotes/open', { userId: 0, open: false })
     const page = await shell.phone('/packages/tea/tea', Q)
     await waitText(page, '行情功能暂未开通')
-    await shell.control('reply', { path: 'tea/open/state', body: { code: 500, msg: '服务繁忙' } })
-    await page.evaluate(() => (window as unknown as { __rt: { navigateTo(o: { url: string }): Promise<unknown> } }).__rt.navigateTo({ url: '/packages/tea-sub/ranking' }))
-    await waitRoute(page, 'packages/tea-sub/ranking')
-    await page.evaluate(() => (window as unknown as { __rt: { navigateBack(): Promise<unknown> } }).__rt.navigateBack())
-    await waitRoute(page, 'packages/tea/tea')
+    await shell.control('quotes/open', { userId: 0, open: true })
+    await shell.control('log/clear')
+    await again(page)
+    await expect.poll(async () => (await requests('tea/open/state')).length).toBe(1)
     await page.waitForTimeout(300)
     expect(await page.locator('[data-test="welcome-gate"]').isVisible()).toBe(true)
-    await shell.control('reply', { path: 'tea/open/state', clear: true })
-    await shell.control('quotes/open', { userId: 0, open: true })
-    await page.evaluate(() => (window as unknown as { __rt: { navigateTo(o: { url: string }): Promise<unknown> } }).__rt.navigateTo({ url: '/packages/tea-sub/ranking' }))
-    await waitRoute(page, 'packages/tea-sub/ranking')
-    await page.evaluate(() => (window as unknown as { __rt: { navigateBack(): Promise<unknown> } }).__rt.navigateBack())
-    await page.locator('[data-test="welcome-gate"]').waitFor({ state: 'detached' })
   })
 })
 

@@ -111,12 +111,25 @@ export function shopPicture(path: string): { mime: string; body: string } | null
 }
 
 
+/** A round rubber stamp for the corner of a coupon card: double ring, a word across, slightly turned. */
+function couponStamp(word: string, ink: string): string {
+  return svg(
+    120,
+    120,
+    `<g transform="rotate(-18 60 60)" fill="none" stroke="${ink}"><circle cx="60" cy="60" r="54" stroke-width="5"/><circle cx="60" cy="60" r="45" stroke-width="2"/>` +
+      `<rect x="12" y="46" width="96" height="28" rx="4" fill="#fff" stroke-width="3"/>` +
+      `<text x="60" y="68" ${FONT} font-size="22" font-weight="800" fill="${ink}" stroke="none" text-anchor="middle" letter-spacing="2">${word}</text>` +
+      `<circle cx="60" cy="29" r="3" fill="${ink}" stroke="none"/><circle cx="60" cy="91" r="3" fill="${ink}" stroke="none"/></g>`,
+  )
+}
+
 /** The shop's pictures in the image server's static folder (icons, backgrounds), by asset name. */
 const STATIC_ART: Record<string, () => string> = {
   'totop.png': () => svg(120, 120, '<circle cx="60" cy="60" r="58" fill="#fff" stroke="#eee" stroke-width="2"/><path d="M38 70l22-22 22 22" stroke="#e93323" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/><path d="M36 38h48" stroke="#e93323" stroke-width="7" stroke-linecap="round"/>'),
   'icon-notice.png': () => svg(64, 64, '<path d="M10 26h10l18-12v36L20 38H10z" fill="#fa8c16"/><path d="M46 22c6 6 6 14 0 20M52 16c10 10 10 22 0 32" stroke="#fa8c16" stroke-width="4" fill="none" stroke-linecap="round"/>'),
   'newcomers-bg.png': () => svg(690, 500, '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe1d6"/><stop offset="0.5" stop-color="#fff3ee"/><stop offset="1" stop-color="#fff"/></linearGradient></defs><rect width="690" height="500" fill="url(#g)"/><circle cx="620" cy="40" r="90" fill="#ffd0c0" opacity="0.5"/>'),
-  'coupon-active.png': () => svg(60, 60, '<path d="M0 0h60v60z" fill="#e93323"/><path d="M36 14l6 6 10-12" stroke="#fff" stroke-width="4" fill="none"/>'),
+  'coupon-active.png': () => couponStamp('已领取', '#e93323'),
+  'coupon-expired.png': () => couponStamp('已过期', '#a6a6a6'),
   'icon-click-venue.png': () => svg(40, 40, '<path d="M14 10l12 10-12 10" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round"/>'),
   'group_tip.jpg': () => labelled(600, 400, '开团 · 邀请 · 成团', '好友参团满员即发货，未成团自动退款', 330, 16),
   'group_role.jpg': () => labelled(690, 200, '拼团规则', '开团或参团 → 邀请好友 → 满员发货', 330, 0),

@@ -2,9 +2,11 @@
 // page host; the runtime delivers its launch, show and hide hooks and opens the first page
 // (the one the address names, else the entry page).
 import { createApp, defineComponent, h, markRaw, type App, type Component, type ComponentOptions, type ComponentPublicInstance, type Plugin } from 'vue'
+import { installA11y } from './a11y'
 import * as registryModule from '@/pages'
 import type { LaunchOptions } from './types'
 import { callAppHook, installHooks, setHookTrace, type HookName } from './hooks'
+import { overlayMixin } from './page-overlays'
 import { appVisibility, getRegistry, installHistory, launch, setEndHandler, state, targetOfHash, useRegistry, type Registry } from './nav'
 import { rt } from './index'
 import { setAppInstance, type AppInstance } from './app-instance'
@@ -60,6 +62,7 @@ export function createPageApp(appOptions: AppOptions, setup: PageAppSetup = {}):
   })
   const app = createApp(Root)
   installHooks(app)
+  app.mixin(overlayMixin)
   for (const m of setup.mixins ?? []) app.mixin(m as ComponentOptions)
   for (const p of setup.plugins ?? []) app.use(p)
 
@@ -75,6 +78,7 @@ export function createPageApp(appOptions: AppOptions, setup: PageAppSetup = {}):
       const options: LaunchOptions = target ? { path: target.route, query: target.query } : { path: reg.entryPage, query: {} }
       app.provide(shellKey, markRaw({ route: options.path, loading: setup.loading ?? null }))
       const vm = app.mount(el)
+      installA11y()
       installHistory()
       setEndHandler(() => callAppHook(vm, appOptions, 'onHide'))
       callAppHook(vm, appOptions, 'onLaunch', { ...options, query: { ...options.query } })

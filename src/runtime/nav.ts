@@ -19,7 +19,8 @@ import type {
 } from './types'
 import { callHook } from './hooks'
 import { settle } from './services/settle'
-import { closeTopLayer, ui } from './ui'
+import { closeLayersOf, closeTopLayer, setLayerOwner, ui } from './ui'
+import { closeOverlaysOf } from './page-overlays'
 
 // ---------------------------------------------------------------- registry
 /** What the runtime needs of the page registry (src/pages.ts). */
@@ -145,6 +146,9 @@ export function topLayer(): PageLayer | undefined {
   return state.stack[state.stack.length - 1]
 }
 
+// What the interface opens belongs to the page on top at that moment.
+setLayerOwner(() => topLayer()?.id ?? null)
+
 /** Every mounted page layer in drawing order: alive tab pages, then the stack above its bottom. */
 export function renderedLayers(): PageLayer[] {
   return [...state.tabs, ...state.stack.filter((l) => l.entry.tab === undefined)]
@@ -185,6 +189,19 @@ function hideLayer(layer: PageLayer | undefined): void {
   for (const vm of hookTargets(layer)) callHook(vm, 'onHide', layer.route)
 }
 
+/** The page is covered by another or closed: the sheets and dialogs it opened close with it. */
+function closePageLayers(layer: PageLayer): void {
+  closeOverlaysOf(hookTargets(layer))
+  closeLayersOf(layer.id)
+}
+
+/** A page that another covers (not the app going to the background). */
+function coverLayer(layer: PageLayer | undefined): void {
+  if (!layer?.loaded) return
+  closePageLayers(layer)
+  hideLayer(layer)
+}
+
 type UnloadListener = (layer: PageLayer) => void
 const unloadListeners = new Set<UnloadListener>()
 
@@ -197,6 +214,7 @@ export function onLayerUnload(fn: UnloadListener): () => void {
 function unloadLayer(layer: PageLayer): void {
   if (!layer.loaded) return
   layer.loaded = false
+  closePageLayers(layer)
   heldPreloads.delete(layer.id)
   for (const vm of hookTargets(layer)) callHook(vm, 'onUnload', layer.route)
   for (const fn of [...unloadListeners]) fn(layer)
@@ -359,7 +377,7 @@ function navigateTo(o: NavOptions): Promise<RtOk> {
       const entry = getRegistry().findPage(target.route)
       if (entry && entry.tab !== undefined) throw fail(api, 'can not navigateTo a tabbar page')
       const layer = await createLayer(api, target, o.animationType)
-      hideLayer(topLayer())
+      coverLayer(topLayer())
       state.transition = `rt-${layer.motion}`
       state.entering = layer.motion === 'none' ? null : layer.id
       state.stack = [...state.stack, layer]
@@ -381,7 +399,7 @@ function redirectTo(o: NavOptions): Promise<RtOk> {
       const prev = topLayer()
       if (prev) {
         // A tab page is only hidden: it stays alive for the next tab switch.
-        if (prev.entry.tab !== undefined) hideLayer(prev)
+        if (prev.entry.tab !== undefined) coverLayer(prev)
         else unloadLayer(prev)
       }
       state.transition = 'rt-none'
@@ -441,7 +459,7 @@ function switchTab(o: NavOptions): Promise<RtOk> {
         if (l.entry.tab === undefined) unloadLayer(l)
       }
       // The old tab page is hidden only if it was on screen (a covered one got onHide already).
-      if (bottom && bottom === top && bottom.entry.tab !== undefined) hideLayer(bottom)
+      if (bottom && bottom === top && bottom.entry.tab !== undefined) coverLayer(bottom)
       state.transition = 'rt-none'
       state.entering = null
       if (!alive) setTabs([...state.tabs, layer])

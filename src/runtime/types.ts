@@ -161,6 +161,10 @@ export interface ActionSheetOptions extends Callbacks<RtOk & { tapIndex: number 
 export interface PreviewImageOptions extends Callbacks {
   urls: string[]
   current?: string | number
+  /** "none" hides the page indicator. */
+  indicator?: 'default' | 'none'
+  /** A menu offered on a long press on the picture; `success` gets the chosen entry and the picture's index. */
+  longPressActions?: { itemList: string[]; itemColor?: string; success?(r: { tapIndex: number; index: number }): void }
 }
 
 // ---------------------------------------------------------------- network
@@ -395,6 +399,8 @@ export interface Runtime {
   hideLoading(): void
   showModal(o: ModalOptions): Promise<ModalResult>
   showActionSheet(o: ActionSheetOptions): Promise<RtOk & { tapIndex: number }>
+  /** A dialog of the app's own joins the runtime's: the back key and its page leaving call `close`. Answers its release. */
+  holdLayer(close: () => void): () => void
   previewImage(o: PreviewImageOptions): Promise<RtOk>
   hideKeyboard(): void
   /** Bounding rectangles of elements inside a component (selector query). */

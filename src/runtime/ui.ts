@@ -34,15 +34,28 @@ const TOAST_TYPE: Record<NonNullable<ToastOptions['icon']>, VantToastOptions['ty
   loading: 'loading',
 }
 
-// Open dialogs, action sheets and previews: the back key closes them before it leaves a page.
-const openLayers = new Set<() => void>()
+// Open dialogs, action sheets and previews, each with the page that opened it: the back key
+// closes them before it leaves a page, and they close when their page is covered or closed.
+const openLayers = new Map<() => void, unknown>()
+
+let ownerNow: () => unknown = () => null
+
+/** Tells the interface which page opens what it shows now (the navigation's top page). */
+export function setLayerOwner(fn: () => unknown): void {
+  ownerNow = fn
+}
 
 /** Closes the top-most open dialog, sheet or preview; false when none is open. */
 export function closeTopLayer(): boolean {
-  const last = [...openLayers].pop()
+  const last = [...openLayers.keys()].pop()
   if (!last) return false
   last()
   return true
+}
+
+/** Closes the dialogs, sheets and previews that a page opened (newest first). */
+export function closeLayersOf(owner: unknown): void {
+  for (const [close, of] of [...openLayers].reverse()) if (of === owner) close()
 }
 
 // One modal dialog at a time: a second one waits for the first to be answered, so no
@@ -50,6 +63,7 @@ export function closeTopLayer(): boolean {
 let modalChain: Promise<unknown> = Promise.resolve()
 
 function modal(o: ModalOptions): Promise<ModalResult> {
+  const owner = ownerNow()
   const text = ref(o.editable ? (o.content ?? '') : '')
   const options: DialogOptions = {
     title: o.title || undefined,
@@ -87,7 +101,7 @@ function modal(o: ModalOptions): Promise<ModalResult> {
           closeDialog()
           answer(false)
         }
-        openLayers.add(dismiss)
+        openLayers.set(dismiss, owner)
         showDialog(options).then(
           () => answer(true),
           () => answer(false),
@@ -118,7 +132,7 @@ function actionSheet(o: ActionSheetOptions): Promise<RtOk & { tapIndex: number }
       }, 400)
     }
     const cancel = (): void => finish(null)
-    openLayers.add(cancel)
+    openLayers.set(cancel, ownerNow())
     const sheet = createApp({
       render: () =>
         h(ActionSheet, {
@@ -200,6 +214,15 @@ export const ui = {
     })
   },
 
+  holdLayer(close: () => void): () => void {
+    const entry = (): void => {
+      openLayers.delete(entry)
+      close()
+    }
+    openLayers.set(entry, ownerNow())
+    return () => void openLayers.delete(entry)
+  },
+
   previewImage(o: PreviewImageOptions): Promise<RtOk> {
     return settle('previewImage', o, async () => {
       const urls = (o.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
@@ -207,14 +230,26 @@ export const ui = {
       const start = typeof o.current === 'number' ? o.current : Math.max(0, urls.indexOf(o.current ?? ''))
       const preview: { instance?: { close?: () => void } } = {}
       const close = (): void => preview.instance?.close?.()
-      openLayers.add(close)
-      preview.instance = showImagePreview({
+      openLayers.set(close, ownerNow())
+      const menu = o.longPressActions
+      // The preview element also takes its long-press listener among the options.
+      const options: Parameters<typeof showImagePreview>[0] & { onLongPress?: (e: { index: number }) => void } = {
         images: urls,
         startPosition: Math.min(Math.max(0, start), urls.length - 1),
+        showIndex: o.indicator !== 'none',
         teleport: overlayTarget(),
         closeOnPopstate: false,
         onClose: () => openLayers.delete(close),
-      }) as { close?: () => void } | undefined
+        onLongPress: menu?.itemList?.length
+          ? ({ index }: { index: number }) => {
+              actionSheet({ itemList: menu.itemList, itemColor: menu.itemColor }).then(
+                (r) => menu.success?.({ tapIndex: r.tapIndex, index }),
+                () => undefined,
+              )
+            }
+          : undefined,
+      }
+      preview.instance = showImagePreview(options) as { close?: () => void } | undefined
       return ok('previewImage')
     })
   },

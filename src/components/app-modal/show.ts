@@ -20,22 +20,25 @@ export function showAppModal(options: AppModalOptions = {}): void {
     if (v !== undefined) props[key] = v
   }
   props.showCancel = options.showCancel !== false
+  let answered = false
+  const answer = (confirm: boolean): void => {
+    if (answered) return
+    answered = true
+    release()
+    // Leave the fade-out to nothing: take the dialog away at once.
+    app.unmount()
+    host.remove()
+    const res: ModalResult = { errMsg: 'showModal:ok', confirm, cancel: !confirm }
+    try {
+      options.success?.(res)
+    } finally {
+      options.complete?.(res)
+    }
+  }
+  // Closed by the back key or by its page going: answered as a cancel.
+  const release = rt.holdLayer(() => answer(false))
   const app = createApp({
-    render: () =>
-      h(AppModal, {
-        ...props,
-        onClose: (confirm: boolean) => {
-          // Leave the fade-out to nothing: take the dialog away at once.
-          app.unmount()
-          host.remove()
-          const res: ModalResult = { errMsg: 'showModal:ok', confirm, cancel: !confirm }
-          try {
-            options.success?.(res)
-          } finally {
-            options.complete?.(res)
-          }
-        },
-      }),
+    render: () => h(AppModal, { ...props, onClose: answer }),
   })
   app.mount(host)
 }

@@ -56,6 +56,7 @@ export const rt = {
     return ok('showToast')
   }),
   ...trailedCalls(trail),
+  holdLayer: vi.fn(() => () => undefined),
   showModal: vi.fn((o: { title?: string; content?: string }) => {
     trail.push(`modal:${o.title ?? ''}:${o.content ?? ''}`)
     return Promise.resolve({ errMsg: 'showModal:ok', confirm: true, cancel: false })

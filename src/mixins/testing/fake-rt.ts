@@ -116,6 +116,7 @@ export function makeFakeRt() {
     showToast: ok('showToast'),
     hideToast: vi.fn(),
     showLoading: ok('showLoading'),
+    holdLayer: vi.fn(() => () => undefined),
     hideLoading: vi.fn(),
     showModal: vi.fn((o: { success?: (r: unknown) => void; [k: string]: unknown }) => {
       const res = { errMsg: 'showModal:ok', confirm: true, cancel: false }
