@@ -4,7 +4,7 @@
 // watches; each step can be tested on its own.
 import { rt } from '@/runtime'
 import type { AppStore } from '@/store/types'
-import { startup as defaultStartup, type Startup } from '@/mixins/startup'
+import { startup as defaultStartup, type Startup } from '@/app/startup'
 import { applyPid, exchangeKeys, launchGate, restoreLogin } from '@/app/launch'
 import { createPush, type PushSteps } from '@/app/push'
 import { createSockets, type SocketRequest, type SocketSteps } from '@/app/sockets'

@@ -10,11 +10,11 @@ export const LAZY_PARTS: Record<string, readonly string[]> = {
     'src/components/quick-bind/quick-bind.vue',
     'src/components/quick-bind-phone/quick-bind-phone.vue',
     'src/components/pop-up-ads/pop-up-ads.vue',
-    'src/pages/shop/scan.ts',
-    'src/pages/message/chat-link.ts',
+    'src/utils/scan.ts',
+    'src/utils/chat-record.ts',
     'src/utils/sanitize.ts',
   ],
-  'src/pages/main/index.vue': ['src/components/share/share.vue', 'src/components/cart-spec/cart-spec.vue', 'src/pages/shop/scan.ts', 'src/utils/sanitize.ts'],
+  'src/pages/main/index.vue': ['src/components/share/share.vue', 'src/components/cart-spec/cart-spec.vue', 'src/utils/scan.ts', 'src/utils/sanitize.ts'],
   'src/pages/mark/index.vue': ['src/packages/tea/components/tea-price-chart/tea-price-chart.vue', 'node_modules/echarts/', 'src/utils/sanitize.ts'],
 }
 

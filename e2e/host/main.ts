@@ -6,8 +6,8 @@ import { getRegistry, useRegistry } from '@/runtime/nav'
 import type { PageEntry } from '@/runtime/types'
 import { createAppStore } from '@/store'
 import { createAppObject } from '@/App'
-import { filterToast, globalMixins, installAppWide } from '@/mixins/install'
-import { startup } from '@/mixins/startup'
+import { filterToast, globalMixins, installAppWide } from '@/app/install'
+import { startup } from '@/app/startup'
 
 const HOST = 'pages/e2e/host'
 const entry: PageEntry = { path: HOST, style: { navigationBarTitleText: '组件' }, package: 'main' }

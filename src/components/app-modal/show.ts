@@ -1,18 +1,9 @@
 // Opens the app's own confirmation dialog over the page and answers through the callbacks.
 import { createApp, h } from 'vue'
 import AppModal from './app-modal.vue'
-import { rt, type ModalResult } from '@/runtime'
-
-export interface AppModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-  success?: (res: ModalResult) => void
-  complete?: (res: ModalResult) => void
-  [k: string]: unknown
-}
+import { rt } from '@/runtime'
+import type { ModalOptions, ModalResult } from '@/runtime'
+import type { AppModalOptions, ShowModal } from '@/types/modal'
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : v === undefined || v === null ? undefined : String(v))
 
@@ -50,4 +41,20 @@ export function showAppModal(options: AppModalOptions = {}): void {
     render: () => h(AppModal, { ...props, onClose: answer }),
   })
   app.mount(host)
+}
+
+/** The confirmation dialog: the app's own on Android, the platform's elsewhere. Never settles. */
+export const showModal: ShowModal = (options = {}) => {
+  let os = ''
+  try {
+    os = rt.getSystemInfoSync().platform
+  } catch {
+    /* treated as another platform */
+  }
+  if (os === 'android') {
+    showAppModal(options)
+  } else {
+    rt.showModal({ ...options } as ModalOptions).catch(() => {})
+  }
+  return new Promise<never>(() => {})
 }

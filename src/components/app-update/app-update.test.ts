@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { overlays, phone, resetFake, rt, storage, toasts, trail } from '@/pages/launch/test/fake-runtime'
 import AppUpdate from './app-update.vue'
-import { CONFIRM_DELAY, type UpdateCheckOptions } from './update'
+import { CONFIRM_DELAY, type UpdateCheckOptions } from '@/utils/app-update'
 
 vi.mock('@/runtime', async () => ({ rt: (await import('@/pages/launch/test/fake-runtime')).rt }))
 const config = vi.hoisted(() => ({ androidPackageName: 'com.brenvale.app' }))

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { callHook, installHooks } from '@/runtime/hooks'
 import { emitted, phone, resetFake, rt, storage, trail } from './test/fake-runtime'
 import LaunchPage from './launch.vue'
-import { beforeRelease, majorVersion } from './mixins/launch.mixin'
+import { beforeRelease, majorVersion } from '@/mixins/launch.mixin'
 
 vi.mock('@/runtime', async () => ({ rt: (await import('./test/fake-runtime')).rt }))
 const config = vi.hoisted(() => ({ version: '5.7.8', startTime: '2022-05-18' }))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mobileOf, pidOf } from './register.mixin'
-import { cardNumber, lastFour } from '../user/bank-card'
-import { inviteLink } from '@/platforms/native/invite/invite'
+import { cardNumber, lastFour } from '@/utils/bank-card'
+import { inviteLink } from '@/platforms/native/invite/invite.mixin'
 
 describe('registration inputs', () => {
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TeaList, { appendRows } from './tea-list.vue'
 import { titleParts } from './tea-list-row.vue'
-import type { QuoteRecord } from '@/packages/tea/quote'
+import type { QuoteRecord } from '@/utils/quote'
 
 const records = (from: number, n: number): QuoteRecord[] =>
   Array.from({ length: n }, (_, i) => ({ unique: `u${from + i}`, name: `茶${from + i}`, image: `p${from + i}`, price: 100 }) as unknown as QuoteRecord)

@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { importCircles, importGraph, loadedSpecifiers } from './import-graph'
+import { breach } from './layers.js'
+
+const src = fileURLToPath(new URL('../src', import.meta.url))
+
+describe('import circles', () => {
+  it('the app has none', () => {
+    const graph = importGraph(src)
+    expect(graph.has('main.ts')).toBe(true)
+    expect(graph.get('main.ts')).toContain('App.ts')
+    expect(importCircles(graph)).toEqual([])
+  })
+
+  it.each([
+    ['a line', { a: ['b'], b: ['c'], c: [] }, []],
+    ['two modules', { a: ['b'], b: ['a'] }, [['a', 'b']]],
+    ['a module on itself', { a: ['a'] }, [['a']]],
+    ['a long way round beside a line', { a: ['b'], b: ['c'], c: ['d', 'x'], d: ['a'], x: [] }, [['a', 'b', 'c', 'd']]],
+  ])('finds %s', (_name, edges, circles) => {
+    expect(importCircles(new Map(Object.entries(edges)))).toEqual(circles)
+  })
+
+  it.each([
+    ["import type { A } from './a'", []],
+    ["import { type A, type B } from './a'", []],
+    ["import { type A, b } from './a'", ['./a']],
+    ["import A, { type B } from './a'", ['./a']],
+    ["import './side'", ['./side']],
+    ["const m = () => import('./lazy')", []],
+    ["export { a } from './a'\nexport type { B } from './b'\nexport * from './c'", ['./a', './c']],
+  ])('%s loads %j', (code, specs) => {
+    expect(loadedSpecifiers('x.ts', code)).toEqual(specs)
+  })
+
+  it('reads every script block of a .vue file and nothing of its template', () => {
+    const vue = `<template><div>import x from './no'</div></template>
+<script lang="ts">import { a } from './a'</script>
+<script setup lang="ts">import B from './b.vue'</script>`
+    expect(loadedSpecifiers('x.vue', vue)).toEqual(['./a', './b.vue'])
+  })
+})
+
+describe('import boundaries', () => {
+  it.each([
+    ['pages/work/index.vue', 'pages/message/rows.ts', 'page area pages/work imports page area pages/message'],
+    ['pages/work/index.vue', 'pages/work/staff.mixin.ts', ''],
+    ['components/x/x.vue', 'packages/tea/quote.ts', 'components imports area (packages/tea), a layer above it'],
+    ['packages/tea-sub/ranking.vue', 'packages/tea/components/tea-paging/tea-paging.vue', ''],
+    ['packages/tea/components/tea-list/tea-list.vue', 'mixins/timers.ts', ''],
+    ['mixins/x.mixin.ts', 'components/optional.ts', 'mixins imports components (components), a layer above it'],
+    ['utils/paged.ts', 'store/index.ts', 'utils imports store (store), a layer above it'],
+    ['pages.ts', 'runtime/types.ts', ''],
+    ['pages.ts', 'runtime/limits', ''],
+    ['types/globals.d.ts', 'app/install.ts', ''],
+    ['main.ts', 'pages/index/index.vue', ''],
+  ])('%s -> %s', (from, to, why) => {
+    expect(breach(from, to)).toBe(why)
+  })
+})

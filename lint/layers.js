@@ -1,0 +1,98 @@
+// Import boundaries of the app (src/): each layer imports only from the layers below it, and a
+// page area never imports another page area. The layers, bottom up:
+//   data        config.ts, config.keys.ts, pages.ts, pages.packages.ts, types/, and the runtime's
+//               own declarations (runtime/types.ts, runtime/limits.ts), which import nothing
+//   runtime     the page runtime and device services
+//   utils       transport, encodings, formatting, shared rules
+//   api         the API catalogue
+//   store       the central store
+//   mixins      shared behaviour sets
+//   components  shared components, and the shared tea-* components of packages/tea/components/
+//               (the build's resolver finds both by tag)
+//   area        pages/AREA, packages/AREA, platforms/AREA (each on its own)
+//   app         main.ts, App.ts, app/: the wiring, which may import anything
+// Type-only imports count: an area that needs another area's types wants them in a shared layer.
+// A lazy import() counts when it reaches into a page area or the app wiring (the registry's own
+// lazy loading of the runtime's placeholder page is no breach).
+// Declaration files (*.d.ts) augment modules for the type checker and stay outside the layering.
+import { dirname, relative, resolve } from 'node:path'
+
+const ORDER = ['data', 'runtime', 'utils', 'api', 'store', 'mixins', 'components', 'area', 'app']
+const DATA = new Set(['config.ts', 'config.keys.ts', 'pages.ts', 'pages.packages.ts'])
+const RUNTIME_DATA = new Set(['runtime/types.ts', 'runtime/limits.ts'])
+
+/** The layer and area of a path relative to src/, or null outside the layering (tests, test kits). */
+export function placeOf(path) {
+  if (path.endsWith('.d.ts')) return null
+  if (RUNTIME_DATA.has(path) || RUNTIME_DATA.has(`${path}.ts`)) return { layer: 'data', area: 'data' }
+  const parts = path.split('/')
+  const top = parts[0]
+  if (parts.length === 1) {
+    if (DATA.has(top)) return { layer: 'data', area: 'data' }
+    if (top === 'main.ts' || top === 'App.ts') return { layer: 'app', area: 'app' }
+    return null
+  }
+  if (top === 'types') return { layer: 'data', area: 'data' }
+  if (top === 'test') return null
+  if (top === 'packages' && parts[1] === 'tea' && parts[2] === 'components') return { layer: 'components', area: 'components' }
+  if (['runtime', 'utils', 'api', 'store', 'mixins', 'components', 'app'].includes(top)) return { layer: top, area: top }
+  if (['pages', 'packages', 'platforms'].includes(top)) return { layer: 'area', area: `${top}/${parts[1]}` }
+  return null
+}
+
+// Allowed exceptions. The request transport still reaches the store for the session
+// (token, key material, renewal, expiry) until it takes that session as a port from main.ts.
+// Two type-only leftovers of the timer and handle work wait for their types to move down: the
+// checkout set names the timers' `Later`, the chat room mixin the quick login's handle.
+const ALLOWED = new Set([
+  'utils/request.ts>store/instance',
+  'utils/request.ts>store/types',
+  'utils/checkout-set.ts>mixins/timers',
+  'mixins/chat-room.mixin.ts>components/quick-login/quick-login.vue',
+])
+
+/** Why an import from `from` to `to` (both relative to src/) breaks the layering, or ''. */
+export function breach(from, to) {
+  if (ALLOWED.has(`${from}>${to.replace(/\.ts$/, '')}`)) return ''
+  const a = placeOf(from)
+  const b = placeOf(to)
+  if (!a || !b) return ''
+  if (a.layer === 'area' && b.layer === 'area') return a.area === b.area ? '' : `page area ${a.area} imports page area ${b.area}`
+  if (ORDER.indexOf(b.layer) > ORDER.indexOf(a.layer)) return `${a.layer} imports ${b.layer} (${b.area}), a layer above it`
+  return ''
+}
+
+const isTestFile = (file) => /\.test\.ts$/.test(file) || /\/testing\//.test(file)
+
+export default {
+  rules: {
+    layers: {
+      meta: { type: 'problem', docs: { description: 'imports follow the layering of src/' }, schema: [] },
+      create(context) {
+        const file = context.filename
+        const src = resolve(context.cwd, 'src')
+        const own = relative(src, file)
+        if (own.startsWith('..') || isTestFile(own)) return {}
+        const check = (node, lazy = false) => {
+          const spec = node.source && node.source.value
+          if (typeof spec !== 'string') return
+          let target
+          if (spec.startsWith('@/')) target = spec.slice(2)
+          else if (spec.startsWith('.')) target = relative(src, resolve(dirname(file), spec))
+          else return
+          if (target.startsWith('..')) return
+          const why = breach(own, target)
+          const into = placeOf(target)
+          if (lazy && !(into && (into.layer === 'area' || into.layer === 'app'))) return
+          if (why) context.report({ node: node.source, message: `Import boundary: ${why}` })
+        }
+        return {
+          ImportDeclaration: (node) => check(node),
+          ExportNamedDeclaration: (node) => check(node),
+          ExportAllDeclaration: (node) => check(node),
+          ImportExpression: (node) => check(node, true),
+        }
+      },
+    },
+  },
+}

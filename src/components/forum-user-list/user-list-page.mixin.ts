@@ -1,0 +1,34 @@
+// What the follow and fans pages share: the users of the link's `unique`, page by page, shown
+// once the first page has been answered (the empty text only after the reply).
+import { defineComponent } from 'vue'
+import { listPages } from '../forum-list/thread-pages'
+import { timersMixin } from '@/mixins/timers'
+import type { CommunityUserRow } from '@/components/forum-user-list/forum-user-list.vue'
+
+export function userListPage(call: (p: Record<string, unknown>) => Promise<unknown>) {
+  return defineComponent({
+    mixins: [timersMixin],
+    data() {
+      const state = { unique: '' }
+      return {
+        state,
+        loading: true,
+        rows: listPages<CommunityUserRow>(call, () => ({ unique: state.unique })),
+        timer: null as ReturnType<typeof setTimeout> | null,
+      }
+    },
+    onLoad(query: Record<string, string | undefined>) {
+      this.state.unique = query.unique ?? ''
+      if (!this.state.unique) return
+      void this.rows.reload().then(() => {
+        this.timer = this.later(() => (this.loading = false), 300)
+      })
+    },
+    onReachBottom() {
+      if (this.state.unique) void this.rows.more()
+    },
+    onUnload() {
+      this.cancelTimer(this.timer)
+    },
+  })
+}
