@@ -82,11 +82,24 @@ const MAX_FRAME = 64 * 1024
 const FLOOD_FRAMES = 120
 const FLOOD_WINDOW_MS = 10_000
 
+/**
+ * Entry files of the feature folders: in server/features/NAME/, the files NAME.ts and NAME-*.ts
+ * (the other files of the folder are that feature's state, fixtures and helpers).
+ */
+function featureFiles(): string[] {
+  return readdirSync(featuresDir, { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .flatMap((d) =>
+      readdirSync(join(featuresDir, d.name))
+        .filter((f) => (f === `${d.name}.ts` || (f.startsWith(`${d.name}-`) && f.endsWith('.ts'))) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+        .map((f) => `${d.name}/${f}`),
+    )
+}
+
 /** Feature modules of server/features: core first, then by file name, so features replace core answers. */
 async function loadFeatures(log: (msg: string) => void): Promise<Feature[]> {
-  const files = readdirSync(featuresDir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-    .sort((a, b) => (a === 'core.ts' ? -1 : b === 'core.ts' ? 1 : a.localeCompare(b)))
+  const name = (file: string) => file.slice(file.indexOf('/') + 1)
+  const files = featureFiles().sort((a, b) => (name(a) === 'core.ts' ? -1 : name(b) === 'core.ts' ? 1 : name(a).localeCompare(name(b))))
   const features: Feature[] = []
   for (const file of files) {
     try {

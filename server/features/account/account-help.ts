@@ -2,10 +2,10 @@
 import { createHmac } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Feature, HandlerContext } from '../types'
-import { fail, ok, okData, raw } from '../protocol/envelope'
-import * as F from '../fixtures/account-help'
-import { wholeOr } from '../protocol/params'
+import type { Feature, HandlerContext } from '../../types'
+import { fail, ok, okData, raw } from '../../protocol/envelope'
+import * as F from './help-fixtures'
+import { wholeOr } from '../../protocol/params'
 
 const migrations = [
   {
@@ -57,7 +57,7 @@ function reportedPage(url: string): boolean {
 
 const isPicture = (v: unknown): v is string => typeof v === 'string' && v.length <= 1024 && /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(v)
 
-const hybridDir = fileURLToPath(new URL('../../public/hybrid/html/', import.meta.url))
+const hybridDir = fileURLToPath(new URL('../../../public/hybrid/html/', import.meta.url))
 
 const SDK_PAGE = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>第三方SDK信息</title>
 <style>body{margin:0;background:#fff;color:#333;font:15px/1.75 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif}main{padding:24px 20px 48px}h1{font-size:20px;text-align:center}h2{font-size:16px;margin:20px 0 6px}p{margin:4px 0}</style></head>

@@ -2,16 +2,16 @@
 // posters), withdrawals to bank cards or the balance in fen, VIP levels and the two invited
 // registrations with SMS codes (the member registration paid through the payment stand-in).
 import { createHmac, randomBytes } from 'node:crypto'
-import { textParam, wholeOr } from '../protocol/params'
+import { textParam, wholeOr } from '../../protocol/params'
 import QRCode from 'qrcode'
-import type { Db, User } from '../db'
-import type { Envelope, Feature, HandlerContext } from '../types'
-import { fail, ok, okData, raw } from '../protocol/envelope'
-import { parseFen, yuan } from '../money'
-import { registerPayable } from '../payments'
+import type { Db, User } from '../../db'
+import type { Envelope, Feature, HandlerContext } from '../../types'
+import { fail, ok, okData, raw } from '../../protocol/envelope'
+import { parseFen, yuan } from '../../money'
+import { registerPayable } from '../../payments'
 import { accountOf, addFen, addPoints, dayKey } from './account'
-import { checkReply, isMobile, remember, sendCode, verifyCode } from './login'
-import * as F from '../fixtures/account-union'
+import { checkReply, isMobile, remember, sendCode, verifyCode } from '../login/login'
+import * as F from './union-fixtures'
 import { productById } from '../shop/common'
 
 export const MSG = {

@@ -2,20 +2,20 @@
 // applications, daily sign-in, privacy switches, legal name, account deletion with an SMS code,
 // balance top-up paid through the payment stand-in, and the code card.
 import { randomBytes, randomInt } from 'node:crypto'
-import { textParam } from '../protocol/params'
+import { textParam } from '../../protocol/params'
 import QRCode from 'qrcode'
-import type { Db, User } from '../db'
-import type { Feature } from '../types'
-import { registeredAt } from '../fixtures/seed'
-import { fail, ok, okData, raw } from '../protocol/envelope'
-import { parseFen, yuan } from '../money'
-import { confirmPayment, payableOf, paymentFor, registerPayable } from '../payments'
-import { accountUsers, qrTextOf, seedAccounts, seedMenus, seedSignGifts, SIGN_POINTS } from '../fixtures/account'
-import type { SeedAccount, SeedMenuEntry } from '../fixtures/account'
-import { userCoupons } from '../fixtures/promotions'
-import { couponState } from './promotions'
-import { ordersState } from '../fixtures/orders-state'
-import { peopleLeft, teamById } from '../fixtures/group'
+import type { Db, User } from '../../db'
+import type { Feature } from '../../types'
+import { registeredAt } from '../../fixtures/seed'
+import { fail, ok, okData, raw } from '../../protocol/envelope'
+import { parseFen, yuan } from '../../money'
+import { confirmPayment, payableOf, paymentFor, registerPayable } from '../../payments'
+import { accountUsers, qrTextOf, seedAccounts, seedMenus, seedSignGifts, SIGN_POINTS } from './fixtures'
+import type { SeedAccount, SeedMenuEntry } from './fixtures'
+import { userCoupons } from '../promotions/state'
+import { couponState } from '../promotions/promotions'
+import { ordersState } from '../orders/state'
+import { peopleLeft, teamById } from '../group/state'
 
 export const MSG = {
   badAmount: '请输入正确的充值金额',

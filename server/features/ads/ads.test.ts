@@ -1,9 +1,9 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, control, exchange } from '../client'
-import type { ClientKeys } from '../client'
-import { useStandIn } from '../testing/stand-in'
+import { call, control, exchange } from '../../client'
+import type { ClientKeys } from '../../client'
+import { useStandIn } from '../../testing/stand-in'
 
 const s = useStandIn()
 let keys: ClientKeys

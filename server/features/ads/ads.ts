@@ -2,10 +2,10 @@
 // click report (`clickPopUpAd`). The home route asks for position "splash" when the start-up
 // flag `showSplashAd` is on; a test control chooses the record it gets.
 import { readFileSync } from 'node:fs'
-import { ok } from '../protocol/envelope'
-import type { Db } from '../db'
-import type { Feature } from '../types'
-import { popUpClickReply } from './popups'
+import { ok } from '../../protocol/envelope'
+import type { Db } from '../../db'
+import type { Feature } from '../../types'
+import { popUpClickReply } from '../popups/popups'
 
 /** The splash advertisement record as the app reads it (`advert` of the reply). */
 export interface SplashAdvert {
@@ -54,7 +54,7 @@ function state(db: Db): AdsState {
 
 let splashPicture: string | null = null
 function splashSvg(): string {
-  splashPicture ??= readFileSync(new URL('../fixtures/ads-splash.svg', import.meta.url), 'utf8')
+  splashPicture ??= readFileSync(new URL('./ads-splash.svg', import.meta.url), 'utf8')
   return splashPicture
 }
 

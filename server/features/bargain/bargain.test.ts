@@ -1,8 +1,8 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
-import { clientOf, useStandIn } from '../testing/stand-in'
-import { nextCutFen, type BargainJoin } from '../fixtures/bargain'
+import { clientOf, useStandIn } from '../../testing/stand-in'
+import { nextCutFen, type BargainJoin } from './state'
 
 const s = useStandIn({ each: true })
 

@@ -2,13 +2,13 @@
 // cuts by the starter and by friends (once each, never on a join one has no part in), the help log
 // and the running joins. The viewer is always the token's user; the starter's unique in a join
 // address only finds the join and grants nothing.
-import type { Db } from '../db'
-import type { Envelope, Feature, HandlerContext } from '../types'
-import { fail, okData } from '../protocol/envelope'
-import { fenToYuan } from '../fixtures/shop'
+import type { Db } from '../../db'
+import type { Envelope, Feature, HandlerContext } from '../../types'
+import { fail, okData } from '../../protocol/envelope'
+import { fenToYuan } from '../shop/fixtures'
 import { chinaMinute, productById, wholeParam } from '../shop/common'
 import { BARGAIN_OFFERS } from '../shop/detail'
-import { bargainMigrations, cutFen, cutRefusal, friendCount, isOpen, joins, nextCutFen, offerOf, percents, reached, seedBargain, type BargainJoin } from '../fixtures/bargain'
+import { bargainMigrations, cutFen, cutRefusal, friendCount, isOpen, joins, nextCutFen, offerOf, percents, reached, seedBargain, type BargainJoin } from './state'
 
 const nowS = (): number => Math.floor(Date.now() / 1000)
 const idOf = (ctx: HandlerContext, name: string): number | null => {

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { call, loginAs } from '../client'
-import { useStandIn } from '../testing/stand-in'
+import { call, loginAs } from '../../client'
+import { useStandIn } from '../../testing/stand-in'
 
 const s = useStandIn()
 

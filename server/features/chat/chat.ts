@@ -5,12 +5,12 @@
 // Every call names a room or conversation; the token's user must belong to it.
 import { Mp3Encoder } from '@breezystack/lamejs'
 import { isClosedFor, setClosedFor } from '../quotes/state'
-import type { Db, User } from '../db'
-import type { Envelope, Feature, HandlerContext } from '../types'
-import { registeredAt } from '../fixtures/seed'
-import { fail, ok } from '../protocol/envelope'
-import { chatUsers, chatConversations, chatRooms, chatRows, payCounts, quoteAccess, staffRows } from '../fixtures/chat'
-import { deliverToUser, chatUsers as connectedUsers } from './sockets'
+import type { Db, User } from '../../db'
+import type { Envelope, Feature, HandlerContext } from '../../types'
+import { registeredAt } from '../../fixtures/seed'
+import { fail, ok } from '../../protocol/envelope'
+import { chatUsers, chatConversations, chatRooms, chatRows, payCounts, quoteAccess, staffRows } from './fixtures'
+import { deliverToUser, chatUsers as connectedUsers } from '../sockets/sockets'
 
 // ---------------------------------------------------------------- data
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { call, exchange, loginAs } from '../client'
-import type { ClientKeys } from '../client'
-import { useStandIn } from '../testing/stand-in'
-import { seedAuthors, uid32 } from '../fixtures/community'
+import { call, exchange, loginAs } from '../../client'
+import type { ClientKeys } from '../../client'
+import { useStandIn } from '../../testing/stand-in'
+import { seedAuthors, uid32 } from './fixtures'
 
 const s = useStandIn()
 let keys: ClientKeys

@@ -1,11 +1,11 @@
 // The community service of the stand-in: threads by tab, likes, follows, favourites, shares,
 // two-level comments with likes, tea-bean tips, staff review and tab cards, circles, topics and
 // the home's tabs. Rights come from the token's user; staff calls are refused by the access rules.
-import type { Db, User } from '../db'
-import { textParam } from '../protocol/params'
-import type { Envelope, Feature, HandlerContext } from '../types'
-import { registeredAt } from '../fixtures/seed'
-import { fail, ok } from '../protocol/envelope'
+import type { Db, User } from '../../db'
+import { textParam } from '../../protocol/params'
+import type { Envelope, Feature, HandlerContext } from '../../types'
+import { registeredAt } from '../../fixtures/seed'
+import { fail, ok } from '../../protocol/envelope'
 import {
   seedAuthors,
   seedBeans,
@@ -17,7 +17,7 @@ import {
   seedThreads,
   seedTopics,
   uid32,
-} from '../fixtures/community'
+} from './fixtures'
 
 const PAGE_LIMIT = 10
 const COMMENT_LIMIT = 10

@@ -1,7 +1,7 @@
 // Calls of the app core: key exchange, scene codes, badges, read marks, push registration,
 // share settings and records, logout.
-import type { Feature, HandlerContext } from '../types'
-import { fail, ok, okData } from '../protocol/envelope'
+import type { Feature, HandlerContext } from '../../types'
+import { fail, ok, okData } from '../../protocol/envelope'
 
 function textParam(ctx: HandlerContext, name: string): string {
   const value = ctx.params[name]

@@ -1,16 +1,16 @@
 // The community's writing side: the thread editor's set-up data, create and replace (drafts
 // included), forwarded thread cards, linked quote and shop products, the location lookup and the
 // video snapshot of the storage host. Ownership of an edited thread comes from the token's user.
-import type { Envelope, Feature, HandlerContext, RawReply } from '../types'
-import { registeredAt } from '../fixtures/seed'
-import { fail, ok } from '../protocol/envelope'
+import type { Envelope, Feature, HandlerContext, RawReply } from '../../types'
+import { registeredAt } from '../../fixtures/seed'
+import { fail, ok } from '../../protocol/envelope'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
-import { authorByUnique, json, text, threadRow, userOf, visible, whole, type ThreadRow } from './community'
-import { seedCircles, seedThreads, seedTopics, uid32 } from '../fixtures/community'
-import { abroad, abroadUser, cityOf, intros, merchantOf, seedCoins, seedMembers, staffDraft } from '../fixtures/forum'
-import { productByUnique } from '../fixtures/quotes'
+import { authorByUnique, json, text, threadRow, userOf, visible, whole, type ThreadRow } from '../community/community'
+import { seedCircles, seedThreads, seedTopics, uid32 } from '../community/fixtures'
+import { abroad, abroadUser, cityOf, intros, merchantOf, seedCoins, seedMembers, staffDraft } from './fixtures'
+import { productByUnique } from '../quotes/fixtures'
 import { productById } from '../shop/common'
 import { blocksHtml, postBlocks, sanitizePostHtml, type PostBlock } from '../community/sanitize'
 
@@ -266,7 +266,7 @@ const CLIPS = new Set(seedThreads.flatMap((t) => (t.video ? [t.video.media] : []
 /** The short clip shipped for a seeded thread's video. */
 function seededClip(name: string): { data: Buffer; mime: string } | undefined {
   if (!CLIPS.has(name)) return undefined
-  return { data: readFileSync(fileURLToPath(new URL(`../fixtures/video/${name}`, import.meta.url))), mime: 'video/mp4' }
+  return { data: readFileSync(fileURLToPath(new URL(`./video/${name}`, import.meta.url))), mime: 'video/mp4' }
 }
 
 function snapshot(): RawReply {

@@ -2,13 +2,13 @@
 // people and the viewer's part in it, and the viewer's teams by state. Joining happens at checkout
 // (an order naming the team); the viewer is always the token's user.
 import { productSales } from '../shop/stock'
-import type { Db } from '../db'
-import type { Feature, HandlerContext } from '../types'
-import { fail, okData } from '../protocol/envelope'
-import { fenToYuan } from '../fixtures/shop'
+import type { Db } from '../../db'
+import type { Feature, HandlerContext } from '../../types'
+import { fail, okData } from '../../protocol/envelope'
+import { fenToYuan } from '../shop/fixtures'
 import { absolute, chinaMinute, productById, wholeParam } from '../shop/common'
-import { GROUP_OFFERS, groupOffer, type GroupOffer } from '../fixtures/group-offers'
-import { groupMigrations, memberIds, openTeamsOf, peopleLeft, seedGroup, teamById, teamsOf, teamState, type Team } from '../fixtures/group'
+import { GROUP_OFFERS, groupOffer, type GroupOffer } from './offers'
+import { groupMigrations, memberIds, openTeamsOf, peopleLeft, seedGroup, teamById, teamsOf, teamState, type Team } from './state'
 
 const stamp = (s: number): string => chinaMinute(s * 1000)
 

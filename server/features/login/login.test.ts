@@ -1,8 +1,8 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { call, loginAs } from '../client'
-import { useStandIn } from '../testing/stand-in'
+import { call, loginAs } from '../../client'
+import { useStandIn } from '../../testing/stand-in'
 import { CODE_TTL_MS, MSG, RESEND_MS } from './login'
 
 const s = useStandIn({ each: true })

@@ -14,14 +14,14 @@
 // one with `incompleteProfile`: its `data` is the completion status the app hands to its
 // completion layer. The test control GET /__test/profile/refusal?userId= shows that refusal.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { textParam } from '../protocol/params'
+import { textParam } from '../../protocol/params'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { WebSocket } from 'ws'
-import type { Db, User } from '../db'
-import type { Envelope, Feature, HandlerContext } from '../types'
-import { fail, ok, okData, raw } from '../protocol/envelope'
-import { loginAppleAccount, loginWeixinAccount } from '../fixtures/login-accounts'
+import type { Db, User } from '../../db'
+import type { Envelope, Feature, HandlerContext } from '../../types'
+import { fail, ok, okData, raw } from '../../protocol/envelope'
+import { loginAppleAccount, loginWeixinAccount } from './accounts'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
@@ -339,7 +339,7 @@ export function incompleteProfile(user: User, msg: string = MSG.incomplete): Env
 
 // ---------------------------------------------------------------- pictures of the login screen
 
-const pictureDir = fileURLToPath(new URL('../../public/static/login/', import.meta.url))
+const pictureDir = fileURLToPath(new URL('../../../public/static/login/', import.meta.url))
 const PICTURES = ['login-weixin', 'login-apple', 'missing-face']
 
 function picture(name: string): { status: number; body: unknown; headers?: Record<string, string> } {

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
-import { control } from '../client'
-import { clientOf, useStandIn } from '../testing/stand-in'
+import { control } from '../../client'
+import { clientOf, useStandIn } from '../../testing/stand-in'
 
 const s = useStandIn({ each: true })
 

@@ -3,16 +3,16 @@
 // invoice of an order. An order moves unpaid → paid → shipped → received → reviewed; a refund
 // runs beside it (under review → approved for return → refunded, or refused). Staff (from the
 // token, never from parameters) may see any order. Test controls move orders on as staff would.
-import { cancelUnpaid, sweepExpired } from '../fixtures/orders-rules'
-import type { Db } from '../db'
-import type { Envelope, Feature, HandlerContext } from '../types'
-import { action, fail, ok, okData } from '../protocol/envelope'
-import { SHOP_SELF } from '../fixtures/orders'
+import { cancelUnpaid, sweepExpired } from './rules'
+import type { Db } from '../../db'
+import type { Envelope, Feature, HandlerContext } from '../../types'
+import { action, fail, ok, okData } from '../../protocol/envelope'
+import { SHOP_SELF } from './fixtures'
 import {
   boolParam, fmtYuan, intParam, newOrderNumber, orderOf, ordersState, payDeadlineOf, productOf, textParam,
-} from '../fixtures/orders-state'
-import type { Order, OrderLine, Refund } from '../fixtures/orders-state'
-import { KvTable } from '../fixtures/orders-tables'
+} from './state'
+import type { Order, OrderLine, Refund } from './state'
+import { KvTable } from '../../tables'
 import { chinaMinute } from '../shop/common'
 
 export const REFUND_REASONS = ['不想要了', '商品与描述不符', '商品破损或少件', '发错货', '质量问题', '其他']

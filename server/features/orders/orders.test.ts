@@ -1,7 +1,7 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
-import { clientOf, useStandIn } from '../testing/stand-in'
+import { clientOf, useStandIn } from '../../testing/stand-in'
 import { productById } from '../shop/common'
 
 const s = useStandIn({ each: true })

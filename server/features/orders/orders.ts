@@ -3,20 +3,20 @@
 // under an order key, payments (balance debited once; WeChat Pay and Alipay confirmed by the
 // runtime's payment stand-in through /__pay/confirm), payment status, addresses and invoice titles.
 // Every amount is integer fen inside; replies carry yuan texts.
-import { bargainLineOf, dropBargainLines, joins, markBought, offerOf as bargainOffer } from '../fixtures/bargain'
-import { dropGroupLines, groupLineOf, joinRefusal, openTeam, payRefusal, teamById } from '../fixtures/group'
-import type { CartLine, Db, User } from '../db'
-import type { Envelope, Feature, HandlerContext } from '../types'
-import { payableOf, paymentFor, registerPayable } from '../payments'
-import { fail, ok, okData } from '../protocol/envelope'
-import { FREE_DELIVERY_FEN, NOTICES, SHOP_DAYI, SHOP_SELF } from '../fixtures/orders'
+import { bargainLineOf, dropBargainLines, joins, markBought, offerOf as bargainOffer } from '../bargain/state'
+import { dropGroupLines, groupLineOf, joinRefusal, openTeam, payRefusal, teamById } from '../group/state'
+import type { CartLine, Db, User } from '../../db'
+import type { Envelope, Feature, HandlerContext } from '../../types'
+import { payableOf, paymentFor, registerPayable } from '../../payments'
+import { fail, ok, okData } from '../../protocol/envelope'
+import { FREE_DELIVERY_FEN, NOTICES, SHOP_DAYI, SHOP_SELF } from './fixtures'
 import {
   addressRecord, balanceFen, boolParam, creditBalance, debitBalance, fmtYuan, idList, intParam, lineLimit, markPaid, newOrderKey, newOrderNumber,
   ordersMigrations, orderOf, ordersState, payDeadlineOf, priceLines, productOf, seedOrders, textParam,
-} from '../fixtures/orders-state'
-import type { Address, InvoiceTitle, Order, OrderKey, Pricing } from '../fixtures/orders-state'
-import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../fixtures/promotions'
-import { Refusal, purchaseRefusal, sweepExpired, takeGoods } from '../fixtures/orders-rules'
+} from './state'
+import type { Address, InvoiceTitle, Order, OrderKey, Pricing } from './state'
+import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../promotions/state'
+import { Refusal, purchaseRefusal, sweepExpired, takeGoods } from './rules'
 import { dropOfferLines, offerLineOf } from '../shop/stock'
 
 const SHOPS = [SHOP_DAYI, SHOP_SELF]

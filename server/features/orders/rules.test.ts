@@ -1,9 +1,9 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
-import { clientOf, useStandIn, type UserClient } from '../testing/stand-in'
+import { clientOf, useStandIn, type UserClient } from '../../testing/stand-in'
 import { productById } from '../shop/common'
-import type { Envelope } from '../types'
+import type { Envelope } from '../../types'
 
 const s = useStandIn({ each: true })
 

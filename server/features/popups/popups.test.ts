@@ -1,8 +1,8 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
-import { call, control } from '../client'
-import { useStandIn } from '../testing/stand-in'
+import { call, control } from '../../client'
+import { useStandIn } from '../../testing/stand-in'
 
 const s = useStandIn({ settings: { popUpAds: true } })
 

@@ -2,10 +2,10 @@
 // (`closePopUpAd`) and the click replies that ads.ts answers for pop-up advertisements. They are
 // served while the setting `popUpAds` is on (off by default, so pages are walked without layers
 // over them); a test control sets the advertisements of a position and reads the reports.
-import { fail, ok } from '../protocol/envelope'
-import type { Db } from '../db'
-import type { Feature } from '../types'
-import { popUpFixtures, type ClickReply, type PopUpFixture, type PopUpRecord } from '../fixtures/popups'
+import { fail, ok } from '../../protocol/envelope'
+import type { Db } from '../../db'
+import type { Feature } from '../../types'
+import { popUpFixtures, type ClickReply, type PopUpFixture, type PopUpRecord } from './fixtures'
 
 interface Report {
   kind: 'click' | 'close'

@@ -1,17 +1,17 @@
 // Promotions of the stand-in: the promotion sheet's activity list, coupon cards, the coupon check
-// of the checkout, and tea coins usable for an order. Coupon rules live in fixtures/promotions.
-import type { Db, User } from '../db'
-import type { Envelope, Feature, HandlerContext } from '../types'
-import { action, fail, ok, okData } from '../protocol/envelope'
-import { mealPackages, coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, redeemCodes, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../fixtures/promotions'
-import type { CouponTemplate, MealPackage, TeaCoin, UserCoupon } from '../fixtures/promotions'
-import { KvTable } from '../fixtures/orders-tables'
-import { shopProducts } from '../fixtures/shop'
+// of the checkout, and tea coins usable for an order. Coupon rules live in ./state.
+import type { Db, User } from '../../db'
+import type { Envelope, Feature, HandlerContext } from '../../types'
+import { action, fail, ok, okData } from '../../protocol/envelope'
+import { mealPackages, coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, redeemCodes, seedPromotions, takeFromTemplate, userCoins, userCoupons } from './state'
+import type { CouponTemplate, MealPackage, TeaCoin, UserCoupon } from './state'
+import { KvTable } from '../../tables'
+import { shopProducts } from '../shop/fixtures'
 import { MEALS } from '../shop/cart'
 import { seckillClock, seckillOffers, seckillRefusal, slotWindow } from '../shop/stock'
 
 const shopCatalogue = () => shopProducts
-import { idList, intParam, nowS, productOf, textParam } from '../fixtures/orders-state'
+import { idList, intParam, nowS, productOf, textParam } from '../orders/state'
 
 const COUPON_PAGE = 8
 

@@ -2,8 +2,8 @@
 // and receives { "type": "receive" | "click", "message": { title, content, payload } }.
 // A test control sends a notification to a client id, or to a user's registered client.
 import type { WebSocket } from 'ws'
-import type { Db } from '../db'
-import type { Feature } from '../types'
+import type { Db } from '../../db'
+import type { Feature } from '../../types'
 
 type Clients = Map<string, Set<WebSocket>>
 

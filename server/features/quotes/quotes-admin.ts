@@ -1,13 +1,13 @@
 // Quote administration of the stand-in (administrators only, by the token's role): the field
 // descriptors of a product's sections, saving them, new empty products and the unlisted list.
-import type { Db } from '../db'
-import type { Feature, HandlerContext } from '../types'
-import { fail, ok } from '../protocol/envelope'
-import { BRAND_NAMES, figuresOf, hex32, productByUnique, type QuoteProduct } from '../fixtures/quotes'
-import { text } from '../quotes/state'
+import type { Db } from '../../db'
+import type { Feature, HandlerContext } from '../../types'
+import { fail, ok } from '../../protocol/envelope'
+import { BRAND_NAMES, figuresOf, hex32, productByUnique, type QuoteProduct } from './fixtures'
+import { text } from './state'
 import { guarded } from './quotes'
 // The edit form's field descriptor, as the app reads it (a type only: no app code comes along).
-import type { EditField } from '../../src/packages/tea-admin/edit-fields'
+import type { EditField } from '../../../src/packages/tea-admin/edit-fields'
 
 const MIGRATIONS = [
   {

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
-import { addressOf, signFor } from '../client'
-import { useLaunch, useStandIn } from '../testing/stand-in'
+import { addressOf, signFor } from '../../client'
+import { useLaunch, useStandIn } from '../../testing/stand-in'
 
 const s = useStandIn()
 const launch = useLaunch(s, [1001, 1002, 1004])

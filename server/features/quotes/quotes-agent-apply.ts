@@ -2,11 +2,11 @@
 // decision), the merchant plan panel with its packages, and the staff review of one application.
 // Identity photos are private files of the applicant: answered only at short-lived signed
 // addresses, to the applicant and to staff. The identity number is answered masked.
-import type { Db } from '../db'
-import type { Feature, HandlerContext } from '../types'
-import { fail, ok } from '../protocol/envelope'
-import { privateAddress, privateKeyOf } from './storage'
-import { text, whole } from '../quotes/state'
+import type { Db } from '../../db'
+import type { Feature, HandlerContext } from '../../types'
+import { fail, ok } from '../../protocol/envelope'
+import { privateAddress, privateKeyOf } from '../storage/storage'
+import { text, whole } from './state'
 import { guarded } from './quotes'
 
 const MIGRATIONS = [

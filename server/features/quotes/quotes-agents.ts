@@ -1,9 +1,9 @@
 // Merchants in the stand-in: the merchant data lists of a merchant (user 1004 is one), the
 // welcome banner for everyone else, and the administrators' list of merchant applications.
-import type { Db } from '../db'
-import type { Feature } from '../types'
-import { fail, ok } from '../protocol/envelope'
-import { page, text, whole } from '../quotes/state'
+import type { Db } from '../../db'
+import type { Feature } from '../../types'
+import { fail, ok } from '../../protocol/envelope'
+import { page, text, whole } from './state'
 import { guarded } from './quotes'
 import { applicationList } from './quotes-agent-apply'
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { control } from '../client'
-import { useLaunch, useStandIn } from '../testing/stand-in'
-import { figuresOf, quoteProducts } from '../fixtures/quotes'
+import { control } from '../../client'
+import { useLaunch, useStandIn } from '../../testing/stand-in'
+import { figuresOf, quoteProducts } from './fixtures'
 
 const s = useStandIn()
 const { post } = useLaunch(s, [1001, 1002, 1004])

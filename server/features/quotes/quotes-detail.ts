@@ -1,9 +1,9 @@
 // Quote detail of the stand-in: the detail with linked goods, notes and distribution rows, the
 // price log per period, favourite status and pins, price alerts with their rules, alert channels,
 // posters, the share count, the merchant of a referral and the administrators' new quote.
-import type { Feature, HandlerContext } from '../types'
-import { fail, ok } from '../protocol/envelope'
-import { figuresOf, historyBetween, parseDay, today, type QuoteProduct } from '../fixtures/quotes'
+import type { Feature, HandlerContext } from '../../types'
+import { fail, ok } from '../../protocol/envelope'
+import { figuresOf, historyBetween, parseDay, today, type QuoteProduct } from './fixtures'
 import {
   addFavorite,
   channelsOf,
@@ -19,7 +19,7 @@ import {
   setTop,
   subscribeOf,
   text,
-} from '../quotes/state'
+} from './state'
 import { guarded } from './quotes'
 
 const PERIODS = ['week1', 'mounh1', 'mounh3', 'halfyear', 'year1', 'year3', 'all']

@@ -1,8 +1,8 @@
 // Market side of the quotes board in the stand-in: the market index and sector boards, price
 // changes per day, market lists and rankings with their chips, the advert carousel and the
 // welcome gate of the older quotes page. All figures come from the seeded price walks.
-import type { Feature, HandlerContext } from '../types'
-import { fail, ok } from '../protocol/envelope'
+import type { Feature, HandlerContext } from '../../types'
+import { fail, ok } from '../../protocol/envelope'
 import {
   BRAND_NAMES,
   figuresOf,
@@ -15,8 +15,8 @@ import {
   seriesName,
   today,
   type QuoteProduct,
-} from '../fixtures/quotes'
-import { isClosedFor, page, recordOf, Refusal, setClosedFor, text, whole } from '../quotes/state'
+} from './fixtures'
+import { isClosedFor, page, recordOf, Refusal, setClosedFor, text, whole } from './state'
 import { guarded } from './quotes'
 
 const round2 = (n: number): number => Math.round(n * 100) / 100

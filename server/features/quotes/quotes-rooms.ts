@@ -1,9 +1,9 @@
 // Trade room administration of the stand-in (administrators only, by the token's role): rooms
 // with their watch state, muted members, sensitive words and notices.
-import type { Db } from '../db'
-import type { Feature, HandlerContext } from '../types'
-import { fail, ok } from '../protocol/envelope'
-import { Refusal, text, whole } from '../quotes/state'
+import type { Db } from '../../db'
+import type { Feature, HandlerContext } from '../../types'
+import { fail, ok } from '../../protocol/envelope'
+import { Refusal, text, whole } from './state'
 import { guarded } from './quotes'
 
 const MIGRATIONS = [

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
-import { useLaunch, useStandIn } from '../testing/stand-in'
-import { TRADE_OFFERS, TRADE_PEOPLE } from '../fixtures/quotes-trades'
+import { useLaunch, useStandIn } from '../../testing/stand-in'
+import { TRADE_OFFERS, TRADE_PEOPLE } from './trades-fixtures'
 
 const s = useStandIn()
 const { post } = useLaunch(s, [1001, 1002, 1004])

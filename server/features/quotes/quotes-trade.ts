@@ -1,11 +1,11 @@
 // Trade board of the stand-in: offers per tab and type, follows of trade persons, replies, the
 // person's user id for chats, and the deletion of offers (poster or administrator).
-import type { Db } from '../db'
-import type { Feature, HandlerContext } from '../types'
-import { fail, ok } from '../protocol/envelope'
-import { figuresOf, productByUnique } from '../fixtures/quotes'
-import { personId, personOfUser, SEED_REPLIES, TRADE_OFFERS, TRADE_PEOPLE, tradeUsers, type TradeOffer } from '../fixtures/quotes-trades'
-import { flag, page, Refusal, text, whole } from '../quotes/state'
+import type { Db } from '../../db'
+import type { Feature, HandlerContext } from '../../types'
+import { fail, ok } from '../../protocol/envelope'
+import { figuresOf, productByUnique } from './fixtures'
+import { personId, personOfUser, SEED_REPLIES, TRADE_OFFERS, TRADE_PEOPLE, tradeUsers, type TradeOffer } from './trades-fixtures'
+import { flag, page, Refusal, text, whole } from './state'
 import { guarded } from './quotes'
 
 const MIGRATIONS = [

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { control } from '../client'
-import { useLaunch, useStandIn } from '../testing/stand-in'
-import { figuresOf, historyOf, quoteProducts } from '../fixtures/quotes'
+import { control } from '../../client'
+import { useLaunch, useStandIn } from '../../testing/stand-in'
+import { figuresOf, historyOf, quoteProducts } from './fixtures'
 
 const s = useStandIn()
 const launch = useLaunch(s, [1004])

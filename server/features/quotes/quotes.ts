@@ -1,8 +1,8 @@
 // Quotes board of the stand-in: the hot list with sort, filter, keyword and paging, hot words,
 // filter data and counts, the user's favourites with recommended picks, and quote search.
-import type { Envelope, Feature, HandlerContext, Route } from '../types'
-import { fail, ok } from '../protocol/envelope'
-import { figuresOf, HOT_KEYWORDS, quoteProducts, seriesName, type QuoteProduct } from '../fixtures/quotes'
+import type { Envelope, Feature, HandlerContext, Route } from '../../types'
+import { fail, ok } from '../../protocol/envelope'
+import { figuresOf, HOT_KEYWORDS, quoteProducts, seriesName, type QuoteProduct } from './fixtures'
 import {
   addFavorite,
   bulkRecord,
@@ -20,7 +20,7 @@ import {
   seedQuotes,
   text,
   whole,
-} from '../quotes/state'
+} from './state'
 
 /** A handler whose parameter refusals answer code 400 with their message. */
 export function guarded(handle: (ctx: HandlerContext) => Envelope, auth?: 'login'): Route {

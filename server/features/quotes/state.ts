@@ -1,9 +1,9 @@
 // State of the quote features of the stand-in (favourites, pins, alerts, channel settings) and
 // the quote record as the lists answer it. Kept per server in the Db's feature bag.
-import type { Db } from '../db'
-import { textParam } from '../protocol/params'
-import type { HandlerContext } from '../types'
-import { figuresOf, hex32, productByUnique, quoteProducts, type QuoteProduct } from '../fixtures/quotes'
+import type { Db } from '../../db'
+import { textParam } from '../../protocol/params'
+import type { HandlerContext } from '../../types'
+import { figuresOf, hex32, productByUnique, quoteProducts, type QuoteProduct } from './fixtures'
 
 export interface Favorite {
   /** Milliseconds since 1970 of the collect. */

@@ -1,8 +1,8 @@
 // Share information of web pages shown in the app (`getShareInfo`) and the posters the server
 // draws for a quoted tea (`teaPosterMakeProduct`), served back as pictures under /poster/.
 import { createHash } from 'node:crypto'
-import { fail, ok } from '../protocol/envelope'
-import type { Feature, RawReply } from '../types'
+import { fail, ok } from '../../protocol/envelope'
+import type { Feature, RawReply } from '../../types'
 
 const SVG = 'image/svg+xml; charset=utf-8'
 

@@ -2,11 +2,11 @@
 // goods (a cake, a tin, a gift box… by the product's unit, with its name on the label), brand
 // and merchant logos, banners with their headline, menu icons by role, licences and review
 // photos. Same address, same picture.
-import { shopBrands, shopMerchants, shopProducts } from '../fixtures/shop'
-import { FONT, SVG_TYPE as SVG, escapeXml, seeded, svg } from '../art/draw'
-import { iconPicture, roleOf } from '../art/icons'
-import { bannerPicture, sceneOf, scenePicture } from '../art/scenes'
-import { kindOf, shapeOf, teaPicture } from '../art/tea'
+import { shopBrands, shopMerchants, shopProducts } from './fixtures'
+import { FONT, SVG_TYPE as SVG, escapeXml, seeded, svg } from '../../art/draw'
+import { iconPicture, roleOf } from '../../art/icons'
+import { bannerPicture, sceneOf, scenePicture } from '../../art/scenes'
+import { kindOf, shapeOf, teaPicture } from '../../art/tea'
 
 const hue = (text: string): number => seeded(text, 360)
 

@@ -1,15 +1,15 @@
 // The cart requests of the spec picker ("shop/shopping/set_cart"): add, subtract and buy now,
 // checked against the product, its variant and stock and the token's user.
-import type { HandlerContext, Envelope, Route } from '../types'
-import type { CartLine } from '../db'
-import { fail, ok } from '../protocol/envelope'
+import type { HandlerContext, Envelope, Route } from '../../types'
+import type { CartLine } from '../../db'
+import { fail, ok } from '../../protocol/envelope'
 import { productById, wholeParam } from './common'
 import { noteOfferLine, seckillOffer, seckillPriceFen, seckillRefusal, slotWindow, variantStock } from './stock'
-import { newcomerRefusal, sweepExpired } from '../fixtures/orders-rules'
+import { newcomerRefusal, sweepExpired } from '../orders/rules'
 import { BARGAIN_OFFERS } from './detail'
-import { groupOffer, groupPriceFen } from '../fixtures/group-offers'
-import { joinRefusal, noteGroupLine, teamById } from '../fixtures/group'
-import { buyableJoin, cutFen, noteBargainLine } from '../fixtures/bargain'
+import { groupOffer, groupPriceFen } from '../group/offers'
+import { joinRefusal, noteGroupLine, teamById } from '../group/state'
+import { buyableJoin, cutFen, noteBargainLine } from '../bargain/state'
 
 export const MAX_LINE_NUM = 99
 export const SPEC_REQUIRED = 1007

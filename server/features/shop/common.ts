@@ -1,9 +1,9 @@
 // Shared pieces of the shop's stand-in: its mutable state, input checks and the goods record.
-import type { HandlerContext, Envelope } from '../types'
-import { textParam as readText } from '../protocol/params'
-import type { Db } from '../db'
-import { fail, asciiJson } from '../protocol/envelope'
-import { fenToYuan, shopProducts, type ShopProduct, type ShopVariant } from '../fixtures/shop'
+import type { HandlerContext, Envelope } from '../../types'
+import { textParam as readText } from '../../protocol/params'
+import type { Db } from '../../db'
+import { fail, asciiJson } from '../../protocol/envelope'
+import { fenToYuan, shopProducts, type ShopProduct, type ShopVariant } from './fixtures'
 import { productSales, seckillOffers, stockMigrations, variantStock, type SeckillOffer } from './stock'
 
 export const PER_PAGE_LIMIT = 50

@@ -1,12 +1,12 @@
 // Product details of the stand-in: the product record, its spec model and the extras of the
 // detail page, for the page itself and for the spec picker (which asks with `show_reply` false).
-import type { HandlerContext, Envelope, Route } from '../types'
-import { fail, ok } from '../protocol/envelope'
-import { fenToYuan, shopBrands, shopMainCategories, shopReviews, shopSubCategories, type ShopProduct } from '../fixtures/shop'
+import type { HandlerContext, Envelope, Route } from '../../types'
+import { fail, ok } from '../../protocol/envelope'
+import { fenToYuan, shopBrands, shopMainCategories, shopReviews, shopSubCategories, type ShopProduct } from './fixtures'
 import { absolute, collectsOf, productById, shopFailing, wholeParam } from './common'
 import { productSales, productStock, seckillOffer, seckillPriceFen, slotWindow, variantStock, type SeckillOffer } from './stock'
-import { GROUP_OFFERS, groupOffer, groupPriceFen, type GroupOffer } from '../fixtures/group-offers'
-import { openTeamsOf, peopleLeft } from '../fixtures/group'
+import { GROUP_OFFERS, groupOffer, groupPriceFen, type GroupOffer } from '../group/offers'
+import { openTeamsOf, peopleLeft } from '../group/state'
 /** Bargain offers; `num` is the quantity bought at the bargained price. */
 export const BARGAIN_OFFERS = [{ id: 301, productId: 21, minPriceFen: 100, minTarget: 5, num: 1 }]
 

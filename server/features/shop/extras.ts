@@ -2,15 +2,15 @@
 // their votes, licences, the merchant card, the pay-history notices, recommendations, meal
 // packages, bargain starts and share groups, and the user's collection.
 import { productSales, variantStock } from './stock'
-import { startJoin } from '../fixtures/bargain'
-import type { HandlerContext, Envelope, Route } from '../types'
-import { fail, ok, okData } from '../protocol/envelope'
-import { fenToYuan, shopMerchants, shopProducts, shopReviews, type ShopReview } from '../fixtures/shop'
+import { startJoin } from '../bargain/state'
+import type { HandlerContext, Envelope, Route } from '../../types'
+import { fail, ok, okData } from '../../protocol/envelope'
+import { fenToYuan, shopMerchants, shopProducts, shopReviews, type ShopReview } from './fixtures'
 import { absolute, collectsOf, productById, productCartNum, shopFailing, wholeParam } from './common'
 import { MEALS } from './cart'
 import { BARGAIN_OFFERS } from './detail'
-import { groupOffer } from '../fixtures/group-offers'
-import { openTeam, openTeamsOf } from '../fixtures/group'
+import { groupOffer } from '../group/offers'
+import { openTeam, openTeamsOf } from '../group/state'
 
 const idOf = (ctx: HandlerContext, name: string) => wholeParam(ctx.params[name], 1, 1_000_000)
 

@@ -1,8 +1,8 @@
 // Categories, the brand wall and the market lists of the stand-in.
 import { productSales } from './stock'
-import type { HandlerContext, Envelope, Route } from '../types'
-import { ok, okData } from '../protocol/envelope'
-import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories, type ShopProduct } from '../fixtures/shop'
+import type { HandlerContext, Envelope, Route } from '../../types'
+import { ok, okData } from '../../protocol/envelope'
+import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories, type ShopProduct } from './fixtures'
 import { absolute, productById, wholeParam } from './common'
 
 /** Brand groups by main category: the brands with goods in it; a few brands sell through a merchant. */

@@ -1,11 +1,11 @@
 // The goods search of the stand-in ("shop/search/product"): filters, sorting and pages.
-import type { HandlerContext, Envelope, Route } from '../types'
-import { fail, ok } from '../protocol/envelope'
-import { shopBrands, shopProducts, type ShopProduct } from '../fixtures/shop'
+import type { HandlerContext, Envelope, Route } from '../../types'
+import { fail, ok } from '../../protocol/envelope'
+import { shopBrands, shopProducts, type ShopProduct } from './fixtures'
 import { adRecord, absolute, goodsRecord, PER_PAGE_LIMIT, shopFailing, textParam, wholeParam } from './common'
-import { filterOf } from '../features/tea-filter'
-import { shopMerchants, shopSubCategories } from '../fixtures/shop'
-import { ok as okEnv, okData } from '../protocol/envelope'
+import { filterOf } from '../tea-filter/tea-filter'
+import { shopMerchants, shopSubCategories } from './fixtures'
+import { ok as okEnv, okData } from '../../protocol/envelope'
 
 export interface SearchQuery {
   saleType: string

@@ -1,19 +1,19 @@
 // The shop catalogue of the stand-in: home blocks, venues, the goods search, the shop main page,
 // filter data, product details with their spec models, the cart requests of the spec picker,
 // and the generated catalogue pictures.
-import type { Feature, HandlerContext, Envelope } from '../types'
-import { fail, ok } from '../protocol/envelope'
-import { feature as adsFeature } from './ads'
-import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories } from '../fixtures/shop'
-import { shopPicture, staticArt } from '../shop/art'
-import { pictureFor } from '../images'
-import { seckillOffers, slotWindow, soldOf, stockLeft } from '../shop/stock'
-import { absolute, pointBalance, productById, serverAction, shopFailing, shopMigrations, shopSeed, shopSwitches, wholeParam } from '../shop/common'
-import { cartRoutes } from '../shop/cart'
-import { detailRoutes } from '../shop/detail'
-import { searchRoutes } from '../shop/search'
-import { extraRoutes } from '../shop/extras'
-import { marketRoutes } from '../shop/market'
+import type { Feature, HandlerContext, Envelope } from '../../types'
+import { fail, ok } from '../../protocol/envelope'
+import { feature as adsFeature } from '../ads/ads'
+import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories } from './fixtures'
+import { shopPicture, staticArt } from './art'
+import { pictureFor } from '../../images'
+import { seckillOffers, slotWindow, soldOf, stockLeft } from './stock'
+import { absolute, pointBalance, productById, serverAction, shopFailing, shopMigrations, shopSeed, shopSwitches, wholeParam } from './common'
+import { cartRoutes } from './cart'
+import { detailRoutes } from './detail'
+import { searchRoutes } from './search'
+import { extraRoutes } from './extras'
+import { marketRoutes } from './market'
 
 // ---------------------------------------------------------------- home blocks
 

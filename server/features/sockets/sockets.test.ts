@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { createStandIn } from '../app'
-import { call, control, loginAs } from '../client'
-import { useStandIn } from '../testing/stand-in'
+import { createStandIn } from '../../app'
+import { call, control, loginAs } from '../../client'
+import { useStandIn } from '../../testing/stand-in'
 
 const standIn = useStandIn()
 

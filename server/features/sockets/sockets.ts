@@ -4,8 +4,8 @@
 // its user yet); the app answers with "connect" { token }, checked against the token store.
 // The room socket is only told of token changes ("close" { token }).
 import type { WebSocket } from 'ws'
-import type { Db } from '../db'
-import type { Feature, SocketHandler } from '../types'
+import type { Db } from '../../db'
+import type { Feature, SocketHandler } from '../../types'
 
 interface Conn {
   ws: WebSocket

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { addressOf, call, loginAs, signFor } from '../client'
-import { useStandIn } from '../testing/stand-in'
+import { addressOf, call, loginAs, signFor } from '../../client'
+import { useStandIn } from '../../testing/stand-in'
 
 const s = useStandIn()
 let token: string

@@ -2,12 +2,12 @@
 // post (checked against the policy it signed), the stored files served back, and each user's
 // image library (the files uploaded under a policy, listed by group).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db'
-import type { Feature, RawReply } from '../types'
-import { fail, ok, okData } from '../protocol/envelope'
-import { parseMultipart, servableMime } from '../protocol/multipart'
-import { pictureFor } from '../images'
-import { libraryFixture } from '../fixtures/storage'
+import type { Db } from '../../db'
+import type { Feature, RawReply } from '../../types'
+import { fail, ok, okData } from '../../protocol/envelope'
+import { parseMultipart, servableMime } from '../../protocol/multipart'
+import { pictureFor } from '../../images'
+import { libraryFixture } from './fixtures'
 
 export const MAX_FILE = 20 * 1024 * 1024
 const POLICY_MINUTES = 10

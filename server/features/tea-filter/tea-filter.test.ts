@@ -1,8 +1,8 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
-import { call } from '../client'
-import { useStandIn } from '../testing/stand-in'
+import { call } from '../../client'
+import { useStandIn } from '../../testing/stand-in'
 import { filterOf } from './tea-filter'
 
 const s = useStandIn()

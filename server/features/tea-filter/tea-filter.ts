@@ -1,12 +1,12 @@
 // The quotes' filter drawer in the stand-in: the filter lists, the scope of a search (which
 // brands, categories, batches, processes, series and years its products have) and the number of
 // products a search with its chosen filter matches.
-import { fail, ok } from '../protocol/envelope'
-import type { Envelope, Feature, HandlerContext } from '../types'
+import { fail, ok } from '../../protocol/envelope'
+import type { Envelope, Feature, HandlerContext } from '../../types'
 import {
   batchList, brandList, categoryList, filterProducts, likeList, priceList, processList, seriesList, yearList,
   type FilterProduct,
-} from '../fixtures/tea-filter'
+} from './fixtures'
 
 const FILTER_KEYS = ['like', 'brand', 'category', 'batch', 'year', 'process', 'series', 'price'] as const
 type FilterKey = (typeof FILTER_KEYS)[number]

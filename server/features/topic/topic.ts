@@ -1,9 +1,9 @@
 // Product topics of the stand-in: notes about shop products with pictures, their likes, two-level
 // comments with likes, staff approval and deletion, and publishing a new topic.
-import type { Envelope, Feature, HandlerContext } from '../types'
-import { fail, ok, okData } from '../protocol/envelope'
+import type { Envelope, Feature, HandlerContext } from '../../types'
+import { fail, ok, okData } from '../../protocol/envelope'
 import { productById } from '../shop/common'
-import { seedProductTopics, seedTopicComments } from '../fixtures/topic'
+import { seedProductTopics, seedTopicComments } from './fixtures'
 
 const MAX_TOPIC = 500
 const MAX_COMMENT = 200

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import '../node-test-env'
+import '../../node-test-env'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { call, control } from '../client'
-import { useStandIn } from '../testing/stand-in'
+import { call, control } from '../../client'
+import { useStandIn } from '../../testing/stand-in'
 import { appIdentity, compareVersions } from './update'
 
 const s = useStandIn()

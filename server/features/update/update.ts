@@ -2,10 +2,10 @@
 // it offers. The offer is a stand-in setting (the settings key `update`, or a test control); by
 // default the newest version is the build's own, so an app of the build's version is never
 // offered an update and ordinary walks of the app do not meet the dialog.
-import { okData } from '../protocol/envelope'
-import { readDeploy } from '../protocol/families'
-import type { Db } from '../db'
-import type { Feature } from '../types'
+import { okData } from '../../protocol/envelope'
+import { readDeploy } from '../../protocol/families'
+import type { Db } from '../../db'
+import type { Feature } from '../../types'
 
 /** Which package the download address serves, so a good and a bad package can both be tried. */
 export type PackageKind = 'good' | 'bad-identifier' | 'bad-certificate' | 'corrupt' | 'missing'
