@@ -11,6 +11,7 @@ import { precompress } from './vite/compress.ts'
 import { fontFiles } from './vite/fonts.ts'
 import { lazyPartsCheck } from './vite/lazy-check.ts'
 import { deployProblems } from './src/config.keys.ts'
+import { tapRole } from './vite/tap-role.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // Deployment settings (hosts, identifiers, legal lines) come from a settings file chosen at build time.
@@ -34,7 +35,8 @@ export default defineConfig({
   },
   plugins: [
     deferredComponents(),
-    vue(),
+    // elements that answer taps are buttons to assistive technology and the keyboard
+    vue({ template: { compilerOptions: { nodeTransforms: [tapRole] } } }),
     Components({
       dirs: [],
       dts: false,

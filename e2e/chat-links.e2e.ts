@@ -1,7 +1,7 @@
 // Chat links written by the features that open a chat, walked in the browser: the link the app
 // writes lets the chat send its hook text or card by itself.
 import { describe, expect, it } from 'vitest'
-import { waitRoute } from './harness'
+import { screenshot, waitRoute } from './harness'
 import { useChatShell } from './chat-helpers'
 
 const shell = useChatShell()
@@ -17,6 +17,7 @@ describe('chat links of the features', () => {
       await page.locator('[data-test="im-row-right"]', { hasText: '我想申请开通行情功能' }).waitFor()
       await expect.poll(async () => (await shell.requests('chat/message/post')).map((p) => [p.params.type, p.params.content])).toEqual([['hook', '我想申请开通行情功能']])
       expect(await page.locator('[data-test="im-field"]').inputValue()).toBe('')
+      await screenshot(page, 'chat-links-access-request')
     } finally {
       await shell.control('quotes/open', { userId: 1001, open: true })
     }
@@ -33,5 +34,6 @@ describe('chat links of the features', () => {
     await page.locator('[data-test="im-row-right"] [data-test="im-card"]').waitFor()
     await expect.poll(async () => (await shell.requests('chat/admin/message/post')).map((p) => p.params.type)).toEqual(['json'])
     expect(await page.locator('[data-test="im-offer"]').count()).toBe(0)
+    await screenshot(page, 'chat-links-workbench-card')
   })
 })

@@ -142,7 +142,7 @@ describe('refunds', () => {
     await shell.control('orders/refund/decide', { orderId })
     const again = await asUser(5002, `/pages/refund/detail?id=${orderId}`)
     await waitText(again, '商家已经同意寄回，请即时寄回并填写快递信息')
-    await again.getByRole('button', { name: '填写' }).tap()
+    await again.getByRole('button', { name: '填写', exact: true }).tap()
     await again.locator('[data-test="rd-number"]').fill('YD1234567890')
     await again.locator('[data-test="rd-save"]').tap()
     await waitText(again, '请填写快递名')

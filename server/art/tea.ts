@@ -172,8 +172,7 @@ function tin(p: Palette, l: Label): string {
   return [
     `<defs><linearGradient id="tin" x1="0" x2="1"><stop offset="0" stop-color="${p.ink}" stop-opacity="1"/><stop offset="0.35" stop-color="${p.ink}" stop-opacity="0.78"/><stop offset="1" stop-color="${p.ink}"/></linearGradient></defs>`,
     '<ellipse cx="300" cy="500" rx="150" ry="20" fill="#000" opacity="0.14"/>',
-    `<path d="M180 176V470A120 22 0 0 0 420 470V176z" fill="url(#tin)"/>`,
-    `<path d="M180 176V470A120 22 0 0 0 420 470V176z" fill="#000" opacity="0.12"/>`,
+    `<path d="M180 176V470A120 22 0 0 0 420 470V176z" fill="#000"/>`,
     `<path d="M180 176V470A120 22 0 0 0 420 470V176z" fill="url(#tin)" opacity="0.9"/>`,
     `<path d="M170 120V186A130 24 0 0 0 430 186V120z" fill="${p.ink}"/><path d="M170 120V186A130 24 0 0 0 430 186V120z" fill="#000" opacity="0.2"/>`,
     `<ellipse cx="300" cy="120" rx="130" ry="24" fill="${p.ink}"/><ellipse cx="300" cy="120" rx="110" ry="18" fill="#fff" opacity="0.12"/>`,

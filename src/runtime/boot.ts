@@ -2,6 +2,7 @@
 // page host; the runtime delivers its launch, show and hide hooks and opens the first page
 // (the one the address names, else the entry page).
 import { createApp, defineComponent, h, markRaw, type App, type Component, type ComponentOptions, type ComponentPublicInstance, type Plugin } from 'vue'
+import { installA11y } from './a11y'
 import * as registryModule from '@/pages'
 import type { LaunchOptions } from './types'
 import { callAppHook, installHooks, setHookTrace, type HookName } from './hooks'
@@ -77,6 +78,7 @@ export function createPageApp(appOptions: AppOptions, setup: PageAppSetup = {}):
       const options: LaunchOptions = target ? { path: target.route, query: target.query } : { path: reg.entryPage, query: {} }
       app.provide(shellKey, markRaw({ route: options.path, loading: setup.loading ?? null }))
       const vm = app.mount(el)
+      installA11y()
       installHistory()
       setEndHandler(() => callAppHook(vm, appOptions, 'onHide'))
       callAppHook(vm, appOptions, 'onLaunch', { ...options, query: { ...options.query } })

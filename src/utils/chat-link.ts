@@ -15,6 +15,7 @@
 // its card, puts its hook into the input, and loses its meta record.
 import { atob, btoa } from './base64'
 import { otos, stoo } from './index'
+import { isRecord as isObject } from './reply'
 
 export const CHAT_PAGE = '/pages/message/chat'
 export const TALK_PAGE = '/pages/work/talk'
@@ -95,10 +96,6 @@ if (typeof location !== 'undefined' && new URLSearchParams(location.search).get(
 const whole = (v: string | undefined): number => {
   if (v === undefined || !/^\d{1,15}$/.test(v)) return 0
   return Number(v)
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** A card from its encoded form (Base64 of URI-encoded JSON, padding optional), or null. */

@@ -124,6 +124,11 @@ describe('spec picker', () => {
     expect(store.dispatch).toHaveBeenCalledWith('setCartCount', 9)
     expect(w.emitted('success')?.[0]).toEqual([{ index: 2, cartNum: 4 }])
     expect(w.emitted('setCartCount')?.[0]).toEqual([4])
+    // a reply with the count alone, as the platform sends it, goes to both
+    http.setCart.mockResolvedValueOnce({ code: 0, cartNum: 5, cartId: 31 })
+    await vm.requestCart('add')
+    expect(store.dispatch).toHaveBeenLastCalledWith('setCartCount', 5)
+    expect(w.emitted('setCartCount')?.[1]).toEqual([5])
   })
 
   it('shows points products as points and keeps "马上兑换" inert when the balance is short', async () => {

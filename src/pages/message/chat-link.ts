@@ -1,10 +1,7 @@
 // The chat formats' cards and messages: the chat card with the page it opens, and the chat
 // message record. The chat entry link itself is written and read in `@/utils/chat-link`.
 import { guardTarget } from '@/utils/link-guard'
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
+import { isRecord as isObject } from '@/utils/reply'
 
 // ---------------------------------------------------------------- card targets
 

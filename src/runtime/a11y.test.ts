@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { installA11y, label } from './a11y'
+
+function box(html: string): HTMLElement {
+  const el = document.createElement('div')
+  el.innerHTML = html
+  document.body.appendChild(el)
+  label(el)
+  return el
+}
+
+describe('naming pass', () => {
+  it.each([
+    ['an icon-only control after its icon', '<span role="button"><i class="van-icon van-icon-scan"></i></span>', '[role=button]', '扫一扫'],
+    ['a tick after its kind', '<span role="button" class="cart-check"></span>', '[role=button]', '选择'],
+    ['a field after its placeholder', '<input placeholder="请输入手机号码">', 'input', '请输入手机号码'],
+    ['a field without one after its row', '<div><span>持卡人</span><input></div>', 'input', '持卡人'],
+    ['a switch after its row', '<div><span>消息提醒</span><div role="switch"></div></div>', '[role=switch]', '消息提醒'],
+    ['a rating star by its place', '<div role="radiogroup"><div role="radio" class="van-rate__item" aria-posinset="3"></div></div>', '[role=radio]', '3星'],
+    ['a name set by the page is kept', '<span role="button" aria-label="返回首页"><i class="van-icon van-icon-arrow-left"></i></span>', '[role=button]', '返回首页'],
+  ])('names %s', (_, html, sel, name) => {
+    expect(box(html).querySelector(sel)!.getAttribute('aria-label')).toBe(name)
+  })
+
+  it('hides the glyph of a named control, and names a dialog after its title', () => {
+    const el = box('<span role="button"><i class="van-icon van-icon-cross"></i></span><div role="dialog"><div class="van-dialog__header">提示</div>内容</div>')
+    expect(el.querySelector('i')!.getAttribute('aria-hidden')).toBe('true')
+    const dialog = el.querySelector('[role=dialog]')!
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)!.textContent).toBe('提示')
+  })
+
+  it('gives pictures alt text: the container title, else empty', () => {
+    const el = box('<div data-alt="武夷岩茶 肉桂"><img src="a.png"></div><img src="b.png"><img src="c.png" alt="茶">')
+    expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['武夷岩茶 肉桂', '', '茶'])
+  })
+
+  it('taps a keyboard-focused role=button on Enter and Space, not a real button', () => {
+    installA11y()
+    const el = box('<span role="button" tabindex="0">买</span><button>按</button>')
+    let taps = 0
+    el.addEventListener('click', () => taps++)
+    for (const key of ['Enter', ' ', 'a']) el.firstElementChild!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    el.querySelector('button')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(taps).toBe(2)
+  })
+})
