@@ -2,7 +2,7 @@
 // two-level comments with likes, tea-bean tips, staff review and tab cards, circles, topics and
 // the home's tabs. Rights come from the token's user; staff calls are refused by the access rules.
 import type { Db, User } from '../../db'
-import { textParam } from '../../protocol/params'
+import { positiveParam, trimmedText } from '../../protocol/params'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { registeredAt } from '../../fixtures/seed'
 import { fail, ok } from '../../protocol/envelope'
@@ -151,23 +151,12 @@ export const json = <T>(text: string | null, fallback: T): T => {
   }
 }
 
-export function text(ctx: HandlerContext, name: string): string {
-  return textParam(ctx, name).trim()
-}
-
-/** A positive whole number parameter, or null. */
-export function whole(ctx: HandlerContext, name: string): number | null {
-  const v = ctx.params[name]
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
-
 export function pageOf(ctx: HandlerContext): number {
-  return whole(ctx, 'page') ?? 1
+  return positiveParam(ctx, 'page') ?? 1
 }
 
 export function limitOf(ctx: HandlerContext): number {
-  const n = whole(ctx, 'limit')
+  const n = positiveParam(ctx, 'limit')
   return n === null ? PAGE_LIMIT : Math.min(n, 50)
 }
 
@@ -244,7 +233,7 @@ function tabWhere(ctx: HandlerContext, tab: string): Where | Envelope {
       if (!viewer) return { sql: '0', args: [] }
       return { sql: `${pub} AND author_id IN (SELECT author_id FROM community_follows WHERE follower_id = ?)`, args: [viewer.id] }
     case 'search': {
-      const keyword = text(ctx, 'keyword').slice(0, 50)
+      const keyword = trimmedText(ctx, 'keyword').slice(0, 50)
       if (!keyword) return fail(400, '请输入搜索内容')
       const like = '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
       return { sql: `${pub} AND (title LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')`, args: [like, like] }
@@ -252,18 +241,18 @@ function tabWhere(ctx: HandlerContext, tab: string): Where | Envelope {
     case 'question':
       return { sql: `${pub} AND type = 3`, args: [] }
     case 'answer': {
-      const q = text(ctx, 'question_unique')
+      const q = trimmedText(ctx, 'question_unique')
       return { sql: `${pub} AND question_unique = ?`, args: [q] }
     }
     case 'author': {
       // A profile's threads: the published threads of one community user.
-      const id = authorByUnique(ctx.db, text(ctx, 'user_unique'))
+      const id = authorByUnique(ctx.db, trimmedText(ctx, 'user_unique'))
       return { sql: `${pub} AND author_id = ?`, args: [id ?? -1] }
     }
     case 'topic':
-      return { sql: `${pub} AND topic_id = ?`, args: [whole(ctx, 'topic_id') ?? -1] }
+      return { sql: `${pub} AND topic_id = ?`, args: [positiveParam(ctx, 'topic_id') ?? -1] }
     case 'category':
-      return { sql: `${pub} AND category_id = ?`, args: [whole(ctx, 'category_id') ?? -1] }
+      return { sql: `${pub} AND category_id = ?`, args: [positiveParam(ctx, 'category_id') ?? -1] }
     case 'fav':
     case 'my':
     case 'draft':
@@ -289,7 +278,7 @@ function tabWhere(ctx: HandlerContext, tab: string): Where | Envelope {
 }
 
 function searchList(ctx: HandlerContext): Envelope {
-  const tab = text(ctx, 'tab')
+  const tab = trimmedText(ctx, 'tab')
   const where = tabWhere(ctx, tab)
   if ('code' in where) return where
   const page = pageOf(ctx)
@@ -305,7 +294,7 @@ function searchList(ctx: HandlerContext): Envelope {
 // ---------------------------------------------------------------- operations on a thread
 
 export function requireThread(ctx: HandlerContext, field = 'unique'): ThreadRow | Envelope {
-  const unique = text(ctx, field)
+  const unique = trimmedText(ctx, field)
   if (!UNIQUE.test(unique)) return fail(400, '参数错误')
   const row = threadRow(ctx.db, unique)
   if (!row || !visible(row, ctx.user)) return fail(404, '内容不存在或已删除')
@@ -341,7 +330,7 @@ export function authorByUnique(db: Db, unique: string): number | null {
 
 function follow(on: boolean) {
   return (ctx: HandlerContext): Envelope => {
-    const author = authorByUnique(ctx.db, text(ctx, 'unique'))
+    const author = authorByUnique(ctx.db, trimmedText(ctx, 'unique'))
     if (author === null) return fail(404, '用户不存在')
     if (author === ctx.user!.id) return fail(400, '不能关注自己')
     if (on) ctx.db.st('INSERT OR IGNORE INTO community_follows (follower_id, author_id) VALUES (?, ?)').run(ctx.user!.id, author)
@@ -459,7 +448,7 @@ export const feature: Feature = {
 
     'tea/thread/tab/card/list': {
       handle(ctx) {
-        const tab = text(ctx, 'tab')
+        const tab = trimmedText(ctx, 'tab')
         if (tab !== 'all' && tab !== 'hot') return ok({ list: [] })
         const rows = ctx.db.st('SELECT c.*, t.view_count, t.add_time FROM community_tab_cards c JOIN community_threads t ON t.unique_id = c.thread_unique WHERE t.status = 1 ORDER BY c.at DESC').all() as Array<{
           thread_unique: string
@@ -549,7 +538,7 @@ export const feature: Feature = {
     'tea/manage/thread/manage/tab_card/delete': {
       auth: 'login',
       handle(ctx) {
-        const unique = text(ctx, 'thread_unique')
+        const unique = trimmedText(ctx, 'thread_unique')
         if (!UNIQUE.test(unique)) return fail(400, '参数错误')
         const n = ctx.db.st('DELETE FROM community_tab_cards WHERE thread_unique = ?').run(unique).changes
         return n ? ok({ success: true }) : fail(404, '该帖子不在轮播图中', { success: false })
@@ -559,17 +548,17 @@ export const feature: Feature = {
     'tea/manage/thread/manage/tab_card/edit': {
       auth: 'login',
       handle(ctx) {
-        const unique = text(ctx, 'thread_unique')
-        const title = text(ctx, 'title')
-        const label = text(ctx, 'label')
+        const unique = trimmedText(ctx, 'thread_unique')
+        const title = trimmedText(ctx, 'title')
+        const label = trimmedText(ctx, 'label')
         if (!UNIQUE.test(unique) || !threadRow(ctx.db, unique)) return fail(404, '内容不存在或已删除')
         if (!title || [...title].length > 12) return fail(400, '轮播图标题长度必须小于12')
         if (!label || [...label].length > 3) return fail(400, '轮播图标签长度必须小于3')
-        const image = text(ctx, 'image').slice(0, 300)
+        const image = trimmedText(ctx, 'image').slice(0, 300)
         ctx.db
           .st(`INSERT INTO community_tab_cards (thread_unique, title, label, image, author, at) VALUES (?, ?, ?, ?, ?, ?)
                ON CONFLICT (thread_unique) DO UPDATE SET title = excluded.title, label = excluded.label, image = excluded.image, author = excluded.author, at = excluded.at`)
-          .run(unique, title, label, image, text(ctx, 'author').slice(0, 40), Date.now())
+          .run(unique, title, label, image, trimmedText(ctx, 'author').slice(0, 40), Date.now())
         return ok({ success: true })
       },
     },
@@ -625,7 +614,7 @@ export const feature: Feature = {
       handle(ctx) {
         const row = requireThread(ctx, 'thread_unique')
         if ('code' in row) return row
-        const post = ctx.db.st('SELECT * FROM community_posts WHERE id = ? AND thread_unique = ?').get(whole(ctx, 'post_id') ?? -1, row.unique_id) as
+        const post = ctx.db.st('SELECT * FROM community_posts WHERE id = ? AND thread_unique = ?').get(positiveParam(ctx, 'post_id') ?? -1, row.unique_id) as
           | { mime_type: string; notes: string }
           | undefined
         if (!post) return fail(404, '内容不存在')
@@ -662,7 +651,7 @@ export const feature: Feature = {
         const raw = ctx.params.number
         const amount = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN
         if (!Number.isSafeInteger(amount) || amount < 1) return fail(400, '请输入整数茶豆')
-        const to = authorByUnique(ctx.db, text(ctx, 'unique'))
+        const to = authorByUnique(ctx.db, trimmedText(ctx, 'unique'))
         if (to === null) return fail(404, '用户不存在')
         const from = ctx.user!.id
         if (to === from) return fail(400, '不能打赏自己')
@@ -684,12 +673,12 @@ export const feature: Feature = {
 
     'tea/thread/comment/list': {
       handle(ctx) {
-        const unique = text(ctx, 'unique')
+        const unique = trimmedText(ctx, 'unique')
         if (!UNIQUE.test(unique)) return fail(400, '参数错误')
         const row = threadRow(ctx.db, unique)
         if (!row || !visible(row, ctx.user)) return fail(404, '内容不存在或已删除')
         const page = pageOf(ctx)
-        const parent = whole(ctx, 'comment_id') ?? 0
+        const parent = positiveParam(ctx, 'comment_id') ?? 0
         const rows = ctx.db
           .st('SELECT * FROM community_comments WHERE thread_unique = ? AND pid = ? AND is_del = 0 ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?')
           .all(unique, parent, COMMENT_LIMIT, (page - 1) * COMMENT_LIMIT) as CommentRow[]
@@ -699,7 +688,7 @@ export const feature: Feature = {
 
     'tea/thread/comment/info': {
       handle(ctx) {
-        const c = commentById(ctx.db, whole(ctx, 'comment_id') ?? -1)
+        const c = commentById(ctx.db, positiveParam(ctx, 'comment_id') ?? -1)
         if (!c) return fail(404, '评论不存在')
         return ok({ detail: commentRecord(ctx.db, c, ctx.user, false) })
       },
@@ -714,7 +703,7 @@ export const feature: Feature = {
         const content = typeof ctx.params.content === 'string' ? ctx.params.content.trim() : ''
         if (!content) return fail(400, '请输入评论内容')
         if ([...content].length > MAX_COMMENT) return fail(400, '评论内容过长')
-        const pid = whole(ctx, 'pid') ?? 0
+        const pid = positiveParam(ctx, 'pid') ?? 0
         if (pid && commentById(ctx.db, pid)?.thread_unique !== row.unique_id) return fail(404, '评论不存在')
         const images = Array.isArray(ctx.params.images) ? ctx.params.images.filter((i): i is string => typeof i === 'string' && /^https?:\/\//.test(i)).slice(0, 1) : []
         const info = ctx.db
@@ -728,7 +717,7 @@ export const feature: Feature = {
     'tea/thread/comment/like': {
       auth: 'login',
       handle(ctx) {
-        const c = commentById(ctx.db, whole(ctx, 'comment_id') ?? -1)
+        const c = commentById(ctx.db, positiveParam(ctx, 'comment_id') ?? -1)
         if (!c) return fail(404, '评论不存在')
         const uid = ctx.user!.id
         const db = ctx.db

@@ -1,12 +1,8 @@
 // Calls of the app core: key exchange, scene codes, badges, read marks, push registration,
 // share settings and records, logout.
-import type { Feature, HandlerContext } from '../../types'
+import type { Feature } from '../../types'
 import { fail, ok, okData } from '../../protocol/envelope'
-
-function textParam(ctx: HandlerContext, name: string): string {
-  const value = ctx.params[name]
-  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
-}
+import { scalarText } from '../../protocol/params'
 
 /** "route?key=value&..." (URI-encoded as the app sends it) → route and query pairs. */
 export function splitFullPath(encoded: string): { route: string; query: Record<string, string> } {
@@ -41,7 +37,7 @@ export const feature: Feature = {
 
     'shop/code/scan': {
       handle(ctx) {
-        const scene = textParam(ctx, 'scene')
+        const scene = scalarText(ctx, 'scene')
         const value = ctx.db.scenes.get(scene)
         if (!value) return fail(400, '二维码已失效')
         return ok({ scanValue: { uid: value.uid, page: value.page, query: value.query } })
@@ -85,16 +81,16 @@ export const feature: Feature = {
     'plugin/user/setPushClient': {
       auth: 'login',
       handle(ctx) {
-        const pushCid = textParam(ctx, 'push_cid')
+        const pushCid = scalarText(ctx, 'push_cid')
         if (pushCid === '' || pushCid === 'null') return fail(400, '缺少推送客户端')
         ctx.db.pushClients.set(ctx.user!.id, {
           pushCid,
-          model: textParam(ctx, 'model'),
-          version: textParam(ctx, 'version'),
-          platform: textParam(ctx, 'platform'),
-          deviceType: textParam(ctx, 'device_type'),
-          deviceBrand: textParam(ctx, 'device_brand'),
-          appVersionCode: textParam(ctx, 'app_version_code'),
+          model: scalarText(ctx, 'model'),
+          version: scalarText(ctx, 'version'),
+          platform: scalarText(ctx, 'platform'),
+          deviceType: scalarText(ctx, 'device_type'),
+          deviceBrand: scalarText(ctx, 'device_brand'),
+          appVersionCode: scalarText(ctx, 'app_version_code'),
           at: Date.now(),
         })
         return ok()
@@ -103,7 +99,7 @@ export const feature: Feature = {
 
     'shop/share/config': {
       handle(ctx) {
-        const { route, query } = splitFullPath(textParam(ctx, 'full_path'))
+        const { route, query } = splitFullPath(scalarText(ctx, 'full_path'))
         const seed = ctx.db.shareConfigs.get(route) ?? ctx.db.shareConfigs.get('*')
         if (!seed) return fail(404, '暂无分享配置')
         return ok({
@@ -128,9 +124,9 @@ export const feature: Feature = {
       handle(ctx) {
         ctx.db.addShareRecord({
           userId: ctx.user?.id ?? null,
-          spm: textParam(ctx, 'spm'),
-          pageId: textParam(ctx, 'page_id'),
-          fullPath: textParam(ctx, 'full_path'),
+          spm: scalarText(ctx, 'spm'),
+          pageId: scalarText(ctx, 'page_id'),
+          fullPath: scalarText(ctx, 'full_path'),
           at: Date.now(),
         })
         return ok()
@@ -143,7 +139,7 @@ export const feature: Feature = {
       handle(ctx) {
         if (ctx.token && ctx.user) {
           ctx.db.revokeToken(ctx.token)
-          const pushCid = textParam(ctx, 'push_cid')
+          const pushCid = scalarText(ctx, 'push_cid')
           if (pushCid !== '' && ctx.db.pushClients.get(ctx.user.id)?.pushCid === pushCid) ctx.db.pushClients.delete(ctx.user.id)
         }
         return okData({}, ctx)

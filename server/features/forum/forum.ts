@@ -4,10 +4,11 @@
 import type { Envelope, Feature, HandlerContext, RawReply } from '../../types'
 import { registeredAt } from '../../fixtures/seed'
 import { fail, ok } from '../../protocol/envelope'
+import { positiveParam, trimmedText } from '../../protocol/params'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
-import { authorByUnique, json, text, threadRow, userOf, visible, whole, type ThreadRow } from '../community/community'
+import { authorByUnique, json, threadRow, userOf, visible, type ThreadRow } from '../community/community'
 import { seedCircles, seedThreads, seedTopics, uid32 } from '../community/fixtures'
 import { abroad, abroadUser, cityOf, intros, merchantOf, seedCoins, seedMembers, staffDraft } from './fixtures'
 import { productByUnique } from '../quotes/fixtures'
@@ -33,7 +34,7 @@ function kindOf(row: ThreadRow): Kind {
 
 /** The caller's own thread, or the refusal. */
 function ownThread(ctx: HandlerContext): ThreadRow | Envelope {
-  const unique = text(ctx, 'unique')
+  const unique = trimmedText(ctx, 'unique')
   if (!UNIQUE.test(unique)) return fail(400, '参数错误')
   const row = threadRow(ctx.db, unique)
   if (!row || row.is_delete) return fail(404, '内容不存在或已删除')
@@ -88,18 +89,18 @@ const nameOfPath = (path: string) => (path.startsWith('/oss/img/') ? path.slice(
 function create(ctx: HandlerContext): Envelope {
   const user = ctx.user!
   const isDraft = ctx.params.is_draft === true || ctx.params.is_draft === 'true'
-  const unique = text(ctx, 'unique')
+  const unique = trimmedText(ctx, 'unique')
   let own: ThreadRow | null = null
   if (unique) {
     const row = ownThread(ctx)
     if ('code' in row) return row
     own = row
   }
-  const project = text(ctx, 'project') as Kind
+  const project = trimmedText(ctx, 'project') as Kind
   if (!KINDS.includes(project)) return fail(400, '发布类型无效')
   if (own && kindOf(own) !== project && !(kindOf(own) === 'quote' && project === 'post')) return fail(400, '发布类型无效')
   const contentText = typeof ctx.params.content_text === 'string' ? ctx.params.content_text : ''
-  const title = text(ctx, 'title').slice(0, 255)
+  const title = trimmedText(ctx, 'title').slice(0, 255)
   if (!isDraft) {
     if ([...contentText].length > MAX_TEXT) return fail(400, '填写内容过长')
     if (project === 'question' && [...title].length < 3) return fail(400, '请填写问题')
@@ -111,31 +112,31 @@ function create(ctx: HandlerContext): Envelope {
   if (video && images.length) return fail(400, '图片和视频不能同时发布')
   const goods = goodsIds(ctx.params.goods_id_arr)
   if (goods === null) return fail(400, '商品无效')
-  const topicId = whole(ctx, 'topic_id') ?? 0
+  const topicId = positiveParam(ctx, 'topic_id') ?? 0
   if (topicId && !seedTopics.some((t) => t.id === topicId)) return fail(400, '话题不存在')
-  const categoryId = whole(ctx, 'category_id') ?? 0
+  const categoryId = positiveParam(ctx, 'category_id') ?? 0
   if (categoryId && !seedCircles.some((c) => c.id === categoryId)) return fail(400, '圈子不存在')
-  const tea = text(ctx, 'tea')
+  const tea = trimmedText(ctx, 'tea')
   const linked = tea ? productByUnique(tea) : undefined
   if (tea && !(user.isAdmin && linked)) return fail(400, '行情无效')
   const teaText = linked?.name ?? ''
   // The forwarded thread and the answered question come with the edit or stay as saved.
   let quote: string | null = own ? own.quote_unique : null
-  const quoteParam = text(ctx, 'quote_unique')
+  const quoteParam = trimmedText(ctx, 'quote_unique')
   if (quoteParam) {
     const q = UNIQUE.test(quoteParam) ? threadRow(ctx.db, quoteParam) : undefined
     if (!q || q.status !== 1 || q.is_delete) return fail(404, '转发的内容不存在')
     quote = q.unique_id
   }
   let question: string | null = own ? own.question_unique : null
-  const questionParam = text(ctx, 'question_unique')
+  const questionParam = trimmedText(ctx, 'question_unique')
   if (questionParam) {
     const q = UNIQUE.test(questionParam) ? threadRow(ctx.db, questionParam) : undefined
     if (!q || q.type !== 3 || q.is_delete) return fail(404, '问题不存在')
     question = q.unique_id
   }
   if (project === 'answer' && !question) return fail(400, '问题不存在')
-  const location = ctx.params.location === undefined && own ? String((own as ThreadRow & { location?: string }).location ?? '') : text(ctx, 'location').slice(0, 30)
+  const location = ctx.params.location === undefined && own ? String((own as ThreadRow & { location?: string }).location ?? '') : trimmedText(ctx, 'location').slice(0, 30)
   const html = sanitizePostHtml(ctx.params.content_html, ctx.origin)
   const type = video ? 2 : TYPE_OF[project]
   const status = isDraft ? 0 : 1
@@ -288,9 +289,9 @@ function circleRecord(ctx: HandlerContext, c: (typeof seedCircles)[number]): Rec
 const PEOPLE_LIMIT = 10
 
 function peopleList(ctx: HandlerContext, sql: string): Envelope {
-  const id = authorByUnique(ctx.db, text(ctx, 'unique'))
+  const id = authorByUnique(ctx.db, trimmedText(ctx, 'unique'))
   if (id === null) return fail(404, '用户不存在')
-  const page = whole(ctx, 'page') ?? 1
+  const page = positiveParam(ctx, 'page') ?? 1
   const ids = ctx.db.st(sql).pluck().all(id, PEOPLE_LIMIT + 1, (page - 1) * PEOPLE_LIMIT) as number[]
   const list = ids.slice(0, PEOPLE_LIMIT).map((uid) => ({
     ...userOf(ctx.db, uid),
@@ -306,7 +307,7 @@ function registeredFor(createdAt: number): string {
 }
 
 function peopleRoutes(): Feature['routes'] {
-  const circle = (ctx: HandlerContext) => seedCircles.find((c) => c.id === whole(ctx, 'category_id'))
+  const circle = (ctx: HandlerContext) => seedCircles.find((c) => c.id === positiveParam(ctx, 'category_id'))
   const join = (on: boolean) => (ctx: HandlerContext): Envelope => {
     const c = circle(ctx)
     if (!c) return fail(404, '圈子不存在')
@@ -317,7 +318,7 @@ function peopleRoutes(): Feature['routes'] {
   return {
     'tea/thread/moment/list': {
       handle(ctx) {
-        const page = whole(ctx, 'page') ?? 1
+        const page = positiveParam(ctx, 'page') ?? 1
         const rows = seedCircles.slice((page - 1) * PEOPLE_LIMIT, page * PEOPLE_LIMIT)
         return ok({ list: rows.map((c) => circleRecord(ctx, c)), hasNext: seedCircles.length > page * PEOPLE_LIMIT })
       },
@@ -334,7 +335,7 @@ function peopleRoutes(): Feature['routes'] {
     'tea/thread/moment/follow/del': { auth: 'login', handle: join(false) },
     'tea/thread/topic/info': {
       handle(ctx) {
-        const t = seedTopics.find((x) => x.id === whole(ctx, 'topic_id'))
+        const t = seedTopics.find((x) => x.id === positiveParam(ctx, 'topic_id'))
         if (!t || (!t.isShow && !ctx.user?.isAdmin)) return fail(404, '话题不存在')
         return ok({ topic: { ...t, isDelete: false } })
       },
@@ -354,7 +355,7 @@ function peopleRoutes(): Feature['routes'] {
     },
     'tea/thread/user/base': {
       handle(ctx) {
-        const id = authorByUnique(ctx.db, text(ctx, 'unique'))
+        const id = authorByUnique(ctx.db, trimmedText(ctx, 'unique'))
         if (id === null) return fail(404, '用户不存在')
         const u = userOf(ctx.db, id)!
         const created = ctx.db.st('SELECT created_at FROM users WHERE id = ?').pluck().get(id) as number
@@ -365,7 +366,7 @@ function peopleRoutes(): Feature['routes'] {
       handle(ctx) {
         const db = ctx.db
         let id: number | null = null
-        const thread = text(ctx, 'thread_user_unique')
+        const thread = trimmedText(ctx, 'thread_user_unique')
         if (thread) id = authorByUnique(db, thread)
         else if (ctx.user) id = ctx.user.id
         if (id === null) return fail(404, '用户不存在')
@@ -412,7 +413,7 @@ function peopleRoutes(): Feature['routes'] {
     'tea/thread/coin/list': {
       auth: 'login',
       handle(ctx) {
-        const page = whole(ctx, 'page') ?? 1
+        const page = positiveParam(ctx, 'page') ?? 1
         const rows = ctx.db
           .st('SELECT remark, change, at FROM community_coins WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?')
           .all(ctx.user!.id, PEOPLE_LIMIT + 1, (page - 1) * PEOPLE_LIMIT) as Array<{ remark: string; change: number; at: number }>
@@ -465,7 +466,7 @@ export const feature: Feature = {
     'tea/thread/create': { auth: 'login', handle: create },
     'tea/thread/base/info': {
       handle(ctx) {
-        const unique = text(ctx, 'unique')
+        const unique = trimmedText(ctx, 'unique')
         const row = UNIQUE.test(unique) ? threadRow(ctx.db, unique) : undefined
         if (!row || !visible(row, ctx.user)) return fail(404, '内容不存在或已删除')
         const first = json<string[]>(row.images, [])[0]
@@ -487,7 +488,7 @@ export const feature: Feature = {
     },
     'tea/search/store_product/base': {
       handle(ctx) {
-        const ids = text(ctx, 'goods_id')
+        const ids = trimmedText(ctx, 'goods_id')
           .split(',')
           .filter((s) => /^\d+$/.test(s))
           .slice(0, 20)

@@ -7,9 +7,10 @@ import { cancelUnpaid, sweepExpired } from './rules'
 import type { Db } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { action, fail, ok, okData } from '../../protocol/envelope'
+import { flagParam, intParam, textParam } from '../../protocol/params'
 import { SHOP_SELF } from './fixtures'
 import {
-  boolParam, fmtYuan, intParam, newOrderNumber, orderOf, ordersState, payDeadlineOf, productOf, textParam,
+  fmtYuan, newOrderNumber, orderOf, ordersState, payDeadlineOf, productOf,
 } from './state'
 import type { Order, OrderLine, Refund } from './state'
 import { KvTable } from '../../tables'
@@ -69,7 +70,7 @@ function visibleOrder(ctx: HandlerContext, orderId: string): Order | null {
   const user = ctx.user!
   const own = orderOf(ctx.db, user.id, orderId)
   if (own) return own
-  if (user.isAdmin && boolParam(ctx.params, 'is_admin')) return ordersState(ctx.db).orders.all().find((o) => o.orderId === orderId && !o.deleted) ?? null
+  if (user.isAdmin && flagParam(ctx, 'is_admin')) return ordersState(ctx.db).orders.all().find((o) => o.orderId === orderId && !o.deleted) ?? null
   return null
 }
 
@@ -113,13 +114,13 @@ function card(db: Db, o: Order): Record<string, unknown> {
 function orderList(ctx: HandlerContext): Envelope {
   const user = ctx.user!
   // A customer's orders only for staff; anyone else sees their own whatever `uid` says.
-  const uid = intParam(ctx.params, 'uid', { min: 1 })
+  const uid = intParam(ctx, 'uid', { min: 1 })
   const owner = uid !== null && user.isAdmin ? uid : user.id
-  const type = ctx.params.type === undefined || ctx.params.type === '' ? null : intParam(ctx.params, 'type', { min: 0, max: 4 })
+  const type = ctx.params.type === undefined || ctx.params.type === '' ? null : intParam(ctx, 'type', { min: 0, max: 4 })
   if (ctx.params.type !== undefined && ctx.params.type !== '' && type === null) return fail(400, '参数错误')
-  const page = intParam(ctx.params, 'page', { min: 0, max: 10000 }) ?? 0
-  const limit = intParam(ctx.params, 'limit', { min: 1, max: 50 }) ?? 8
-  if (textParam(ctx.params, 'sale_type') === 'point') return ok({ orderList: [] })
+  const page = intParam(ctx, 'page', { min: 0, max: 10000 }) ?? 0
+  const limit = intParam(ctx, 'limit', { min: 1, max: 50 }) ?? 8
+  if (textParam(ctx, 'sale_type') === 'point') return ok({ orderList: [] })
   const all = ordersState(ctx.db)
     .orders.byUser(owner)
     .filter((o) => !o.deleted && (type === null || (o.status === TAB_STATUS[type] && !activeRefund(o))))
@@ -128,7 +129,7 @@ function orderList(ctx: HandlerContext): Envelope {
 }
 
 function detailOf(ctx: HandlerContext): Envelope {
-  const o = visibleOrder(ctx, textParam(ctx.params, 'order_id'))
+  const o = visibleOrder(ctx, textParam(ctx, 'order_id'))
   if (!o) return fail(404, '订单不存在')
   const st = stateOf(o)
   const r = o.refund
@@ -223,18 +224,18 @@ function trace(o: Order): Array<{ status: string; time: string }> {
 }
 
 function apply(ctx: HandlerContext): Envelope {
-  const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx.params, 'order_id'))
+  const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
   if (!o) return fail(404, '订单不存在')
   if (!['paid', 'shipped', 'received'].includes(o.status)) return fail(400, '该订单当前不能申请售后')
   if (activeRefund(o)) return fail(400, '该订单已在售后处理中')
-  const reason = textParam(ctx.params, 'text')
+  const reason = textParam(ctx, 'text')
   if (!REFUND_REASONS.includes(reason)) return fail(400, '请选择退款原因')
-  const explain = textParam(ctx.params, 'refund_reason_wap_explain')
+  const explain = textParam(ctx, 'refund_reason_wap_explain')
   if ([...explain].length > 200) return fail(400, '说明最多200字')
   const imgsRaw = ctx.params.refund_reason_wap_img ?? []
   const imgs = Array.isArray(imgsRaw) ? imgsRaw : null
   if (!imgs || imgs.length > 2 || imgs.some((u) => typeof u !== 'string' || !/^https?:\/\/\S{1,500}$/.test(u))) return fail(400, '凭证最多2张')
-  const type = intParam(ctx.params, 'refund_type', { min: 0, max: 1 })
+  const type = intParam(ctx, 'refund_type', { min: 0, max: 1 })
   if (type === null) return fail(400, '请选择售后类型')
   const refund: Refund = { status: 1, type: type as 0 | 1, reason, explain, imgs: imgs as string[], at: Date.now(), applyStatus: 0, deliveryName: '', deliveryId: '', priceFen: o.payFen }
   save(ctx.db, { ...o, refund })
@@ -242,9 +243,9 @@ function apply(ctx: HandlerContext): Envelope {
 }
 
 function cases(ctx: HandlerContext): Envelope {
-  const search = textParam(ctx.params, 'search').trim()
-  const first = intParam(ctx.params, 'first', { min: 0, max: 100000 }) ?? 0
-  const limit = intParam(ctx.params, 'limit', { min: 1, max: 50 }) ?? 8
+  const search = textParam(ctx, 'search').trim()
+  const first = intParam(ctx, 'first', { min: 0, max: 100000 }) ?? 0
+  const limit = intParam(ctx, 'limit', { min: 1, max: 50 }) ?? 8
   const list = ordersState(ctx.db)
     .orders.byUser(ctx.user!.id)
     .filter((o) => !!o.refund && (search === '' || o.orderId.includes(search)))
@@ -264,15 +265,15 @@ function cases(ctx: HandlerContext): Envelope {
 
 function review(ctx: HandlerContext): Envelope {
   const user = ctx.user!
-  const o = orderOf(ctx.db, user.id, textParam(ctx.params, 'order_id'))
+  const o = orderOf(ctx.db, user.id, textParam(ctx, 'order_id'))
   if (!o) return fail(404, '订单不存在')
-  const line = o.lines.find((l) => l.unique === textParam(ctx.params, 'unique'))
+  const line = o.lines.find((l) => l.unique === textParam(ctx, 'unique'))
   if (!line) return fail(404, '商品不存在')
   if ((o.reviewed ?? []).includes(line.unique)) return fail(400, '该商品已评价')
   if (o.status !== 'received' || activeRefund(o)) return fail(400, '该订单当前不能评价')
-  const scores = ['product_score', 'service_score', 'delivery_score'].map((k) => (ctx.params[k] === undefined ? 5 : intParam(ctx.params, k, { min: 1, max: 5 })))
+  const scores = ['product_score', 'service_score', 'delivery_score'].map((k) => (ctx.params[k] === undefined ? 5 : intParam(ctx, k, { min: 1, max: 5 })))
   if (scores.some((n) => n === null)) return fail(400, '评分应为1到5星')
-  const comment = textParam(ctx.params, 'comment').trim()
+  const comment = textParam(ctx, 'comment').trim()
   if (comment === '') return fail(400, '请填写你对宝贝的心得')
   if ([...comment].length > 500) return fail(400, '评价内容最多500字')
   const picsRaw = ctx.params.pics ?? []
@@ -290,7 +291,7 @@ function review(ctx: HandlerContext): Envelope {
 }
 
 function invoiceOf(ctx: HandlerContext): Envelope {
-  const o = visibleOrder(ctx, textParam(ctx.params, 'order_id'))
+  const o = visibleOrder(ctx, textParam(ctx, 'order_id'))
   if (!o) return fail(404, '订单不存在')
   const title = o.invoiceId ? ordersState(ctx.db).invoices.get(o.invoiceId) : null
   const status = o.invoiceStatus ?? 0
@@ -326,7 +327,7 @@ export const feature: Feature = {
     'shop/_/order/replay_record': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx.params, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
         if (!o) return fail(404, '订单不存在')
         return ok({ replayRecord: o.lines.filter((l) => (o.reviewed ?? []).includes(l.unique)).map((l) => lineId(o, l)) })
       },
@@ -334,7 +335,7 @@ export const feature: Feature = {
     'shop/_/order/take_order': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx.params, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
         if (!o) return fail(404, '订单不存在')
         if (o.status !== 'shipped' || activeRefund(o)) return fail(400, '当前订单不能确认收货')
         save(ctx.db, { ...o, status: 'received', receivedAt: Date.now() })
@@ -344,7 +345,7 @@ export const feature: Feature = {
     'shop/_/order/remove_order': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx.params, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
         if (!o) return fail(404, '订单不存在')
         const removable = ['unpaid', 'reviewed', 'cancelled'].includes(o.status) || o.refund?.status === 2
         if (!removable || o.refund?.status === 1) return fail(400, '当前订单不能删除')
@@ -357,7 +358,7 @@ export const feature: Feature = {
     'api::auth_api/again_order': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx.params, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
         if (!o) return fail(404, '订单不存在')
         const ids: number[] = []
         ctx.db.sql.transaction(() => {
@@ -374,7 +375,7 @@ export const feature: Feature = {
     'api::auth_api/express': {
       ...login,
       handle(ctx) {
-        const o = visibleOrder(ctx, textParam(ctx.params, 'order_id'))
+        const o = visibleOrder(ctx, textParam(ctx, 'order_id'))
         if (!o) return fail(404, '订单不存在')
         return okData({ order: { deliveryName: o.delivery?.name ?? '', deliveryId: o.delivery?.id ?? '' }, express: { result: { list: trace(o) } } }, ctx)
       },
@@ -382,8 +383,8 @@ export const feature: Feature = {
     'shop/_/order/get_order_product': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx.params, 'order_id'))
-        const line = o?.lines.find((l) => l.unique === textParam(ctx.params, 'unique'))
+        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
+        const line = o?.lines.find((l) => l.unique === textParam(ctx, 'unique'))
         if (!o || !line) return fail(404, '参数错误')
         return ok({ productInfo: { id: line.productId, image: ctx.db.absolute(line.image), storeName: line.storeName, storeInfo: line.suk || line.unitName, price: fmtYuan(line.priceFen), cartNum: line.cartNum } })
       },
@@ -395,12 +396,12 @@ export const feature: Feature = {
     'shop/refund/edit_refund_delivery': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx.params, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
         if (!o) return fail(404, '订单不存在')
         const r = o.refund
         if (!r || r.status !== 1 || r.type !== 1 || r.applyStatus !== 1) return fail(400, '商家同意寄回后才能填写快递信息')
-        const name = textParam(ctx.params, 'refund_delivery_name').trim()
-        const id = textParam(ctx.params, 'refund_delivery_id').trim()
+        const name = textParam(ctx, 'refund_delivery_name').trim()
+        const id = textParam(ctx, 'refund_delivery_id').trim()
         if (name === '' || [...name].length > 20) return fail(400, '请填写快递名')
         if (!/^[0-9A-Za-z]{6,30}$/.test(id)) return fail(400, '快递单号应为6到30位字母或数字')
         save(ctx.db, { ...o, refund: { ...r, deliveryName: name, deliveryId: id } })
@@ -412,9 +413,9 @@ export const feature: Feature = {
     'shop/_/order/update_order_invoice': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx.params, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
         if (!o) return fail(404, '订单不存在')
-        const t = ordersState(ctx.db).invoices.get(intParam(ctx.params, 'invoice_id', { min: 1 }) ?? 0)
+        const t = ordersState(ctx.db).invoices.get(intParam(ctx, 'invoice_id', { min: 1 }) ?? 0)
         if (!t || t.userId !== ctx.user!.id) return fail(404, '发票抬头不存在')
         if (o.status === 'unpaid' || o.status === 'cancelled') return fail(400, '订单支付后才能申请发票')
         if (o.invoiceStatus === 1 || o.invoiceStatus === 2 || o.invoiceStatus === 3) return fail(400, '发票已申请，请勿重复提交')

@@ -9,10 +9,11 @@ import type { CartLine, Db, User } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { payableOf, paymentFor, registerPayable } from '../../payments'
 import { fail, ok, okData } from '../../protocol/envelope'
+import { flagParam, intParam, textParam } from '../../protocol/params'
 import { FREE_DELIVERY_FEN, NOTICES, SHOP_DAYI, SHOP_SELF } from './fixtures'
 import {
-  addressRecord, balanceFen, boolParam, creditBalance, debitBalance, fmtYuan, idList, intParam, lineLimit, markPaid, newOrderKey, newOrderNumber,
-  ordersMigrations, orderOf, ordersState, payDeadlineOf, priceLines, productOf, seedOrders, textParam,
+  addressRecord, balanceFen, creditBalance, debitBalance, fmtYuan, idList, lineLimit, markPaid, newOrderKey, newOrderNumber,
+  ordersMigrations, orderOf, ordersState, payDeadlineOf, priceLines, productOf, seedOrders,
 } from './state'
 import type { Address, InvoiceTitle, Order, OrderKey, Pricing } from './state'
 import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../promotions/state'
@@ -182,14 +183,15 @@ interface Choices {
   mark: string
 }
 
-function choicesOf(params: Record<string, unknown>): Choices | string {
-  const addressId = intParam(params, 'address_id', { min: 0 }) ?? (params.address_id === undefined ? 0 : null)
-  const couponId = intParam(params, 'coupon_id', { min: -1 }) ?? (params.coupon_id === undefined ? 0 : null)
-  const coinId = intParam(params, 'coin_id', { min: 0 }) ?? (params.coin_id === undefined ? 0 : null)
-  const invoiceId = intParam(params, 'invoice_id', { min: 0 }) ?? (params.invoice_id === undefined ? 0 : null)
-  const pinkId = intParam(params, 'pink_id', { min: 0 }) ?? (params.pink_id === undefined ? 0 : null)
+function choicesOf(ctx: Pick<HandlerContext, 'params'>): Choices | string {
+  const { params } = ctx
+  const addressId = intParam(ctx, 'address_id', { min: 0 }) ?? (params.address_id === undefined ? 0 : null)
+  const couponId = intParam(ctx, 'coupon_id', { min: -1 }) ?? (params.coupon_id === undefined ? 0 : null)
+  const coinId = intParam(ctx, 'coin_id', { min: 0 }) ?? (params.coin_id === undefined ? 0 : null)
+  const invoiceId = intParam(ctx, 'invoice_id', { min: 0 }) ?? (params.invoice_id === undefined ? 0 : null)
+  const pinkId = intParam(ctx, 'pink_id', { min: 0 }) ?? (params.pink_id === undefined ? 0 : null)
   if (addressId === null || couponId === null || coinId === null || invoiceId === null || pinkId === null) return '参数错误'
-  return { addressId, couponId, coinId, invoiceId, pinkId, mark: textParam(params, 'mark') }
+  return { addressId, couponId, coinId, invoiceId, pinkId, mark: textParam(ctx, 'mark') }
 }
 
 function linesOfIds(db: Db, userId: number, ids: number[]): CartLine[] | null {
@@ -249,11 +251,11 @@ function confirmList(db: Db, userId: number, pricing: Pricing): Array<Record<str
 }
 
 function confirmation(ctx: HandlerContext): Envelope {
-  const { db, params } = ctx
+  const { db } = ctx
   const user = ctx.user!
-  const ids = idList(textParam(params, 'cart_id'))
+  const ids = idList(textParam(ctx, 'cart_id'))
   if (!ids) return fail(400, '请选择要购买的商品')
-  const choices = choicesOf(params)
+  const choices = choicesOf(ctx)
   if (typeof choices === 'string') return fail(400, choices)
   sweepExpired(db)
   const lines = linesOfIds(db, user.id, ids)
@@ -290,7 +292,7 @@ function confirmation(ctx: HandlerContext): Envelope {
 }
 
 function createOrder(ctx: HandlerContext): Envelope {
-  const { db, params } = ctx
+  const { db } = ctx
   const user = ctx.user!
   const s = ordersState(db)
   const key = ctx.query?.key ?? ''
@@ -305,7 +307,7 @@ function createOrder(ctx: HandlerContext): Envelope {
     if (made) return ok({ status: 'SUCCESS_PAID', result: { orderId: made.orderId } }, '订单已支付')
     return fail(400, '订单已过期，请刷新当前页面')
   }
-  const choices = choicesOf(params)
+  const choices = choicesOf(ctx)
   if (typeof choices === 'string') return fail(400, choices)
   if ([...choices.mark].length > 30) return fail(400, '备注内容过长')
   const lines = linesOfIds(db, user.id, record.cartIds)
@@ -379,7 +381,7 @@ function createOrder(ctx: HandlerContext): Envelope {
   }
   let made: Order
   try {
-    made = db.sql.transaction(() => takeOrder(db, user.id, order, record, key, pricing, textParam(params, 'uuid')))()
+    made = db.sql.transaction(() => takeOrder(db, user.id, order, record, key, pricing, textParam(ctx, 'uuid')))()
   } catch (err) {
     if (err instanceof Refusal) return fail(400, err.message)
     throw err
@@ -418,11 +420,11 @@ function takeOrder(db: Db, userId: number, order: Omit<Order, 'id'>, record: Ord
 
 /** Pays a shop order: the balance is debited once, the outside channels get signed payment data. */
 function createPay(ctx: HandlerContext): Envelope {
-  const { db, params } = ctx
+  const { db } = ctx
   const user = ctx.user
   if (!user) return fail(401, '登录已过期，请重新登录')
-  const orderId = textParam(params, 'order_id')
-  const payType = textParam(params, 'pay_type')
+  const orderId = textParam(ctx, 'order_id')
+  const payType = textParam(ctx, 'pay_type')
   if (orderId === '' || !['alipay', 'wxpay', 'yue'].includes(payType)) return fail(400, '参数错误')
   sweepExpired(db)
   const o = orderOf(db, user.id, orderId)
@@ -452,16 +454,16 @@ function saveAddress(ctx: HandlerContext): Envelope {
   const { db, params } = ctx
   const user = ctx.user!
   const s = ordersState(db)
-  const realName = textParam(params, 'real_name').trim()
-  const phone = textParam(params, 'phone').trim()
-  const detail = textParam(params, 'detail').trim()
+  const realName = textParam(ctx, 'real_name').trim()
+  const phone = textParam(ctx, 'phone').trim()
+  const detail = textParam(ctx, 'detail').trim()
   const region = (params.address && typeof params.address === 'object' ? params.address : {}) as Record<string, unknown>
   const [province, city, district] = ['province', 'city', 'district'].map((k) => (typeof region[k] === 'string' ? (region[k] as string).trim() : ''))
   if (realName === '' || [...realName].length > 20) return fail(400, '请输入姓名')
   if (!PHONE.test(phone)) return fail(400, '您输入的手机号有误')
   if (!province || !city || !district || [province, city, district].some((t) => t.length > 20)) return fail(400, '请选择地区')
   if (detail === '' || [...detail].length > 100) return fail(400, '请填写详细地址')
-  const id = intParam(params, 'address_id', { min: 0 }) ?? 0
+  const id = intParam(ctx, 'address_id', { min: 0 }) ?? 0
   const mine = s.addresses.byUser(user.id)
   let target: Address
   if (id > 0) {
@@ -474,7 +476,7 @@ function saveAddress(ctx: HandlerContext): Envelope {
   }
   db.sql.transaction(() => {
     if (params.is_default !== undefined) {
-      const makeDefault = boolParam(params, 'is_default')
+      const makeDefault = flagParam(ctx, 'is_default')
       if (makeDefault) {
         for (const a of mine) if (a.isDefault && a.id !== target.id) s.addresses.put({ ...a, isDefault: false })
         target.isDefault = true
@@ -489,10 +491,10 @@ function saveInvoice(ctx: HandlerContext): Envelope {
   const { db, params } = ctx
   const user = ctx.user!
   const s = ordersState(db)
-  const type = intParam(params, 'type', { min: 1, max: 2 })
-  const name = textParam(params, 'name').trim()
-  const phone = textParam(params, 'phone').trim()
-  const number = textParam(params, 'number').trim().toUpperCase()
+  const type = intParam(ctx, 'type', { min: 1, max: 2 })
+  const name = textParam(ctx, 'name').trim()
+  const phone = textParam(ctx, 'phone').trim()
+  const number = textParam(ctx, 'number').trim().toUpperCase()
   if (type === null) return fail(400, '请选择抬头类型')
   if (name === '' || [...name].length > 50) return fail(400, type === 2 ? '请填写公司名称' : '请填写抬头名称')
   if (type === 1 && !PHONE.test(phone)) return fail(400, '请填写正确的手机号')
@@ -502,11 +504,11 @@ function saveInvoice(ctx: HandlerContext): Envelope {
     name,
     phone,
     number: type === 2 ? number : '',
-    address: type === 2 ? textParam(params, 'address').trim().slice(0, 100) : '',
-    bankName: type === 2 ? textParam(params, 'bank_name').trim().slice(0, 50) : '',
-    bankNumber: type === 2 ? textParam(params, 'bank_number').trim().slice(0, 40) : '',
+    address: type === 2 ? textParam(ctx, 'address').trim().slice(0, 100) : '',
+    bankName: type === 2 ? textParam(ctx, 'bank_name').trim().slice(0, 50) : '',
+    bankNumber: type === 2 ? textParam(ctx, 'bank_number').trim().slice(0, 40) : '',
   }
-  const id = intParam(params, 'invoice_id', { min: 1 })
+  const id = intParam(ctx, 'invoice_id', { min: 1 })
   const mine = s.invoices.byUser(user.id)
   let target: InvoiceTitle
   if (id !== null) {
@@ -518,7 +520,7 @@ function saveInvoice(ctx: HandlerContext): Envelope {
     target = s.invoices.insert({ userId: user.id, ...fields, isDefault: false })
   }
   db.sql.transaction(() => {
-    if (boolParam(params, 'is_default')) {
+    if (flagParam(ctx, 'is_default')) {
       for (const t of mine) if (t.isDefault && t.id !== target.id) s.invoices.put({ ...t, isDefault: false })
       target.isDefault = true
     } else if (params.is_default !== undefined) target.isDefault = false
@@ -554,9 +556,9 @@ export const feature: Feature = {
     'shop/shopping/selection_status': {
       ...login,
       handle(ctx) {
-        const id = intParam(ctx.params, 'cart_id', { min: 1 })
+        const id = intParam(ctx, 'cart_id', { min: 1 })
         if (id === null) return fail(400, '参数错误')
-        const selected = boolParam(ctx.params, 'is_selected')
+        const selected = flagParam(ctx, 'is_selected')
         const lines = ctx.db.cartOf(ctx.user!.id)
         const targets = id >= GROUP_BASE ? lines.filter((l) => groupIdOf(productOf(ctx.db, l).shop) === id) : lines.filter((l) => l.id === id)
         if (targets.length === 0) return fail(404, '购物车商品不存在')
@@ -569,7 +571,7 @@ export const feature: Feature = {
     'shop/shopping/selection_status_all': {
       ...login,
       handle(ctx) {
-        const selected = boolParam(ctx.params, 'is_selected')
+        const selected = flagParam(ctx, 'is_selected')
         ctx.db.sql.transaction(() => {
           for (const l of ctx.db.cartOf(ctx.user!.id)) ctx.db.setCartLine(ctx.user!.id, l.id, { selected })
         })()
@@ -579,8 +581,8 @@ export const feature: Feature = {
     'shop/shopping/change_cart_num': {
       ...login,
       handle(ctx) {
-        const id = intParam(ctx.params, 'cart_id', { min: 1 })
-        const num = intParam(ctx.params, 'cart_num', { min: 1, max: 9999 })
+        const id = intParam(ctx, 'cart_id', { min: 1 })
+        const num = intParam(ctx, 'cart_num', { min: 1, max: 9999 })
         if (id === null) return fail(400, '参数错误')
         if (num === null) return fail(400, '请输入正确的数量')
         const line = ctx.db.cartLine(ctx.user!.id, id)
@@ -595,7 +597,7 @@ export const feature: Feature = {
     'shop/shopping/remove_cart': {
       ...login,
       handle(ctx) {
-        const ids = idList(textParam(ctx.params, 'cart_id'))
+        const ids = idList(textParam(ctx, 'cart_id'))
         if (!ids) return fail(400, '参数错误')
         const removed = ctx.db.removeCartLines(ctx.user!.id, ids)
         if (removed === 0) return fail(404, '购物车商品不存在')
@@ -609,7 +611,7 @@ export const feature: Feature = {
     'shop/collect/add_collect': {
       ...login,
       handle(ctx) {
-        const ids = idList(textParam(ctx.params, 'product_id'))
+        const ids = idList(textParam(ctx, 'product_id'))
         if (!ids) return fail(400, '请选择要收藏的商品')
         const s = ordersState(ctx.db)
         const mine = new Set(s.collects.get(ctx.user!.id) ?? [])
@@ -650,15 +652,15 @@ export const feature: Feature = {
     'shop/shopping/get_confirm_mark': {
       ...login,
       handle(ctx) {
-        const uuid = textParam(ctx.params, 'uuid')
+        const uuid = textParam(ctx, 'uuid')
         return ok({ mark: ordersState(ctx.db).marks.get(`${ctx.user!.id}:${uuid}`) ?? '' })
       },
     },
     'shop/shopping/set_confirm_mark': {
       ...login,
       handle(ctx) {
-        const uuid = textParam(ctx.params, 'uuid')
-        const mark = textParam(ctx.params, 'mark')
+        const uuid = textParam(ctx, 'uuid')
+        const mark = textParam(ctx, 'mark')
         if (uuid === '' || uuid.length > 64) return fail(400, '参数错误')
         if ([...mark].length > 30) return fail(400, '备注内容过长')
         const marks = ordersState(ctx.db).marks
@@ -669,14 +671,14 @@ export const feature: Feature = {
     },
     'shop/shopping/create_order': { ...login, handle: createOrder },
     // Shop orders only; the other kinds are paid through the account's route.
-    'shop/shopping/create_pay': { only: (ctx) => (textParam(ctx.params, 'order_type') || textParam(ctx.params, 'orderType') || 'order') === 'order', handle: createPay },
+    'shop/shopping/create_pay': { only: (ctx) => (textParam(ctx, 'order_type') || textParam(ctx, 'orderType') || 'order') === 'order', handle: createPay },
     // Whether an order is paid, with its kind and amount as the server knows them (the bare
     // payment screen shows these, never amounts from its own address).
     'api::auth_api/pay_status': {
       ...login,
       handle(ctx) {
-        const orderId = textParam(ctx.params, 'order_id')
-        const asked = textParam(ctx.params, 'order_type')
+        const orderId = textParam(ctx, 'order_id')
+        const asked = textParam(ctx, 'order_type')
         if (orderId === '' || (asked !== '' && !payableOf(asked))) return fail(400, '参数错误')
         for (const kind of asked !== '' ? [asked] : KINDS) {
           const found = payableOf(kind)?.find(ctx.db, ctx.user!.id, orderId)
@@ -689,7 +691,7 @@ export const feature: Feature = {
     'api::auth_api/get_callback_order_info': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx.params, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
         if (!o) return fail(404, '订单不存在')
         return okData({ combination_id: o.combinationId, pink_id: o.pinkId }, ctx)
       },
@@ -703,8 +705,8 @@ export const feature: Feature = {
       ...login,
       handle(ctx) {
         const mine = ordersState(ctx.db).addresses.byUser(ctx.user!.id)
-        const id = intParam(ctx.params, 'address_id', { min: 1 })
-        const found = id !== null ? mine.find((a) => a.id === id) : boolParam(ctx.params, 'is_default') ? mine.find((a) => a.isDefault) ?? mine[0] : undefined
+        const id = intParam(ctx, 'address_id', { min: 1 })
+        const found = id !== null ? mine.find((a) => a.id === id) : flagParam(ctx, 'is_default') ? mine.find((a) => a.isDefault) ?? mine[0] : undefined
         if (id !== null && !found) return fail(404, '地址不存在')
         return ok({ address: found ? addressRecord(found) : {} })
       },
@@ -714,7 +716,7 @@ export const feature: Feature = {
       ...login,
       handle(ctx) {
         const s = ordersState(ctx.db)
-        const id = intParam(ctx.params, 'address_id', { min: 1 })
+        const id = intParam(ctx, 'address_id', { min: 1 })
         const found = userAddress(ctx.db, ctx.user!.id, id ?? 0)
         if (!found) return fail(404, '地址不存在')
         ctx.db.sql.transaction(() => {
@@ -728,8 +730,8 @@ export const feature: Feature = {
     'api::auth_api/update_order_address': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx.params, 'order_id'))
-        const a = userAddress(ctx.db, ctx.user!.id, intParam(ctx.params, 'address_id', { min: 1 }) ?? 0)
+        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
+        const a = userAddress(ctx.db, ctx.user!.id, intParam(ctx, 'address_id', { min: 1 }) ?? 0)
         if (!o) return fail(404, '订单不存在')
         if (!a) return fail(404, '地址不存在')
         if (o.status !== 'unpaid' && o.status !== 'paid') return fail(400, '订单已发货，不能修改地址')
@@ -747,7 +749,7 @@ export const feature: Feature = {
     'shop/invoice/info': {
       ...login,
       handle(ctx) {
-        const t = userInvoice(ctx.db, ctx.user!.id, intParam(ctx.params, 'invoice_id', { min: 1 }) ?? 0)
+        const t = userInvoice(ctx.db, ctx.user!.id, intParam(ctx, 'invoice_id', { min: 1 }) ?? 0)
         if (!t) return fail(404, '发票抬头不存在')
         const { userId: _u, ...invoice } = t
         return ok({ invoice })
@@ -758,7 +760,7 @@ export const feature: Feature = {
       ...login,
       handle(ctx) {
         const s = ordersState(ctx.db)
-        const t = userInvoice(ctx.db, ctx.user!.id, intParam(ctx.params, 'invoice_id', { min: 1 }) ?? 0)
+        const t = userInvoice(ctx.db, ctx.user!.id, intParam(ctx, 'invoice_id', { min: 1 }) ?? 0)
         if (!t) return fail(404, '发票抬头不存在')
         s.invoices.remove(t.id)
         return ok({}, '删除成功')

@@ -11,7 +11,8 @@ import { MEALS } from '../shop/cart'
 import { seckillClock, seckillOffers, seckillRefusal, slotWindow } from '../shop/stock'
 
 const shopCatalogue = () => shopProducts
-import { idList, intParam, nowS, productOf, textParam } from '../orders/state'
+import { idList, nowS, productOf } from '../orders/state'
+import { intParam, textParam } from '../../protocol/params'
 
 const COUPON_PAGE = 8
 
@@ -90,16 +91,16 @@ function cartRules(db: Db, userId: number, ids: number[] | null): Array<{ produc
 }
 
 function activityList(ctx: HandlerContext): Envelope {
-  const { db, params } = ctx
+  const { db } = ctx
   const user = ctx.user
-  const from = textParam(params, 'from')
+  const from = textParam(ctx, 'from')
   const promo = promoState(db)
   const now = nowS()
   if (from === 'order_confirm' || from === 'cart_list') {
     if (!user) return fail(401, '请先登录')
-    const rules = cartRules(db, user.id, from === 'order_confirm' ? idList(textParam(params, 'cart_id')) : null)
+    const rules = cartRules(db, user.id, from === 'order_confirm' ? idList(textParam(ctx, 'cart_id')) : null)
     if (!rules) return fail(400, '购物车商品已失效')
-    const applied = intParam(params, 'cuid') ?? 0
+    const applied = intParam(ctx, 'cuid') ?? 0
     const mine = userCoupons(db, user.id).filter((c) => c.status === 0 && now <= c.endAt)
     const couponList = mine.map((c) => {
       const t = promo.templates.get(c.couponId)!
@@ -121,12 +122,12 @@ function activityList(ctx: HandlerContext): Envelope {
   }
   if (from === 'coupon_activate') {
     if (!user) return fail(401, '请先登录')
-    const c = couponOf(db, user.id, intParam(params, 'cuid', { min: 1 }) ?? 0)
+    const c = couponOf(db, user.id, intParam(ctx, 'cuid', { min: 1 }) ?? 0)
     if (!c) return fail(404, '优惠券不存在')
     return ok({ promotionInfo: {}, promotionList: [], couponInfo: { title: '兑换成功', info: { text: '优惠券已放入你的账户' } }, couponList: [couponCard(promo.templates.get(c.couponId)!, c)], bottomInfo: {} })
   }
   // A product or a cart line: the coupons that apply to it, to take or already taken.
-  const productId = intParam(params, 'product_id', { min: 1 })
+  const productId = intParam(ctx, 'product_id', { min: 1 })
   if (productId === null) return fail(400, '缺少参数')
   const templates = [...promo.templates.values()].filter((t) => t.inCentre && (t.productIds.length === 0 || t.productIds.includes(productId)))
   const couponList = templates.map((t) => takeCard(db, t, user))
@@ -152,7 +153,7 @@ export function takeCard(db: Db, t: CouponTemplate, user: User | null): Record<s
 
 function receive(ctx: HandlerContext): Envelope {
   const promo = promoState(ctx.db)
-  const id = intParam(ctx.params, 'coupon_id', { min: 1 })
+  const id = intParam(ctx, 'coupon_id', { min: 1 })
   const t = id !== null ? promo.templates.get(id) : undefined
   if (!t || !t.inCentre) return fail(404, '优惠券不存在')
   const user = ctx.user!
@@ -169,7 +170,7 @@ function receive(ctx: HandlerContext): Envelope {
 /** The flash-sale page: the slots of the day and the offers of the asked slot, from the offers' table. */
 function seckillList(ctx: HandlerContext): Envelope {
   const now = nowS()
-  const key = ctx.params.key === undefined || ctx.params.key === '' ? 0 : intParam(ctx.params, 'key', { min: 0, max: 4 })
+  const key = ctx.params.key === undefined || ctx.params.key === '' ? 0 : intParam(ctx, 'key', { min: 0, max: 4 })
   if (key === null) return fail(400, '参数错误')
   const hour = (sec: number) => `${String(new Date((sec + 8 * 3600) * 1000).getUTCHours()).padStart(2, '0')}:00`
   const seckillTimeline = [0, 1, 2, 3, 4].map((k) => ({ key: k, name: hour(slotWindow(ctx.db, k, now).startTime), subName: '', tip: k === 0 ? '抢购中' : k === 1 ? '即将开始' : '未开始' }))
@@ -252,13 +253,13 @@ export const feature: Feature = {
       auth: 'login',
       handle(ctx) {
         const promo = promoState(ctx.db)
-        const couponId = intParam(ctx.params, 'coupon_id', { min: 1 })
+        const couponId = intParam(ctx, 'coupon_id', { min: 1 })
         if (couponId !== null) {
           const t = promo.templates.get(couponId)
           return ok({ list: t ? [takeCard(ctx.db, t, ctx.user)] : [], hasNext: false })
         }
-        const status = intParam(ctx.params, 'status', { min: -1, max: 2 })
-        const page = intParam(ctx.params, 'page', { min: 1, max: 10000 }) ?? 1
+        const status = intParam(ctx, 'status', { min: -1, max: 2 })
+        const page = intParam(ctx, 'page', { min: 1, max: 10000 }) ?? 1
         if (status === null) return fail(400, '参数错误')
         const cards =
           status === -1
@@ -274,7 +275,7 @@ export const feature: Feature = {
     'shop/coupon/activate': {
       auth: 'login',
       handle(ctx) {
-        const code = textParam(ctx.params, 'code').trim().toUpperCase()
+        const code = textParam(ctx, 'code').trim().toUpperCase()
         if (!/^[A-Z0-9]{1,10}$/.test(code)) return fail(400, '兑换码无效')
         const found = redeemCodes.find((r) => r.code === code)
         if (!found) return fail(404, '兑换码不存在')
@@ -308,9 +309,9 @@ export const feature: Feature = {
     'api::auth_api/get_user_coin_list': {
       auth: 'login',
       handle(ctx) {
-        const status = intParam(ctx.params, 'status', { min: 0, max: 2 })
-        const page = intParam(ctx.params, 'page', { min: 0, max: 10000 }) ?? 0
-        const limit = intParam(ctx.params, 'limit', { min: 1, max: 50 }) ?? 8
+        const status = intParam(ctx, 'status', { min: 0, max: 2 })
+        const page = intParam(ctx, 'page', { min: 0, max: 10000 }) ?? 0
+        const limit = intParam(ctx, 'limit', { min: 1, max: 50 }) ?? 8
         if (status === null) return fail(400, '参数错误')
         const list = userCoins(ctx.db, ctx.user!.id)
           .filter((c) => coinState(c) === status)
@@ -325,9 +326,9 @@ export const feature: Feature = {
       handle(ctx) {
         const promo = promoState(ctx.db)
         const user = ctx.user!
-        const c = couponOf(ctx.db, user.id, intParam(ctx.params, 'cuid', { min: 1 }) ?? 0)
-        if (!c || c.sign !== textParam(ctx.params, 'sign')) return fail(404, '优惠券不存在')
-        const rules = cartRules(ctx.db, user.id, idList(textParam(ctx.params, 'cart_id')))
+        const c = couponOf(ctx.db, user.id, intParam(ctx, 'cuid', { min: 1 }) ?? 0)
+        if (!c || c.sign !== textParam(ctx, 'sign')) return fail(404, '优惠券不存在')
+        const rules = cartRules(ctx.db, user.id, idList(textParam(ctx, 'cart_id')))
         if (!rules || rules.length === 0) return fail(400, '购物车商品已失效')
         const refusal = couponRefusal(promo.templates.get(c.couponId), c, rules, nowS())
         return refusal ? fail(400, refusal) : ok({}, '可以使用')
@@ -336,7 +337,7 @@ export const feature: Feature = {
     'api::auth_api/get_use_coin_order': {
       auth: 'login',
       handle(ctx) {
-        const total = textParam(ctx.params, 'total_price')
+        const total = textParam(ctx, 'total_price')
         const totalFen = /^\d{1,9}(\.\d{1,2})?$/.test(total) ? Math.round(Number(total) * 100) : null
         if (totalFen === null) return fail(400, '金额错误')
         const now = nowS()
@@ -349,7 +350,7 @@ export const feature: Feature = {
     'api::auth_api/get_coin_rope': {
       auth: 'login',
       handle(ctx) {
-        const coin = coinOf(ctx.db, ctx.user!.id, intParam(ctx.params, 'coin_id', { min: 1 }) ?? 0)
+        const coin = coinOf(ctx.db, ctx.user!.id, intParam(ctx, 'coin_id', { min: 1 }) ?? 0)
         if (!coinUsable(coin, nowS())) return fail(400, '茶币不可用')
         return okData({ id: coin!.id, coin_price: fmtYuan(coin!.priceFen), mark: coin!.mark }, ctx)
       },

@@ -3,8 +3,9 @@
 import type { Db } from '../../db'
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
+import { trimmedText } from '../../protocol/params'
 import { BRAND_NAMES, figuresOf, hex32, productByUnique, type QuoteProduct } from './fixtures'
-import { text } from './state'
+import {  } from './state'
 import { guarded } from './quotes'
 // The edit form's field descriptor, as the app reads it (a type only: no app code comes along).
 import type { EditField } from '../../../src/packages/tea-admin/edit-fields'
@@ -53,7 +54,7 @@ function descriptors(p: QuoteProduct | null, name: string, type: string): EditFi
 }
 
 function target(ctx: HandlerContext): { unique: string; product: QuoteProduct | null; name: string } | null {
-  const unique = text(ctx, 'unique')
+  const unique = trimmedText(ctx, 'unique')
   if (!/^[0-9a-f]{32}$/i.test(unique)) return null
   const product = productByUnique(unique) ?? null
   const made = ctx.db.st('SELECT name FROM quotes_admin_new WHERE unique_id = ?').get(unique) as { name: string } | undefined
@@ -80,7 +81,7 @@ export const feature: Feature = {
     'tea/manage/general/info': guarded((ctx) => {
       const t = target(ctx)
       if (!t) return fail(404, '商品不存在')
-      const type = text(ctx, 'type')
+      const type = trimmedText(ctx, 'type')
       if (!SECTIONS.includes(type)) return fail(400, '栏目不存在')
       const saved = new Map(
         (ctx.db.st('SELECT name, value FROM quotes_admin_edits WHERE unique_id = ?').all(t.unique) as { name: string; value: string }[]).map((r) => [r.name, JSON.parse(r.value) as unknown]),
@@ -97,7 +98,7 @@ export const feature: Feature = {
     'tea/manage/general/update': guarded((ctx) => {
       const t = target(ctx)
       if (!t) return fail(404, '商品不存在')
-      const type = text(ctx, 'type')
+      const type = trimmedText(ctx, 'type')
       if (!SECTIONS.includes(type)) return fail(400, '栏目不存在')
       const fields = ctx.params.fields
       if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return fail(400, '没有要保存的内容')

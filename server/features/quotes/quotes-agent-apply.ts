@@ -5,8 +5,9 @@
 import type { Db } from '../../db'
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
+import { trimmedText } from '../../protocol/params'
 import { privateAddress, privateKeyOf } from '../storage/storage'
-import { text, whole } from './state'
+import { whole } from './state'
 import { guarded } from './quotes'
 
 const MIGRATIONS = [
@@ -64,7 +65,7 @@ interface Row {
 const len = (s: string) => [...s].length
 /** The app sends top-level keys in snake case (`wechatId` arrives as `wechat_id`). */
 const snake = (k: string) => k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())
-const field = (ctx: HandlerContext, k: string) => text(ctx, snake(k))
+const field = (ctx: HandlerContext, k: string) => trimmedText(ctx, snake(k))
 
 export function mask(n: string): string {
   const c = [...n]

@@ -3,7 +3,8 @@
 import type { Db } from '../../db'
 import type { Feature } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
-import { page, text, whole } from './state'
+import { trimmedText } from '../../protocol/params'
+import { page, whole } from './state'
 import { guarded } from './quotes'
 import { applicationList } from './quotes-agent-apply'
 
@@ -71,22 +72,22 @@ export const feature: Feature = {
   seed,
   routes: {
     'tea/agent/info': guarded((ctx) => {
-      const card = CARDS[text(ctx, 'agent_unique')]
+      const card = CARDS[trimmedText(ctx, 'agent_unique')]
       if (!card) return fail(404, '商家不存在')
       const abs = (k: string) => (typeof card[k] === 'string' && card[k] ? ctx.db.absolute(card[k] as string) : card[k])
       return ok({ agent: { ...card, avatar: abs('avatar'), corpPic1: abs('corpPic1'), corpPic2: abs('corpPic2'), shopPic1: abs('shopPic1'), shopPic2: abs('shopPic2') } })
     }),
 
     'tea/agent/comment/list': guarded((ctx) => {
-      const unique = text(ctx, 'agent_unique')
+      const unique = trimmedText(ctx, 'agent_unique')
       const rows = ctx.db.st('SELECT user_name, content FROM quotes_agent_comments WHERE agent_unique = ? ORDER BY at DESC').all(unique) as { user_name: string; content: string }[]
       return ok({ commentList: rows.map((r) => ({ userName: r.user_name, checkContent: r.content })), commentCount: rows.length })
     }),
 
     'tea/agent/comment/submit': guarded((ctx) => {
-      const unique = text(ctx, 'agent_unique')
+      const unique = trimmedText(ctx, 'agent_unique')
       if (!CARDS[unique]) return fail(404, '商家不存在')
-      const content = text(ctx, 'content')
+      const content = trimmedText(ctx, 'content')
       if (content && ([...content].length < 2 || [...content].length > 200)) return fail(400, '评论内容必须2-200个字')
       const score = whole(ctx, 'score', 5, 1, 5)
       const user = ctx.user!
@@ -101,7 +102,7 @@ export const feature: Feature = {
 
     'tea/agent/fav/list': guarded((ctx) => {
       if (!MERCHANTS.has(ctx.user!.id)) return fail(1000, '您还不是商家')
-      const type = text(ctx, 'type') || 'agent'
+      const type = trimmedText(ctx, 'type') || 'agent'
       const rows = TYPES[type]
       if (!rows) return fail(400, '类型无效')
       const { items, hasNext } = page(rows.rows, whole(ctx, 'page', 1, 1, 10000), 10)

@@ -3,12 +3,12 @@
 // posters, the share count, the merchant of a referral and the administrators' new quote.
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
+import { flagParam, trimmedText } from '../../protocol/params'
 import { figuresOf, historyBetween, parseDay, today, type QuoteProduct } from './fixtures'
 import {
   addFavorite,
   channelsOf,
   countShare,
-  flag,
   isFavorite,
   isSubscribed,
   productParam,
@@ -18,7 +18,6 @@ import {
   saveSubscribe,
   setTop,
   subscribeOf,
-  text,
 } from './state'
 import { guarded } from './quotes'
 
@@ -43,7 +42,7 @@ function detailOf(ctx: HandlerContext, p: QuoteProduct): Record<string, unknown>
 }
 
 function dayParam(ctx: HandlerContext, name: string): string {
-  const v = text(ctx, name)
+  const v = trimmedText(ctx, name)
   if (v === '') return ''
   if (!parseDay(v)) throw new Refusal('日期无效')
   return v
@@ -99,7 +98,7 @@ export const feature: Feature = {
     'tea/product/price/log': guarded((ctx) => {
       const p = productParam(ctx)
       if (!p) return fail(404, '行情不存在')
-      const type = text(ctx, 'type')
+      const type = trimmedText(ctx, 'type')
       if (type && !PERIODS.includes(type)) return fail(400, '周期无效')
       const start = dayParam(ctx, 'start_date')
       const end = dayParam(ctx, 'end_date') || today()
@@ -124,7 +123,7 @@ export const feature: Feature = {
     'tea/product/favorite/set-top': guarded((ctx) => {
       const p = productParam(ctx)
       if (!p) return fail(404, '行情不存在')
-      if (!setTop(ctx.db, ctx.user!.id, p.unique, flag(ctx, 'is_top'))) return fail(400, '请先加入自选')
+      if (!setTop(ctx.db, ctx.user!.id, p.unique, flagParam(ctx, 'is_top'))) return fail(400, '请先加入自选')
       return ok({})
     }, 'login'),
 
@@ -140,10 +139,10 @@ export const feature: Feature = {
       if (!p) return fail(404, '行情不存在')
       const price = figuresOf(p).price
       const s = {
-        isAuto: flag(ctx, 'is_auto'),
-        isPriceUp: flag(ctx, 'is_price_up'),
-        isPriceDown: flag(ctx, 'is_price_down'),
-        isPriceRate: flag(ctx, 'is_price_rate'),
+        isAuto: flagParam(ctx, 'is_auto'),
+        isPriceUp: flagParam(ctx, 'is_price_up'),
+        isPriceDown: flagParam(ctx, 'is_price_down'),
+        isPriceRate: flagParam(ctx, 'is_price_rate'),
         priceUp: priceParam(ctx, 'price_up', 1e8),
         priceDown: priceParam(ctx, 'price_down', 1e8),
         priceRate: priceParam(ctx, 'price_rate', 100),
@@ -184,7 +183,7 @@ export const feature: Feature = {
       const uid = ctx.user!.id
       const current = channelsOf(ctx.db, uid)
       // The app push switch follows the phone's settings; it is not changed here.
-      saveChannels(ctx.db, uid, { isWeixin: flag(ctx, 'is_weixin'), isApp: current.isApp, isSms: flag(ctx, 'is_sms') })
+      saveChannels(ctx.db, uid, { isWeixin: flagParam(ctx, 'is_weixin'), isApp: current.isApp, isSms: flagParam(ctx, 'is_sms') })
       const c = channelsOf(ctx.db, uid)
       return ok({ isApp: c.isApp, isSms: c.isSms, isWeixin: c.isWeixin })
     }, 'login'),
@@ -206,7 +205,7 @@ export const feature: Feature = {
     }, 'login'),
 
     'tea/agent/uid': guarded((ctx) => {
-      const u = text(ctx, 'unique')
+      const u = trimmedText(ctx, 'unique')
       if (u !== AGENT.unique) return fail(404, '商家不存在')
       return ok({ uid: AGENT.uid })
     }),

@@ -3,6 +3,7 @@
 // welcome gate of the older quotes page. All figures come from the seeded price walks.
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
+import { trimmedText } from '../../protocol/params'
 import {
   BRAND_NAMES,
   figuresOf,
@@ -16,7 +17,7 @@ import {
   today,
   type QuoteProduct,
 } from './fixtures'
-import { isClosedFor, page, recordOf, Refusal, setClosedFor, text, whole } from './state'
+import { isClosedFor, page, recordOf, Refusal, setClosedFor, whole } from './state'
 import { guarded } from './quotes'
 
 const round2 = (n: number): number => Math.round(n * 100) / 100
@@ -148,7 +149,7 @@ export function marketList(tab: string, cat: string, sortBy: string, sortByPrice
 }
 
 function oneOf(ctx: HandlerContext, name: string, allowed: string[], fallback: string): string {
-  const v = text(ctx, name)
+  const v = trimmedText(ctx, name)
   if (v === '') return fallback
   if (!allowed.includes(v)) throw new Refusal('参数无效')
   return v
@@ -160,13 +161,13 @@ export const feature: Feature = {
     'tea/data/index': guarded(() => ok(dataIndex())),
 
     'tea/data/block': guarded((ctx) => {
-      const block = text(ctx, 'block')
+      const block = trimmedText(ctx, 'block')
       if (!['idea', 'year-cn', 'year-num'].includes(block)) return fail(400, '板块不存在')
       return ok({ list: sectors(block).map(sectorRecord) })
     }),
 
     'tea/product/price/change': guarded((ctx) => {
-      const day = text(ctx, 'date_select') || today()
+      const day = trimmedText(ctx, 'date_select') || today()
       if (!parseDay(day)) return fail(400, '日期无效')
       const rows: { name: string; unique: string; changePrice: number; changeRate: number; newPrice: number }[] = []
       if (day <= today()) {
@@ -209,7 +210,7 @@ export const feature: Feature = {
     }),
 
     'tea/ad/list': guarded((ctx) => {
-      const size = text(ctx, 'size')
+      const size = trimmedText(ctx, 'size')
       if (size && !/^\d{2,4}x\d{2,4}$/.test(size)) return fail(400, '尺寸无效')
       return ok({
         list: [

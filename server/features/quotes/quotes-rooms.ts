@@ -3,7 +3,8 @@
 import type { Db } from '../../db'
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
-import { Refusal, text, whole } from './state'
+import { trimmedText } from '../../protocol/params'
+import { Refusal, whole } from './state'
 import { guarded } from './quotes'
 
 const MIGRATIONS = [
@@ -37,7 +38,7 @@ function seed(db: Db): void {
 }
 
 function short(ctx: HandlerContext, name: string, max: number): string {
-  const v = text(ctx, name)
+  const v = trimmedText(ctx, name)
   if (v === '') throw new Refusal('内容不能为空')
   if ([...v].length > max) throw new Refusal(`内容不能超过${max}个字`)
   return v
@@ -64,7 +65,7 @@ export const feature: Feature = {
       return ok({ list: rows.map((r) => ({ senderId: r.sender_id, senderName: r.sender_name, addTime: r.add_time })) })
     }),
     'tea/manage/room/mute_members/remove': guarded((ctx) => {
-      const gone = ctx.db.st('DELETE FROM quotes_room_mutes WHERE sender_id = ?').run(text(ctx, 'sender_id')).changes
+      const gone = ctx.db.st('DELETE FROM quotes_room_mutes WHERE sender_id = ?').run(trimmedText(ctx, 'sender_id')).changes
       return ok({ success: gone > 0 })
     }),
     'tea/manage/room/sensitive/list': guarded((ctx) => {

@@ -3,9 +3,10 @@
 import type { Db } from '../../db'
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
+import { flagParam, trimmedText } from '../../protocol/params'
 import { figuresOf, productByUnique } from './fixtures'
 import { personId, personOfUser, SEED_REPLIES, TRADE_OFFERS, TRADE_PEOPLE, tradeUsers, type TradeOffer } from './trades-fixtures'
-import { flag, page, Refusal, text, whole } from './state'
+import { page, Refusal, whole } from './state'
 import { guarded } from './quotes'
 
 const MIGRATIONS = [
@@ -36,7 +37,7 @@ const MIGRATIONS = [
 
 /** A trade name: 1 to 20 characters without control characters. */
 function nameParam(ctx: HandlerContext, name: string, label: string): string {
-  const v = text(ctx, name)
+  const v = trimmedText(ctx, name)
   if (v === '') throw new Refusal(`请填写${label}`)
   if ([...v].length > 20) throw new Refusal(`${label}不能超过20个字`)
   // eslint-disable-next-line no-control-regex
@@ -144,8 +145,8 @@ export const feature: Feature = {
     'tea/search/trade/list': guarded((ctx) => {
       const pageNo = whole(ctx, 'page', 1, 1, 100000)
       const limit = whole(ctx, 'limit', 20, 1, 100)
-      const tab = text(ctx, 'tab')
-      const type = text(ctx, 'type')
+      const tab = trimmedText(ctx, 'tab')
+      const type = trimmedText(ctx, 'type')
       if (!['', 'favorite', 'my'].includes(tab) || !['', 'all', 'buy', 'sell'].includes(type)) return fail(400, '参数无效')
       const uid = ctx.user?.id ?? 0
       if (tab && !uid) return fail(401, '请先登录')
@@ -180,7 +181,7 @@ export const feature: Feature = {
 
     'tea/room/search/list': guarded((ctx) => {
       const pageNo = whole(ctx, 'page', 1, 1, 100000)
-      const keyword = text(ctx, 'keyword')
+      const keyword = trimmedText(ctx, 'keyword')
       const found = ROOM_MESSAGES.filter((m) => !keyword || m.content.includes(keyword) || m.senderName.includes(keyword))
       const { items, hasNext } = page(found, pageNo, 20)
       return ok({ list: items.map((m) => ({ ...m, avatar: ctx.db.absolute(m.avatar) })), hasNext })
@@ -189,22 +190,22 @@ export const feature: Feature = {
     'tea/people/favorite/collection': guarded((ctx) => ok({ collection: follows(ctx.db, ctx.user!.id) }), 'login'),
 
     'tea/people/favorite/submit': guarded((ctx) => {
-      const person = peopleOf(text(ctx, 'unique'))
+      const person = peopleOf(trimmedText(ctx, 'unique'))
       if (!person) return fail(404, '用户不存在')
-      if (flag(ctx, 'collect')) db(ctx).st('INSERT OR IGNORE INTO quotes_trade_follows (user_id, people_unique) VALUES (?, ?)').run(ctx.user!.id, person.unique)
+      if (flagParam(ctx, 'collect')) db(ctx).st('INSERT OR IGNORE INTO quotes_trade_follows (user_id, people_unique) VALUES (?, ?)').run(ctx.user!.id, person.unique)
       else db(ctx).st('DELETE FROM quotes_trade_follows WHERE user_id = ? AND people_unique = ?').run(ctx.user!.id, person.unique)
       return ok({ success: true })
     }, 'login'),
 
     'tea/people/getUid': guarded((ctx) => {
-      const person = peopleOf(text(ctx, 'unique'))
+      const person = peopleOf(trimmedText(ctx, 'unique'))
       if (!person || !person.uid) return fail(404, '该用户无法私信')
       if (person.uid === ctx.user?.id) return fail(400, '不能给自己发私信')
       return ok({ uid: person.uid })
     }),
 
     'tea/trade/publish/delete': guarded((ctx) => {
-      const unique = text(ctx, 'trade_unique')
+      const unique = trimmedText(ctx, 'trade_unique')
       const offer = TRADE_OFFERS.find((o) => o.tradeUnique === unique)
       if (!offer || isDeleted(ctx.db, unique)) return fail(404, '交易不存在')
       const own = offer.person >= 0 && personId(offer.person) === personOfUser(ctx.user!.id)
@@ -223,9 +224,9 @@ export const feature: Feature = {
     }, 'login'),
 
     'tea/trade/repay/add': guarded((ctx) => {
-      const unique = text(ctx, 'trade_unique')
+      const unique = trimmedText(ctx, 'trade_unique')
       if (!TRADE_OFFERS.some((o) => o.tradeUnique === unique) || isDeleted(ctx.db, unique)) return fail(404, '交易不存在')
-      const content = text(ctx, 'reply_content')
+      const content = trimmedText(ctx, 'reply_content')
       if (content === '' || [...content].length > 200) return fail(400, '回复内容需在1到200字之间')
       const replyId = whole(ctx, 'reply_id', 0, 0, 1e9)
       const parent = replyId ? (ctx.db.st('SELECT * FROM quotes_trade_replies WHERE id = ? AND deleted = 0').get(replyId) as ReplyRow | undefined) : undefined

@@ -2,6 +2,7 @@
 // filter data and counts, the user's favourites with recommended picks, and quote search.
 import type { Envelope, Feature, HandlerContext, Route } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
+import { trimmedText } from '../../protocol/params'
 import { figuresOf, HOT_KEYWORDS, quoteProducts, seriesName, type QuoteProduct } from './fixtures'
 import {
   addFavorite,
@@ -18,7 +19,6 @@ import {
   removeFavorite,
   resetQuotes,
   seedQuotes,
-  text,
   whole,
 } from './state'
 
@@ -90,8 +90,8 @@ export const feature: Feature = {
     'tea/hot/list': guarded((ctx) => {
       const pageNo = whole(ctx, 'page', 1, 1, 100000)
       const limit = whole(ctx, 'limit', 20, 1, 100)
-      const sortBy = text(ctx, 'sort_by')
-      const keyword = text(ctx, 'keyword')
+      const sortBy = trimmedText(ctx, 'sort_by')
+      const keyword = trimmedText(ctx, 'keyword')
       const filter = filterOf(ctx)
       const uid = uidOf(ctx)
       const bulk = memoryOf(ctx.db).bulk
@@ -117,7 +117,7 @@ export const feature: Feature = {
       const uid = uidOf(ctx)
       const pageNo = whole(ctx, 'page', 1, 1, 100000)
       const limit = whole(ctx, 'limit', 20, 1, 100)
-      const sortBy = text(ctx, 'sort_by')
+      const sortBy = trimmedText(ctx, 'sort_by')
       const favs = favoritesOf(ctx.db, uid)
       let list = [...favs.entries()]
         .map(([unique, fav]) => ({ p: productParamOf(unique), fav }))
@@ -162,7 +162,7 @@ export const feature: Feature = {
 
     'tea/search/product/list': guarded((ctx) => {
       const pageNo = whole(ctx, 'page', 1, 1, 100000)
-      const keyword = text(ctx, 'keyword')
+      const keyword = trimmedText(ctx, 'keyword')
       const list = sorted(quoteProducts().filter((p) => matches(p, {}, keyword)), 'hot')
       const { items, hasNext } = page(list, pageNo, 20)
       return ok({
@@ -172,7 +172,7 @@ export const feature: Feature = {
     }),
 
     'tea/search/product/sug': guarded((ctx) => {
-      const keyword = text(ctx, 'keyword')
+      const keyword = trimmedText(ctx, 'keyword')
       const keywordList = keyword ? quoteProducts().filter((p) => p.name.includes(keyword)).slice(0, 10).map((p) => ({ unique: p.unique, keyword: p.name })) : []
       return ok({ keywordList })
     }),

@@ -1,7 +1,7 @@
 // State of the quote features of the stand-in (favourites, pins, alerts, channel settings) and
 // the quote record as the lists answer it. Kept per server in the Db's feature bag.
 import type { Db } from '../../db'
-import { textParam } from '../../protocol/params'
+import { trimmedText } from '../../protocol/params'
 import type { HandlerContext } from '../../types'
 import { figuresOf, hex32, productByUnique, quoteProducts, type QuoteProduct } from './fixtures'
 
@@ -236,10 +236,6 @@ export function bulkRecord(db: Db, i: number, uid: number): Record<string, unkno
 // ---------------------------------------------------------------- parameters
 export class Refusal extends Error {}
 
-export function text(ctx: HandlerContext, name: string): string {
-  return textParam(ctx, name).trim()
-}
-
 /** A whole number parameter within bounds; a missing one gives `fallback`; anything else is refused. */
 export function whole(ctx: HandlerContext, name: string, fallback: number, min: number, max: number): number {
   const v = ctx.params[name]
@@ -249,13 +245,8 @@ export function whole(ctx: HandlerContext, name: string, fallback: number, min: 
   return n
 }
 
-export function flag(ctx: HandlerContext, name: string): boolean {
-  const v = ctx.params[name]
-  return v === true || v === 'true' || v === 1 || v === '1'
-}
-
 export function productParam(ctx: HandlerContext, name = 'unique'): QuoteProduct | null {
-  const u = text(ctx, name)
+  const u = trimmedText(ctx, name)
   return /^[0-9a-fA-F]{32}$/.test(u) ? productByUnique(u) ?? null : null
 }
 

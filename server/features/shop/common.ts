@@ -1,6 +1,5 @@
 // Shared pieces of the shop's stand-in: its mutable state, input checks and the goods record.
 import type { HandlerContext, Envelope } from '../../types'
-import { textParam as readText } from '../../protocol/params'
 import type { Db } from '../../db'
 import { fail, asciiJson } from '../../protocol/envelope'
 import { fenToYuan, shopProducts, type ShopProduct, type ShopVariant } from './fixtures'
@@ -50,18 +49,6 @@ export function pointBalance(db: Db, userId: number): number {
 }
 
 // ---------------------------------------------------------------- input checks
-
-/** A whole number from a parameter within [min, max]; null for anything else ("-5", "1e308", "NaN"). */
-export function wholeParam(value: unknown, min: number, max: number): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d{1,9}$/.test(text)) return null
-  const n = Number(text)
-  return n >= min && n <= max ? n : null
-}
-
-export function textParam(ctx: HandlerContext, name: string, max = 60): string {
-  return readText(ctx, name).slice(0, max)
-}
 
 export function absolute(ctx: HandlerContext, path: string): string {
   return ctx.db.absolute(path)

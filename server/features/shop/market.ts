@@ -3,7 +3,8 @@ import { productSales } from './stock'
 import type { HandlerContext, Envelope, Route } from '../../types'
 import { ok, okData } from '../../protocol/envelope'
 import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories, type ShopProduct } from './fixtures'
-import { absolute, productById, wholeParam } from './common'
+import { absolute, productById } from './common'
+import { wholeParam } from '../../protocol/params'
 
 /** Brand groups by main category: the brands with goods in it; a few brands sell through a merchant. */
 function brandWall(ctx: HandlerContext): Envelope {

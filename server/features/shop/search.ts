@@ -2,7 +2,8 @@
 import type { HandlerContext, Envelope, Route } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { shopBrands, shopProducts, type ShopProduct } from './fixtures'
-import { adRecord, absolute, goodsRecord, PER_PAGE_LIMIT, shopFailing, textParam, wholeParam } from './common'
+import { adRecord, absolute, goodsRecord, PER_PAGE_LIMIT, shopFailing } from './common'
+import { clippedText, wholeParam } from '../../protocol/params'
 import { filterOf } from '../tea-filter/tea-filter'
 import { shopMerchants, shopSubCategories } from './fixtures'
 import { ok as okEnv, okData } from '../../protocol/envelope'
@@ -30,17 +31,17 @@ export interface SearchQuery {
 export function searchQuery(ctx: HandlerContext): SearchQuery {
   const id = (name: string) => wholeParam(ctx.params[name], 1, 1_000_000)
   return {
-    saleType: textParam(ctx, 'sale_type', 10),
+    saleType: clippedText(ctx, 'sale_type', 10),
     cid: id('cid'),
     sid: id('sid'),
     bid: id('bid'),
     merId: id('mer_id'),
-    brand: textParam(ctx, 'brand'),
-    year: textParam(ctx, 'year', 10),
-    keyword: textParam(ctx, 'keyword').trim(),
-    process: textParam(ctx, 'process'),
-    sort: textParam(ctx, 'sort', 20),
-    order: textParam(ctx, 'order', 10),
+    brand: clippedText(ctx, 'brand'),
+    year: clippedText(ctx, 'year', 10),
+    keyword: clippedText(ctx, 'keyword').trim(),
+    process: clippedText(ctx, 'process'),
+    sort: clippedText(ctx, 'sort', 20),
+    order: clippedText(ctx, 'order', 10),
     shopId: id('shop_id'),
     mid: id('mid'),
     activityId: id('activity_id'),
@@ -51,8 +52,8 @@ export function searchQuery(ctx: HandlerContext): SearchQuery {
 
 /** The search page's sorts ("sales_order" desc, "price_order" desc/asc) as the stand-in's sort. */
 function pageSort(ctx: HandlerContext, q: SearchQuery): SearchQuery {
-  const price = textParam(ctx, 'price_order', 4)
-  const sales = textParam(ctx, 'sales_order', 4)
+  const price = clippedText(ctx, 'price_order', 4)
+  const sales = clippedText(ctx, 'sales_order', 4)
   if (price === 'desc' || price === 'asc') return { ...q, sort: 'price', order: price }
   if (sales === 'desc') return { ...q, sort: 'sales', order: 'desc' }
   return q
@@ -130,7 +131,7 @@ function searchPage(ctx: HandlerContext): Envelope {
 const HOT_WORDS = ['大红袍', '白毫银针', '老寿眉', '冰岛古树', '正山小种', '西湖龙井', '铁观音', '熟普']
 
 function suggest(ctx: HandlerContext): Envelope {
-  const text = textParam(ctx, 'q', 40).trim()
+  const text = clippedText(ctx, 'q', 40).trim()
   if (!text) return okEnv({ keywordList: [] })
   const words = new Set<string>()
   for (const p of shopProducts) {
@@ -140,7 +141,7 @@ function suggest(ctx: HandlerContext): Envelope {
 }
 
 function scopeData(ctx: HandlerContext): Envelope {
-  const keyword = textParam(ctx, 'keyword', 40).trim()
+  const keyword = clippedText(ctx, 'keyword', 40).trim()
   const found = shopProducts.filter((p) => !keyword || (p.storeName + p.keyword).includes(keyword))
   const distinct = (values: (string | number)[]) => [...new Set(values.map(String))].map((unique) => ({ unique }))
   return okEnv({

@@ -2,6 +2,7 @@
 // comments with likes, staff approval and deletion, and publishing a new topic.
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { fail, ok, okData } from '../../protocol/envelope'
+import { positiveParam } from '../../protocol/params'
 import { productById } from '../shop/common'
 import { seedProductTopics, seedTopicComments } from './fixtures'
 
@@ -31,12 +32,6 @@ interface CommentRow {
   images: string
   add_time: number
   likes: number
-}
-
-function idParam(ctx: HandlerContext, name: string): number | null {
-  const v = ctx.params[name]
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
 function user(ctx: HandlerContext, id: number | null): Record<string, unknown> {
@@ -79,7 +74,7 @@ function commentRecord(ctx: HandlerContext, c: CommentRow, withReplies: boolean)
 
 function staff(ctx: HandlerContext, change: (row: TopicRow) => void, done: string): Envelope {
   if (!ctx.user?.isAdmin) return fail(403, '权限不足')
-  const row = topicRow(ctx, idParam(ctx, 'id'))
+  const row = topicRow(ctx, positiveParam(ctx, 'id'))
   if (!row) return fail(404, '主题不存在')
   change(row)
   return ok({ msg: done })
@@ -115,7 +110,7 @@ export const feature: Feature = {
   routes: {
     'shop/topic/detail': {
       handle(ctx) {
-        const row = topicRow(ctx, idParam(ctx, 'id'))
+        const row = topicRow(ctx, positiveParam(ctx, 'id'))
         if (!row) return fail(404, '主题不存在')
         ctx.db.st('UPDATE topic_topics SET browse = browse + 1 WHERE id = ?').run(row.id)
         const p = productById(row.product_id)
@@ -131,7 +126,7 @@ export const feature: Feature = {
     'shop/topic/like': {
       auth: 'login',
       handle(ctx) {
-        const row = topicRow(ctx, idParam(ctx, 'id'))
+        const row = topicRow(ctx, positiveParam(ctx, 'id'))
         if (!row) return fail(404, '主题不存在')
         const fresh = ctx.db.st('INSERT OR IGNORE INTO topic_likes (user_id, topic_id) VALUES (?, ?)').run(ctx.user!.id, row.id).changes
         if (!fresh) return fail(400, '已经点过赞了')
@@ -143,7 +138,7 @@ export const feature: Feature = {
     'api::auth_api/like_product': {
       auth: 'login',
       handle(ctx) {
-        const id = idParam(ctx, 'product_id')
+        const id = positiveParam(ctx, 'product_id')
         if (id === null || !productById(id)) return fail(404, '商品不存在')
         return okData({ success: true }, ctx)
       },
@@ -163,7 +158,7 @@ export const feature: Feature = {
         if (!content) return fail(400, '请填写内容')
         if (content.length > MAX_TOPIC) return fail(400, '填写内容过长')
         const type = typeof ctx.params.type === 'string' ? ctx.params.type : 'product'
-        const productId = idParam(ctx, 'type_id') ?? 0
+        const productId = positiveParam(ctx, 'type_id') ?? 0
         if (type !== 'product' || !productById(productId)) return fail(400, '商品不存在')
         const imgs = Array.isArray(ctx.params.images) ? ctx.params.images.filter((i): i is string => typeof i === 'string' && /^https?:\/\//.test(i)).slice(0, 9) : []
         const info = ctx.db
@@ -174,10 +169,10 @@ export const feature: Feature = {
     },
     'shop/topic/comment/list': {
       handle(ctx) {
-        const topic = topicRow(ctx, idParam(ctx, 'topic_id'))
+        const topic = topicRow(ctx, positiveParam(ctx, 'topic_id'))
         if (!topic) return fail(404, '主题不存在')
-        const page = idParam(ctx, 'page') ?? 1
-        const parent = idParam(ctx, 'comment_id') ?? 0
+        const page = positiveParam(ctx, 'page') ?? 1
+        const parent = positiveParam(ctx, 'comment_id') ?? 0
         const rows = ctx.db
           .st('SELECT * FROM topic_comments WHERE topic_id = ? AND pid = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?')
           .all(topic.id, parent, COMMENT_LIMIT, (page - 1) * COMMENT_LIMIT) as CommentRow[]
@@ -186,7 +181,7 @@ export const feature: Feature = {
     },
     'shop/topic/comment/detail': {
       handle(ctx) {
-        const c = ctx.db.st('SELECT * FROM topic_comments WHERE id = ?').get(idParam(ctx, 'comment_id') ?? -1) as CommentRow | undefined
+        const c = ctx.db.st('SELECT * FROM topic_comments WHERE id = ?').get(positiveParam(ctx, 'comment_id') ?? -1) as CommentRow | undefined
         if (!c) return fail(404, '评论不存在')
         return ok({ detail: commentRecord(ctx, c, false) })
       },
@@ -194,7 +189,7 @@ export const feature: Feature = {
     'shop/topic/comment/like': {
       auth: 'login',
       handle(ctx) {
-        const c = ctx.db.st('SELECT * FROM topic_comments WHERE id = ?').get(idParam(ctx, 'comment_id') ?? -1) as CommentRow | undefined
+        const c = ctx.db.st('SELECT * FROM topic_comments WHERE id = ?').get(positiveParam(ctx, 'comment_id') ?? -1) as CommentRow | undefined
         if (!c) return fail(404, '评论不存在')
         const fresh = ctx.db.st('INSERT OR IGNORE INTO topic_comment_likes (user_id, comment_id) VALUES (?, ?)').run(ctx.user!.id, c.id).changes
         if (!fresh) return fail(400, '已经点过赞了')
@@ -205,12 +200,12 @@ export const feature: Feature = {
     'shop/topic/comment/create': {
       auth: 'login',
       handle(ctx) {
-        const topic = topicRow(ctx, idParam(ctx, 'topic_id'))
+        const topic = topicRow(ctx, positiveParam(ctx, 'topic_id'))
         if (!topic || !topic.is_publish) return fail(404, '主题不存在')
         const content = typeof ctx.params.content === 'string' ? ctx.params.content.trim() : ''
         if (!content) return fail(400, '请输入评论内容')
         if (content.length > MAX_COMMENT) return fail(400, '评论内容过长')
-        const pid = idParam(ctx, 'pid') ?? 0
+        const pid = positiveParam(ctx, 'pid') ?? 0
         if (pid) {
           const parent = ctx.db.st('SELECT topic_id FROM topic_comments WHERE id = ?').pluck().get(pid)
           if (parent !== topic.id) return fail(404, '评论不存在')
