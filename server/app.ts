@@ -1,17 +1,13 @@
 // The stand-in back-end: the three API families with signature check, bearer tokens and
 // encrypted replies, the feature handlers of server/features, the image server, the built
 // app, the sockets (own origin only) and, for tests, the controls under /__test/.
-import { existsSync, readdirSync } from 'node:fs'
+import { readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Duplex } from 'node:stream'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { WebSocketServer } from 'ws'
-import type { WebSocket } from 'ws'
 import { catalogueTable } from '../src/api/table'
 import { Db } from './db'
 import type { LoggedParam, RequestLogEntry } from './db'
@@ -29,6 +25,8 @@ import { parseMultipart } from './protocol/multipart'
 import { testPathRoute, unbuiltRoute } from './defaults'
 import { pictureFor } from './images'
 import { standInControls } from './controls'
+import { attachSockets } from './pipeline/sockets'
+import { serveBuiltApp } from './pipeline/static'
 import type { ControlState } from './controls'
 
 export type { StandInSettings } from './settings'
@@ -76,11 +74,6 @@ const BODY_LIMIT = 1024 * 1024
 const UPLOAD_BODY_LIMIT = 21 * 1024 * 1024
 /** JSON nested deeper than this is refused before it is parsed. */
 const MAX_JSON_DEPTH = 400
-/** A chat frame is a few hundred bytes; 64 KB is ample. */
-const MAX_FRAME = 64 * 1024
-/** Frames a socket may send in a window before it counts as flooding and is closed. */
-const FLOOD_FRAMES = 120
-const FLOOD_WINDOW_MS = 10_000
 
 /**
  * Entry files of the feature folders: in server/features/NAME/, the files NAME.ts and NAME-*.ts
@@ -551,110 +544,9 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   }
 
   // The built app at "/".
-  if (opts.dist) {
-    const dist = resolve(opts.dist)
-    if (existsSync(join(dist, 'index.html'))) {
-      // Compressed copies made at build time are sent to clients that accept them; the hashed
-      // assets are cached for good, the entry page is always asked again.
-      await app.register(fastifyStatic, {
-        root: dist,
-        prefix: '/',
-        index: ['index.html'],
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders(res, path) {
-          res.setHeader('content-security-policy', contentPolicy())
-          res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-        },
-      })
-    } else {
-      log(`no built app in ${dist} (run npm run build)`)
-    }
-  }
+  if (opts.dist) await serveBuiltApp(app, opts.dist, () => origin, log)
 
-  // Sockets: own origin only (opened as 127.0.0.1 or as localhost), bounded frames, a cap on
-  // connections per client address and in all, and a flooding connection is closed.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
-  const perAddressCap = opts.socketLimits?.perAddress ?? 64
-  const totalCap = opts.socketLimits?.total ?? 512
-  const openByAddress = new Map<string, number>()
-  let openTotal = 0
-  const ownOrigins = (): string[] => [origin, origin.replace('//127.0.0.1:', '//localhost:')]
-  function watch(ws: WebSocket, address: string): void {
-    let frames = 0
-    let windowStart = Date.now()
-    ws.on('message', () => {
-      const now = Date.now()
-      if (now - windowStart > FLOOD_WINDOW_MS) {
-        windowStart = now
-        frames = 0
-      }
-      if (++frames > FLOOD_FRAMES) {
-        log(`closed a flooding socket from ${address}`)
-        ws.close(1008, 'too many frames')
-        ws.terminate()
-      }
-    })
-    ws.once('close', () => {
-      openTotal--
-      const n = (openByAddress.get(address) ?? 1) - 1
-      if (n <= 0) openByAddress.delete(address)
-      else openByAddress.set(address, n)
-    })
-  }
-  app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname
-    const handler = sockets.get(pathname) ?? sockets.get(pathname.endsWith('/') ? pathname.slice(0, -1) : `${pathname}/`)
-    if (!handler) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
-      return
-    }
-    if (!ownOrigins().includes(req.headers.origin ?? '')) {
-      log(`refused socket ${pathname} from origin ${req.headers.origin ?? '(none)'}`)
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
-      return
-    }
-    const address = req.socket.remoteAddress ?? ''
-    if (openTotal >= totalCap || (openByAddress.get(address) ?? 0) >= perAddressCap) {
-      log(`refused socket ${pathname}: too many connections`)
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
-      return
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      // Counted once upgraded (a refused handshake never opens). The handler's own listeners
-      // come after the flood watch, which may close the socket first.
-      openTotal++
-      openByAddress.set(address, (openByAddress.get(address) ?? 0) + 1)
-      watch(ws, address)
-      try {
-        handler(ws, req, ctxBase)
-      } catch (err) {
-        log(`socket ${pathname} failed: ${String(err)}`)
-        ws.close(1011)
-      }
-    })
-  })
-
-  /** What the built app may load: its own origin, pictures from the image hosts, its sockets. */
-  function contentPolicy(): string {
-    const sockets = ownOrigins().map((o) => o.replace(/^http/, 'ws')).join(' ')
-    return [
-      "default-src 'self'",
-      "script-src 'self'",
-      // Vue and Vant set inline styles.
-      "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob: https:",
-      "media-src 'self' blob: https:",
-      // Vant's icon font names its CDN after the embedded copy.
-      "font-src 'self' data: at.alicdn.com",
-      // Picked and downloaded files are read back from blob: addresses.
-      `connect-src 'self' blob: data: ${sockets}`,
-      "object-src 'none'",
-      "base-uri 'self'",
-      "form-action 'self'",
-      "frame-ancestors 'self'",
-    ].join('; ')
-  }
+  const wss = attachSockets(app, sockets, ctxBase, opts.socketLimits)
 
   try {
     await app.listen({ port: opts.port ?? 0, host })
