@@ -1,9 +1,6 @@
 // The stand-in back-end: the three API families with signature check, bearer tokens and
 // encrypted replies, the feature handlers of server/features, the image server, the built
 // app, the sockets (own origin only) and, for tests, the controls under /__test/.
-import { readdirSync } from 'node:fs'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { join } from 'node:path'
 import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import Fastify from 'fastify'
@@ -12,7 +9,7 @@ import { catalogueTable } from '../src/api/table'
 import { Db } from './db'
 import type { LoggedParam, RequestLogEntry } from './db'
 import type { StandInSettings } from './settings'
-import type { Envelope, Feature, HandlerContext, RawReply, Route, SocketHandler, TestControl } from './types'
+import type { Envelope, Feature, HandlerContext, RawReply, TestControl } from './types'
 import { readDeploy, mountsOf, catalogueKeyOf } from './protocol/families'
 import type { DeploySettings, Mount } from './protocol/families'
 import { checkSign, queryAsValues } from './protocol/sign'
@@ -25,6 +22,7 @@ import { parseMultipart } from './protocol/multipart'
 import { testPathRoute, unbuiltRoute } from './defaults'
 import { pictureFor } from './images'
 import { standInControls } from './controls'
+import { loadFeatures, routeTable } from './pipeline/features'
 import { attachSockets } from './pipeline/sockets'
 import { serveBuiltApp } from './pipeline/static'
 import type { ControlState } from './controls'
@@ -68,48 +66,11 @@ export interface StandIn {
   routes: ReadonlyMap<string, string>
 }
 
-const featuresDir = fileURLToPath(new URL('./features/', import.meta.url))
 /** JSON bodies; uploads have their own, larger limit. */
 const BODY_LIMIT = 1024 * 1024
 const UPLOAD_BODY_LIMIT = 21 * 1024 * 1024
 /** JSON nested deeper than this is refused before it is parsed. */
 const MAX_JSON_DEPTH = 400
-
-/**
- * Entry files of the feature folders: in server/features/NAME/, the files NAME.ts and NAME-*.ts
- * (the other files of the folder are that feature's state, fixtures and helpers).
- */
-function featureFiles(): string[] {
-  return readdirSync(featuresDir, { withFileTypes: true })
-    .filter((d) => d.isDirectory())
-    .flatMap((d) =>
-      readdirSync(join(featuresDir, d.name))
-        .filter((f) => (f === `${d.name}.ts` || (f.startsWith(`${d.name}-`) && f.endsWith('.ts'))) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-        .map((f) => `${d.name}/${f}`),
-    )
-}
-
-/** Feature modules of server/features: core first, then by file name, so features replace core answers. */
-async function loadFeatures(log: (msg: string) => void): Promise<Feature[]> {
-  const name = (file: string) => file.slice(file.indexOf('/') + 1)
-  const files = featureFiles().sort((a, b) => (name(a) === 'core.ts' ? -1 : name(b) === 'core.ts' ? 1 : name(a).localeCompare(name(b))))
-  const features: Feature[] = []
-  for (const file of files) {
-    try {
-      const mod = (await import(pathToFileURL(join(featuresDir, file)).href)) as { feature?: Feature }
-      if (!mod.feature || typeof mod.feature.routes !== 'object') {
-        console.error(`[stand-in] server/features/${file} exports no feature; skipped`)
-        continue
-      }
-      features.push(mod.feature)
-    } catch (err) {
-      // One broken feature file must not take the whole stand-in down; say so loudly.
-      console.error(`[stand-in] server/features/${file} failed to load; skipped:`, err)
-    }
-  }
-  log(`features: ${features.map((f) => f.name).join(', ')}`)
-  return features
-}
 
 /** Catalogue paths without their run-time query ("shop/shopping/create_order") → methods and reply modes of their rows. */
 const catalogueRows = new Map<string, { methods: Set<string>; modes: Set<'plain' | 'encrypt'> }>()
@@ -210,40 +171,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   const features = loaded.filter((f) => !broken.has(f.name))
   const control: ControlState = { replies: new Map(), delays: new Map() }
 
-  const routes = new Map<string, { route: Route; feature: string }>()
-  const sockets = new Map<string, SocketHandler>()
-  // A path has one general route (a later feature replaces an earlier one) and any number of
-  // narrow ones (`only`), which answer the requests they claim before the general route does.
-  const general = new Map<string, { route: Route; feature: string }>()
-  const narrow = new Map<string, { route: Route; feature: string }[]>()
-  for (const feature of features) {
-    for (const [path, route] of Object.entries(feature.routes)) {
-      if (route.only) {
-        narrow.set(path, [...(narrow.get(path) ?? []), { route, feature: feature.name }])
-        continue
-      }
-      const before = general.get(path)
-      if (before && before.feature !== 'core') log(`route ${path}: ${feature.name} replaces ${before.feature}`)
-      general.set(path, { route, feature: feature.name })
-    }
-    for (const [path, handler] of Object.entries(feature.sockets ?? {})) sockets.set(path, handler)
-  }
-  for (const path of new Set([...general.keys(), ...narrow.keys()])) {
-    const main = general.get(path)
-    const claims = narrow.get(path) ?? []
-    if (!claims.length) {
-      routes.set(path, main!)
-      continue
-    }
-    const fallback: Route = main?.route ?? (catalogueRows.has(path) ? unbuiltRoute : testPathRoute)
-    routes.set(path, {
-      feature: [main?.feature ?? 'default', ...claims.map((c) => c.feature)].join('+'),
-      route: {
-        auth: fallback.auth,
-        handle: (ctx) => (claims.find((c) => c.route.only!(ctx))?.route ?? fallback).handle(ctx),
-      },
-    })
-  }
+  const { routes, sockets } = routeTable(features, log, (path) => catalogueRows.has(path))
 
   const requestTimeout = opts.requestTimeoutMs ?? 30_000
   const app = Fastify({
