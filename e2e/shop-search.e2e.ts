@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell, stored } from './shell'
 import { toBottom, waitRoute, waitText } from './harness'
+import { shopProducts } from '../server/features/shop/fixtures'
 
 const shell = useShell()
 
@@ -28,7 +29,7 @@ describe('product search', () => {
     await expect.poll(() => cards(page).count()).toBe(10)
     await toBottom(page)
     await waitText(page, '没有更多数据了')
-    expect(await cards(page).count()).toBe(12)
+    expect(await cards(page).count()).toBe(shopProducts.filter((p) => p.cid === 3).length)
     expect((await searches(since)).map((e) => [e.params.page, e.params.limit, e.params.cid])).toEqual([[1, 10, '3'], [2, 10, '3']])
     await page.locator('[data-test="view-switch"]').tap()
     await page.locator('[data-test="rows"]').waitFor()

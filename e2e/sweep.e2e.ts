@@ -45,22 +45,6 @@ const PRESCRIBED_COLOURS: ReadonlyArray<{ fg: string; on?: string; what: string 
 const prescribed = (fg = '', bg = '') => PRESCRIBED_COLOURS.some((c) => c.fg === fg.toLowerCase() && (!c.on || c.on === bg.toLowerCase()))
 
 /**
- * Rows that still show a content fault a colleague is fixing: the findings matching the
- * pattern are let through on that row (every other check still holds). Empty once those fixes
- * have landed; a row that no longer shows its fault fails until it is taken off.
- */
-const PENDING: Record<string, RegExp> = {
-  // standin-truth: the rule page's address answers 404 with raw JSON in its frame
-  'pages/bargain/rule': /^HTTP 404 \/h5\/bargain-rule\.html|^frame shows raw content: .*bargain-rule/,
-  // standin-truth: the newcomer page's saving has no figure ("（已省：元）")
-  'pages/market/first': /^text shows an empty figure/,
-  // standin-truth: the meal page's prices have no figures ("常销价￥")
-  'pages/meal/show': /^text shows an empty figure/,
-  // standin-truth: the collect list's goods come without their names
-  'pages/user/collect': /^empty name line: div\.cc-name/,
-}
-
-/**
  * Rows whose first screen still has controls under 44×44 px; their other checks all hold.
  * Each names what is left to do.
  */
@@ -434,8 +418,7 @@ describe('every page of the registry', () => {
       if (/maximum-scale|user-scalable=no/.test(f.viewport)) problems.push(`zoom is switched off: ${f.viewport}`)
       problems.push(...(await axeFindings(page)).map((a) => `axe ${a}`))
       if (process.env.TAVREL_SWEEP_REPORT) appendFileSync(process.env.TAVREL_SWEEP_REPORT, JSON.stringify({ path, problems }) + '\n')
-      const waived = (p: string) => !!PENDING[path]?.test(p) || (!!SMALL_TARGETS_LEFT[path] && p.startsWith('hit area under'))
-      if (PENDING[path] && !problems.some((p) => PENDING[path].test(p))) throw new Error(`${path} no longer shows its pending fault: take it off PENDING`)
+      const waived = (p: string) => !!SMALL_TARGETS_LEFT[path] && p.startsWith('hit area under')
       if (SMALL_TARGETS_LEFT[path] && !problems.some((p) => p.startsWith('hit area under'))) throw new Error(`${path} has no small targets left: take it off SMALL_TARGETS_LEFT`)
       problems = problems.filter((p) => !waived(p))
       if (problems.length) await screenshot(page, `sweep-${path.replace(/\//g, '-')}`)

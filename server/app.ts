@@ -20,6 +20,7 @@ import { FieldError } from './db'
 import { needsLogin, needsStaff } from './protocol/access'
 import { parseMultipart } from './protocol/multipart'
 import { testPathRoute, unbuiltRoute } from './defaults'
+import { newPhoneCookie, phoneIdOf } from './phone-cookie'
 import { pictureFor } from './images'
 import { standInControls } from './controls'
 import { loadFeatures, routeTable } from './pipeline/features'
@@ -194,9 +195,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   // Every answer: no type sniffing, no framing by other sites (the app frames the web site's and
   // its own local pages, which are served from this origin).
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     void reply.header('x-content-type-options', 'nosniff')
     void reply.header('x-frame-options', 'SAMEORIGIN')
+    // Names the browser profile (the stand-in phone) for the stand-in's own channels.
+    if (!phoneIdOf(req.headers.cookie) && !reply.hasHeader('set-cookie')) void reply.header('set-cookie', newPhoneCookie())
   })
 
   // JSON bodies: an empty body reads as no parameters; the default parser refuses prototype poisoning.

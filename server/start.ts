@@ -7,7 +7,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createStandIn } from './app'
 import type { StandIn, StandInOptions } from './app'
-import { seedUsers, type SeedUser } from './fixtures/seed'
+import { welcome } from './welcome'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dev = process.argv.includes('--dev')
@@ -31,29 +31,6 @@ async function startOn(port: number, extra: Partial<StandInOptions>): Promise<St
     }
     throw err
   }
-}
-
-function role(u: SeedUser): string {
-  const roles = [u.isAdmin ? '客服 (staff)' : '', u.isVip ? 'VIP' : '', u.isPromoter ? '推广员 (promoter)' : ''].filter(Boolean)
-  return roles.length ? roles.join(', ') : 'plain user'
-}
-
-/** What a newcomer needs beside the address: where the SMS codes appear and whom to log in as. */
-function welcome(): string[] {
-  const lines = [
-    'SMS codes: the stand-in phone shows each code as an SMS banner at the top of the app; it is also',
-    '           printed below ("SMS to 138****8000 (login): 验证码 ...").',
-    'Seeded accounts (log in with the phone number and the code the banner shows):',
-  ]
-  for (const u of seedUsers) {
-    if (!u.phone) {
-      lines.push(`  ${u.id}  (no phone, no nickname: a first WeChat or Apple login makes a user like it)`)
-      continue
-    }
-    lines.push(`  ${u.id}  ${u.phone}  ${u.nickname}  ${role(u)}`)
-  }
-  lines.push('A number that is not seeded registers a new user at its first login.')
-  return lines
 }
 
 async function main(): Promise<void> {

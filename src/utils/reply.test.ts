@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failure, isEnvelope, isFailure, isOk, isRawResponse } from './reply'
+import { countOrFlag, failure, isEnvelope, isFailure, isOk, isRawResponse } from './reply'
 
 describe('reply guards', () => {
   it.each([
@@ -17,5 +17,13 @@ describe('reply guards', () => {
   it('tells an aborted request from a failed one', () => {
     expect(failure('request:fail abort').msg).toBe('网络请求中止')
     expect(failure('request:fail timeout').msg).toBe('网络请求失败')
+  })
+})
+
+describe('countOrFlag', () => {
+  it.each([
+    [true, 1], [false, 0], [2, 2], [0, 0], ['3', 3], ['0', 0], ['', 0], ['x', 0], [-1, 0], [undefined, 0], [null, 0], [{}, 0],
+  ])('%j reads %d', (v, n) => {
+    expect(countOrFlag(v)).toBe(n)
   })
 })

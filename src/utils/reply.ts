@@ -63,3 +63,10 @@ export function isFailure(value: unknown): value is FailureRecord {
 export function failure(errMsg: string): FailureRecord {
   return { msg: errMsg.startsWith('request:fail abort') ? MSG_ABORTED : MSG_FAILED, errMsg }
 }
+
+/** A field sent as a count by one server and as a flag by another: true reads 1; false, absence and no positive number 0. */
+export function countOrFlag(v: unknown): number {
+  if (v === true) return 1
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}

@@ -72,22 +72,73 @@ const LEGAL: Record<string, () => string> = {
   'private-policy.html': () => readFileSync(hybridDir + 'private-policy.html', 'utf8'),
   'sell-agreement.html': () => readFileSync(hybridDir + 'union-agreement.html', 'utf8'),
   'private-sdk.html': () => SDK_PAGE,
+  'bargain-rule.html': () => BARGAIN_RULE_PAGE,
 }
 
-/** The web site's route pages ("/h5/w/#/..."): a page that shows its route and address and speaks the bridge. */
+const PAGE_STYLE = 'body{margin:0;background:#f6f4ef;color:#333;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif}' +
+  '.hero{padding:28px 20px 22px;background:linear-gradient(135deg,#7a1f2b,#c0392b);color:#fff}.hero h1{margin:0;font-size:22px}.hero p{margin:6px 0 0;opacity:.9}' +
+  'section{margin:12px;padding:14px 16px;background:#fff;border-radius:12px}h2{margin:0 0 8px;font-size:16px}ul,ol{margin:0;padding-left:20px}li{margin:4px 0}' +
+  '.grid{display:grid;grid-template-columns:repeat(4,1fr);gap:8px;text-align:center}.grid span{display:block;padding:10px 0;border-radius:8px;background:#fbeee6;color:#7a1f2b;font-size:13px}.foot{padding:8px 20px 28px;color:#999;font-size:12px;text-align:center}'
+
+/** The site's pages the app opens, by hash route: a title line and the page's sections. */
+const SITE_ROUTES: Record<string, { title: string; lead: string; body: string }> = {
+  '#/pages/recycle/index': {
+    title: '茶叶回收',
+    lead: '专业估价 · 上门取件 · 验货后极速打款',
+    body: '<section><h2>回收品类</h2><div class="grid"><span>普洱茶</span><span>白茶</span><span>岩茶</span><span>老茶</span></div></section>' +
+      '<section><h2>回收流程</h2><ol><li>提交茶品信息与照片，获取初步估价</li><li>预约顺丰上门取件，全程保价</li><li>茶评师验货定价，确认后当天打款</li></ol></section>' +
+      '<section><h2>回收须知</h2><ul><li>整件、整提优先，散茶需保留原包装</li><li>仓储干净、无异味、无受潮</li><li>估价以实物验货为准</li></ul></section>',
+  },
+  '#/pages/authenticate/index': {
+    title: '茶叶鉴定',
+    lead: '资深茶评师看图鉴定，年份仓储一目了然',
+    body: '<section><h2>鉴定内容</h2><div class="grid"><span>年份</span><span>产区</span><span>仓储</span><span>真伪</span></div></section>' +
+      '<section><h2>如何鉴定</h2><ol><li>拍摄茶饼正反面、内飞与棉纸</li><li>填写购买渠道与存放环境</li><li>一个工作日内出具鉴定意见</li></ol></section>' +
+      '<section><h2>说明</h2><ul><li>看图鉴定仅供参考，实物鉴定更准确</li><li>鉴定结果可分享给买家</li></ul></section>',
+  },
+  '#/pages/agreement/agent': {
+    title: '商家服务协议',
+    lead: '入驻Tavrel茶市的商家须遵守以下约定',
+    body: '<section><h2>一、服务内容</h2><p>平台为商家提供名片展示、行情代理与交易撮合服务，服务期限以所购套餐为准。</p></section>' +
+      '<section><h2>二、商家义务</h2><ul><li>如实填写商家资料，资料变更须重新审核</li><li>发布的行情与商品信息须真实、准确</li><li>不得发布违法违规内容</li></ul></section>' +
+      '<section><h2>三、费用与续费</h2><p>服务费用按所选套餐一次性支付，到期前可续费，续费后服务期限顺延。</p></section>',
+  },
+}
+
+/** Any other route of the site: the platform's activity page. */
+const SITE_DEFAULT = {
+  title: 'Tavrel精选活动',
+  lead: '好茶好价，限时开抢',
+  body: '<section><h2>活动说明</h2><ul><li>活动期间指定商品享专属优惠</li><li>优惠券与活动价可同时使用</li><li>活动最终解释权归Tavrel所有</li></ul></section>',
+}
+
+/**
+ * The web site's route pages ("/h5/w/#/..."): the page of the route, and the site's side of the app
+ * bridge (commands go up with postMessage; the app answers by postJS, kept in `window.__events`).
+ */
 const SITE_PAGE = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tavrel</title>
-<style>body{margin:0;padding:20px;font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333}h1{font-size:20px;margin:0 0 8px}code{word-break:break-all;color:#999;font-size:12px}button{margin:6px 6px 0 0;padding:8px 14px;border:1px solid #dc0032;border-radius:18px;background:#fff;color:#dc0032}</style></head>
-<body><h1 id="route"></h1><code id="address"></code><div id="actions"></div><pre id="events"></pre>
+<style>${PAGE_STYLE}</style></head>
+<body><div class="hero"><h1 id="route"></h1><p id="lead"></p></div><div id="body"></div><p class="foot">Tavrel茶业科技有限公司</p>
 <script>
-  // The site's side of the app bridge: commands go up with postMessage; the app answers by postJS.
   window.__events = []
-  window.postJS = function (ev) { window.__events.push(ev); document.getElementById('events').textContent = JSON.stringify(window.__events) }
+  window.postJS = function (ev) { window.__events.push(ev) }
   window.addEventListener('message', function (e) { if (e.source === window.parent && e.data && e.data.postJS) window.postJS(e.data.postJS) })
   window.appBridge = { post: function (cmd) { window.parent.postMessage({ data: [cmd] }, '*') } }
-  var route = location.hash.replace(/^#/, '').split('?')[0] || '/'
-  document.getElementById('route').textContent = { '/pages/recycle/index': '茶叶回收', '/pages/authenticate/index': '茶叶鉴定' }[route] || route
-  document.getElementById('address').textContent = location.href
+  var routes = ${JSON.stringify(SITE_ROUTES)}
+  var page = routes[location.hash.split('?')[0]] || ${JSON.stringify(SITE_DEFAULT)}
+  document.title = page.title
+  document.getElementById('route').textContent = page.title
+  document.getElementById('lead').textContent = page.lead
+  document.getElementById('body').innerHTML = page.body
 </script></body></html>`
+
+/** The bargain rules of the site. */
+const BARGAIN_RULE_PAGE = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>砍价活动规则</title>
+<style>${PAGE_STYLE}</style></head>
+<body><div class="hero"><h1>砍价活动规则</h1><p>邀请好友帮砍，最低可砍至底价</p></div>
+<section><h2>怎么砍</h2><ol><li>在砍价商品页点击"发起砍价"，自己先砍一刀</li><li>分享给好友，每位好友可帮砍一次</li><li>砍到底价或活动结束前，可按当前价格下单</li></ol></section>
+<section><h2>规则说明</h2><ul><li>每个砍价活动每人限发起一次，砍价成功后限购买一次</li><li>砍价有效期24小时，超时未购买视为放弃</li><li>砍价商品不与其他优惠同享，运费按商品页所示</li><li>如发现刷单等违规行为，平台有权取消砍价资格</li></ul></section>
+<p class="foot">Tavrel茶业科技有限公司</p></body></html>`
 
 export const feature: Feature = {
   name: 'account-help',

@@ -113,3 +113,13 @@ describe('membership', () => {
     expect(await post(token, 'shop/sample/samplePrizeOrder')).toMatchObject({ code: 0, hasSample: false })
   })
 })
+
+describe('member state', () => {
+  it.each([
+    [1004, { isVip: true, isPromoter: true, exchange: 1 }],
+    [6002, { isVip: false, isPromoter: true, exchange: 0 }],
+    [1001, { isVip: false, isPromoter: false, exchange: 0 }],
+  ])('answers user %i what both the product page and the union page read', async (userId, expected) => {
+    expect((await post(await as(userId), 'api::auth_api/vip_info', { hump: true })).data).toEqual(expected)
+  })
+})

@@ -13,6 +13,16 @@ import { accountOf, addFen, addPoints, dayKey } from './account'
 import { checkReply, isMobile, remember, sendCode, verifyCode } from '../login/login'
 import * as F from './union-fixtures'
 import { productById } from '../shop/common'
+import { ordersState } from '../orders/state'
+
+/** Gift packs a member may still exchange: one per member, less the exchanges ordered and not cancelled. */
+export function exchangesLeft(db: Db, user: User): number {
+  if (!user.isVip) return 0
+  const used = ordersState(db)
+    .orders.byUser(user.id)
+    .filter((o) => !o.deleted && o.status !== 'cancelled' && o.lines.some((l) => productById(l.productId)?.kind === 'exchange')).length
+  return Math.max(0, 1 - used)
+}
 
 export const MSG = {
   applyName: '请填写姓名',
@@ -355,7 +365,7 @@ export const feature: Feature = {
     // ------------------------------------------------ union
     'api::auth_api/vip_info': {
       auth: 'login',
-      handle: (ctx) => okData({ isPromoter: ctx.user!.isPromoter, exchange: false }, ctx),
+      handle: (ctx) => okData({ isVip: ctx.user!.isVip, isPromoter: ctx.user!.isPromoter, exchange: exchangesLeft(ctx.db, ctx.user!) }, ctx),
     },
     'api::user_api/get_yesterday_commission': {
       auth: 'login',

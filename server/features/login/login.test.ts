@@ -1,6 +1,7 @@
 // @vitest-environment node
 import '../../node-test-env'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { WebSocket } from 'ws'
 import { call, loginAs } from '../../client'
 import { useStandIn } from '../../testing/stand-in'
 import { CODE_TTL_MS, MSG, RESEND_MS } from './login'
@@ -297,5 +298,28 @@ describe('pictures of the login screen', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toContain('image/svg+xml')
     expect(await res.text()).toContain('<svg')
+  })
+})
+
+describe('the stand-in phone’s SMS banner', () => {
+  it('reaches only the browser profile that asked for the code', async () => {
+    // Each profile gets its phone cookie with its first answer.
+    const cookieOf = async () => (await fetch(`${s.origin}/__test/sms/last?mobile=1`)).headers.get('set-cookie')!.split(';')[0]
+    const [a, b] = [await cookieOf(), await cookieOf()]
+    expect(a).not.toBe(b)
+    const listen = (cookie: string) =>
+      new Promise<{ ws: WebSocket; frames: string[] }>((resolve) => {
+        const ws = new WebSocket(s.origin.replace('http', 'ws') + '/__sms', { origin: s.origin, headers: { cookie } })
+        const frames: string[] = []
+        ws.on('message', (raw) => frames.push(String(raw)))
+        ws.on('open', () => resolve({ ws, frames }))
+      })
+    const [pa, pb] = [await listen(a), await listen(b)]
+    expect((await call(s.origin, 'rpc::api/sms/login_or_register/code', { mobile: '13655550001' }, { ...GET, headers: { cookie: a } })).body.code).toBe(200)
+    await vi.waitFor(() => expect(pa.frames.join()).toContain('验证码'))
+    await new Promise((r) => setTimeout(r, 100))
+    expect(pb.frames).toEqual([])
+    pa.ws.close()
+    pb.ws.close()
   })
 })

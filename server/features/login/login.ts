@@ -13,6 +13,7 @@
 // Actions that need a complete profile (bound phone, nickname, avatar) refuse an incomplete
 // one with `incompleteProfile`: its `data` is the completion status the app hands to its
 // completion layer. The test control GET /__test/profile/refusal?userId= shows that refusal.
+import { phoneIdOf } from '../../phone-cookie'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { textParam } from '../../protocol/params'
 import { readFileSync } from 'node:fs'
@@ -86,12 +87,16 @@ interface Grant {
 /** The simulated phones' inboxes: mobile → the code last sent to it (the test control's answer). */
 const inboxOf = (db: Db): Map<string, { code: string; purpose: Purpose }> => db.bag('login.inbox', () => new Map())
 /** The stand-in phones listening for SMS (socket /__sms): they show each message as a banner. */
-const smsPhonesOf = (db: Db): Set<WebSocket> => db.bag('login.smsPhones', () => new Set())
+const smsPhonesOf = (db: Db): Map<WebSocket, string | null> => db.bag('login.smsPhones', () => new Map())
 
-/** The stand-in's SMS gateway: the message goes to the phones listening on /__sms, never to the app's calls. */
-function deliverSms(db: Db, mobile: string, text: string): void {
+/**
+ * The stand-in's SMS gateway: the message goes to the listening phones of the browser profile
+ * that asked for it (its phone cookie), never to other profiles and never to the app's calls.
+ */
+function deliverSms(db: Db, mobile: string, text: string, phone: string | null): void {
+  if (!phone) return
   const frame = JSON.stringify({ type: 'sms', to: maskPhone(mobile), text })
-  for (const ws of smsPhonesOf(db)) if (ws.readyState === ws.OPEN) ws.send(frame)
+  for (const [ws, id] of smsPhonesOf(db)) if (id === phone && ws.readyState === ws.OPEN) ws.send(frame)
 }
 
 const digestOf = (text: string): string => createHash('sha256').update(text).digest('hex')
@@ -222,7 +227,7 @@ export function sendCode(ctx: HandlerContext, purpose: Purpose, mobile: string):
   inboxOf(db).set(mobile, { code, purpose })
   // The stand-in's SMS gateway: the message goes to the log and to the stand-in phones.
   ctx.log(`SMS to ${maskPhone(mobile)} (${purpose}): 验证码 ${code}，5分钟内有效`)
-  deliverSms(db, mobile, `【Tavrel】您的验证码是 ${code}，5分钟内有效，请勿泄露给他人。`)
+  deliverSms(db, mobile, `【Tavrel】您的验证码是 ${code}，5分钟内有效，请勿泄露给他人。`, phoneIdOf(ctx.headers.cookie))
   return said(okData({}, ctx), MSG.sent)
 }
 
@@ -527,9 +532,9 @@ export const feature: Feature = {
 
   sockets: {
     // The stand-in phone's SMS inbox: frames {type: "sms", to (masked number), text}.
-    '/__sms': (ws, _req, { db }) => {
+    '/__sms': (ws, req, { db }) => {
       const phones = smsPhonesOf(db)
-      phones.add(ws)
+      phones.set(ws, phoneIdOf(req.headers.cookie))
       const drop = () => phones.delete(ws)
       ws.on('message', (raw) => {
         // The only frame a phone sends is a heartbeat.

@@ -168,7 +168,8 @@ function detailOf(ctx: HandlerContext): Envelope {
     couponPrice: o.couponFen > 0 ? fmtYuan(o.couponFen) : '',
     coinPrice: o.coinFen > 0 ? fmtYuan(o.coinFen) : '',
     oneBrokerage: '',
-    platform: 'app',
+    // Where the order was placed, as the order detail shows it.
+    platform: 'Tavrel App',
     isExchange: false,
     payPrice: fmtYuan(o.payFen),
     totalPrice: fmtYuan(o.payFen),

@@ -17,6 +17,7 @@ import {
 } from './state'
 import type { Address, InvoiceTitle, Order, OrderKey, Pricing } from './state'
 import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../promotions/state'
+import { productById } from '../shop/common'
 import { Refusal, purchaseRefusal, sweepExpired, takeGoods } from './rules'
 import { dropOfferLines, offerLineOf } from '../shop/stock'
 
@@ -613,10 +614,9 @@ export const feature: Feature = {
       handle(ctx) {
         const ids = idList(textParam(ctx, 'product_id'))
         if (!ids) return fail(400, '请选择要收藏的商品')
-        const s = ordersState(ctx.db)
-        const mine = new Set(s.collects.get(ctx.user!.id) ?? [])
-        for (const id of ids) mine.add(id)
-        s.collects.set(ctx.user!.id, [...mine])
+        // The same collection the product page fills and the collection page lists.
+        const add = ctx.db.st('INSERT OR IGNORE INTO shop_collects (user_id, product_id, at) VALUES (?, ?, ?)')
+        for (const id of ids) if (productById(id)) add.run(ctx.user!.id, id, Date.now())
         return ok({}, '收藏成功')
       },
     },

@@ -1,12 +1,28 @@
 // @vitest-environment node
 import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
-import { call, control } from '../../client'
+import { call, control, loginAs } from '../../client'
 import { useStandIn } from '../../testing/stand-in'
 
 const s = useStandIn({ settings: { popUpAds: true } })
 
 describe('pop-up advertisements', () => {
+  it('serves each advertisement once a day to a user or, before a login, to a device', async () => {
+    await control(s.origin, 'popups/set', { reset: true })
+    const ids = async (params: Record<string, unknown>, token?: string) =>
+      ((await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'index', ...params }, token ? { token } : {})).body.list as { adUniqueId: string }[]).map((a) => a.adUniqueId)
+    const all = ['pop-new-user-coupon', 'pop-spring-tea', 'pop-notice-holiday']
+    const plain = (await loginAs(s.origin, 1001)).token
+    expect(await ids({ guid: 'device-a' }, plain)).toEqual(all)
+    expect(await ids({ guid: 'device-b' }, plain)).toEqual([])
+    expect(await ids({ guid: 'device-d' }, (await loginAs(s.origin, 1004)).token)).toEqual(all)
+    // A visitor's device, then the user who logs in on it.
+    expect(await ids({ guid: 'device-c' })).toEqual(all)
+    expect(await ids({ guid: 'device-c' })).toEqual([])
+    expect(await ids({ guid: 'device-c' }, (await loginAs(s.origin, 1002)).token)).toEqual([])
+    await control(s.origin, 'popups/set', { reset: true })
+  })
+
   it('lists a position, answers a tap with what follows and records taps and closings', async () => {
     const { body } = await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'index' })
     const list = body.list as { adUniqueId: string; pic: string }[]

@@ -1,11 +1,40 @@
 // Pop-up advertisements of the stand-in: the list of a position (`getPopUpAds`), close reports
 // (`closePopUpAd`) and the click replies that ads.ts answers for pop-up advertisements. They are
 // served while the setting `popUpAds` is on (off by default, so pages are walked without layers
-// over them); a test control sets the advertisements of a position and reads the reports.
+// over them), each at most once a day to a user (or, before a login, to a device `guid`); a test
+// control sets the advertisements of a position and reads the reports.
 import { fail, ok } from '../../protocol/envelope'
 import type { Db } from '../../db'
 import type { Feature } from '../../types'
 import { popUpFixtures, type ClickReply, type PopUpFixture, type PopUpRecord } from './fixtures'
+import { dayKey } from '../account/account'
+
+const MIGRATIONS = [
+  {
+    id: 'popups-001',
+    sql: `CREATE TABLE popups_served (ad_unique_id TEXT NOT NULL, viewer TEXT NOT NULL, day TEXT NOT NULL, PRIMARY KEY (ad_unique_id, viewer, day));`,
+  },
+]
+
+/**
+ * The advertisements not yet served today to this viewer, marked served. A viewer is the user and
+ * the device's `guid` (the one a visitor had before a login counts too); a request with neither
+ * gets the whole list.
+ */
+function unseen(db: Db, list: PopUpFixture[], userId: number | null, guid: string): PopUpFixture[] {
+  const viewers = [userId ? `u:${userId}` : '', guid ? `g:${guid.slice(0, 100)}` : ''].filter(Boolean)
+  if (!viewers.length) return list
+  const day = dayKey()
+  const seen = db.st(`SELECT 1 FROM popups_served WHERE ad_unique_id = ? AND day = ? AND viewer IN (${viewers.map(() => '?').join(', ')})`)
+  const mark = db.st('INSERT OR IGNORE INTO popups_served (ad_unique_id, viewer, day) VALUES (?, ?, ?)')
+  return db.sql.transaction(() =>
+    list.filter((f) => {
+      if (seen.get(f.ads.adUniqueId, day, ...viewers)) return false
+      for (const v of viewers) mark.run(f.ads.adUniqueId, v, day)
+      return true
+    }),
+  )()
+}
 
 interface Report {
   kind: 'click' | 'close'
@@ -47,12 +76,13 @@ export function popUpClickReply(db: Db, adUniqueId: string, userId: number | nul
 
 export const feature: Feature = {
   name: 'popups',
+  migrations: MIGRATIONS,
   routes: {
     'shop/pop-up-ad/get-ad-list': {
       handle(ctx) {
         const position = String(ctx.params.position ?? '')
         if (!position || ctx.db.settings.popUpAds !== true) return ok({ list: [] })
-        const list = state(ctx.db).positions.get(position) ?? []
+        const list = unseen(ctx.db, state(ctx.db).positions.get(position) ?? [], ctx.user?.id ?? null, String(ctx.params.guid ?? ''))
         return ok({ list: list.map(({ ads }): PopUpRecord => ({ ...ads, pic: ctx.db.absolute(ads.pic) })) })
       },
     },
@@ -75,6 +105,7 @@ export const feature: Feature = {
         if (body.reset) {
           st.positions = fresh()
           st.reports = []
+          db.st('DELETE FROM popups_served').run()
         }
         if (typeof body.position === 'string' && Array.isArray(body.ads)) {
           st.positions.set(body.position, (body.ads as Array<PopUpRecord & { click?: ClickReply }>).map(({ click, ...ads }) => ({ ads, click: click ?? {} })))

@@ -247,6 +247,15 @@ export const feature: Feature = {
     'shop/activity/get_activity_list': { handle: activityList },
     'shop/seckill/list': { handle: seckillList },
     'shop/meal/list': { handle: (ctx) => ok({ list: mealPackages.map((m) => mealRecord(ctx.db, m, nowS())), serverTime: Date.now() }) },
+    'shop/meal/info': {
+      handle(ctx) {
+        const id = intParam(ctx, 'id', { min: 0 })
+        const m = mealPackages.find((x) => x.id === id)
+        const now = Date.now()
+        // The page reads the whole package record and both clocks (milliseconds and seconds).
+        return ok({ mealInfo: m ? mealRecord(ctx.db, m, Math.floor(now / 1000)) : {}, serverTime: now, nowTime: Math.floor(now / 1000) })
+      },
+    },
     'api::auth_api/seckill_channel_list': { handle: channelList },
     'shop/coupon/receive': { auth: 'login', handle: receive },
     'shop/coupon/get_coupon_list': {

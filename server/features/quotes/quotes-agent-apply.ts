@@ -111,7 +111,7 @@ function planOf(ctx: HandlerContext): Record<string, unknown> {
     agYes: false,
     agTitle: '我已阅读并同意',
     agName: '《商家服务协议》',
-    agUrl: '/pages/public/agreement?type=agent',
+    agUrl: '/w/#/pages/agreement/agent',
     goBtn: '立即续费',
   }
 }

@@ -141,6 +141,10 @@ const STATIC_ART: Record<string, () => string> = {
   '5.0/icon-shop.png': () => svg(48, 48, '<path d="M6 18l4-10h28l4 10z" fill="#e93323"/><rect x="9" y="18" width="30" height="22" rx="2" fill="none" stroke="#e93323" stroke-width="4"/><rect x="20" y="28" width="8" height="12" fill="#e93323"/>'),
   '5.0/icon-kefu.png': () => svg(48, 48, '<path d="M10 26a14 14 0 0 1 28 0" stroke="#555" stroke-width="4" fill="none"/><rect x="6" y="24" width="8" height="12" rx="3" fill="#555"/><rect x="34" y="24" width="8" height="12" rx="3" fill="#555"/>'),
   '5.0/icon-share-square.png': () => svg(48, 48, '<rect x="8" y="14" width="26" height="26" rx="4" fill="none" stroke="#555" stroke-width="4"/><path d="M24 24L40 8M30 8h10v10" stroke="#555" stroke-width="4" fill="none"/>'),
+  // The newcomer page: its head banner, the ribbon under each group's headline, its foot notes.
+  'market_new_01.png': () => labelled(750, 330, '新人专享 首单福利', '精选好茶 新客价低至9.9元 · 每人限首单', 4, 0),
+  'market_new_02.png': () => svg(750, 90, '<defs><linearGradient id="r" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#e93323"/><stop offset="1" stop-color="#ff7a45"/></linearGradient></defs><rect width="750" height="90" fill="url(#r)"/><circle cx="700" cy="10" r="60" fill="#fff" opacity="0.1"/><path d="M0 90l30-18h690l30 18z" fill="#b71c1c" opacity="0.35"/>'),
+  'market_new_03.png': () => labelled(750, 200, '新人须知', '新客价仅限首单使用 · 每款限购1件 · 活动商品不退差价', 20, 0),
   'membership/icon-point.svg': () => svg(40, 40, '<circle cx="20" cy="20" r="18" fill="#ffb400"/><text x="20" y="27" font-size="20" font-weight="700" fill="#fff" text-anchor="middle" font-family="Arial">P</text>'),
 }
 

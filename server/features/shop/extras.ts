@@ -8,7 +8,6 @@ import { fail, ok, okData } from '../../protocol/envelope'
 import { fenToYuan, shopMerchants, shopProducts, shopReviews, type ShopReview } from './fixtures'
 import { absolute, collectsOf, productById, productCartNum, shopFailing } from './common'
 import { wholeParam } from '../../protocol/params'
-import { MEALS } from './cart'
 import { BARGAIN_OFFERS } from './detail'
 import { groupOffer } from '../group/offers'
 import { openTeam, openTeamsOf } from '../group/state'
@@ -34,7 +33,7 @@ function collectList(ctx: HandlerContext): Envelope {
   const list = collectsOf(ctx.db, ctx.user!.id)
     .map((pid) => productById(pid))
     .filter((p) => !!p)
-    .map((p) => ({ pid: p!.id, storeName: p!.storeName, image: absolute(ctx, p!.image), price: fenToYuan(p!.variants[0].priceFen), otPrice: fenToYuan(p!.otPriceFen), sales: p!.sales, isShow: p!.kind === 'closed' ? 0 : 1 }))
+    .map((p) => ({ pid: p!.id, image: absolute(ctx, p!.image), store_name: p!.storeName, store_info: p!.storeInfo, price: fenToYuan(p!.variants[0].priceFen), sales: productSales(ctx.db, p!) }))
   return okData(list, ctx)
 }
 
@@ -152,24 +151,6 @@ function recommend(ctx: HandlerContext, kind: 'like' | 'hot'): Envelope {
   })), ctx)
 }
 
-function mealInfo(ctx: HandlerContext): Envelope {
-  const id = idOf(ctx, 'id')
-  const meal = MEALS.find((m) => m.id === id)
-  if (!meal) return ok({ mealInfo: {} })
-  return ok({
-    mealInfo: {
-      id: meal.id,
-      title: meal.title,
-      price: fenToYuan(meal.priceFen),
-      stock: 12,
-      productList: meal.productIds.map((pid) => {
-        const p = productById(pid)!
-        return { id: p.id, image: absolute(ctx, p.image), storeName: p.storeName, price: fenToYuan(p.variants[0].priceFen), unitName: p.unitName }
-      }),
-    },
-  })
-}
-
 function joinBargain(ctx: HandlerContext): Envelope {
   const id = idOf(ctx, 'bargain_id')
   const offer = BARGAIN_OFFERS.find((b) => b.id === id)
@@ -210,7 +191,6 @@ export const extraRoutes: Record<string, Route> = {
   'shop/_/order/getPayLastHistory': { auth: 'none', handle: () => ok({ lastId: 'p-20270101-06' }) },
   'api::auth_api/get_like_product': { handle: (ctx) => shopFailing(ctx) ?? recommend(ctx, 'like') },
   'api::auth_api/get_hot_product': { handle: (ctx) => shopFailing(ctx) ?? recommend(ctx, 'hot') },
-  'shop/meal/info': { handle: mealInfo },
   'api::auth_api/joinBargain': { auth: 'login', handle: joinBargain },
   'api::auth_api/create_share_pink': { auth: 'login', handle: sharePink },
 }

@@ -50,7 +50,7 @@ export const marketRoutes: Record<string, Route> = {
   'api::auth_api/get_first_product_list': {
     handle: (ctx) =>
       okData(
-        shopProducts.filter((p) => p.isNewuser === 1).map((p, i) => ({ ...row(ctx, p), price: fenToYuan(p.newuserPriceFen), product_price: fenToYuan(p.priceFen), headline: i < 2 ? '' : i < 4 ? '2' : '岩茶尝鲜' })),
+        shopProducts.filter((p) => p.isNewuser === 1).map((p, i) => ({ ...row(ctx, p), price: fenToYuan(p.newuserPriceFen), product_price: fenToYuan(p.priceFen), headline: i < 2 ? '' : i < 4 ? '首单9.9元 限量抢' : '岩茶尝鲜' })),
         ctx,
       ),
   },

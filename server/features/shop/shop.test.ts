@@ -16,7 +16,7 @@ const get = (path: string, params: Record<string, unknown> = {}) =>
   call(s.origin, path, params, { method: 'GET' }).then((r) => r.body as Record<string, unknown> & { code: number })
 
 describe('shop home', () => {
-  it('answers the home blocks, other lists and 23 brands with pictures from the image server', async () => {
+  it('answers the home blocks, other lists and 24 brands with pictures from the image server', async () => {
     const home = await get('shop/home/index')
     expect(home.code).toBe(0)
     expect((home.banner as unknown[]).length).toBe(3)
@@ -25,7 +25,7 @@ describe('shop home', () => {
     expect(flash.seckillList).toHaveLength(7)
     expect(flash.seckillTime.stopTime * 1000).toBeGreaterThan(flash.seckillTime.serverTime)
     const brands = (await get('shop/home/brandList')).list as { logo: string }[]
-    expect(brands).toHaveLength(23)
+    expect(brands).toHaveLength(24)
     const picture = await fetch(brands[0].logo)
     expect(picture.headers.get('content-type')).toContain('image/svg+xml')
     const goods = await fetch(`${s.origin}/img/shop/goods/12.svg!md`)
@@ -75,5 +75,27 @@ describe('cart requests', () => {
     expect(s.db.cartOf(1004).some((l) => l.id === r.cartId)).toBe(false)
     const visitor = await call(s.origin, 'shop/shopping/set_cart', { act: 'add', product_id: 11, cart_num: 1 })
     expect(visitor.body.code).toBe(401)
+  })
+})
+
+describe('records as the pages read them', () => {
+  it('answers a meal package page the whole package with both clocks', async () => {
+    const listed = ((await get('shop/meal/list')).list as Record<string, unknown>[])[0]
+    const info = await get('shop/meal/info', { id: listed.id })
+    const meal = info.mealInfo as Record<string, unknown>
+    for (const key of ['id', 'title', 'price', 'otPrice', 'sales', 'stock', 'calcText', 'startTime', 'stopTime', 'serverTime', 'productList']) expect(meal, key).toHaveProperty(key)
+    expect(meal).toMatchObject({ id: listed.id, price: listed.price, otPrice: listed.otPrice, sales: listed.sales })
+    expect(Number(meal.stopTime)).toBeGreaterThan(Number(info.nowTime))
+    expect(Math.abs(Number(info.serverTime) / 1000 - Number(info.nowTime))).toBeLessThan(2)
+    expect((await get('shop/meal/info', { id: 0 })).mealInfo).toEqual({})
+  })
+
+  it('lists collected goods with the name and info lines, from the product page and the cart alike', async () => {
+    expect((await post('api::auth_api/collect_product', { product_id: 5 })).code).toBe(200)
+    expect((await post('shop/collect/add_collect', { product_id: '11' })).code).toBe(0)
+    const list = (await call(s.origin, 'api::auth_api/get_user_collect_product', {}, { token, method: 'GET' })).body.data as Record<string, unknown>[]
+    const byId = new Map(list.map((r) => [r.pid, r]))
+    expect(byId.get(5)).toMatchObject({ store_name: expect.stringMatching(/\S/), store_info: expect.stringMatching(/\S/), price: expect.any(String) })
+    expect(byId.get(11)).toMatchObject({ store_name: '2019年 大益 7542 生茶 357克' })
   })
 })
