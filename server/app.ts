@@ -5,7 +5,6 @@ import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { catalogueTable } from '../src/api/table'
 import { Db } from './db'
 import type { LoggedParam, RequestLogEntry } from './db'
 import type { StandInSettings } from './settings'
@@ -24,6 +23,8 @@ import { newPhoneCookie, phoneIdOf } from './phone-cookie'
 import { pictureFor } from './images'
 import { standInControls } from './controls'
 import { loadFeatures, routeTable } from './pipeline/features'
+import { bearerOf, bodyParams, jsonDepth, lowerHeaders, plainObject, queryTexts } from './pipeline/read'
+import { catalogueRows } from './pipeline/row'
 import { attachSockets } from './pipeline/sockets'
 import { serveBuiltApp } from './pipeline/static'
 import type { ControlState } from './controls'
@@ -73,37 +74,6 @@ const UPLOAD_BODY_LIMIT = 21 * 1024 * 1024
 /** JSON nested deeper than this is refused before it is parsed. */
 const MAX_JSON_DEPTH = 400
 
-/** Catalogue paths without their run-time query ("shop/shopping/create_order") → methods and reply modes of their rows. */
-const catalogueRows = new Map<string, { methods: Set<string>; modes: Set<'plain' | 'encrypt'> }>()
-for (const row of catalogueTable) {
-  const path = row.path.replace(/\?.*$/, '')
-  let spec = catalogueRows.get(path)
-  if (!spec) catalogueRows.set(path, (spec = { methods: new Set(), modes: new Set() }))
-  spec.methods.add(row.method)
-  spec.modes.add(row.transport === 'encrypt' || row.transport === 'upload-encrypt' ? 'encrypt' : 'plain')
-}
-
-/** How deep a JSON text nests, counted without parsing it (brackets inside strings do not count). */
-export function jsonDepth(text: string, limit: number): number {
-  let depth = 0
-  let max = 0
-  let inString = false
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    if (inString) {
-      if (c === 92) i++ // backslash: skip the escaped character
-      else if (c === 34) inString = false
-    } else if (c === 34) inString = true
-    else if (c === 123 || c === 91) {
-      if (++depth > max) {
-        max = depth
-        if (max > limit) return max
-      }
-    } else if (c === 125 || c === 93) depth--
-  }
-  return max
-}
-
 /** Longest parameter text the request log keeps as it came; anything longer is kept as its size. */
 const LOGGED_TEXT = 200
 
@@ -120,31 +90,6 @@ function logParams(params: Record<string, unknown>): Record<string, LoggedParam>
     else out[name] = { bytes: Buffer.isBuffer(value) ? value.length : Buffer.byteLength(typeof value === 'string' ? value : JSON.stringify(value) ?? '', 'utf8') }
   }
   return out
-}
-
-function headerText(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value.join(', ') : value
-}
-
-function lowerHeaders(req: FastifyRequest): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = {}
-  for (const [name, value] of Object.entries(req.headers)) out[name.toLowerCase()] = headerText(value)
-  return out
-}
-
-function plainObject(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value) ? { ...(value as Record<string, unknown>) } : {}
-}
-
-function queryTexts(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [name, v] of Object.entries(plainObject(value))) out[name] = Array.isArray(v) ? v.map(String).join(',') : String(v)
-  return out
-}
-
-function bearerOf(headers: Record<string, string | undefined>): string | null {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization ?? '')
-  return m ? m[1] : null
 }
 
 function sleep(ms: number): Promise<void> {
@@ -515,14 +460,3 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     },
   }
 }
-
-/** A POST body as parameters: a JSON object, or no body at all; text, arrays and scalars are refused. */
-function bodyParams(body: unknown, contentType: string): { ok: true; params: Record<string, unknown> } | { ok: false; status: number; msg: string } {
-  const empty = body === undefined || body === null || (typeof body === 'string' && body.trim() === '')
-  const json = /^application\/json\s*(;|$)/i.test(contentType.trim())
-  if (empty && (json || contentType.trim() === '')) return { ok: true, params: {} }
-  if (!json) return { ok: false, status: 415, msg: '请求格式不正确' }
-  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) return { ok: false, status: 400, msg: '请求参数格式不正确' }
-  return { ok: true, params: { ...(body as Record<string, unknown>) } }
-}
-
