@@ -12,11 +12,9 @@ import type { Envelope, Feature, HandlerContext, RawReply, TestControl } from '.
 import { readDeploy, mountsOf, catalogueKeyOf } from './protocol/families'
 import type { DeploySettings, Mount } from './protocol/families'
 import { checkSign, queryAsValues } from './protocol/sign'
-import { encryptReply } from './protocol/crypto'
 import type { ReplyKey } from './protocol/crypto'
 import { fail, isRawReply } from './protocol/envelope'
 import { FieldError } from './db'
-import { needsLogin, needsStaff } from './protocol/access'
 import { parseMultipart } from './protocol/multipart'
 import { testPathRoute, unbuiltRoute } from './defaults'
 import { newPhoneCookie, phoneIdOf } from './phone-cookie'
@@ -25,6 +23,8 @@ import { standInControls } from './controls'
 import { loadFeatures, routeTable } from './pipeline/features'
 import { bearerOf, bodyParams, jsonDepth, lowerHeaders, plainObject, queryTexts } from './pipeline/read'
 import { catalogueRows } from './pipeline/row'
+import { authorise } from './pipeline/authorise'
+import { answer } from './pipeline/answer'
 import { attachSockets } from './pipeline/sockets'
 import { serveBuiltApp } from './pipeline/static'
 import type { ControlState } from './controls'
@@ -298,15 +298,10 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     const token = bearerOf(headers)
     const user = db.userByToken(token)
     entry.userId = user?.id ?? null
-    const loginOnly = found.route.auth !== undefined ? found.route.auth === 'login' : needsLogin(path)
-    if ((loginOnly || needsStaff(path)) && !user) {
-      finish(entry, db.settings.unauthorizedHttpStatus ? 401 : 200, 401, token ? 'expired or unknown token' : 'no token')
-      if (db.settings.unauthorizedHttpStatus) return reply.code(401).send(fail(401, '登录已过期'))
-      return reply.send(fail(401, '登录已过期，请重新登录'))
-    }
-    if (needsStaff(path) && user && !user.isAdmin) {
-      finish(entry, 200, 403, 'not staff')
-      return reply.send(fail(403, '权限不足'))
+    const refused = authorise(path, found.route, user, Boolean(token), db.settings.unauthorizedHttpStatus)
+    if (refused) {
+      finish(entry, refused.status, refused.body.code, refused.note)
+      return reply.code(refused.status).send(refused.body)
     }
 
     // Encrypted reply: with the AES key and IV the request itself carries.
@@ -339,19 +334,9 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       }
     }
     if (found.feature === 'unbuilt') entry.note = 'not built'
-    if (isRawReply(result)) {
-      finish(entry, result.status, null, 'raw reply')
-      if (result.headers) void reply.headers(result.headers)
-      // Only an encrypted reply may be text/plain (the app decrypts whatever comes as text/plain).
-      if (typeof result.body === 'string' && !Object.keys(result.headers ?? {}).some((h) => h.toLowerCase() === 'content-type')) {
-        void reply.type(/^\s*[[{]/.test(result.body) ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8')
-      }
-      return reply.code(result.status).send(result.body)
-    }
-    finish(entry, 200, typeof result.code === 'number' ? result.code : null)
-    const text = JSON.stringify(result)
-    if (replyKey) return reply.type('text/plain;charset=UTF-8').send(encryptReply(text, replyKey))
-    return reply.type('application/json; charset=utf-8').send(text)
+    if (isRawReply(result)) finish(entry, result.status, null, 'raw reply')
+    else finish(entry, 200, typeof result.code === 'number' ? result.code : null)
+    return answer(reply, result, replyKey)
   }
 
   for (const { base } of mounts) {
