@@ -6,7 +6,8 @@ import { atob } from '@/utils/base64'
 import { callByName } from '@/api/catalogue'
 import { withoutFamily } from '@/utils/families'
 import { guardTarget } from '@/utils/link-guard'
-import { asRecord, isRecord } from '@/utils/reply'
+import { asRecord, isRecord, msgOf } from '@/utils/reply'
+import type { Timers } from './timers'
 
 export interface ServerAction {
   type?: string
@@ -43,7 +44,8 @@ export interface ActionHost {
   popUpAds(): PopUpAdsHandle | null
   /** The host still exists (a pending action never reaches one that is gone). */
   alive(): boolean
-  timers: Set<ReturnType<typeof setTimeout>>
+  /** The host's timers: a pending action dies with its host. */
+  timers: Timers
 }
 
 /** Sends the request of an `api` action; null when the action names no reachable endpoint. */
@@ -132,11 +134,9 @@ export function runAction(arg: ActionArg, host: ActionHost, sendApi: ApiSender):
     if (typeof nested === 'string' && nested && host.alive()) runAction(nested, host, sendApi)
   }
   const later = (fn: () => void) => {
-    const timer = setTimeout(() => {
-      host.timers.delete(timer)
+    host.timers.later(() => {
       if (host.alive()) fn()
     }, delay)
-    host.timers.add(timer)
   }
   if (action.fn) later(() => run(action.fn))
   if (action.complete) later(() => run(action.complete))
@@ -165,7 +165,7 @@ export function runAction(arg: ActionArg, host: ActionHost, sendApi: ApiSender):
           else if (r.code === 0) {
             const title =
               (typeof r.resultMsg === 'string' && r.resultMsg) ||
-              (typeof r.msg === 'string' && r.msg && r.msg !== 'ok' ? r.msg : '操作成功')
+              msgOf(r, '操作成功')
             rt.showToast({ title, icon: 'success' }).catch(() => {})
           } else if (action.fail) run(action.fail)
         },

@@ -11,6 +11,7 @@ import { HOME_PATH as HOME_ROUTE } from '@/utils/redirect'
 import { request } from '@/api/catalogue'
 import { getStore, hasStore } from '@/store/instance'
 import { runAction, routeApiAction, type ActionArg, type ActionHost, type PopUpAdsHandle } from './actions'
+import { Timers } from './timers'
 
 export interface JumpOptions {
   /** Relaunch the stack at the target instead of opening it on top. */
@@ -76,12 +77,12 @@ export function jump(address: unknown, options?: JumpOptions | null): void {
 }
 
 // ------------------------------------------------------------ server actions on a component
-const hostTimers = new WeakMap<ComponentInternalInstance, Set<ReturnType<typeof setTimeout>>>()
+const hostTimers = new WeakMap<ComponentInternalInstance, Timers>()
 
-function timersOf(vm: ComponentPublicInstance): Set<ReturnType<typeof setTimeout>> {
-  let set = hostTimers.get(vm.$)
-  if (!set) hostTimers.set(vm.$, (set = new Set()))
-  return set
+function timersOf(vm: ComponentPublicInstance): Timers {
+  let timers = hostTimers.get(vm.$)
+  if (!timers) hostTimers.set(vm.$, (timers = new Timers()))
+  return timers
 }
 
 /**
@@ -157,11 +158,8 @@ export function openMiniProgram(options?: MiniProgramOptions | null): void {
 
 export const gMixin = defineComponent({
   beforeUnmount() {
-    const timers = hostTimers.get(this.$)
-    if (timers) {
-      for (const t of timers) clearTimeout(t)
-      hostTimers.delete(this.$)
-    }
+    hostTimers.get(this.$)?.cancelAll()
+    hostTimers.delete(this.$)
   },
   methods: {
     jump(address: string, options?: JumpOptions): void {

@@ -9,6 +9,7 @@ import { http } from '@/api/catalogue'
 import { debug } from '@/config'
 import { isOk, isRecord } from '@/utils/reply'
 import type { ShareLink } from '@/store/cache'
+import { timersMixin, type Timer } from './timers'
 
 export interface ShareConfig {
   title?: string
@@ -73,7 +74,7 @@ interface PageShareState {
   route: string
   options: Query
   listener: Listener
-  timer: ReturnType<typeof setTimeout> | null
+  timer: Timer | null
 }
 const pageState = new WeakMap<ComponentInternalInstance, PageShareState>()
 
@@ -100,6 +101,7 @@ function shareSheet(vm: ComponentPublicInstance): { toggleMask(fn?: string): voi
 }
 
 export const shareMixin = defineComponent({
+  mixins: [timersMixin],
   data() {
     return { shareMixin: initialShare() as ShareConfig }
   },
@@ -124,7 +126,7 @@ export const shareMixin = defineComponent({
     }
     pageState.set(vm.$, state)
     rt.$on('onShareMixin', listener)
-    state.timer = setTimeout(() => {
+    state.timer = this.later(() => {
       state.timer = null
       this.onShareInit()
     }, SHARE_INIT_DELAY)
@@ -134,7 +136,7 @@ export const shareMixin = defineComponent({
     if (!state) return
     // Only this page's own listener goes; pages below keep theirs.
     rt.$off('onShareMixin', state.listener)
-    if (state.timer) clearTimeout(state.timer)
+    this.cancelTimer(state.timer)
     pageState.delete(this.$)
   },
   methods: {

@@ -47,4 +47,21 @@ describe('timersMixin', () => {
     expect(before).not.toHaveBeenCalled()
     expect(after).toHaveBeenCalledTimes(1)
   })
+
+  it('cancelTimer drops one timer; closeTimers also keeps any timer set afterwards from running', () => {
+    const vm = mount(Host).vm
+    const kept = vi.fn()
+    const dropped = vi.fn()
+    const late = vi.fn()
+    vm.later(kept, 100)
+    vm.cancelTimer(vm.later(dropped, 100))
+    vm.cancelTimer(null)
+    vi.advanceTimersByTime(100)
+    expect([kept.mock.calls.length, dropped.mock.calls.length]).toEqual([1, 0])
+    vm.later(dropped, 100)
+    vm.closeTimers()
+    vm.later(late, 50)
+    vi.advanceTimersByTime(1000)
+    expect([dropped.mock.calls.length, late.mock.calls.length]).toEqual([0, 0])
+  })
 })

@@ -1,31 +1,72 @@
 // Timers that die with their component: `later(fn, ms)` runs `fn` once after `ms` unless the
 // component has been unmounted by then. A page that should drop its timers as soon as it closes
-// (before its leave animation ends) calls `clearTimers()` from its `onUnload` as well.
+// (before its leave animation ends) calls `closeTimers()` from its `onUnload`: nothing it has set
+// or sets afterwards runs.
+// `Timers` is the list itself, for the action runners of `gMixin` and `useMixin`, which keep one
+// per host the same way.
 import { defineComponent, markRaw } from 'vue'
 
 export type Timer = ReturnType<typeof setTimeout>
 
+/** A component's `later`, handed to a helper that sets a timer on the component's behalf. */
+export type Later = (fn: () => void, ms?: number) => unknown
+
+/** One-shot timers that are cancelled together; a timer leaves the list when it fires. */
+export class Timers extends Set<Timer> {
+  private closed = false
+
+  later(fn: () => void, ms?: number): Timer {
+    const t = setTimeout(() => {
+      this.delete(t)
+      if (!this.closed) fn()
+    }, ms)
+    this.add(t)
+    return t
+  }
+
+  /** Cancels one timer (nothing happens for one that fired or was cancelled). */
+  cancel(t: Timer | 0 | null | undefined): void {
+    if (!t) return
+    clearTimeout(t)
+    this.delete(t)
+  }
+
+  /** Cancels every timer still pending. */
+  cancelAll(): void {
+    for (const t of this) clearTimeout(t)
+    this.clear()
+  }
+
+  /** Cancels every timer still pending, and no timer set from now on runs. */
+  close(): void {
+    this.closed = true
+    this.cancelAll()
+  }
+}
+
 export const timersMixin = defineComponent({
   data() {
     // Bookkeeping only: nothing draws from it.
-    return { timers: markRaw(new Set<Timer>()) }
+    return { timers: markRaw(new Timers()) }
   },
   beforeUnmount() {
     this.clearTimers()
   },
   methods: {
-    later(fn: () => void, ms: number): Timer {
-      const t = setTimeout(() => {
-        this.timers.delete(t)
-        fn()
-      }, ms)
-      this.timers.add(t)
-      return t
+    later(fn: () => void, ms?: number): Timer {
+      return this.timers.later(fn, ms)
+    },
+    /** Cancels one pending timer of this component. */
+    cancelTimer(t: Timer | 0 | null | undefined): void {
+      this.timers.cancel(t)
     },
     /** Cancels every timer still pending. */
     clearTimers(): void {
-      for (const t of this.timers) clearTimeout(t)
-      this.timers.clear()
+      this.timers.cancelAll()
+    },
+    /** For a page's `onUnload`: cancels every pending timer, and none set afterwards runs. */
+    closeTimers(): void {
+      this.timers.close()
     },
   },
 })

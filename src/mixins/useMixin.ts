@@ -7,18 +7,18 @@ import { getCurrentInstance, onBeforeUnmount, type ComponentPublicInstance } fro
 import { $api } from '@/utils/api'
 import { declaredMethod, popUpAdsOf } from './g.mixin'
 import { runAction, routeApiAction, type ActionArg, type ActionHost } from './actions'
+import { Timers } from './timers'
 
 type PageFunction = (arg?: unknown) => unknown
 
 export function useMixin(methods: Record<string, PageFunction> = {}): { actionMixin: (arg?: ActionArg) => void } {
   const instance = getCurrentInstance()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = new Timers()
   let gone = false
   if (instance) {
     onBeforeUnmount(() => {
       gone = true
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
+      timers.cancelAll()
     })
   }
   const vm = (): ComponentPublicInstance | null => instance?.proxy ?? null

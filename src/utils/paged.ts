@@ -8,8 +8,7 @@
 // The fetch answers the page's items (and, when the reply says so, whether it is the last page) or
 // throws; `pageOf` turns a reply envelope into that shape.
 import { latest } from './debounce'
-
-export const NETWORK_FAILED = '网络请求失败'
+import { MSG_FAILED, replyMsg } from './reply'
 
 export interface PageResult<T> {
   items: T[]
@@ -25,8 +24,7 @@ export class PageError extends Error {}
 /** The message of a failed request: a PageError's or the transport's `msg`, else "网络请求失败". */
 export function failureMessage(err: unknown): string {
   if (err instanceof PageError && err.message) return err.message
-  const msg = (err as { msg?: unknown } | null)?.msg
-  return typeof msg === 'string' && msg ? msg : NETWORK_FAILED
+  return replyMsg(err)
 }
 
 /**
@@ -38,13 +36,13 @@ export function pageOf<T>(
   pick: (r: Record<string, unknown>) => unknown,
   options: { okCodes?: readonly number[]; end?: (r: Record<string, unknown>) => boolean | undefined } = {},
 ): PageResult<T> {
-  if (typeof reply !== 'object' || reply === null) throw new PageError(NETWORK_FAILED)
+  if (typeof reply !== 'object' || reply === null) throw new PageError(MSG_FAILED)
   const r = reply as Record<string, unknown>
   const ok = options.okCodes ?? [0, 200]
-  if (!ok.includes(r.code as number)) throw new PageError(typeof r.msg === 'string' && r.msg ? r.msg : NETWORK_FAILED)
+  if (!ok.includes(r.code as number)) throw new PageError(replyMsg(r))
   const items = pick(r)
   if (items == null) return { items: [], end: options.end?.(r) }
-  if (!Array.isArray(items)) throw new PageError(NETWORK_FAILED)
+  if (!Array.isArray(items)) throw new PageError(MSG_FAILED)
   return { items: items as T[], end: options.end?.(r) }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countOrFlag, failure, isEnvelope, isFailure, isOk, isRawResponse } from './reply'
+import { countOrFlag, envelope, failText, failure, isEnvelope, isFailure, isOk, isRawResponse, listOf, msgOf, replyMsg, succeeded } from './reply'
 
 describe('reply guards', () => {
   it.each([
@@ -17,6 +17,32 @@ describe('reply guards', () => {
   it('tells an aborted request from a failed one', () => {
     expect(failure('request:fail abort').msg).toBe('网络请求中止')
     expect(failure('request:fail timeout').msg).toBe('网络请求失败')
+  })
+})
+
+describe('reply readers', () => {
+  // [value, replyMsg, msgOf, failText]
+  it.each([
+    ['a refusal with its message', { code: 1, msg: '库存不足' }, ['库存不足', '库存不足', '库存不足']],
+    ['a success saying only ok', { code: 0, msg: 'ok' }, ['ok', '', 'ok']],
+    ['an empty message', { code: 1, msg: '' }, ['网络请求失败', '', '网络请求失败']],
+    ['a message that is no text', { code: 1, msg: 7 }, ['网络请求失败', '', '网络请求失败']],
+    ['a client failure without msg', { errMsg: 'request:fail timeout' }, ['网络请求失败', '', 'request:fail timeout']],
+    ['a transport failure record', { msg: '网络请求中止', errMsg: 'request:fail abort' }, ['网络请求中止', '网络请求中止', '网络请求中止']],
+    ['nothing', undefined, ['网络请求失败', '', '网络请求失败']],
+    ['a text', 'boom', ['网络请求失败', '', '网络请求失败']],
+  ])('%s', (_name, value, expected) => {
+    expect([replyMsg(value), msgOf(value), failText(value)]).toEqual(expected)
+  })
+
+  it('reads a reply that is not an envelope as a failure, and lists only of a success', () => {
+    expect(envelope({ statusCode: 500, header: {}, data: '' })).toEqual({ code: -1, msg: '网络请求失败' })
+    expect(envelope(undefined).code).toBe(-1)
+    expect(listOf({ code: 0, list: [1, 2] })).toEqual([1, 2])
+    expect(listOf({ code: 0, rows: [3] }, 'rows')).toEqual([3])
+    expect(listOf({ code: 0, list: 'x' })).toBeNull()
+    expect(listOf({ code: 1, list: [1] })).toBeNull()
+    expect([succeeded({ success: 1 }), succeeded({ success: false }), succeeded(null)]).toEqual([true, false, false])
   })
 })
 

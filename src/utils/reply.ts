@@ -23,6 +23,9 @@ export interface FailureRecord {
   errMsg: string
 }
 
+/** A reply read field by field (what `asRecord` answers); a call's own shape adds its fields to it. */
+export type ReplyRecord = Record<string, unknown>
+
 /** What a call resolves with: an envelope, the raw response of another HTTP status, or nothing (failed upload). */
 export type Reply = Envelope | RawResponse | undefined
 
@@ -62,6 +65,47 @@ export function isFailure(value: unknown): value is FailureRecord {
 /** The failure record of an HTTP client failure text ("request:fail abort" is an abort). */
 export function failure(errMsg: string): FailureRecord {
   return { msg: errMsg.startsWith('request:fail abort') ? MSG_ABORTED : MSG_FAILED, errMsg }
+}
+
+/** The reply itself when it is an envelope; anything else (another HTTP status, nothing) reads as a failure. */
+export function envelope(reply: unknown): Envelope {
+  return isEnvelope(reply) ? reply : { code: -1, msg: MSG_FAILED }
+}
+
+/** Whether a reply says the operation took effect (`success` truthy). */
+export function succeeded(reply: unknown): boolean {
+  return isRecord(reply) && !!reply.success
+}
+
+/** The `list` (or another field) of a reply with `code` 0; null when the reply failed or carries no list. */
+export function listOf<T = unknown>(reply: unknown, field = 'list'): T[] | null {
+  if (!isOk(reply)) return null
+  const list = reply[field]
+  return Array.isArray(list) ? (list as T[]) : null
+}
+
+/** The `msg` of a reply or a rejection when it is a non-empty text, else ''. */
+function ownMsg(value: unknown): string {
+  const msg = isRecord(value) ? value.msg : undefined
+  return typeof msg === 'string' ? msg : ''
+}
+
+/** The message a reply or a rejection carries, else `fallback` ("网络请求失败"). */
+export function replyMsg(reply: unknown, fallback = MSG_FAILED): string {
+  return ownMsg(reply) || fallback
+}
+
+/** The reply's message, or `fallback` when it has none (or only "ok"). */
+export function msgOf(reply: unknown, fallback = ''): string {
+  const msg = ownMsg(reply)
+  return msg && msg !== 'ok' ? msg : fallback
+}
+
+/** A rejected call's message: the transport's `msg`, else the HTTP client's `errMsg`, else "网络请求失败". */
+export function failText(e: unknown): string {
+  const r = asRecord(e)
+  const m = r.msg ?? r.errMsg
+  return typeof m === 'string' && m ? m : MSG_FAILED
 }
 
 /** A field sent as a count by one server and as a flag by another: true reads 1; false, absence and no positive number 0. */

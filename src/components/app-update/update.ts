@@ -1,6 +1,11 @@
 // The update on offer and the options of a check, as the update component keeps them.
 
 /** Options of `checkUpdateVersion`. */
+/** What a host reaches through its ref of the update prompt (`app-update.vue`). */
+export interface AppUpdateHandle {
+  checkUpdateVersion(option?: UpdateCheckOptions): Promise<void>
+}
+
 export interface UpdateCheckOptions {
   /** The page shows the tab bar: cover it while the dialog is open. */
   hasTabBar?: boolean

@@ -3,7 +3,7 @@
 import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
 import { thumb } from '@/utils/filters'
-import { isOk } from '@/utils/reply'
+import { succeeded } from '@/utils/reply'
 
 export interface ThreadUser {
   unique?: string
@@ -81,21 +81,6 @@ export function homeQuery(page: number, limit: number): Record<string, unknown> 
   return { page, limit, timeout: 0, isDown: false }
 }
 
-/** Whether a reply says the operation took effect (`success` truthy). */
-export function succeeded(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && !!(reply as { success?: unknown }).success
-}
-
-/** Whether a reply has `code` 0. */
-export function codeZero(reply: unknown): boolean {
-  return isOk(reply)
-}
-
-export function replyMsg(reply: unknown, fallback = '网络请求失败'): string {
-  const msg = typeof reply === 'object' && reply !== null ? (reply as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg ? msg : fallback
-}
-
 let pendingShare: ((ok: unknown, id?: unknown) => void) | null = null
 
 /**
@@ -145,10 +130,3 @@ export const UNFOLLOW_DIALOG = {
 } as const
 
 export const FOLLOW_TOAST = '关注成功，去关注频道看更新'
-
-/** The `list` of a reply with `code` 0, or null when the reply failed or carries no list. */
-export function listOf<T = unknown>(reply: unknown, field = 'list'): T[] | null {
-  if (!codeZero(reply)) return null
-  const list = (reply as Record<string, unknown>)[field]
-  return Array.isArray(list) ? (list as T[]) : null
-}

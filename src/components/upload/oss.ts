@@ -6,6 +6,7 @@ import type { RtError } from '@/runtime'
 import { ossUrl, platform, version } from '@/config'
 import { http } from '@/api/catalogue'
 import { $api } from '@/utils/api'
+import { replyMsg } from '@/utils/reply'
 
 export type FileKind = 'image' | 'voice' | 'video'
 
@@ -105,13 +106,13 @@ export async function ossAttachmentUpload(o: OssUploadOptions): Promise<void> {
       reply = await $api({ url: 'client_attachment/policy', method: 'post', data: { fileType: o.fileType, fileExt: o.fileExt, groupType: o.groupType ?? '' }, opt: true })
     } catch (e) {
       rt.hideLoading()
-      o.fail?.({ msg: (e as { msg?: string })?.msg || '网络请求失败' })
+      o.fail?.({ msg: replyMsg(e) })
       return
     }
     rt.hideLoading()
     const r = (reply && typeof reply === 'object' ? reply : {}) as { code?: unknown; msg?: unknown; data?: unknown }
     if (r.code !== 0 || !r.data || typeof r.data !== 'object') {
-      const msg = typeof r.msg === 'string' && r.msg ? r.msg : '上传失败'
+      const msg = replyMsg(r, '上传失败')
       await rt.showModal({ title: '提示', content: msg, showCancel: false }).catch(() => undefined)
       return
     }
@@ -184,7 +185,7 @@ export async function ossUpload(o: OssMediaOptions): Promise<{ settled: Promise<
   const reply = (await http.getOssPolicy({ dir: o.dir })) as { code?: unknown; msg?: unknown; data?: unknown }
   const policy = (reply && typeof reply.data === 'object' ? reply.data : null) as UploadPolicy | null
   if (reply?.code !== 0 || !policy) {
-    void rt.showModal({ title: '提示', content: typeof reply?.msg === 'string' && reply.msg ? reply.msg : '上传失败', showCancel: false }).catch(() => undefined)
+    void rt.showModal({ title: '提示', content: replyMsg(reply, '上传失败'), showCancel: false }).catch(() => undefined)
     return undefined
   }
   const url = storageEndpoint(policy.host)

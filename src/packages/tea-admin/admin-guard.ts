@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { showModal } from '@/mixins/install'
 import { getStore } from '@/store/instance'
+import { timersMixin } from '@/mixins/timers'
 
 export async function adminOnly(onInited: Promise<void>): Promise<boolean> {
   await onInited
@@ -23,6 +24,7 @@ export async function adminOnly(onInited: Promise<void>): Promise<boolean> {
  * never for a page that is gone.
  */
 export const adminListMixin = defineComponent({
+  mixins: [timersMixin],
   data() {
     return { admin: false }
   },
@@ -35,7 +37,7 @@ export const adminListMixin = defineComponent({
     else rt.stopPullDownRefresh()
   },
   onUnload() {
-    clearTimeout((this as unknown as { sheetTimer?: ReturnType<typeof setTimeout> }).sheetTimer)
+    this.cancelTimer((this as unknown as { sheetTimer?: ReturnType<typeof setTimeout> }).sheetTimer)
   },
   methods: {
     /** The page's list request; each page has its own. */
@@ -45,8 +47,8 @@ export const adminListMixin = defineComponent({
     /** Shows the row's action sheet after 300 ms and hands the chosen index on. */
     openSheet(itemList: string[], chosen: (index: number) => void) {
       const own = this as unknown as { sheetTimer?: ReturnType<typeof setTimeout> }
-      clearTimeout(own.sheetTimer)
-      own.sheetTimer = setTimeout(() => {
+      this.cancelTimer(own.sheetTimer)
+      own.sheetTimer = this.later(() => {
         rt.showActionSheet({ itemList })
           .then((res) => chosen(res.tapIndex))
           .catch(() => undefined)

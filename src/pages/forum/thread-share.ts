@@ -4,6 +4,7 @@
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { cancelShareWatch, type SharePayload } from '@/components/forum-list/thread'
+import type { ShareHandle } from '@/components/share/share.vue'
 
 export const threadShareMixin = defineComponent({
   data() {
@@ -18,7 +19,7 @@ export const threadShareMixin = defineComponent({
       this.shareImage = payload.image
       this.shareTitle = payload.title
       this.shareSummary = payload.content
-      ;(this.$refs.share as { toggleMask(): void } | undefined)?.toggleMask()
+      void (this.$refs.share as ShareHandle | undefined)?.toggleMask()
       const link = await this.$store.dispatch('openAppParam', { path: payload.path, param: payload.param })
       this.shareHref = link.href
       this.shareQuery = link.query

@@ -2,10 +2,12 @@
 // once the first page has been answered (the empty text only after the reply).
 import { defineComponent } from 'vue'
 import { listPages } from './thread-pages'
+import { timersMixin } from '@/mixins/timers'
 import type { CommunityUserRow } from '@/components/forum-user-list/forum-user-list.vue'
 
 export function userListPage(call: (p: Record<string, unknown>) => Promise<unknown>) {
   return defineComponent({
+    mixins: [timersMixin],
     data() {
       const state = { unique: '' }
       return {
@@ -19,14 +21,14 @@ export function userListPage(call: (p: Record<string, unknown>) => Promise<unkno
       this.state.unique = query.unique ?? ''
       if (!this.state.unique) return
       void this.rows.reload().then(() => {
-        this.timer = setTimeout(() => (this.loading = false), 300)
+        this.timer = this.later(() => (this.loading = false), 300)
       })
     },
     onReachBottom() {
       if (this.state.unique) void this.rows.more()
     },
     onUnload() {
-      if (this.timer) clearTimeout(this.timer)
+      this.cancelTimer(this.timer)
     },
   })
 }

@@ -1,8 +1,7 @@
 // Shared reading of a meal package record, and the share texts of the meal pages.
 import { http } from '@/api/catalogue'
 import { percentOf } from '@/utils/money'
-import { asRecord } from '@/utils/reply'
-import { envelope } from '@/components/pay/reply'
+import { asRecord, envelope } from '@/utils/reply'
 
 export interface MealRecord {
   id?: number

@@ -1,7 +1,7 @@
 // What the chat page and the staff talk page share: the history list in chat-record mode
 // (page 1 the newest, older pages above when the page is scrolled to its top, single records
 // appended at the newest end), sending and posting with the send states, incoming messages from
-// the chat state, read receipts from the chat socket, and the timers that die with the page.
+// the chat state, read receipts from the chat socket, and the timers (the timers mixin) that die with the page.
 // A page adds `fetchPage`, `postCall`, `matchesIncoming`, `matchesReceipt` and `afterFirstPage`,
 // and draws an `im-chat-input` with ref "input" and a `quick-login` with ref "quickLogin".
 import { defineComponent } from 'vue'
@@ -10,6 +10,8 @@ import { chatAppKey } from '@/config'
 import type { AudioContext } from '@/runtime'
 import type { SocketClient } from '@/utils/socket'
 import { historyRecord, idOf, newUuid, socketRecord, type ChatRecord } from './chat-link'
+import { timersMixin } from '@/mixins/timers'
+import type { QuickLoginHandle } from '@/components/quick-login/quick-login.vue'
 
 export const PAGE_SIZE = 20
 export const SEND_SOUND = '/static/native/audio/song.wav'
@@ -48,12 +50,12 @@ function playSendSound(): void {
 }
 
 interface Hidden {
-  timers: Set<ReturnType<typeof setTimeout>>
   receiptFn: ((data: unknown) => void) | null
   unwatch: (() => void) | null
 }
 
 export const chatRoomMixin = defineComponent({
+  mixins: [timersMixin],
   data() {
     return {
       dataList: [] as ChatRecord[],
@@ -97,7 +99,6 @@ export const chatRoomMixin = defineComponent({
   },
   created() {
     const h = this as unknown as Hidden
-    h.timers = new Set()
     h.receiptFn = null
     h.unwatch = null
   },
@@ -161,7 +162,7 @@ export const chatRoomMixin = defineComponent({
 
     // ------------------------------------------------------------ input and login
     openLogin() {
-      ;(this.$refs.quickLogin as { showMask?: () => void } | undefined)?.showMask?.()
+      ;(this.$refs.quickLogin as QuickLoginHandle | undefined)?.showMask()
     },
     hideDrawer() {
       ;(this.$refs.input as { hideDrawer?: () => void } | undefined)?.hideDrawer?.()
@@ -169,16 +170,6 @@ export const chatRoomMixin = defineComponent({
     onDrawer(e: { show: boolean }) {
       this.heightAuto = e.show === true
       if (this.heightAuto) this.scrollToEnd()
-    },
-
-    // ------------------------------------------------------------ timers
-    later(fn: () => void, ms: number) {
-      const h = this as unknown as Hidden
-      const t = setTimeout(() => {
-        h.timers.delete(t)
-        if (!this.closed) fn()
-      }, ms)
-      h.timers.add(t)
     },
 
     // ------------------------------------------------------------ socket side
@@ -219,8 +210,7 @@ export const chatRoomMixin = defineComponent({
       h.unwatch = null
       if (h.receiptFn) this.chatClient()?.off('readBroadcast', h.receiptFn)
       h.receiptFn = null
-      for (const t of h.timers) clearTimeout(t)
-      h.timers.clear()
+      this.closeTimers()
       this.closed = true
     },
 

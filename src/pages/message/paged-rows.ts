@@ -1,6 +1,7 @@
 // The list of the conversation lists (the messages tab, the staff workbench and the member
 // search): a paged list whose rows show shortly after its first page.
 import { defineComponent } from 'vue'
+import { timersMixin } from '@/mixins/timers'
 import { PagedList, type PageResult } from '@/utils/paged'
 
 /**
@@ -9,6 +10,7 @@ import { PagedList, type PageResult } from '@/utils/paged'
  */
 export function pagedRowsMixin<T>(limit: number) {
   return defineComponent({
+    mixins: [timersMixin],
     data() {
       return { list: new PagedList<T>((page, size) => this.fetchRows(page, size), { limit }), firstLoaded: false }
     },
@@ -22,7 +24,7 @@ export function pagedRowsMixin<T>(limit: number) {
     },
     watch: {
       'list.loaded'(now: boolean) {
-        if (now && !this.firstLoaded) setTimeout(() => (this.firstLoaded = true), 60)
+        if (now && !this.firstLoaded) this.later(() => (this.firstLoaded = true), 60)
       },
     },
     methods: {

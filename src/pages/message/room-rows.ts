@@ -45,8 +45,8 @@ export function roomRowsMixin(limit: number) {
         p.fired = false
         p.x = t.clientX
         p.y = t.clientY
-        if (p.timer) clearTimeout(p.timer)
-        p.timer = setTimeout(() => {
+        this.cancelTimer(p.timer)
+        p.timer = this.later(() => {
           p.timer = null
           p.fired = true
           this.longPress(index)
@@ -56,13 +56,13 @@ export function roomRowsMixin(limit: number) {
         const p = this.press()
         const t = e.touches[0]
         if (p.timer && t && Math.hypot(t.clientX - p.x, t.clientY - p.y) > 10) {
-          clearTimeout(p.timer)
+          this.cancelTimer(p.timer)
           p.timer = null
         }
       },
       pressEnd() {
         const p = this.press()
-        if (p.timer) clearTimeout(p.timer)
+        this.cancelTimer(p.timer)
         p.timer = null
       },
       longPress(index: number) {

@@ -3,6 +3,7 @@
 import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
 import type { LoginRecord } from '@/store'
+import { replyMsg } from '@/utils/reply'
 
 export function refreshLogin(commit: (record: LoginRecord) => void): Promise<boolean> {
   return http.refreshToken().then(
@@ -13,7 +14,7 @@ export function refreshLogin(commit: (record: LoginRecord) => void): Promise<boo
         rt.hideLoading()
         return true
       }
-      rt.showToast({ title: String(reply.msg ?? '网络请求失败'), icon: 'none', position: 'bottom', duration: 2000 }).catch(() => undefined)
+      rt.showToast({ title: replyMsg(reply), icon: 'none', position: 'bottom', duration: 2000 }).catch(() => undefined)
       return false
     },
     () => false,

@@ -2,6 +2,7 @@
 // (addresses, invoice titles) and they relaunch it. Each value is URI-encoded once when written
 // and decoded once when read.
 import { rt } from '@/runtime'
+import type { Later } from '@/mixins/timers'
 
 export const CHECKOUT_PAGE = '/pages/order-confirm/order-confirm'
 
@@ -70,16 +71,14 @@ export function setQuery(set: CheckoutSet, override: Partial<CheckoutSet> = {}):
 
 /**
  * Shows the choice made on a choice page for a moment, then relaunches the checkout with it. The
- * timer goes into the page's `timers`, which the page clears on unload.
+ * wait goes through the page's `later` (the timers mixin), which the page clears on unload.
  */
-export function relaunchCheckout(set: CheckoutSet, timers: ReturnType<typeof setTimeout>[]): void {
+export function relaunchCheckout(set: CheckoutSet, later: Later): void {
   rt.showLoading({ title: '已选中...', mask: true }).catch(() => {})
-  timers.push(
-    setTimeout(() => {
-      rt.hideLoading()
-      rt.reLaunch({ url: `${CHECKOUT_PAGE}?${setQuery(set)}` }).catch(() => {})
-    }, 600),
-  )
+  later(() => {
+    rt.hideLoading()
+    rt.reLaunch({ url: `${CHECKOUT_PAGE}?${setQuery(set)}` }).catch(() => {})
+  }, 600)
 }
 
 /** Where an address page was opened from: a checkout, an order's address change, or neither. */

@@ -5,6 +5,7 @@ import { defineComponent } from 'vue'
 import { optionalComponent } from '@/components/optional'
 import { cartHandle, type CartChange } from '@/components/cart-spec/cart-handle'
 import { failureMessage } from '@/utils/paged'
+import { msgOf } from '@/utils/reply'
 import { timersMixin } from '@/mixins/timers'
 
 /** The longest the loading picture stays when the blocks do not answer. */
@@ -14,8 +15,7 @@ export const SHEET_WAIT = 10000
 
 /** The error row's text: the server's own message, else what the failure was. */
 export function feedErrorText(reason: unknown): string {
-  const r = reason as { msg?: unknown } | undefined
-  return typeof r?.msg === 'string' && r.msg && r.msg !== 'ok' ? r.msg : failureMessage(reason)
+  return msgOf(reason, failureMessage(reason))
 }
 
 export default defineComponent({
@@ -42,14 +42,13 @@ export default defineComponent({
     this.later(() => (this.deferred = true), 300)
   },
   onUnload() {
-    if (this.loadingTimer) clearTimeout(this.loadingTimer)
     this.clearTimers()
   },
   methods: {
     /** Ends the loading picture after LOADING_CAP at the latest (from this call). */
     capLoading() {
-      if (this.loadingTimer) clearTimeout(this.loadingTimer)
-      this.loadingTimer = setTimeout(() => {
+      this.cancelTimer(this.loadingTimer)
+      this.loadingTimer = this.later(() => {
         this.loadingTimer = 0
         this.loading = false
       }, LOADING_CAP)

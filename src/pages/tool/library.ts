@@ -4,6 +4,7 @@ import { stoo } from '@/utils'
 import { request } from '@/api/catalogue'
 import { pageOf, type PageResult } from '@/utils/paged'
 import type { UploadOptions } from '@/components/upload/upload.vue'
+import { sleep } from '@/utils/sleep'
 
 export interface LibraryRecord {
   url: string
@@ -55,6 +56,6 @@ export const LATER_PAGE_DELAY = 600
 export async function fetchLibrary(page: number, groupType: string): Promise<PageResult<LibraryRecord>> {
   const reply = await request('plugin/oss/get_data_list', 'post', { fileType: 'image', page, groupType })
   const result = pageOf<LibraryRecord>(reply, (r) => r.dataList, { okCodes: [0], end: (r) => r.hasNext !== true })
-  if (page > 1) await new Promise((r) => setTimeout(r, LATER_PAGE_DELAY))
+  if (page > 1) await sleep(LATER_PAGE_DELAY)
   return { items: result.items.filter((r) => r && typeof r.url === 'string'), end: result.end }
 }

@@ -11,6 +11,7 @@ import { atob } from '@/utils/base64'
 import { initAesKey, makeGuid, rsaEncrypt } from '@/utils/crypto'
 import { keyExchangeFailed } from '@/utils/request'
 import { asRecord, isEnvelope, type Envelope, type Reply } from '@/utils/reply'
+import { sleep } from '@/utils/sleep'
 
 export interface ScanValue {
   uid: number
@@ -36,8 +37,6 @@ type Ctx = ActionContext<AppState, RootLike>
 
 /** Pauses before each new attempt of a failed key exchange. */
 export const EXCHANGE_RETRY_DELAYS = [1000, 2000, 4000]
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** The stored device identifier, or a new one (saved without waiting); a failed read counts as empty. */
 async function deviceGuid(): Promise<string> {

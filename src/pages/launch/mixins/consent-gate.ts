@@ -4,7 +4,8 @@
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { LAUNCH_PAGE } from './launch.mixin'
-import type { UpdateCheckOptions } from '@/components/app-update/update'
+import type { AppUpdateHandle } from '@/components/app-update/update'
+import { timersMixin } from '@/mixins/timers'
 
 /** Page cache mark of the daily update check and its period in seconds. */
 export const UPDATE_MARK = 'hasCheckUpdateVersion'
@@ -16,11 +17,8 @@ interface CacheHandle {
   setCache(data: unknown): void
 }
 
-interface UpdateHost {
-  checkUpdateVersion(option?: UpdateCheckOptions): unknown
-}
-
 export default defineComponent({
+  mixins: [timersMixin],
   data() {
     return {
       updateTimer: 0 as ReturnType<typeof setTimeout> | 0,
@@ -31,13 +29,13 @@ export default defineComponent({
   },
   onReady() {
     if (!rt.app.isAgreePrivacy()) return
-    this.updateTimer = setTimeout(() => {
+    this.updateTimer = this.later(() => {
       this.updateTimer = 0
       this.dailyUpdateCheck()
     }, UPDATE_DELAY)
   },
   onUnload() {
-    if (this.updateTimer) clearTimeout(this.updateTimer)
+    this.cancelTimer(this.updateTimer)
     this.updateTimer = 0
   },
   methods: {
@@ -47,7 +45,7 @@ export default defineComponent({
         key: UPDATE_MARK,
         timeout: UPDATE_PERIOD,
         fail: (handle: CacheHandle) => {
-          const updater = this.$refs.appUpdate as UpdateHost | undefined
+          const updater = this.$refs.appUpdate as AppUpdateHandle | undefined
           if (!updater) return
           updater.checkUpdateVersion({ hasTabBar: true })
           handle.setCache('yes')

@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import type { Query, RtError } from '@/runtime'
 import { startTime, version } from '@/config'
+import { timersMixin } from '@/mixins/timers'
 
 export const SHOP_TAB = '/pages/shop/index'
 export const LAUNCH_PAGE = '/pages/launch/launch'
@@ -59,6 +60,7 @@ export async function goStartTab(): Promise<void> {
 export type AgreeAnswer = 'confirm' | 'cancel'
 
 export default defineComponent({
+  mixins: [timersMixin],
   data() {
     return {
       /** A start-tab choice is being saved; further taps are ignored. */
@@ -196,7 +198,7 @@ export default defineComponent({
       this.doing = true
       this.tabbarFlag = path
       rt.showLoading({ title: '设置中', mask: true })
-      setTimeout(() => {
+      this.later(() => {
         // Saved or not, the chosen page opens.
         rt.setStorage({ key: 'tabnavFlag', data: path })
           .then(

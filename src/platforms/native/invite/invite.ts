@@ -2,6 +2,7 @@
 // own id as `pid`, and the page behaviour that asks who shares and opens the share sheet.
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
+import type { ShareHandle } from '@/components/share/share.vue'
 
 export type InvitePage = 'register-vip' | 'register-member'
 
@@ -49,7 +50,7 @@ export function invitePoster(page: InvitePage, summaryOf: (sharer: Sharer) => st
     },
     methods: {
       openShare() {
-        ;(this.$refs.share as { toggleMask(): void } | undefined)?.toggleMask()
+        void (this.$refs.share as ShareHandle | undefined)?.toggleMask()
       },
     },
   })
