@@ -44,37 +44,6 @@ const PRESCRIBED_COLOURS: ReadonlyArray<{ fg: string; on?: string; what: string 
 
 const prescribed = (fg = '', bg = '') => PRESCRIBED_COLOURS.some((c) => c.fg === fg.toLowerCase() && (!c.on || c.on === bg.toLowerCase()))
 
-/**
- * Rows whose first screen still has controls under 44×44 px; their other checks all hold.
- * Each names what is left to do.
- */
-const SMALL_TARGETS_LEFT: Record<string, string> = {
-  'pages/mark/index': 'year chips of the quote bar: the chip row sits too close under the sorts',
-  'packages/tea/tea': 'year chips of the quote bar; the watch count line on quote cards',
-  'pages/main/index': 'the back-to-top picture (31 px)',
-  'pages/shop/index': 'the headline window of the notice bar (37 px tall)',
-  'pages/index/index': 'the headline window of the notice bar (37 px tall)',
-  'pages/launch/launch': 'the headline window of the notice bar (37 px tall), on the home page it opens',
-  'pages/forum/index': 'topic tags and the tea line of thread cards (21-26 px tall)',
-  'pages/forum/topic-list': 'topic tags of thread cards (22 px tall)',
-  'pages/forum/moment-list': 'topic tags and the tea line of thread cards',
-  'pages/profile/profile': 'topic tags of thread cards (22 px tall)',
-  'pages/forum/search': 'the search icon of the search bar (18 px)',
-  'pages/my/user': 'the name line and the upgrade banner of the user card (27 and 38 px tall)',
-  'pages/comment/create': 'the last stars of the rating rows meet the score mark beside them',
-  'packages/tea/detail': 'the share icon beside the title icons; the advisor button (34 px tall)',
-  'packages/tea-hub/tea-detail': 'the share icon beside the title icons; the advisor button (34 px tall)',
-  'packages/tea/search': 'keyword chips in wrapped rows 6 px apart; the eye icon of the hot words',
-  'pages/thread/comment': 'the round avatars of comments and replies (35 and 27 px)',
-  'pages/market/sale': 'the last chip of a filter row at the screen edge',
-  'pages/order-confirm/order-confirm': 'the remark line (20 px tall)',
-  'pages/tool/upload': 'the pick ticks on the picture tiles (23 px)',
-  'pages/topic/post': 'the drawn tool icons of the composer (25 px)',
-  'pages/order/detail': 'the goods row (40 px) and the action buttons (33 px) in one line',
-  'pages/cart/cart': 'the shop and line ticks at the card edge (20 px); the goods title line; the add-on link',
-  'pages/search/list': 'the price line of the waterfall cards (24 px tall)',
-}
-
 const STAFF = 1002
 const BUYER = 5001
 const PROMOTER = 1004
@@ -406,7 +375,7 @@ describe('every page of the registry', () => {
     const { page, bad } = await open(path)
     try {
       const f = await inspect(page)
-      let problems = [...bad]
+      const problems = [...bad]
       for (const [what, re] of HOLLOW_TEXT) {
         const m = re.exec(f.text)
         if (m) problems.push(`text shows ${what}: "…${f.text.slice(Math.max(0, m.index - 12), m.index + 16).replace(/\n/g, ' ')}…"`)
@@ -418,9 +387,6 @@ describe('every page of the registry', () => {
       if (/maximum-scale|user-scalable=no/.test(f.viewport)) problems.push(`zoom is switched off: ${f.viewport}`)
       problems.push(...(await axeFindings(page)).map((a) => `axe ${a}`))
       if (process.env.TAVREL_SWEEP_REPORT) appendFileSync(process.env.TAVREL_SWEEP_REPORT, JSON.stringify({ path, problems }) + '\n')
-      const waived = (p: string) => !!SMALL_TARGETS_LEFT[path] && p.startsWith('hit area under')
-      if (SMALL_TARGETS_LEFT[path] && !problems.some((p) => p.startsWith('hit area under'))) throw new Error(`${path} has no small targets left: take it off SMALL_TARGETS_LEFT`)
-      problems = problems.filter((p) => !waived(p))
       if (problems.length) await screenshot(page, `sweep-${path.replace(/\//g, '-')}`)
       if (problems.length) throw new Error(`${path}:\n  ${problems.join('\n  ')}`)
     } finally {

@@ -43,4 +43,21 @@ describe('naming pass', () => {
     el.querySelector('button')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     expect(taps).toBe(2)
   })
+
+  it('moves through a radio group with arrow keys, Home and End, picking each chip it reaches', () => {
+    installA11y()
+    const el = box('<div role="radiogroup"><span role="radio" tabindex="0">全部</span><span role="radio" tabindex="-1">2023年</span><span role="radio" tabindex="-1">2022年</span></div>')
+    const radios = [...el.querySelectorAll<HTMLElement>('[role=radio]')]
+    const picked: string[] = []
+    for (const r of radios) r.addEventListener('click', () => picked.push(r.textContent!))
+    const press = (r: HTMLElement, key: string) => r.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    press(radios[0], 'ArrowRight')
+    press(radios[1], 'ArrowDown')
+    press(radios[2], 'ArrowRight')
+    press(radios[0], 'End')
+    press(radios[2], 'Home')
+    press(radios[0], 'ArrowLeft')
+    expect(picked).toEqual(['2023年', '2022年', '全部', '2022年', '全部', '2022年'])
+    expect(document.activeElement).toBe(radios[2])
+  })
 })

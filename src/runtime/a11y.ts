@@ -7,7 +7,8 @@
 //  - a switch or tick is named after the text of its row, rating stars "1星" … "5星";
 //  - a dialog or sheet is named after its title, a frame after the page's title;
 //  - a picture given no alt text takes its container's `data-alt` title, else is decoration;
-//  - a calendar grid gets its weeks as rows, and arrow keys move between its days.
+//  - a calendar grid gets its weeks as rows, and arrow keys move between its days;
+//  - in a radio group (a row of filter chips) arrow keys, Home and End pick the next chip.
 // Names the page set itself are never replaced.
 
 const KEYED_ROLES = new Set(['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'option', 'menuitem', 'gridcell'])
@@ -237,9 +238,26 @@ function moveInGrid(e: KeyboardEvent, cell: HTMLElement): boolean {
   return true
 }
 
+/** Arrow keys, Home and End move to a radio group's next choice and pick it, as native radios do. */
+function moveInGroup(e: KeyboardEvent, radio: HTMLElement): boolean {
+  const group = radio.closest('[role=radiogroup]')
+  if (!group) return false
+  const step = { ArrowLeft: -1, ArrowUp: -1, ArrowRight: 1, ArrowDown: 1 }[e.key]
+  const radios = [...group.querySelectorAll<HTMLElement>('[role=radio]')].filter((r) => r.getAttribute('aria-disabled') !== 'true')
+  const at = radios.indexOf(radio)
+  if (at < 0 || (step === undefined && e.key !== 'Home' && e.key !== 'End')) return false
+  const to = e.key === 'Home' ? 0 : e.key === 'End' ? radios.length - 1 : (at + (step ?? 0) + radios.length) % radios.length
+  e.preventDefault()
+  if (to === at) return true
+  radios[to].focus()
+  radios[to].click()
+  return true
+}
+
 function onKey(e: KeyboardEvent): void {
   const cell = e.target as HTMLElement | null
   if (cell?.getAttribute?.('role') === 'gridcell' && moveInGrid(e, cell)) return
+  if (cell?.getAttribute?.('role') === 'radio' && moveInGroup(e, cell)) return
   if (e.key !== 'Enter' && e.key !== ' ') return
   const el = e.target as HTMLElement | null
   if (!el || NATIVE_KEYED.has(el.tagName) || el.isContentEditable) return
