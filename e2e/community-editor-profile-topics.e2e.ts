@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell } from './shell'
 import { currentRoute, screenshot, tapText, waitRoute, waitText } from './harness'
-import { uid32 } from '../server/fixtures/community'
-import { framePng } from '../server/features/forum'
+import { uid32 } from '../server/features/community/fixtures'
+import { framePng } from '../server/features/forum/forum'
 
 const shell = useShell()
 const T = (key: string) => uid32('thread:' + key)

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { payByBalance, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
-import { productById } from '../server/shop/common'
+import { productById } from '../server/features/shop/common'
 
 const shell = useShell()
 

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
-import { figuresOf, quoteProducts } from '../server/fixtures/quotes'
+import { figuresOf, quoteProducts } from '../server/features/quotes/fixtures'
 
 const shell = useShell()
 const Q = 'os=ios&privacy=1'

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
-import { historyOf, quoteProducts } from '../server/fixtures/quotes'
+import { historyOf, quoteProducts } from '../server/features/quotes/fixtures'
 
 const shell = useShell()
 const Q = 'os=ios&privacy=1'

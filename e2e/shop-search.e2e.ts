@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell, stored } from './shell'
 import { toBottom, waitRoute, waitText } from './harness'
-import { shopProducts } from '../server/fixtures/shop'
+import { shopProducts } from '../server/features/shop/fixtures'
 
 const shell = useShell()
 

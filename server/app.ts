@@ -1,35 +1,32 @@
 // The stand-in back-end: the three API families with signature check, bearer tokens and
 // encrypted replies, the feature handlers of server/features, the image server, the built
 // app, the sockets (own origin only) and, for tests, the controls under /__test/.
-import { existsSync, readdirSync } from 'node:fs'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { join, resolve } from 'node:path'
 import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Duplex } from 'node:stream'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { WebSocketServer } from 'ws'
-import type { WebSocket } from 'ws'
-import { catalogueTable } from '../src/api/table'
 import { Db } from './db'
 import type { LoggedParam, RequestLogEntry } from './db'
 import type { StandInSettings } from './settings'
-import type { Envelope, Feature, HandlerContext, RawReply, Route, SocketHandler, TestControl } from './types'
+import type { Envelope, Feature, HandlerContext, RawReply, TestControl } from './types'
 import { readDeploy, mountsOf, catalogueKeyOf } from './protocol/families'
 import type { DeploySettings, Mount } from './protocol/families'
 import { checkSign, queryAsValues } from './protocol/sign'
-import { encryptReply } from './protocol/crypto'
 import type { ReplyKey } from './protocol/crypto'
 import { fail, isRawReply } from './protocol/envelope'
 import { FieldError } from './db'
-import { needsLogin, needsStaff } from './protocol/access'
 import { parseMultipart } from './protocol/multipart'
 import { testPathRoute, unbuiltRoute } from './defaults'
 import { newPhoneCookie, phoneIdOf } from './phone-cookie'
 import { pictureFor } from './images'
 import { standInControls } from './controls'
+import { loadFeatures, routeTable } from './pipeline/features'
+import { bearerOf, bodyParams, jsonDepth, lowerHeaders, plainObject, queryTexts } from './pipeline/read'
+import { catalogueRows } from './pipeline/row'
+import { authorise } from './pipeline/authorise'
+import { answer } from './pipeline/answer'
+import { attachSockets } from './pipeline/sockets'
+import { serveBuiltApp } from './pipeline/static'
 import type { ControlState } from './controls'
 
 export type { StandInSettings } from './settings'
@@ -71,71 +68,11 @@ export interface StandIn {
   routes: ReadonlyMap<string, string>
 }
 
-const featuresDir = fileURLToPath(new URL('./features/', import.meta.url))
 /** JSON bodies; uploads have their own, larger limit. */
 const BODY_LIMIT = 1024 * 1024
 const UPLOAD_BODY_LIMIT = 21 * 1024 * 1024
 /** JSON nested deeper than this is refused before it is parsed. */
 const MAX_JSON_DEPTH = 400
-/** A chat frame is a few hundred bytes; 64 KB is ample. */
-const MAX_FRAME = 64 * 1024
-/** Frames a socket may send in a window before it counts as flooding and is closed. */
-const FLOOD_FRAMES = 120
-const FLOOD_WINDOW_MS = 10_000
-
-/** Feature modules of server/features: core first, then by file name, so features replace core answers. */
-async function loadFeatures(log: (msg: string) => void): Promise<Feature[]> {
-  const files = readdirSync(featuresDir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-    .sort((a, b) => (a === 'core.ts' ? -1 : b === 'core.ts' ? 1 : a.localeCompare(b)))
-  const features: Feature[] = []
-  for (const file of files) {
-    try {
-      const mod = (await import(pathToFileURL(join(featuresDir, file)).href)) as { feature?: Feature }
-      if (!mod.feature || typeof mod.feature.routes !== 'object') {
-        console.error(`[stand-in] server/features/${file} exports no feature; skipped`)
-        continue
-      }
-      features.push(mod.feature)
-    } catch (err) {
-      // One broken feature file must not take the whole stand-in down; say so loudly.
-      console.error(`[stand-in] server/features/${file} failed to load; skipped:`, err)
-    }
-  }
-  log(`features: ${features.map((f) => f.name).join(', ')}`)
-  return features
-}
-
-/** Catalogue paths without their run-time query ("shop/shopping/create_order") → methods and reply modes of their rows. */
-const catalogueRows = new Map<string, { methods: Set<string>; modes: Set<'plain' | 'encrypt'> }>()
-for (const row of catalogueTable) {
-  const path = row.path.replace(/\?.*$/, '')
-  let spec = catalogueRows.get(path)
-  if (!spec) catalogueRows.set(path, (spec = { methods: new Set(), modes: new Set() }))
-  spec.methods.add(row.method)
-  spec.modes.add(row.transport === 'encrypt' || row.transport === 'upload-encrypt' ? 'encrypt' : 'plain')
-}
-
-/** How deep a JSON text nests, counted without parsing it (brackets inside strings do not count). */
-export function jsonDepth(text: string, limit: number): number {
-  let depth = 0
-  let max = 0
-  let inString = false
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    if (inString) {
-      if (c === 92) i++ // backslash: skip the escaped character
-      else if (c === 34) inString = false
-    } else if (c === 34) inString = true
-    else if (c === 123 || c === 91) {
-      if (++depth > max) {
-        max = depth
-        if (max > limit) return max
-      }
-    } else if (c === 125 || c === 93) depth--
-  }
-  return max
-}
 
 /** Longest parameter text the request log keeps as it came; anything longer is kept as its size. */
 const LOGGED_TEXT = 200
@@ -153,31 +90,6 @@ function logParams(params: Record<string, unknown>): Record<string, LoggedParam>
     else out[name] = { bytes: Buffer.isBuffer(value) ? value.length : Buffer.byteLength(typeof value === 'string' ? value : JSON.stringify(value) ?? '', 'utf8') }
   }
   return out
-}
-
-function headerText(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value.join(', ') : value
-}
-
-function lowerHeaders(req: FastifyRequest): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = {}
-  for (const [name, value] of Object.entries(req.headers)) out[name.toLowerCase()] = headerText(value)
-  return out
-}
-
-function plainObject(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value) ? { ...(value as Record<string, unknown>) } : {}
-}
-
-function queryTexts(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [name, v] of Object.entries(plainObject(value))) out[name] = Array.isArray(v) ? v.map(String).join(',') : String(v)
-  return out
-}
-
-function bearerOf(headers: Record<string, string | undefined>): string | null {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization ?? '')
-  return m ? m[1] : null
 }
 
 function sleep(ms: number): Promise<void> {
@@ -205,40 +117,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   const features = loaded.filter((f) => !broken.has(f.name))
   const control: ControlState = { replies: new Map(), delays: new Map() }
 
-  const routes = new Map<string, { route: Route; feature: string }>()
-  const sockets = new Map<string, SocketHandler>()
-  // A path has one general route (a later feature replaces an earlier one) and any number of
-  // narrow ones (`only`), which answer the requests they claim before the general route does.
-  const general = new Map<string, { route: Route; feature: string }>()
-  const narrow = new Map<string, { route: Route; feature: string }[]>()
-  for (const feature of features) {
-    for (const [path, route] of Object.entries(feature.routes)) {
-      if (route.only) {
-        narrow.set(path, [...(narrow.get(path) ?? []), { route, feature: feature.name }])
-        continue
-      }
-      const before = general.get(path)
-      if (before && before.feature !== 'core') log(`route ${path}: ${feature.name} replaces ${before.feature}`)
-      general.set(path, { route, feature: feature.name })
-    }
-    for (const [path, handler] of Object.entries(feature.sockets ?? {})) sockets.set(path, handler)
-  }
-  for (const path of new Set([...general.keys(), ...narrow.keys()])) {
-    const main = general.get(path)
-    const claims = narrow.get(path) ?? []
-    if (!claims.length) {
-      routes.set(path, main!)
-      continue
-    }
-    const fallback: Route = main?.route ?? (catalogueRows.has(path) ? unbuiltRoute : testPathRoute)
-    routes.set(path, {
-      feature: [main?.feature ?? 'default', ...claims.map((c) => c.feature)].join('+'),
-      route: {
-        auth: fallback.auth,
-        handle: (ctx) => (claims.find((c) => c.route.only!(ctx))?.route ?? fallback).handle(ctx),
-      },
-    })
-  }
+  const { routes, sockets } = routeTable(features, log, (path) => catalogueRows.has(path))
 
   const requestTimeout = opts.requestTimeoutMs ?? 30_000
   const app = Fastify({
@@ -419,15 +298,10 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     const token = bearerOf(headers)
     const user = db.userByToken(token)
     entry.userId = user?.id ?? null
-    const loginOnly = found.route.auth !== undefined ? found.route.auth === 'login' : needsLogin(path)
-    if ((loginOnly || needsStaff(path)) && !user) {
-      finish(entry, db.settings.unauthorizedHttpStatus ? 401 : 200, 401, token ? 'expired or unknown token' : 'no token')
-      if (db.settings.unauthorizedHttpStatus) return reply.code(401).send(fail(401, '登录已过期'))
-      return reply.send(fail(401, '登录已过期，请重新登录'))
-    }
-    if (needsStaff(path) && user && !user.isAdmin) {
-      finish(entry, 200, 403, 'not staff')
-      return reply.send(fail(403, '权限不足'))
+    const refused = authorise(path, found.route, user, Boolean(token), db.settings.unauthorizedHttpStatus)
+    if (refused) {
+      finish(entry, refused.status, refused.body.code, refused.note)
+      return reply.code(refused.status).send(refused.body)
     }
 
     // Encrypted reply: with the AES key and IV the request itself carries.
@@ -460,19 +334,9 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       }
     }
     if (found.feature === 'unbuilt') entry.note = 'not built'
-    if (isRawReply(result)) {
-      finish(entry, result.status, null, 'raw reply')
-      if (result.headers) void reply.headers(result.headers)
-      // Only an encrypted reply may be text/plain (the app decrypts whatever comes as text/plain).
-      if (typeof result.body === 'string' && !Object.keys(result.headers ?? {}).some((h) => h.toLowerCase() === 'content-type')) {
-        void reply.type(/^\s*[[{]/.test(result.body) ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8')
-      }
-      return reply.code(result.status).send(result.body)
-    }
-    finish(entry, 200, typeof result.code === 'number' ? result.code : null)
-    const text = JSON.stringify(result)
-    if (replyKey) return reply.type('text/plain;charset=UTF-8').send(encryptReply(text, replyKey))
-    return reply.type('application/json; charset=utf-8').send(text)
+    if (isRawReply(result)) finish(entry, result.status, null, 'raw reply')
+    else finish(entry, 200, typeof result.code === 'number' ? result.code : null)
+    return answer(reply, result, replyKey)
   }
 
   for (const { base } of mounts) {
@@ -541,110 +405,9 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   }
 
   // The built app at "/".
-  if (opts.dist) {
-    const dist = resolve(opts.dist)
-    if (existsSync(join(dist, 'index.html'))) {
-      // Compressed copies made at build time are sent to clients that accept them; the hashed
-      // assets are cached for good, the entry page is always asked again.
-      await app.register(fastifyStatic, {
-        root: dist,
-        prefix: '/',
-        index: ['index.html'],
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders(res, path) {
-          res.setHeader('content-security-policy', contentPolicy())
-          res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-        },
-      })
-    } else {
-      log(`no built app in ${dist} (run npm run build)`)
-    }
-  }
+  if (opts.dist) await serveBuiltApp(app, opts.dist, () => origin, log)
 
-  // Sockets: own origin only (opened as 127.0.0.1 or as localhost), bounded frames, a cap on
-  // connections per client address and in all, and a flooding connection is closed.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
-  const perAddressCap = opts.socketLimits?.perAddress ?? 64
-  const totalCap = opts.socketLimits?.total ?? 512
-  const openByAddress = new Map<string, number>()
-  let openTotal = 0
-  const ownOrigins = (): string[] => [origin, origin.replace('//127.0.0.1:', '//localhost:')]
-  function watch(ws: WebSocket, address: string): void {
-    let frames = 0
-    let windowStart = Date.now()
-    ws.on('message', () => {
-      const now = Date.now()
-      if (now - windowStart > FLOOD_WINDOW_MS) {
-        windowStart = now
-        frames = 0
-      }
-      if (++frames > FLOOD_FRAMES) {
-        log(`closed a flooding socket from ${address}`)
-        ws.close(1008, 'too many frames')
-        ws.terminate()
-      }
-    })
-    ws.once('close', () => {
-      openTotal--
-      const n = (openByAddress.get(address) ?? 1) - 1
-      if (n <= 0) openByAddress.delete(address)
-      else openByAddress.set(address, n)
-    })
-  }
-  app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname
-    const handler = sockets.get(pathname) ?? sockets.get(pathname.endsWith('/') ? pathname.slice(0, -1) : `${pathname}/`)
-    if (!handler) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
-      return
-    }
-    if (!ownOrigins().includes(req.headers.origin ?? '')) {
-      log(`refused socket ${pathname} from origin ${req.headers.origin ?? '(none)'}`)
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
-      return
-    }
-    const address = req.socket.remoteAddress ?? ''
-    if (openTotal >= totalCap || (openByAddress.get(address) ?? 0) >= perAddressCap) {
-      log(`refused socket ${pathname}: too many connections`)
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
-      return
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      // Counted once upgraded (a refused handshake never opens). The handler's own listeners
-      // come after the flood watch, which may close the socket first.
-      openTotal++
-      openByAddress.set(address, (openByAddress.get(address) ?? 0) + 1)
-      watch(ws, address)
-      try {
-        handler(ws, req, ctxBase)
-      } catch (err) {
-        log(`socket ${pathname} failed: ${String(err)}`)
-        ws.close(1011)
-      }
-    })
-  })
-
-  /** What the built app may load: its own origin, pictures from the image hosts, its sockets. */
-  function contentPolicy(): string {
-    const sockets = ownOrigins().map((o) => o.replace(/^http/, 'ws')).join(' ')
-    return [
-      "default-src 'self'",
-      "script-src 'self'",
-      // Vue and Vant set inline styles.
-      "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob: https:",
-      "media-src 'self' blob: https:",
-      // Vant's icon font names its CDN after the embedded copy.
-      "font-src 'self' data: at.alicdn.com",
-      // Picked and downloaded files are read back from blob: addresses.
-      `connect-src 'self' blob: data: ${sockets}`,
-      "object-src 'none'",
-      "base-uri 'self'",
-      "form-action 'self'",
-      "frame-ancestors 'self'",
-    ].join('; ')
-  }
+  const wss = attachSockets(app, sockets, ctxBase, opts.socketLimits)
 
   try {
     await app.listen({ port: opts.port ?? 0, host })
@@ -682,14 +445,3 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     },
   }
 }
-
-/** A POST body as parameters: a JSON object, or no body at all; text, arrays and scalars are refused. */
-function bodyParams(body: unknown, contentType: string): { ok: true; params: Record<string, unknown> } | { ok: false; status: number; msg: string } {
-  const empty = body === undefined || body === null || (typeof body === 'string' && body.trim() === '')
-  const json = /^application\/json\s*(;|$)/i.test(contentType.trim())
-  if (empty && (json || contentType.trim() === '')) return { ok: true, params: {} }
-  if (!json) return { ok: false, status: 415, msg: '请求格式不正确' }
-  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) return { ok: false, status: 400, msg: '请求参数格式不正确' }
-  return { ok: true, params: { ...(body as Record<string, unknown>) } }
-}
-

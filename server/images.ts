@@ -3,12 +3,12 @@
 // their address), banners with their headline, icons by role, avatars, photo-like scenes for
 // the pictures people post, and the app's own pictures. No picture shows its file name.
 import { adPosters, appPictures } from './fixtures/app-pictures'
-import { chatRooms } from './fixtures/chat'
-import { seedMenus } from './fixtures/account'
-import { pointGoods, sampleGoods } from './fixtures/account-union'
-import { seedProducts } from './fixtures/orders'
-import { quoteProducts } from './fixtures/quotes'
-import { shopProducts } from './fixtures/shop'
+import { chatRooms } from './features/chat/fixtures'
+import { seedMenus } from './features/account/fixtures'
+import { pointGoods, sampleGoods } from './features/account/union-fixtures'
+import { seedProducts } from './features/orders/fixtures'
+import { quoteProducts } from './features/quotes/fixtures'
+import { shopProducts } from './features/shop/fixtures'
 import { SVG_TYPE, seeded, sizeOf, svg } from './art/draw'
 import { iconPicture, roleOf } from './art/icons'
 import { avatarPicture, bannerPicture, documentPicture, plainGoods, posterPicture, sceneOf, scenePicture } from './art/scenes'

@@ -1,5 +1,6 @@
 // Contract of the stand-in back-end: how feature handlers plug in.
-// Each file server/features/NAME.ts exports `feature: Feature`; the server loads them all.
+// Each feature folder server/features/NAME/ has entry files NAME.ts (and NAME-*.ts), each exporting
+// `feature: Feature`; the server loads them all (see server/README.md).
 import type { IncomingMessage } from 'node:http'
 import type { WebSocket } from 'ws'
 import type { Db, User } from './db'

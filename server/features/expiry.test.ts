@@ -6,9 +6,9 @@ import '../node-test-env'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, loginAs } from '../client'
 import { clientOf, useStandIn } from '../testing/stand-in'
-import { CODE_TTL_MS, MSG } from './login'
-import { privateAddress } from './storage'
-import { promoState } from '../fixtures/promotions'
+import { CODE_TTL_MS, MSG } from './login/login'
+import { privateAddress } from './storage/storage'
+import { promoState } from './promotions/state'
 
 const s = useStandIn({ each: true })
 const GET = { method: 'GET' as const }

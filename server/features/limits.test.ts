@@ -4,7 +4,7 @@
 import '../node-test-env'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clientOf, useStandIn, type UserClient } from '../testing/stand-in'
-import { SIGN_POINTS, seedSignGifts } from '../fixtures/account'
+import { SIGN_POINTS, seedSignGifts } from './account/fixtures'
 
 const s = useStandIn({ each: true })
 

@@ -5,9 +5,9 @@ import '../node-test-env'
 import { describe, expect, it } from 'vitest'
 import { control } from '../client'
 import { clientOf, useStandIn, type UserClient } from '../testing/stand-in'
-import { DAILY_BENEFITS } from '../fixtures/account-union'
-import { dayKey } from './account'
-import { productById } from '../shop/common'
+import { DAILY_BENEFITS } from './account/union-fixtures'
+import { dayKey } from './account/account'
+import { productById } from './shop/common'
 
 const s = useStandIn({ each: true })
 

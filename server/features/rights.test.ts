@@ -6,8 +6,8 @@ import '../node-test-env'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { call, control } from '../client'
 import { clientOf, useStandIn, type UserClient } from '../testing/stand-in'
-import { uid32 } from '../fixtures/community'
-import { privateAddress } from './storage'
+import { uid32 } from './community/fixtures'
+import { privateAddress } from './storage/storage'
 
 const s = useStandIn()
 

@@ -7,10 +7,10 @@ import { describe, expect, it } from 'vitest'
 import { findPage } from '../../src/pages'
 import { call, loginAs } from '../client'
 import { useStandIn } from '../testing/stand-in'
-import { seedProducts } from '../fixtures/orders'
+import { seedProducts } from './orders/fixtures'
 import { seedCart, seedScenes } from '../fixtures/seed'
 import { welcome } from '../welcome'
-import { shopBrands, shopMainCategories, shopMerchants, shopProducts, shopSubCategories } from '../fixtures/shop'
+import { shopBrands, shopMainCategories, shopMerchants, shopProducts, shopSubCategories } from './shop/fixtures'
 
 const s = useStandIn()
 const serverDir = fileURLToPath(new URL('..', import.meta.url))

@@ -1,14 +1,66 @@
-// Reading request parameters in handlers: a text parameter is its string, or a number's digits;
-// anything else (objects, lists, booleans, missing) reads as empty.
+// Reading request parameters in handlers, the one set every feature uses. A text parameter is its
+// string, or a number's digits; anything else (objects, lists, booleans, missing) reads as empty.
 import type { HandlerContext } from '../types'
 
-export function textParam(ctx: Pick<HandlerContext, 'params'>, name: string): string {
+type Source = Pick<HandlerContext, 'params'>
+
+export function textParam(ctx: Source, name: string): string {
   const v = ctx.params[name]
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
+/** The text parameter without surrounding blanks. */
+export function trimmedText(ctx: Source, name: string): string {
+  return textParam(ctx, name).trim()
+}
+
+/** The text parameter cut to `max` characters. */
+export function clippedText(ctx: Source, name: string, max = 60): string {
+  return textParam(ctx, name).slice(0, max)
+}
+
+/** Like `textParam`, and a boolean reads as "true" / "false". */
+export function scalarText(ctx: Source, name: string): string {
+  const value = ctx.params[name]
+  return typeof value === 'boolean' ? String(value) : textParam(ctx, name)
+}
+
+/** A yes/no parameter: true, "true", 1 or "1" are yes; anything else is no. */
+export function flagParam(ctx: Source, name: string): boolean {
+  const v = ctx.params[name]
+  return v === true || v === 'true' || v === 1 || v === '1'
+}
+
 /** A whole number parameter in [0, max], else the fallback (also when it is absent). */
-export function wholeOr(ctx: Pick<HandlerContext, 'params'>, name: string, fallback: number, max = 10_000): number {
+export function wholeOr(ctx: Source, name: string, fallback: number, max = 10_000): number {
   const n = Number(ctx.params[name] ?? fallback)
   return Number.isInteger(n) && n >= 0 && n <= max ? n : fallback
+}
+
+/** A whole number parameter (number or digit text, a sign allowed); null when missing, malformed or out of bounds. */
+export function intParam(ctx: Source, name: string, opts: { min?: number; max?: number } = {}): number | null {
+  const v = ctx.params[name]
+  let n: number
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) n = Number(v.trim())
+  else return null
+  if (!Number.isSafeInteger(n)) return null
+  if (opts.min !== undefined && n < opts.min) return null
+  if (opts.max !== undefined && n > opts.max) return null
+  return n
+}
+
+/** A whole number value within [min, max] (at most nine digits, no sign); null for anything else ("-5", "1e308", "NaN"). */
+export function wholeParam(value: unknown, min: number, max: number): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d{1,9}$/.test(text)) return null
+  const n = Number(text)
+  return n >= min && n <= max ? n : null
+}
+
+/** A positive whole number parameter (an id, a page), or null. */
+export function positiveParam(ctx: Source, name: string): number | null {
+  const v = ctx.params[name]
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : null
 }

@@ -61,10 +61,10 @@ async function smsCode(mobile: string): Promise<string> {
 }
 
 // Features name the arguments their handlers need for the walk beside their fixtures
-// (`export const walkArgs` in server/fixtures/*.ts).
+// (`export const walkArgs` in server/features/NAME/fixtures.ts).
 const fixtureArgs: Record<string, unknown[]> = Object.assign(
   {},
-  ...Object.values(import.meta.glob<{ walkArgs?: Record<string, unknown[]> }>('../../server/fixtures/*.ts', { eager: true })).map((m) => m.walkArgs ?? {}),
+  ...Object.values(import.meta.glob<{ walkArgs?: Record<string, unknown[]> }>('../../server/features/*/fixtures.ts', { eager: true })).map((m) => m.walkArgs ?? {}),
 )
 
 /** Arguments of the calls whose stand-in handlers need real values (codes and grants are fetched). */

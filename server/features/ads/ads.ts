@@ -1,0 +1,129 @@
+// Splash advertisement of the stand-in: the advertisement of a position (`getPopUpAd`) and the
+// click report (`clickPopUpAd`). The home route asks for position "splash" when the start-up
+// flag `showSplashAd` is on; a test control chooses the record it gets.
+import { readFileSync } from 'node:fs'
+import { ok } from '../../protocol/envelope'
+import type { Db } from '../../db'
+import type { Feature } from '../../types'
+import { popUpClickReply } from '../popups/popups'
+
+/** The splash advertisement record as the app reads it (`advert` of the reply). */
+export interface SplashAdvert {
+  show: boolean
+  /** Image address; a path on this server ("/img/...") is made absolute when answered. */
+  img: string
+  /** Size in units of 1/750 of the screen width. */
+  width: number
+  height: number
+  adUniqueId: string
+  navigateTo?: string
+  switchTab?: string
+  jump?: unknown
+}
+
+export interface AdClick {
+  adUniqueId: string
+  clickKey: string
+  userId: number | null
+  at: number
+}
+
+interface AdsState {
+  /** Position → advertisement record; a position without one answers an empty record. */
+  adverts: Map<string, SplashAdvert>
+  clicks: AdClick[]
+}
+
+const CLICK_CAP = 1000
+const SPLASH_IMAGE = '/img/ads/splash-spring.svg'
+
+function defaultSplash(): SplashAdvert {
+  return {
+    show: true,
+    img: SPLASH_IMAGE,
+    width: 750,
+    height: 1300,
+    adUniqueId: 'splash-spring-tea',
+    navigateTo: '/pages/search/list',
+  }
+}
+
+function state(db: Db): AdsState {
+  return db.bag<AdsState>('ads', () => ({ adverts: new Map([['splash', defaultSplash()]]), clicks: [] }))
+}
+
+let splashPicture: string | null = null
+function splashSvg(): string {
+  splashPicture ??= readFileSync(new URL('./ads-splash.svg', import.meta.url), 'utf8')
+  return splashPicture
+}
+
+export const feature: Feature = {
+  name: 'ads',
+  routes: {
+    'shop/pop-up-ad/get-ad': {
+      handle(ctx) {
+        const position = String(ctx.params.position ?? '')
+        const advert = state(ctx.db).adverts.get(position)
+        if (!advert) return ok({ advert: {} })
+        return ok({ advert: { ...advert, img: ctx.db.absolute(advert.img) } })
+      },
+    },
+    'shop/pop-up-ad/click-ad': {
+      handle(ctx) {
+        const adUniqueId = String(ctx.params.ad_unique_id ?? '')
+        if (adUniqueId === '') return { code: 400, msg: '广告不存在' }
+        const clicks = state(ctx.db).clicks
+        clicks.push({
+          adUniqueId: adUniqueId.slice(0, 128),
+          clickKey: String(ctx.params.click_key ?? '').slice(0, 128),
+          userId: ctx.user?.id ?? null,
+          at: Date.now(),
+        })
+        // Only the newest clicks are kept, so no caller can grow the list without end.
+        if (clicks.length > CLICK_CAP) clicks.splice(0, clicks.length - CLICK_CAP)
+        // A pop-up advertisement's tap says what follows (a new image, a page, a toast, a login).
+        return ok(popUpClickReply(ctx.db, adUniqueId, ctx.user?.id ?? null))
+      },
+    },
+  },
+  raw: [
+    {
+      // The picture of the default splash advertisement (other /img paths are the image server's).
+      method: 'GET',
+      url: SPLASH_IMAGE,
+      handle() {
+        return { status: 200, body: splashSvg(), headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' } }
+      },
+    },
+  ],
+  controls: [
+    {
+      // Set the advertisement of a position: `advert` (a record, merged over the default splash
+      // when `position` is "splash"), or `advert: null` for none; `reset` restores the default.
+      method: 'POST',
+      path: 'ads/advert',
+      handle(body, db) {
+        const st = state(db)
+        const position = String(body.position ?? 'splash')
+        if (body.reset) {
+          st.adverts = new Map([['splash', defaultSplash()]])
+          st.clicks = []
+        }
+        if (body.advert === null) st.adverts.delete(position)
+        else if (body.advert && typeof body.advert === 'object') {
+          const base = position === 'splash' ? defaultSplash() : ({} as SplashAdvert)
+          st.adverts.set(position, { ...base, ...(body.advert as Partial<SplashAdvert>) })
+        }
+        return { advert: st.adverts.get(position) ?? null }
+      },
+    },
+    {
+      method: 'GET',
+      path: 'ads/clicks',
+      handle(_body, db) {
+        return { clicks: state(db).clicks }
+      },
+    },
+  ],
+}

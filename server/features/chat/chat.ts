@@ -1,0 +1,863 @@
+// The chat service: rooms, customer-service conversations (one per customer in room 1, answered
+// by staff from the workbench), one-to-one chats, their history, posting with delivery on the
+// chat socket, read marks with read receipts, the members' row flags (unread, mute, pin,
+// removed), the workbench and member search, and the quote access that staff grant.
+// Every call names a room or conversation; the token's user must belong to it.
+import { Mp3Encoder } from '@breezystack/lamejs'
+import { isClosedFor, setClosedFor } from '../quotes/state'
+import type { Db, User } from '../../db'
+import type { Envelope, Feature, HandlerContext } from '../../types'
+import { registeredAt } from '../../fixtures/seed'
+import { fail, ok } from '../../protocol/envelope'
+import { chatUsers, chatConversations, chatRooms, chatRows, payCounts, quoteAccess, staffRows } from './fixtures'
+import { deliverToUser, chatUsers as connectedUsers } from '../sockets/sockets'
+
+// ---------------------------------------------------------------- data
+
+export interface StoredMessage {
+  msgId: number
+  chatId: number
+  /** Sender's user id; 0 for the service side without a named staff member. */
+  from: number
+  type: string
+  size: number
+  content: string
+  json: Record<string, unknown>
+  uuid: string
+  /** Seconds since 1970. */
+  at: number
+  /** Read by the other side. */
+  read: boolean
+  navigateTitle?: string
+  navigateUrl?: string
+}
+
+export interface Conversation {
+  id: number
+  kind: 'service' | 'room' | 'private'
+  roomId: number
+  users: number[]
+  autoReplied: boolean
+}
+
+interface Row {
+  badge: number
+  mute: number
+  position: number
+  removed: boolean
+}
+
+interface RoomInfo {
+  id: number
+  title: string
+  headLogo: string
+  tag: string
+}
+
+const BASE_TIME = Date.UTC(2026, 11, 30, 1, 0, 0) / 1000
+const SERVICE_NAME = '客服中心'
+const AUTO_REPLY = '您好，客服已收到您的消息，稍后为您解答。'
+const TYPES = new Set(['txt', 'img', 'voice', 'json', 'hook', 'meta'])
+const MAX_TEXT = 1000
+const MAX_JSON = 4096
+/** The workbench's rows are kept under this user id: one row per conversation, shared by all staff. */
+const STAFF_ROW = 0
+/** Conversations made at run time start above the fixture's. */
+const FIRST_CHAT_ID = 301
+
+const migrations = [
+  {
+    id: 'chat-001',
+    sql: `
+      CREATE TABLE chat_rooms (id INTEGER PRIMARY KEY, title TEXT NOT NULL, head_logo TEXT NOT NULL DEFAULT '', tag TEXT NOT NULL DEFAULT '');
+      CREATE TABLE chat_convs (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('service', 'room', 'private')),
+        room_id INTEGER NOT NULL,
+        auto_replied INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX chat_convs_room ON chat_convs (room_id);
+      CREATE TABLE chat_conv_users (
+        chat_id INTEGER NOT NULL REFERENCES chat_convs (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL,
+        PRIMARY KEY (chat_id, user_id)
+      );
+      CREATE INDEX chat_conv_users_user ON chat_conv_users (user_id);
+      CREATE TABLE chat_messages (
+        msg_id INTEGER PRIMARY KEY AUTOINCREMENT,
+        chat_id INTEGER NOT NULL REFERENCES chat_convs (id) ON DELETE CASCADE,
+        from_id INTEGER NOT NULL,
+        type TEXT NOT NULL,
+        size INTEGER NOT NULL CHECK (size >= 0),
+        content TEXT NOT NULL,
+        json TEXT NOT NULL DEFAULT '{}',
+        uuid TEXT NOT NULL DEFAULT '',
+        at INTEGER NOT NULL,
+        read INTEGER NOT NULL DEFAULT 0,
+        navigate_title TEXT,
+        navigate_url TEXT
+      );
+      CREATE INDEX chat_messages_chat ON chat_messages (chat_id, msg_id);
+      CREATE TABLE chat_rows (
+        user_id INTEGER NOT NULL,
+        chat_id INTEGER NOT NULL REFERENCES chat_convs (id) ON DELETE CASCADE,
+        badge INTEGER NOT NULL DEFAULT 0 CHECK (badge >= 0),
+        mute INTEGER NOT NULL DEFAULT 0,
+        position INTEGER NOT NULL DEFAULT 0,
+        removed INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, chat_id)
+      );
+      CREATE TABLE chat_quote_open (user_id INTEGER PRIMARY KEY);
+    `,
+  },
+]
+
+interface MessageRow {
+  msg_id: number
+  chat_id: number
+  from_id: number
+  type: string
+  size: number
+  content: string
+  json: string
+  uuid: string
+  at: number
+  read: number
+  navigate_title: string | null
+  navigate_url: string | null
+}
+
+function messageFrom(r: MessageRow): StoredMessage {
+  let json: Record<string, unknown> = {}
+  try {
+    json = JSON.parse(r.json) as Record<string, unknown>
+  } catch {
+    json = {}
+  }
+  return {
+    msgId: r.msg_id,
+    chatId: r.chat_id,
+    from: r.from_id,
+    type: r.type,
+    size: r.size,
+    content: r.content,
+    json,
+    uuid: r.uuid,
+    at: r.at,
+    read: r.read === 1,
+    navigateTitle: r.navigate_title ?? undefined,
+    navigateUrl: r.navigate_url ?? undefined,
+  }
+}
+
+function seed(db: Db): void {
+  const addUser = db.sql.prepare(`INSERT OR IGNORE INTO users (id, phone, nickname, avatar, unique_id, is_admin, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  for (const u of chatUsers) addUser.run(u.id, u.phone, u.nickname, u.avatar, u.unique, u.isAdmin ? 1 : 0, registeredAt(u.id))
+  const addRoom = db.sql.prepare('INSERT INTO chat_rooms (id, title, head_logo, tag) VALUES (?, ?, ?, ?)')
+  for (const r of chatRooms) addRoom.run(r.id, r.title, r.headLogo, r.tag ?? '')
+  const addConv = db.sql.prepare('INSERT INTO chat_convs (id, kind, room_id) VALUES (?, ?, ?)')
+  const addMember = db.sql.prepare('INSERT OR IGNORE INTO chat_conv_users (chat_id, user_id) VALUES (?, ?)')
+  const addMessage = db.sql.prepare(`INSERT INTO chat_messages (chat_id, from_id, type, size, content, json, at, read, navigate_title, navigate_url)
+    VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
+  let minute = 0
+  for (const c of chatConversations) {
+    addConv.run(c.id, c.kind, c.roomId)
+    const users = c.kind === 'room' ? chatRooms.find((r) => r.id === c.roomId)?.members ?? [] : c.users
+    for (const u of users) addMember.run(c.id, u)
+    for (const m of c.messages) {
+      const size = m.size ?? (m.type === 'txt' ? (m.content ?? '').length : 0)
+      addMessage.run(c.id, m.from, m.type, size, m.content ?? '', JSON.stringify(m.json ?? {}), BASE_TIME + 60 * minute++, m.navigateTitle ?? null, m.navigateUrl ?? null)
+    }
+  }
+  const addRow = db.sql.prepare('INSERT INTO chat_rows (user_id, chat_id, badge, mute, position) VALUES (?, ?, ?, ?, ?)')
+  let pin = 1
+  for (const r of chatRows) addRow.run(r.userId, r.chatId, r.badge, r.mute ?? 0, r.pinned ? pin++ : 0)
+  for (const r of staffRows) addRow.run(STAFF_ROW, r.chatId, r.badge, 0, 0)
+  // The chat's own members start without quote access unless the fixture grants it.
+  for (const u of chatUsers) if (!quoteAccess.includes(u.id)) setClosedFor(db, u.id, true)
+  db.files.set('chat/voice-2s.mp3', { mime: 'audio/mpeg', data: toMp3(2, 440) })
+  db.files.set('chat/voice-3s.mp3', { mime: 'audio/mpeg', data: toMp3(3, 523) })
+}
+
+interface ConvRow {
+  id: number
+  kind: Conversation['kind']
+  room_id: number
+  auto_replied: number
+}
+
+function convFrom(db: Db, r: ConvRow | undefined): Conversation | null {
+  if (!r) return null
+  const users = db.st('SELECT user_id FROM chat_conv_users WHERE chat_id = ? ORDER BY rowid').pluck().all(r.id) as number[]
+  return { id: r.id, kind: r.kind, roomId: r.room_id, users, autoReplied: r.auto_replied === 1 }
+}
+
+function convById(db: Db, chatId: number): Conversation | null {
+  return convFrom(db, db.st('SELECT * FROM chat_convs WHERE id = ?').get(chatId) as ConvRow | undefined)
+}
+
+function newConv(db: Db, kind: Conversation['kind'], roomId: number, users: number[]): Conversation {
+  const id = db.st('SELECT max(coalesce(max(id), 0) + 1, ?) FROM chat_convs').pluck().get(FIRST_CHAT_ID) as number
+  db.sql.transaction(() => {
+    db.st('INSERT INTO chat_convs (id, kind, room_id) VALUES (?, ?, ?)').run(id, kind, roomId)
+    for (const u of users) db.st('INSERT OR IGNORE INTO chat_conv_users (chat_id, user_id) VALUES (?, ?)').run(id, u)
+  })()
+  return convById(db, id)!
+}
+
+function roomOf(db: Db, roomId: number): RoomInfo | null {
+  const r = db.st('SELECT id, title, head_logo, tag FROM chat_rooms WHERE id = ?').get(roomId) as { id: number; title: string; head_logo: string; tag: string } | undefined
+  return r ? { id: r.id, title: r.title, headLogo: r.head_logo, tag: r.tag } : null
+}
+
+function messagesOf(db: Db, chatId: number): StoredMessage[] {
+  return (db.st('SELECT * FROM chat_messages WHERE chat_id = ? ORDER BY msg_id').all(chatId) as MessageRow[]).map(messageFrom)
+}
+
+function messageById(db: Db, msgId: number): StoredMessage | null {
+  const r = db.st('SELECT * FROM chat_messages WHERE msg_id = ?').get(msgId) as MessageRow | undefined
+  return r ? messageFrom(r) : null
+}
+
+function rowOf(db: Db, userId: number, chatId: number): Row {
+  const r = db.st('SELECT badge, mute, position, removed FROM chat_rows WHERE user_id = ? AND chat_id = ?').get(userId, chatId) as
+    | { badge: number; mute: number; position: number; removed: number }
+    | undefined
+  return r ? { badge: r.badge, mute: r.mute, position: r.position, removed: r.removed === 1 } : { badge: 0, mute: 0, position: 0, removed: false }
+}
+
+function setRow(db: Db, userId: number, chatId: number, change: Partial<Row>): void {
+  const row = { ...rowOf(db, userId, chatId), ...change }
+  db.st(`INSERT INTO chat_rows (user_id, chat_id, badge, mute, position, removed) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT (user_id, chat_id) DO UPDATE SET badge = excluded.badge, mute = excluded.mute, position = excluded.position, removed = excluded.removed`).run(
+    userId,
+    chatId,
+    Math.max(0, row.badge),
+    row.mute,
+    row.position,
+    row.removed ? 1 : 0,
+  )
+}
+
+function nextPin(db: Db): number {
+  return (db.st('SELECT coalesce(max(position), 0) + 1 FROM chat_rows').pluck().get() as number)
+}
+
+function serviceOf(db: Db, userId: number, create: boolean): Conversation | null {
+  const id = db.st(`SELECT c.id FROM chat_convs c JOIN chat_conv_users u ON u.chat_id = c.id WHERE c.kind = 'service' AND u.user_id = ? ORDER BY c.id LIMIT 1`).pluck().get(userId) as number | undefined
+  if (id !== undefined) return convById(db, id)
+  return create ? newConv(db, 'service', 1, [userId]) : null
+}
+
+function privateOf(db: Db, a: number, b: number, create: boolean): Conversation | null {
+  const id = db.st(`SELECT c.id FROM chat_convs c
+      JOIN chat_conv_users x ON x.chat_id = c.id AND x.user_id = ?
+      JOIN chat_conv_users y ON y.chat_id = c.id AND y.user_id = ?
+      WHERE c.kind = 'private' ORDER BY c.id LIMIT 1`).pluck().get(a, b) as number | undefined
+  if (id !== undefined) return convById(db, id)
+  return create ? newConv(db, 'private', 0, [a, b]) : null
+}
+
+function roomConvOf(db: Db, roomId: number): Conversation | null {
+  const id = db.st(`SELECT id FROM chat_convs WHERE kind = 'room' AND room_id = ? ORDER BY id LIMIT 1`).pluck().get(roomId) as number | undefined
+  return id === undefined ? null : convById(db, id)
+}
+
+function allUsers(db: Db): User[] {
+  return (db.st('SELECT id FROM users ORDER BY id').pluck().all() as number[]).map((id) => db.userById(id)!).filter(Boolean)
+}
+
+/** The conversation that a customer-side call names by room and partner, if the user may see it. */
+function conversationFor(db: Db, user: User, roomId: number, toId: number, create = true): Conversation | string {
+  if (roomId === 1) return serviceOf(db, user.id, create) ?? '暂无会话'
+  if (roomId > 0) {
+    const conv = roomConvOf(db, roomId)
+    if (!conv || !conv.users.includes(user.id)) return '您不在该聊天中'
+    return conv
+  }
+  if (toId > 0 && toId !== user.id && db.userById(toId)) return privateOf(db, user.id, toId, create) ?? '暂无会话'
+  return '聊天不存在'
+}
+
+/** The side of a conversation a user is on: "member", "staff" (a service conversation seen from the workbench) or null. */
+function sideOf(conv: Conversation, user: User): 'member' | 'staff' | null {
+  if (conv.users.includes(user.id)) return 'member'
+  if (conv.kind === 'service' && user.isAdmin) return 'staff'
+  return null
+}
+
+/** Whether a message was written by the staff side of a service conversation. */
+function byService(conv: Conversation, m: StoredMessage): boolean {
+  return conv.kind === 'service' && m.from !== conv.users[0]
+}
+
+function userName(db: Db, id: number): string {
+  if (id === 0) return SERVICE_NAME
+  const u = db.userById(id)
+  return (u?.nickname || '').trim() || `用户${id}`
+}
+
+function timeText(at: number): string {
+  const d = new Date((at + 8 * 3600) * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
+}
+
+function absoluteCard(db: Db, json: Record<string, unknown>): Record<string, unknown> {
+  return typeof json.image === 'string' && json.image.startsWith('/') ? { ...json, image: db.absolute(json.image) } : json
+}
+
+/** A stored message as one side sees it. */
+function view(db: Db, conv: Conversation, m: StoredMessage, viewer: 'staff' | number): Record<string, unknown> {
+  const sender = m.from === 0 ? null : db.userById(m.from)
+  const service = byService(conv, m) || (sender?.isAdmin ?? false) || m.from === 0
+  const own = viewer === 'staff' ? byService(conv, m) : m.from === viewer
+  const content = (m.type === 'img' || m.type === 'voice') && m.content.startsWith('/') ? db.absolute(m.content) : m.content
+  const out: Record<string, unknown> = {
+    msgId: m.msgId,
+    chatId: conv.id,
+    roomId: conv.roomId,
+    position: own ? 'right' : 'left',
+    type: m.type,
+    size: m.size,
+    content,
+    json: absoluteCard(db, m.json),
+    meta: {},
+    name: userName(db, m.from),
+    headLogo: db.absolute(sender?.avatar ?? '/img/public/static/app/icon-service.png'),
+    corp: service ? 'Tavrel' : '',
+    role: service ? 2 : 1,
+    time: timeText(m.at),
+    status: m.read ? 1 : 0,
+  }
+  if (m.navigateTitle) out.navigateTitle = m.navigateTitle
+  if (m.navigateUrl) out.navigateUrl = m.navigateUrl
+  if (m.uuid) out.requestId = m.uuid
+  return out
+}
+
+/** One page of history, page 1 the newest, each page oldest first. */
+function page(db: Db, conv: Conversation, pageNo: number, limit: number): StoredMessage[] {
+  const rows = db.st('SELECT * FROM chat_messages WHERE chat_id = ? ORDER BY msg_id DESC LIMIT ? OFFSET ?').all(conv.id, limit, (pageNo - 1) * limit) as MessageRow[]
+  return rows.reverse().map(messageFrom)
+}
+
+function staffIds(db: Db): number[] {
+  return db.st('SELECT id FROM users WHERE is_admin = 1 ORDER BY id').pluck().all() as number[]
+}
+
+/** The users who should hear of a message or receipt from `from` in a conversation: the other side. */
+function otherSide(db: Db, conv: Conversation, fromStaff: boolean, fromId: number): number[] {
+  if (conv.kind === 'service') return fromStaff ? [conv.users[0]] : staffIds(db).filter((id) => id !== conv.users[0])
+  return conv.users.filter((id) => id !== fromId)
+}
+
+/**
+ * Marks the other side's messages up to `upTo` read for a reader, clears the reader's unread
+ * count, and sends a read receipt to the authors' side. Answers the newest id marked.
+ */
+function markRead(db: Db, conv: Conversation, reader: User, side: 'member' | 'staff', upTo = Number.MAX_SAFE_INTEGER): number {
+  const staffSide = side === 'staff'
+  let newest = 0
+  db.sql.transaction(() => {
+    for (const m of messagesOf(db, conv.id)) {
+      if (m.msgId > upTo) break
+      if (staffSide ? byService(conv, m) : m.from === reader.id) continue
+      if (!m.read) newest = m.msgId
+    }
+    if (newest > 0) {
+      if (staffSide) db.st('UPDATE chat_messages SET read = 1 WHERE chat_id = ? AND msg_id <= ? AND from_id = ?').run(conv.id, newest, conv.users[0])
+      else db.st('UPDATE chat_messages SET read = 1 WHERE chat_id = ? AND msg_id <= ? AND from_id <> ?').run(conv.id, newest, reader.id)
+    }
+    setRow(db, staffSide ? STAFF_ROW : reader.id, conv.id, { badge: 0 })
+  })()
+  if (newest > 0) {
+    const receipt = { msgId: newest, roomId: conv.roomId, chatId: conv.id }
+    for (const id of otherSide(db, conv, staffSide, reader.id)) deliverToUser(db, id, 'readBroadcast', receipt)
+  }
+  return newest
+}
+
+interface PostInput {
+  type: string
+  size: number
+  content: string
+  json: Record<string, unknown>
+  uuid: string
+}
+
+function readJson(v: unknown): Record<string, unknown> | null {
+  if (v === undefined || v === null || v === '') return {}
+  let value = v
+  if (typeof v === 'string') {
+    try {
+      value = JSON.parse(v)
+    } catch {
+      return null
+    }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  return JSON.stringify(value).length <= MAX_JSON ? (value as Record<string, unknown>) : null
+}
+
+const isAddress = (s: string) => /^https?:\/\/[^\s]+$/.test(s)
+
+/** The checked fields of a post, or the message that refuses it. */
+function postInput(params: Record<string, unknown>): PostInput | string {
+  const type = typeof params.type === 'string' ? params.type : ''
+  if (!TYPES.has(type)) return '消息类型不支持'
+  const size = params.size === undefined ? 0 : Number(params.size)
+  if (!Number.isInteger(size) || size < 0 || size > MAX_TEXT) return '消息长度不正确'
+  const json = readJson(params.json)
+  if (!json) return '卡片内容不正确'
+  const rawMeta = type === 'meta' ? params.content : params.meta
+  const meta = readJson(rawMeta)
+  if (!meta) return '附加信息不正确'
+  let content = type === 'meta' ? JSON.stringify(meta) : typeof params.content === 'string' ? params.content : params.content === undefined ? '' : String(params.content)
+  if (content.length > MAX_TEXT) return '消息内容过长'
+  if ((type === 'txt' || type === 'hook') && content.trim() === '') return '消息内容不能为空'
+  if ((type === 'img' || type === 'voice') && !isAddress(content)) return '文件地址不正确'
+  if (type === 'voice' && (size < 1 || size > 60)) return '语音时长不正确'
+  if (type === 'json' && typeof json.ui !== 'string') return '卡片内容不正确'
+  if (type === 'json') content = ''
+  const uuid = typeof params.uuid === 'string' ? params.uuid.slice(0, 64) : ''
+  if (!uuid) return '缺少消息编号'
+  return { type, size, content, json: type === 'json' ? json : {}, uuid }
+}
+
+/** Stores a message and delivers it on the chat socket to the other side. */
+export function store(db: Db, conv: Conversation, from: User | null, fromStaff: boolean, input: PostInput): StoredMessage {
+  const targets = otherSide(db, conv, fromStaff, from?.id ?? 0)
+  const msgId = db.sql.transaction(() => {
+    const id = Number(
+      db
+        .st('INSERT INTO chat_messages (chat_id, from_id, type, size, content, json, uuid, at, read) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)')
+        .run(conv.id, from?.id ?? 0, input.type, input.size, input.content, JSON.stringify(input.json), input.uuid, Math.floor(Date.now() / 1000)).lastInsertRowid,
+    )
+    const unreadRows = conv.kind === 'service' && !fromStaff ? [STAFF_ROW] : targets
+    for (const id of unreadRows) setRow(db, id, conv.id, { badge: rowOf(db, id, conv.id).badge + 1, removed: false })
+    if (from && !fromStaff) setRow(db, from.id, conv.id, { removed: false })
+    return id
+  })()
+  const m = messageById(db, msgId)!
+  if (input.type === 'meta') return m
+  for (const id of targets) {
+    const seen = view(db, conv, m, conv.kind === 'service' && !fromStaff ? 'staff' : id)
+    deliverToUser(db, id, 'userReceive', { ...seen, fromUid: m.from, position: undefined, status: undefined })
+  }
+  return m
+}
+
+// ---------------------------------------------------------------- request helpers
+
+const int = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN
+  return Number.isSafeInteger(n) ? n : NaN
+}
+const idParam = (ctx: HandlerContext, name: string): number => {
+  const n = int(ctx.params[name])
+  return Number.isNaN(n) ? 0 : n
+}
+const paging = (ctx: HandlerContext, size: number): { page: number; limit: number } => {
+  const p = int(ctx.params.page)
+  const l = int(ctx.params.limit)
+  return { page: p >= 1 ? p : 1, limit: l >= 1 && l <= 50 ? l : size }
+}
+const bool = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
+function resolveConv(ctx: HandlerContext, create = true): Conversation | Envelope {
+  const got = conversationFor(ctx.db, ctx.user!, idParam(ctx, 'room_id'), idParam(ctx, 'to_id'), create)
+  return typeof got === 'string' ? fail(1, got, { title: got }) : got
+}
+const isEnvelope = (v: unknown): v is Envelope => !!v && typeof v === 'object' && 'code' in v
+
+function lastMessage(db: Db, conv: Conversation): StoredMessage | undefined {
+  const r = db.st("SELECT * FROM chat_messages WHERE chat_id = ? AND type NOT IN ('meta', 'virtual') ORDER BY msg_id DESC LIMIT 1").get(conv.id) as MessageRow | undefined
+  return r ? messageFrom(r) : undefined
+}
+
+function preview(m: StoredMessage | undefined): string {
+  if (!m) return ''
+  if (m.type === 'img') return '[图片]'
+  if (m.type === 'voice') return '[语音]'
+  if (m.type === 'json') return '[卡片]' + (typeof m.json.title === 'string' ? m.json.title : typeof m.json.productName === 'string' ? m.json.productName : '')
+  return m.content.slice(0, 40)
+}
+
+function shortTime(at: number): string {
+  return timeText(at).slice(5)
+}
+
+/** The customer-side rows of a user, pinned first, then by the newest activity. */
+function roomRows(db: Db, user: User): Record<string, unknown>[] {
+  serviceOf(db, user.id, true)
+  const ids = db.st('SELECT chat_id FROM chat_conv_users WHERE user_id = ?').pluck().all(user.id) as number[]
+  const rows: Array<{ sort: [number, number]; row: Record<string, unknown> }> = []
+  for (const id of ids) {
+    const conv = convById(db, id)
+    if (!conv) continue
+    const r = rowOf(db, user.id, conv.id)
+    if (r.removed) continue
+    const last = lastMessage(db, conv)
+    const other = conv.kind === 'private' ? conv.users.find((u) => u !== user.id) ?? 0 : 0
+    const room = roomOf(db, conv.roomId)
+    const otherUser = other ? db.userById(other) : null
+    rows.push({
+      sort: [r.position, last?.at ?? 0],
+      row: {
+        id: conv.roomId,
+        toId: other,
+        title: conv.kind === 'private' ? userName(db, other) : room?.title ?? '',
+        ...(room?.tag ? { tag: room.tag } : {}),
+        headLogo: db.absolute(conv.kind === 'private' ? otherUser?.avatar ?? '' : room?.headLogo ?? ''),
+        lastMsg: preview(last),
+        time: last ? shortTime(last.at) : '',
+        badge: r.badge,
+        mute: r.mute,
+        isPrivate: conv.kind === 'private',
+        position: r.position,
+      },
+    })
+  }
+  rows.sort((a, b) => b.sort[0] - a.sort[0] || b.sort[1] - a.sort[1])
+  return rows.map((r) => r.row)
+}
+
+function staffRoomRows(db: Db): Record<string, unknown>[] {
+  const ids = db.st("SELECT id FROM chat_convs WHERE kind = 'service'").pluck().all() as number[]
+  const rows: Array<{ sort: [number, number]; row: Record<string, unknown> }> = []
+  for (const id of ids) {
+    const conv = convById(db, id)!
+    const r = rowOf(db, STAFF_ROW, conv.id)
+    const last = lastMessage(db, conv)
+    if (r.removed || !last) continue
+    const customer = db.userById(conv.users[0])
+    rows.push({
+      sort: [r.position, last.at],
+      row: {
+        id: conv.id,
+        headLogo: db.absolute(customer?.avatar ?? ''),
+        badge: r.badge,
+        title: userName(db, conv.users[0]),
+        time: shortTime(last.at),
+        lastMsg: preview(last),
+        isPrivate: false,
+        position: r.position,
+      },
+    })
+  }
+  rows.sort((a, b) => b.sort[0] - a.sort[0] || b.sort[1] - a.sort[1])
+  return rows.map((r) => r.row)
+}
+
+/** The row that a menu call names: the workbench's (staff, no `to_id`) or the user's own, as [user id, chat id]. */
+function menuRow(ctx: HandlerContext): [number, number] | Envelope {
+  const user = ctx.user!
+  if (ctx.params.to_id === undefined && user.isAdmin) {
+    const conv = convById(ctx.db, idParam(ctx, 'room_id'))
+    if (conv?.kind === 'service') return [STAFF_ROW, conv.id]
+  }
+  const conv = resolveConv(ctx, false)
+  if (isEnvelope(conv)) return conv
+  return [user.id, conv.id]
+}
+
+function serviceConvFor(ctx: HandlerContext): Conversation | Envelope {
+  const conv = convById(ctx.db, idParam(ctx, 'chat_id'))
+  return conv?.kind === 'service' ? conv : fail(1, '会话不存在')
+}
+
+/** The conversation holding a message id that the user belongs to (leave calls name only the id). */
+function convOfMessage(db: Db, user: User, msgId: number): { conv: Conversation; side: 'member' | 'staff'; message: StoredMessage } | null {
+  const message = messageById(db, msgId)
+  const conv = message ? convById(db, message.chatId) : null
+  const side = conv ? sideOf(conv, user) : null
+  return message && conv && side ? { conv, side, message } : null
+}
+
+function quoteOpen(db: Db, uid: number): boolean {
+  return !isClosedFor(db, uid)
+}
+
+function toMp3(seconds: number, hz: number): Buffer {
+  const rate = 16000
+  const enc = new Mp3Encoder(1, rate, 32)
+  const samples = new Int16Array(rate * seconds)
+  for (let i = 0; i < samples.length; i++) samples[i] = Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 6000)
+  const parts: Uint8Array[] = []
+  for (let i = 0; i < samples.length; i += 1152) parts.push(enc.encodeBuffer(samples.subarray(i, i + 1152)))
+  parts.push(enc.flush())
+  return Buffer.concat(parts.map((p) => Buffer.from(p)))
+}
+
+// ---------------------------------------------------------------- the feature
+
+function post(ctx: HandlerContext, conv: Conversation, fromStaff: boolean): Envelope {
+  const input = postInput(ctx.params)
+  if (typeof input === 'string') return fail(1, input)
+  const m = store(ctx.db, conv, ctx.user, fromStaff, input)
+  // A customer who writes while no staff member is online gets one automatic answer.
+  if (conv.kind === 'service' && !fromStaff && !conv.autoReplied && !connectedUsers(ctx.db).some((id) => ctx.db.userById(id)?.isAdmin && id !== conv.users[0])) {
+    const db = ctx.db
+    db.st('UPDATE chat_convs SET auto_replied = 1 WHERE id = ?').run(conv.id)
+    setTimeout(() => {
+      try {
+        store(db, conv, null, true, { type: 'txt', size: AUTO_REPLY.length, content: AUTO_REPLY, json: {}, uuid: '' })
+      } catch {
+        // the server closed meanwhile
+      }
+    }, 800).unref?.()
+  }
+  return ok({ data: { requestId: m.uuid, msgId: m.msgId } })
+}
+
+export const feature: Feature = {
+  name: 'chat',
+  migrations,
+  seed,
+  routes: {
+    'chat/room/info': {
+      auth: 'login',
+      handle(ctx) {
+        const roomId = idParam(ctx, 'room_id')
+        if (roomId > 1) {
+          const conv = resolveConv(ctx, false)
+          if (isEnvelope(conv)) return conv
+        }
+        const toId = idParam(ctx, 'to_id')
+        if (roomId === 0) {
+          if (!(toId > 0) || toId === ctx.user!.id || !ctx.db.userById(toId)) return fail(1, '聊天不存在', { title: '聊天不存在' })
+          return ok({ room: { title: userName(ctx.db, toId) } })
+        }
+        return ok({ room: { title: roomOf(ctx.db, roomId)?.title ?? '' } })
+      },
+    },
+    'chat/user/init': { auth: 'login', handle: () => ok({ init: true }) },
+    'chat/message/get': {
+      auth: 'login',
+      handle(ctx) {
+        const conv = resolveConv(ctx)
+        if (isEnvelope(conv)) return conv
+        const { page: p, limit } = paging(ctx, 20)
+        if (p === 1) markRead(ctx.db, conv, ctx.user!, 'member')
+        return ok({ chatId: conv.id, messages: page(ctx.db, conv, p, limit).map((m) => view(ctx.db, conv, m, ctx.user!.id)) })
+      },
+    },
+    'chat/message/post': {
+      auth: 'login',
+      handle(ctx) {
+        if (!(idParam(ctx, 'room_id') > 0)) return fail(1, '聊天不存在')
+        const conv = resolveConv(ctx)
+        return isEnvelope(conv) ? conv : post(ctx, conv, false)
+      },
+    },
+    'chat/message/postPrivate': {
+      auth: 'login',
+      handle(ctx) {
+        if (idParam(ctx, 'room_id') !== 0) return fail(1, '聊天不存在')
+        const conv = resolveConv(ctx)
+        return isEnvelope(conv) ? conv : post(ctx, conv, false)
+      },
+    },
+    'chat/message/reading': {
+      auth: 'login',
+      handle(ctx) {
+        const msgId = int(ctx.params.msg_id)
+        if (!(msgId > 0)) return fail(400, '缺少消息编号')
+        const conv = convById(ctx.db, idParam(ctx, 'chat_id'))
+        const side = conv ? sideOf(conv, ctx.user!) : null
+        if (!conv || !side) return fail(1, '会话不存在')
+        markRead(ctx.db, conv, ctx.user!, side, msgId)
+        return ok({ msgId })
+      },
+    },
+    'chat/message/userUnique': {
+      auth: 'login',
+      handle(ctx) {
+        const found = convOfMessage(ctx.db, ctx.user!, idParam(ctx, 'msg_id'))
+        const sender = found && found.message.from ? ctx.db.userById(found.message.from) : null
+        return sender ? ok({ data: { userUnique: sender.unique } }) : fail(1, '用户不存在', { data: {} })
+      },
+    },
+    'chat/room/leave': {
+      auth: 'login',
+      handle(ctx) {
+        const lastId = idParam(ctx, 'last_id')
+        const found = lastId > 0 ? convOfMessage(ctx.db, ctx.user!, lastId) : null
+        if (found?.side === 'member') markRead(ctx.db, found.conv, ctx.user!, 'member', lastId)
+        return ok()
+      },
+    },
+    'chat/room/list': {
+      auth: 'login',
+      handle(ctx) {
+        const { page: p, limit } = paging(ctx, 20)
+        return ok({ rooms: roomRows(ctx.db, ctx.user!).slice((p - 1) * limit, p * limit) })
+      },
+    },
+    'chat/room/userRead': {
+      auth: 'login',
+      handle(ctx) {
+        const row = menuRow(ctx)
+        if (isEnvelope(row)) return row
+        setRow(ctx.db, row[0], row[1], { badge: 0 })
+        return ok()
+      },
+    },
+    'chat/room/userTop': {
+      auth: 'login',
+      handle(ctx) {
+        const row = menuRow(ctx)
+        if (isEnvelope(row)) return row
+        setRow(ctx.db, row[0], row[1], { position: bool(ctx.params.is_top) ? nextPin(ctx.db) : 0 })
+        return ok()
+      },
+    },
+    'chat/room/userRemove': {
+      auth: 'login',
+      handle(ctx) {
+        const row = menuRow(ctx)
+        if (isEnvelope(row)) return row
+        setRow(ctx.db, row[0], row[1], { removed: true, badge: 0 })
+        return ok()
+      },
+    },
+    'chat/badge/count': {
+      auth: 'login',
+      handle(ctx) {
+        const count = ctx.db.st('SELECT coalesce(sum(badge), 0) FROM chat_rows WHERE user_id = ? AND removed = 0').pluck().get(ctx.user!.id) as number
+        return ok({ count })
+      },
+    },
+
+    // Staff only (protocol/access refuses everyone else).
+    'chat/admin/badge/count': {
+      auth: 'login',
+      handle(ctx) {
+        const count = ctx.db.st('SELECT coalesce(sum(badge), 0) FROM chat_rows WHERE user_id = ? AND removed = 0').pluck().get(STAFF_ROW) as number
+        return ok({ count })
+      },
+    },
+    'chat/admin/room/list': {
+      auth: 'login',
+      handle(ctx) {
+        const { page: p, limit } = paging(ctx, 30)
+        return ok({ rooms: staffRoomRows(ctx.db).slice((p - 1) * limit, p * limit) })
+      },
+    },
+    'chat/admin/chat/info': {
+      auth: 'login',
+      handle(ctx) {
+        const conv = serviceConvFor(ctx)
+        if (isEnvelope(conv)) return conv
+        return ok({ chat: { userId: conv.users[0], name: userName(ctx.db, conv.users[0]) }, room: { title: roomOf(ctx.db, 1)?.title ?? SERVICE_NAME } })
+      },
+    },
+    'chat/admin/message/get': {
+      auth: 'login',
+      handle(ctx) {
+        const conv = serviceConvFor(ctx)
+        if (isEnvelope(conv)) return conv
+        const { page: p, limit } = paging(ctx, 20)
+        if (p === 1) markRead(ctx.db, conv, ctx.user!, 'staff')
+        return ok({ messages: page(ctx.db, conv, p, limit).map((m) => view(ctx.db, conv, m, 'staff')) })
+      },
+    },
+    'chat/admin/message/post': {
+      auth: 'login',
+      handle(ctx) {
+        const conv = serviceConvFor(ctx)
+        return isEnvelope(conv) ? conv : post(ctx, conv, true)
+      },
+    },
+    'chat/admin/room/leave': {
+      auth: 'login',
+      handle(ctx) {
+        const lastId = idParam(ctx, 'last_id')
+        const found = lastId > 0 ? convOfMessage(ctx.db, ctx.user!, lastId) : null
+        if (found && found.conv.kind === 'service') markRead(ctx.db, found.conv, ctx.user!, 'staff', lastId)
+        return ok()
+      },
+    },
+    'chat/admin/user/list': {
+      auth: 'login',
+      handle(ctx) {
+        const { page: p, limit } = paging(ctx, 30)
+        // Plain in-memory filtering: the keyword is compared as text, never built into a query.
+        const keyword = typeof ctx.params.keyword === 'string' ? ctx.params.keyword.trim().toLowerCase().slice(0, 50) : ''
+        const users = allUsers(ctx.db)
+          .filter((u) => !keyword || String(u.id).includes(keyword) || u.nickname.toLowerCase().includes(keyword))
+          .sort((a, b) => a.id - b.id)
+        return ok({
+          userList: users.slice((p - 1) * limit, p * limit).map((u) => ({ uid: u.id, nickname: userName(ctx.db, u.id), avatar: ctx.db.absolute(u.avatar), payCount: payCounts[u.id] ?? 0 })),
+        })
+      },
+    },
+    'chat/admin/chat/joinChat': {
+      auth: 'login',
+      handle(ctx) {
+        const uid = idParam(ctx, 'uid')
+        if (!(uid > 0) || !ctx.db.userById(uid)) return fail(1, '用户不存在')
+        return ok({ chatId: serviceOf(ctx.db, uid, true)!.id })
+      },
+    },
+
+    // Quote access of a member and the staff toggle (staff only by protocol/access); the access
+    // itself is the quotes feature's, which also answers the member's own `tea/open/state`.
+    'tea/open/state/uid': {
+      auth: 'login',
+      handle(ctx) {
+        const uid = idParam(ctx, 'uid')
+        if (!ctx.db.userById(uid)) return fail(1, '用户不存在')
+        return ok({ open: quoteOpen(ctx.db, uid) })
+      },
+    },
+    'tea/open/setState': {
+      auth: 'login',
+      handle(ctx) {
+        const uid = idParam(ctx, 'uid')
+        const act = ctx.params.act
+        if (!ctx.db.userById(uid)) return fail(1, '用户不存在')
+        if (act !== 'add' && act !== 'del') return fail(1, '操作不正确')
+        setClosedFor(ctx.db, uid, act === 'del')
+        return ok({ open: quoteOpen(ctx.db, uid) })
+      },
+    },
+  },
+  controls: [
+    {
+      // Staff writes to a customer's service conversation: {userId, content, type?, json?}.
+      method: 'POST',
+      path: 'chat/staff/say',
+      handle(body, db) {
+        const userId = int(body.userId)
+        if (!db.userById(userId)) return { ok: false, error: 'unknown user' }
+        const conv = serviceOf(db, userId, true)!
+        const type = typeof body.type === 'string' ? body.type : 'txt'
+        const content = String(body.content ?? '')
+        const json = readJson(body.json) ?? {}
+        const m = store(db, conv, db.userById(1002), true, { type, size: type === 'txt' ? content.length : int(body.size) || 0, content, json, uuid: '' })
+        return { ok: true, msgId: m.msgId, chatId: conv.id }
+      },
+    },
+    {
+      // Staff reads a customer's service conversation (a read receipt goes to the customer): {userId}.
+      method: 'POST',
+      path: 'chat/staff/read',
+      handle(body, db) {
+        const conv = serviceOf(db, int(body.userId), false)
+        const staff = db.userById(1002)
+        if (!conv || !staff) return { ok: false, error: 'no conversation' }
+        return { ok: true, msgId: markRead(db, conv, staff, 'staff') }
+      },
+    },
+    {
+      // The stored messages of a conversation: {chatId}.
+      method: 'GET',
+      path: 'chat/messages',
+      handle(body, db) {
+        return { messages: messagesOf(db, int(body.chatId)) }
+      },
+    },
+  ],
+}

@@ -1,0 +1,240 @@
+// @vitest-environment node
+import '../../node-test-env'
+import { describe, expect, it } from 'vitest'
+import { clientOf, useStandIn, type UserClient } from '../../testing/stand-in'
+import { productById } from '../shop/common'
+import type { Envelope } from '../../types'
+
+const s = useStandIn({ each: true })
+
+const as = (userId: number) => clientOf(s.origin, userId)
+
+async function control<T = Record<string, unknown>>(path: string, body: Record<string, unknown> = {}, method = 'POST'): Promise<T> {
+  const res = method === 'GET'
+    ? await fetch(`${s.origin}/__test/${path}?${new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))}`)
+    : await fetch(`${s.origin}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  expect(res.status).toBe(200)
+  return (await res.json()) as T
+}
+
+interface OrdersState { orders: { orderId: string; status: string }[]; usableCoupons: number; usableCoins: number }
+const stateOf = (userId: number) => control<OrdersState>('orders/state', { userId }, 'GET')
+const stockOf = (productId: number) => control<{ stock: number; sold: number }>('shop/stock-left', { productId }, 'GET')
+
+/** A buyer with an address of their own. */
+async function buyer(userId: number): Promise<UserClient> {
+  const c = await as(userId)
+  const found = await c.post('shop/address/info', { is_default: true })
+  if (!(found.address as { id?: number }).id) {
+    const made = await c.post('shop/address/update', {
+      real_name: '茶友', phone: '13600136999', address: { province: '福建省', city: '福州市', district: '鼓楼区' }, detail: '五一北路1号', is_default: true,
+    })
+    expect(made.code).toBe(0)
+  }
+  return c
+}
+
+/** The failing reply of a step, or the order made of the lines. */
+async function checkout(c: UserClient, cartId: string, choices: Record<string, unknown> = {}): Promise<Envelope> {
+  const confirm = await c.post('shop/shopping/confirm_order', { cart_id: cartId, coupon_id: -1 })
+  if (confirm.code !== 0) return confirm
+  const address = await c.post('shop/address/info', { is_default: true })
+  const params = { uuid: 'r1', address_id: (address.address as { id: number }).id, form_id: 1, coupon_id: -1, coin_id: 0, ...choices }
+  return c.post(`shop/shopping/create_order?key=${String(confirm.orderKey)}`, params)
+}
+
+/** Buys now: the line, then the order (the first refusal on the way is answered). */
+async function buyNow(c: UserClient, params: Record<string, unknown>, choices: Record<string, unknown> = {}): Promise<Envelope> {
+  const line = await c.post('shop/shopping/now_buy', { cart_num: 1, unique_id: '', seckill_id: 0, ...params })
+  if (line.code !== 0) return line
+  return checkout(c, String((line.data as { cartId: number }).cartId), choices)
+}
+
+const orderIdOf = (reply: Envelope) => (reply.result as { orderId: string }).orderId
+
+async function payByBalance(c: UserClient, userId: number, orderId: string): Promise<Envelope> {
+  await control('orders/balance', { userId, fen: 1_000_000 })
+  return c.post('shop/shopping/create_pay', { order_id: orderId, pay_type: 'yue', pay_gateway: 'app', order_type: 'order' })
+}
+
+/** A bargain of offer 301 started by `userId` and cut down to its lowest price by friends. */
+async function finishedBargain(userId: number): Promise<void> {
+  const a = await as(userId)
+  const started = await a.post('api::auth_api/joinBargain', { bargain_id: 301, hump: true })
+  const { joinId, userUnique } = started.data as { joinId: number; userUnique: string }
+  const at = { bargain_id: 301, join_id: joinId, user_unique: userUnique, hump: true }
+  expect((await a.post('api::auth_api/helpBargain', at)).code).toBe(0)
+  for (const friend of [5102, 5103, 1001, 1002, 1004]) expect((await (await as(friend)).post('api::auth_api/helpBargain', at)).code).toBe(0)
+}
+
+const first = (productId: number) => productById(productId)!.variants[0].unique
+
+interface RuleCase {
+  rule: string
+  /** Sets the offer up; answers the two buyers (the same user twice for per-person rules). */
+  setUp(): Promise<[number, number]>
+  /** One purchase of the offer by a buyer. */
+  buy(c: UserClient, userId: number): Promise<Envelope>
+  refusal: string
+}
+
+const cases: RuleCase[] = [
+  {
+    rule: 'stock of a variant runs out',
+    setUp: async () => {
+      await control('shop/stock', { productId: 30, stock: 1 })
+      return [5001, 5002]
+    },
+    buy: (c) => buyNow(c, { product_id: 30, unique_id: first(30) }),
+    refusal: '库存不足',
+  },
+  {
+    rule: 'a per-person limit counts the orders',
+    setUp: async () => [5001, 5001],
+    buy: (c) => buyNow(c, { product_id: 1, unique_id: first(1), cart_num: 3 }),
+    refusal: '每人限购5',
+  },
+  {
+    rule: 'the newcomer price is for a first order',
+    setUp: async () => [5101, 5101],
+    buy: (c) => buyNow(c, { product_id: 40, cart_type: 'first' }),
+    refusal: '新人专享仅限首单购买',
+  },
+  {
+    rule: 'a finished bargain is bought once',
+    setUp: async () => {
+      await finishedBargain(5101)
+      return [5101, 5101]
+    },
+    buy: (c) => buyNow(c, { product_id: 21, bargain_id: 301 }),
+    refusal: '砍价',
+  },
+  {
+    rule: 'a flash sale sells its own stock',
+    setUp: async () => [5001, 5002],
+    // Offer 102 has 5 left.
+    buy: (c) => buyNow(c, { product_id: 2, unique_id: first(2), seckill_id: 102, cart_num: 5 }),
+    refusal: '库存不足',
+  },
+]
+
+describe('purchase rules', () => {
+  it.each(cases)('$rule: the first order is made, the second refused while the first is unpaid', async ({ setUp, buy, refusal }) => {
+    const [one, two] = await setUp()
+    const a = await buyer(one)
+    const made = await buy(a, one)
+    expect(made).toMatchObject({ code: 0, status: 'SUCCESS' })
+    // Unpaid, the first order already holds what it bought; it is paid afterwards as made.
+    const second = await buy(await buyer(two), two)
+    expect(second.code).not.toBe(0)
+    expect(second.msg).toContain(refusal)
+    expect((await payByBalance(a, one, orderIdOf(made))).code).toBe(0)
+  })
+
+  it('holds a bargain line to the offer quantity whatever the request asks', async () => {
+    await finishedBargain(5101)
+    const a = await buyer(5101)
+    const line = await a.post('shop/shopping/now_buy', { product_id: 21, cart_num: 5, bargain_id: 301 })
+    const confirm = await a.post('shop/shopping/confirm_order', { cart_id: String((line.data as { cartId: number }).cartId) })
+    const groups = confirm.productGroupList as { cartItemList: { cartNum: number }[] }[]
+    expect(groups[0].cartItemList[0].cartNum).toBe(1)
+  })
+
+  it('refuses a flash sale outside its slot, at the line and again at the order', async () => {
+    const a = await buyer(5001)
+    // Offer 108 sells in the next slot.
+    expect(await a.post('shop/shopping/now_buy', { product_id: 8, unique_id: first(8), seckill_id: 108 })).toMatchObject({ msg: '秒杀活动未开始' })
+    // A line made in the last second of the running slot is ordered after the slot's end.
+    await control('promotions/seckill/end-in', { seconds: 2 })
+    const line = await a.post('shop/shopping/now_buy', { product_id: 1, unique_id: first(1), seckill_id: 101 })
+    expect(line.code).toBe(0)
+    await new Promise((r) => setTimeout(r, 2100))
+    expect(await checkout(a, String((line.data as { cartId: number }).cartId))).toMatchObject({ msg: '秒杀活动已结束' })
+  })
+
+  it('refuses a payment into a team that filled meanwhile and records it refunded', async () => {
+    // Team 9001 of offer 201 (three people) has its leader and one member: one place is left, and
+    // both joiners get payment data before either pays.
+    const joiners = await Promise.all([5101, 5102].map(async (id) => {
+      const c = await buyer(id)
+      const made = await buyNow(c, { product_id: 20, combination_id: 201, pink_id: 9001 }, { pink_id: 9001 })
+      expect(made.code).toBe(0)
+      const pay = await c.post('shop/shopping/create_pay', { order_id: orderIdOf(made), pay_type: 'wxpay', order_type: 'order' })
+      return { c, orderId: orderIdOf(made), payment: (pay.data as { payment: unknown }).payment }
+    }))
+    const confirms = []
+    for (const j of joiners) {
+      const res = await fetch(`${s.origin}/__pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'wxpay', orderInfo: j.payment }) })
+      confirms.push(await res.json())
+    }
+    expect(confirms).toEqual([{ ok: true }, { ok: true, refunded: true, reason: '该团已满员' }])
+    const paid = await Promise.all(joiners.map(async (j) => ((await j.c.get('api::auth_api/pay_status', { order_id: j.orderId })).data as { paid: boolean }).paid))
+    expect(paid).toEqual([true, false])
+  })
+})
+
+describe('an unpaid order that ends gives back', () => {
+  it.each([
+    ['removed by its buyer', (c: UserClient, orderId: string) => c.post('shop/_/order/remove_order', { order_id: orderId })],
+    ['out of time', async (c: UserClient, orderId: string) => {
+      await control('orders/expire', { orderId })
+      return c.post('shop/_/order/list', { type: 0, page: 1, limit: 10 })
+    }],
+  ])('its stock, coupon and tea coin when %s', async (_, end) => {
+    const c = await buyer(1001)
+    const before = { state: await stateOf(1001), stock: await stockOf(30) }
+    const line = await c.post('shop/shopping/now_buy', { product_id: 30, unique_id: first(30), cart_num: 2 })
+    const made = await checkout(c, String((line.data as { cartId: number }).cartId), { coupon_id: 0, coin_id: 71 })
+    expect(made.code).toBe(0)
+    const held = { state: await stateOf(1001), stock: await stockOf(30) }
+    expect(held.stock).toEqual({ stock: before.stock.stock - 2, sold: before.stock.sold + 2 })
+    expect(held.state.usableCoupons).toBe(before.state.usableCoupons - 1)
+    expect(held.state.usableCoins).toBe(before.state.usableCoins - 1)
+
+    expect((await end(c, orderIdOf(made))).code).toBe(0)
+    const after = await stateOf(1001)
+    expect(await stockOf(30)).toEqual(before.stock)
+    expect([after.usableCoupons, after.usableCoins]).toEqual([before.state.usableCoupons, before.state.usableCoins])
+    expect(after.orders.find((o) => o.orderId === orderIdOf(made))?.status).toBe('cancelled')
+  })
+})
+
+describe('stock under concurrent checkouts', () => {
+  it('sells exactly the stock when twenty checkouts race for 4 units', async () => {
+    await control('shop/stock', { productId: 30, stock: 4 })
+    const c = await buyer(1001)
+    const lines: string[] = []
+    for (let i = 0; i < 20; i++) lines.push(String(((await c.post('shop/shopping/now_buy', { product_id: 30, unique_id: first(30) })).data as { cartId: number }).cartId))
+    const replies = await Promise.all(lines.map((id) => checkout(c, id)))
+    const made = replies.filter((r) => r.code === 0)
+    expect(made).toHaveLength(4)
+    expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set([`${productById(30)!.storeName} 库存不足`]))
+    const paid = await Promise.all(made.map((r) => payByBalance(c, 1001, orderIdOf(r))))
+    expect(paid.every((p) => p.code === 0)).toBe(true)
+    expect(await stockOf(30)).toMatchObject({ stock: 0, sold: 4 })
+  })
+})
+
+describe('flash sales lead somewhere', () => {
+  it('opens the detail of every listed offer at its price and buys one running offer, as the home strip lists them', async () => {
+    const c = await buyer(5002)
+    type Row = { id: number; productId: number; price: string; stock: number; open: boolean }
+    const rows: Row[] = []
+    for (const key of [0, 1, 2, 3, 4]) rows.push(...((await c.get('shop/seckill/list', { key })).seckillList as Row[]))
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) {
+      const detail = await c.post('shop/product/detail', { id: row.productId, seckill_id: row.id })
+      expect(detail.code, `offer ${row.id}`).toBe(0)
+      const info = (detail.data as { storeInfo: { price: string; stock: number; status: number } }).storeInfo
+      expect(info, `offer ${row.id}`).toMatchObject({ price: row.price, stock: row.stock, status: row.open ? 1 : 2 })
+    }
+    const strip = ((await c.get('shop/home/otherList')).flashSale as { seckillList: { id: number; price: string }[] }).seckillList
+    expect(strip.map((r) => [r.id, r.price])).toEqual(rows.filter((r) => r.open).map((r) => [r.id, r.price]))
+
+    const row = rows.find((r) => r.open && r.stock > 0)!
+    const made = await buyNow(c, { product_id: row.productId, unique_id: first(row.productId), seckill_id: row.id })
+    expect(made).toMatchObject({ code: 0, status: 'SUCCESS' })
+    const after = ((await c.get('shop/seckill/list', {})).seckillList as Row[]).find((r) => r.id === row.id)!
+    expect(after.stock).toBe(row.stock - 1)
+  })
+})

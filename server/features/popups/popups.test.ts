@@ -1,0 +1,49 @@
+// @vitest-environment node
+import '../../node-test-env'
+import { describe, expect, it } from 'vitest'
+import { call, control, loginAs } from '../../client'
+import { useStandIn } from '../../testing/stand-in'
+
+const s = useStandIn({ settings: { popUpAds: true } })
+
+describe('pop-up advertisements', () => {
+  it('serves each advertisement once a day to a user or, before a login, to a device', async () => {
+    await control(s.origin, 'popups/set', { reset: true })
+    const ids = async (params: Record<string, unknown>, token?: string) =>
+      ((await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'index', ...params }, token ? { token } : {})).body.list as { adUniqueId: string }[]).map((a) => a.adUniqueId)
+    const all = ['pop-new-user-coupon', 'pop-spring-tea', 'pop-notice-holiday']
+    const plain = (await loginAs(s.origin, 1001)).token
+    expect(await ids({ guid: 'device-a' }, plain)).toEqual(all)
+    expect(await ids({ guid: 'device-b' }, plain)).toEqual([])
+    expect(await ids({ guid: 'device-d' }, (await loginAs(s.origin, 1004)).token)).toEqual(all)
+    // A visitor's device, then the user who logs in on it.
+    expect(await ids({ guid: 'device-c' })).toEqual(all)
+    expect(await ids({ guid: 'device-c' })).toEqual([])
+    expect(await ids({ guid: 'device-c' }, (await loginAs(s.origin, 1002)).token)).toEqual([])
+    await control(s.origin, 'popups/set', { reset: true })
+  })
+
+  it('lists a position, answers a tap with what follows and records taps and closings', async () => {
+    const { body } = await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'index' })
+    const list = body.list as { adUniqueId: string; pic: string }[]
+    expect(list.map((a) => a.adUniqueId)).toEqual(['pop-new-user-coupon', 'pop-spring-tea', 'pop-notice-holiday'])
+    expect(list[0].pic.startsWith(s.origin)).toBe(true)
+    const click = await call(s.origin, 'shop/pop-up-ad/click-ad', { ad_unique_id: 'pop-new-user-coupon', click_key: 'ck-coupon-30' })
+    expect(click.body).toMatchObject({ code: 0, navigateTo: '/pages/search/list', showToast: '领取成功' })
+    expect(String(click.body.receiveImg)).toMatch(new RegExp(`^${s.origin}/img/`))
+    expect((await call(s.origin, 'shop/pop-up-ad/close-ad', { ad_unique_id: 'pop-spring-tea' })).body.code).toBe(0)
+    expect((await call(s.origin, 'shop/pop-up-ad/close-ad', { ad_unique_id: 'nope' })).body.code).toBe(400)
+    const { reports } = (await control(s.origin, 'popups/reports')) as { reports: { kind: string; adUniqueId: string }[] }
+    expect(reports.map((r) => [r.kind, r.adUniqueId])).toEqual([['click', 'pop-new-user-coupon'], ['close', 'pop-spring-tea']])
+  })
+
+  it('answers an empty list for a position without advertisements, and the splash click as before', async () => {
+    expect((await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'cart' })).body.list).toEqual([])
+    // off by default: pages are walked without layers over them
+    s.db.settings.popUpAds = false
+    expect((await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'index' })).body.list).toEqual([])
+    s.db.settings.popUpAds = true
+    const splash = await call(s.origin, 'shop/pop-up-ad/click-ad', { ad_unique_id: 'splash-spring-tea' })
+    expect(splash.body).toEqual({ code: 0, msg: 'ok' })
+  })
+})

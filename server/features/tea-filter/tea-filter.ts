@@ -1,0 +1,116 @@
+// The quotes' filter drawer in the stand-in: the filter lists, the scope of a search (which
+// brands, categories, batches, processes, series and years its products have) and the number of
+// products a search with its chosen filter matches.
+import { fail, ok } from '../../protocol/envelope'
+import type { Envelope, Feature, HandlerContext } from '../../types'
+import {
+  batchList, brandList, categoryList, filterProducts, likeList, priceList, processList, seriesList, yearList,
+  type FilterProduct,
+} from './fixtures'
+
+const FILTER_KEYS = ['like', 'brand', 'category', 'batch', 'year', 'process', 'series', 'price'] as const
+type FilterKey = (typeof FILTER_KEYS)[number]
+type Filter = Partial<Record<FilterKey, string[]>>
+
+const MAX_CHOICES = 50
+
+/** The chosen lists of a request; null when `filter` is not an object of short lists of texts or numbers. */
+export function filterOf(value: unknown): Filter | null {
+  if (value === undefined || value === null || value === '') return {}
+  let v = value
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return null
+    }
+  }
+  if (typeof v !== 'object' || Array.isArray(v)) return null
+  const out: Filter = {}
+  for (const key of FILTER_KEYS) {
+    const list = (v as Record<string, unknown>)[key]
+    if (list === undefined) continue
+    if (!Array.isArray(list) || list.length > MAX_CHOICES) return null
+    if (!list.every((x) => (typeof x === 'string' && x.length <= 40) || (typeof x === 'number' && Number.isFinite(x)))) return null
+    out[key] = list.map(String)
+  }
+  return out
+}
+
+function keywordOf(ctx: HandlerContext): string {
+  const k = ctx.params.keyword
+  return typeof k === 'string' ? k.trim().slice(0, 40) : ''
+}
+
+function inPriceRange(fen: number, range: string): boolean {
+  const m = /^(\d+)-(\d*)$/.exec(range)
+  if (!m) return false
+  const low = Number(m[1]) * 100
+  const high = m[2] === '' ? Infinity : Number(m[2]) * 100
+  return fen >= low && fen < high
+}
+
+function processNameOf(code: string): string {
+  return processList.find((p) => p.process === code)?.processName ?? ''
+}
+
+function seriesNameOf(code: string): string {
+  return seriesList.find((s) => s.series === code)?.seriesName ?? ''
+}
+
+function matches(p: FilterProduct, keyword: string, filter: Filter): boolean {
+  if (keyword && !p.name.includes(keyword)) return false
+  const has = (key: FilterKey, value: string) => !filter[key]?.length || filter[key]!.includes(value)
+  if (!has('brand', String(p.brand)) || !has('category', String(p.category)) || !has('batch', p.batch)) return false
+  if (!has('year', String(p.year))) return false
+  // The drawer puts process and series names into its lists.
+  if (!has('process', processNameOf(p.process)) || !has('series', seriesNameOf(p.series))) return false
+  if (filter.price?.length && !filter.price.some((r) => inPriceRange(p.priceFen, r))) return false
+  return true
+}
+
+function distinct(values: (string | number)[]): { unique: string }[] {
+  return [...new Set(values.map(String))].map((unique) => ({ unique }))
+}
+
+function searched(ctx: HandlerContext): { keyword: string; filter: Filter } | Envelope {
+  const filter = filterOf(ctx.params.filter)
+  if (!filter) return fail(400, '筛选条件无效')
+  return { keyword: keywordOf(ctx), filter }
+}
+
+export const feature: Feature = {
+  name: 'tea-filter',
+  routes: {
+    'tea/search/filter/data': {
+      handle() {
+        return ok({ likeList, brandList, categoryList, batchList, priceList, processList, seriesList, yearList })
+      },
+    },
+    // The scope follows the search's keyword, not its chosen filter, so every section keeps its entries.
+    'tea/search/scope/data': {
+      handle(ctx) {
+        const s = searched(ctx)
+        if ('code' in s) return s
+        const found = filterProducts.filter((p) => matches(p, s.keyword, {}))
+        return ok({
+          scopeList: {
+            brand: distinct(found.map((p) => p.brand)),
+            category: distinct(found.map((p) => p.category)),
+            batch: distinct(found.map((p) => p.batch)),
+            process: distinct(found.map((p) => p.process)),
+            series: distinct(found.map((p) => p.series)),
+            year: distinct(found.map((p) => p.year)),
+          },
+        })
+      },
+    },
+    'tea/search/scope/count': {
+      handle(ctx) {
+        const s = searched(ctx)
+        if ('code' in s) return s
+        return ok({ scopeCount: filterProducts.filter((p) => matches(p, s.keyword, s.filter)).length })
+      },
+    },
+  },
+}
