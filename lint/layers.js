@@ -40,13 +40,9 @@ export function placeOf(path) {
   return null
 }
 
-// Allowed exceptions. The request transport still reaches the store for the session
-// (token, key material, renewal, expiry) until it takes that session as a port from main.ts.
-// Two type-only leftovers of the timer and handle work wait for their types to move down: the
-// checkout set names the timers' `Later`, the chat room mixin the quick login's handle.
+// Allowed exceptions: two type-only imports that wait for their types to move down (the
+// checkout set names the timers' `Later`, the chat room mixin the quick login's handle).
 const ALLOWED = new Set([
-  'utils/request.ts>store/instance',
-  'utils/request.ts>store/types',
   'utils/checkout-set.ts>mixins/timers',
   'mixins/chat-room.mixin.ts>components/quick-login/quick-login.vue',
 ])

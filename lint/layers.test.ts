@@ -18,12 +18,12 @@ tester.run('layers', layers.rules.layers as never, {
     { filename: src('pages/work/talk.vue'), code: "import Staff from './staff.mixin'" },
     { filename: src('pages.ts'), code: "const p = () => import('./runtime/host/PlaceholderPage.vue')" },
     { filename: src('pages/work/index.test.ts'), code: "import rows from '@/pages/message/index.vue'" },
-    { filename: src('utils/request.ts'), code: "import { getStore } from '@/store/instance'" },
   ],
   invalid: [
     { filename: src('pages/work/index.vue'), code: "import rows from '../message/rows'", errors: 1 },
     { filename: src('components/x/x.vue'), code: "const scan = () => import('@/pages/shop/scan')", errors: 1 },
     { filename: src('mixins/a.mixin.ts'), code: "export { b } from '@/components/optional'", errors: 1 },
     { filename: src('utils/paged.ts'), code: "import type { AppStore } from '@/store/types'", errors: 1 },
+    { filename: src('utils/request.ts'), code: "import { getStore } from '@/store/instance'", errors: 1 },
   ],
 })
