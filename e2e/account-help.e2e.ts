@@ -139,7 +139,10 @@ describe('share links and advertisement landings', () => {
     const views = shell.app.server.db.sql.prepare('SELECT user_id, share_id, inviter_uid FROM account_share_views').all()
     expect(views).toContainEqual({ user_id: 6001, share_id: 'spring', inviter_uid: 1001 })
     await inApp(other, 'await rt.navigateBack()')
-    await waitRoute(other, 'pages/launch/launch')
+    // The launch page may lead on at once; that it was opened is in the hook trail.
+    await other.waitForFunction(() =>
+      (window as unknown as { __rtTrace: { route: string; hook: string }[] }).__rtTrace.some((t) => t.route === 'pages/launch/launch' && t.hook === 'onLoad'),
+    )
   })
 
   it('refuses an invalid link with "分享链接无效" and opens the launch page', async () => {
