@@ -44,6 +44,26 @@ function hmac(db: Db, alg: 'sha1' | 'sha256', text: string): string {
   return createHmac(alg, secret(db)).update(text).digest(alg === 'sha1' ? 'base64' : 'hex')
 }
 
+/** The signed form fields of one upload policy: the policy, its signature and the storage callback. */
+function policyReply(db: Db, origin: string, host: string, dir: string, filename: string, doc: PolicyDoc): Record<string, string> {
+  const policy = Buffer.from(JSON.stringify(doc)).toString('base64')
+  const callback = Buffer.from(JSON.stringify({
+    callbackUrl: `${origin}/oss/callback`,
+    callbackBody: 'filename=${object}&size=${size}&mimeType=${mimeType}',
+    callbackBodyType: 'application/x-www-form-urlencoded',
+  })).toString('base64')
+  return {
+    host,
+    dir,
+    filename,
+    policy,
+    accessid: db.bag('storage.accessId', () => `standin-${randomBytes(6).toString('hex')}`),
+    signature: hmac(db, 'sha1', policy),
+    callback,
+    callbackSign: hmac(db, 'sha256', `${dir}/${filename}`),
+  }
+}
+
 function same(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -173,24 +193,7 @@ export const feature: Feature = {
           kind: fileType,
           hidden,
         }
-        const policy = Buffer.from(JSON.stringify(doc)).toString('base64')
-        const callback = Buffer.from(JSON.stringify({
-          callbackUrl: `${ctx.origin}/oss/callback`,
-          callbackBody: 'filename=${object}&size=${size}&mimeType=${mimeType}',
-          callbackBodyType: 'application/x-www-form-urlencoded',
-        })).toString('base64')
-        return ok({
-          data: {
-            host: `${ctx.origin}/oss`,
-            dir,
-            filename,
-            policy,
-            accessid: ctx.db.bag('storage.accessId', () => `standin-${randomBytes(6).toString('hex')}`),
-            signature: hmac(ctx.db, 'sha1', policy),
-            callback,
-            callbackSign: hmac(ctx.db, 'sha256', `${dir}/${filename}`),
-          },
-        })
+        return ok({ data: policyReply(ctx.db, ctx.origin, `${ctx.origin}/oss`, dir, filename, doc) })
       },
     },
 
@@ -211,25 +214,8 @@ export const feature: Feature = {
           group: 'thread',
           kind: kind === 'img' ? 'image' : 'video',
         }
-        const policy = Buffer.from(JSON.stringify(doc)).toString('base64')
-        const callback = Buffer.from(JSON.stringify({
-          callbackUrl: `${ctx.origin}/oss/callback`,
-          callbackBody: 'filename=${object}&size=${size}&mimeType=${mimeType}',
-          callbackBodyType: 'application/x-www-form-urlencoded',
-        })).toString('base64')
-        return ok({
-          data: {
-            // Host without scheme, as the storage service names its buckets.
-            host: `${ctx.origin.replace(/^https?:\/\//, '')}/oss`,
-            dir,
-            filename,
-            policy,
-            accessid: ctx.db.bag('storage.accessId', () => `standin-${randomBytes(6).toString('hex')}`),
-            signature: hmac(ctx.db, 'sha1', policy),
-            callback,
-            callbackSign: hmac(ctx.db, 'sha256', `${dir}/${filename}`),
-          },
-        })
+        // Host without scheme, as the storage service names its buckets.
+        return ok({ data: policyReply(ctx.db, ctx.origin, `${ctx.origin.replace(/^https?:\/\//, '')}/oss`, dir, filename, doc) })
       },
     },
 
