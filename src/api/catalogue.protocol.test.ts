@@ -275,6 +275,10 @@ describe('catalogue against the stand-in', () => {
     const { createAppStore } = await import('@/store')
     ;({ callByName } = await import('./catalogue'))
     store = createAppStore()
+    // The transport works for this store's session, as the entry point wires it.
+    const { installTransport, createTransport } = await import('@/utils/request')
+    const { storeSession } = await import('@/app/session')
+    installTransport(createTransport({ session: storeSession(() => store) }))
     await store.dispatch('app/initPublicKey')
     const { record } = await control<{ record: Record<string, unknown> }>('login', { userId: STAFF_USER })
     store.commit('LOGIN', record)
