@@ -1,21 +1,14 @@
 // Entry of the browser tests' component host: the whole app as src/main.ts starts it, with one
 // page more, "pages/e2e/host", that places the shared components (see ComponentsHost.vue).
 import type { Component } from 'vue'
-import { createPageApp } from '@/runtime/boot'
 import { getRegistry, useRegistry } from '@/runtime/nav'
 import type { PageEntry } from '@/runtime/types'
-import { createAppStore } from '@/store'
-import { createAppObject } from '@/App'
-import { filterToast, globalMixins, installAppWide } from '@/app/install'
-import { startup } from '@/app/startup'
+import { createTavrelApp } from '@/app/create'
 
 const HOST = 'pages/e2e/host'
 const entry: PageEntry = { path: HOST, style: { navigationBarTitleText: '组件' }, package: 'main' }
 
-const store = createAppStore()
-filterToast()
-const { app, mount } = createPageApp(createAppObject(store, startup), { plugins: [store], mixins: globalMixins })
-installAppWide(app, startup)
+const { mount } = createTavrelApp()
 const base = getRegistry()
 useRegistry({
   ...base,
