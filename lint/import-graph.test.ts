@@ -10,7 +10,8 @@ describe('import circles', () => {
   it('the app has none', () => {
     const graph = importGraph(src)
     expect(graph.has('main.ts')).toBe(true)
-    expect(graph.get('main.ts')).toContain('App.ts')
+    expect(graph.get('main.ts')).toContain('app/create.ts')
+    expect(graph.get('app/create.ts')).toContain('App.ts')
     expect(importCircles(graph)).toEqual([])
   })
 
