@@ -238,3 +238,28 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+/**
+ * Waits until nothing on the page is moving: no Vue transition class is on any element and no
+ * finite CSS transition or animation is running (endless ones, like spinners, are left out).
+ * The end state of a sheet sliding in, a dialog fading or a picker column scrolling.
+ */
+export async function waitStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    if (document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')) return false
+    return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+  })
+}
+
+/** How many times the runtime has delivered `hook` (to the page `route`, when given). */
+export function hookCount(page: Page, hook: string, route?: string): Promise<number> {
+  return page.evaluate(
+    ([h, r]) => (window as unknown as { __rtTrace: { route: string; hook: string }[] }).__rtTrace.filter((t) => t.hook === h && (r === undefined || t.route === r)).length,
+    [hook, route] as const,
+  )
+}
+
+/** Waits until no toast is shown (its fade-out over), so the next toast is a new one. */
+export async function waitToastGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((e) => !e.checkVisibility()))
+}
