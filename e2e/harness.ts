@@ -263,3 +263,11 @@ export function hookCount(page: Page, hook: string, route?: string): Promise<num
 export async function waitToastGone(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((e) => !e.checkVisibility()))
 }
+
+/**
+ * Waits `ms` on the page's own clock. The page's timers fire in the order they fall due, so every
+ * timer it set earlier for at most `ms` has run by then, however slow the machine is.
+ */
+export async function pageTimersPast(page: Page, ms: number): Promise<void> {
+  await page.evaluate((t) => new Promise<void>((r) => setTimeout(r, t)), ms)
+}
