@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { newContext, PNG, screenshot, startApp, waitRoute, waitStill, waitText, type AppHandle } from './harness'
+import { newContext, pageTimersPast, PNG, screenshot, startApp, waitRoute, waitStill, waitText, type AppHandle } from './harness'
 import { control as testControl } from '../server/client'
 
 const HOST_DIST = resolve('test-results/components-host')
@@ -114,7 +114,8 @@ describe('share sheet', () => {
     const copied = await page.evaluate(async () => (await (window as unknown as { __rt: { getClipboardData(): Promise<{ data: string }> } }).__rt.getClipboardData()).data)
     const h5 = `${app.origin}/h5`
     expect(copied).toBe(`武夷岩茶大红袍\n${h5}/pages/web/link?url=cGF0aF4vcGFnZXMvcHJvZHVjdC9kZXRhaWxAcXVlcnleaWQ9Nw`)
-    await waitStill(page)
+    // The sheet takes a second toggle only 500 ms after the one that opened it.
+    await pageTimersPast(page, 500)
     await page.locator('[data-test="share-cancel"]').tap()
     await page.locator('[data-test="share-sheet"]').waitFor({ state: 'detached' })
     expect(await events(page)).toEqual(['before', 'success', 'hide'])

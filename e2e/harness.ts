@@ -242,13 +242,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /**
  * Waits until nothing on the page is moving: no Vue transition class is on any element and no
  * finite CSS transition or animation is running (endless ones, like spinners, are left out).
- * The end state of a sheet sliding in, a dialog fading or a picker column scrolling.
+ * The end state of a sheet sliding in, a dialog fading or a picker column scrolling. With
+ * `only`, just the first element matching that selector counts, not what moves inside it.
  */
-export async function waitStill(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    if (document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')) return false
-    return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
-  })
+export async function waitStill(page: Page, only?: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const moving = '[class*="-enter-active"], [class*="-leave-active"]'
+    const el = sel ? document.querySelector(sel) : null
+    if (sel && !el) return false
+    if (el ? el.matches(moving) : document.querySelector(moving)) return false
+    return (el ?? document)
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+  }, only)
 }
 
 /** How many times the runtime has delivered `hook` (to the page `route`, when given). */
