@@ -277,3 +277,20 @@ export async function waitToastGone(page: Page): Promise<void> {
 export async function pageTimersPast(page: Page, ms: number): Promise<void> {
   await page.evaluate((t) => new Promise<void>((r) => setTimeout(r, t)), ms)
 }
+
+export interface RequestWatch {
+  /** Requests sent since the watch began. */
+  readonly sent: number
+  /** Requests answered or failed since the watch began (those sent earlier included). */
+  readonly settled: number
+}
+
+/** Counts the page's requests whose address contains `path`, from now on. */
+export function watchRequests(page: Page, path: string): RequestWatch {
+  const counts = { sent: 0, settled: 0 }
+  const ours = (r: { url(): string }) => r.url().includes(path)
+  page.on('request', (r) => void (ours(r) && counts.sent++))
+  page.on('requestfinished', (r) => void (ours(r) && counts.settled++))
+  page.on('requestfailed', (r) => void (ours(r) && counts.settled++))
+  return counts
+}

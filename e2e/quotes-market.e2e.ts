@@ -2,7 +2,7 @@
 // table, the ranking page and the quotes hub, in the browser against the stand-in.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answered, tapText, waitRoute, waitStill, waitText } from './harness'
+import { answered, tapText, waitRoute, waitStill, waitText, watchRequests } from './harness'
 import { useShell } from './shell'
 import { historyOf, quoteProducts } from '../server/features/quotes/fixtures'
 
@@ -135,8 +135,7 @@ describe('the market pane', () => {
   it('loads the price changes of 昨天 and never shows a late reply for the day before', async () => {
     await shell.control('delay', { path: 'tea/product/price/change', ms: 1500 })
     const page = await shell.phone('/packages/tea/tea', Q)
-    let answers = 0
-    page.on('requestfinished', (r) => void (r.url().includes('tea/product/price/change') && answers++))
+    const changes = watchRequests(page, 'tea/product/price/change')
     await page.locator('[data-test="quote-pane"]').waitFor()
     await tapText(page, '指数')
     await page.locator('[data-test="price-change"]').waitFor()
@@ -152,7 +151,7 @@ describe('the market pane', () => {
     const changed = quoteProducts().filter((p) => (historyOf(p).find((r) => r.date === yesterday)?.changePrice ?? 0) !== 0)
     await expect.poll(() => page.locator('[data-test="change-row"]').count()).toBe(changed.length)
     // The late reply for today has come in too.
-    await expect.poll(() => answers, { timeout: 10_000 }).toBe(2)
+    await expect.poll(() => changes.settled).toBe(2)
     expect(await page.locator('[data-test="change-row"]').count()).toBe(changed.length)
     expect(await picker.inputValue()).toBe(yesterday)
     const sent = (await requests('tea/product/price/change')).map((e) => e.params.date_select)
