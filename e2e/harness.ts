@@ -265,6 +265,11 @@ export function hookCount(page: Page, hook: string, route?: string): Promise<num
   )
 }
 
+/** Waits until a toast is shown (a refusal's message, say). */
+export async function waitToast(page: Page): Promise<void> {
+  await page.locator('.van-toast').locator('visible=true').first().waitFor()
+}
+
 /** Waits until no toast is shown (its fade-out over), so the next toast is a new one. */
 export async function waitToastGone(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((e) => !e.checkVisibility()))
