@@ -13,15 +13,21 @@ const memberIds = (page: Page) =>
 
 const row = (page: Page, id: number, toId = 0) => page.locator(`[data-test="room-${id}-${toId}"]`)
 
-/** A long press of a row at its middle. */
+/** A long press of a row at its middle: the finger stays down until the row's menu opens. */
 async function longPress(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).evaluate(async (el) => {
-    const r = el.getBoundingClientRect()
-    const point = new Touch({ identifier: 1, target: el, clientX: r.left + 60, clientY: r.top + r.height / 2 })
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: [point], targetTouches: [point], changedTouches: [point], bubbles: true, cancelable: true }))
-    await new Promise((res) => setTimeout(res, 650))
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], targetTouches: [], changedTouches: [point], bubbles: true, cancelable: true }))
-  })
+  const finger = (type: string) =>
+    page.locator(selector).evaluate((el, t) => {
+      const r = el.getBoundingClientRect()
+      const point = new Touch({ identifier: 1, target: el, clientX: r.left + 60, clientY: r.top + r.height / 2 })
+      const down = t === 'touchstart' ? [point] : []
+      el.dispatchEvent(new TouchEvent(t, { touches: down, targetTouches: down, changedTouches: [point], bubbles: true, cancelable: true }))
+    }, type)
+  const menu = page.locator('[data-test="room-menu-pop"]')
+  // A menu still closing from before is not the one this press opens.
+  await menu.waitFor({ state: 'detached' })
+  await finger('touchstart')
+  await menu.waitFor()
+  await finger('touchend')
 }
 
 describe('the messages tab', () => {
