@@ -8,7 +8,7 @@ import Share from './share.vue'
 
 const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
 vi.mock('@/runtime', () => ({ rt: fake.rt }))
-const { clipboard, phone, rt, toastTexts, trail } = fake
+const { clipboard, phone, rt, toastTexts, toasts, trail } = fake
 
 type Sheet = InstanceType<typeof Share> & { visible: boolean; raised: boolean; height: number; channels: { text: string }[] }
 
@@ -78,7 +78,7 @@ describe('share sheet opening and closing', () => {
     await vm.toggleMask()
     await vm.toggleMask()
     expect(w.emitted('before')).toHaveLength(1)
-    expect(trail).toEqual(['hideTabBar'])
+    expect([trail, toasts]).toEqual([['hideTabBar'], []])
     vi.advanceTimersByTime(10)
     expect(vm.raised).toBe(true)
     vi.advanceTimersByTime(500)
@@ -91,7 +91,7 @@ describe('share sheet opening and closing', () => {
     vi.advanceTimersByTime(1)
     expect(w.emitted('hide')).toHaveLength(1)
     expect(visibleAtHide).toBe(false)
-    expect(trail).toEqual(['hideTabBar', 'hideToast', 'showTabBar'])
+    expect([trail, toasts]).toEqual([['hideTabBar', 'hideToast', 'showTabBar'], []])
   })
 
   it('the cancel bar closes it', async () => {

@@ -87,6 +87,8 @@ describe('uploader', () => {
     expect(results).toHaveLength(1)
     expect(results[0].callback).toHaveLength(1)
     expect(trail.at(-1)).toBe('hideLoading')
+    // and after the message too
+    expect(rt.showToast.mock.invocationCallOrder.every((n) => n < rt.hideLoading.mock.invocationCallOrder.at(-1)!)).toBe(true)
   })
 
   it('a refused policy shows its message in the 提示 dialog; a short path shows 图片错误', async () => {
