@@ -3,7 +3,7 @@
 //   - `trail`: navigation, the loading indicator, dialogs, the tab bar, the title and shares
 //     in order ("navigateTo:/pages/x", "loading:加载中", "hideLoading", "modal:提示", ...);
 //   - `toasts` (the options shown; `toastTexts()` for their titles), `modals`, `emitted`,
-//     `clipboard`, `sockets`, `overlays`;
+//     `clipboard`, `sockets`, `overlays`, `audios`;
 //   - storage as the runtime keeps it: JSON values in localStorage (`storage` reads and writes it).
 // `phone` steers the answers; it goes back to the options given before each test.
 //
@@ -50,6 +50,8 @@ export interface FakeRuntimeOptions {
 /** What the phone answers; a test changes these before it acts. */
 export interface FakePhone {
   os: OsName
+  /** The maker and model the system reports; null: those of a usual phone of the system. */
+  device: { brand: string; model: string } | null
   statusBarHeight: number
   screenWidth: number
   screenHeight: number
@@ -126,6 +128,51 @@ export class FakeSocketTask implements SocketTask {
 
 const done = (api: string): RtOk => ({ errMsg: `${api}:ok` })
 const failed = (errMsg: string): RtError => ({ errMsg })
+/** An audio player whose position, length and events the test drives. */
+export class FakeAudio implements AudioContext {
+  src = ''
+  autoplay = false
+  currentTime = 0
+  duration = 0
+  playing = false
+  destroyed = false
+  private handlers = { ended: [] as (() => void)[], error: [] as ((e: RtError) => void)[], timeUpdate: [] as (() => void)[] }
+  play() {
+    this.playing = true
+  }
+  pause() {
+    this.playing = false
+  }
+  stop() {
+    this.playing = false
+  }
+  destroy() {
+    this.destroyed = true
+  }
+  onEnded(cb: () => void) {
+    this.handlers.ended.push(cb)
+  }
+  onError(cb: (e: RtError) => void) {
+    this.handlers.error.push(cb)
+  }
+  onTimeUpdate(cb: () => void) {
+    this.handlers.timeUpdate.push(cb)
+  }
+  // the player's side
+  /** Moves the position (and sets the length, when given) and reports the move. */
+  moveTo(currentTime: number, duration = this.duration) {
+    Object.assign(this, { currentTime, duration })
+    for (const f of this.handlers.timeUpdate) f()
+  }
+  end() {
+    this.playing = false
+    for (const f of this.handlers.ended) f()
+  }
+  fail(errMsg = 'play:fail') {
+    for (const f of this.handlers.error) f({ errMsg })
+  }
+}
+
 /** A network call's promise with the task's abort. */
 export const asTask = <T>(p: Promise<T>): Promise<T> & RequestTask => Object.assign(p, { abort: () => undefined })
 /** The options as a record, without the callbacks. */
@@ -147,6 +194,7 @@ const stackOf = (stack: number | string[]): OpenPage[] =>
 export function fakeRuntime(options: FakeRuntimeOptions = {}) {
   const initial = (): FakePhone => ({
     os: options.os ?? 'android',
+    device: null,
     statusBarHeight: options.statusBarHeight ?? 20,
     screenWidth: options.screen?.width ?? 390,
     screenHeight: options.screen?.height ?? 844,
@@ -170,6 +218,7 @@ export function fakeRuntime(options: FakeRuntimeOptions = {}) {
   const clipboard: string[] = []
   const sockets: FakeSocketTask[] = []
   const overlays: FakeOverlay[] = []
+  const audios: FakeAudio[] = []
 
   // the event bus, as the runtime's: a once-listener is removed by the function it was given
   const listeners = new Map<string, { fn: Listener; original?: Listener }[]>()
@@ -196,15 +245,19 @@ export function fakeRuntime(options: FakeRuntimeOptions = {}) {
     /** The value stored, undefined for none. */
     get: (key: string): unknown => {
       const raw = localStorage.getItem(key)
-      return raw === null ? undefined : (JSON.parse(raw) as unknown)
+      if (raw === null) return undefined
+      try {
+        return JSON.parse(raw) as unknown
+      } catch {
+        return raw // written as plain text by something else
+      }
     },
-    set: (key: string, data: unknown) => localStorage.setItem(key, JSON.stringify(data)),
+    set: (key: string, data: unknown) => localStorage.setItem(key, JSON.stringify(data === undefined ? null : data)),
     delete: (key: string) => localStorage.removeItem(key),
   }
 
   const systemInfo = (): SystemInfo => ({
-    brand: phone.os === 'ios' ? 'Apple' : 'Xiaomi',
-    model: phone.os === 'ios' ? 'iPhone15,2' : 'M1',
+    ...(phone.device ?? (phone.os === 'ios' ? { brand: 'Apple', model: 'iPhone15,2' } : { brand: 'Xiaomi', model: 'M1' })),
     platform: phone.os,
     osName: phone.os,
     osVersion: phone.os === 'ios' ? '17.2' : '13',
@@ -249,19 +302,6 @@ export function fakeRuntime(options: FakeRuntimeOptions = {}) {
   const refuses = <F extends Procedure>(api: string) =>
     vi.fn(((o?: Callbacks) => settle(api, o, () => Promise.reject(failed(`${api}:fail cancel`)))) as F)
 
-  const audio = (): AudioContext => ({
-    src: '',
-    autoplay: false,
-    currentTime: 0,
-    duration: 0,
-    play: vi.fn(),
-    pause: vi.fn(),
-    stop: vi.fn(),
-    destroy: vi.fn(),
-    onEnded: vi.fn(),
-    onError: vi.fn(),
-    onTimeUpdate: vi.fn(),
-  })
   const recorder = (): RecorderManager => ({ start: vi.fn(), stop: vi.fn(), onStart: vi.fn(), onStop: vi.fn(), onError: vi.fn() })
 
   const rt = {
@@ -387,7 +427,11 @@ export function fakeRuntime(options: FakeRuntimeOptions = {}) {
     saveImageToPhotosAlbum: traced('saveImageToPhotosAlbum', (o: { filePath: string }) => `save:${o.filePath}`),
     scanCode: refuses<Runtime['scanCode']>('scanCode'),
     getRecorderManager: vi.fn(recorder),
-    createInnerAudioContext: vi.fn(audio),
+    createInnerAudioContext: vi.fn(() => {
+      const player = new FakeAudio()
+      audios.push(player)
+      return player
+    }),
     app: {
       info: vi.fn(() => ({ appid: 'tavrel', version: '5.7.8', versionCode: 578, vendor: 'Tavrel', identifier: 'com.brenvale.app', certificate: 'AA' })),
       isAgreePrivacy: vi.fn(() => phone.consent),
@@ -461,6 +505,7 @@ export function fakeRuntime(options: FakeRuntimeOptions = {}) {
     clipboard,
     sockets,
     overlays,
+    audios,
     storage,
     /** Titles of the toasts shown so far. */
     toastTexts: () => toasts.map((t) => t.title),
@@ -470,7 +515,7 @@ export function fakeRuntime(options: FakeRuntimeOptions = {}) {
     /** Back to the phone of the options, with no records, listeners or answers of a test. */
     reset() {
       Object.assign(phone, initial())
-      for (const list of [trail, toasts, modals, emitted, clipboard, sockets, overlays]) list.length = 0
+      for (const list of [trail, toasts, modals, emitted, clipboard, sockets, overlays, audios]) list.length = 0
       listeners.clear()
       for (const mock of mocksOf(rt)) mock.mockReset()
     },
