@@ -31,13 +31,23 @@ describe('shop tab', () => {
     await expect.poll(() => page.getByText('假一赔三').count()).toBe(1)
     await expect.poll(() => page.getByText('售后无忧').count()).toBe(1)
 
-    // Scroll to the end again on every try until two feed pages are asked, and the page is done loading.
+    // Scroll to the end again on every try until two feed pages are asked.
     await expect.poll(async () => {
       await toBottom(page)
       return (await logSince(since, 'shop/search/product')).length
     }).toBeGreaterThanOrEqual(2)
-    await page.locator('[data-test="load-more"][data-status="loading"]').waitFor({ state: 'detached' })
-    await page.locator('[data-test="to-top"]').tap()
+    // "回到顶部" in a frame where no page is loading: the page's own timer may start the next one at any time.
+    await page.locator('[data-test="to-top"]').evaluate(
+      (button) =>
+        new Promise<void>((done) => {
+          const press = () => {
+            if (document.querySelector('[data-test="load-more"][data-status="loading"]')) return requestAnimationFrame(press)
+            ;(button as HTMLElement).click()
+            done()
+          }
+          press()
+        }),
+    )
     await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.rt-layer:not(.rt-hidden) .rt-page-scroll')].at(-1)?.scrollTop)).toBe(0)
     const venues = await logSince(since, 'shop/home/venue_list')
     expect(venues.map((e) => e.params.page)).toEqual([1, 2, 3])
