@@ -363,6 +363,8 @@ async function open(path: string): Promise<{ page: Page; bad: string[] }> {
       .catch(() => 0)
     if ((!open && !loading && Date.now() - quietSince >= 500) || Date.now() > until) break
   }
+  // The runtime names what changed on the next frame: two frames on, its pass over the last change has run.
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))).catch(() => undefined)
   return { page, bad }
 }
 
