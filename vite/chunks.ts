@@ -1,4 +1,7 @@
 // How the build splits the app into files.
+// - The app's boot: every module the app's entry imports statically goes into one chunk (and its
+//   styles into one style file), so the document names three files instead of twenty small ones
+//   that each wait for one of the browser's six connections.
 // - The entry tab: the modules that the entry page imports statically and the app's entry does not
 //   go into one chunk, named in index.html with the app's own files (see entryTabPreload), so the
 //   first screen arrives in the first wave instead of a second wave of small files.
@@ -13,6 +16,7 @@ import { SUB_PACKAGE_ROOTS } from '../src/pages.packages.ts'
 export const ENTRY_TAB_PAGE = 'src/pages/shop/index.vue'
 export const APP_ENTRY = 'src/main.ts'
 export const ENTRY_TAB_CHUNK = 'entry-tab'
+export const BOOT_CHUNK = 'boot'
 
 export function chunkOf(id: string): string | undefined {
   const m = /\/src\/((?:pages|packages|platforms)\/[^?]+)(?:\?.*)?$/.exec(id.replace(/\\/g, '/'))
@@ -53,10 +57,20 @@ const norm = (id: string): string => id.replace(/\\/g, '/')
 
 export function codeSplitting(root: string): Rolldown.CodeSplittingOptions {
   let entryTab: Set<string> | null = null
+  let boot: Set<string> | null = null
   const pageId = norm(`${root.replace(/\/$/, '')}/${ENTRY_TAB_PAGE}`)
   const entryId = norm(`${root.replace(/\/$/, '')}/${APP_ENTRY}`)
   return {
     groups: [
+      {
+        debugName: BOOT_CHUNK,
+        priority: 3,
+        name: (id, ctx) => {
+          boot ??= ctx.getModuleInfo(entryId) ? staticClosure(ctx, entryId) : new Set()
+          return id !== entryId && boot.has(id) ? BOOT_CHUNK : null
+        },
+        includeDependenciesRecursively: false,
+      },
       {
         debugName: ENTRY_TAB_CHUNK,
         priority: 2,
