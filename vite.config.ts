@@ -10,6 +10,7 @@ import { codeSplitting, entryTabPreload } from './vite/chunks.ts'
 import { precompress } from './vite/compress.ts'
 import { fontFiles } from './vite/fonts.ts'
 import { lazyPartsCheck } from './vite/lazy-check.ts'
+import { launchShellHtml } from './vite/launch-shell.ts'
 import { deployProblems } from './src/config.keys.ts'
 import { tapRole } from './vite/tap-role.ts'
 
@@ -43,6 +44,7 @@ export default defineConfig({
       resolvers: [VantResolver(), appComponentResolver(root)],
     }),
     entryTabPreload(),
+    launchShellHtml(root),
     fontFiles(),
     lazyPartsCheck(root),
     precompress(),
