@@ -170,6 +170,8 @@ describe('balance top-up', () => {
     await waitRoute(page, 'pages/payment/callback')
     const link = new URLSearchParams((await hashOf(page)).split('?')[1]).get('url') ?? ''
     expect(decodeURIComponent(atob(link))).toMatch(/^money=50\.00&orderId=RC6001\w+&orderType=recharge&status=success&statusMsg=$/)
+    // The result page reads the sheet's link: a paid top-up, its amount.
+    await expect.poll(() => topLayer(page).locator(t('pc-paid')).textContent()).toContain('￥50.00')
     await inApp(page, `await rt.navigateTo({ url: '/pages/user/money' })`)
     await waitRoute(page, 'pages/user/money')
     await expect.poll(() => topLayer(page).locator(t('mp-total')).textContent()).toBe('50.00')

@@ -22,13 +22,15 @@ const freshPhone = (at: string, query: string): Promise<Page> => shell.phone(at,
 
 /** Writes app storage (JSON values, as the runtime keeps them) and starts the app again at `at`. */
 async function restartWith(page: Page, at: string, query: string, values: Record<string, unknown>): Promise<void> {
+  // The running app is left first, so nothing it still writes (a daily check ending late) lands
+  // after these values.
+  await page.goto(`${shell.app.origin}/__test/blank`)
   await page.evaluate((kv) => {
     for (const [k, v] of Object.entries(kv)) {
       if (v === null) localStorage.removeItem(k)
       else localStorage.setItem(k, JSON.stringify(v))
     }
   }, values)
-  await page.goto('about:blank')
   await page.goto(shell.app.url(at, query))
   await waitReady(page)
 }

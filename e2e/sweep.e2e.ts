@@ -87,7 +87,7 @@ function visitOf(path: string, o: Orders): Visit {
     'pages/web/view': as(1001, `q=${encodeURIComponent(b64(encodeURIComponent('/pages/help/index')))}`),
     'pages/web/link': as(1001, 'url=cGF0aF4vcGFnZXMvcHJvZHVjdC9kZXRhaWxAcXVlcnleaWQ9Nw'),
     'pages/web/ad': as(1001, 'id=landing-spring'),
-    'pages/payment/callback': as(BUYER, `url=${encodeURIComponent(b64(`money=90.00&orderId=${o.paid}&orderType=order&status=success&statusMsg=${encodeURIComponent('支付成功')}&saleType=normal`))}`),
+    'pages/payment/callback': as(BUYER, `url=${encodeURIComponent(b64(encodeURIComponent(`money=90.00&saleType=normal&orderId=${o.paid}&orderType=order&status=success&statusMsg=支付成功`)))}`),
     'pages/comment/create': as(BUYER, `unique=${o.receivedLine}&orderId=${o.received}`),
     'pages/comment/list': as(1001, 'productId=11'),
     'packages/tea/detail': as(1001, `unique=${tea()}`),

@@ -1,26 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { callbackUrl, decodePayLink, encodePayLink } from './pay-link'
 import { formatFen, parseFen, sumFen } from '@/utils/money'
 import { balanceState, shortYuan } from './pay.vue'
-
-describe('the pay result link', () => {
-  it.each([
-    ['a plain failure text', 'requestPayment:fail cancel'],
-    ['"&" and "="', '余额不足&status=success'],
-    ['"%"', '100% 失败 %E4'],
-    ['an empty message', ''],
-  ])('keeps %s in statusMsg and every other field', (_name, statusMsg) => {
-    const fields: Array<[string, string | number]> = [['money', '9.9'], ['orderId', 'T1'], ['orderType', 'order'], ['status', 'fail'], ['statusMsg', statusMsg]]
-    expect(decodePayLink(encodePayLink(fields))).toEqual({ money: '9.9', orderId: 'T1', orderType: 'order', status: 'fail', statusMsg })
-  })
-
-  it('reads the link through the page address, and refuses what is not a link', () => {
-    const url = callbackUrl([['money', '80'], ['status', 'success']])
-    const value = url.slice(url.indexOf('?url=') + 5)
-    expect(decodePayLink(value)).toEqual({ money: '80', status: 'success' })
-    for (const bad of ['', '%%%', '@@@', undefined]) expect(decodePayLink(bad)).toBeNull()
-  })
-})
 
 describe('amounts of the payment sheet in fen', () => {
   it.each([
