@@ -6,7 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { appComponentResolver, deferredComponents } from './vite/components.ts'
 import { rpxToCss } from './vite/rpx.ts'
-import { codeSplitting, entryTabPreload } from './vite/chunks.ts'
+import { codeSplitting, firstWavePreload } from './vite/chunks.ts'
 import { precompress } from './vite/compress.ts'
 import { fontFiles } from './vite/fonts.ts'
 import { lazyPartsCheck } from './vite/lazy-check.ts'
@@ -43,7 +43,7 @@ export default defineConfig({
       dts: false,
       resolvers: [VantResolver(), appComponentResolver(root)],
     }),
-    entryTabPreload(),
+    firstWavePreload(),
     launchShellHtml(root),
     fontFiles(),
     lazyPartsCheck(root),

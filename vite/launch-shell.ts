@@ -4,7 +4,7 @@
 // into inert <template>s. A tiny script in the document picks the one for the address and
 // draws it before any of the app's code has arrived; mounting the app replaces it.
 import type { Plugin } from 'vite'
-import { pickShell } from '../src/runtime/host/shell-pick.ts'
+import { openedRoute, pickShell } from '../src/runtime/host/shell-pick.ts'
 
 /** The picture the shell draws while loading: the one the entry hands to the runtime. */
 const LOADING = '/src/components/loading-img/loading-img.vue'
@@ -66,10 +66,15 @@ async function renderShells(root: string): Promise<{ shells: Rendered[]; tabs: s
   }
 }
 
-/** The document's script: picks the shell for the address and draws it into the app's element. */
+/**
+ * The document's script: puts the opened page's first-wave preloads (vite/chunks.ts) into the
+ * head, then picks the shell for the address and draws it into the app's element.
+ */
 export function shellScript(tabs: readonly string[], entry: string): string {
-  const args = [JSON.stringify(tabs), JSON.stringify(entry)].join(',')
-  return `(function(){try{var v=(${pickShell.toString()})(location.search,location.hash,localStorage.getItem('__rt_settings'),${args});` +
+  const e = JSON.stringify(entry)
+  return `(function(){var r=${openedRoute.toString()};` +
+    `try{var p=document.getElementById('rt-preload-'+r(location.hash,${e}));if(p)document.head.appendChild(p.content.cloneNode(true))}catch(e){}` +
+    `try{var v=(${pickShell.toString()})(location.search,location.hash,localStorage.getItem('__rt_settings'),${JSON.stringify(tabs)},${e},r);` +
     `var t=v&&document.getElementById('rt-shell-'+v);if(t)document.getElementById('app').appendChild(t.content.cloneNode(true))}catch(e){}})()`
 }
 

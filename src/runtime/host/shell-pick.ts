@@ -1,10 +1,16 @@
 // Which launch shell the document draws before any of the app's code has arrived (see
 // vite/launch-shell.ts): the build renders one per phone and opened page, and a tiny script in
-// the document runs this function to pick one. It is inlined as text, so it imports nothing and
-// reads the runtime settings as settings.ts does (the address wins over the saved copy).
+// the document runs these functions to pick one. They are inlined as text, so they import nothing
+// (pickShell is handed openedRoute) and read the runtime settings as settings.ts does (the address
+// wins over the saved copy).
+
+/** The route the address opens ("#/pages/mark/index?x=1" → "pages/mark/index"; none → `entry`). */
+export function openedRoute(hash: string, entry: string): string {
+  return hash.replace(/^#\/?/, '').replace(/[?#].*$/, '') || entry
+}
 
 /** The variant's name ("android-0": the phone, then the tab's index or "page"), or null for none. */
-export function pickShell(search: string, hash: string, saved: string | null, tabs: readonly string[], entry: string): string | null {
+export function pickShell(search: string, hash: string, saved: string | null, tabs: readonly string[], entry: string, route = openedRoute): string | null {
   const query = new URLSearchParams(search)
   let stored: Record<string, unknown> = {}
   try {
@@ -24,7 +30,6 @@ export function pickShell(search: string, hash: string, saved: string | null, ta
   const agreed = read(['privacy', 'privacyAgreed'], 'privacyAgreed', (v) => (['1', 'true', 'yes', 'on'].includes(v) ? true : ['0', 'false', 'no', 'off', ''].includes(v) ? false : undefined))
   // Android asks for the first-start consent before the app starts: nothing is drawn until then.
   if (os === 'android' && agreed !== true) return null
-  const route = hash.replace(/^#\/?/, '').replace(/[?#].*$/, '') || entry
-  const tab = tabs.indexOf(route)
+  const tab = tabs.indexOf(route(hash, entry))
   return `${os}-${tab < 0 ? 'page' : tab}`
 }
