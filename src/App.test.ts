@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { rt as realRt } from '@/runtime'
 import { http as realHttp } from '@/api/catalogue'
 import { createAppStore, type AppStore } from '@/store'
 import { createStartup } from '@/app/startup'
-import { urlsOf, type FakeRt } from '@/mixins/testing/fake-rt'
+import { urlsOf } from '@/test/fake-runtime'
 import { createAppObject, START_TAB_TEXT, type AppObject } from './App'
 import { h5Url } from '@/config'
 // Loaded on first use by the app; loaded here up front, so a dialog's chat link opens within its own test.
@@ -12,7 +11,8 @@ import '@/utils/chat-link'
 /** The web-view page showing a page of the web site. */
 const webView = (path: string) => '/pages/web/view?q=' + btoa('src=' + btoa(h5Url + path))
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/mixins/testing/fake-rt')).makeFakeRt() }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 0 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 vi.mock('@/api/catalogue', () => {
   const reply = (body: Record<string, unknown>) => vi.fn(() => Promise.resolve({ code: 0, msg: 'ok', ...body }))
   return {
@@ -39,10 +39,10 @@ vi.mock('@/store/modules/app', () => ({
   },
 }))
 
-const rt = realRt as unknown as FakeRt
+const { rt } = fake
 const http = realHttp as unknown as Record<string, ReturnType<typeof vi.fn>>
-const chatTask = () => rt.sockets.find((s) => s.url.endsWith('/chat'))!
-const roomTask = () => rt.sockets.find((s) => s.url.endsWith('/socket/'))!
+const chatTask = () => fake.sockets.find((s) => s.url.endsWith('/chat'))!
+const roomTask = () => fake.sockets.find((s) => s.url.endsWith('/socket/'))!
 
 let store: AppStore
 let app: AppObject
@@ -50,9 +50,6 @@ let startup: ReturnType<typeof createStartup>
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  rt.sockets.length = 0
-  rt.$off()
-  Object.assign(rt.state, { platform: 'android', agreed: true, pages: [] })
   store = createAppStore()
   startup = createStartup()
   app = createAppObject(store, startup)
@@ -77,11 +74,11 @@ describe('launch', () => {
     ['iOS with consent starts at once', 'ios', true, 2],
     ['iOS without consent waits for initApp', 'ios', false, 0],
   ] as const)('%s', (_name, platform, agreed, sockets) => {
-    Object.assign(rt.state, { platform, agreed })
+    Object.assign(fake.phone, { os: platform, consent: agreed })
     launch()
-    expect(rt.sockets).toHaveLength(sockets)
+    expect(fake.sockets).toHaveLength(sockets)
     rt.$emit('initApp')
-    expect(rt.sockets).toHaveLength(2)
+    expect(fake.sockets).toHaveLength(2)
   })
 
   it('restores a saved login and releases $onInited, then applies pid but never the own id', async () => {
@@ -117,7 +114,7 @@ describe('launch', () => {
     ['the app launches at the launch page', [], 'pages/launch/launch'],
   ])('leaves the hand-over, and its text, to the page that does it when %s', async (_name, pages, path) => {
     localStorage.setItem('tabnavFlag', JSON.stringify('/pages/mark/index'))
-    rt.state.pages = pages
+    fake.phone.pages = pages
     launch({}, path)
     await vi.advanceTimersByTimeAsync(3000)
     expect(rt.showLoading).not.toHaveBeenCalled()
@@ -128,7 +125,7 @@ describe('launch', () => {
     localStorage.setItem('tabnavFlag', JSON.stringify('/pages/mark/index'))
     launch()
     expect(rt.showLoading).toHaveBeenCalledWith({ title: START_TAB_TEXT })
-    rt.state.pages = [{ id: 1, route: 'pages/launch/launch', options: {}, fullPath: '/pages/launch/launch', $vm: null }]
+    fake.phone.pages = [{ id: 1, route: 'pages/launch/launch', options: {}, fullPath: '/pages/launch/launch', $vm: null }]
     await vi.advanceTimersByTimeAsync(1600)
     expect(rt.switchTab).not.toHaveBeenCalled()
     expect(rt.hideLoading).toHaveBeenCalledTimes(1)
@@ -204,7 +201,7 @@ describe('chat messages', () => {
     ['the chat page has no conversation yet', { chatSpace: 'message/chat', chatId: 0, roomId: 1 }],
   ])('shows the dialog when %s', async (_name, chat) => {
     openChat(chat)
-    rt.state.platform = 'android'
+    fake.phone.os = 'android'
     chatTask().serverSend('userReceive', message)
     await vi.advanceTimersByTimeAsync(0)
     expect(http.readMessage).not.toHaveBeenCalled()
@@ -260,7 +257,7 @@ describe('push notifications', () => {
   })
 
   it('queues a received one, reading the nested payload on iOS and text payloads', () => {
-    rt.state.platform = 'ios'
+    fake.phone.os = 'ios'
     launch()
     handlers().receive({ title: '降价', payload: { payload: { url: '/pages/cart/cart', confirmText: '去看看' } } })
     handlers().receive({ content: 'x', payload: '{"url":"\\/pages\\/order\\/list"}' })

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { rt as realRt } from '@/runtime'
-import type { FakeRt } from '@/mixins/testing/fake-rt'
 import { showModal } from '@/components/app-modal/show'
 import { EXIT_HINT, filterToast } from './install'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/mixins/testing/fake-rt')).makeFakeRt() }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 0 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 vi.mock('@/api/catalogue', () => ({ http: {}, request: vi.fn() }))
-const rt = realRt as unknown as FakeRt
+const { rt } = fake
 
 const dialog = () => document.querySelector('[data-app-modal]')
 const texts = () => [...document.querySelectorAll('[data-app-modal] .app-modal__title, [data-app-modal] button')].map((e) => e.textContent?.trim())
@@ -19,7 +18,7 @@ beforeEach(() => {
 
 describe('$showModal', () => {
   it('draws the app\'s own dialog on Android with the defaults and answers a confirm', async () => {
-    rt.state.platform = 'android'
+    fake.phone.os = 'android'
     const success = vi.fn()
     const complete = vi.fn()
     const answer = vi.fn()
@@ -39,7 +38,7 @@ describe('$showModal', () => {
     ['the cancel button', () => (document.querySelector('.app-modal__btn--cancel') as HTMLElement).click()],
     ['the Escape key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
   ])('answers cancel when closed with %s, also to a caller that gave only complete', async (_name, closeIt) => {
-    rt.state.platform = 'android'
+    fake.phone.os = 'android'
     const complete = vi.fn()
     void showModal({ title: '退出', content: '下次登录还能正常使用哦', complete })
     await nextTick()
@@ -49,14 +48,14 @@ describe('$showModal', () => {
   })
 
   it('shows only the confirm button without cancel', async () => {
-    rt.state.platform = 'android'
+    fake.phone.os = 'android'
     void showModal({ showCancel: false, confirmText: '知道了' })
     await nextTick()
     expect(texts()).toEqual(['温馨提示', '知道了'])
   })
 
   it('opens the platform dialog elsewhere with the same options', () => {
-    rt.state.platform = 'ios'
+    fake.phone.os = 'ios'
     const complete = vi.fn()
     void showModal({ title: 't', showCancel: false, complete })
     expect(rt.showModal).toHaveBeenCalledWith({ title: 't', showCancel: false, complete })

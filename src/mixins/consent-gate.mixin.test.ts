@@ -5,10 +5,11 @@ import { defineComponent, h } from 'vue'
 import { createStore, type Store } from 'vuex'
 import { callHook, installHooks } from '@/runtime/hooks'
 import { cacheActions } from '@/store/cache'
-import { phone, resetFake, storage, trail } from '@/pages/launch/test/fake-runtime'
 import consentGate, { UPDATE_DELAY, UPDATE_PERIOD } from './consent-gate.mixin'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/pages/launch/test/fake-runtime')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ os: 'ios', statusBarHeight: 44 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { phone, storage, trail } = fake
 
 const checks: unknown[] = []
 const Updater = defineComponent({
@@ -34,7 +35,6 @@ async function openPage() {
 }
 
 beforeEach(() => {
-  resetFake()
   checks.length = 0
   vi.useFakeTimers()
 })

@@ -2,22 +2,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { rt as realRt } from '@/runtime'
 import { callByName as realCallByName, request as realRequest } from '@/api/catalogue'
 import { h5Url, miniProgramId } from '@/config'
 import { atob, btoa } from '@/utils/base64'
 import { createAppStore } from '@/store'
-import { urlsOf, type FakeRt } from './testing/fake-rt'
+import { urlsOf } from '@/test/fake-runtime'
 import { gMixin, jump } from './g.mixin'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('./testing/fake-rt')).makeFakeRt() }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 0 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 vi.mock('@/api/catalogue', () => ({
   http: { logout: vi.fn(() => Promise.resolve({})) },
   request: vi.fn(),
   callByName: vi.fn(),
 }))
 
-const rt = realRt as unknown as FakeRt
+const { rt } = fake
 const request = realRequest as unknown as ReturnType<typeof vi.fn>
 const callByName = realCallByName as unknown as ReturnType<typeof vi.fn>
 // The server writes non-ASCII characters of an action as "\u" escapes.
@@ -279,7 +279,11 @@ describe('launchMiniProgram', () => {
   it('opens the configured mini program through the last "weixin" service, or asks to install WeChat', async () => {
     const first = vi.fn()
     const last = vi.fn()
-    rt.share.getServices.mockResolvedValueOnce([{ id: 'weixin', launchMiniProgram: first }, { id: 'qq' }, { id: 'weixin', launchMiniProgram: last }])
+    rt.share.getServices.mockResolvedValueOnce([
+      { id: 'weixin', description: '微信', launchMiniProgram: first },
+      { id: 'qq', description: 'QQ', launchMiniProgram: vi.fn() },
+      { id: 'weixin', description: '微信', launchMiniProgram: last },
+    ])
     const vm = mount(defineComponent({ mixins: [gMixin], render: () => h('div') }), { global: { plugins: [store] } }).vm
     vm.launchMiniProgram()
     await flush()

@@ -2,15 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type ComponentPublicInstance } from 'vue'
 import { mount } from '@vue/test-utils'
-import { rt as realRt } from '@/runtime'
 import type { Query } from '@/runtime'
 import { http as realHttp } from '@/api/catalogue'
 import { installHooks, callHook } from '@/runtime/hooks'
 import { createAppStore } from '@/store'
-import type { FakeRt } from './testing/fake-rt'
 import { shareMixin } from './shareMixin'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('./testing/fake-rt')).makeFakeRt() }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 0 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 vi.mock('@/api/catalogue', () => ({
   http: {
     logout: vi.fn(() => Promise.resolve({})),
@@ -20,7 +19,7 @@ vi.mock('@/api/catalogue', () => ({
   request: vi.fn(),
 }))
 
-const rt = realRt as unknown as FakeRt
+const { rt } = fake
 const http = realHttp as unknown as Record<string, ReturnType<typeof vi.fn>>
 
 const toggleMask = vi.fn()
@@ -31,8 +30,6 @@ let store: ReturnType<typeof createAppStore>
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
-  rt.state.pages = []
-  rt.$off()
   store = createAppStore()
 })
 afterEach(() => vi.useRealTimers())
@@ -42,13 +39,13 @@ function open(route: string, options: Query = {}) {
   const vm = mount(Page, { global: { plugins: [store, { install: installHooks }] } }).vm as ComponentPublicInstance & {
     shareMixin: Record<string, unknown>
   }
-  rt.state.pages = [...rt.state.pages, { id: rt.state.pages.length + 1, route, options, fullPath: '/' + route, $vm: vm }]
+  fake.phone.pages = [...fake.phone.pages, { id: fake.phone.pages.length + 1, route, options, fullPath: '/' + route, $vm: vm }]
   callHook(vm, 'onLoad', route, options)
   return vm
 }
 const close = (vm: ComponentPublicInstance, route: string) => {
   callHook(vm, 'onUnload', route)
-  rt.state.pages = rt.state.pages.filter((p) => p.$vm !== vm)
+  fake.phone.pages = fake.phone.pages.filter((p) => p.$vm !== vm)
 }
 
 describe('share settings', () => {
@@ -137,7 +134,7 @@ describe('share settings', () => {
     rt.$emit('onShareMixin', { config: { title: '下层页' } })
     await vi.advanceTimersByTimeAsync(0)
     expect(below.shareMixin.title).toBe('下层页')
-    expect(rt.listenerCount('onShareMixin')).toBe(1)
+    expect(fake.listenerCount('onShareMixin')).toBe(1)
   })
 })
 

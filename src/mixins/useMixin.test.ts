@@ -5,7 +5,8 @@ import { $api as real$api } from '@/utils/api'
 import { btoa } from '@/utils/base64'
 import { useMixin } from './useMixin'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('./testing/fake-rt')).makeFakeRt() }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 0 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 vi.mock('@/api/catalogue', () => ({ http: {}, request: vi.fn(), callByName: vi.fn() }))
 vi.mock('@/utils/api', () => ({ $api: vi.fn(() => Promise.resolve({ code: 1 })) }))
 const $api = real$api as unknown as ReturnType<typeof vi.fn>

@@ -3,7 +3,8 @@ import { atob } from '@/utils/base64'
 import { createAppStore, type AppStore } from './index'
 import type { CacheHandle } from './cache'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/mixins/testing/fake-rt')).makeFakeRt() }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 0 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 vi.mock('@/api/catalogue', () => ({ http: { logout: vi.fn(() => Promise.resolve({})) }, request: vi.fn() }))
 
 const NOW = 1_700_000_000_000

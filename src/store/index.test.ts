@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { rt as realRt } from '@/runtime'
 import { http as realHttp } from '@/api/catalogue'
-import type { FakeRt } from '@/mixins/testing/fake-rt'
 import { createAppStore, USER_CACHE_KEYS, type AppStore, type LoginRecord, type RootFields } from './index'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/mixins/testing/fake-rt')).makeFakeRt() }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 0 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 vi.mock('@/api/catalogue', () => {
   const reply = (body: Record<string, unknown>) => vi.fn(() => Promise.resolve({ code: 0, msg: 'ok', ...body }))
   return {
@@ -18,7 +17,7 @@ vi.mock('@/api/catalogue', () => {
   }
 })
 
-const rt = realRt as unknown as FakeRt
+const { rt } = fake
 const http = realHttp as unknown as Record<string, ReturnType<typeof vi.fn>>
 
 const record = (over: Partial<LoginRecord> = {}): LoginRecord => ({

@@ -1,43 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ModalOptions } from '@/runtime'
+import type { OsName } from '@/runtime'
 
-const h = vi.hoisted(() => ({
-  globalData: {} as Record<string, unknown>,
-  os: 'android' as string,
-  enabled: true,
-  modals: [] as ModalOptions[],
-  answer: { confirm: true, cancel: false },
-}))
+const h = vi.hoisted(() => ({ globalData: {} as Record<string, unknown> }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
 
 vi.mock('@/runtime/app-instance', () => ({ getApp: () => ({ globalData: h.globalData }) }))
-vi.mock('@/runtime', () => ({
-  rt: {
-    showModal: vi.fn((o: ModalOptions) => {
-      h.modals.push(o)
-      const res = { ...h.answer, errMsg: 'showModal:ok' }
-      o.success?.(res)
-      return Promise.resolve(res)
-    }),
-    // Like the runtime: a tab page cannot be opened on the stack.
-    navigateTo: vi.fn((o: { url: string }) =>
-      o.url === '/pages/my/user' ? Promise.reject({ errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }) : Promise.resolve({ errMsg: 'navigateTo:ok' }),
-    ),
-    switchTab: vi.fn(() => Promise.resolve({ errMsg: 'switchTab:ok' })),
-    reLaunch: vi.fn(() => Promise.resolve({ errMsg: 'reLaunch:ok' })),
-    getSystemInfoSync: () => ({ platform: h.os }),
-    app: { notificationsEnabled: () => h.enabled, openSettings: vi.fn() },
-    selectRect: vi.fn(),
-  },
-}))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 
-import { rt } from '@/runtime'
 import { atob, btoa, checkPushInfo, getDay, getSelectPosition, getUrlParams, otos, pushPermissions, stoo } from './index'
 
+const { modals, phone, rt } = fake
+
 beforeEach(() => {
-  vi.clearAllMocks()
-  h.modals = []
   h.globalData = {}
-  h.answer = { confirm: true, cancel: false }
+  // Like the runtime: a tab page cannot be opened on the stack.
+  rt.navigateTo.mockImplementation((o) =>
+    o.url === '/pages/my/user' ? Promise.reject({ errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }) : Promise.resolve({ errMsg: 'navigateTo:ok' }),
+  )
 })
 
 describe('Base64', () => {
@@ -108,21 +87,24 @@ describe('getDay', () => {
   })
 })
 
+/** Lets the dialog's answer arrive: the runtime settles its calls asynchronously. */
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
 describe('checkPushInfo', () => {
-  it('shows the newest of three queued messages and leaves two', () => {
+  it('shows the newest of three queued messages and leaves two', async () => {
     h.globalData.pushMessage = [
       { title: 'old', content: 'a', url: '/pages/order/list' },
       { title: 'mid', content: 'b', url: '/pages/cart/cart' },
       { title: '降价', content: '您关注的茶品降价了', confirmText: '去看看', url: '/packages/tea/detail?unique=ab12' },
     ]
     checkPushInfo()
-    expect(h.modals).toHaveLength(1)
-    expect(h.modals[0]).toMatchObject({ title: '降价', content: '您关注的茶品降价了', cancelText: '关闭', confirmText: '去看看' })
+    expect(modals).toHaveLength(1)
+    expect(modals[0]).toMatchObject({ title: '降价', content: '您关注的茶品降价了', cancelText: '关闭', confirmText: '去看看' })
     expect(h.globalData.pushMessage).toHaveLength(2)
+    await flush()
     expect(rt.navigateTo).toHaveBeenCalledWith({ url: '/packages/tea/detail?unique=ab12' })
   })
 
-  const flush = () => new Promise((r) => setTimeout(r, 0))
   it.each([
     ['a tab page by a tab switch', '/pages/my/user', 'switchTab', '/pages/my/user'],
   ] as const)('opens %s', async (_name, url, method, opened) => {
@@ -144,14 +126,15 @@ describe('checkPushInfo', () => {
     }
   })
 
-  it('fills in the default texts, does nothing more on cancel and nothing at all for an empty queue', () => {
-    h.answer = { confirm: false, cancel: true }
+  it('fills in the default texts, does nothing more on cancel and nothing at all for an empty queue', async () => {
+    phone.modalAnswers = ['cancel']
     h.globalData.pushMessage = [{}]
     checkPushInfo()
-    expect(h.modals[0]).toMatchObject({ title: '消息', content: '无', confirmText: '查看' })
+    expect(modals[0]).toMatchObject({ title: '消息', content: '无', confirmText: '查看' })
+    await flush()
     expect(rt.navigateTo).not.toHaveBeenCalled()
     checkPushInfo()
-    expect(h.modals).toHaveLength(1)
+    expect(modals).toHaveLength(1)
   })
 })
 
@@ -160,28 +143,29 @@ describe('pushPermissions', () => {
     ['android', true, false, undefined],
     ['android', false, true, 'notifications'],
     ['ios', false, true, 'app'],
-  ])('on %s with notifications %s: dialog %s, settings %s', (os, enabled, dialog, settings) => {
-    h.os = os
-    h.enabled = enabled
+  ])('on %s with notifications %s: dialog %s, settings %s', async (os, enabled, dialog, settings) => {
+    phone.os = os as OsName
+    phone.notificationsEnabled = enabled
     expect(pushPermissions({ isShowModal: true })).toBe(enabled)
-    expect(h.modals.length > 0).toBe(dialog)
+    expect(modals.length > 0).toBe(dialog)
     if (dialog) {
-      expect(h.modals[0]).toMatchObject({
+      expect(modals[0]).toMatchObject({
         title: '通知权限开启提醒',
         content: '您还没有开启通知权限，无法接受到消息通知，是否前往设置？',
         cancelText: '下次再说',
         confirmText: '前往设置',
       })
+      await flush()
       expect(rt.app.openSettings).toHaveBeenCalledWith(settings)
     }
   })
 
   it('asks nothing without isShowModal and answers nothing on other systems', () => {
-    h.os = 'android'
-    h.enabled = false
+    phone.os = 'android'
+    phone.notificationsEnabled = false
     expect(pushPermissions()).toBe(false)
-    expect(h.modals).toHaveLength(0)
-    h.os = 'windows'
+    expect(modals).toHaveLength(0)
+    phone.os = 'windows' as OsName
     expect(pushPermissions({ isShowModal: true })).toBeUndefined()
   })
 })

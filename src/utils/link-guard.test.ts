@@ -1,13 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h5Url } from '@/config'
 import { guardTarget, openGuarded } from './link-guard'
 
-const rt = vi.hoisted(() => ({
-  switchTab: vi.fn(() => Promise.resolve({ errMsg: 'switchTab:ok' })),
-  navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
-  redirectTo: vi.fn(() => Promise.resolve({ errMsg: 'redirectTo:ok' })),
-}))
-vi.mock('@/runtime', () => ({ rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { rt } = fake
 
 const web = new URL(h5Url)
 
@@ -42,11 +39,6 @@ describe('link guard', () => {
     ['not a text', 42],
   ])('refuses %s', (_name, target) => {
     expect(guardTarget(target)).toBeNull()
-  })
-
-  beforeEach(() => {
-    rt.switchTab.mockClear()
-    rt.navigateTo.mockClear()
   })
 
   it('opens tabs by a tab switch, pages on the stack, web pages through the caller, and nothing else', async () => {

@@ -1,26 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-const h = vi.hoisted(() => ({ pages: [] as { route: string; fullPath: string }[] }))
-vi.mock('@/runtime', () => ({
-  rt: {
-    getCurrentPages: () => h.pages,
-    navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
-  },
-}))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 
-import { rt } from '@/runtime'
 import { atob } from './base64'
 import { redirect } from './redirect'
 
+const { phone, rt } = fake
+/** Puts this one page on the stack. */
+const onStack = (page: { route: string; fullPath: string }) => (phone.pages = [{ id: 1, options: {}, $vm: null, ...page }])
+
 function openedRedirect(): string {
-  const url = vi.mocked(rt.navigateTo).mock.lastCall![0].url
+  const url = rt.navigateTo.mock.lastCall![0].url
   expect(url.startsWith('/pages/login/login?redirect=')).toBe(true)
   return atob(url.slice('/pages/login/login?redirect='.length))
 }
-
-beforeEach(() => {
-  vi.clearAllMocks()
-})
 
 describe('login redirect', () => {
   it.each([
@@ -30,13 +24,13 @@ describe('login redirect', () => {
     [{ route: 'pages/my/user', fullPath: '/pages/my/user' }, '/pages/order/list?status=1', '/pages/order/list?status=1'],
     [{ route: 'pages/my/user', fullPath: '/pages/my/user' }, '/pages/login/login?x=1', '/pages/index/index'],
   ])('from %j with %j returns to %s', async (page, loginRedirect, path) => {
-    h.pages = [page]
+    onStack(page)
     await redirect(loginRedirect ? { loginRedirect } : undefined)
     expect(openedRedirect()).toBe(path)
   })
 
   it('URI-encodes a path with characters beyond single bytes instead of failing', async () => {
-    h.pages = [{ route: 'pages/search/list', fullPath: '/pages/search/list?q=普洱' }]
+    onStack({ route: 'pages/search/list', fullPath: '/pages/search/list?q=普洱' })
     await redirect()
     expect(decodeURI(openedRedirect())).toBe('/pages/search/list?q=普洱')
   })

@@ -2,37 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import type { RequestOptions, UploadOptions } from '@/runtime'
 
-const h = vi.hoisted(() => {
-  const listeners = new Map<string, ((...a: unknown[]) => void)[]>()
-  return {
-    listeners,
-    pages: [] as { route: string; fullPath: string }[],
-  }
-})
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: ['pages/shop/index'] }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 
-vi.mock('@/runtime', () => ({
-  rt: {
-    request: vi.fn(),
-    uploadFile: vi.fn(),
-    showLoading: vi.fn(() => Promise.resolve({ errMsg: 'showLoading:ok' })),
-    hideLoading: vi.fn(),
-    showToast: vi.fn(() => Promise.resolve({ errMsg: 'showToast:ok' })),
-    navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
-    getCurrentPages: vi.fn(() => h.pages),
-    getSystemInfoSync: () => ({ brand: 'HUAWEI', osName: 'android', platform: 'android' }),
-    app: { channel: () => 'huawei' },
-    $once: (event: string, fn: (...a: unknown[]) => void) => {
-      const once = (...a: unknown[]) => {
-        h.listeners.set(event, (h.listeners.get(event) ?? []).filter((f) => f !== once))
-        fn(...a)
-      }
-      h.listeners.set(event, [...(h.listeners.get(event) ?? []), once])
-    },
-    $emit: (event: string, ...a: unknown[]) => [...(h.listeners.get(event) ?? [])].forEach((f) => f(...a)),
-  },
-}))
-
-import { rt } from '@/runtime'
 import type { AppStore } from '@/store/types'
 import { storeSession } from '@/app/session'
 import md5 from 'blueimp-md5'
@@ -44,8 +16,9 @@ import { createTransport, installTransport, keyExchangeFailed, request, type Rep
 const URL = gatewayUrl + '/tea/list'
 const KEY = 'K'.repeat(32)
 const IV = 'abcdefghijklmnop'
-const requestMock = vi.mocked(rt.request)
-const uploadMock = vi.mocked(rt.uploadFile)
+const { phone, rt, setStack } = fake
+const requestMock = rt.request
+const uploadMock = rt.uploadFile
 
 type Res = { statusCode: number; header: Record<string, string>; data: unknown; errMsg: string }
 function answer(statusCode: number, data: unknown, contentType = 'application/json; charset=utf-8'): Res {
@@ -97,8 +70,8 @@ beforeEach(() => {
   requestMock.mockReset()
   uploadMock.mockReset()
   initPublicKey.mockReset()
-  h.pages = [{ route: 'pages/shop/index', fullPath: '/pages/shop/index' }]
-  h.listeners.clear()
+  phone.device = { brand: 'HUAWEI', model: 'P60' }
+  rt.app.channel.mockReturnValue('huawei')
   makeStore()
   installTransport(createTransport({ session }))
 })
@@ -242,12 +215,12 @@ describe('expired login', () => {
   })
 
   it('does not open a second login page while one stands in the stack, and opens it again once it is left', async () => {
-    h.pages = [{ route: 'pages/shop/index', fullPath: '/pages/shop/index' }, { route: 'pages/login/login', fullPath: '/pages/login/login' }]
+    setStack(['pages/shop/index', 'pages/login/login'])
     replies(answer(200, '{"code":401}'), answer(200, '{"code":401}'))
     void request(URL)
     await isSettled(Promise.resolve())
     expect(rt.navigateTo).not.toHaveBeenCalled()
-    h.pages = h.pages.slice(0, 1)
+    setStack(['pages/shop/index'])
     void request(URL)
     await isSettled(Promise.resolve())
     expect(rt.navigateTo).toHaveBeenCalledTimes(1)

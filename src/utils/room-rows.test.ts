@@ -4,7 +4,8 @@ import { badgeOf, menuEntries, menuPlacement } from './room-rows'
 import { forgetOwnLinks, readChatLink, writeChatLink } from '@/utils/chat-link'
 import { talkUrlFor } from '@/pages/work/staff.mixin'
 
-vi.mock('@/runtime', () => ({ rt: { showModal: vi.fn(() => Promise.resolve({ confirm: true })), switchTab: vi.fn(() => Promise.resolve({})) } }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 
 describe('conversation rows', () => {
   it.each([

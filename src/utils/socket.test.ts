@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { rt as realRt } from '@/runtime'
-import type { FakeRt } from '@/mixins/testing/fake-rt'
 import { SocketClient } from './socket'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/mixins/testing/fake-rt')).makeFakeRt() }))
-const rt = realRt as unknown as FakeRt
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 0 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 
 beforeEach(() => {
   vi.useFakeTimers()
-  rt.sockets.length = 0
 })
 afterEach(() => vi.useRealTimers())
 
-const latest = () => rt.sockets[rt.sockets.length - 1]
+const latest = () => fake.sockets[fake.sockets.length - 1]
 
 describe('SocketClient', () => {
   it('carries named events as JSON frames and keeps what is emitted while connecting', () => {
@@ -37,7 +34,7 @@ describe('SocketClient', () => {
     latest().serverOpen()
     expect(raised).toHaveBeenCalledTimes(1)
     await expect(client.autoload()).resolves.toEqual({ connectioned: true })
-    expect(rt.sockets).toHaveLength(1)
+    expect(fake.sockets).toHaveLength(1)
   })
 
   it('reconnects after a drop with a growing delay, and answers pings', () => {
@@ -47,18 +44,18 @@ describe('SocketClient', () => {
     expect(latest().frames()).toContainEqual({ event: 'ping' })
     latest().drop()
     vi.advanceTimersByTime(999)
-    expect(rt.sockets).toHaveLength(1)
+    expect(fake.sockets).toHaveLength(1)
     vi.advanceTimersByTime(1)
-    expect(rt.sockets).toHaveLength(2)
+    expect(fake.sockets).toHaveLength(2)
     latest().drop() // fails again before opening
     vi.advanceTimersByTime(1999)
-    expect(rt.sockets).toHaveLength(2)
+    expect(fake.sockets).toHaveLength(2)
     vi.advanceTimersByTime(1)
-    expect(rt.sockets).toHaveLength(3)
+    expect(fake.sockets).toHaveLength(3)
     latest().serverOpen() // a successful connection starts the delays over
     latest().drop()
     vi.advanceTimersByTime(1000)
-    expect(rt.sockets).toHaveLength(4)
+    expect(fake.sockets).toHaveLength(4)
     expect(client.connected).toBe(false)
   })
 
@@ -67,7 +64,7 @@ describe('SocketClient', () => {
     latest().serverOpen()
     vi.advanceTimersByTime(31_000)
     vi.advanceTimersByTime(1000)
-    expect(rt.sockets).toHaveLength(2)
+    expect(fake.sockets).toHaveLength(2)
   })
 
   it('stays down after killApp until the next emit', () => {
@@ -75,9 +72,9 @@ describe('SocketClient', () => {
     latest().serverOpen()
     client.killApp()
     vi.advanceTimersByTime(60_000)
-    expect(rt.sockets).toHaveLength(1)
+    expect(fake.sockets).toHaveLength(1)
     client.emit('connect', { token: 't2' })
-    expect(rt.sockets).toHaveLength(2)
+    expect(fake.sockets).toHaveLength(2)
     latest().serverOpen()
     expect(latest().frames()).toEqual([{ event: 'connect', data: { token: 't2' } }])
   })

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { overlays, phone, resetFake, rt, storage, toasts, trail } from '@/pages/launch/test/fake-runtime'
 import AppUpdate from './app-update.vue'
 import { CONFIRM_DELAY, type UpdateCheckOptions } from '@/utils/app-update'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/pages/launch/test/fake-runtime')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ os: 'ios', statusBarHeight: 44 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { overlays, phone, rt, storage, toastTexts, trail } = fake
 const config = vi.hoisted(() => ({ androidPackageName: 'com.brenvale.app' }))
 vi.mock('@/config', () => config)
 const api = vi.hoisted(() => ({ check: vi.fn() }))
@@ -24,7 +25,6 @@ async function check(option: UpdateCheckOptions = {}, data?: Record<string, unkn
 const offer = { update: true, type: 'wgt', url: 'http://127.0.0.1/__update/package/tavrel-5.8.0.wgt' }
 
 beforeEach(() => {
-  resetFake()
   storage.set('guideFlag', '5')
   config.androidPackageName = 'com.brenvale.app'
   api.check.mockReset().mockResolvedValue({ code: 200, msg: 'ok', data: { update: false } })
@@ -51,14 +51,14 @@ describe('update check', () => {
     api.check.mockResolvedValue(reply)
     const wrapper = await check(option)
     expect(wrapper.find('[data-test="app-update"]').exists()).toBe(false)
-    expect(toasts).toEqual(said)
+    expect(toastTexts()).toEqual(said)
   })
 
   it('a failed request shows nothing, even with showTip', async () => {
     api.check.mockRejectedValue({ msg: '网络请求失败' })
     const wrapper = await check({ showTip: true })
     expect(wrapper.find('[data-test="app-update"]').exists()).toBe(false)
-    expect(toasts).toEqual([])
+    expect(toastTexts()).toEqual([])
   })
 
   it('an offer without texts shows the defaults', async () => {
@@ -116,7 +116,7 @@ describe('carrying the update out', () => {
 
   it('the App Store: a toast, then the store page 1000 ms later; the dialog stays', async () => {
     const wrapper = await confirmOffer({ update: true, type: 'appStore', url: 'https://apps.example/tavrel' })
-    expect(toasts).toEqual(['即将前往苹果AppStore下载'])
+    expect(toastTexts()).toEqual(['即将前往苹果AppStore下载'])
     expect(rt.app.openURL).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     expect(rt.app.openURL).toHaveBeenCalledWith('https://apps.example/tavrel')
@@ -128,14 +128,14 @@ describe('carrying the update out', () => {
     ['', 'download'],
   ])('market with package name %j: %s', async (name, way) => {
     config.androidPackageName = name
-    rt.downloadFile.mockResolvedValue({ statusCode: 404, tempFilePath: '' })
+    rt.downloadFile.mockResolvedValue({ errMsg: 'downloadFile:ok', statusCode: 404, tempFilePath: '' })
     await confirmOffer({ ...offer, market: true })
     if (way === 'market') {
       expect(rt.app.openURL).toHaveBeenCalledWith('market://details?id=com.brenvale.app')
       expect(rt.downloadFile).not.toHaveBeenCalled()
     } else {
       expect(rt.downloadFile).toHaveBeenCalledOnce()
-      expect(toasts).toEqual(['后台下载中'])
+      expect(toastTexts()).toEqual(['后台下载中'])
     }
   })
 
@@ -149,7 +149,7 @@ describe('carrying the update out', () => {
     const wrapper = await confirmOffer(offer)
     expect(wrapper.find('[data-test="app-update"]').exists()).toBe(false)
     expect(rt.downloadFile).toHaveBeenCalledWith(expect.objectContaining({ url: offer.url }))
-    expect(toasts).toEqual(said)
+    expect(toastTexts()).toEqual(said)
     expect(trail).toEqual(dialogs)
     expect(rt.app.install).toHaveBeenCalledTimes(download.statusCode === 200 ? 1 : 0)
     expect(rt.app.restart).toHaveBeenCalledTimes(dialogs.length ? 1 : 0)

@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { resetFake, trail } from '@/components/testing/fake-rt'
 import Carousel from './carousel.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { toasts, trail } = fake
 
 const slides = (n: number, url = '/pages/search/list') =>
   Array.from({ length: n }, (_, i) => ({ pic: `https://img.example/banner-${i + 1}.jpg`, url }))
 
-beforeEach(() => resetFake())
 
 describe('carousel', () => {
   it.each([
@@ -59,7 +59,7 @@ describe('carousel', () => {
     const w = mount(Carousel, { props: { carouselList: slides(1, 'share') } })
     await w.find('[data-test="carousel-slide"]').trigger('click')
     expect(w.emitted('toShare')).toEqual([[]])
-    expect(trail).toEqual([])
+    expect([trail, toasts]).toEqual([[], []])
   })
 
   it('sizes the swiper in rpx and insets the pictures', () => {

@@ -1,12 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { resetFake, toastTitles, trail } from '@/components/testing/fake-rt'
 import { rt } from '@/runtime'
 import CartSpec, { type CartSpecHandle } from './cart-spec.vue'
 import CartInput from '@/components/cart-input/cart-input.vue'
 import { cartHandle } from './cart-handle'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { toastTexts, trail } = fake
 
 const detail = (over: Record<string, unknown> = {}) => ({
   code: 0,
@@ -39,7 +40,6 @@ beforeAll(async () => {
 }, 30_000)
 
 beforeEach(() => {
-  resetFake()
   localStorage.clear()
   http = {
     getProductDetail: vi.fn(() => Promise.resolve(detail())),
@@ -92,10 +92,10 @@ describe('spec picker', () => {
     await flushPromises()
     expect(http.getProductDetail).toHaveBeenCalledTimes(1)
     expect((w.vm as unknown as { specClass: string }).specClass).toBe('show')
-    expect(toastTitles()).toEqual([])
+    expect(toastTexts()).toEqual([])
     await w.find('[data-method="addCart"]').trigger('click')
     await flushPromises()
-    expect(toastTitles()).toEqual(['请选择商品规格'])
+    expect(toastTexts()).toEqual(['请选择商品规格'])
     expect((w.vm as unknown as { specClass: string }).specClass).toBe('show')
   })
 
@@ -113,7 +113,7 @@ describe('spec picker', () => {
     await w.find('[data-method="addCart"]').trigger('click')
     await flushPromises()
     expect(vm.loadingBuyNow).toBe(false)
-    expect(toastTitles()).toEqual(['网络请求失败'])
+    expect(toastTexts()).toEqual(['网络请求失败'])
   })
 
   it('reports an add to the badge with the whole cart and to its host with the product count', async () => {
@@ -169,7 +169,7 @@ describe('spec picker', () => {
     await flushPromises()
     expect(vm.specClass).toBe('hide')
     expect(w.emitted('hide')).toHaveLength(1)
-    expect(toastTitles()).toContain('请先绑定手机号')
+    expect(toastTexts()).toContain('请先绑定手机号')
   })
 
   it('opens the meal sheet for a meal alone', async () => {

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Coupon, { type CouponRecord } from './coupon.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 
 function cards(value: CouponRecord[]) {
   return mount(Coupon, {

@@ -4,7 +4,8 @@ import Empty from './empty.vue'
 import Nodata from '../nodata/nodata.vue'
 import LoadingImg from '../loading-img/loading-img.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 
 describe('empty, no-data and loading states', () => {
   it('empty with no properties shows the built-in picture, "暂无数据" and no button', () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { resetFake } from '@/components/testing/fake-rt'
 import type { RecorderOwner } from './voice'
 import Input from './im-chat-input.vue'
 
-vi.mock('@/runtime', async () => ({ rt: { ...(await import('@/components/testing/fake-rt')).rt, hideKeyboard: () => undefined } }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ screen: { width: 375, height: 800 } }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 const voice = vi.hoisted(() => ({
   owner: null as RecorderOwner | null,
   startRecording: vi.fn((who: RecorderOwner) => {
@@ -28,7 +28,6 @@ function touch(type: string, fingers: number, y = 300, id = 3) {
 }
 
 beforeEach(() => {
-  resetFake()
   vi.useFakeTimers()
   voice.startRecording.mockClear()
   voice.stopRecording.mockClear()

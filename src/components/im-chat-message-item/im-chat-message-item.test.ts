@@ -2,27 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Item from './im-chat-message-item.vue'
 
-/** The runtime's audio player as the row drives it: its position and length set by the test. */
-const player = vi.hoisted(() => ({
-  currentTime: 0,
-  duration: 0,
-  src: '',
-  autoplay: false,
-  timeUpdate: [] as (() => void)[],
-  ended: [] as (() => void)[],
-  play: () => undefined,
-  pause: () => undefined,
-  stop: () => undefined,
-  destroy: () => undefined,
-  onTimeUpdate(cb: () => void) {
-    player.timeUpdate.push(cb)
-  },
-  onEnded(cb: () => void) {
-    player.ended.push(cb)
-  },
-  onError: () => undefined,
-}))
-vi.mock('@/runtime', () => ({ rt: { createInnerAudioContext: () => player } }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 
 describe('voice message', () => {
   it('shows its progress from the player\'s position, measured against the player\'s length', async () => {
@@ -39,12 +20,11 @@ describe('voice message', () => {
     vi.advanceTimersByTime(3000)
     await w.vm.$nextTick()
     expect(fill()).toContain('width: 0%')
-    player.duration = 4
-    player.currentTime = 1
-    for (const cb of player.timeUpdate) cb()
+    const [player] = fake.audios
+    player.moveTo(1, 4)
     await w.vm.$nextTick()
     expect(fill()).toContain('width: 25%')
-    for (const cb of player.ended) cb()
+    player.end()
     await w.vm.$nextTick()
     expect(fill()).toContain('width: 100%')
     vi.useRealTimers()

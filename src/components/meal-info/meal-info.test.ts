@@ -4,7 +4,8 @@ import MealInfo, { LOADING_HOLD } from './meal-info.vue'
 import LoadingImg from '../loading-img/loading-img.vue'
 import Nodata from '../nodata/nodata.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { resetFake, rt, toastTitles, trail } from '@/components/testing/fake-rt'
 import PopUpAds, { type PopUpAd } from './pop-up-ads.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { rt, toastTexts, trail } = fake
 const catalogue = vi.hoisted(() => ({
   http: { getPopUpAds: vi.fn(), clickPopUpAd: vi.fn(), closePopUpAd: vi.fn() },
   request: vi.fn(),
@@ -17,7 +18,6 @@ const ad = (n: number, more: Partial<PopUpAd> = {}) => ({ adUniqueId: `ad-${n}`,
 const http = catalogue.http
 
 beforeEach(() => {
-  resetFake()
   vi.useFakeTimers()
   for (const fn of Object.values(http)) fn.mockReset()
   http.clickPopUpAd.mockResolvedValue({ code: 0, msg: 'ok' })
@@ -94,7 +94,7 @@ describe('pop-up advertisements', () => {
     const w = await placed([ad(1)])
     const vm = w.vm as Ads
     await vm.click(vm.list[0])
-    expect(toastTitles()).toEqual(['领取成功'])
+    expect(toastTexts()).toEqual(['领取成功'])
     vi.advanceTimersByTime(599)
     await flushPromises()
     expect(trail.some((t) => t.startsWith('navigateTo'))).toBe(false)

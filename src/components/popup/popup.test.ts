@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { phone, resetFake } from '@/components/testing/fake-rt'
 import Popup from './popup.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ screen: { width: 375, height: 800 } }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { phone } = fake
 
 type Sheet = InstanceType<typeof Popup>
 
 beforeEach(() => {
-  resetFake()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { resetFake, rt, toastTitles, trail } from '@/components/testing/fake-rt'
 import Poster from './poster.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ screen: { width: 375, height: 800 } }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { rt, toastTexts, trail } = fake
 
 type Viewer = InstanceType<typeof Poster> & { current: number; shown: boolean; size: { width: number; height: number } }
 
 const posters = (n: number) => Array.from({ length: n }, (_, i) => ({ url: `https://img.example/poster-${i + 1}.png` }))
 
 beforeEach(() => {
-  resetFake()
   vi.useFakeTimers({ toFake: ['Date'] })
 })
 afterEach(() => vi.useRealTimers())
@@ -50,7 +50,7 @@ describe('poster viewer', () => {
     button.click()
     await flushPromises()
     expect(saves()).toEqual(['save:blob:tmp/poster-1.png', 'save:blob:tmp/poster-2.png', 'save:blob:tmp/poster-3.png'])
-    expect(toastTitles()).toEqual(['请稍候..', '已保存至相册', '已保存至相册', '已保存至相册'])
+    expect(toastTexts()).toEqual(['请稍候..', '已保存至相册', '已保存至相册', '已保存至相册'])
     vi.advanceTimersByTime(1)
     button.click()
     await flushPromises()
@@ -79,7 +79,7 @@ describe('poster viewer', () => {
     answer()
     const w = viewer(1)
     await (w.vm as unknown as { saveCurrent(): Promise<void> }).saveCurrent()
-    expect(toastTitles()).toEqual(said)
+    expect(toastTexts()).toEqual(said)
     w.unmount()
   })
 

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { listenerCount, resetFake, rt, toasts, trail } from '@/components/quick-login/testing/fake-rt'
 import { stoo } from '@/utils'
 import QuickBindAvatar from './quick-bind-avatar.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/quick-login/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 2 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { listenerCount, rt, toasts, trail } = fake
 const http = vi.hoisted(() => ({ getAvatar: vi.fn(), setAvatar: vi.fn() }))
 vi.mock('@/api/catalogue', () => ({ http }))
 
@@ -18,7 +19,6 @@ async function form(avatar = '') {
 }
 
 beforeEach(() => {
-  resetFake()
   http.getAvatar.mockReset()
   http.setAvatar.mockReset().mockResolvedValue({ code: 0, msg: 'ok' })
 })

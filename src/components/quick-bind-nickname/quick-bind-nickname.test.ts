@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { resetFake, rt, toastTitles, toasts, trail } from '@/components/quick-login/testing/fake-rt'
 import QuickBindNickname from './quick-bind-nickname.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/quick-login/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 2 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { rt, toastTexts, toasts, trail } = fake
 const http = vi.hoisted(() => ({ getNickname: vi.fn(), setNickname: vi.fn() }))
 vi.mock('@/api/catalogue', () => ({ http }))
 
@@ -18,7 +19,6 @@ async function form(props: Record<string, unknown> = {}) {
 const field = (w: Awaited<ReturnType<typeof form>>) => w.find('[data-test="bn-input"]').element as HTMLInputElement
 
 beforeEach(() => {
-  resetFake()
   commit = vi.fn()
   http.getNickname.mockReset().mockResolvedValue({ code: 0, msg: 'ok', nickname: '茶友小林', avatar: '' })
   http.setNickname.mockReset()
@@ -61,7 +61,7 @@ describe('the nickname form', () => {
     await flushPromises()
     expect(http.setNickname).toHaveBeenCalledWith({ nickname: '' })
     expect(trail.at(-1)).toBe('hideLoading')
-    expect(toastTitles()).toEqual(said)
+    expect(toastTexts()).toEqual(said)
     expect(commit).not.toHaveBeenCalled()
   })
 })

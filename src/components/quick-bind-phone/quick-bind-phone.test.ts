@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { resetFake, rt, toastTitles, toasts, trail } from '@/components/quick-login/testing/fake-rt'
 import QuickBindPhone from './quick-bind-phone.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/quick-login/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 2 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { rt, toastTexts, toasts, trail } = fake
 const http = vi.hoisted(() => ({
   getUserPhoneInfo: vi.fn(),
   getUserPhoneStatus: vi.fn(),
@@ -33,7 +34,6 @@ async function offer(w: VueWrapper<Form>, number: string, reply: unknown = { cod
 const button = (w: VueWrapper<Form>) => w.find('[data-test="bp-submit"]')
 
 beforeEach(() => {
-  resetFake()
   vi.useFakeTimers()
   showModal = vi.fn()
   for (const fn of Object.values(http)) fn.mockReset()
@@ -64,7 +64,7 @@ describe('the bound number', () => {
     const w = mount(QuickBindPhone, { global: { mocks: { $showModal: showModal } } })
     await flushPromises()
     expect(w.emitted('getPhone')).toEqual([[{ phone: '' }]])
-    expect(toastTitles()).toEqual(['网络请求失败'])
+    expect(toastTexts()).toEqual(['网络请求失败'])
   })
 })
 
@@ -77,7 +77,7 @@ describe('offering a number', () => {
     const w = await form()
     await offer(w, '139 1234 5678', reply)
     expect(http.getUserPhoneStatus).toHaveBeenCalledWith({ phone: '13912345678' })
-    expect(toastTitles()).toEqual(said)
+    expect(toastTexts()).toEqual(said)
     expect(w.find('[data-test="bp-code-row"]').exists()).toBe(accepted)
     expect(button(w).text()).toBe(accepted ? '绑定手机号码' : '下一步')
     expect(button(w).attributes('disabled')).toBeUndefined()
@@ -102,7 +102,7 @@ describe('binding', () => {
     await offer(w, '13912345678')
     await w.find('[data-test="bp-code"]').setValue('12345')
     await w.find('form').trigger('submit')
-    expect(toastTitles()).toEqual(['请输入正确的验证码'])
+    expect(toastTexts()).toEqual(['请输入正确的验证码'])
     expect(http.setUserPhoneInfo).not.toHaveBeenCalled()
 
     const events: unknown[] = []
@@ -126,7 +126,7 @@ describe('binding', () => {
     http.setUserPhoneInfo.mockResolvedValue({ code: 400, msg: '该手机号已被其他账号绑定' })
     await w.find('form').trigger('submit')
     await flushPromises()
-    expect(toastTitles().at(-1)).toBe('该手机号已被其他账号绑定')
+    expect(toastTexts().at(-1)).toBe('该手机号已被其他账号绑定')
     expect(button(w).attributes('disabled')).toBeDefined()
     vi.advanceTimersByTime(3600)
     await flushPromises()

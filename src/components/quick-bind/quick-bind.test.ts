@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { listenerCount, resetFake, rt } from '@/components/quick-login/testing/fake-rt'
 import QuickBind from './quick-bind.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/quick-login/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 2 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { listenerCount, rt } = fake
 vi.mock('@/api/catalogue', () => ({ http: {} }))
 
 type Layer = InstanceType<typeof QuickBind>
@@ -19,7 +20,6 @@ function shown(w: VueWrapper<Layer>): string | null {
 }
 
 beforeEach(() => {
-  resetFake()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { btoa } from '@/utils/base64'
-import { phone, resetFake, rt, storage, toastTitles, toasts, trail } from './testing/fake-rt'
 import QuickLogin from './quick-login.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('./testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 2 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { phone, rt, setStack, storage, toastTexts, toasts, trail } = fake
 const http = vi.hoisted(() => ({
   getLoginPhoneCode: vi.fn(),
   checkLoginPhoneCode: vi.fn(),
@@ -45,7 +46,6 @@ async function typeCode(w: VueWrapper<Sheet>, code: string) {
 }
 
 beforeEach(() => {
-  resetFake()
   vi.useFakeTimers()
   showModal = vi.fn()
   commit = vi.fn()
@@ -74,7 +74,7 @@ describe('checks before an action', () => {
       await w.find('[data-test="ql-sms"]').trigger('click')
     }
     await flushPromises()
-    expect(toastTitles()).toEqual(said)
+    expect(toastTexts()).toEqual(said)
     expect(w.find('[data-test="ql-agree"]').classes().includes('errtips')).toBe(flag === 'errtips')
     expect(http.getLoginPhoneCode).toHaveBeenCalledTimes(action === 'login' ? 1 : 0)
     expect(http.loginPhone).not.toHaveBeenCalled()
@@ -210,7 +210,7 @@ describe('logging in with the phone', () => {
     toasts.length = 0
     await w.find('form').trigger('submit')
     await flushPromises()
-    expect(toastTitles()).toEqual(said)
+    expect(toastTexts()).toEqual(said)
     expect(commit).not.toHaveBeenCalled()
     expect(w.vm.doing).toBe(false)
     expect(w.vm.phone).toBe('13800138000')
@@ -226,8 +226,8 @@ describe('provider logins', () => {
     ['neither available', false, ['weixin'], []],
     ['the list cannot be had', true, null, []],
   ])('%s', async (_name, wechat, offered, shown) => {
-    phone.wechat = wechat as boolean
-    phone.providers = offered as typeof phone.providers
+    if (!wechat) phone.installed.delete('com.tencent.mm')
+    phone.oauthProviders = offered as typeof phone.oauthProviders
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const w = sheet()
     await flushPromises()
@@ -241,7 +241,7 @@ describe('provider logins', () => {
     const w = sheet()
     await flushPromises()
     await w.find('[data-provider="weixin"]').trigger('click')
-    expect(toastTitles()).toEqual([AGREE_TIP])
+    expect(toastTexts()).toEqual([AGREE_TIP])
     expect(rt.oauth.login).not.toHaveBeenCalled()
 
     await w.find('[data-test="ql-tick"]').trigger('click')
@@ -255,7 +255,7 @@ describe('provider logins', () => {
     })
     expect(trail).toEqual(['hideToast', 'hideLoading', 'loading:授权中', 'hideLoading'])
     expect(commit).not.toHaveBeenCalled()
-    expect(toastTitles().at(-1)).toBe('登录失败，请重试')
+    expect(toastTexts().at(-1)).toBe('登录失败，请重试')
 
     vi.advanceTimersByTime(600)
     http.opWeixinLogin.mockResolvedValue({ code: 200, msg: 'ok', data: RECORD })
@@ -274,7 +274,7 @@ describe('provider logins', () => {
     await w.find('[data-provider="weixin"]').trigger('click')
     await flushPromises()
     expect(trail.at(-1)).toBe('hideLoading')
-    expect(toastTitles().at(-1)).toBe('网络请求失败')
+    expect(toastTexts().at(-1)).toBe('网络请求失败')
   })
 
   it('Apple works without the agreement, a second tap within 600 ms does nothing, a failed authorisation says so', async () => {
@@ -285,7 +285,7 @@ describe('provider logins', () => {
     await w.find('[data-provider="apple"]').trigger('click')
     await flushPromises()
     expect(rt.oauth.login).toHaveBeenCalledOnce()
-    expect(toastTitles()).toEqual(['苹果登录...', '授权未完成，请重试'])
+    expect(toastTexts()).toEqual(['苹果登录...', '授权未完成，请重试'])
 
     vi.advanceTimersByTime(600)
     rt.oauth.login.mockResolvedValue({ errMsg: 'login:ok', authResult: { access_token: 'id-token', openid: 'apple-user' } })
@@ -322,7 +322,7 @@ describe('opening and leaving', () => {
     ['no redirect goes back', '', 2, 'navigateBack'],
     ['no redirect and no page below relaunches the home route', '', 1, 'reLaunch:/pages/index/index'],
   ])('in page mode %s', async (_name, redirect, depth, went) => {
-    phone.depth = depth
+    setStack(depth)
     const w = sheet({ mask: false, auto: true, redirect })
     expect(w.find('[data-test="quick-login"]').isVisible()).toBe(true)
     await withCodeRow(w)

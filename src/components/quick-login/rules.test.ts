@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { btoa } from '@/utils/base64'
-import { resetFake, storage } from './testing/fake-rt'
 import { countdown, isLoginRecord, isMobile, normalisePhone, redirectPath, referral } from './rules'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('./testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 2 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { storage } = fake
 
-beforeEach(resetFake)
 afterEach(() => vi.useRealTimers())
 
 describe('phone numbers', () => {

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { createStore } from 'vuex'
-import { resetFake, rt, trail } from '@/components/testing/fake-rt'
 import { cacheActions } from '@/store/cache'
 import SearchFilter from './search-filter.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { rt, trail } = fake
 const catalogue = vi.hoisted(() => ({ callByName: vi.fn() }))
 vi.mock('@/api/catalogue', () => catalogue)
 
@@ -75,7 +76,6 @@ const entries = (section: string) => q(`[data-test="sf-section-${section}"] [dat
 const confirmButton = () => document.querySelector<HTMLElement>('[data-test="sf-confirm"]')!
 
 beforeEach(() => {
-  resetFake()
   vi.useFakeTimers()
   localStorage.clear()
   heldCounts = null

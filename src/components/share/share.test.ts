@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { clipboard, phone, resetFake, rt, toastTitles, trail } from '@/components/testing/fake-rt'
 import { appName, h5Url, logoUrl } from '@/config'
 import { atob } from '@/utils'
 import { readChatLink } from '@/utils/chat-link'
 import { bytesToBase64, utf8Bytes } from '@/utils/base64'
 import Share from './share.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { clipboard, phone, rt, toastTexts, toasts, trail } = fake
 
 type Sheet = InstanceType<typeof Share> & { visible: boolean; raised: boolean; height: number; channels: { text: string }[] }
 
 beforeEach(() => {
-  resetFake()
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())
@@ -51,9 +51,9 @@ describe('share sheet channels', () => {
 
   it.each([
     ['WeChat and QQ not installed', () => phone.installed.clear()],
-    ['no share services listed', () => (phone.services = [])],
-    ['the service list cannot be had', () => (phone.services = null)],
-    ['services listed but only QQ installed, listed without WeChat', () => (phone.services = ['qq'])],
+    ['no share services listed', () => (phone.shareServices = [])],
+    ['the service list cannot be had', () => (phone.shareServices = null)],
+    ['services listed but only QQ installed, listed without WeChat', () => (phone.shareServices = ['qq'])],
   ])('%s: the sheet still opens with what needs no app', async (name, set) => {
     set()
     const w = await opened()
@@ -78,7 +78,7 @@ describe('share sheet opening and closing', () => {
     await vm.toggleMask()
     await vm.toggleMask()
     expect(w.emitted('before')).toHaveLength(1)
-    expect(trail).toEqual(['hideTabBar'])
+    expect([trail, toasts]).toEqual([['hideTabBar'], []])
     vi.advanceTimersByTime(10)
     expect(vm.raised).toBe(true)
     vi.advanceTimersByTime(500)
@@ -91,7 +91,7 @@ describe('share sheet opening and closing', () => {
     vi.advanceTimersByTime(1)
     expect(w.emitted('hide')).toHaveLength(1)
     expect(visibleAtHide).toBe(false)
-    expect(trail).toEqual(['hideTabBar', 'hideToast', 'showTabBar'])
+    expect([trail, toasts]).toEqual([['hideTabBar', 'hideToast', 'showTabBar'], []])
   })
 
   it('the cancel bar closes it', async () => {
@@ -111,7 +111,7 @@ describe('share content', () => {
     await flushPromises()
     expect(clipboard).toEqual([`大红袍\n${h5Url}/pages/web/link?url=abc`])
     expect(w.emitted('success')).toHaveLength(1)
-    expect(toastTitles()).toEqual(['已复制到剪贴板'])
+    expect(toastTexts()).toEqual(['已复制到剪贴板'])
 
     const bare = await opened()
     ;(bare.vm as Sheet).toShare({ type: 'mpweixin' })
@@ -145,7 +145,7 @@ describe('share content', () => {
     vm.toShare({ type: 'qq' })
     await flushPromises()
     expect(w.emitted('fail')).toHaveLength(1)
-    expect(toastTitles()).toEqual(['请稍候..', '请稍候..', '请稍候..', '分享失败'])
+    expect(toastTexts()).toEqual(['请稍候..', '请稍候..', '请稍候..', '分享失败'])
     vm.toShare({ type: 'qrcode' })
     vm.toShare({ type: 'more' })
     await flushPromises()

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { resetFake, rt, toastTitles, trail } from '@/components/testing/fake-rt'
 import { platform, version } from '@/config'
+import { asTask } from '@/test/fake-runtime'
 import Upload, { type UploadResult } from './upload.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { modals, rt, toastTexts, trail } = fake
 const api = vi.hoisted(() => ({ $api: vi.fn() }))
 vi.mock('@/utils/api', () => api)
 
@@ -18,13 +20,11 @@ const policy = (n: number) => ({
 
 let policies = 0
 beforeEach(() => {
-  resetFake()
   policies = 0
   api.$api.mockReset().mockImplementation(() => Promise.resolve(policy(++policies)))
-  rt.uploadFile.mockReset().mockImplementation((o: unknown) => {
-    const { formData } = o as { formData: Record<string, string> }
-    return Promise.resolve({ errMsg: 'uploadFile:ok', statusCode: 200, data: JSON.stringify({ code: 0, msg: 'uploadFile:ok', data: { url: `http://127.0.0.1:9/oss/${formData.key}` } }) })
-  })
+  rt.uploadFile.mockImplementation(({ formData }) =>
+    asTask(Promise.resolve({ errMsg: 'uploadFile:ok', statusCode: 200, data: JSON.stringify({ code: 0, msg: 'uploadFile:ok', data: { url: `http://127.0.0.1:9/oss/${formData?.key}` } }) })),
+  )
 })
 
 function uploader() {
@@ -42,7 +42,7 @@ async function run(u: Uploader, options: Record<string, unknown>, start: (c: Upl
   return results
 }
 
-const picked = (...paths: string[]) => rt.chooseImage.mockResolvedValueOnce({ errMsg: 'chooseImage:ok', tempFilePaths: paths })
+const picked = (...paths: string[]) => rt.chooseImage.mockResolvedValueOnce({ errMsg: 'chooseImage:ok', tempFilePaths: paths, tempFiles: [] })
 
 describe('uploader', () => {
   it('uploads picked images one after another and reports one result with their records', async () => {
@@ -67,7 +67,7 @@ describe('uploader', () => {
   it('refuses a .heic image with the image message and goes on with the next', async () => {
     picked('blob:http://x/1#a.heic', 'blob:http://x/2#b.gif')
     const results = await run(uploader(), {}, (c) => c.chooseImage())
-    expect(toastTitles()).toEqual(['该图片类型不支持，支持文件类型jpeg,gif,png,bmp'])
+    expect(toastTexts()).toEqual(['该图片类型不支持，支持文件类型jpeg,gif,png,bmp'])
     expect(results[0].callback).toHaveLength(1)
     expect(api.$api).toHaveBeenCalledTimes(1)
   })
@@ -83,17 +83,19 @@ describe('uploader', () => {
     answer()
     picked('blob:http://x/1#a.png', 'blob:http://x/2#b.png')
     const results = await run(uploader(), {}, (c) => c.chooseImage())
-    expect(toastTitles()).toEqual(said)
+    expect(toastTexts()).toEqual(said)
     expect(results).toHaveLength(1)
     expect(results[0].callback).toHaveLength(1)
     expect(trail.at(-1)).toBe('hideLoading')
+    // and after the message too
+    expect(rt.showToast.mock.invocationCallOrder.every((n) => n < rt.hideLoading.mock.invocationCallOrder.at(-1)!)).toBe(true)
   })
 
   it('a refused policy shows its message in the 提示 dialog; a short path shows 图片错误', async () => {
     api.$api.mockResolvedValueOnce({ code: 401, msg: '请先登录' })
     picked('blob:http://x/1#a.png', 'b.png')
     const results = await run(uploader(), {}, (c) => c.chooseImage())
-    expect(trail.filter((t) => t.startsWith('modal'))).toEqual(['modal:提示:请先登录', 'modal:图片错误:请重试'])
+    expect(modals.map((m) => [m.title, m.content])).toEqual([['提示', '请先登录'], ['图片错误', '请重试']])
     expect(results[0].callback).toEqual([])
   })
 
@@ -143,7 +145,7 @@ describe('uploader', () => {
 
   it('canCount 0 refuses the run; a cancelled picker sends no event', async () => {
     const refused = await run(uploader(), { canCount: 0 }, (c) => c.chooseImage())
-    expect(toastTitles()).toEqual(['已达上传上限'])
+    expect(toastTexts()).toEqual(['已达上传上限'])
     expect(rt.chooseImage).not.toHaveBeenCalled()
     expect(refused).toEqual([])
     const cancelled = await run(uploader(), {}, (c) => c.chooseImage())

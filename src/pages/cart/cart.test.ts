@@ -2,10 +2,11 @@
 // a refused delete or quantity change leaves the rows as the server has them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, shallowMount } from '@vue/test-utils'
-import { resetFake, toastTitles } from '@/components/testing/fake-rt'
 import CartPage from './cart.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { toastTexts } = fake
 const http = vi.hoisted(() => ({ getCartList: vi.fn(), cartSelectionStatus: vi.fn(), cartSelectionStatusAll: vi.fn(), changeCartNum: vi.fn(), delCart: vi.fn(), addCollect: vi.fn() }))
 vi.mock('@/api/catalogue', () => ({ http }))
 
@@ -30,7 +31,6 @@ const store = { state: { hasLogin: true, cartCount: 0, isPromoter: false }, disp
 const hook = (name: 'onShow' | 'onLoad') => ((vm.$options as Record<string, unknown>)[name] as () => void).call(vm)
 
 beforeEach(() => {
-  resetFake()
   for (const fn of Object.values(http)) fn.mockReset()
   http.getCartList.mockResolvedValue(cart('10.00', [[1, 2, true], [2, 1, false]]))
   // Confirmations of the page's dialog are answered yes.
@@ -76,7 +76,7 @@ describe('cart page', () => {
     expect(vm.productGroupList[0].isDeleted).toBe(true)
     await flushPromises()
     expect(vm.productGroupList[0].isDeleted).toBe(false)
-    expect(toastTitles()).toContain('删除失败，请重试')
+    expect(toastTexts()).toContain('删除失败，请重试')
     expect(lines()).toEqual([[1, 2, true], [2, 1, false]])
   })
 
@@ -87,7 +87,7 @@ describe('cart page', () => {
     http.changeCartNum.mockResolvedValueOnce({ code: 400, msg: '该商品每人限购2件' })
     await vm.numberChange({ number: 3, id: 1 })
     await flushPromises()
-    expect(toastTitles()).toContain('该商品每人限购2件')
+    expect(toastTexts()).toContain('该商品每人限购2件')
     expect(http.getCartList).not.toHaveBeenCalled()
     expect(lines()).toEqual([[1, 2, true], [2, 1, false]])
   })
@@ -97,7 +97,7 @@ describe('cart page', () => {
     await flushPromises()
     http.cartSelectionStatus.mockResolvedValueOnce({ code: 400, msg: '商品已下架' })
     await vm.checkItem({ cartId: 2, isSelected: true })
-    expect(toastTitles()).toContain('商品已下架')
+    expect(toastTexts()).toContain('商品已下架')
     expect(lines()).toEqual([[1, 2, true], [2, 1, false]])
   })
 })

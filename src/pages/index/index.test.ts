@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { callHook, installHooks } from '@/runtime/hooks'
-import { phone, resetFake, storage, trail } from '@/pages/launch/test/fake-runtime'
 import HomeRoute, { FLAG_WAIT } from './index.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/pages/launch/test/fake-runtime')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ os: 'ios', statusBarHeight: 44 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { phone, storage, trail } = fake
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), version: '5.7.8', startTime: '2022-05-18', platform: 'app' }))
 const api = vi.hoisted(() => ({ getPopUpAd: vi.fn(), clickPopUpAd: vi.fn() }))
 vi.mock('@/api/catalogue', () => ({ http: api }))
@@ -43,7 +44,6 @@ async function openHome(store = makeStore(false)) {
 const splash = { show: true, img: '/img/ads/splash.svg', width: 750, height: 1300, adUniqueId: 'ad-1' }
 
 beforeEach(() => {
-  resetFake()
   api.getPopUpAd.mockReset()
   api.clickPopUpAd.mockReset().mockResolvedValue({ code: 0 })
 })

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { callHook, installHooks } from '@/runtime/hooks'
-import { emitted, phone, resetFake, rt, storage, trail } from './test/fake-runtime'
 import LaunchPage from './launch.vue'
 import { beforeRelease, majorVersion } from '@/mixins/launch.mixin'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('./test/fake-runtime')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ os: 'ios', statusBarHeight: 44 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { emitted, phone, rt, storage, trail } = fake
 const config = vi.hoisted(() => ({ version: '5.7.8', startTime: '2022-05-18' }))
 vi.mock('@/config', () => config)
 
@@ -20,7 +21,6 @@ async function openLaunch(query: Record<string, string> = {}) {
 }
 
 beforeEach(() => {
-  resetFake()
   config.version = '5.7.8'
   config.startTime = '2022-05-18'
 })
@@ -182,7 +182,7 @@ describe('guide replay and start-tab chooser', () => {
     await vi.advanceTimersByTimeAsync(300)
     await flushPromises()
     expect(storage.get('tabnavFlag')).toBe('/pages/my/user')
-    expect(trail).toEqual(['loading:设置中', 'switchTab:/pages/my/user'])
+    expect(trail).toEqual(['loading:设置中', 'hideLoading', 'switchTab:/pages/my/user'])
   })
 
   it('a page outside the tab bar is relaunched when its switch fails; the choice is kept', async () => {
@@ -193,6 +193,6 @@ describe('guide replay and start-tab chooser', () => {
     await vi.advanceTimersByTimeAsync(300)
     await flushPromises()
     expect(storage.get('tabnavFlag')).toBe('/pages/forum/index')
-    expect(trail.slice(1)).toEqual(['switchTab:/pages/forum/index', 'reLaunch:/pages/forum/index'])
+    expect(trail.slice(1)).toEqual(['hideLoading', 'switchTab:/pages/forum/index', 'reLaunch:/pages/forum/index'])
   })
 })

@@ -1,17 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
-import { resetFake, trail } from '@/components/quick-login/testing/fake-rt'
 import LoginPage from './login.vue'
 import LogoutPage from './logout.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/quick-login/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 2 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { trail } = fake
 vi.mock('@/api/catalogue', () => ({ http: {} }))
 
 type Hooked = ComponentPublicInstance & { $options: { onLoad?(q: Record<string, string>): void } }
 const load = (vm: ComponentPublicInstance, query: Record<string, string> = {}) => (vm as Hooked).$options.onLoad?.call(vm, query)
 
-beforeEach(resetFake)
 
 describe('login page', () => {
   it('shows the sheet as the page, with the redirect unchanged', async () => {

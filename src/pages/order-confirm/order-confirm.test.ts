@@ -2,10 +2,11 @@
 // and a refused submit, coupon or remark keeps what the user chose and typed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, shallowMount } from '@vue/test-utils'
-import { resetFake, toastTitles } from '@/components/testing/fake-rt'
 import CheckoutPage from './order-confirm.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { toastTexts } = fake
 const http = vi.hoisted(() => ({
   getConfirmOrder: vi.fn(), getAddressInfo: vi.fn(), getConfirmMark: vi.fn(), setConfirmMark: vi.fn(), createOrder: vi.fn(), getCouponStatus: vi.fn(),
 }))
@@ -25,7 +26,6 @@ let vm: Vm
 const hook = (name: 'onLoad' | 'onShow', arg?: unknown) => ((vm.$options as Record<string, unknown>)[name] as (a?: unknown) => void).call(vm, arg)
 
 beforeEach(async () => {
-  resetFake()
   vi.useFakeTimers()
   for (const fn of Object.values(http)) fn.mockReset()
   http.getAddressInfo.mockResolvedValue({ code: 0, address: { id: 7, realName: '林小茶' } })
@@ -58,7 +58,7 @@ describe('checkout page', () => {
     vm.markInput('放门口，谢谢')
     refuse()
     await vm.submitOrder()
-    expect(toastTitles()).toContain(said)
+    expect(toastTexts()).toContain(said)
     expect([vm.mark, vm.addressId, vm.orderKey, vm.loadingSubmit, vm.showPay]).toEqual(['放门口，谢谢', 7, 'k1', false, false])
     http.createOrder.mockResolvedValueOnce({ code: 0, msg: 'ok', status: 'SUCCESS', result: { orderId: 'A1' } })
     await vm.submitOrder()
@@ -80,7 +80,7 @@ describe('checkout page', () => {
     http.getCouponStatus.mockResolvedValueOnce({ code: 400, msg: '未满200.00元，暂不能使用此优惠券' })
     http.getConfirmOrder.mockClear()
     await vm.changeCoupon({ cuid: 301, sign: 's' })
-    expect(toastTitles()).toContain('未满200.00元，暂不能使用此优惠券')
+    expect(toastTexts()).toContain('未满200.00元，暂不能使用此优惠券')
     expect(vm.couponId).toBe(0)
     expect(http.getConfirmOrder).not.toHaveBeenCalled()
   })
@@ -90,7 +90,7 @@ describe('checkout page', () => {
     vm.markInput(thirty)
     vm.markInput(thirty + '好')
     expect(vm.mark).toBe(thirty)
-    expect(toastTitles()).toEqual(['备注内容过长'])
+    expect(toastTexts()).toEqual(['备注内容过长'])
     expect(http.setConfirmMark.mock.calls.map((c) => (c[0] as { mark: string }).mark)).toEqual([thirty])
   })
 })

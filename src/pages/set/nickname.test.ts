@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
-import { listenerCount, phone, resetFake, rt, trail } from '@/components/quick-login/testing/fake-rt'
 import NicknamePage from './nickname.vue'
 import BindPhonePage from '../bind-phone/bind-phone.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/quick-login/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ stack: 2 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { listenerCount, rt, setStack, trail } = fake
 const http = vi.hoisted(() => ({ getNickname: vi.fn(), setNickname: vi.fn(), getUserPhoneInfo: vi.fn() }))
 vi.mock('@/api/catalogue', () => ({ http }))
 
@@ -19,7 +20,6 @@ function page<T extends object>(component: T) {
 }
 
 beforeEach(() => {
-  resetFake()
   vi.useFakeTimers()
   http.getNickname.mockReset().mockResolvedValue({ code: 0, msg: 'ok', nickname: '茶友小林' })
   http.setNickname.mockReset().mockResolvedValue({ code: 0, msg: 'ok' })
@@ -44,7 +44,7 @@ describe('nickname page', () => {
   })
 
   it('left without saving, it stops waiting: a later save elsewhere does not lead back from here', async () => {
-    phone.depth = 3
+    setStack(3)
     const w = page(NicknamePage)
     await flushPromises()
     hook(w.vm, 'onUnload')

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { resetFake, rt, toastTitles, trail } from '@/components/testing/fake-rt'
 import { otos } from '@/utils'
 import { optionsOf, sizeText, toggleSelection } from './library'
 import UploadPage from './upload.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { rt, toastTexts, trail } = fake
 const catalogue = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/api/catalogue', () => catalogue)
 
@@ -35,7 +36,6 @@ function answers() {
 }
 
 beforeEach(() => {
-  resetFake()
   catalogue.request.mockReset()
 })
 
@@ -76,7 +76,7 @@ describe('image library page', () => {
     const { w, leave } = await open({ count: 3 })
     const marks = w.findAll('[data-test="library-mark"]')
     for (const i of [2, 0, 1, 3]) await marks[i].trigger('click')
-    expect(toastTitles()).toEqual(['一次最多选择3'])
+    expect(toastTexts()).toEqual(['一次最多选择3'])
     expect(marks.map((m) => m.text())).toEqual(['2', '3', '1', ''])
     expect(w.find('[data-test="library-done"]').text()).toBe('我已经选择好')
     leave()
@@ -89,7 +89,7 @@ describe('image library page', () => {
     const { vm } = await open({}, [{ code: 0, dataList: many, hasNext: false }])
     for (const r of many) vm.select(r)
     expect(vm.selection).toHaveLength(20)
-    expect(toastTitles()).toEqual(['一次最多选择20'])
+    expect(toastTexts()).toEqual(['一次最多选择20'])
   })
 
   it('leaving with nothing chosen answers an empty list', async () => {

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { phone, resetFake, rt } from '@/pages/launch/test/fake-runtime'
 import { ensureFirstStartConsent } from './index'
 import { parseMessage } from './prompt'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/pages/launch/test/fake-runtime')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ os: 'ios', statusBarHeight: 44 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { phone, rt } = fake
 
 const shipped = readFileSync(resolve(process.cwd(), 'public/androidPrivacy.json'), 'utf8')
 
@@ -15,7 +16,6 @@ const button = (name: string, label: string) =>
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
-  resetFake()
   phone.os = 'android'
   phone.consent = false
   document.body.innerHTML = ''

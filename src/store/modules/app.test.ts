@@ -1,28 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 
-const h = vi.hoisted(() => ({
-  storage: new Map<string, unknown>(),
-  storageFails: false,
-  systemFails: false,
-}))
-
-vi.mock('@/runtime', () => {
-  const info = { brand: 'HUAWEI', model: 'P60', appVersionCode: 578, platform: 'android' }
-  return {
-    rt: {
-      getStorage: vi.fn(({ key }: { key: string }) =>
-        h.storageFails ? Promise.reject({ errMsg: 'getStorage:fail' }) : Promise.resolve({ errMsg: 'getStorage:ok', data: h.storage.get(key) ?? '' }),
-      ),
-      setStorage: vi.fn(({ key, data }: { key: string; data: unknown }) => {
-        h.storage.set(key, data)
-        return Promise.resolve({ errMsg: 'setStorage:ok' })
-      }),
-      getSystemInfo: vi.fn(() => (h.systemFails ? Promise.reject({ errMsg: 'getSystemInfo:fail' }) : Promise.resolve({ ...info, errMsg: 'getSystemInfo:ok' }))),
-      getSystemInfoSync: vi.fn(() => info),
-    },
-  }
-})
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 vi.mock('@/api/catalogue', () => ({ http: { getStartInit: vi.fn(), scanCode: vi.fn() } }))
 vi.mock('@/utils/request', () => ({ keyExchangeFailed: vi.fn() }))
 
@@ -56,13 +36,13 @@ function makeStore(uid = 0) {
 }
 const okReply = () => ({ code: 0, msg: 'ok', sessionKey: btoa(pem), requestIv: btoa(IV), showSplashAd: true })
 
+const { phone, rt, storage } = fake
+
 beforeEach(() => {
   vi.clearAllMocks()
   startInit.mockReset()
   scanCode.mockReset()
-  h.storage.clear()
-  h.storageFails = false
-  h.systemFails = false
+  phone.device = { brand: 'HUAWEI', model: 'P60' }
 })
 afterEach(() => vi.useRealTimers())
 
@@ -93,12 +73,12 @@ describe('app/initPublicKey', () => {
     const params = startInit.mock.calls[0][0] as Record<string, unknown>
     expect(params).toMatchObject({ platform: 'app', version: '5.7.8', system: { appVersionCode: 578, brand: 'HUAWEI' } })
     expect(params.guid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
-    expect(h.storage.get('guid')).toBe(params.guid)
+    expect(storage.get('guid')).toBe(params.guid)
   })
 
   it.each([
-    ['a stored identifier', () => h.storage.set('guid', 'stored-guid'), 'stored-guid'],
-    ['unreadable system information', () => (h.systemFails = true), null],
+    ['a stored identifier', () => storage.set('guid', 'stored-guid'), 'stored-guid'],
+    ['unreadable system information', () => rt.getSystemInfo.mockRejectedValue({ errMsg: 'getSystemInfo:fail' }), null],
   ])('with %s sends guid %j', async (_what, arrange, guid) => {
     arrange()
     startInit.mockResolvedValueOnce(okReply())
@@ -109,7 +89,7 @@ describe('app/initPublicKey', () => {
   })
 
   it('makes a new identifier when the storage read fails', async () => {
-    h.storageFails = true
+    rt.getStorage.mockRejectedValue({ errMsg: 'getStorage:fail' })
     startInit.mockResolvedValueOnce(okReply())
     await makeStore().store.dispatch('app/initPublicKey')
     expect((startInit.mock.calls[0][0] as Record<string, unknown>).guid).toMatch(/^[0-9a-f]{8}-/)

@@ -5,7 +5,8 @@ import { shop } from '@/store/modules/shop'
 import Sidebar, { TICK_MS } from './pay-history-sidebar.vue'
 import Ticker, { ROTATE_MS } from '@/pages/shop/components/index-notice-list.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/components/testing/fake-rt')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { callHook, installHooks } from '@/runtime/hooks'
-import { emitted, phone, resetFake, storage, trail } from '@/pages/launch/test/fake-runtime'
 import Guide from './guide.vue'
 
-vi.mock('@/runtime', async () => ({ rt: (await import('@/pages/launch/test/fake-runtime')).rt }))
+const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime({ os: 'ios', statusBarHeight: 44 }))
+vi.mock('@/runtime', () => ({ rt: fake.rt }))
+const { emitted, phone, storage, trail } = fake
 vi.mock('@/config', () => ({ version: '5.7.8', startTime: '2022-05-18' }))
 
 const HOME = 'reLaunch:/pages/index/index'
@@ -27,7 +28,6 @@ async function restOn(wrapper: Awaited<ReturnType<typeof openGuide>>, index: num
 }
 
 beforeEach(() => {
-  resetFake()
   vi.useFakeTimers()
 })
 afterEach(() => {
