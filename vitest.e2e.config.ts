@@ -12,5 +12,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A poll waits for a signal of the app; on a busy machine that can take longer than a second.
+    expect: { poll: { timeout: 10_000 } },
   },
 })

@@ -1,7 +1,7 @@
 // Help centre, tea school and the feedback and report form against the stand-in.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PNG, tapText, waitRoute, waitText } from './harness'
+import { answered, hookCount, PNG, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 import { hashOf, inApp, logged, phoneAs, t } from './account-kit'
 
@@ -22,10 +22,9 @@ describe('help centre', () => {
     await tapText(page, '订单与配送')
     await waitRoute(page, 'pages/help/help')
     await expect.poll(() => page.locator(t('hl-row')).count()).toBe(10)
+    await Promise.all([answered(page, 'get_cid_help_list'), inApp(page, `await rt.pageScrollTo({ scrollTop: 99999, duration: 0 })`)])
+    // The empty second page has answered: the list is at its end and asks nothing more.
     await inApp(page, `await rt.pageScrollTo({ scrollTop: 99999, duration: 0 })`)
-    await page.waitForTimeout(500)
-    await inApp(page, `await rt.pageScrollTo({ scrollTop: 99999, duration: 0 })`)
-    await page.waitForTimeout(300)
     const starts = shell.app.server.db.requestLog.filter((e) => e.path === 'api::help_api/get_cid_help_list').map((e) => Number(e.params.start))
     expect(starts).toEqual([0, 10])
     await inApp(page, `await rt.navigateTo({ url: '/pages/help/help?id=3' })`)
@@ -140,18 +139,14 @@ describe('share links and advertisement landings', () => {
     expect(views).toContainEqual({ user_id: 6001, share_id: 'spring', inviter_uid: 1001 })
     await inApp(other, 'await rt.navigateBack()')
     // The launch page may lead on at once; that it was opened is in the hook trail.
-    await other.waitForFunction(() =>
-      (window as unknown as { __rtTrace: { route: string; hook: string }[] }).__rtTrace.some((t) => t.route === 'pages/launch/launch' && t.hook === 'onLoad'),
-    )
+    await expect.poll(() => hookCount(other, 'onLoad', 'pages/launch/launch')).toBeGreaterThan(0)
   })
 
   it('refuses an invalid link with "分享链接无效" and opens the launch page', async () => {
     const page = await phoneAs(shell, '/pages/web/link?url=bm90aGluZw', 0)
     await waitText(page, '分享链接无效')
     // The launch page may lead on at once; that it was opened is in the hook trail.
-    await page.waitForFunction(() =>
-      (window as unknown as { __rtTrace: { route: string; hook: string }[] }).__rtTrace.some((t) => t.route === 'pages/launch/launch' && t.hook === 'onLoad'),
-    )
+    await expect.poll(() => hookCount(page, 'onLoad', 'pages/launch/launch')).toBeGreaterThan(0)
   })
 
   it('lands an advertisement on its target and goes back to where it says', async () => {

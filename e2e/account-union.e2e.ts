@@ -2,7 +2,7 @@
 // stand-in.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, tapText, topLayer, waitRoute, waitText } from './harness'
+import { currentRoute, tapText, topLayer, waitRoute, waitStill, waitText, waitToastGone } from './harness'
 import { useShell } from './shell'
 import { hashOf, inApp, logged, phoneAs, t } from './account-kit'
 
@@ -61,7 +61,7 @@ describe('invitations', () => {
     await page.getByRole('button', { name: '确认' }).waitFor()
     await page.locator('.van-picker-column').nth(0).getByText('2026', { exact: true }).tap()
     await page.locator('.van-picker-column').nth(1).getByText('12', { exact: true }).tap()
-    await page.waitForTimeout(400)
+    await waitStill(page)
     await page.getByRole('button', { name: '确认' }).tap()
     await waitText(page, '2026/12/01 - 2026/12/31')
     await expect.poll(() => page.locator(t('mi-row')).count()).toBe(10)
@@ -146,7 +146,7 @@ describe('withdrawal', () => {
       await amount.fill(typed)
       await page.locator(t('cp-submit')).tap()
       await waitText(page, message)
-      await page.waitForTimeout(1100)
+      await waitToastGone(page)
     }
     expect(logged(shell, 'api::auth_api/user_extract')).toHaveLength(0)
     await page.locator(t('cp-all')).tap()

@@ -43,7 +43,9 @@ describe('web view and bridge', () => {
     })
     // The forged message runs in the other frame (the app's policy allows no eval, so not through it).
     await page.frame({ name: 'forger' })!.evaluate(() => parent.postMessage({ data: [{ navigateTo: { url: '/pages/set/set' } }] }, '*'))
-    await page.waitForTimeout(300)
+    // A command of the web view sent after them has been run, so they have been handled too.
+    await post(frame, { setTitle: { title: '核对' } })
+    await expect.poll(() => inApp(page, 'return rt.getCurrentPages().at(-1).$vm.shareTitle')).toBe('核对')
     expect(await inApp(page, 'return window.__forged')).toBe(0)
     expect(await inApp(page, 'return rt.getCurrentPages().at(-1).route')).toBe('pages/web/view')
 

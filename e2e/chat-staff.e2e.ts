@@ -2,7 +2,7 @@
 // browser against the stand-in; a customer and a staff member in two browser contexts.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { tapText, waitRoute, waitText } from './harness'
+import { answered, tapText, waitRoute, waitText } from './harness'
 import { CHAT, inApp, link, socketReady, useChatShell } from './chat-helpers'
 
 const shell = useChatShell()
@@ -13,15 +13,21 @@ const memberIds = (page: Page) =>
 
 const row = (page: Page, id: number, toId = 0) => page.locator(`[data-test="room-${id}-${toId}"]`)
 
-/** A long press of a row at its middle. */
+/** A long press of a row at its middle: the finger stays down until the row's menu opens. */
 async function longPress(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).evaluate(async (el) => {
-    const r = el.getBoundingClientRect()
-    const point = new Touch({ identifier: 1, target: el, clientX: r.left + 60, clientY: r.top + r.height / 2 })
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: [point], targetTouches: [point], changedTouches: [point], bubbles: true, cancelable: true }))
-    await new Promise((res) => setTimeout(res, 650))
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], targetTouches: [], changedTouches: [point], bubbles: true, cancelable: true }))
-  })
+  const finger = (type: string) =>
+    page.locator(selector).evaluate((el, t) => {
+      const r = el.getBoundingClientRect()
+      const point = new Touch({ identifier: 1, target: el, clientX: r.left + 60, clientY: r.top + r.height / 2 })
+      const down = t === 'touchstart' ? [point] : []
+      el.dispatchEvent(new TouchEvent(t, { touches: down, targetTouches: down, changedTouches: [point], bubbles: true, cancelable: true }))
+    }, type)
+  const menu = page.locator('[data-test="room-menu-pop"]')
+  // A menu still closing from before is not the one this press opens.
+  await menu.waitFor({ state: 'detached' })
+  await finger('touchstart')
+  await menu.waitFor()
+  await finger('touchend')
 }
 
 describe('the messages tab', () => {
@@ -85,8 +91,8 @@ describe('the staff workbench', () => {
   it('refuses a user who is not staff without a staff request', async () => {
     await shell.mark()
     const page = await shell.as(1001, '/pages/work/index')
+    // The gate is decided before any staff request could go out.
     await waitText(page, '权限不足')
-    await page.waitForTimeout(500)
     const { entries } = await shell.peek<{ entries: { path: string }[] }>('log', {})
     expect(entries.filter((e) => e.path.startsWith('chat/admin/'))).toEqual([])
     await tapText(page, '确定')
@@ -165,8 +171,9 @@ describe('customer and staff in two browser contexts', () => {
     const toggle = staff.locator('[data-test="talk-quote"]')
     await expect.poll(() => toggle.textContent().then((t) => t?.trim())).toBe('行情点击开通')
     await shell.control('reply', { path: 'tea/open/setState', body: { code: 1, msg: '操作失败' } })
-    await toggle.tap()
-    await staff.waitForTimeout(600)
+    await Promise.all([answered(staff, 'tea/open/setState'), toggle.tap()])
+    // The button is enabled again once the answer is handled.
+    await expect.poll(() => toggle.isEnabled()).toBe(true)
     expect((await toggle.textContent())?.trim()).toBe('行情点击开通')
     await shell.control('reply', { path: 'tea/open/setState', clear: true })
     await toggle.tap()

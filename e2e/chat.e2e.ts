@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import { crc32, deflateSync } from 'node:zlib'
-import { chromiumPath, waitRoute, waitText } from './harness'
+import { chromiumPath, pageTimersPast, waitRoute, waitText } from './harness'
 import { CHAT, inApp, link, QUERY, socketReady, useChatShell } from './chat-helpers'
 
 const shell = useChatShell()
@@ -120,7 +120,8 @@ describe('the chat page', () => {
     await shell.mark()
     await outside.locator('[data-test="im-offer"]').waitFor()
     expect(await outside.locator('[data-test="im-field"]').inputValue()).toBe(hook)
-    await outside.waitForTimeout(1600)
+    // Past the card's 800 ms and the hook's 1400 ms, counted from the page's showing.
+    await pageTimersPast(outside, 1600)
     expect(await shell.requests('chat/message/post')).toEqual([])
     await outside.locator('[data-test="im-offer"]').tap()
     await mine(outside, '').locator('[data-ui="packages/tea/detail"]').last().waitFor()
@@ -220,7 +221,7 @@ describe('the chat input', () => {
       await touch(page, 'touchstart', 0)
       await page.locator('[data-test="im-recording"]').waitFor()
       await waitText(page, '松开 结束')
-      await page.waitForTimeout(3000)
+      await waitText(page, '已录音3秒', { timeout: 10_000 })
       await touch(page, 'touchend', 0)
       await expect.poll(async () => (await shell.requests('chat/message/post')).length, { timeout: 10_000 }).toBe(1)
       const [voice] = await shell.requests('chat/message/post')
@@ -232,13 +233,12 @@ describe('the chat input', () => {
 
       await shell.mark()
       await touch(page, 'touchstart', 0)
-      await page.locator('[data-test="im-recording"]').waitFor()
-      await page.waitForTimeout(1200)
+      await waitText(page, '已录音2秒', { timeout: 10_000 })
       await touch(page, 'touchmove', -80)
       await waitText(page, '松开手指 取消发送')
       await page.locator('[data-test="im-cancel"]').waitFor()
       await touch(page, 'touchend', -80)
-      await page.waitForTimeout(1500)
+      await page.locator('[data-test="im-recording"]').waitFor({ state: 'detached' })
       expect(await shell.requests('chat/message/post')).toEqual([])
       expect(await shell.requests('client_attachment/policy')).toEqual([])
     } finally {

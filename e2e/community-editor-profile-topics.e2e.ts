@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell } from './shell'
-import { currentRoute, screenshot, tapText, waitRoute, waitText } from './harness'
+import { currentRoute, inApp, screenshot, tapText, waitReady, waitRoute, waitText } from './harness'
 import { uid32 } from '../server/features/community/fixtures'
 import { framePng } from '../server/features/forum/forum'
 
@@ -22,8 +22,10 @@ describe('thread editor', () => {
     const text = ed.locator('[data-test="edit-text"]')
     await text.waitFor()
     await text.fill('好')
+    // One character leaves the button off: a tap on it sends nothing and stays in the editor.
+    await expect.poll(() => ed.locator('[data-test="edit-submit"]').getAttribute('class')).toContain('ed-submit--off')
     await ed.locator('[data-test="edit-submit"]').tap()
-    await page.waitForTimeout(400)
+    expect(await ed.locator('[data-test="edit-submit"] .van-loading').count()).toBe(0)
     expect(await currentRoute(page)).toBe('pages/thread/edit')
     const words = `今天的岩茶${Date.now() % 1000}`
     await text.fill(words)
@@ -35,7 +37,8 @@ describe('thread editor', () => {
     await page.locator('[data-test="post-list-back"]').last().tap()
     await waitRoute(page, 'pages/forum/index')
     await page.goBack()
-    await page.waitForTimeout(500)
+    await expect.poll(() => currentRoute(page)).not.toBe('pages/forum/index')
+    await waitReady(page)
     expect(await currentRoute(page)).not.toBe('pages/thread/edit')
   })
 
@@ -166,7 +169,8 @@ describe('thread lists', () => {
     const input = page.locator('[data-test="search-input"]')
     await input.fill('请输入关键字')
     await input.press('Enter')
-    await page.waitForTimeout(400)
+    // The keyword is refused at once: the box stays in its typing state and nothing is asked.
+    expect(await page.locator('[data-test="search-readonly"]').count()).toBe(0)
     expect(sent).toHaveLength(0)
     await input.fill('普洱')
     await input.press('Enter')
@@ -206,7 +210,6 @@ describe('circles, topics, people and tea beans', () => {
     await row.locator('[data-test="join"]').tap()
     await expect.poll(() => row.locator('[data-test="join"]').innerText()).toBe('已关注')
     expect(Number(await count.innerText())).toBe(before + 1)
-    await page.waitForTimeout(100)
     await row.locator('[data-test="join"]').tap()
     await expect.poll(() => count.innerText()).toBe(String(before))
     await screenshot(page, 'community2-circles')
@@ -313,7 +316,10 @@ describe('profile', () => {
     const tabs = page.locator('[data-test="profile-tab"]')
     await expect.poll(() => tabs.allInnerTexts()).toContain('危险')
     await tabs.filter({ hasText: '危险' }).tap()
-    await page.waitForTimeout(800)
+    // The tab is chosen, and its skeleton gives way to its empty state.
+    await expect.poll(() => tabs.filter({ hasText: '危险' }).getAttribute('class')).toContain('pp-tab--on')
+    await page.locator('[data-test="skeleton"]').waitFor({ state: 'detached' })
+    await waitText(page, '暂无内容~')
     expect(sent.some((u) => u.includes('tea/thread/delete'))).toBe(false)
     expect(await page.locator('[data-test="thread-card"]').count()).toBe(0)
   })
@@ -382,7 +388,8 @@ describe('follow list', () => {
   it('opens its share sheet with its own share fields when a share action arrives', async () => {
     const page = await phoneAt(`/pages/forum/follow-list?unique=${uid32('author:8001')}`, 1004)
     await page.locator('[data-test="follow-list"]').waitFor()
-    await page.waitForTimeout(700)
+    // The page's own share link is in place before the action arrives.
+    await expect.poll(() => inApp(page, 'return rt.getCurrentPages().at(-1).$vm.shareHref')).toBeTruthy()
     await page.evaluate(() => (window as unknown as { __rt: { $emit(name: string, payload: unknown): void } }).__rt.$emit('onShareMixin', { config: { title: '服务器的标题' } }))
     await page.locator('[data-test="share-sheet"]').waitFor()
     await page.locator('[data-test="share-copy"]').tap()

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell } from './shell'
-import { screenshot } from './harness'
+import { pageTimersPast, screenshot } from './harness'
 import { uid32 } from '../server/features/community/fixtures'
 
 const shell = useShell()
@@ -58,7 +58,7 @@ describe('community home', () => {
     await c.locator('[data-test="like"]').click()
     // The reply is in; a "+1" would follow it within 300 ms.
     await replied
-    await page.waitForTimeout(500)
+    await pageTimersPast(page, 500)
     expect(await c.locator('[data-test="like-count"]').innerText()).toBe(before)
     expect(await c.locator('[data-test="plus-one"]').count()).toBe(0)
   })

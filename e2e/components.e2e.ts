@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { newContext, PNG, screenshot, startApp, waitRoute, waitText, type AppHandle } from './harness'
+import { newContext, pageTimersPast, PNG, screenshot, startApp, waitRoute, waitStill, waitText, type AppHandle } from './harness'
 import { control as testControl } from '../server/client'
 
 const HOST_DIST = resolve('test-results/components-host')
@@ -107,14 +107,15 @@ describe('share sheet', () => {
     await page.locator('[data-test="open-share"]').tap()
     await page.locator('[data-test="share-sheet"]').waitFor()
     expect(await page.locator('.share-label').allInnerTexts()).toEqual(['复制链接', '更多'])
-    await page.waitForTimeout(400)
+    await waitStill(page)
     await screenshot(page, 'components-share-sheet')
     await page.locator('[data-test="share-copy"]').tap()
     await waitText(page, '已复制到剪贴板')
     const copied = await page.evaluate(async () => (await (window as unknown as { __rt: { getClipboardData(): Promise<{ data: string }> } }).__rt.getClipboardData()).data)
     const h5 = `${app.origin}/h5`
     expect(copied).toBe(`武夷岩茶大红袍\n${h5}/pages/web/link?url=cGF0aF4vcGFnZXMvcHJvZHVjdC9kZXRhaWxAcXVlcnleaWQ9Nw`)
-    await page.waitForTimeout(500)
+    // The sheet takes a second toggle only 500 ms after the one that opened it.
+    await pageTimersPast(page, 500)
     await page.locator('[data-test="share-cancel"]').tap()
     await page.locator('[data-test="share-sheet"]').waitFor({ state: 'detached' })
     expect(await events(page)).toEqual(['before', 'success', 'hide'])
@@ -175,7 +176,7 @@ describe('poster viewer', () => {
     page.on('download', (d) => downloads.push(d.suggestedFilename()))
     await page.locator('[data-test="make-poster"]').tap()
     await page.locator('[data-test="poster-img"]').first().waitFor()
-    await page.waitForTimeout(400)
+    await waitStill(page)
     await screenshot(page, 'components-poster')
     await page.locator('[data-test="poster-save-all"]').tap()
     await page.locator('[data-test="poster-save-all"]').tap()
@@ -203,7 +204,7 @@ describe('filter drawer', () => {
     await screenshot(page, 'components-filter-drawer')
     await page.locator('[data-test="sf-close"]').tap()
     expect(await hostSearch()).toBe(before)
-    await page.waitForTimeout(600)
+    await waitStill(page)
     await page.locator('[data-test="open-filter"]').tap()
     await page.getByText('传统炭焙', { exact: true }).tap()
     await waitText(page, '确定(5件茶叶)')
@@ -232,8 +233,7 @@ describe('small widgets', () => {
     await screenshot(page, 'components-bottom-sheet')
     await page.locator('.van-overlay').tap({ position: { x: 20, y: 40 } })
     await page.locator('[data-test="popup-content"]').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
-    expect(await events(page)).toEqual(['show', 'hide'])
+    await expect.poll(() => events(page)).toEqual(['show', 'hide'])
     await page.context().close()
   })
 })

@@ -1,7 +1,7 @@
 // Group buying in the browser, against the stand-in: the list under its headings, a team page with
 // the people it misses, joining it through checkout and payment, and the team with one more member.
 import { describe, expect, it } from 'vitest'
-import { payByBalance, screenshot, waitRoute, waitText } from './harness'
+import { pageTimersPast, payByBalance, screenshot, waitRoute, waitStill, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
@@ -30,10 +30,13 @@ describe('group buying', () => {
     await page.locator('[data-test="gd-empty-face"]').waitFor()
     // The team pays a commission, so the share sheet opens by itself with the figure.
     await page.locator('[data-test="share-earn"]').getByText('赚0.50').waitFor()
+    await waitStill(page)
     await screenshot(page, 'group-detail')
-    await page.waitForTimeout(700)
+    // The sheet takes a second toggle only 500 ms after the one that opened it.
+    await pageTimersPast(page, 500)
     await page.locator('[data-test="share-cancel"]').tap()
-    await page.waitForTimeout(400)
+    await page.locator('[data-test="share-sheet"]').waitFor({ state: 'hidden' })
+    await waitStill(page)
     await page.locator('[data-test="gd-join"]').tap()
     await waitRoute(page, 'pages/order-confirm/order-confirm')
     const query = await page.evaluate(() => (window as unknown as { __rt: { getCurrentPages(): { options?: Record<string, string> }[] } }).__rt.getCurrentPages().at(-1)?.options ?? {})

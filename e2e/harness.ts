@@ -238,3 +238,64 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+/**
+ * Waits until nothing on the page is moving: no Vue transition class is on any element and no
+ * finite CSS transition or animation is running (endless ones, like spinners, are left out).
+ * The end state of a sheet sliding in, a dialog fading or a picker column scrolling. With
+ * `only`, just the first element matching that selector counts, not what moves inside it.
+ */
+export async function waitStill(page: Page, only?: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const moving = '[class*="-enter-active"], [class*="-leave-active"]'
+    const el = sel ? document.querySelector(sel) : null
+    if (sel && !el) return false
+    if (el ? el.matches(moving) : document.querySelector(moving)) return false
+    return (el ?? document)
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+  }, only)
+}
+
+/** How many times the runtime has delivered `hook` (to the page `route`, when given). */
+export function hookCount(page: Page, hook: string, route?: string): Promise<number> {
+  return page.evaluate(
+    ([h, r]) => (window as unknown as { __rtTrace: { route: string; hook: string }[] }).__rtTrace.filter((t) => t.hook === h && (r === undefined || t.route === r)).length,
+    [hook, route] as const,
+  )
+}
+
+/** Waits until a toast is shown (a refusal's message, say). */
+export async function waitToast(page: Page): Promise<void> {
+  await page.locator('.van-toast').locator('visible=true').first().waitFor()
+}
+
+/** Waits until no toast is shown (its fade-out over), so the next toast is a new one. */
+export async function waitToastGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((e) => !e.checkVisibility()))
+}
+
+/**
+ * Waits `ms` on the page's own clock. The page's timers fire in the order they fall due, so every
+ * timer it set earlier for at most `ms` has run by then, however slow the machine is.
+ */
+export async function pageTimersPast(page: Page, ms: number): Promise<void> {
+  await page.evaluate((t) => new Promise<void>((r) => setTimeout(r, t)), ms)
+}
+
+export interface RequestWatch {
+  /** Requests sent since the watch began. */
+  readonly sent: number
+  /** Requests answered or failed since the watch began (those sent earlier included). */
+  readonly settled: number
+}
+
+/** Counts the page's requests whose address contains `path`, from now on. */
+export function watchRequests(page: Page, path: string): RequestWatch {
+  const counts = { sent: 0, settled: 0 }
+  const ours = (r: { url(): string }) => r.url().includes(path)
+  page.on('request', (r) => void (ours(r) && counts.sent++))
+  page.on('requestfinished', (r) => void (ours(r) && counts.settled++))
+  page.on('requestfailed', (r) => void (ours(r) && counts.settled++))
+  return counts
+}

@@ -3,7 +3,7 @@
 // the home route, and the update check of the shop tab with a bad and a good package.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tapText, waitReady, waitRoute, waitText } from './harness'
+import { screenshot, tapText, waitReady, waitRoute, waitStill, waitText } from './harness'
 import { stored, useShell } from './shell'
 
 const shell = useShell()
@@ -50,9 +50,11 @@ async function swipeLeft(page: Page): Promise<void> {
 /** Swipes through the guide to its last slide and taps "立即体验". */
 async function passGuide(page: Page, picture?: string): Promise<void> {
   await waitRoute(page, 'platforms/native/guide/guide')
-  for (let i = 0; i < 3; i++) {
+  for (let i = 1; i <= 3; i++) {
     await swipeLeft(page)
-    await page.waitForTimeout(1100)
+    // The dots mark the next slide, and the track has come to rest on it.
+    await page.locator('.guide-dot').nth(i).and(page.locator('.on')).waitFor()
+    await waitStill(page, '.van-swipe__track')
   }
   await waitText(page, '跳过')
   // The skip ring sits in the top right corner of the screen.
@@ -84,7 +86,7 @@ describe('iOS: the launch page asks for the consent', () => {
     await tapText(page, '暂不使用')
     await waitText(page, '温馨提示')
     await waitText(page, '我们非常重视对您个人信息的保护')
-    await page.waitForTimeout(400) // let the dialog finish fading in for the picture
+    await waitStill(page)
     await screenshot(page, 'launch-refusal-ios')
     await tapText(page, '我再查看')
     await waitText(page, '用户协议和隐私政策')
@@ -174,7 +176,7 @@ describe('update check of the shop tab', () => {
     await waitText(page, '全新版本')
     await tapText(page, '立即更新')
     await waitText(page, '应用将重启以完成更新')
-    await page.waitForTimeout(400) // let the dialog finish fading in for the picture
+    await waitStill(page)
     await screenshot(page, 'update-restart')
     await tapText(page, '确定')
     await page.waitForFunction(() => (window as unknown as { __rtSettings?: { settings: { appVersion: string } } }).__rtSettings?.settings.appVersion === '5.8.0')

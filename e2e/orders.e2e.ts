@@ -3,7 +3,7 @@
 // the result page, the bare payment screen and the address editor. Android, consent given.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answered, modal, tapText, waitRoute, waitText } from './harness'
+import { answered, modal, tapText, waitRoute, waitText, waitToastGone } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
@@ -117,8 +117,9 @@ describe('the checkout and the payment', () => {
     await Promise.all([answered(page, 'get_coupon_status'), rockCard.locator('[data-test="coupon-radio"]').tap()])
     await expect.poll(() => total(page)).toContain('￥419.50')
 
-    // A 10.00 tea coin reloads the confirmation.
-    await page.waitForTimeout(1700)
+    // A 10.00 tea coin reloads the confirmation, once the sheet has closed and its loading mask gone.
+    await sheet.waitFor({ state: 'hidden' })
+    await waitToastGone(page)
     await tapText(page, '选择茶币')
     const coin = page.locator('[data-test="coin-card"]', { hasText: '新人茶币' })
     await Promise.all([answered(page, 'confirm_order'), coin.locator('[data-test="coin-use"]').tap()])

@@ -3,7 +3,7 @@
 // after an after-sale application, and small layout faults.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { applyRefundOnly, screenshot, waitRoute, waitText } from './harness'
+import { applyRefundOnly, screenshot, waitRoute, waitStill, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
@@ -43,7 +43,7 @@ describe('sheets and dialogs belong to their page', () => {
     await screenshot(page, 'faults-coupon-after-redeem')
     await back(page)
     await waitRoute(page, 'pages/set/activate')
-    await page.waitForTimeout(400)
+    await waitStill(page)
     expect(await sheet.isVisible()).toBe(false)
   })
 

@@ -21,8 +21,8 @@ beforeEach(async () => {
 describe('quote administration', () => {
   it.each(['/packages/tea-admin/tea-list', `/packages/tea-admin/tea-edit?unique=${p.unique}&type=product`])('shows 权限不足 to a normal user on %s and asks nothing', async (at) => {
     const page = await asUser(at, 1001)
+    // The guard has decided before any administrator request could go out.
     await waitText(page, '权限不足')
-    await page.waitForTimeout(300)
     expect((await requests('tea/manage/general/info')).length + (await requests('tea/manage/general/list')).length).toBe(0)
   })
 
@@ -44,8 +44,8 @@ describe('quote administration', () => {
 describe('trade room administration', () => {
   it('shows 权限不足 to a normal user and asks nothing', async () => {
     const page = await asUser('/packages/tea-admin/trade-room-manage', 1001)
+    // The guard has decided before any administrator request could go out.
     await waitText(page, '权限不足')
-    await page.waitForTimeout(300)
     expect(await requests('tea/manage/room/list')).toHaveLength(0)
   })
 

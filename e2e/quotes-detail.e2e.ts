@@ -3,7 +3,7 @@
 // the alert channels.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { tapText, waitRoute, waitText } from './harness'
+import { answered, hookCount, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 import { figuresOf, quoteProducts } from '../server/features/quotes/fixtures'
 
@@ -58,7 +58,8 @@ describe('the quote detail', () => {
     expect(await page.getByText('历史最低').count()).toBe(0)
     await shell.control('log/clear')
     const short = await shell.phone(detail(plain.unique.slice(1)), Q)
-    await short.waitForTimeout(500)
+    // The page has loaded and refused the unique there, before any request.
+    await expect.poll(() => hookCount(short, 'onLoad', 'packages/tea/detail')).toBe(1)
     expect(await requests('tea/product/detail')).toHaveLength(0)
     expect(await short.locator('[data-test="detail-loading"]').isVisible()).toBe(true)
   })
@@ -89,8 +90,8 @@ describe('the quote detail', () => {
     expect(await page.locator('[data-test="daily-start"]').evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
 
     await shell.control('delay', { path: 'tea/product/price/log', ms: 1500 })
-    await tapText(page, '近一周')
-    await page.waitForTimeout(100)
+    // The slow request is out before the delay is lifted for the next one.
+    await Promise.all([page.waitForRequest((r) => r.url().includes('tea/product/price/log')), tapText(page, '近一周')])
     await shell.control('delay', { path: 'tea/product/price/log', ms: 0 })
     await tapText(page, '近一个月')
     await expect.poll(async () => await vm<number>(page, 'return vm.option1.xAxis.data.length')).toBe(31)
@@ -121,8 +122,8 @@ describe('the quote detail', () => {
     const page = await shell.phone(detail(plain.unique), Q)
     expect(await page.locator('[data-test="detail-bar"]').isVisible()).toBe(false)
     await page.locator('[data-test="detail-bar"]').waitFor({ state: 'visible' })
+    // The page takes or drops a bar event at once, as it is emitted.
     await emitPageMain(page, 'topShare', true)
-    await page.waitForTimeout(400)
     expect(await page.locator('[data-test="share-sheet"]').count()).toBe(0)
     await emitPageMain(page, 'callAgent')
     await page.locator('[data-test="bar-share"]').tap()
@@ -144,9 +145,7 @@ describe('detail actions', () => {
     await page.locator('[data-test="follow-box"]').waitFor()
     const count = Number(await page.locator('[data-test="follow-count"]').textContent())
     await shell.control('reply', { path: 'tea/product/favorite/add', body: { code: 500, msg: '服务繁忙' } })
-    await page.locator('[data-test="follow-box"]').tap()
-    await expect.poll(async () => (await requests('tea/product/favorite/add')).length).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await Promise.all([answered(page, 'tea/product/favorite/add'), page.locator('[data-test="follow-box"]').tap()])
     expect(Number(await page.locator('[data-test="follow-count"]').textContent())).toBe(count)
     await shell.control('reply', { path: 'tea/product/favorite/add', clear: true })
     await page.locator('[data-test="follow-box"]').tap()
@@ -156,8 +155,7 @@ describe('detail actions', () => {
 
   it('opens the customer-service chat with the quote card and no application key', async () => {
     const page = await asUser(detail(plain.unique), 1004)
-    await page.locator('[data-test="detail-more"]').waitFor()
-    await page.waitForTimeout(300)
+    await page.locator('[data-test="detail-loading"]').waitFor({ state: 'detached' })
     await page.locator('[data-test="detail-more"]').tap()
     expect(await page.getByText('商品管理').count()).toBe(0)
     await tapText(page, '联系客服')
@@ -185,8 +183,7 @@ describe('detail actions', () => {
 
   it('shows the administrators their sheets', async () => {
     const page = await asUser(detail(plain.unique), 1002)
-    await page.locator('[data-test="detail-more"]').waitFor()
-    await page.waitForTimeout(300)
+    await page.locator('[data-test="detail-loading"]').waitFor({ state: 'detached' })
     await page.locator('[data-test="detail-more"]').tap()
     await waitText(page, '商品管理')
     await waitText(page, '综合管理')
@@ -223,7 +220,7 @@ describe('price alerts', () => {
     await shell.control('reply', { path: 'tea/product/favorite/get-subscribe', body: { code: 500, msg: '服务繁忙' } })
     const page = await asUser(`/packages/tea-hub/tea-subscribe?unique=${plain.unique}`, 1004)
     await page.locator('[data-test="alert-ok"]').waitFor()
-    await page.waitForTimeout(300)
+    await expect.poll(async () => (await requests('tea/product/favorite/get-subscribe')).length).toBeGreaterThan(0)
     expect(await page.locator('[data-test="alert-ok"]').isDisabled()).toBe(true)
   })
 

@@ -2,7 +2,7 @@
 // table, the ranking page and the quotes hub, in the browser against the stand-in.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { tapText, waitRoute, waitText } from './harness'
+import { answered, tapText, waitRoute, waitStill, waitText, watchRequests } from './harness'
 import { useShell } from './shell'
 import { historyOf, quoteProducts } from '../server/features/quotes/fixtures'
 
@@ -98,9 +98,10 @@ describe('the older quotes page', () => {
     await waitText(page, '行情功能暂未开通')
     await shell.control('quotes/open', { userId: 0, open: true })
     await shell.control('log/clear')
+    const replied = answered(page, 'tea/open/state')
     await again(page)
+    await replied
     await expect.poll(async () => (await requests('tea/open/state')).length).toBe(1)
-    await page.waitForTimeout(300)
     expect(await page.locator('[data-test="welcome-gate"]').isVisible()).toBe(true)
   })
 })
@@ -116,7 +117,11 @@ describe('the market pane', () => {
     await page.locator('[data-test="market-top"]').waitFor({ state: 'hidden' })
     await pane(page).evaluate((el) => el.scrollTo({ top: 0 }))
     await pullDown(page, '[data-test="market-pane"] .tea-paging')
-    await page.waitForTimeout(900)
+    // The first release refreshes the list; its success note comes and goes, and the list is at rest.
+    const done = page.locator('[data-test="market-pane"]').getByText('刷新成功')
+    await done.waitFor()
+    await done.waitFor({ state: 'hidden' })
+    await waitStill(page, '[data-test="market-pane"] .van-pull-refresh__track')
     expect(await page.locator('[data-test="market-top"]').isVisible()).toBe(false)
     await pullDown(page, '[data-test="market-pane"] .tea-paging')
     await page.locator('[data-test="market-top"]').waitFor({ state: 'visible' })
@@ -130,6 +135,7 @@ describe('the market pane', () => {
   it('loads the price changes of 昨天 and never shows a late reply for the day before', async () => {
     await shell.control('delay', { path: 'tea/product/price/change', ms: 1500 })
     const page = await shell.phone('/packages/tea/tea', Q)
+    const changes = watchRequests(page, 'tea/product/price/change')
     await page.locator('[data-test="quote-pane"]').waitFor()
     await tapText(page, '指数')
     await page.locator('[data-test="price-change"]').waitFor()
@@ -144,7 +150,8 @@ describe('the market pane', () => {
     const yesterday = `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`
     const changed = quoteProducts().filter((p) => (historyOf(p).find((r) => r.date === yesterday)?.changePrice ?? 0) !== 0)
     await expect.poll(() => page.locator('[data-test="change-row"]').count()).toBe(changed.length)
-    await page.waitForTimeout(1700)
+    // The late reply for today has come in too.
+    await expect.poll(() => changes.settled).toBe(2)
     expect(await page.locator('[data-test="change-row"]').count()).toBe(changed.length)
     expect(await picker.inputValue()).toBe(yesterday)
     const sent = (await requests('tea/product/price/change')).map((e) => e.params.date_select)
@@ -164,7 +171,7 @@ describe('the ranking page', () => {
     await expect.poll(async () => (await requests('tea/product/market/list')).at(-1)?.params).toMatchObject({ tab: 'black', cat: 'hot', sort_by: 'week-up', timeout: 600 })
     const table = page.locator('[data-test="rank-table"]')
     await table.evaluate((el) => el.scrollTo({ left: 400 }))
-    await page.waitForTimeout(100)
+    await expect.poll(() => table.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100)
     const name = await page.locator('[data-test="rank-row"] .rk__c--name').first().boundingBox()
     const price = await page.locator('[data-test="rank-row"] .rk__c--price').first().boundingBox()
     expect(name?.x).toBeLessThan(2)

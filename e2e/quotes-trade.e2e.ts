@@ -100,11 +100,11 @@ describe('trade-room search and trade names', () => {
     await input.fill('出')
     await input.press('Enter')
     await page.locator('[data-test="room-result"]').first().waitFor()
-    for (let i = 0; i < 6; i++) {
+    // Scroll to the end again on every try until the list says it has no more.
+    await expect.poll(async () => {
       await page.evaluate(() => document.querySelectorAll('.rt-page-scroll').forEach((e) => (e.scrollTop = e.scrollHeight)))
-      await page.waitForTimeout(300)
-    }
-    await waitText(page, '没有数据了！')
+      return page.getByText('没有数据了！').locator('visible=true').count()
+    }).toBeGreaterThan(0)
     const pages = (await requests('tea/room/search/list')).filter((e) => e.params.keyword === '出').map((e) => e.params.page)
     expect(new Set(pages).size).toBe(pages.length)
     const last = Math.max(...(pages as number[]))

@@ -2,7 +2,7 @@
 // page, search bar and failures; the collect list; quote search with history and pick mode.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { rtCall, tapText, waitRoute, waitText } from './harness'
+import { rtCall, tapText, waitRoute, waitText, watchRequests } from './harness'
 import { stored, useShell } from './shell'
 
 const shell = useShell()
@@ -33,6 +33,7 @@ describe('the quotes tab', () => {
 
     // A reload shows the stored page before the slow reply comes.
     await shell.control('delay', { path: 'tea/hot/list', ms: 6000 })
+    const cachedAt = (await stored<{ time: number }>(page, 'teaSwiperHomePage1__0'))?.time
     let answered = false
     const fresh = page.waitForResponse((r) => r.url().includes('tea/hot/list'), { timeout: 20000 }).then(() => (answered = true))
     await page.reload()
@@ -45,7 +46,8 @@ describe('the quotes tab', () => {
     // Search-bar reloads never rewrite the cache.
     await shell.control('delay', { path: 'tea/hot/list', ms: 0 })
     await fresh
-    await page.waitForTimeout(300)
+    // The fresh reply of the first page is stored in place of the old one.
+    await expect.poll(async () => (await stored<{ time: number }>(page, 'teaSwiperHomePage1__0'))?.time).not.toBe(cachedAt)
     const before = (await stored<{ time: number }>(page, 'teaSwiperHomePage1__0'))?.time
     await page.locator('[data-test="sort-price"]').tap()
     await expect.poll(async () => (await requests('tea/hot/list')).at(-1)?.params.sort_by).toBe('price-desc')
@@ -100,11 +102,11 @@ describe('the quotes tab', () => {
     await shell.control('quotes/bulk', { count: 5000 })
     const page = await shell.phone('/pages/mark/index', Q)
     await cards(page).first().waitFor()
-    for (let i = 0; i < 4; i++) {
+    // Scroll to the end again on every try: each arrival of a page makes the list longer.
+    await expect.poll(async () => {
       await page.locator('.tea-paging').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await page.waitForTimeout(300)
-    }
-    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(80)
+      return cards(page).count()
+    }).toBeGreaterThanOrEqual(80)
     await shell.control('quotes/bulk', { count: 0 })
   })
 })
@@ -158,6 +160,7 @@ describe('quote search', () => {
     await page.locator('[data-test="search-item"]').first().waitFor()
     const input = page.locator('[data-test="search-input"]')
     await shell.control('delay', { path: 'tea/search/product/list', ms: 400 })
+    const searches = watchRequests(page, 'tea/search/product/list')
     await input.pressSequentially('班章', { delay: 30 })
     const shown = async () => {
       const names = await page.locator('[data-test="search-item"] .qs__name').allTextContents()
@@ -165,7 +168,7 @@ describe('quote search', () => {
     }
     await expect.poll(shown, { timeout: 5000 }).toBe(true)
     // Replies of the earlier keywords arriving late never take the list back.
-    await page.waitForTimeout(900)
+    await expect.poll(() => searches.settled === searches.sent).toBe(true)
     expect(await shown()).toBe(true)
     expect(await page.locator('.qs__hit').first().textContent()).toBe('班章')
     await shell.control('delay', { path: 'tea/search/product/list', ms: 0 })

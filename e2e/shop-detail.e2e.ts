@@ -2,7 +2,7 @@
 // against the stand-in.
 import { describe, expect, it } from 'vitest'
 import { useShell } from './shell'
-import { tapText, waitRoute, waitText } from './harness'
+import { tapText, toBottom, waitRoute, waitText, waitToast } from './harness'
 
 const shell = useShell()
 
@@ -78,7 +78,7 @@ describe('product detail', () => {
     await page.locator('[data-test="collect"]').first().tap()
     // The refusal has been answered; a success toast would show with it.
     await expect.poll(async () => (await shell.log({ path: 'api::auth_api/collect_product' })).length).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await waitToast(page)
     expect(await page.getByText('收藏成功').count()).toBe(0)
     expect(await page.locator('[data-test="collect"]').first().textContent()).toContain('收藏')
     expect(await page.locator('[data-test="collect"]').first().textContent()).not.toContain('已收藏')
@@ -116,14 +116,11 @@ describe('reviews and licences', () => {
     const page = await shell.phone('/pages/comment/list?productId=1', 'privacy=1')
     await page.locator('[data-test="review"]').first().waitFor()
     expect(await page.locator('[data-test="review"]').count()).toBe(8)
-    for (let i = 0; i < 4 && (await page.locator('[data-test="reviews-status"]').getAttribute('data-status')) !== 'nomore'; i++) {
-      await page.evaluate(() => {
-        const layer = [...document.querySelectorAll<HTMLElement>('.rt-layer:not(.rt-hidden)')].at(-1)!
-        const el = [layer, ...layer.querySelectorAll<HTMLElement>('*')].find((x) => x.scrollHeight > x.clientHeight + 10 && getComputedStyle(x).overflowY !== 'visible')
-        el?.scrollTo({ top: el.scrollHeight })
-      })
-      await page.waitForTimeout(600)
-    }
+    // Scroll to the end again on every try until the list says it has no more.
+    await expect.poll(async () => {
+      await toBottom(page)
+      return page.locator('[data-test="reviews-status"]').getAttribute('data-status')
+    }).toBe('nomore')
     await expect.poll(() => page.locator('[data-test="review"]').count()).toBe(20)
     expect(await page.locator('[data-test="reviews-status"]').getAttribute('data-status')).toBe('nomore')
     await page.locator('[data-test="useful"]').first().tap()

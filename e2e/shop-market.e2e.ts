@@ -53,9 +53,10 @@ describe('product collection', () => {
     await page.locator('[data-test="uncollect"]').nth(1).tap()
     await waitText(page, '取消收藏成功')
     await expect.poll(() => page.locator('[data-test="collect-row"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-pid'))), { timeout: 4000 }).toEqual(pids.filter((_, i) => i !== 1))
-    for (let i = 0; i < pids.length - 1; i++) {
+    // Each row leaves after its toast; the next tap waits for that.
+    for (let left = pids.length - 2; left >= 0; left--) {
       await page.locator('[data-test="uncollect"]').first().tap()
-      await page.waitForTimeout(1500)
+      await expect.poll(() => page.locator('[data-test="collect-row"]').count()).toBe(left)
     }
     await waitText(page, '还没有关注的商品')
   })

@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell, stored } from './shell'
-import { toBottom, waitRoute, waitText } from './harness'
+import { toBottom, waitRoute, waitText, waitToast } from './harness'
 import { shopProducts } from '../server/features/shop/fixtures'
 
 const shell = useShell()
@@ -68,9 +68,9 @@ describe('product search', () => {
     const page = await shell.phone('/pages/search/list?cid=2', 'privacy=1')
     await expect.poll(() => cards(page).count()).toBe(10)
     const since = await lastSeq()
-    for (let i = 0; i < 4; i++) {
+    for (let i = 1; i <= 4; i++) {
       await page.locator('[data-test="sort-price"]').tap()
-      await page.waitForTimeout(700)
+      await expect.poll(async () => (await searches(since)).length).toBe(i)
     }
     expect((await searches(since)).map((e) => e.params.price_order ?? '')).toEqual(['desc', 'asc', '', 'desc'])
   })
@@ -82,8 +82,8 @@ describe('product search', () => {
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     const since = await lastSeq()
     await page.locator('[data-row="brand"] .sl-chip').first().tap()
+    // The panel comes back in place of a search: the page has decided without asking.
     await page.locator('[data-test="keyword-panel"]').waitFor()
-    await page.waitForTimeout(500)
     expect(await searches(since)).toHaveLength(0)
   })
 
@@ -97,7 +97,7 @@ describe('product search', () => {
     await shell.control('shop/fail', { path: 'shop/_/merchant/addLike' })
     await like.tap()
     await expect.poll(async () => (await shell.log({ path: 'shop/_/merchant/addLike' })).length).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await waitToast(page)
     expect(await like.textContent()).toBe(before)
     await shell.control('shop/fail', { path: 'shop/_/merchant/addLike', on: false })
     await like.tap()

@@ -2,7 +2,7 @@
 // and the goods feed, the scan entry, the spec picker from a feed card and the main page's tabs.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useShell, stored } from './shell'
-import { tapText, toBottom, waitRoute, waitText } from './harness'
+import { tapText, toBottom, waitRoute, waitStill, waitText, waitToastGone, watchRequests } from './harness'
 
 const shell = useShell()
 // The pop-up advertisements of the shop tab have their own walk; here they would cover the page.
@@ -31,12 +31,24 @@ describe('shop tab', () => {
     await expect.poll(() => page.getByText('假一赔三').count()).toBe(1)
     await expect.poll(() => page.getByText('售后无忧').count()).toBe(1)
 
-    for (let i = 0; i < 10 && (await logSince(since, 'shop/search/product')).length < 2; i++) {
+    // Scroll to the end again on every try until two feed pages are asked.
+    await expect.poll(async () => {
       await toBottom(page)
-      await page.waitForTimeout(700)
-    }
-    await page.locator('[data-test="to-top"]').tap()
-    await page.waitForTimeout(1500)
+      return (await logSince(since, 'shop/search/product')).length
+    }).toBeGreaterThanOrEqual(2)
+    // "回到顶部" in a frame where no page is loading: the page's own timer may start the next one at any time.
+    await page.locator('[data-test="to-top"]').evaluate(
+      (button) =>
+        new Promise<void>((done) => {
+          const press = () => {
+            if (document.querySelector('[data-test="load-more"][data-status="loading"]')) return requestAnimationFrame(press)
+            ;(button as HTMLElement).click()
+            done()
+          }
+          press()
+        }),
+    )
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.rt-layer:not(.rt-hidden) .rt-page-scroll')].at(-1)?.scrollTop)).toBe(0)
     const venues = await logSince(since, 'shop/home/venue_list')
     expect(venues.map((e) => e.params.page)).toEqual([1, 2, 3])
     const feed = await logSince(since, 'shop/search/product')
@@ -75,7 +87,8 @@ describe('shop tab', () => {
     await page.locator('.rt-standin__input').fill('https://evil.example/h5/pages/product/detail?id=3')
     await tapText(page, '确定')
     await waitText(page, '未识别到有效内容，换个角度试试')
-    await page.waitForTimeout(2200)
+    await waitToastGone(page)
+    await waitStill(page)
     await page.locator('[data-test="home-scan"]').tap()
     await page.locator('.rt-standin__input').fill(site + '/pages/category/category')
     await tapText(page, '确定')
@@ -86,10 +99,11 @@ describe('shop tab', () => {
     const record = await loginRecord(1004)
     const page = await shell.phone('/pages/shop/index', 'privacy=1', { storage: { userInfo: record } })
     await waitText(page, '限时秒杀')
-    for (let i = 0; i < 8 && !(await page.locator('[data-test="goods-card"]').count()); i++) {
+    // Scroll to the end again on every try until the feed shows its first cards.
+    await expect.poll(async () => {
       await toBottom(page)
-      await page.waitForTimeout(700)
-    }
+      return page.locator('[data-test="goods-card"]').count()
+    }).toBeGreaterThan(0)
     await expect.poll(() => page.locator('[data-test="cart-count"]').textContent()).toContain('3')
     const card = page.locator('[data-test="goods-card"]').first()
     await card.locator('.ci-plus').tap()
@@ -113,14 +127,17 @@ describe('shop main page', () => {
     await waitText(page, '平台推荐')
     await page.locator('[data-test="goods-card"]').first().waitFor()
     await page.locator('[data-row="brand"] .gf-item').first().waitFor()
+    const asked = watchRequests(page, 'shop/search/product')
     let since = await lastSeq()
     await page.locator('[data-test="sale-tabs"] [data-value="shop"]').tap()
-    await page.waitForTimeout(1800)
+    // The tab's request has gone out and every request out has its answer.
+    await expect.poll(() => asked.sent > 0 && asked.settled === asked.sent).toBe(true)
     const tab = await logSince(since, 'shop/search/product')
     expect(tab.map((e) => [e.params.page, e.params.sale_type])).toEqual([[1, 'shop']])
     since = await lastSeq()
+    const before = asked.sent
     await page.locator('[data-row="brand"] .gf-item').nth(1).tap()
-    await page.waitForTimeout(1800)
+    await expect.poll(() => asked.sent > before && asked.settled === asked.sent).toBe(true)
     const filtered = await logSince(since, 'shop/search/product')
     expect(filtered).toHaveLength(1)
     expect(filtered[0].params).toMatchObject({ page: 1, sale_type: 'shop' })
