@@ -40,16 +40,8 @@ export function placeOf(path) {
   return null
 }
 
-// Allowed exceptions: two type-only imports that wait for their types to move down (the
-// checkout set names the timers' `Later`, the chat room mixin the quick login's handle).
-const ALLOWED = new Set([
-  'utils/checkout-set.ts>mixins/timers',
-  'mixins/chat-room.mixin.ts>components/quick-login/quick-login.vue',
-])
-
 /** Why an import from `from` to `to` (both relative to src/) breaks the layering, or ''. */
 export function breach(from, to) {
-  if (ALLOWED.has(`${from}>${to.replace(/\.ts$/, '')}`)) return ''
   const a = placeOf(from)
   const b = placeOf(to)
   if (!a || !b) return ''

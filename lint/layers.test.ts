@@ -25,5 +25,7 @@ tester.run('layers', layers.rules.layers as never, {
     { filename: src('mixins/a.mixin.ts'), code: "export { b } from '@/components/optional'", errors: 1 },
     { filename: src('utils/paged.ts'), code: "import type { AppStore } from '@/store/types'", errors: 1 },
     { filename: src('utils/request.ts'), code: "import { getStore } from '@/store/instance'", errors: 1 },
+    { filename: src('utils/checkout-set.ts'), code: "import type { Later } from '@/mixins/timers'", errors: 1 },
+    { filename: src('mixins/chat-room.mixin.ts'), code: "import type { QuickLoginHandle } from '@/components/quick-login/quick-login.vue'", errors: 1 },
   ],
 })

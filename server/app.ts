@@ -11,7 +11,6 @@ import type { StandInSettings } from './settings'
 import type { Envelope, Feature, HandlerContext, RawReply, TestControl } from './types'
 import { readDeploy, mountsOf, catalogueKeyOf } from './protocol/families'
 import type { DeploySettings, Mount } from './protocol/families'
-import { checkSign, queryAsValues } from './protocol/sign'
 import type { ReplyKey } from './protocol/crypto'
 import { fail, isRawReply } from './protocol/envelope'
 import { FieldError } from './db'
@@ -24,6 +23,9 @@ import { loadFeatures, routeTable } from './pipeline/features'
 import { bearerOf, bodyParams, jsonDepth, lowerHeaders, plainObject, queryTexts } from './pipeline/read'
 import { catalogueRows } from './pipeline/row'
 import { authorise } from './pipeline/authorise'
+import { signatureRefusal } from './pipeline/signature'
+import { replyKeyOf } from './pipeline/reply-key'
+import { atomically, run } from './pipeline/run'
 import { answer } from './pipeline/answer'
 import { attachSockets } from './pipeline/sockets'
 import { serveBuiltApp } from './pipeline/static'
@@ -184,23 +186,6 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     if (note) entry.note = note
   }
 
-  /**
-   * Runs a handler's synchronous part in one transaction: its writes land together or, when it
-   * throws (a refused field half-way), not at all. Writes after an `await` are the handler's own.
-   */
-  function atomically<T>(fn: () => T): T {
-    if (db.sql.inTransaction) return fn()
-    db.sql.exec('BEGIN')
-    try {
-      const result = fn()
-      db.sql.exec('COMMIT')
-      return result
-    } catch (err) {
-      if (db.sql.inTransaction) db.sql.exec('ROLLBACK')
-      throw err
-    }
-  }
-
   async function handleApi(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     const urlPath = (() => {
       const p = req.url.replace(/[?#].*$/, '')
@@ -268,15 +253,9 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       return reply.code(forced.status).type('application/json; charset=utf-8').send(JSON.stringify(body))
     }
 
-    // Signature: over the parameters as sent (uploads over none), with a time window. Nothing is
-    // logged before it holds, so unsigned traffic cannot fill the log.
-    const readings = multipart ? [{}] : req.method === 'GET' ? [params, queryAsValues(params)] : [params]
-    const sign = checkSign(headers.requestsign, readings, {
-      miniProgramId: deploy.miniProgramId,
-      now: Date.now(),
-      windowMs: db.settings.signWindowSeconds * 1000,
-    })
-    if (!sign.ok) return reply.send(fail(403, sign.reason === 'stale' ? '请求已过期' : '签名错误'))
+    // Signature: nothing is logged before it holds, so unsigned traffic cannot fill the log.
+    const unsigned = signatureRefusal(headers.requestsign, { method: req.method, multipart, params }, { miniProgramId: deploy.miniProgramId, windowMs: db.settings.signWindowSeconds * 1000 })
+    if (unsigned) return reply.send(unsigned)
     const entry = logged()
 
     // Exactly the catalogue row's method and reply mode, so that a wrong row in the app fails.
@@ -307,7 +286,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     // Encrypted reply: with the AES key and IV the request itself carries.
     let replyKey: ReplyKey | null = null
     if (wantsEncrypted) {
-      const made = headers.sessionkey && headers.requestiv ? db.keys.replyKey(headers.sessionkey, headers.requestiv) : { error: 'no SessionKey or RequestIv' }
+      const made = replyKeyOf(headers, db.keys)
       if ('error' in made) {
         log(`refused ${req.method} ${path}: ${made.error}`)
         finish(entry, 200, 400, made.error)
@@ -321,18 +300,14 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       path, family, params, query, file, fields, headers, user, token: user ? token : null, db,
       address: req.ip, origin, log: (msg: string) => log(`${path}: ${msg}`),
     }
-    let result: Envelope | RawReply
-    try {
-      result = await atomically(() => found.route.handle(ctx))
-    } catch (err) {
-      if (err instanceof FieldError) {
-        result = fail(400, err.message)
-      } else {
-        log(`${path} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`)
-        finish(entry, 500, 500, 'handler error')
-        return reply.code(500).send(fail(500, '服务器错误'))
-      }
+    const ran = await run(found.route, ctx)
+    if ('fault' in ran) {
+      const err = ran.fault
+      log(`${path} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`)
+      finish(entry, 500, 500, 'handler error')
+      return reply.code(500).send(fail(500, '服务器错误'))
     }
+    const { result } = ran
     if (found.feature === 'unbuilt') entry.note = 'not built'
     if (isRawReply(result)) finish(entry, result.status, null, 'raw reply')
     else finish(entry, 200, typeof result.code === 'number' ? result.code : null)
@@ -360,7 +335,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
           handler: async (req, reply) => {
             let answer: RawReply
             try {
-              answer = await atomically(() =>
+              answer = await atomically(db, () =>
                 route.handle(
                   { body: req.body, query: queryTexts(req.query), params: queryTexts(req.params), headers: req.headers, address: req.ip },
                   ctxBase,

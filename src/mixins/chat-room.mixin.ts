@@ -12,7 +12,7 @@ import type { AudioContext } from '@/runtime'
 import type { SocketClient } from '@/utils/socket'
 import { historyRecord, idOf, newUuid, socketRecord, type ChatRecord } from '@/utils/chat-record'
 import { timersMixin } from '@/mixins/timers'
-import type { QuickLoginHandle } from '@/components/quick-login/quick-login.vue'
+import type { QuickLoginHandle } from '@/types/quick-login'
 
 export const PAGE_SIZE = 20
 export const SEND_SOUND = '/static/native/audio/song.wav'

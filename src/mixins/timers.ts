@@ -8,9 +8,6 @@ import { defineComponent, markRaw } from 'vue'
 
 export type Timer = ReturnType<typeof setTimeout>
 
-/** A component's `later`, handed to a helper that sets a timer on the component's behalf. */
-export type Later = (fn: () => void, ms?: number) => unknown
-
 /** One-shot timers that are cancelled together; a timer leaves the list when it fires. */
 export class Timers extends Set<Timer> {
   private closed = false

@@ -2,7 +2,7 @@
 // (addresses, invoice titles) and they relaunch it. Each value is URI-encoded once when written
 // and decoded once when read.
 import { rt } from '@/runtime'
-import type { Later } from '@/mixins/timers'
+import type { Later } from '@/types/timers'
 
 export const CHECKOUT_PAGE = '/pages/order-confirm/order-confirm'
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { detailPrice, EVENT_ACTIONS } from './detail.vue'
+import { detailPrice } from './detail.vue'
+import { EVENT_ACTIONS } from './quote-events.mixin'
+import { moreMenu } from './quote-more'
 import { dailyChange, dailyPrice, dailyRate, loadTypeOf, olderRows } from './components/tea-price-change-daily/tea-price-change-daily.vue'
 
 describe('quote detail rules', () => {
@@ -9,6 +11,16 @@ describe('quote detail rules', () => {
     for (const name of ['callAgent', 'callChat', 'toRobot', 'toggleFavorite', 'loadData']) expect(EVENT_ACTIONS).not.toContain(name)
     expect(EVENT_ACTIONS).toContain('toSubscribe')
   })
+})
+
+describe('More menu', () => {
+  const tail = (fav: boolean) => ['分享好友', fav ? '删自选' : '加自选', '意见反馈', '联系客服']
+  it.each([
+    ['a visitor, even one marked staff', { hasLogin: false, isAdmin: true, favoriteStatus: false, topStatus: false }, ['复制标题', ...tail(false)]],
+    ['a visitor with a stale follow: no pin', { hasLogin: false, isAdmin: false, favoriteStatus: true, topStatus: false }, ['复制标题', ...tail(true)]],
+    ['a follower', { hasLogin: true, isAdmin: false, favoriteStatus: true, topStatus: false }, ['复制标题', '设置置顶', ...tail(true)]],
+    ['staff following a pinned quote', { hasLogin: true, isAdmin: true, favoriteStatus: true, topStatus: true }, ['复制标题', '商品管理', '综合管理', '取消置顶', ...tail(true)]],
+  ])('%s', (_who, viewer, texts) => expect(moreMenu(viewer).map((e) => e.text)).toEqual(texts))
 })
 
 describe('daily table', () => {

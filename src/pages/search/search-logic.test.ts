@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { criteriaOf, firstHit, modeOf, nextPrice, nextSales, readHistory, shareTitleOf, withKeyword } from './search-logic'
+import { criteriaOf, firstHit, hasSearchCriterion, modeOf, nextPrice, nextSales, readHistory, searchParams, shareTitleOf, withKeyword } from './search-logic'
 
 describe('mode at load', () => {
   it.each([
@@ -24,6 +24,21 @@ describe('mode at load', () => {
     expect(modeOf(criteriaOf({ merId: '1' })).feedForced).toBe(true)
     expect(modeOf(criteriaOf({ mid: '1' })).sortBar).toBe(false)
     expect(modeOf(criteriaOf({ merId: '1' })).searchBtn).toBe(false)
+  })
+})
+
+describe('what a search sends', () => {
+  const none = { keyword: '', filter: {} }
+  it.each([
+    ['nothing', {}, none, false],
+    ['a brand alone (no criterion for the start mode)', { brand: '茗岫' }, none, true],
+    ['the drawer filter alone', {}, { keyword: '', filter: { price: '0-100' } }, true],
+    ['a typed keyword the address did not carry', {}, { keyword: '肉桂', filter: {} }, true],
+  ])('%s: %s', (_what, criteria, state, searches) => expect(hasSearchCriterion({ ...criteriaOf({}), ...criteria }, state)).toBe(searches))
+
+  it('asks ten rows of its page, with absent ids and the newcomer mark as empty texts', () => {
+    const p = searchParams({ ...criteriaOf({ cid: '3' }), merId: 7 }, { keyword: 'x', filter: {}, salesOrder: '', priceOrder: 'desc', news: '', isNewUser: 0, page: 2 })
+    expect(p).toMatchObject({ keyword: 'x', limit: 10, start: 0, page: 2, cid: '3', merId: 7, mid: '', shopId: '', couponId: '', isNewUser: '', priceOrder: 'desc' })
   })
 })
 

@@ -55,6 +55,53 @@ export function hasCriterion(c: SearchCriteria): boolean {
   return !!(c.keyword || c.year || c.cid || c.sid || c.bid || c.mid || c.merId || c.shopId || c.activityId || c.activityKey || c.couponId || c.couponKey || c.process)
 }
 
+/** What a search sends besides the criteria: the typed keyword, the drawer's filter, the sorts, the newcomer mark, the page. */
+export interface SearchState {
+  keyword: string
+  filter: Record<string, unknown>
+  salesOrder: string
+  priceOrder: string
+  news: number | ''
+  isNewUser: number
+  page: number
+}
+
+/** Results are asked in pages of ten. */
+export const PAGE_SIZE = 10
+
+/** Whether there is anything to search by: the typed keyword, a criterion (a brand too) or the drawer's filter. */
+export function hasSearchCriterion(c: SearchCriteria, s: Pick<SearchState, 'keyword' | 'filter'>): boolean {
+  return !!(s.keyword || c.year || c.brand || c.cid || c.sid || c.bid || c.mid || c.merId || c.shopId || c.activityId || c.activityKey || c.couponId || c.couponKey || c.process || Object.keys(s.filter).length)
+}
+
+/** The parameters of one page of results; absent ids and the newcomer mark go as ''. */
+export function searchParams(c: SearchCriteria, s: SearchState): Record<string, unknown> {
+  return {
+    keyword: s.keyword,
+    filter: s.filter,
+    limit: PAGE_SIZE,
+    start: 0,
+    salesOrder: s.salesOrder,
+    priceOrder: s.priceOrder,
+    news: s.news,
+    sid: c.sid,
+    cid: c.cid,
+    bid: c.bid,
+    mid: c.mid || '',
+    merId: c.merId || '',
+    shopId: c.shopId || '',
+    activityId: c.activityId || '',
+    activityKey: c.activityKey,
+    couponId: c.couponId || '',
+    couponKey: c.couponKey,
+    year: c.year,
+    page: s.page,
+    brand: c.brand,
+    process: c.process,
+    isNewUser: s.isNewUser || '',
+  }
+}
+
 export interface SearchMode {
   name: 'start' | 'merchant' | 'shop' | 'activity' | 'brand' | 'sub' | 'category' | 'mall' | 'list'
   input: boolean
