@@ -65,6 +65,39 @@ describe('shop tab', () => {
     await expect.poll(async () => (await logSince(before, 'shop/search/product')).map((e) => e.params.page)[0], { timeout: 5000 }).toBe(1)
   })
 
+  it('back to the top while a feed page is on its way drops that page: the next one asked for is page 1', async () => {
+    const since = await lastSeq()
+    const page = await shell.phone('/pages/shop/index', 'privacy=1')
+    await waitText(page, '限时秒杀')
+    await expect.poll(async () => {
+      await toBottom(page)
+      return (await logSince(since, 'shop/search/product')).length
+    }).toBeGreaterThanOrEqual(2)
+    const feedCalls = watchRequests(page, 'shop/search/product')
+    await shell.control('delay', { path: 'shop/search/product', ms: 2500 })
+    try {
+      const asked = (await logSince(since, 'shop/search/product')).length
+      await expect.poll(async () => {
+        await toBottom(page)
+        return (await logSince(since, 'shop/search/product')).length
+      }).toBeGreaterThan(asked)
+      await page.locator('[data-test="load-more"][data-status="loading"]').waitFor({ state: 'attached' })
+      const late = (await logSince(since, 'shop/search/product')).at(-1)!.params.page as number
+      expect(late).toBeGreaterThan(1)
+      await page.locator('[data-test="to-top"]').evaluate((button) => (button as HTMLElement).click())
+      await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.rt-layer:not(.rt-hidden) .rt-page-scroll')].at(-1)?.scrollTop)).toBe(0)
+      // The late page's reply comes and is dropped.
+      await expect.poll(() => feedCalls.sent > 0 && feedCalls.settled >= feedCalls.sent).toBe(true)
+    } finally {
+      await shell.control('delay', { path: 'shop/search/product', ms: 0 })
+    }
+    const before = await lastSeq()
+    await expect.poll(async () => {
+      await toBottom(page)
+      return (await logSince(before, 'shop/search/product')).map((e) => e.params.page)[0]
+    }).toBe(1)
+  })
+
   it('relaunches the launch page without the privacy consent', async () => {
     const page = await shell.phone('/pages/shop/index', 'os=ios', { ready: false })
     await waitRoute(page, 'pages/launch/launch')

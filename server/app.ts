@@ -21,7 +21,7 @@ import { pictureFor } from './images'
 import { standInControls } from './controls'
 import { loadFeatures, routeTable } from './pipeline/features'
 import { bearerOf, bodyParams, jsonDepth, lowerHeaders, plainObject, queryTexts } from './pipeline/read'
-import { catalogueRows } from './pipeline/row'
+import { catalogueRows, rowRefusal } from './pipeline/row'
 import { authorise } from './pipeline/authorise'
 import { signatureRefusal } from './pipeline/signature'
 import { replyKeyOf } from './pipeline/reply-key'
@@ -260,17 +260,12 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
     // Exactly the catalogue row's method and reply mode, so that a wrong row in the app fails.
     const wantsEncrypted = (headers.accept ?? '').includes('text/plain')
-    if (spec && !spec.methods.has(req.method)) {
-      const allowed = [...spec.methods].join(', ')
-      log(`refused ${req.method} ${path}: the catalogue row says ${allowed}`)
-      finish(entry, 405, 405, `method ${req.method}, row says ${allowed}`)
-      return reply.code(405).header('allow', allowed).send(fail(405, `请求方式错误：此接口只接受 ${allowed} 请求`))
-    }
-    if (spec && !spec.modes.has(wantsEncrypted ? 'encrypt' : 'plain')) {
-      const expected = spec.modes.has('encrypt') ? '加密' : '明文'
-      log(`refused ${req.method} ${path}: ${wantsEncrypted ? 'encrypted' : 'plain'} reply asked, the catalogue row says ${spec.modes.has('encrypt') ? 'encrypt' : 'plain'}`)
-      finish(entry, 406, 406, `reply mode ${wantsEncrypted ? 'encrypt' : 'plain'}, row says ${[...spec.modes].join(', ')}`)
-      return reply.code(406).send(fail(406, `应答方式错误：此接口的应答为${expected}`))
+    const offRow = rowRefusal(spec, req.method, wantsEncrypted)
+    if (offRow) {
+      log(`refused ${req.method} ${path}: ${offRow.why}`)
+      finish(entry, offRow.status, offRow.body.code, offRow.note)
+      if (offRow.allow) void reply.header('allow', offRow.allow)
+      return reply.code(offRow.status).send(offRow.body)
     }
 
     // Login and roles come from the token's user only.
