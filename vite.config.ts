@@ -6,10 +6,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { appComponentResolver, deferredComponents } from './vite/components.ts'
 import { rpxToCss } from './vite/rpx.ts'
-import { codeSplitting, entryTabPreload } from './vite/chunks.ts'
+import { codeSplitting, firstWavePreload } from './vite/chunks.ts'
 import { precompress } from './vite/compress.ts'
 import { fontFiles } from './vite/fonts.ts'
 import { lazyPartsCheck } from './vite/lazy-check.ts'
+import { launchShellHtml } from './vite/launch-shell.ts'
 import { deployProblems } from './src/config.keys.ts'
 import { tapRole } from './vite/tap-role.ts'
 
@@ -42,7 +43,8 @@ export default defineConfig({
       dts: false,
       resolvers: [VantResolver(), appComponentResolver(root)],
     }),
-    entryTabPreload(),
+    firstWavePreload(),
+    launchShellHtml(root),
     fontFiles(),
     lazyPartsCheck(root),
     precompress(),

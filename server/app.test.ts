@@ -1,7 +1,7 @@
 // @vitest-environment node
 import './node-test-env'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto'
+import { constants, createHash, generateKeyPairSync, publicEncrypt } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect as netConnect } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -391,6 +391,19 @@ describe('static files', () => {
         expect(policy).toContain('img-src')
         expect(policy).toContain(`${served.origin.replace('http', 'ws')} ${served.origin.replace('http://127.0.0.1', 'ws://localhost')}`)
       }
+    } finally {
+      await served.close()
+    }
+  })
+  it("allow the document's own inline scripts by their hashes, and no other", async () => {
+    const dist = tempDir()
+    const code = 'document.title = "x"'
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><script>${code}</script><script type="module" src="./a.js"></script>`)
+    const served = await createStandIn({ quiet: true, dist })
+    try {
+      const policy = (await fetch(served.origin + '/')).headers.get('content-security-policy') ?? ''
+      const hash = createHash('sha256').update(code).digest('base64')
+      expect(policy).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`))
     } finally {
       await served.close()
     }

@@ -5,6 +5,8 @@ import { createStartup } from '@/app/startup'
 import { urlsOf } from '@/test/fake-runtime'
 import { createAppObject, START_TAB_TEXT, type AppObject } from './App'
 import { h5Url } from '@/config'
+// Loaded on first use by the app; loaded here up front, so a dialog's chat link opens within its own test.
+import '@/utils/chat-link'
 
 /** The web-view page showing a page of the web site. */
 const webView = (path: string) => '/pages/web/view?q=' + btoa('src=' + btoa(h5Url + path))
@@ -205,7 +207,8 @@ describe('chat messages', () => {
     expect(http.readMessage).not.toHaveBeenCalled()
     expect(rt.showModal.mock.calls[0][0]).toMatchObject({ title: '消息来自：客服小茶', content: '您好', cancelText: '关闭', confirmText: '查看' })
     expect(store.state.chat.hasMessage).toBe(true)
-    expect(urlsOf(rt.navigateTo)).toEqual(['/pages/message/chat?url=cm9vbV9pZCUzRDE='])
+    // the chat link writer loads on first use
+    await vi.waitFor(() => expect(urlsOf(rt.navigateTo)).toEqual(['/pages/message/chat?url=cm9vbV9pZCUzRDE=']), 5000)
     expect(store.state.badgeTime).toBeNull()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { entryPage } from '../src/pages'
-import { entryTabModules, ENTRY_TAB_PAGE } from './chunks'
+import { ENTRY_TAB_PAGE, FIRST_WAVE_SHARED, firstWaveModules } from './chunks'
 import { appComponentResolver, DEFERRED_TAGS, isDeferredTag, loadsLazily } from './components'
 import { lazyViolations } from './lazy-check'
 
@@ -31,10 +31,22 @@ describe('lazy parts check', () => {
   })
 })
 
-describe('entry tab chunk', () => {
-  it('takes the page graph less what the app entry already loads', () => {
-    const g = graphOf(abs({ 'src/main.ts': ['src/vue.js'], 'src/page.vue': ['src/vue.js', 'src/block.vue'], 'src/block.vue': ['src/vue.js'], 'src/vue.js': [] }))
-    expect([...entryTabModules(g, `${root}/src/page.vue`, `${root}/src/main.ts`)].sort()).toEqual([`${root}/src/block.vue`, `${root}/src/page.vue`])
+describe('first-wave chunks', () => {
+  it('take each page graph less what the app entry already loads, modules of two pages shared', () => {
+    const g = graphOf(
+      abs({
+        'src/main.ts': ['src/vue.js'],
+        'src/page.vue': ['src/vue.js', 'src/block.vue', 'src/login.vue'],
+        'src/block.vue': ['src/vue.js'],
+        'src/other.vue': ['src/login.vue', 'src/chart.vue'],
+        'src/login.vue': [],
+        'src/chart.vue': [],
+        'src/vue.js': [],
+      }),
+    )
+    const pages = { first: `${root}/src/page.vue`, second: `${root}/src/other.vue`, missing: `${root}/src/gone.vue` }
+    const got = Object.fromEntries([...firstWaveModules(g, pages, `${root}/src/main.ts`)].map(([id, chunk]) => [id.slice(root.length + 1), chunk]))
+    expect(got).toEqual({ 'src/page.vue': 'first', 'src/block.vue': 'first', 'src/login.vue': FIRST_WAVE_SHARED, 'src/other.vue': 'second', 'src/chart.vue': 'second' })
   })
   it('is the registry entry page', () => {
     expect(ENTRY_TAB_PAGE).toBe(`src/${entryPage}.vue`)

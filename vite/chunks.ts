@@ -1,7 +1,12 @@
 // How the build splits the app into files.
-// - The entry tab: the modules that the entry page imports statically and the app's entry does not
-//   go into one chunk, named in index.html with the app's own files (see entryTabPreload), so the
-//   first screen arrives in the first wave instead of a second wave of small files.
+// - The app's boot: every module the app's entry imports statically goes into one chunk (and its
+//   styles into one style file), so the document names three files instead of twenty small ones
+//   that each wait for one of the browser's six connections.
+// - The first wave of the pages an app often opens at (FIRST_WAVE_PAGES: the entry tab, the
+//   quotes tab, the product detail): the modules such a page imports statically and the boot does
+//   not go into one chunk per page (those two of them share, into one more), which the document
+//   preloads when the address opens that page (see firstWavePreload), so the first screen arrives
+//   in the first wave instead of a second wave of small files.
 // - One lazy chunk per sub-package of the page registry: every file kept under a sub-package's
 //   directory (its pages, sub-views, helpers and their styles) goes into that package's chunk.
 //   Components under a `components/` folder are found by tag from any page, so they stay with the
@@ -12,7 +17,15 @@ import { SUB_PACKAGE_ROOTS } from '../src/pages.packages.ts'
 /** The registry's entry page (`entryPage`) and the app's entry module, as files below the root. */
 export const ENTRY_TAB_PAGE = 'src/pages/shop/index.vue'
 export const APP_ENTRY = 'src/main.ts'
-export const ENTRY_TAB_CHUNK = 'entry-tab'
+export const BOOT_CHUNK = 'boot'
+/** First-wave chunk → its page. */
+export const FIRST_WAVE_PAGES: Readonly<Record<string, string>> = {
+  'entry-tab': ENTRY_TAB_PAGE,
+  'quotes-tab': 'src/pages/mark/index.vue',
+  'product-page': 'src/pages/product/detail.vue',
+}
+/** The chunk of modules that two or more first-wave pages import. */
+export const FIRST_WAVE_SHARED = 'first-wave-shared'
 
 export function chunkOf(id: string): string | undefined {
   const m = /\/src\/((?:pages|packages|platforms)\/[^?]+)(?:\?.*)?$/.exec(id.replace(/\\/g, '/'))
@@ -43,26 +56,48 @@ export function staticClosure(graph: Graph, start: string): Set<string> {
   return seen
 }
 
-/** The entry tab's own modules: its static graph less the app entry's. */
-export function entryTabModules(graph: Graph, page: string, entry: string): Set<string> {
-  const shared = staticClosure(graph, entry)
-  return new Set([...staticClosure(graph, page)].filter((id) => !shared.has(id)))
+/**
+ * Each first-wave page's modules (its static graph less the app entry's) by chunk name: a module
+ * two or more of the pages import goes to `FIRST_WAVE_SHARED`.
+ */
+export function firstWaveModules(graph: Graph, pages: Readonly<Record<string, string>>, entry: string): Map<string, string> {
+  const boot = staticClosure(graph, entry)
+  const out = new Map<string, string>()
+  for (const [chunk, page] of Object.entries(pages)) {
+    if (!graph.getModuleInfo(page)) continue
+    for (const id of staticClosure(graph, page)) {
+      if (boot.has(id)) continue
+      out.set(id, out.has(id) && out.get(id) !== chunk ? FIRST_WAVE_SHARED : chunk)
+    }
+  }
+  return out
 }
 
 const norm = (id: string): string => id.replace(/\\/g, '/')
 
 export function codeSplitting(root: string): Rolldown.CodeSplittingOptions {
-  let entryTab: Set<string> | null = null
-  const pageId = norm(`${root.replace(/\/$/, '')}/${ENTRY_TAB_PAGE}`)
-  const entryId = norm(`${root.replace(/\/$/, '')}/${APP_ENTRY}`)
+  let firstWave: Map<string, string> | null = null
+  let boot: Set<string> | null = null
+  const abs = (file: string): string => norm(`${root.replace(/\/$/, '')}/${file}`)
+  const pages = Object.fromEntries(Object.entries(FIRST_WAVE_PAGES).map(([chunk, page]) => [chunk, abs(page)]))
+  const entryId = abs(APP_ENTRY)
   return {
     groups: [
       {
-        debugName: ENTRY_TAB_CHUNK,
+        debugName: BOOT_CHUNK,
+        priority: 3,
+        name: (id, ctx) => {
+          boot ??= ctx.getModuleInfo(entryId) ? staticClosure(ctx, entryId) : new Set()
+          return id !== entryId && boot.has(id) ? BOOT_CHUNK : null
+        },
+        includeDependenciesRecursively: false,
+      },
+      {
+        debugName: 'first-wave',
         priority: 2,
         name: (id, ctx) => {
-          entryTab ??= ctx.getModuleInfo(pageId) ? entryTabModules(ctx, pageId, entryId) : new Set()
-          return entryTab.has(id) ? ENTRY_TAB_CHUNK : null
+          firstWave ??= firstWaveModules(ctx, pages, entryId)
+          return firstWave.get(id) ?? null
         },
         // Only the modules named: their dependencies are either in the group already or the entry's.
         includeDependenciesRecursively: false,
@@ -80,15 +115,20 @@ export function codeSplitting(root: string): Rolldown.CodeSplittingOptions {
   }
 }
 
+/** The address route of a first-wave page ("src/pages/shop/index.vue" → "pages/shop/index"). */
+export const routeOfPage = (file: string): string => file.replace(/^src\//, '').replace(/\.vue$/, '')
+
 /**
- * index.html names the entry tab's chunk (and the chunks it imports that the document does not
- * load yet) as module preloads and its styles as style preloads: they are fetched with the app's
- * own files, and the page's import then finds them loaded. They come after the app's own files
- * (low priority), so the runtime boots and draws the first page's frame first.
+ * index.html holds, for each first-wave page, its chunk (and the chunks it imports that the
+ * document does not load yet) as module preloads and its styles as style preloads, in an inert
+ * template (`rt-preload-<route>`); the document's launch-shell script puts the one for the page
+ * the address opens into the head, so they are fetched with the app's own files and the page's
+ * import then finds them loaded. They come after the app's own files (low priority), so the
+ * runtime boots first.
  */
-export function entryTabPreload(): Plugin {
+export function firstWavePreload(): Plugin {
   return {
-    name: 'tavrel:entry-tab-preload',
+    name: 'tavrel:first-wave-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -96,24 +136,28 @@ export function entryTabPreload(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
-        const tab = chunks.find((c) => c.name === ENTRY_TAB_CHUNK)
-        if (!tab) return html
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const files: string[] = []
-        const styles = new Set<string>()
-        const walk = (file: string): void => {
-          if (files.includes(file)) return
-          files.push(file)
-          const chunk = byFile.get(file)
-          for (const css of (chunk as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const dep of chunk?.imports ?? []) walk(dep)
+        const templates: string[] = []
+        for (const [name, page] of Object.entries(FIRST_WAVE_PAGES)) {
+          const tab = chunks.find((c) => c.name === name)
+          if (!tab) continue
+          const files: string[] = []
+          const styles = new Set<string>()
+          const walk = (file: string): void => {
+            if (files.includes(file)) return
+            files.push(file)
+            const chunk = byFile.get(file)
+            for (const css of (chunk as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? []) styles.add(css)
+            for (const dep of chunk?.imports ?? []) walk(dep)
+          }
+          walk(tab.fileName)
+          const links = [
+            ...files.filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${f}">`),
+            ...[...styles].filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="./${f}">`),
+          ]
+          templates.push(`<template id="rt-preload-${routeOfPage(page)}">${links.join('')}</template>`)
         }
-        walk(tab.fileName)
-        const links = [
-          ...files.filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${f}">`),
-          ...[...styles].filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="./${f}">`),
-        ]
-        return html.replace(/\n\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`)
+        return html.replace(/<body>/, `<body>\n    ${templates.join('\n    ')}`)
       },
     },
   }

@@ -4,6 +4,8 @@
 import type { Plugin } from 'vite'
 
 export const LAZY_PARTS: Record<string, readonly string[]> = {
+  // The app's boot: what every start loads before the first page.
+  'src/main.ts': ['src/utils/chat-link.ts', 'src/utils/sanitize.ts', 'src/utils/scan.ts'],
   'src/pages/shop/index.vue': [
     'src/components/share/share.vue',
     'src/components/cart-spec/cart-spec.vue',
@@ -12,6 +14,7 @@ export const LAZY_PARTS: Record<string, readonly string[]> = {
     'src/components/pop-up-ads/pop-up-ads.vue',
     'src/utils/scan.ts',
     'src/utils/chat-record.ts',
+    'src/utils/chat-link.ts',
     'src/utils/sanitize.ts',
   ],
   'src/pages/main/index.vue': ['src/components/share/share.vue', 'src/components/cart-spec/cart-spec.vue', 'src/utils/scan.ts', 'src/utils/sanitize.ts'],

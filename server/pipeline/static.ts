@@ -1,17 +1,21 @@
 // The built app at "/": compressed copies for clients that accept them, hashed assets cached for
 // good, the entry page always asked again, and the content policy on every file.
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { ownOrigins } from './sockets'
 
-/** What the built app may load: its own origin, pictures from the image hosts, its sockets. */
-export function contentPolicy(origin: string): string {
+/**
+ * What the built app may load: its own origin, pictures from the image hosts, its sockets, and
+ * the document's own inline scripts by their hashes (`inline`, see inlineScriptHashes).
+ */
+export function contentPolicy(origin: string, inline: readonly string[] = []): string {
   const sockets = ownOrigins(origin).map((o) => o.replace(/^http/, 'ws')).join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...inline].join(' '),
     // Vue and Vant set inline styles.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
@@ -25,6 +29,11 @@ export function contentPolicy(origin: string): string {
     "form-action 'self'",
     "frame-ancestors 'self'",
   ].join('; ')
+}
+
+/** The content policy's hashes of a document's inline scripts (the launch shell's picker). */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
 }
 
 /** Serves the built app folder; says so when there is none. */
@@ -41,7 +50,10 @@ export async function serveBuiltApp(app: FastifyInstance, distFolder: string, or
     preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
-      res.setHeader('content-security-policy', contentPolicy(originOf()))
+      // A compressed copy is named after the document it was made from.
+      const file = path.replace(/\.(br|gz)$/, '')
+      const inline = /\.html$/.test(file) ? inlineScriptHashes(readFileSync(file, 'utf8')) : []
+      res.setHeader('content-security-policy', contentPolicy(originOf(), inline))
       res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })

@@ -4,7 +4,6 @@
 import { rt } from '@/runtime'
 import { chatAppKey, chatSocketUrl, roomSocketUrl } from '@/config'
 import { http } from '@/api/catalogue'
-import { chatPageUrl } from '@/utils/chat-link'
 import { asRecord, isRecord } from '@/utils/reply'
 import { SocketClient } from '@/utils/socket'
 import { toWhole } from '@/store'
@@ -61,7 +60,11 @@ export function createSockets(ctx: AppContext): SocketSteps {
         confirmText: '查看',
       })
         .then((res) => {
-          if (res?.confirm && roomId > 0) rt.navigateTo({ url: chatPageUrl({ room_id: roomId }) }).catch(log('open chat failed'))
+          if (!res?.confirm || roomId <= 0) return
+          // The chat link writer loads on first use: the app's start does not need it.
+          import('@/utils/chat-link')
+            .then(({ chatPageUrl }) => rt.navigateTo({ url: chatPageUrl({ room_id: roomId }) }))
+            .catch(log('open chat failed'))
         })
         .catch(log('message dialog failed'))
     }

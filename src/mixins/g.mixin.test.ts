@@ -41,9 +41,10 @@ describe('jump', () => {
     ['"back" as the home route', 'back', {}, 'navigateTo', '/pages/index/index'],
     ['a page with relaunch', '/pages/order/list?type=0&saleType=point', { isReLaunch: true }, 'reLaunch', '/pages/order/list?type=0&saleType=point'],
     ['a web-site page', '/w/#/pages/point/index', {}, 'navigateTo', web('/w/#/pages/point/index')],
-  ] as const)('opens %s', (_name, address, options, method, url) => {
+  ] as const)('opens %s', async (_name, address, options, method, url) => {
     jump(address, options)
-    expect(urlsOf(rt[method])).toEqual([url])
+    // a chat link's writer loads on first use
+    await vi.waitFor(() => expect(urlsOf(rt[method])).toEqual([url]), 5000)
   })
 
   it('falls back to a tab switch when a tab page cannot be opened on the stack', async () => {

@@ -5,7 +5,6 @@ import { defineComponent, type ComponentInternalInstance, type ComponentPublicIn
 import { rt } from '@/runtime'
 import { debug, miniProgramId } from '@/config'
 import { btoa } from '@/utils/base64'
-import { chatPageUrl } from '@/utils/chat-link'
 import { webViewAddress, WEB_SITE_PREFIX } from '@/utils/link-guard'
 import { HOME_PATH as HOME_ROUTE } from '@/utils/redirect'
 import { request } from '@/api/catalogue'
@@ -50,7 +49,11 @@ export function jump(address: unknown, options?: JumpOptions | null): void {
   let url = address
   if (url.startsWith('chat:')) {
     const room = url.slice('chat:'.length)
-    url = chatPageUrl({ room_id: /^\d{1,15}$/.test(room) ? Number(room) : 0 })
+    // The chat link writer loads on first use: the first screen does not need it.
+    import('@/utils/chat-link')
+      .then(({ chatPageUrl }) => jump(chatPageUrl({ room_id: /^\d{1,15}$/.test(room) ? Number(room) : 0 }), opts))
+      .catch((e: unknown) => console.warn('jump failed', address, e))
+    return
   } else if (url === 'login') {
     url = '/pages/login/login' + (typeof opts.redirect === 'string' && opts.redirect ? '?redirect=' + opts.redirect : '')
   } else if (url === 'back') {
