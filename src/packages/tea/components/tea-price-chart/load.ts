@@ -12,9 +12,12 @@ export function loadChartLib(): Promise<Lib> {
   return lib
 }
 
-/** Starts the fetch when the browser is idle (at the latest after `timeout` ms). */
-export function loadChartLibWhenIdle(timeout = 3000): void {
-  const start = () => void loadChartLib().catch(() => undefined)
+/**
+ * Starts the fetch when the browser is idle (at the latest after `timeout` ms); `then` runs once
+ * the library has arrived, so what it fetches does not share the line with it.
+ */
+export function loadChartLibWhenIdle(then?: () => void, timeout = 3000): void {
+  const start = () => void loadChartLib().then(then, () => undefined)
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout })
   else setTimeout(start, timeout)
 }
