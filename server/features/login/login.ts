@@ -19,6 +19,7 @@ import { textParam } from '../../protocol/params'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { WebSocket } from 'ws'
+import { heartbeatOnly } from '../../protocol/heartbeat'
 import type { Db, User } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { fail, ok, okData, raw } from '../../protocol/envelope'
@@ -535,13 +536,7 @@ export const feature: Feature = {
     '/__sms': (ws, req, { db }) => {
       const phones = smsPhonesOf(db)
       phones.set(ws, phoneIdOf(req.headers.cookie))
-      const drop = () => phones.delete(ws)
-      ws.on('message', (raw) => {
-        // The only frame a phone sends is a heartbeat.
-        if (String(raw).includes('ping')) ws.send(JSON.stringify({ type: 'pong' }))
-      })
-      ws.on('close', drop)
-      ws.on('error', drop)
+      heartbeatOnly(ws, () => phones.delete(ws))
     },
   },
 

@@ -2,6 +2,7 @@
 // and receives { "type": "receive" | "click", "message": { title, content, payload } }.
 // A test control sends a notification to a client id, or to a user's registered client.
 import type { WebSocket } from 'ws'
+import { heartbeatOnly } from '../../protocol/heartbeat'
 import type { Db } from '../../db'
 import type { Feature } from '../../types'
 
@@ -43,16 +44,10 @@ export const feature: Feature = {
       let set = clients.get(cid)
       if (!set) clients.set(cid, (set = new Set()))
       set.add(ws)
-      const drop = () => {
+      heartbeatOnly(ws, () => {
         set.delete(ws)
         if (set.size === 0 && clients.get(cid) === set) clients.delete(cid)
-      }
-      ws.on('message', (raw) => {
-        // The only frame a client sends is a heartbeat.
-        if (String(raw).includes('ping')) ws.send(JSON.stringify({ type: 'pong' }))
       })
-      ws.on('close', drop)
-      ws.on('error', drop)
     },
   },
   controls: [
