@@ -3,8 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
-import { appComponentResolver, deferredComponents } from './vite/components.ts'
+import { appComponentResolver, deferredComponents, vantComponentResolver } from './vite/components.ts'
 import { rpxToCss } from './vite/rpx.ts'
 import { codeSplitting, firstWavePreload } from './vite/chunks.ts'
 import { precompress } from './vite/compress.ts'
@@ -41,7 +40,7 @@ export default defineConfig({
     Components({
       dirs: [],
       dts: false,
-      resolvers: [VantResolver(), appComponentResolver(root)],
+      resolvers: [vantComponentResolver(), appComponentResolver(root)],
     }),
     firstWavePreload(),
     launchShellHtml(root),

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, dirname, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
+import { VantResolver } from '@vant/auto-import-resolver'
 
 // The one tag rule of the app's own components, used by the build's resolver and by the typed
 // declarations (src/components.d.ts):
@@ -90,6 +91,26 @@ export function deferredComponents(): Plugin {
       if (!id.startsWith(RESOLVED_PREFIX)) return undefined
       const file = id.slice(RESOLVED_PREFIX.length)
       return `import { defineAsyncComponent } from 'vue'\nexport default defineAsyncComponent(() => import(${JSON.stringify(file)}))\n`
+    },
+  }
+}
+
+/**
+ * Vant's tags, each imported from its component's own module (`vant/es/calendar/index.mjs`), not
+ * from the package's index: the index imports every component, so the build's chunk groups, which
+ * follow a module's static imports, would put every Vant component any page uses into the boot.
+ */
+export function vantComponentResolver(): ComponentResolver {
+  const vant = VantResolver()
+  if (typeof vant === 'function') throw new Error("Vant's resolver changed its form")
+  return {
+    type: 'component',
+    resolve(name: string) {
+      const found = vant.resolve(name)
+      if (!found || typeof found !== 'object' || 'then' in found) return found
+      const style = typeof found.sideEffects === 'string' ? found.sideEffects : undefined
+      const dir = style?.match(/^(vant\/es\/[a-z-]+)\/style\/index$/)?.[1]
+      return dir ? { ...found, from: `${dir}/index.mjs` } : found
     },
   }
 }

@@ -1,7 +1,11 @@
 // Interface elements: toast, loading, modal dialog, action sheet, image preview, keyboard and
 // element geometry, drawn with Vant's elements inside the phone frame.
 import { createApp, h, ref, type ComponentPublicInstance } from 'vue'
-import { ActionSheet, closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast, showToast as vantToast } from 'vant'
+// Each from its own module: the package's index would pull every Vant component into the boot.
+import { ActionSheet } from 'vant/es/action-sheet'
+import { closeDialog, showDialog } from 'vant/es/dialog'
+import { showImagePreview } from 'vant/es/image-preview'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast'
 import type { ToastOptions as VantToastOptions, DialogOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'

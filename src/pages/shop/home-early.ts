@@ -1,24 +1,36 @@
 // The shop tab's home data asked for while the app boots, when the app opens at the shop tab with
 // the privacy consent given: "shop/home/index" goes out at once and "shop/home/otherList" after
 // its reply, in the page's order, without waiting for the page's code. The page's first
-// `initData` takes these answers instead of asking again; the first carousel picture is hinted
-// to the browser as soon as its address is known.
+// `initData` takes these answers instead of asking again (an answer that has arrived by then is
+// drawn by the page's first render); the first carousel picture is hinted to the browser as soon
+// as its address is known.
 import { http } from '@/api/catalogue'
 import { rt } from '@/runtime'
 import { getRegistry, targetOfHash } from '@/runtime/nav'
 
 export const SHOP_TAB = 'pages/shop/index'
 
+/** An early answer: its promise, and its value once it has arrived. */
+export interface EarlyAnswer {
+  promise: Promise<unknown>
+  value?: unknown
+}
+
 interface Early {
-  index: Promise<unknown> | null
-  other: Promise<unknown> | null
+  index: EarlyAnswer | null
+  other: EarlyAnswer | null
 }
 
 let early: Early | null = null
 
-const quiet = <T>(p: Promise<T>): Promise<T> => {
-  p.catch(() => undefined)
-  return p
+/** Keeps the answer's value once it has arrived (a failure stays with the promise). */
+function answer(promise: Promise<unknown>): EarlyAnswer {
+  const a: EarlyAnswer = { promise }
+  promise.then(
+    (value) => (a.value = value),
+    () => undefined,
+  )
+  return a
 }
 
 /** Adds a preload hint (fetched first) for an image address, once per address. */
@@ -49,9 +61,9 @@ export function askHomeEarly(): void {
     agreed = false
   }
   if (!agreed || launchRoute() !== SHOP_TAB) return
-  const index = quiet(http.indexData())
-  const other = quiet(
-    index.then((reply) => {
+  const index = answer(http.indexData())
+  const other = answer(
+    index.promise.then((reply) => {
       const r = (reply ?? {}) as { code?: unknown; banner?: unknown }
       const first = Array.isArray(r.banner) ? (r.banner[0] as { pic?: unknown } | undefined) : undefined
       if (typeof first?.pic === 'string') hintImage(first.pic)
@@ -62,14 +74,14 @@ export function askHomeEarly(): void {
 }
 
 /** The early "shop/home/index" answer, once; null when none was asked for or it was taken. */
-export function takeEarlyIndex(): Promise<unknown> | null {
+export function takeEarlyIndex(): EarlyAnswer | null {
   const p = early?.index ?? null
   if (early) early.index = null
   return p
 }
 
 /** The early "shop/home/otherList" answer (asked after a code-0 index reply), once. */
-export function takeEarlyOther(): Promise<unknown> | null {
+export function takeEarlyOther(): EarlyAnswer | null {
   const p = early?.other ?? null
   early = null
   return p
