@@ -98,6 +98,25 @@ describe('shop tab', () => {
     }).toBe(1)
   })
 
+  it('after a first home answer that failed, the next show draws the home blocks and the other lists', async () => {
+    await shell.control('reply', { path: 'shop/home/index', body: { code: 500, msg: '服务繁忙' } })
+    const since = await lastSeq()
+    const page = await shell.phone('/pages/shop/index', 'privacy=1')
+    try {
+      await expect.poll(async () => (await logSince(since, 'shop/home/index')).length).toBe(1)
+    } finally {
+      await shell.control('reply', { path: 'shop/home/index', clear: true })
+    }
+    await tapText(page, '行情')
+    await waitRoute(page, 'pages/mark/index')
+    await tapText(page, '商城')
+    await waitRoute(page, 'pages/shop/index')
+    await waitText(page, '春茶季：全场满299减30，新人下单再送品鉴装')
+    // the other lists' own blocks: the flash sale's pages and the banner tiles
+    await expect.poll(() => page.locator('[data-test="seckill-dot"]').count()).toBe(2)
+    expect(await page.locator('[data-test="banners"].tiles').count()).toBe(1)
+  })
+
   it('relaunches the launch page without the privacy consent', async () => {
     const page = await shell.phone('/pages/shop/index', 'os=ios', { ready: false })
     await waitRoute(page, 'pages/launch/launch')
