@@ -6,8 +6,15 @@ import { lazyViolations } from './lazy-check'
 
 const root = '/app'
 // A small module graph: module -> its static imports.
+// A `lazy:` entry is a dynamic import.
 const graphOf = (edges: Record<string, string[]>) => ({
-  getModuleInfo: (id: string) => (id in edges ? { importedIds: edges[id].map((e) => `${root}/${e}`) } : null),
+  getModuleInfo: (id: string) =>
+    id in edges
+      ? {
+          importedIds: edges[id].filter((e) => !e.startsWith('lazy:')).map((e) => `${root}/${e}`),
+          dynamicallyImportedIds: edges[id].filter((e) => e.startsWith('lazy:')).map((e) => `${root}/${e.slice(5)}`),
+        }
+      : null,
 })
 const abs = (edges: Record<string, string[]>) => Object.fromEntries(Object.entries(edges).map(([k, v]) => [`${root}/${k}`, v]))
 
@@ -47,6 +54,35 @@ describe('first-wave chunks', () => {
     const pages = { first: `${root}/src/page.vue`, second: `${root}/src/other.vue`, missing: `${root}/src/gone.vue` }
     const got = Object.fromEntries([...firstWaveModules(g, pages, `${root}/src/main.ts`)].map(([id, chunk]) => [id.slice(root.length + 1), chunk]))
     expect(got).toEqual({ 'src/page.vue': 'first', 'src/block.vue': 'first', 'src/login.vue': FIRST_WAVE_SHARED, 'src/other.vue': 'second', 'src/chart.vue': 'second' })
+  })
+  it('leave out what the boot or a first-wave page loads lazily, except whole pages', () => {
+    const g = graphOf(
+      abs({
+        'src/main.ts': ['lazy:src/pages/shop/index.vue', 'lazy:src/pages/product/detail.vue', 'lazy:src/utils/chat-link.ts'],
+        'src/pages/shop/index.vue': ['lazy:src/components/share/share.vue', 'src/popup-style.js', 'src/money.ts'],
+        'src/pages/product/detail.vue': ['src/components/share/share.vue', 'src/utils/chat-link.ts', 'src/block.vue', 'src/money.ts'],
+        'src/components/share/share.vue': ['src/components/poster.vue', 'src/popup-style.js', 'src/money.ts'],
+        'src/components/poster.vue': [],
+        'src/popup-style.js': [],
+        'src/money.ts': [],
+        'src/utils/chat-link.ts': [],
+        'src/block.vue': [],
+      }),
+    )
+    const pages = { shop: `${root}/src/pages/shop/index.vue`, product: `${root}/src/pages/product/detail.vue` }
+    const got = Object.fromEntries([...firstWaveModules(g, pages, `${root}/src/main.ts`)].map(([id, chunk]) => [id.slice(root.length + 1), chunk]))
+    // the sheet, its poster and the chat link go beside the product page; what the sheet shares
+    // with the shop is shared
+    expect(got).toEqual({
+      'src/pages/shop/index.vue': 'shop',
+      'src/popup-style.js': FIRST_WAVE_SHARED,
+      'src/money.ts': FIRST_WAVE_SHARED,
+      'src/pages/product/detail.vue': 'product',
+      'src/block.vue': 'product',
+      'src/components/share/share.vue': 'product-parts',
+      'src/components/poster.vue': 'product-parts',
+      'src/utils/chat-link.ts': 'product-parts',
+    })
   })
   it('is the registry entry page', () => {
     expect(ENTRY_TAB_PAGE).toBe(`src/${entryPage}.vue`)

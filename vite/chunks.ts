@@ -26,6 +26,8 @@ export const FIRST_WAVE_PAGES: Readonly<Record<string, string>> = {
 }
 /** The chunk of modules that two or more first-wave pages import. */
 export const FIRST_WAVE_SHARED = 'first-wave-shared'
+/** A first-wave page's lazily loaded parts that it imports statically: `<chunk>-parts`. */
+export const PARTS_SUFFIX = '-parts'
 
 export function chunkOf(id: string): string | undefined {
   const m = /\/src\/((?:pages|packages|platforms)\/[^?]+)(?:\?.*)?$/.exec(id.replace(/\\/g, '/'))
@@ -40,8 +42,11 @@ export function chunkOf(id: string): string | undefined {
 }
 
 interface Graph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds?: readonly string[] } | null
 }
+
+/** A page file of the registry (its own lazy chunk), as the registry's file table finds them. */
+const PAGE_FILE = /\/src\/(?:pages\/[^/]+\/[^/]+|packages\/[^/]+\/(?:subview\/)?[^/]+|platforms\/[^/]+\/[^/]+\/[^/]+)\.vue$/
 
 /** Every module `start` reaches through static imports (itself included). */
 export function staticClosure(graph: Graph, start: string): Set<string> {
@@ -59,15 +64,30 @@ export function staticClosure(graph: Graph, start: string): Set<string> {
 /**
  * Each first-wave page's modules (its static graph less the app entry's) by chunk name: a module
  * two or more of the pages import goes to `FIRST_WAVE_SHARED`.
+ * The parts that the boot or a first-wave page loads lazily (a sheet, the chat link writer; not
+ * whole pages) are kept out of the page chunks even where a first-wave page imports them
+ * statically, since a lazy load of one would fetch that whole page's chunk: such a page gets them
+ * in one chunk of its own beside its page chunk (`<chunk>-parts`).
  */
 export function firstWaveModules(graph: Graph, pages: Readonly<Record<string, string>>, entry: string): Map<string, string> {
   const boot = staticClosure(graph, entry)
+  const present = Object.entries(pages)
+    .filter(([, page]) => graph.getModuleInfo(page))
+    .map(([chunk, page]) => [chunk, staticClosure(graph, page)] as const)
+  const lazyParts = new Set<string>()
+  for (const set of [boot, ...present.map(([, c]) => c)]) {
+    for (const id of set) {
+      for (const target of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+        if (!PAGE_FILE.test(target)) for (const m of staticClosure(graph, target)) lazyParts.add(m)
+      }
+    }
+  }
   const out = new Map<string, string>()
-  for (const [chunk, page] of Object.entries(pages)) {
-    if (!graph.getModuleInfo(page)) continue
-    for (const id of staticClosure(graph, page)) {
+  for (const [chunk, closure] of present) {
+    for (const id of closure) {
       if (boot.has(id)) continue
-      out.set(id, out.has(id) && out.get(id) !== chunk ? FIRST_WAVE_SHARED : chunk)
+      const name = lazyParts.has(id) ? chunk + PARTS_SUFFIX : chunk
+      out.set(id, out.has(id) && out.get(id) !== name ? FIRST_WAVE_SHARED : name)
     }
   }
   return out
