@@ -35,6 +35,14 @@ export default tseslint.config(
     // Import boundaries between the layers of src/ (see lint/layers.js).
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { layers },
-    rules: { 'layers/layers': 'error' },
+    rules: {
+      'layers/layers': 'error',
+      // Vant's index imports every component, and the build's chunk groups would then take all of
+      // them into the boot: import from the component's own folder (types may come from the index).
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'vant', message: "Import from the component's folder, e.g. 'vant/es/toast'.", allowTypeImports: true }] },
+      ],
+    },
   },
 )

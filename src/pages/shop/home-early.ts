@@ -16,12 +16,12 @@ export interface EarlyAnswer {
   value?: unknown
 }
 
-interface Early {
-  index: EarlyAnswer | null
-  other: EarlyAnswer | null
+export interface EarlyHome {
+  index: EarlyAnswer
+  other: EarlyAnswer
 }
 
-let early: Early | null = null
+let early: EarlyHome | null = null
 
 /** Keeps the answer's value once it has arrived (a failure stays with the promise). */
 function answer(promise: Promise<unknown>): EarlyAnswer {
@@ -73,16 +73,27 @@ export function askHomeEarly(): void {
   early = { index, other }
 }
 
-/** The early "shop/home/index" answer, once; null when none was asked for or it was taken. */
-export function takeEarlyIndex(): EarlyAnswer | null {
-  const p = early?.index ?? null
-  if (early) early.index = null
-  return p
+/**
+ * The early answers, once and both together (a later call asks afresh for both); null when none
+ * were asked for or they were taken.
+ */
+export function takeEarlyHome(): EarlyHome | null {
+  const taken = early
+  early = null
+  return taken
 }
 
-/** The early "shop/home/otherList" answer (asked after a code-0 index reply), once. */
-export function takeEarlyOther(): EarlyAnswer | null {
-  const p = early?.other ?? null
-  early = null
-  return p
+/**
+ * Uses an answer: an early one that has arrived at once (not on a later tick, so that a page's
+ * first render draws it), else the early one when it comes, else what `ask` fetches.
+ */
+export function useAnswer(early: EarlyAnswer | undefined, ask: () => Promise<unknown>, use: (reply: unknown) => Promise<void> | void): Promise<void> {
+  if (early && 'value' in early) {
+    try {
+      return Promise.resolve(use(early.value))
+    } catch (e) {
+      return Promise.reject(e)
+    }
+  }
+  return (early?.promise ?? ask()).then(use)
 }
