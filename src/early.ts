@@ -3,9 +3,9 @@
 // first calls are the start-up call (the key exchange) and, when the app opens at the shop tab,
 // the shop's home data in the page's order (the home index, then the other lists once the index
 // has answered, with the first carousel picture hinted). Nothing goes out before the privacy
-// consent is given. The app's transport takes these answers when it sends the same calls
-// (utils/early-calls), so each call still goes out once; a call the app makes differently (a
-// login restored in between) is simply sent again.
+// consent is given, nor for a saved login (the app's calls carry its token once restored). The
+// app's transport takes these answers when it sends the same calls (utils/early-calls), so each
+// call still goes out once.
 import type { RequestOptions, RequestResult } from '@/runtime/types'
 import { settings } from '@/runtime/settings'
 import { http } from '@/runtime/services/http'
@@ -18,6 +18,7 @@ import { homeIndexRow, homeOtherListRow, startUpRow } from '@/api/start-rows'
 import { keepEarly, plainEnvelope } from '@/utils/early-calls'
 import { resolveUrl } from '@/utils/families'
 import { hintImage } from '@/utils/hint-image'
+import { hasToken, LOGIN_KEY } from '@/utils/login-record'
 import { cleanParams } from '@/utils/sign'
 import { GUID_KEY, SHOP_TAB, deviceGuidOf, startUpParams } from '@/utils/start-up'
 import { callSignature, deviceText, wireRequest } from '@/utils/wire'
@@ -27,7 +28,7 @@ interface Row {
   method: 'GET' | 'POST'
 }
 
-/** Sends one plain call as the transport would (logged out: no login is restored yet) and keeps it. */
+/** Sends one plain call of a visitor as the transport would, and keeps it for the transport. */
 function sendEarly(row: Row, data: Record<string, unknown>): Promise<RequestResult> {
   const params = cleanParams(data)
   const device = deviceText(phoneBrand(), settings.os, settings.channel)
@@ -45,6 +46,15 @@ function sendEarly(row: Row, data: Record<string, unknown>): Promise<RequestResu
   return result
 }
 
+/** A stored value; a failed read counts as empty. */
+function readStored(key: string): unknown {
+  try {
+    return storage.getStorageSync(key)
+  } catch {
+    return ''
+  }
+}
+
 /** The first banner picture of a home index answer, if any. */
 function firstBanner(env: Record<string, unknown>): string {
   const pic = Array.isArray(env.banner) ? (env.banner[0] as { pic?: unknown } | undefined)?.pic : undefined
@@ -52,15 +62,9 @@ function firstBanner(env: Record<string, unknown>): string {
 }
 
 function sendFirstCalls(): void {
-  if (settings.privacyAgreed !== true) return
-  const stored = (() => {
-    try {
-      return storage.getStorageSync(GUID_KEY)
-    } catch {
-      return ''
-    }
-  })()
-  const { guid, fresh } = deviceGuidOf(stored)
+  // A saved login is restored by the app before its calls go out, which then carry its token.
+  if (settings.privacyAgreed !== true || hasToken(readStored(LOGIN_KEY))) return
+  const { guid, fresh } = deviceGuidOf(readStored(GUID_KEY))
   if (fresh) {
     try {
       storage.setStorageSync(GUID_KEY, guid)

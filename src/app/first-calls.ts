@@ -2,14 +2,15 @@
 // often opens at besides the shop tab (whose home data goes out earlier still, see src/early.ts
 // and pages/shop/home-early): the quotes tab's first page of quotes and the product page's
 // detail. The page then takes their answers: its same calls are not sent again (see
-// utils/early-calls). Nothing goes out before the privacy consent is given; a page that asks
-// differently (another sort, a login restored in between) sends its own call.
+// utils/early-calls). Nothing goes out before the privacy consent is given, nor for a saved login;
+// a page that asks differently sends its own call.
 import { rt } from '@/runtime'
 import { getRegistry, targetOfHash } from '@/runtime/nav'
 import { sendAhead } from '@/api/catalogue'
 import { HOT_LIST_PAGE_SIZE, hotListParams, openingState } from '@/packages/tea/components/tea-swiper-home/hot-list'
 import { detailParams, sliderPictures } from '@/pages/product/detail-logic'
 import { hintImage } from '@/utils/hint-image'
+import { hasToken, LOGIN_KEY } from '@/utils/login-record'
 import { plainEnvelope } from '@/utils/early-calls'
 
 type Query = Record<string, string>
@@ -39,7 +40,8 @@ export function askFirstCallsEarly(): void {
   } catch {
     agreed = false
   }
-  if (!agreed) return
+  // A saved login's calls carry its token once it is restored, after the boot.
+  if (!agreed || hasToken(rt.getStorageSync(LOGIN_KEY))) return
   const target = targetOfHash(location.hash)
   if (!target || !getRegistry().findPage(target.route)) return
   FIRST_CALLS[target.route]?.(target.query)
