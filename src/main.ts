@@ -4,16 +4,14 @@
 import { createTavrelApp } from '@/app/create'
 import { ensureFirstStartConsent } from '@/runtime/consent'
 import LoadingImg from '@/components/loading-img/loading-img.vue'
-import { askHomeEarly } from '@/pages/shop/home-early'
 import { askFirstCallsEarly } from '@/app/first-calls'
 
 // On Android the runtime asks for the first-start consent before the app starts.
 void ensureFirstStartConsent().then(() => {
-  // The shop tab's plain home requests leave first: their answers are often back by the time the
+  // The opened page's first requests leave first: their answers are often back by the time the
   // page is created, and its first render then draws them. Mounting draws the first page's frame
   // and starts the key exchange.
   const app = createTavrelApp({ loading: LoadingImg })
-  askHomeEarly()
   askFirstCallsEarly()
   app.mount('#app')
 })

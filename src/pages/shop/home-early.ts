@@ -1,14 +1,11 @@
 // The shop tab's home data asked for while the app boots, when the app opens at the shop tab with
-// the privacy consent given: "shop/home/index" goes out at once and "shop/home/otherList" after
+// the privacy consent given (see app/first-calls): "shop/home/index" goes out at once and "shop/home/otherList" after
 // its reply, in the page's order, without waiting for the page's code. The page's first
 // `initData` takes these answers instead of asking again (an answer that has arrived by then is
 // drawn by the page's first render); the first carousel picture is hinted to the browser as soon
 // as its address is known.
 import { http } from '@/api/catalogue'
-import { rt } from '@/runtime'
-import { getRegistry, targetOfHash } from '@/runtime/nav'
 import { hintImage } from '@/utils/hint-image'
-import { SHOP_TAB } from '@/utils/start-up'
 
 export { SHOP_TAB } from '@/utils/start-up'
 
@@ -35,22 +32,8 @@ function answer(promise: Promise<unknown>): EarlyAnswer {
   return a
 }
 
-/** The page the app opens at: the address's page when the registry knows it, else the entry page. */
-function launchRoute(): string {
-  const reg = getRegistry()
-  const asked = targetOfHash(location.hash)
-  return asked && reg.findPage(asked.route) ? asked.route : reg.entryPage
-}
-
-/** Starts the home requests when the app opens at the shop tab with the consent given. */
+/** Starts the home requests (the app opens at the shop tab with the consent given). */
 export function askHomeEarly(): void {
-  let agreed = false
-  try {
-    agreed = rt.app.isAgreePrivacy()
-  } catch {
-    agreed = false
-  }
-  if (!agreed || launchRoute() !== SHOP_TAB) return
   const index = answer(http.indexData())
   const other = answer(
     index.promise.then((reply) => {
