@@ -101,34 +101,32 @@ export function firstWaveModules(graph: Graph, pages: Readonly<Record<string, st
 
 const norm = (id: string): string => id.replace(/\\/g, '/')
 
+type Group = NonNullable<Rolldown.CodeSplittingOptions['groups']>[number]
+
+/** A group of every module `entryId` imports statically (the entry itself stays its own chunk). */
+function closureGroup(chunk: string, priority: number, entryId: string): Group {
+  let closure: Set<string> | null = null
+  return {
+    debugName: chunk,
+    priority,
+    name: (id, ctx) => {
+      closure ??= ctx.getModuleInfo(entryId) ? staticClosure(ctx, entryId) : new Set()
+      return id !== entryId && closure.has(id) ? chunk : null
+    },
+    includeDependenciesRecursively: false,
+  }
+}
+
 export function codeSplitting(root: string): Rolldown.CodeSplittingOptions {
   let firstWave: Map<string, string> | null = null
-  let boot: Set<string> | null = null
   const abs = (file: string): string => norm(`${root.replace(/\/$/, '')}/${file}`)
   const pages = Object.fromEntries(Object.entries(FIRST_WAVE_PAGES).map(([chunk, page]) => [chunk, abs(page)]))
   const entryId = abs(APP_ENTRY)
-  const earlyId = abs(EARLY_ENTRY)
-  let early: Set<string> | null = null
   return {
     groups: [
-      {
-        debugName: START_CHUNK,
-        priority: 4,
-        name: (id, ctx) => {
-          early ??= ctx.getModuleInfo(earlyId) ? staticClosure(ctx, earlyId) : new Set()
-          return id !== earlyId && early.has(id) ? START_CHUNK : null
-        },
-        includeDependenciesRecursively: false,
-      },
-      {
-        debugName: BOOT_CHUNK,
-        priority: 3,
-        name: (id, ctx) => {
-          boot ??= ctx.getModuleInfo(entryId) ? staticClosure(ctx, entryId) : new Set()
-          return id !== entryId && boot.has(id) ? BOOT_CHUNK : null
-        },
-        includeDependenciesRecursively: false,
-      },
+      // The start-up sender's modules first: the boot imports most of them too.
+      closureGroup(START_CHUNK, 4, abs(EARLY_ENTRY)),
+      closureGroup(BOOT_CHUNK, 3, entryId),
       {
         debugName: 'first-wave',
         priority: 2,

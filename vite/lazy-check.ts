@@ -4,6 +4,8 @@
 import type { Plugin } from 'vite'
 
 export const LAZY_PARTS: Record<string, readonly string[]> = {
+  // The start-up sender: its calls leave before the app's code has arrived, so it loads none of it.
+  'src/early.ts': ['src/main.ts', 'src/runtime/index.ts', 'src/api/table.ts', 'node_modules/vue/', 'node_modules/@vue/'],
   // The app's boot: what every start loads before the first page.
   'src/main.ts': ['src/utils/chat-link.ts', 'src/utils/sanitize.ts', 'src/utils/scan.ts'],
   'src/pages/shop/index.vue': [
