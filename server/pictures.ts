@@ -12,8 +12,8 @@ import { SVG_TYPE } from './art/draw'
 import type { Picture } from './images'
 
 const WEBP_TYPE = 'image/webp'
-/** Enough for the labels' small text to stay crisp at about 2–3 times the SVG's bytes. */
-const QUALITY = 78
+/** Small label text stays crisp at this quality, at several times the gzipped SVG's bytes. */
+const QUALITY = 75
 /** Part of every cache key: raise it when the rendering changes in a way the SVG does not show. */
 const VERSION = 1
 
