@@ -29,7 +29,7 @@ export function placeOf(path) {
   const top = parts[0]
   if (parts.length === 1) {
     if (DATA.has(top)) return { layer: 'data', area: 'data' }
-    if (top === 'main.ts' || top === 'App.ts') return { layer: 'app', area: 'app' }
+    if (top === 'main.ts' || top === 'early.ts' || top === 'App.ts') return { layer: 'app', area: 'app' }
     return null
   }
   if (top === 'types') return { layer: 'data', area: 'data' }

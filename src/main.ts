@@ -1,9 +1,11 @@
-// Entry point: builds the app (store, transport session, behaviour sets, app-wide members) and
-// mounts it; the shop tab's plain home requests go out just before the mount.
+// The app's start (loaded by the document's entry, src/early.ts): builds the app (store, transport
+// session, behaviour sets, app-wide members) and mounts it; the opened page's first requests go
+// out just before the mount.
 import { createTavrelApp } from '@/app/create'
 import { ensureFirstStartConsent } from '@/runtime/consent'
 import LoadingImg from '@/components/loading-img/loading-img.vue'
 import { askHomeEarly } from '@/pages/shop/home-early'
+import { askFirstCallsEarly } from '@/app/first-calls'
 
 // On Android the runtime asks for the first-start consent before the app starts.
 void ensureFirstStartConsent().then(() => {
@@ -12,5 +14,6 @@ void ensureFirstStartConsent().then(() => {
   // and starts the key exchange.
   const app = createTavrelApp({ loading: LoadingImg })
   askHomeEarly()
+  askFirstCallsEarly()
   app.mount('#app')
 })

@@ -1,7 +1,10 @@
 // How the build splits the app into files.
-// - The app's boot: every module the app's entry imports statically goes into one chunk (and its
-//   styles into one style file), so the document names three files instead of twenty small ones
-//   that each wait for one of the browser's six connections.
+// - The start-up sender (src/early.ts, the launch's first calls): its modules go into one small
+//   chunk of their own, which the app's boot imports too, so the first calls leave as soon as
+//   that chunk has arrived instead of after the whole boot.
+// - The app's boot: every other module the app's entry imports statically goes into one chunk
+//   (and its styles into one style file), so the document names a few files instead of twenty
+//   small ones that each wait for one of the browser's six connections.
 // - The first wave of the pages an app often opens at (FIRST_WAVE_PAGES: the entry tab, the
 //   quotes tab, the product detail): the modules such a page imports statically and the boot does
 //   not go into one chunk per page (those two of them share, into one more), which the document
@@ -17,6 +20,9 @@ import { SUB_PACKAGE_ROOTS } from '../src/pages.packages.ts'
 /** The registry's entry page (`entryPage`) and the app's entry module, as files below the root. */
 export const ENTRY_TAB_PAGE = 'src/pages/shop/index.vue'
 export const APP_ENTRY = 'src/main.ts'
+/** The start-up sender, the document's first script, and the chunk of what it imports. */
+export const EARLY_ENTRY = 'src/early.ts'
+export const START_CHUNK = 'start'
 export const BOOT_CHUNK = 'boot'
 /** First-wave chunk → its page. */
 export const FIRST_WAVE_PAGES: Readonly<Record<string, string>> = {
@@ -101,8 +107,19 @@ export function codeSplitting(root: string): Rolldown.CodeSplittingOptions {
   const abs = (file: string): string => norm(`${root.replace(/\/$/, '')}/${file}`)
   const pages = Object.fromEntries(Object.entries(FIRST_WAVE_PAGES).map(([chunk, page]) => [chunk, abs(page)]))
   const entryId = abs(APP_ENTRY)
+  const earlyId = abs(EARLY_ENTRY)
+  let early: Set<string> | null = null
   return {
     groups: [
+      {
+        debugName: START_CHUNK,
+        priority: 4,
+        name: (id, ctx) => {
+          early ??= ctx.getModuleInfo(earlyId) ? staticClosure(ctx, earlyId) : new Set()
+          return id !== earlyId && early.has(id) ? START_CHUNK : null
+        },
+        includeDependenciesRecursively: false,
+      },
       {
         debugName: BOOT_CHUNK,
         priority: 3,
@@ -139,6 +156,9 @@ export function codeSplitting(root: string): Rolldown.CodeSplittingOptions {
 export const routeOfPage = (file: string): string => file.replace(/^src\//, '').replace(/\.vue$/, '')
 
 /**
+ * index.html loads the start-up sender (its entry), which imports the app's entry lazily; the app's
+ * entry chunk, the chunks it imports and their styles are named in the document's head as module
+ * preloads and style sheets, so they load alongside the sender as before.
  * index.html holds, for each first-wave page, its chunk (and the chunks it imports that the
  * document does not load yet) as module preloads and its styles as style preloads, in an inert
  * template (`rt-preload-<route>`); the document's launch-shell script puts the one for the page
@@ -157,10 +177,8 @@ export function firstWavePreload(): Plugin {
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const templates: string[] = []
-        for (const [name, page] of Object.entries(FIRST_WAVE_PAGES)) {
-          const tab = chunks.find((c) => c.name === name)
-          if (!tab) continue
+        /** A chunk's file and those it imports, with their styles. */
+        const closure = (start: string): { files: string[]; styles: Set<string> } => {
           const files: string[] = []
           const styles = new Set<string>()
           const walk = (file: string): void => {
@@ -170,7 +188,23 @@ export function firstWavePreload(): Plugin {
             for (const css of (chunk as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? []) styles.add(css)
             for (const dep of chunk?.imports ?? []) walk(dep)
           }
-          walk(tab.fileName)
+          walk(start)
+          return { files, styles }
+        }
+        const app = chunks.find((c) => norm(c.facadeModuleId ?? '').endsWith('/' + APP_ENTRY))
+        if (app) {
+          const { files, styles } = closure(app.fileName)
+          const links = [
+            ...files.filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+            ...[...styles].filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+          ]
+          html = html.replace(/<\/head>/, `  ${links.join('\n    ')}\n  </head>`)
+        }
+        const templates: string[] = []
+        for (const [name, page] of Object.entries(FIRST_WAVE_PAGES)) {
+          const tab = chunks.find((c) => c.name === name)
+          if (!tab) continue
+          const { files, styles } = closure(tab.fileName)
           const links = [
             ...files.filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${f}">`),
             ...[...styles].filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="./${f}">`),

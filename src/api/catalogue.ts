@@ -2,6 +2,9 @@
 // plus the generic entry `request`. Methods hand a request description to `$api`
 // and return its promise unchanged; they never look at replies.
 import { $api } from '@/utils/api'
+import { ahead } from '@/utils/request'
+import { resolveUrl } from '@/utils/families'
+import type { RequestResult } from '@/runtime/types'
 import { catalogueTable, type CatalogueEntry, type CatalogueName, type CatalogueRow } from './table'
 
 type ApiOptions = Parameters<typeof $api>[0]
@@ -91,4 +94,17 @@ export function callByName(name: string, ...args: unknown[]): Reply {
     return Promise.resolve({ code: -1, msg: '接口不存在' }) as Reply
   }
   return (http[name] as unknown as (...a: unknown[]) => Reply)(...args)
+}
+
+/**
+ * Sends the call of a catalogue method that takes a parameter object ahead of the page that will
+ * make it: the page's same call then takes this one's answer instead of being sent. Resolves with
+ * the raw response.
+ */
+export function sendAhead(name: CatalogueName, data: Params = {}): Promise<RequestResult> {
+  const row = catalogueTable.find((r) => r.name === name) as CatalogueRow | undefined
+  if (!row || row.args || row.pathKey || row.noParams || (row.transport !== 'plain' && row.transport !== 'encrypt')) {
+    return Promise.reject(new Error(`${name} cannot be sent ahead`))
+  }
+  return ahead(resolveUrl(row.path), row.method === 'GET' ? 'get' : 'post', data, row.transport === 'encrypt')
 }

@@ -2,6 +2,8 @@
 // Pure data and types only (no browser imports): the stand-in back-end reads it too,
 // to give every path a default handler.
 
+import { homeIndexRow, homeOtherListRow, startUpRow } from './start-rows'
+
 /** API family chosen by the path's prefix. */
 export type ApiFamily = 'gateway' | 'rpc' | 'api'
 
@@ -28,7 +30,7 @@ export interface CatalogueRow {
 
 export const catalogueTable = [
   // Start-up, sharing, advertising, uploads, feedback, help centre and tea school
-  { name: 'getStartInit', path: 'shop/start', method: 'POST', transport: 'plain' },
+  startUpRow,
   { name: 'getDataInfo', path: 'shop/data/info', method: 'POST', transport: 'encrypt' },
   { name: 'getStartMenu', path: 'shop/_/start/menu', method: 'POST', transport: 'encrypt' },
   { name: 'errorTracker', path: 'plugin/tracker', method: 'POST', transport: 'plain' },
@@ -181,9 +183,9 @@ export const catalogueTable = [
   { name: 'indexHeader', path: 'shop/home/header', method: 'GET', transport: 'plain' },
   { name: 'mainData', path: 'shop/home/main', method: 'GET', transport: 'plain', noParams: true },
   { name: 'markData', path: 'shop/home/mark', method: 'GET', transport: 'plain', noParams: true },
-  { name: 'indexData', path: 'shop/home/index', method: 'GET', transport: 'plain', noParams: true },
+  homeIndexRow,
   { name: 'indexBrandList', path: 'shop/home/brandList', method: 'GET', transport: 'plain' },
-  { name: 'indexOtherList', path: 'shop/home/otherList', method: 'GET', transport: 'plain' },
+  homeOtherListRow,
   { name: 'getCateParent', path: 'api::public_api/get_pid_cate', method: 'GET', transport: 'plain', noParams: true },
   { name: 'getCateChildren', path: 'api::public_api/get_id_cate', method: 'POST', transport: 'plain', args: ['id'] },
   { name: 'getAllBrand', path: 'api::public_api/get_all_brand', method: 'GET', transport: 'plain', noParams: true },

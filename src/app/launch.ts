@@ -2,6 +2,7 @@
 // runs the key exchange, restores the saved login and applies the referral id.
 import { rt } from '@/runtime'
 import type { LoginRecord } from '@/store/types'
+import { hasToken, LOGIN_KEY } from '@/utils/login-record'
 import { log, type AppContext, type LaunchOptions } from './types'
 
 /** Runs `start` now when the consent is given or the platform is not iOS; otherwise after `initApp`. */
@@ -16,10 +17,6 @@ export function launchGate(start: () => void): void {
   else rt.$once('initApp', () => start())
 }
 
-function isLoginRecord(v: unknown): v is LoginRecord {
-  return !!v && typeof v === 'object' && typeof (v as LoginRecord).token === 'string' && (v as LoginRecord).token !== ''
-}
-
 /** The key exchange; `watchKey` releases the waiting encrypted requests whatever its outcome. */
 export function exchangeKeys({ store }: AppContext): Promise<void> {
   return store
@@ -32,10 +29,10 @@ export function exchangeKeys({ store }: AppContext): Promise<void> {
 export function restoreLogin({ store }: AppContext): Promise<void> {
   if (store.state.initState) return Promise.resolve()
   return rt
-    .getStorage<unknown>({ key: 'userInfo' })
+    .getStorage<unknown>({ key: LOGIN_KEY })
     .then(
       (res) => {
-        if (isLoginRecord(res?.data)) store.commit('LOGIN', res.data)
+        if (hasToken(res?.data)) store.commit('LOGIN', res.data as LoginRecord)
         else return store.dispatch('setInitState', true)
       },
       () => store.dispatch('setInitState', true),

@@ -11,7 +11,8 @@ import md5 from 'blueimp-md5'
 import { gatewayUrl, miniProgramId, rpcUrl } from '@/config'
 import { aesEncrypt } from './crypto'
 import { atob } from './base64'
-import { createTransport, installTransport, keyExchangeFailed, request, type Reply } from './request'
+import { ahead, createTransport, installTransport, keyExchangeFailed, request, type Reply } from './request'
+import { clearEarly, keepEarly } from './early-calls'
 
 const URL = gatewayUrl + '/tea/list'
 const KEY = 'K'.repeat(32)
@@ -74,6 +75,7 @@ beforeEach(() => {
   rt.app.channel.mockReturnValue('huawei')
   makeStore()
   installTransport(createTransport({ session }))
+  clearEarly()
 })
 afterEach(async () => {
   await tick()
@@ -313,5 +315,62 @@ describe('upload', () => {
     expect(o.header).toMatchObject({ Accept: 'application/json', Authorization: 'Bearer tok-1' })
     expect(o.header!.RequestSign).toMatch(/=[0-9A-F]{32}$/)
     expect(rt.hideLoading).toHaveBeenCalled()
+  })
+})
+
+describe('calls sent ahead', () => {
+  it('takes the answer of the same call sent ahead once, and reads it as its own', async () => {
+    replies(answer(200, '{"code":0,"n":1}'))
+    await ahead(URL, 'post', { id: 1, pageSize: 2 })
+    expect(requestMock).toHaveBeenCalledTimes(1)
+    await expect(request(URL, 'post', { id: 1, pageSize: 2 })).resolves.toEqual({ code: 0, n: 1 })
+    expect(requestMock).toHaveBeenCalledTimes(1)
+    // Taken once: the next same call goes out.
+    replies(answer(200, '{"code":0,"n":2}'))
+    await expect(request(URL, 'post', { id: 1, pageSize: 2 })).resolves.toEqual({ code: 0, n: 2 })
+    expect(requestMock).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['other parameters', () => request(URL, 'post', { id: 2 })],
+    ['another method', () => request(URL, 'get', { id: 1 })],
+    ['a login restored in between', () => (makeStore('T'), request(URL, 'post', { id: 1 }))],
+  ])('sends its own call for %s', async (_, call) => {
+    replies(answer(200, '{"code":0,"n":1}'), answer(200, '{"code":0,"n":2}'))
+    await ahead(URL, 'post', { id: 1 })
+    await expect(call()).resolves.toEqual({ code: 0, n: 2 })
+    expect(requestMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('hands an early failure and an expired login to the caller as its own', async () => {
+    replies({ errMsg: 'request:fail timeout' })
+    await ahead(URL, 'post', {}).catch(() => undefined)
+    await expect(request(URL, 'post', {})).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
+
+    replies(answer(401, ''))
+    await ahead(URL, 'post', {})
+    const expired = request(URL, 'post', {})
+    expect(await isSettled(expired)).toBe(false)
+    expect(rt.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends an encrypted call ahead once the keys are there, with their headers', async () => {
+    const store = makeStore()
+    replies(answer(200, await aesEncrypt('{"code":0,"n":1}', KEY, IV), 'text/plain'))
+    const sentAhead = ahead(URL, 'post', { page: 1 }, true)
+    expect(await isSettled(sentAhead)).toBe(false)
+    store.commit('app/SET', { aesKey: KEY, iv: IV, aesEncryptKey: 'ENC', requestIv: 'UklW' })
+    rt.$emit('watchKey', true)
+    await sentAhead
+    expect(sent().header).toMatchObject({ SessionKey: 'ENC', RequestIv: 'UklW' })
+    await expect(request(URL, 'post', { page: 1 }, true)).resolves.toEqual({ code: 0, n: 1 })
+    expect(requestMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes a call kept before the app started (the start-up sender) as its own', async () => {
+    const options: RequestOptions = { url: URL, method: 'GET', data: undefined, header: { Accept: 'application/json', RequestSign: 'other time' }, timeout: 1, dataType: 'text' }
+    keepEarly(options, Promise.resolve(answer(200, '{"code":0,"early":true}')))
+    await expect(request(URL, 'get', {})).resolves.toEqual({ code: 0, early: true })
+    expect(requestMock).not.toHaveBeenCalled()
   })
 })

@@ -9,10 +9,12 @@
 // What the transport needs of the signed-in session (token, key material, a new key exchange, the
 // logout after an expired login) it asks of a `TransportSession` port that the app wiring builds.
 import { rt } from '@/runtime'
-import type { RequestResult, RtError } from '@/runtime'
-import { miniProgramId, platform, rpcUrl, version } from '@/config'
+import type { RequestOptions, RequestResult, RtError } from '@/runtime'
+import { rpcUrl } from '@/config'
 import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
-import { cleanParams, headerText, requestSign, valueText, type Params } from './sign'
+import { cleanParams, type Params } from './sign'
+import { baseHeaders, callSignature, deviceText, wireRequest } from './wire'
+import { keepEarly, takeEarly } from './early-calls'
 import { replyDecrypter, type ReplyDecrypter } from './crypto'
 import { LOGIN_ROUTE, redirect } from './redirect'
 import { failure, isFailure, isRecord, type Envelope, type FailureRecord, type RawResponse, type Reply } from './reply'
@@ -24,6 +26,7 @@ export type RequestOpt = boolean | { encrypt?: boolean; formData?: Record<string
 
 /** Time-out of every call. */
 export const REQUEST_TIMEOUT = NETWORK_TIMEOUT_MS
+export { isPost, withQuery } from './wire'
 const LOGOUT_PATH = '/api/auth/logout'
 
 function toFailure(err: unknown): FailureRecord {
@@ -79,6 +82,12 @@ export interface Transport {
   readonly state: TransportState
   /** Sends one call to a full address; see `request` below. */
   request(url: string, method?: string, data?: unknown, opt?: RequestOpt): Promise<Reply>
+  /**
+   * Sends a call ahead of its caller (the same call the transport would send now, encrypted ones
+   * once the keys are there) and keeps its answer for that caller's same call to take within a
+   * short while; resolves with the raw response, which nobody else has to read.
+   */
+  ahead(url: string, method?: string, data?: unknown, encrypted?: boolean): Promise<RequestResult>
   /** The `RequestSign` header value for cleaned parameters, as it goes into the header. */
   sign(params: unknown): string
   /** The device text of the signature prefix. */
@@ -93,7 +102,7 @@ export interface TransportDeps {
   now?: () => number
 }
 
-/** "brand(os;channel)"; a missing brand is "empty". */
+/** The device text from the runtime's system information and install channel. */
 function readDevice(): string {
   let brand = ''
   let os = ''
@@ -110,7 +119,7 @@ function readDevice(): string {
   } catch {
     channel = ''
   }
-  return `${brand || 'empty'}(${os};${channel})`
+  return deviceText(brand, os, channel)
 }
 
 function headerValue(header: Record<string, string> | undefined, name: string): string {
@@ -122,25 +131,6 @@ function parseEnvelope(body: unknown): Envelope {
   const value: unknown = typeof body === 'string' ? JSON.parse(body) : body
   if (!isRecord(value)) throw new Error('empty reply')
   return value as Envelope
-}
-
-/** GET query text of a value: objects as JSON text, everything else as it signs. */
-function queryValue(value: unknown): string {
-  if (isRecord(value)) return JSON.stringify(value)
-  return valueText(value)
-}
-
-export function withQuery(url: string, params: unknown): string {
-  if (!isRecord(params)) return url
-  const query = Object.keys(params)
-    .map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(queryValue(params[k])))
-    .join('&')
-  if (!query) return url
-  return url + (url.includes('?') ? '&' : '?') + query
-}
-
-export function isPost(method: string | undefined): boolean {
-  return String(method ?? 'post').toLowerCase() === 'post'
 }
 
 function normaliseOpt(opt: RequestOpt | undefined): { encrypt: boolean; formData?: Record<string, unknown> } {
@@ -179,7 +169,7 @@ export function createTransport(deps: TransportDeps = {}): Transport {
   }
 
   function sign(params: unknown): string {
-    return headerText(requestSign(params, { platform, version, device: device(), miniProgramId, now: now() }))
+    return callSignature(params, device(), now())
   }
 
   // -------------------------------------------------------------- waiting for the key exchange
@@ -292,42 +282,40 @@ export function createTransport(deps: TransportDeps = {}): Transport {
   }
 
   // -------------------------------------------------------------- sending
-  /** The headers every call carries; a request that cannot be signed is reported, not dropped. */
-  function baseHeaders(accept: string, params: unknown): Record<string, string> {
-    let signature: string
+  /** The signature of a call; a request that cannot be signed is reported, not dropped. */
+  function signOrFail(params: unknown): string {
     try {
-      signature = sign(params)
+      return sign(params)
     } catch (e) {
       console.error('request not sent: it cannot be signed', e)
       throw failure('request:fail the request cannot be signed')
     }
-    const header: Record<string, string> = { Accept: accept, RequestSign: signature }
-    const t = token()
-    if (t) header.Authorization = 'Bearer ' + t
-    return header
+  }
+
+  /** The runtime request of a call with the session's token and key material of this moment. */
+  function wireOptions(url: string, method: string, data: unknown, encrypted: boolean): RequestOptions {
+    const params = cleanParams(data)
+    const k = encrypted ? keyMaterial() : null
+    return wireRequest({
+      url,
+      method,
+      params,
+      encrypted,
+      signature: signOrFail(params),
+      token: token(),
+      sessionKey: k?.aesEncryptKey,
+      requestIv: k?.requestIv,
+      timeout: REQUEST_TIMEOUT,
+    })
   }
 
   function send(url: string, method: string, data: unknown, encrypted: boolean): Promise<Reply> {
     return new Promise<Reply>((resolve, reject) => {
-      const params = cleanParams(data)
-      const post = isPost(method)
       let reply: Promise<RequestResult>
       try {
-        const header = baseHeaders(encrypted ? 'text/plain' : 'application/json', params)
-        if (encrypted) {
-          const k = keyMaterial()
-          if (k.aesEncryptKey) header.SessionKey = k.aesEncryptKey
-          if (k.requestIv) header.RequestIv = k.requestIv
-        }
-        if (post) header['Content-Type'] = 'application/json'
-        reply = rt.request({
-          url: post ? url : withQuery(url, params),
-          method: post ? 'POST' : 'GET',
-          data: post ? JSON.stringify(params) : undefined,
-          header,
-          timeout: REQUEST_TIMEOUT,
-          dataType: 'text',
-        })
+        const options = wireOptions(url, method, data, encrypted)
+        // The same call sent ahead (at start-up, or by `ahead`) is not sent again: its answer is taken.
+        reply = takeEarly(options) ?? rt.request(options)
       } catch (e) {
         const f = toFailure(e)
         console.error('request not sent:', url, f.errMsg)
@@ -348,6 +336,14 @@ export function createTransport(deps: TransportDeps = {}): Transport {
     return send(url, method, data, true)
   }
 
+  async function ahead(url: string, method = 'post', data: unknown = {}, encrypted = false): Promise<RequestResult> {
+    if (encrypted) await whenKeyReady()
+    const options = wireOptions(url, method, data, encrypted)
+    const result = rt.request(options)
+    keepEarly(options, result)
+    return result
+  }
+
   function upload(url: string, data: unknown, formData: Record<string, unknown>): Promise<Reply> {
     const raw: Params = isRecord(data) ? data : {}
     const filePath = typeof raw.filePath === 'string' ? raw.filePath : ''
@@ -364,7 +360,7 @@ export function createTransport(deps: TransportDeps = {}): Transport {
       let header: Record<string, string>
       let task: Promise<{ statusCode: number; data: string; header?: Record<string, string>; errMsg: string }>
       try {
-        header = baseHeaders('application/json', {})
+        header = baseHeaders('application/json', signOrFail({}), token())
         if (!quiet) void rt.showLoading({ title: '图片上传中', mask: true }).catch(() => undefined)
         task = rt.uploadFile({ url, filePath, name, formData, header, timeout: REQUEST_TIMEOUT })
       } catch (e) {
@@ -387,7 +383,7 @@ export function createTransport(deps: TransportDeps = {}): Transport {
     return send(url, method, data, false)
   }
 
-  return { state, request, sign, device, keyExchangeFailed }
+  return { state, request, ahead, sign, device, keyExchangeFailed }
 }
 
 // ---------------------------------------------------------------- the app's transport
@@ -412,6 +408,11 @@ export function transport(): Transport {
  */
 export function request(url: string, method = 'post', data: unknown = {}, opt: RequestOpt = {}): Promise<Reply> {
   return transport().request(url, method, data, opt)
+}
+
+/** Sends a call ahead of its caller through the app's transport (see `Transport.ahead`). */
+export function ahead(url: string, method?: string, data?: unknown, encrypted?: boolean): Promise<RequestResult> {
+  return transport().ahead(url, method, data, encrypted)
 }
 
 /** The `RequestSign` header value of the app's transport. */

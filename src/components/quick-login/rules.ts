@@ -6,6 +6,7 @@ import type { LoginRecord } from '@/store'
 import { MSG_FAILED } from '@/utils/request'
 import { atob } from '@/utils/base64'
 import { HOME_PATH, LOGIN_ROUTE } from '@/utils/redirect'
+import { hasToken } from '@/utils/login-record'
 
 export const PHONE_LENGTH = 11
 export const CODE_LENGTH = 6
@@ -83,13 +84,7 @@ function safeRead(key: string): unknown {
 
 /** A login record: an object with a non-empty `token` text (never e.g. the text "ILLEGAL_BUFFER"). */
 export function isLoginRecord(value: unknown): value is LoginRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { token?: unknown }).token === 'string' &&
-    (value as { token: string }).token !== ''
-  )
+  return hasToken(value)
 }
 
 /** The fields a caller reads from any answer (an envelope, a raw response or nothing). */

@@ -1,6 +1,6 @@
 // Rules of the product page apart from its view: the kept promotion, the forwarded address keys,
 // the sale state, the bottom bar, the visitor count, the anchor tabs and the poster remark.
-import { transform } from '@/utils/filters'
+import { thumb, transform } from '@/utils/filters'
 
 export type Query = Record<string, string | undefined>
 
@@ -34,6 +34,11 @@ export function detailParams(query: Query): DetailParams | null {
   Object.assign(request, { id, hump: true })
   if (promotion) request[promotion.key] = promotion.value
   return { id, promotion, request }
+}
+
+/** The gallery's pictures of a detail reply's product, at the size the page draws them. */
+export function sliderPictures(info: { sliderImage?: unknown }): string[] | null {
+  return Array.isArray(info.sliderImage) ? info.sliderImage.map((s) => thumb(s, '600x600xr')) : null
 }
 
 export type GoodsStatus = 'out' | 'close' | 'open' | 'wait'

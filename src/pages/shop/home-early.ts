@@ -7,8 +7,10 @@
 import { http } from '@/api/catalogue'
 import { rt } from '@/runtime'
 import { getRegistry, targetOfHash } from '@/runtime/nav'
+import { hintImage } from '@/utils/hint-image'
+import { SHOP_TAB } from '@/utils/start-up'
 
-export const SHOP_TAB = 'pages/shop/index'
+export { SHOP_TAB } from '@/utils/start-up'
 
 /** An early answer: its promise, and its value once it has arrived. */
 export interface EarlyAnswer {
@@ -31,18 +33,6 @@ function answer(promise: Promise<unknown>): EarlyAnswer {
     () => undefined,
   )
   return a
-}
-
-/** Adds a preload hint (fetched first) for an image address, once per address. */
-export function hintImage(src: string): void {
-  if (!src || typeof document === 'undefined') return
-  if (document.head.querySelector(`link[rel="preload"][as="image"][href="${CSS.escape(src)}"]`)) return
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = src
-  link.fetchPriority = 'high'
-  document.head.appendChild(link)
 }
 
 /** The page the app opens at: the address's page when the registry knows it, else the entry page. */

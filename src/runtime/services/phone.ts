@@ -20,3 +20,8 @@ export const PHONES: Record<OsName, Phone> = {
 export function phone(): Phone {
   return PHONES[settings.os]
 }
+
+/** The phone's maker: the runtime setting when one is given, else the simulated phone's. */
+export function phoneBrand(): string {
+  return settings.brand || PHONES[settings.os].brand
+}

@@ -2,10 +2,13 @@
 // (`?os=ios`), so the Android and iOS branches of the app can both run; the screen is the
 // phone frame the app is drawn in.
 import type { Callbacks, OsName, Runtime, RtOk, SystemInfo } from '../types'
-import { RUNTIME_KEY_PREFIX, deploySetting, settings } from '../settings'
+import { RUNTIME_KEY_PREFIX, settings } from '../settings'
 import { ok, settle } from './settle'
 import { frameState } from './frame-state'
-import { PHONES } from './phone'
+import { PHONES, phoneBrand } from './phone'
+import { appVersion, appVersionCode } from './version'
+
+export { appVersion, appVersionCode } from './version'
 
 /** Widest phone frame; a wider browser window draws the app at this width in the middle. */
 export const FRAME_MAX_WIDTH = 430
@@ -34,18 +37,6 @@ function deviceId(): string {
   return id
 }
 
-/** The installed app's version: a saved runtime setting (an installed update, a test) or the build's. */
-export function appVersion(): string {
-  return settings.appVersion || String(deploySetting('version') ?? '1.0.0')
-}
-
-/** Version code of a version text: "5.7.8" → 578 (or the build's `versionCode` for its own version). */
-export function appVersionCode(version: string = appVersion()): number {
-  const own = deploySetting('versionCode')
-  if (!settings.appVersion && typeof own === 'number') return own
-  return Number(version.replace(/\D/g, '')) || 0
-}
-
 export function osName(): OsName {
   return settings.os
 }
@@ -71,7 +62,7 @@ function getSystemInfoSync(): SystemInfo {
   const windowHeight = Math.max(0, screenHeight - top - bottom)
   const version = appVersion()
   return {
-    brand: settings.brand || spec.brand,
+    brand: phoneBrand(),
     model: spec.model,
     platform: os,
     osName: os,

@@ -6,12 +6,13 @@ import { rt } from '@/runtime'
 import type { SystemInfo } from '@/runtime'
 import type { RootFields } from '@/store/types'
 import { http } from '@/api/catalogue'
-import { platform, version } from '@/config'
 import { atob } from '@/utils/base64'
-import { initAesKey, makeGuid, rsaEncrypt } from '@/utils/crypto'
+import { initAesKey, rsaEncrypt } from '@/utils/crypto'
 import { keyExchangeFailed } from '@/utils/request'
 import { asRecord, isEnvelope, type Envelope, type Reply } from '@/utils/reply'
+import { platform, version } from '@/config'
 import { sleep } from '@/utils/sleep'
+import { GUID_KEY, deviceGuidOf, startUpParams } from '@/utils/start-up'
 
 export interface ScanValue {
   uid: number
@@ -42,13 +43,12 @@ export const EXCHANGE_RETRY_DELAYS = [1000, 2000, 4000]
 async function deviceGuid(): Promise<string> {
   let stored: unknown = ''
   try {
-    stored = (await rt.getStorage<string>({ key: 'guid' })).data
+    stored = (await rt.getStorage<string>({ key: GUID_KEY })).data
   } catch {
     stored = ''
   }
-  if (typeof stored === 'string' && stored) return stored
-  const guid = makeGuid()
-  void rt.setStorage({ key: 'guid', data: guid }).catch(() => undefined)
+  const { guid, fresh } = deviceGuidOf(stored)
+  if (fresh) void rt.setStorage({ key: GUID_KEY, data: guid }).catch(() => undefined)
   return guid
 }
 
@@ -104,12 +104,7 @@ export const app: Module<AppState, RootLike> = {
      */
     async initPublicKey(ctx: Ctx): Promise<Reply> {
       const [guid, info] = await Promise.all([deviceGuid(), rt.getSystemInfo().catch(() => null)])
-      const params: Record<string, unknown> = {
-        platform,
-        version,
-        system: info ? { appVersionCode: info.appVersionCode, brand: info.brand } : null,
-        guid: info ? guid : null,
-      }
+      const params = startUpParams(guid, info)
       let lastReply: Reply | null = null
       let lastError: unknown = null
       for (let attempt = 0; attempt <= EXCHANGE_RETRY_DELAYS.length; attempt++) {

@@ -1,0 +1,39 @@
+// The launch's first calls: sent ahead of the app's code (the start-up call and the shop's home
+// data) or of the opened page (the quotes tab's first page, the product's detail), each goes out
+// once and the page draws its answer.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { waitStill } from './harness'
+import { ANDROID, useShell } from './shell'
+
+const shell = useShell()
+const FIRST = /^(shop\/start|shop\/home\/(index|otherList)|tea\/hot\/list|shop\/product\/detail)$/
+
+/** The first calls the stand-in saw while `open` ran and the page settled: path and user. */
+async function firstCalls(open: () => Promise<Page>, ready: string): Promise<string[]> {
+  const log = shell.app.server.db.requestLog
+  const from = log.length ? log[log.length - 1].seq : 0
+  const page = await open()
+  await page.locator(ready).first().waitFor()
+  await waitStill(page)
+  return log.filter((e) => e.seq > from && FIRST.test(e.path)).map((e) => `${e.path} ${e.userId ?? '-'}`)
+}
+
+describe('the first calls of a launch', () => {
+  it.each([
+    ['a visitor', 0, ['shop/start -', 'shop/home/index -', 'shop/home/otherList -']],
+    ['a saved login', 1001, ['shop/start 1001', 'shop/home/index -', 'shop/home/otherList 1001']],
+  ])('go out once each at the shop tab for %s', async (_, userId, expected) => {
+    const calls = await firstCalls(() => shell.as(userId, '', ANDROID, { guideFlag: '5' }), '[data-test="carousel-slide"] img')
+    expect([...calls].sort()).toEqual([...expected].sort())
+  })
+
+  it.each([
+    ['the quotes tab', '/pages/mark/index', '[data-test="quote-card"]', 'tea/hot/list -'],
+    ['a product page', '/pages/product/detail?id=11', '[data-test="product-detail"] img', 'shop/product/detail -'],
+  ])('send the first call of %s once when the app opens there', async (_, at, ready, call) => {
+    const calls = await firstCalls(() => shell.as(0, at, ANDROID, { guideFlag: '5' }), ready)
+    expect(calls.filter((c) => c === call)).toEqual([call])
+    expect(calls.filter((c) => c.startsWith('shop/start'))).toHaveLength(1)
+  })
+})

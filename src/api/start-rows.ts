@@ -1,0 +1,6 @@
+// The catalogue rows of a launch's first calls, kept apart so that the start-up sender
+// (src/early.ts) can send them without loading the whole catalogue. Pure data.
+
+export const startUpRow = { name: 'getStartInit', path: 'shop/start', method: 'POST', transport: 'plain' } as const
+export const homeIndexRow = { name: 'indexData', path: 'shop/home/index', method: 'GET', transport: 'plain', noParams: true } as const
+export const homeOtherListRow = { name: 'indexOtherList', path: 'shop/home/otherList', method: 'GET', transport: 'plain' } as const

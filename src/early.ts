@@ -1,0 +1,95 @@
+// The document's entry. It sends the launch's first calls as soon as this small chunk has
+// loaded, then starts the app (src/main.ts, whose files the document preloads meanwhile). The
+// first calls are the start-up call (the key exchange) and, when the app opens at the shop tab,
+// the shop's home data in the page's order (the home index, then the other lists once the index
+// has answered, with the first carousel picture hinted). Nothing goes out before the privacy
+// consent is given, nor for a saved login (the app's calls carry its token once restored). The
+// app's transport takes these answers when it sends the same calls (utils/early-calls), so each
+// call still goes out once.
+import type { RequestOptions, RequestResult } from '@/runtime/types'
+import { settings } from '@/runtime/settings'
+import { http } from '@/runtime/services/http'
+import { storage } from '@/runtime/services/storage'
+import { phoneBrand } from '@/runtime/services/phone'
+import { appVersionCode } from '@/runtime/services/version'
+import { openedRoute } from '@/runtime/host/shell-pick'
+import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
+import { homeIndexRow, homeOtherListRow, startUpRow } from '@/api/start-rows'
+import { keepEarly, plainEnvelope } from '@/utils/early-calls'
+import { resolveUrl } from '@/utils/families'
+import { hintImage } from '@/utils/hint-image'
+import { hasToken, LOGIN_KEY } from '@/utils/login-record'
+import { cleanParams } from '@/utils/sign'
+import { GUID_KEY, SHOP_TAB, deviceGuidOf, startUpParams } from '@/utils/start-up'
+import { callSignature, deviceText, wireRequest } from '@/utils/wire'
+
+interface Row {
+  path: string
+  method: 'GET' | 'POST'
+}
+
+/** Sends one plain call of a visitor as the transport would, and keeps it for the transport. */
+function sendEarly(row: Row, data: Record<string, unknown>): Promise<RequestResult> {
+  const params = cleanParams(data)
+  const device = deviceText(phoneBrand(), settings.os, settings.channel)
+  const options: RequestOptions = wireRequest({
+    url: resolveUrl(row.path),
+    method: row.method,
+    params,
+    encrypted: false,
+    signature: callSignature(params, device, Date.now()),
+    token: '',
+    timeout: NETWORK_TIMEOUT_MS,
+  })
+  const result = http.request(options)
+  keepEarly(options, result)
+  return result
+}
+
+/** A stored value; a failed read counts as empty. */
+function readStored(key: string): unknown {
+  try {
+    return storage.getStorageSync(key)
+  } catch {
+    return ''
+  }
+}
+
+/** The first banner picture of a home index answer, if any. */
+function firstBanner(env: Record<string, unknown>): string {
+  const pic = Array.isArray(env.banner) ? (env.banner[0] as { pic?: unknown } | undefined)?.pic : undefined
+  return typeof pic === 'string' ? pic : ''
+}
+
+function sendFirstCalls(): void {
+  // A saved login is restored by the app before its calls go out, which then carry its token.
+  if (settings.privacyAgreed !== true || hasToken(readStored(LOGIN_KEY))) return
+  const { guid, fresh } = deviceGuidOf(readStored(GUID_KEY))
+  if (fresh) {
+    try {
+      storage.setStorageSync(GUID_KEY, guid)
+    } catch {
+      // not saved: the app's own key exchange then makes and sends another identifier
+    }
+  }
+  sendEarly(startUpRow, startUpParams(guid, { appVersionCode: appVersionCode(), brand: phoneBrand() }))
+  if (openedRoute(location.hash, SHOP_TAB) !== SHOP_TAB) return
+  sendEarly(homeIndexRow, {}).then(
+    (res) => {
+      const env = plainEnvelope(res)
+      if (!env) return
+      const pic = firstBanner(env)
+      if (pic) hintImage(pic)
+      sendEarly(homeOtherListRow, {})
+    },
+    () => undefined,
+  )
+}
+
+try {
+  sendFirstCalls()
+} catch (e) {
+  // The app sends its calls itself.
+  console.warn('start-up calls not sent early', e)
+}
+void import('./main')

@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { RequestOptions, RequestResult } from '@/runtime'
+import { EARLY_CALL_TTL_MS, clearEarly, keepEarly, takeEarly } from './early-calls'
+
+const call = (header: Record<string, string> = {}, data = '{"a":1}'): RequestOptions => ({
+  url: '/gw/x',
+  method: 'POST',
+  data,
+  header: { Accept: 'application/json', RequestSign: 'S1', ...header },
+})
+const res = Promise.resolve({ statusCode: 200, header: {}, data: '{}', errMsg: 'request:ok' } as RequestResult)
+
+beforeEach(() => clearEarly())
+
+describe('calls kept early', () => {
+  it('are taken once by the same call, whatever its signature', () => {
+    keepEarly(call(), res, 0)
+    expect(takeEarly(call({ RequestSign: 'S2' }), 1)).toBe(res)
+    expect(takeEarly(call(), 2)).toBeNull()
+  })
+
+  it.each([
+    ['body', call({}, '{"a":2}')],
+    ['login', call({ Authorization: 'Bearer T' })],
+    ['session key', call({ SessionKey: 'K' })],
+    ['reply type', call({ Accept: 'text/plain' })],
+  ])('are not taken by a call with another %s', (_, other) => {
+    keepEarly(call(), res, 0)
+    expect(takeEarly(other, 1)).toBeNull()
+  })
+
+  it('are dropped once too old', () => {
+    keepEarly(call(), res, 0)
+    expect(takeEarly(call(), EARLY_CALL_TTL_MS + 1)).toBeNull()
+  })
+})

@@ -1,0 +1,53 @@
+// Calls sent ahead of their caller. The start-up sender (`src/early.ts`) and the boot send a
+// launch's first calls before the app or the page that needs them is ready; when the transport
+// then sends the same call (same address, method, body, login and key headers), it takes the
+// pending or arrived answer of the one already sent instead of sending it again. An answer is
+// taken once, and only within EARLY_CALL_TTL_MS of being sent; one nobody takes is dropped.
+import type { RequestOptions, RequestResult } from '@/runtime/types'
+
+export const EARLY_CALL_TTL_MS = 10_000
+
+interface Kept {
+  at: number
+  result: Promise<RequestResult>
+}
+
+const kept = new Map<string, Kept>()
+
+/** What makes two calls the same call: everything but the signature, which carries the time. */
+export function callIdentity(o: RequestOptions): string {
+  const h = o.header ?? {}
+  return JSON.stringify([o.method ?? 'GET', o.url, o.data ?? null, h.Accept ?? '', h.Authorization ?? '', h.SessionKey ?? '', h.RequestIv ?? ''])
+}
+
+/** Keeps the answer of a call sent early, for the transport's same call to take. */
+export function keepEarly(o: RequestOptions, result: Promise<RequestResult>, now = Date.now()): void {
+  // A failure is the taker's to handle; one nobody takes is not an unhandled rejection.
+  result.catch(() => undefined)
+  kept.set(callIdentity(o), { at: now, result })
+}
+
+/** The kept answer of the same call, once; null when there is none or it is too old. */
+export function takeEarly(o: RequestOptions, now = Date.now()): Promise<RequestResult> | null {
+  const id = callIdentity(o)
+  const k = kept.get(id)
+  if (!k) return null
+  kept.delete(id)
+  return now - k.at <= EARLY_CALL_TTL_MS ? k.result : null
+}
+
+/** Drops every kept answer (a test's fresh start). */
+export function clearEarly(): void {
+  kept.clear()
+}
+
+/** The envelope of a successful plain answer (HTTP 200, code 0) for a sender to peek at; else null. */
+export function plainEnvelope(res: RequestResult): Record<string, unknown> | null {
+  if (res.statusCode !== 200) return null
+  try {
+    const env = JSON.parse(String(res.data)) as unknown
+    return env && typeof env === 'object' && (env as { code?: unknown }).code === 0 ? (env as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
