@@ -69,13 +69,16 @@ export function pictureServer(options: PictureServerOptions = {}): PictureServer
   const pending = new Map<string, Promise<Buffer | null>>()
   let warned = false
 
+  // A remembered failure counts as its key's length, so failures too stay within the bound.
+  const bytesOf = (key: string, webp: Buffer | null): number => webp?.length ?? key.length
+
   function keep(key: string, webp: Buffer | null): void {
     kept.set(key, webp)
-    keptBytes += webp?.length ?? 0
+    keptBytes += bytesOf(key, webp)
     for (const [old, data] of kept) {
       if (keptBytes <= memoryBytes || old === key) break
       kept.delete(old)
-      keptBytes -= data?.length ?? 0
+      keptBytes -= bytesOf(old, data)
     }
   }
 
