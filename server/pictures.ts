@@ -120,7 +120,7 @@ export function pictureServer(options: PictureServerOptions = {}): PictureServer
   async function webpOf(svg: string): Promise<Buffer | null> {
     const key = createHash('sha256').update(`${VERSION}\0webp q${QUALITY}\0${svg}`).digest('hex')
     if (kept.has(key)) {
-      const webp = kept.get(key)!
+      const webp = kept.get(key) ?? null
       kept.delete(key)
       kept.set(key, webp)
       return webp
