@@ -18,6 +18,7 @@ import { parseMultipart } from './protocol/multipart'
 import { testPathRoute, unbuiltRoute } from './defaults'
 import { newPhoneCookie, phoneIdOf } from './phone-cookie'
 import { pictureFor } from './images'
+import { answerPicture } from './pictures'
 import { standInControls } from './controls'
 import { loadFeatures, routeTable } from './pipeline/features'
 import { bearerOf, bodyParams, jsonDepth, lowerHeaders, plainObject, queryTexts } from './pipeline/read'
@@ -316,8 +317,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   // Image server: any address answers a generated picture.
   app.get('/img/*', async (req, reply) => {
-    const picture = pictureFor(req.url.replace(/^\/img/, ''))
-    return reply.type(picture.mime).header('cache-control', 'public, max-age=3600').send(picture.body)
+    const picture = await answerPicture(pictureFor(req.url.replace(/^\/img/, '')), req.headers.accept)
+    return reply.headers(picture.headers).header('cache-control', 'public, max-age=3600').send(picture.body)
   })
 
   // Plain endpoints of the features (stand-in services), always on.

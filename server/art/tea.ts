@@ -1,7 +1,7 @@
 // Illustrated tea goods: a wrapped cake, a brick, a tuo, a tin, a gift box, a pouch of loose
 // leaf, a bamboo-wrapped tong or a shipping case, printed in the colours of the tea's kind, with
 // the product's name on the label. Views other than 0 add a cup or show the leaves close up.
-import { SERIF, escapeXml, fitSize, seeded, svg, text } from './draw'
+import { SERIF, ems, escapeXml, fitSize, seeded, svg, text } from './draw'
 
 export type TeaShape = 'cake' | 'brick' | 'tuo' | 'tin' | 'box' | 'pouch' | 'tong' | 'case'
 export type TeaKind = 'raw' | 'ripe' | 'white' | 'oolong' | 'black' | 'green'
@@ -111,6 +111,40 @@ export function cup(x: number, y: number, s: number, liquor: string, glaze = '#f
     '</g>'
 }
 
+/**
+ * The words printed along the top of a cake's wrapper, each character set upright on the arc
+ * (an ellipse around the cake's centre, rx 172, ry 154) and centred on its top. Placed one by
+ * one rather than on a textPath, which not every SVG renderer draws.
+ */
+function ringText(words: string, ink: string): string {
+  const [cx, cy, rx, ry, size, spacing] = [300, 300, 172, 154, 30, 10]
+  const at = (t: number): [number, number] => [cx + rx * Math.cos(t), cy + ry * Math.sin(t)]
+  // Arc lengths from the left end (t = π) over the top to the right end (t = 2π).
+  const steps = 180
+  const lengths = [0]
+  for (let i = 1; i <= steps; i++) {
+    const [x0, y0] = at(Math.PI * (1 + (i - 1) / steps))
+    const [x1, y1] = at(Math.PI * (1 + i / steps))
+    lengths.push(lengths[i - 1] + Math.hypot(x1 - x0, y1 - y0))
+  }
+  const angleAt = (s: number): number => {
+    const i = Math.max(1, lengths.findIndex((l) => l >= s))
+    const f = (s - lengths[i - 1]) / (lengths[i] - lengths[i - 1] || 1)
+    return Math.PI * (1 + (i - 1 + f) / steps)
+  }
+  const chars = [...words]
+  const advances = chars.map((ch) => ems(ch) * size + spacing)
+  let s = (lengths[steps] - advances.reduce((a, b) => a + b, 0)) / 2
+  return chars.map((ch, i) => {
+    const t = angleAt(s + (advances[i] - spacing) / 2)
+    s += advances[i]
+    const [x, y] = at(t).map((v) => v.toFixed(1))
+    // The tangent's direction: along the ellipse, clockwise on screen.
+    const turn = (Math.atan2(ry * Math.cos(t), -rx * Math.sin(t)) * 180) / Math.PI
+    return `<text x="${x}" y="${y}" ${SERIF} font-size="${size}" fill="${ink}" text-anchor="middle" transform="rotate(${turn.toFixed(1)} ${x} ${y})">${escapeXml(ch)}</text>`
+  }).join('')
+}
+
 function cake(p: Palette, l: Label, seed: string): string {
   const pleats = Array.from({ length: 32 }, (_, i) => {
     const a = (i / 32) * Math.PI * 2 + seeded(seed, 10) / 30
@@ -124,8 +158,7 @@ function cake(p: Palette, l: Label, seed: string): string {
     '<circle cx="300" cy="300" r="20" fill="#7a6a50" opacity="0.10"/>',
     `<ellipse cx="300" cy="300" rx="200" ry="182" fill="none" stroke="${p.ink}" stroke-width="5"/>`,
     `<ellipse cx="300" cy="300" rx="188" ry="170" fill="none" stroke="${p.ink}" stroke-width="1.5"/>`,
-    `<path id="ring" d="M128 300A172 154 0 0 1 472 300" fill="none"/>`,
-    `<text ${SERIF} font-size="30" fill="${p.ink}" letter-spacing="10"><textPath href="#ring" startOffset="50%" text-anchor="middle">${escapeXml(p.ring)}</textPath></text>`,
+    ringText(p.ring, p.ink),
     `<rect x="272" y="196" width="56" height="56" rx="6" fill="${p.accent}"/>`,
     text(300, 236, '茶', { size: 38, fill: '#fff', anchor: 'middle', font: SERIF, weight: 700 }),
     `<rect x="176" y="272" width="248" height="150" rx="8" fill="#fffdf8" stroke="${p.ink}" stroke-width="2.5"/>`,

@@ -7,6 +7,7 @@ import { feature as adsFeature } from '../ads/ads'
 import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories } from './fixtures'
 import { shopPicture, staticArt } from './art'
 import { pictureFor } from '../../images'
+import { answerPicture } from '../../pictures'
 import { seckillOffers, slotWindow, soldOf, stockLeft } from './stock'
 import { absolute, pointBalance, productById, serverAction, shopFailing, shopMigrations, shopSeed, shopSwitches } from './common'
 import { wholeParam } from '../../protocol/params'
@@ -271,20 +272,21 @@ export const feature: Feature = {
       // The shop's own static pictures; other names get the image server's generated picture.
       method: 'GET',
       url: '/img/public/static/app/*',
-      handle(req) {
+      async handle(req) {
         const name = (req.params['*'] ?? '').replace(/[?#].*$/, '')
-        const picture = staticArt(name) ?? pictureFor('/public/static/app/' + name)
-        return { status: 200, body: picture.body, headers: { 'content-type': picture.mime, 'cache-control': 'public, max-age=86400' } }
+        const picture = await answerPicture(staticArt(name) ?? pictureFor('/public/static/app/' + name), req.headers.accept)
+        return { status: 200, body: picture.body, headers: { ...picture.headers, 'cache-control': 'public, max-age=86400' } }
       },
     },
     {
       method: 'GET',
       url: '/img/shop/*',
-      handle(req) {
+      async handle(req) {
         const path = '/img/shop/' + (req.params['*'] ?? '')
-        const picture = shopPicture(path)
-        if (!picture) return { status: 404, body: 'no picture' }
-        return { status: 200, body: picture.body, headers: { 'content-type': picture.mime, 'cache-control': 'public, max-age=86400' } }
+        const drawn = shopPicture(path)
+        if (!drawn) return { status: 404, body: 'no picture' }
+        const picture = await answerPicture(drawn, req.headers.accept)
+        return { status: 200, body: picture.body, headers: { ...picture.headers, 'cache-control': 'public, max-age=86400' } }
       },
     },
   ],

@@ -7,6 +7,7 @@ import type { Feature, RawReply } from '../../types'
 import { fail, ok, okData } from '../../protocol/envelope'
 import { parseMultipart, servableMime } from '../../protocol/multipart'
 import { pictureFor } from '../../images'
+import { answerPicture } from '../../pictures'
 import { libraryFixture } from './fixtures'
 
 export const MAX_FILE = 20 * 1024 * 1024
@@ -292,7 +293,7 @@ export const feature: Feature = {
     {
       method: 'GET',
       url: '/oss/*',
-      handle(req, { db }): RawReply {
+      async handle(req, { db }): Promise<RawReply> {
         const key = (req.params['*'] ?? '').replace(/[?#].*$/, '')
         if (key.startsWith('private/')) {
           // Private files only at an unexpired address this server signed for that key.
@@ -307,8 +308,8 @@ export const feature: Feature = {
         if (stored) {
           return { status: 200, body: stored.data, headers: { 'content-type': stored.mime, 'x-content-type-options': 'nosniff' } }
         }
-        const picture = pictureFor(`/${key}`)
-        return { status: 200, body: picture.body, headers: { 'content-type': picture.mime, 'x-content-type-options': 'nosniff' } }
+        const picture = await answerPicture(pictureFor(`/${key}`), req.headers.accept)
+        return { status: 200, body: picture.body, headers: { ...picture.headers, 'x-content-type-options': 'nosniff' } }
       },
     },
   ],

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import './node-test-env'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { SVG_TYPE, svg } from './art/draw'
+import { pictureServer, takesWebp } from './pictures'
+import { useStandIn } from './testing/stand-in'
+
+const s = useStandIn()
+/** What Chromium sends for an <img>. */
+const CHROMIUM_IMG = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+
+describe('the image server answers', () => {
+  // One address of each route that answers a generated picture.
+  it.each([
+    ['/img/forum/garden-cover_340x450.jpg'],
+    ['/img/shop/goods/11.svg'],
+    ['/img/public/static/app/market_new_01.png'],
+    ['/oss/chat/unknown-7_200.png'],
+  ])('%s as WebP to a browser and as SVG to other clients', async (address) => {
+    const plain = await fetch(s.origin + address, { headers: { accept: '*/*' } })
+    const drawn = await plain.text()
+    const [, w, h] = /^<svg[^>]* width="(\d+)" height="(\d+)"/.exec(drawn) ?? []
+    expect(plain.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    expect(plain.headers.get('vary')).toBe('Accept')
+
+    const res = await fetch(s.origin + address, { headers: { accept: CHROMIUM_IMG } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/webp')
+    expect(res.headers.get('vary')).toBe('Accept')
+    expect(res.headers.get('cache-control')).toBe(plain.headers.get('cache-control'))
+    const data = Buffer.from(await res.arrayBuffer())
+    expect([data.subarray(0, 4).toString('latin1'), data.subarray(8, 12).toString('latin1')]).toEqual(['RIFF', 'WEBP'])
+    const { width, height } = await sharp(data).metadata()
+    expect([width, height]).toEqual([Number(w), Number(h)])
+
+    // Node's fetch without an Accept of its own, as the stand-in's tests read pictures.
+    const bare = await fetch(s.origin + address)
+    expect(await bare.text()).toBe(drawn)
+  })
+
+  it.each([
+    [CHROMIUM_IMG, true],
+    ['image/webp', true],
+    [['text/html', 'IMAGE/WEBP; q=0.5'], true],
+    ['image/webp;q=0, */*', false],
+    ['image/webpx, image/*', false],
+    ['*/*', false],
+    [undefined, false],
+  ])('Accept %j takes WebP: %s', (accept, expected) => {
+    expect(takesWebp(accept)).toBe(expected)
+  })
+})
+
+describe('rendered pictures', () => {
+  const folders: string[] = []
+  const folder = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrel-pictures-'))
+    folders.push(dir)
+    return dir
+  }
+  afterEach(() => {
+    for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true })
+  })
+  const picture = (colour: string) => ({ mime: SVG_TYPE, body: svg(40, 30, `<rect width="40" height="30" fill="${colour}"/>`) })
+  const countingRender = () => vi.fn((doc: string) => sharp(Buffer.from(doc)).webp().toBuffer())
+
+  it('are rendered once for requests at the same time, and not again after a restart', async () => {
+    const dir = folder()
+    const render = countingRender()
+    const first = pictureServer({ dir, render })
+    const answers = await Promise.all(Array.from({ length: 5 }, () => first.answer(picture('#3f9a5b'), 'image/webp')))
+    expect(render).toHaveBeenCalledTimes(1)
+    expect(new Set(answers.map((a) => (a.body as Buffer).toString('base64'))).size).toBe(1)
+    await first.answer(picture('#3f9a5b'), 'image/webp')
+    expect(render).toHaveBeenCalledTimes(1)
+
+    // A new stand-in on the same folder reads the file; one that keeps nothing renders again.
+    const again = countingRender()
+    const restarted = await pictureServer({ dir, render: again }).answer(picture('#3f9a5b'), 'image/webp')
+    expect(again).not.toHaveBeenCalled()
+    expect(restarted.body).toEqual(answers[0].body)
+    await pictureServer({ dir: folder(), render: again }).answer(picture('#3f9a5b'), 'image/webp')
+    expect(again).toHaveBeenCalledTimes(1)
+  })
+
+  it('are kept in memory up to their bound, the least recently used leaving first', async () => {
+    const render = countingRender()
+    const pictures = pictureServer({ render, memoryBytes: 1 })
+    await pictures.answer(picture('#111'), 'image/webp')
+    await pictures.answer(picture('#222'), 'image/webp')
+    await pictures.answer(picture('#222'), 'image/webp')
+    expect(render).toHaveBeenCalledTimes(2)
+    await pictures.answer(picture('#111'), 'image/webp')
+    expect(render).toHaveBeenCalledTimes(3)
+  })
+
+  it('fall back to the SVG when rendering fails, with one warning', async () => {
+    const warn = vi.fn()
+    const render = vi.fn(() => Promise.reject(new Error('no librsvg')))
+    const pictures = pictureServer({ dir: folder(), render, warn })
+    for (const colour of ['#111', '#222', '#111']) {
+      const answer = await pictures.answer(picture(colour), CHROMIUM_IMG)
+      expect(answer).toEqual({ body: picture(colour).body, headers: { 'content-type': SVG_TYPE, vary: 'Accept' } })
+    }
+    // A picture that failed is not tried again.
+    expect(render).toHaveBeenCalledTimes(2)
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0][0]).toMatch(/no librsvg/)
+  })
+})

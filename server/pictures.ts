@@ -1,0 +1,154 @@
+// Generated pictures as an image host answers them: a browser that takes WebP (its `Accept`
+// names image/webp, as Chromium's image requests do) gets a WebP rendered from the SVG at the
+// SVG's own size, so it decodes off the page's main thread like a real shop's pictures; any
+// other client gets the SVG itself. Renders are kept in memory and on disk (several stand-ins
+// share the folder), and a picture asked for twice at once is rendered once. When rendering
+// is not possible the SVG is answered, never an error.
+import { createHash } from 'node:crypto'
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { SVG_TYPE } from './art/draw'
+import type { Picture } from './images'
+
+const WEBP_TYPE = 'image/webp'
+/** Small label text stays crisp at this quality, at several times the gzipped SVG's bytes. */
+const QUALITY = 75
+/** Part of every cache key: raise it when the rendering changes in a way the SVG does not show. */
+const VERSION = 1
+
+export interface PictureAnswer {
+  body: string | Buffer
+  /** `content-type` and `vary`; the route adds its own cache-control. */
+  headers: Record<string, string>
+}
+
+export interface PictureServerOptions {
+  /** Folder of rendered pictures kept across runs; none keeps them in memory only. */
+  dir?: string | null
+  /** SVG text to WebP bytes. */
+  render?: (svg: string) => Promise<Buffer>
+  /** Bytes of renders kept in memory. */
+  memoryBytes?: number
+  warn?: (message: string) => void
+}
+
+export interface PictureServer {
+  answer(picture: Picture, accept: string | string[] | undefined): Promise<PictureAnswer>
+}
+
+/** Whether an `Accept` header names image/webp (and does not refuse it with q=0). */
+export function takesWebp(accept: string | string[] | undefined): boolean {
+  const ranges = (Array.isArray(accept) ? accept.join(',') : accept ?? '').split(',')
+  return ranges.some((range) => {
+    const [type, ...params] = range.split(';').map((p) => p.trim().toLowerCase())
+    if (type !== WEBP_TYPE) return false
+    const q = params.find((p) => p.startsWith('q='))
+    return q === undefined || Number(q.slice(2)) > 0
+  })
+}
+
+let sharpLoaded: Promise<typeof import('sharp').default> | undefined
+
+async function renderWithSharp(svg: string): Promise<Buffer> {
+  sharpLoaded ??= import('sharp').then(({ default: sharp }) => {
+    // Each picture is rendered once and kept here, so libvips' own cache would only hold memory.
+    sharp.cache(false)
+    return sharp
+  })
+  const sharp = await sharpLoaded
+  return sharp(Buffer.from(svg)).webp({ quality: QUALITY }).toBuffer()
+}
+
+export function pictureServer(options: PictureServerOptions = {}): PictureServer {
+  const { dir = null, render = renderWithSharp, memoryBytes = 32 * 1024 * 1024 } = options
+  const warn = options.warn ?? ((message: string) => console.warn(`[stand-in] ${message}`))
+  // Least recently used first; a failed render is remembered as null so it is not tried again.
+  const kept = new Map<string, Buffer | null>()
+  let keptBytes = 0
+  const pending = new Map<string, Promise<Buffer | null>>()
+  let warned = false
+
+  // A remembered failure counts as its key's length, so failures too stay within the bound.
+  const bytesOf = (key: string, webp: Buffer | null): number => webp?.length ?? key.length
+
+  function keep(key: string, webp: Buffer | null): void {
+    kept.set(key, webp)
+    keptBytes += bytesOf(key, webp)
+    for (const [old, data] of kept) {
+      if (keptBytes <= memoryBytes || old === key) break
+      kept.delete(old)
+      keptBytes -= bytesOf(old, data)
+    }
+  }
+
+  async function fromDisk(file: string): Promise<Buffer | null> {
+    try {
+      return await readFile(file)
+    } catch {
+      return null
+    }
+  }
+
+  async function toDisk(file: string, webp: Buffer): Promise<void> {
+    // Written beside and renamed into place, so another stand-in never reads half a file.
+    const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
+    try {
+      await mkdir(dir!, { recursive: true })
+      await writeFile(temp, webp)
+      await rename(temp, file)
+    } catch {
+      // A folder that cannot be written only costs a render at the next start.
+    }
+  }
+
+  async function produce(key: string, svg: string): Promise<Buffer | null> {
+    const file = dir ? join(dir, `${key}.webp`) : null
+    const stored = file ? await fromDisk(file) : null
+    if (stored?.length) return stored
+    try {
+      const webp = await render(svg)
+      if (file) await toDisk(file, webp)
+      return webp
+    } catch (err) {
+      if (!warned) warn(`pictures are answered as SVG: WebP rendering failed (${err instanceof Error ? err.message : String(err)})`)
+      warned = true
+      return null
+    }
+  }
+
+  async function webpOf(svg: string): Promise<Buffer | null> {
+    const key = createHash('sha256').update(`${VERSION}\0webp q${QUALITY}\0${svg}`).digest('hex')
+    if (kept.has(key)) {
+      const webp = kept.get(key) ?? null
+      kept.delete(key)
+      kept.set(key, webp)
+      return webp
+    }
+    let job = pending.get(key)
+    if (!job) {
+      job = produce(key, svg).then((webp) => {
+        keep(key, webp)
+        pending.delete(key)
+        return webp
+      })
+      pending.set(key, job)
+    }
+    return job
+  }
+
+  return {
+    async answer(picture, accept) {
+      const webp = picture.mime === SVG_TYPE && takesWebp(accept) ? await webpOf(picture.body) : null
+      if (webp) return { body: webp, headers: { 'content-type': WEBP_TYPE, vary: 'Accept' } }
+      return { body: picture.body, headers: { 'content-type': picture.mime, vary: 'Accept' } }
+    },
+  }
+}
+
+const shared = pictureServer({ dir: fileURLToPath(new URL('../node_modules/.cache/tavrel-pictures/', import.meta.url)) })
+
+/** What a request for a generated picture is answered, by its `Accept` header. */
+export function answerPicture(picture: Picture, accept: string | string[] | undefined): Promise<PictureAnswer> {
+  return shared.answer(picture, accept)
+}
