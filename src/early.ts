@@ -1,8 +1,9 @@
 // The document's entry. It sends the launch's first calls as soon as this small chunk has
 // loaded, then starts the app (src/main.ts, whose files the document preloads meanwhile). The
-// first calls are the start-up call (the key exchange) and, when the app opens at the shop tab,
-// the shop's home data in the page's order (the home index, then the other lists once the index
-// has answered, with the first carousel picture hinted). Nothing goes out before the privacy
+// first calls are the start-up call (the key exchange) and the opened page's plain first calls:
+// at the shop tab its home data in the page's order (the home index, then the other lists once the
+// index has answered, with the first carousel picture hinted), at a product page its detail (with
+// the gallery's first picture hinted). Nothing goes out before the privacy
 // consent is given, nor for a saved login (the app's calls carry its token once restored). The
 // app's transport takes these answers when it sends the same calls (utils/early-calls), so each
 // call still goes out once.
@@ -13,8 +14,10 @@ import { storage } from '@/runtime/services/storage'
 import { phoneBrand } from '@/runtime/services/phone'
 import { appVersionCode } from '@/runtime/services/version'
 import { openedRoute } from '@/runtime/host/shell-pick'
+import { queryOfHash } from '@/runtime/query'
 import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
-import { homeIndexRow, homeOtherListRow, startUpRow } from '@/api/start-rows'
+import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow } from '@/api/start-rows'
+import { detailParams, sliderPictures } from '@/pages/product/detail-logic'
 import { keepEarly, plainEnvelope } from '@/utils/early-calls'
 import { resolveUrl } from '@/utils/families'
 import { hintImage } from '@/utils/hint-image'
@@ -22,6 +25,8 @@ import { hasToken, LOGIN_KEY } from '@/utils/login-record'
 import { cleanParams } from '@/utils/sign'
 import { GUID_KEY, SHOP_TAB, deviceGuidOf, startUpParams } from '@/utils/start-up'
 import { callSignature, deviceText, wireRequest } from '@/utils/wire'
+
+const PRODUCT_PAGE = 'pages/product/detail'
 
 interface Row {
   path: string
@@ -61,6 +66,20 @@ function firstBanner(env: Record<string, unknown>): string {
   return typeof pic === 'string' ? pic : ''
 }
 
+/** The product page's detail, and its gallery's first picture hinted as soon as the detail has arrived. */
+function sendProductDetail(): void {
+  const params = detailParams(queryOfHash(location.hash))
+  if (!params) return
+  sendEarly(productDetailRow, params.request).then(
+    (res) => {
+      const info = (plainEnvelope(res)?.data as { storeInfo?: { sliderImage?: unknown } } | undefined)?.storeInfo
+      const first = info ? sliderPictures(info)?.[0] : undefined
+      if (first) hintImage(first)
+    },
+    () => undefined,
+  )
+}
+
 function sendFirstCalls(): void {
   // A saved login is restored by the app before its calls go out, which then carry its token.
   if (settings.privacyAgreed !== true || hasToken(readStored(LOGIN_KEY))) return
@@ -73,7 +92,9 @@ function sendFirstCalls(): void {
     }
   }
   sendEarly(startUpRow, startUpParams(guid, { appVersionCode: appVersionCode(), brand: phoneBrand() }))
-  if (openedRoute(location.hash, SHOP_TAB) !== SHOP_TAB) return
+  const route = openedRoute(location.hash, SHOP_TAB)
+  if (route === PRODUCT_PAGE) return sendProductDetail()
+  if (route !== SHOP_TAB) return
   sendEarly(homeIndexRow, {}).then(
     (res) => {
       const env = plainEnvelope(res)

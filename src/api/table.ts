@@ -2,7 +2,7 @@
 // Pure data and types only (no browser imports): the stand-in back-end reads it too,
 // to give every path a default handler.
 
-import { homeIndexRow, homeOtherListRow, startUpRow } from './start-rows'
+import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow } from './start-rows'
 
 /** API family chosen by the path's prefix. */
 export type ApiFamily = 'gateway' | 'rpc' | 'api'
@@ -192,7 +192,7 @@ export const catalogueTable = [
   // Passes its caller's paging parameters on (the collection page pages through it).
   { name: 'getUserCollectList', path: 'api::auth_api/get_user_collect_product', method: 'GET', transport: 'plain' },
   { name: 'delUserCollect', path: 'api::auth_api/del_user_collect', method: 'GET', transport: 'plain' },
-  { name: 'getProductDetail', path: 'shop/product/detail', method: 'POST', transport: 'plain' },
+  productDetailRow,
   { name: 'getProductDesc', path: 'shop/product/desc', method: 'POST', transport: 'plain' },
   { name: 'productReplyList', path: 'api::auth_api/product_reply_list', method: 'GET', transport: 'plain' },
   { name: 'productReplyCount', path: 'api::auth_api/product_reply_count', method: 'GET', transport: 'plain' },

@@ -1,20 +1,17 @@
 // The first calls of the page the app opens at, sent while the app boots, for the pages an app
 // often opens at: the shop tab's home data (pages/shop/home-early; for a visitor it went out
-// earlier still, see src/early.ts), the quotes tab's first page of quotes and the product page's
-// detail. The page then takes their answers: its same calls are not sent again (see
-// utils/early-calls). Nothing goes out before the privacy consent is given; the quotes and the
-// product go out for a visitor only (a saved login is restored after the boot and its calls carry
-// the token); a page that asks differently sends its own call.
+// earlier still, see src/early.ts, as did a product page's detail) and the quotes tab's first
+// page of quotes (encrypted, so it waits for the key exchange). The page then takes their answers:
+// its same calls are not sent again (see utils/early-calls). Nothing goes out before the privacy
+// consent is given; the quotes go out for a visitor only (a saved login is restored after the
+// boot and its calls carry the token); a page that asks differently sends its own call.
 import { rt } from '@/runtime'
 import { getRegistry, targetOfHash } from '@/runtime/nav'
 import { sendAhead } from '@/api/catalogue'
 import { HOT_LIST_PAGE_SIZE, hotListParams, openingState } from '@/packages/tea/components/tea-swiper-home/hot-list'
-import { detailParams, sliderPictures } from '@/pages/product/detail-logic'
 import { askHomeEarly } from '@/pages/shop/home-early'
-import { hintImage } from '@/utils/hint-image'
 import { hasToken, LOGIN_KEY } from '@/utils/login-record'
 import { SHOP_TAB } from '@/utils/start-up'
-import { plainEnvelope } from '@/utils/early-calls'
 
 type Query = Record<string, string>
 
@@ -24,21 +21,6 @@ const FIRST_CALLS: Readonly<Record<string, { visitor?: true; ask: (query: Query)
   'pages/mark/index': {
     visitor: true,
     ask: () => void sendAhead('getTeaHotList', hotListParams(1, HOT_LIST_PAGE_SIZE, openingState())).catch(() => undefined),
-  },
-  'pages/product/detail': {
-    visitor: true,
-    ask: (query) => {
-      const params = detailParams(query)
-      if (!params) return
-      // The gallery's first picture is fetched as soon as the detail has arrived.
-      void sendAhead('getProductDetail', params.request)
-        .then((res) => {
-          const info = (plainEnvelope(res)?.data as { storeInfo?: { sliderImage?: unknown } } | undefined)?.storeInfo
-          const first = info ? sliderPictures(info)?.[0] : undefined
-          if (first) hintImage(first)
-        })
-        .catch(() => undefined)
-    },
   },
 }
 

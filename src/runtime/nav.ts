@@ -18,6 +18,7 @@ import type {
   WindowStyle,
 } from './types'
 import { callHook } from './hooks'
+import { parseQuery } from './query'
 import { settle } from './services/settle'
 import { closeLayersOf, closeTopLayer, setLayerOwner, ui } from './ui'
 import { closeOverlaysOf } from './page-overlays'
@@ -47,18 +48,7 @@ export function getRegistry(): Registry {
 }
 
 // ---------------------------------------------------------------- addresses
-/** Splits a query at "&" and at each pair's first "=". Nothing is decoded; never throws. */
-export function parseQuery(search: string): Query {
-  const query: Query = {}
-  for (const part of search.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const key = eq < 0 ? part : part.slice(0, eq)
-    if (!key) continue
-    query[key] = eq < 0 ? '' : part.slice(eq + 1)
-  }
-  return query
-}
+export { parseQuery } from './query'
 
 export interface Target {
   route: string // registry path, no leading "/"

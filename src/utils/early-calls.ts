@@ -36,6 +36,12 @@ export function takeEarly(o: RequestOptions, now = Date.now()): Promise<RequestR
   return now - k.at <= EARLY_CALL_TTL_MS ? k.result : null
 }
 
+/** The kept answer of the same call, left for its taker; null when there is none or it is too old. */
+export function keptEarly(o: RequestOptions, now = Date.now()): Promise<RequestResult> | null {
+  const k = kept.get(callIdentity(o))
+  return k && now - k.at <= EARLY_CALL_TTL_MS ? k.result : null
+}
+
 /** Drops every kept answer (a test's fresh start). */
 export function clearEarly(): void {
   kept.clear()

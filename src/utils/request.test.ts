@@ -367,6 +367,14 @@ describe('calls sent ahead', () => {
     expect(requestMock).toHaveBeenCalledTimes(1)
   })
 
+  it('sends ahead no call the start-up sender has kept, and its caller takes that one', async () => {
+    const options: RequestOptions = { url: URL, method: 'POST', data: '{"id":1}', header: { Accept: 'application/json', RequestSign: 'other time' } }
+    keepEarly(options, Promise.resolve(answer(200, '{"code":0,"early":true}')))
+    await ahead(URL, 'post', { id: 1 })
+    await expect(request(URL, 'post', { id: 1 })).resolves.toEqual({ code: 0, early: true })
+    expect(requestMock).not.toHaveBeenCalled()
+  })
+
   it('takes a call kept before the app started (the start-up sender) as its own', async () => {
     const options: RequestOptions = { url: URL, method: 'GET', data: undefined, header: { Accept: 'application/json', RequestSign: 'other time' }, timeout: 1, dataType: 'text' }
     keepEarly(options, Promise.resolve(answer(200, '{"code":0,"early":true}')))

@@ -14,7 +14,7 @@ import { rpcUrl } from '@/config'
 import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
 import { cleanParams, type Params } from './sign'
 import { baseHeaders, callSignature, deviceText, wireRequest } from './wire'
-import { keepEarly, takeEarly } from './early-calls'
+import { keepEarly, keptEarly, takeEarly } from './early-calls'
 import { replyDecrypter, type ReplyDecrypter } from './crypto'
 import { LOGIN_ROUTE, redirect } from './redirect'
 import { failure, isFailure, isRecord, type Envelope, type FailureRecord, type RawResponse, type Reply } from './reply'
@@ -339,6 +339,9 @@ export function createTransport(deps: TransportDeps = {}): Transport {
   async function ahead(url: string, method = 'post', data: unknown = {}, encrypted = false): Promise<RequestResult> {
     if (encrypted) await whenKeyReady()
     const options = wireOptions(url, method, data, encrypted)
+    // The start-up sender may have sent it already.
+    const sent = keptEarly(options)
+    if (sent) return sent
     const result = rt.request(options)
     keepEarly(options, result)
     return result
