@@ -1,6 +1,6 @@
 // Display rules of the quote record shared by the quote lists: sign colours, card prices and
 // changes, row prices and rates. Every field is read as optional; a missing change counts as 0.
-import { transform } from '@/utils/filters'
+import { thumb, transform } from '@/utils/filters'
 
 /** One quoted tea product as the quote lists deliver it. */
 export interface QuoteRecord {
@@ -42,6 +42,11 @@ export function signOf(v: unknown): 'rise' | 'fall' | '' {
 }
 
 /** Card price: "暂停报价" for a suspended quote, else "￥" and the price, shortened above 100000. */
+/** The address of a quote card's picture. */
+export function cardPicture(r: Pick<QuoteRecord, 'image'>): string {
+  return thumb(r.image, 'md')
+}
+
 export function cardPrice(r: Pick<QuoteRecord, 'isStop' | 'price'>): string {
   if (r.isStop) return '暂停报价'
   const p = num(r.price)
