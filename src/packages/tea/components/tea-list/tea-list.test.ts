@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TeaList, { appendRows } from './tea-list.vue'
+
+// Each card drawn asks for its picture's address once.
+const drawn = vi.hoisted(() => [] as string[])
+vi.mock('@/utils/quote', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/utils/quote')>()
+  return { ...real, cardPicture: (r: { image?: unknown }) => (drawn.push(String(r.image)), real.cardPicture(r)) }
+})
 import { titleParts } from './tea-list-row.vue'
 import type { QuoteRecord } from '@/utils/quote'
 
@@ -29,9 +36,7 @@ describe('quote grid rows', () => {
 
   it('appending a page draws only the new rows', async () => {
     const page1 = records(0, 6)
-    const drawn: string[] = []
-    const thumb = (s: unknown) => (drawn.push(String(s)), String(s ?? ''))
-    const w = mount(TeaList, { props: { list: page1 }, global: { mocks: { $filter: { thumb, date: () => '' } } } })
+    const w = mount(TeaList, { props: { list: page1 }, global: { mocks: { $filter: { thumb: (s: unknown) => String(s ?? ''), date: () => '' } } } })
     const before = w.findAll('.tea-list__row').map((r) => r.element)
     drawn.length = 0
     const page2 = page1.concat(records(6, 3))
