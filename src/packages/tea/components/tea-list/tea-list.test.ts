@@ -6,7 +6,7 @@ import TeaList, { appendRows } from './tea-list.vue'
 const drawn = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/quote', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/utils/quote')>()
-  return { ...real, cardPicture: (r: { image?: unknown }) => (drawn.push(String(r.image)), real.cardPicture(r)) }
+  return { ...real, cardPicture: (r: { image?: string }) => (drawn.push(String(r.image)), real.cardPicture(r)) }
 })
 import { titleParts } from './tea-list-row.vue'
 import type { QuoteRecord } from '@/utils/quote'
