@@ -1,12 +1,12 @@
 // The document's entry. It sends the launch's first calls as soon as this small chunk has
 // loaded, then starts the app (src/main.ts, whose files the document preloads meanwhile). The
 // first calls are the start-up call (the key exchange) and the opened page's plain first calls:
-// at the shop tab its home data in the page's order (the home index, then the other lists once the
-// index has answered, with the first carousel picture hinted), at a product page its detail (with
-// the gallery's first picture hinted). Nothing goes out before the privacy
-// consent is given, nor for a saved login (the app's calls carry its token once restored). The
-// app's transport takes these answers when it sends the same calls (utils/early-calls), so each
-// call still goes out once.
+// at the shop tab its home data in the page's order (the home index, then the other lists once
+// the index has answered, with the first carousel picture hinted), at a product page its detail
+// (with the gallery's first picture hinted). Nothing goes out before the privacy consent is
+// given, nor for a saved login (the app's calls carry its token once restored). The app's
+// transport takes these answers when it sends the same calls (utils/early-calls), so each call
+// still goes out once.
 import type { RequestOptions, RequestResult } from '@/runtime/types'
 import { settings } from '@/runtime/settings'
 import { http } from '@/runtime/services/http'
@@ -23,7 +23,7 @@ import { resolveUrl } from '@/utils/families'
 import { hintImage } from '@/utils/hint-image'
 import { hasToken, LOGIN_KEY } from '@/utils/login-record'
 import { cleanParams } from '@/utils/sign'
-import { GUID_KEY, SHOP_TAB, deviceGuidOf, startUpParams } from '@/utils/start-up'
+import { GUID_KEY, SHOP_TAB, deviceGuidOf, firstBannerPicture, startUpParams } from '@/utils/start-up'
 import { callSignature, deviceText, wireRequest } from '@/utils/wire'
 
 const PRODUCT_PAGE = 'pages/product/detail'
@@ -60,12 +60,6 @@ function readStored(key: string): unknown {
   }
 }
 
-/** The first banner picture of a home index answer, if any. */
-function firstBanner(env: Record<string, unknown>): string {
-  const pic = Array.isArray(env.banner) ? (env.banner[0] as { pic?: unknown } | undefined)?.pic : undefined
-  return typeof pic === 'string' ? pic : ''
-}
-
 /** The product page's detail, and its gallery's first picture hinted as soon as the detail has arrived. */
 function sendProductDetail(): void {
   const params = detailParams(queryOfHash(location.hash))
@@ -99,7 +93,7 @@ function sendFirstCalls(): void {
     (res) => {
       const env = plainEnvelope(res)
       if (!env) return
-      const pic = firstBanner(env)
+      const pic = firstBannerPicture(env)
       if (pic) hintImage(pic)
       sendEarly(homeOtherListRow, {})
     },

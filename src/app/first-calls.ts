@@ -13,10 +13,8 @@ import { askHomeEarly } from '@/pages/shop/home-early'
 import { hasToken, LOGIN_KEY } from '@/utils/login-record'
 import { SHOP_TAB } from '@/utils/start-up'
 
-type Query = Record<string, string>
-
 /** The first calls by page route; `visitor`: only when no login is saved. */
-const FIRST_CALLS: Readonly<Record<string, { visitor?: true; ask: (query: Query) => void }>> = {
+const FIRST_CALLS: Readonly<Record<string, { visitor?: true; ask: () => void }>> = {
   [SHOP_TAB]: { ask: () => askHomeEarly() },
   'pages/mark/index': {
     visitor: true,
@@ -25,10 +23,10 @@ const FIRST_CALLS: Readonly<Record<string, { visitor?: true; ask: (query: Query)
 }
 
 /** The page the app opens at: the address's page when the registry knows it, else the entry page. */
-function openedPage(): { route: string; query: Query } {
+function openedPage(): string {
   const reg = getRegistry()
   const asked = targetOfHash(location.hash)
-  return asked && reg.findPage(asked.route) ? asked : { route: reg.entryPage, query: {} }
+  return asked && reg.findPage(asked.route) ? asked.route : reg.entryPage
 }
 
 /** Sends the opened page's first calls when it has any and the consent is given. */
@@ -40,9 +38,8 @@ export function askFirstCallsEarly(): void {
     agreed = false
   }
   if (!agreed) return
-  const { route, query } = openedPage()
-  const calls = FIRST_CALLS[route]
+  const calls = FIRST_CALLS[openedPage()]
   // A saved login's calls carry its token once it is restored, after the boot.
   if (!calls || (calls.visitor && hasToken(rt.getStorageSync(LOGIN_KEY)))) return
-  calls.ask(query)
+  calls.ask()
 }

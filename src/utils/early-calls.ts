@@ -27,19 +27,17 @@ export function keepEarly(o: RequestOptions, result: Promise<RequestResult>, now
   kept.set(callIdentity(o), { at: now, result })
 }
 
-/** The kept answer of the same call, once; null when there is none or it is too old. */
-export function takeEarly(o: RequestOptions, now = Date.now()): Promise<RequestResult> | null {
-  const id = callIdentity(o)
-  const k = kept.get(id)
-  if (!k) return null
-  kept.delete(id)
-  return now - k.at <= EARLY_CALL_TTL_MS ? k.result : null
-}
-
 /** The kept answer of the same call, left for its taker; null when there is none or it is too old. */
 export function keptEarly(o: RequestOptions, now = Date.now()): Promise<RequestResult> | null {
   const k = kept.get(callIdentity(o))
   return k && now - k.at <= EARLY_CALL_TTL_MS ? k.result : null
+}
+
+/** The kept answer of the same call, once; null when there is none or it is too old. */
+export function takeEarly(o: RequestOptions, now = Date.now()): Promise<RequestResult> | null {
+  const result = keptEarly(o, now)
+  kept.delete(callIdentity(o))
+  return result
 }
 
 /** Drops every kept answer (a test's fresh start). */

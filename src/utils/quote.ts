@@ -41,12 +41,12 @@ export function signOf(v: unknown): 'rise' | 'fall' | '' {
   return n > 0 ? 'rise' : n < 0 ? 'fall' : ''
 }
 
-/** Card price: "暂停报价" for a suspended quote, else "￥" and the price, shortened above 100000. */
 /** The address of a quote card's picture. */
 export function cardPicture(r: Pick<QuoteRecord, 'image'>): string {
   return thumb(r.image, 'md')
 }
 
+/** Card price: "暂停报价" for a suspended quote, else "￥" and the price, shortened above 100000. */
 export function cardPrice(r: Pick<QuoteRecord, 'isStop' | 'price'>): string {
   if (r.isStop) return '暂停报价'
   const p = num(r.price)

@@ -7,6 +7,13 @@ import { makeGuid } from './crypto'
 /** The shop tab, whose home data goes out at start-up when the app opens there. */
 export const SHOP_TAB = 'pages/shop/index'
 
+/** The first carousel picture of a "shop/home/index" answer, '' when there is none. */
+export function firstBannerPicture(reply: unknown): string {
+  const banner = (reply as { banner?: unknown } | null | undefined)?.banner
+  const pic = Array.isArray(banner) ? (banner[0] as { pic?: unknown } | undefined)?.pic : undefined
+  return typeof pic === 'string' ? pic : ''
+}
+
 /** Storage key of the device identifier. */
 export const GUID_KEY = 'guid'
 

@@ -1,13 +1,12 @@
 // The shop tab's home data asked for while the app boots, when the app opens at the shop tab with
-// the privacy consent given (see app/first-calls): "shop/home/index" goes out at once and "shop/home/otherList" after
-// its reply, in the page's order, without waiting for the page's code. The page's first
-// `initData` takes these answers instead of asking again (an answer that has arrived by then is
-// drawn by the page's first render); the first carousel picture is hinted to the browser as soon
-// as its address is known.
+// the privacy consent given (see app/first-calls): "shop/home/index" goes out at once and
+// "shop/home/otherList" after its reply, in the page's order, without waiting for the page's
+// code. The page's first `initData` takes these answers instead of asking again (an answer that
+// has arrived by then is drawn by the page's first render); the first carousel picture is hinted
+// to the browser as soon as its address is known.
 import { http } from '@/api/catalogue'
 import { hintImage } from '@/utils/hint-image'
-
-export { SHOP_TAB } from '@/utils/start-up'
+import { firstBannerPicture } from '@/utils/start-up'
 
 /** An early answer: its promise, and its value once it has arrived. */
 export interface EarlyAnswer {
@@ -37,10 +36,9 @@ export function askHomeEarly(): void {
   const index = answer(http.indexData())
   const other = answer(
     index.promise.then((reply) => {
-      const r = (reply ?? {}) as { code?: unknown; banner?: unknown }
-      const first = Array.isArray(r.banner) ? (r.banner[0] as { pic?: unknown } | undefined) : undefined
-      if (typeof first?.pic === 'string') hintImage(first.pic)
-      return r.code === 0 ? http.indexOtherList() : null
+      const pic = firstBannerPicture(reply)
+      if (pic) hintImage(pic)
+      return (reply as { code?: unknown } | null)?.code === 0 ? http.indexOtherList() : null
     }),
   )
   early = { index, other }
