@@ -145,6 +145,21 @@ describe('meal packages', () => {
 })
 
 describe('bargains', () => {
+  it('tops the list with its picture and the menu 记录 | 规则', async () => {
+    const page = await asUser(5101, '/pages/bargain/list')
+    const top = page.locator('[data-test="bl-bg"]')
+    expect(await top.getAttribute('src')).toMatch(/\/bargain-list-bg\.png$/)
+    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-test="bl-bg"]')?.naturalWidth ?? 0) > 0)
+    await page.locator('[data-test="bl-item"]').first().waitFor()
+    await screenshot(page, 'promotions-bargain-list')
+    await page.locator('[data-test="bl-my"]').tap()
+    await waitRoute(page, 'pages/bargain/my')
+    await page.goBack()
+    await waitRoute(page, 'pages/bargain/list')
+    await tapText(page, '规则', { exact: true })
+    await waitRoute(page, 'pages/bargain/rule')
+  })
+
   it('A starts a join from the list and cuts by itself; B cuts once; a second try is refused', async () => {
     const a = await asUser(5101, '/pages/bargain/list')
     await a.locator('[data-test="bl-cut"]').first().tap()
