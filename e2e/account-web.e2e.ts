@@ -59,6 +59,28 @@ describe('web view and bridge', () => {
     expect(await inApp(page, 'return rt.getCurrentPages().at(-2).$vm.shareTitle')).toBe('春茶节')
   })
 
+  it.each([
+    ['the web-view page', '/pages/help/index', `rt.getCurrentPages().at(-1).$vm.jump('/w/#/pages/activity/spring')`, 'pages/web/view'],
+    ['the recycling tab', '/pages/help/index', `rt.switchTab({ url: '/pages/recycle/index' })`, 'pages/recycle/index'],
+  ])('%s runs a green loading bar until its web page is ready', async (_name, from, open, route) => {
+    const page = await phoneAs(shell, from, 1001)
+    // The site page is held back until the bar has been seen.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/h5/w/**', async (r) => {
+      await held
+      await r.continue()
+    })
+    await inApp(page, open)
+    await waitRoute(page, route)
+    const bar = topLayer(page).locator('[data-test="wv-progress"]')
+    await bar.waitFor()
+    expect(await bar.locator('span').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(7, 193, 92)')
+    release()
+    await bar.waitFor({ state: 'detached' })
+    await siteFrame(page)
+  })
+
   it('refuses a look-alike host', async () => {
     for (const address of ['https://localhost.evil.example/x', 'https://evil.example/localhost/', 'http://localhost.evil.example/']) {
       const page = await phoneAs(shell, `/pages/web/view?q=${encodeURIComponent(b64(encodeURIComponent('src=' + b64(address))))}`, 0)
