@@ -4,18 +4,20 @@
 // carries them in snake case, as the transport sends them.
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv'
 import type { TSchema } from '@sinclair/typebox'
-import { contract } from '../../src/api/contract'
+import { contract, type ContractName, type ParamsOf } from '../../src/api/contract'
 import { REFUSAL, type CallSchemas } from '../../src/api/contract/schema'
 import { catalogueTable } from '../../src/api/table'
 import { snakeKey } from '../../src/utils/sign'
 import { fail } from '../protocol/envelope'
-import type { Envelope } from '../types'
+import type { Envelope, HandlerContext } from '../types'
 
 /** What a refused parameter is answered with when its schema names no message. */
 export const PARAMS_REFUSED = '参数错误'
 
-const ajv = new Ajv({ coerceTypes: true, allErrors: false, verbose: true, strict: false })
-ajv.addKeyword({ keyword: REFUSAL, schemaType: 'string' })
+// Parameters are coerced (a query carries only texts); replies are checked as they are.
+const paramsAjv = new Ajv({ coerceTypes: true, allErrors: false, verbose: true, strict: false })
+const replyAjv = new Ajv({ allErrors: false, verbose: true, strict: false })
+for (const ajv of [paramsAjv, replyAjv]) ajv.addKeyword({ keyword: REFUSAL, schemaType: 'string' })
 
 interface RowCheck {
   name: string
@@ -46,7 +48,7 @@ for (const row of catalogueTable) {
   const mode: Mode = row.transport === 'encrypt' || row.transport === 'upload-encrypt' ? 'encrypt' : 'plain'
   const key = `${row.path.replace(/\?.*$/, '')} ${mode}`
   const list = checks.get(key) ?? []
-  list.push({ name: row.name, params: ajv.compile(wireSchema(own.params)), reply: ajv.compile(own.reply) })
+  list.push({ name: row.name, params: paramsAjv.compile(wireSchema(own.params)), reply: replyAjv.compile(own.reply) })
   checks.set(key, list)
 }
 
@@ -105,4 +107,19 @@ export function replyFault(path: string, encrypted: boolean, reply: Envelope): s
 /** The catalogue names that have both schemas. */
 export function contractNames(): Set<string> {
   return new Set(Object.keys(schemas))
+}
+
+/** A camelCase name as the transport sends it ("saleType" → "sale_type"), as a type. */
+type Snake<S extends string> = S extends `${infer H}${infer R}` ? `${H extends Lowercase<H> ? H : `_${Lowercase<H>}`}${Snake<R>}` : S
+
+/** A call's parameters as the handler receives them: the contract's fields under their sent names, already coerced. */
+export type WireParams<N extends ContractName> = { [K in keyof ParamsOf<N> as Snake<K & string>]: ParamsOf<N>[K] }
+
+/**
+ * The parameters of a request to the named call, typed by its contract. The contract step has
+ * validated and coerced them before the handler runs; fields beyond the contract are not typed.
+ */
+export function paramsOf<N extends ContractName>(ctx: Pick<HandlerContext, 'params'>, name: N): WireParams<N> {
+  void name
+  return ctx.params as WireParams<N>
 }

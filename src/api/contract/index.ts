@@ -4,11 +4,29 @@ import type { Static } from '@sinclair/typebox'
 import type { Typed } from '../../utils/reply'
 import type { CatalogueName } from '../table'
 import type { CallSchemas } from './schema'
+import { start } from './start'
+import { login } from './login'
+import { account } from './account'
+import { chat } from './chat'
+import { quotes } from './quotes'
+import { community } from './community'
+import { shop } from './shop'
 import { cart } from './cart'
+import { orders } from './orders'
+import { promotions } from './promotions'
 
 /** The schemas of every row that has them, by catalogue name. */
 export const contract = {
+  ...start,
+  ...login,
+  ...account,
+  ...chat,
+  ...quotes,
+  ...community,
+  ...shop,
   ...cart,
+  ...orders,
+  ...promotions,
 } satisfies Partial<Record<CatalogueName, CallSchemas>>
 
 export type Contract = typeof contract
