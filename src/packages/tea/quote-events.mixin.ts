@@ -8,6 +8,7 @@ import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
 import { BAR_ACTIONS, type PageMainEvent } from '@/packages/tea/bottom-bar'
 import { chatPageUrl, type ChatCard } from '@/utils/chat-link'
+import { asRecord } from '@/utils/reply'
 
 /** Operations a `page-main` event may name: the bar's three and the further ones. */
 export const EVENT_ACTIONS = [...BAR_ACTIONS, 'getAgent', 'toAgent', 'callChat', 'callAgent', 'callWeChatId', 'toRobot', 'toSubscribe', 'clickInfo', 'toSearch', 'toPostTopic'] as const
@@ -82,8 +83,7 @@ export const quoteEventsMixin = defineComponent({
     async agentUid(unique: string | undefined): Promise<number> {
       if (!unique || unique === 'unique') return 0
       try {
-        const r = (await http.teaAgentUid({ unique })) as { uid?: unknown } | null
-        const uid = Number(r?.uid)
+        const uid = Number(asRecord(await http.teaAgentUid({ unique })).uid)
         return Number.isInteger(uid) && uid > 0 ? uid : 0
       } catch {
         return 0
