@@ -13,12 +13,12 @@ import { flagParam, intParam, textParam } from '../../protocol/params'
 import { FREE_DELIVERY_FEN, NOTICES, SHOP_DAYI, SHOP_SELF } from './fixtures'
 import {
   addressRecord, balanceFen, creditBalance, debitBalance, fmtYuan, idList, lineLimit, markPaid, newOrderKey, newOrderNumber,
-  ordersMigrations, orderOf, ordersState, payDeadlineOf, priceLines, productOf, seedOrders,
+  ordersMigrations, orderByNumber, orderOf, ordersState, payDeadlineOf, priceLines, productOf, seedOrders,
 } from './state'
 import type { Address, InvoiceTitle, Order, OrderKey, Pricing } from './state'
 import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../promotions/state'
 import { productById } from '../shop/common'
-import { Refusal, purchaseRefusal, sweepExpired, takeGoods } from './rules'
+import { Refusal, holdRefusal, purchaseRefusal, sweepExpired, takeGoods } from './rules'
 import { dropOfferLines, offerLineOf } from '../shop/stock'
 
 const SHOPS = [SHOP_DAYI, SHOP_SELF]
@@ -42,6 +42,11 @@ registerPayable('order', {
     const o = orderOf(db, userId, orderId)
     if (!o || o.status === 'cancelled') return null
     return { fen: o.payFen, paid: o.status !== 'unpaid', userId: o.userId }
+  },
+  closed(db, userId, orderId) {
+    // Removed by its buyer, or cancelled when its time to pay ran out.
+    const o = orderByNumber(db, orderId)
+    return o && o.userId === userId && o.status === 'cancelled' ? '订单已取消' : null
   },
   settle(db, userId, orderId, provider) {
     const o = orderOf(db, userId, orderId)
@@ -342,7 +347,7 @@ function createOrder(ctx: HandlerContext): Envelope {
   if (ruleRefusal) return fail(400, ruleRefusal)
   const invoice = choices.invoiceId > 0 ? userInvoice(db, user.id, choices.invoiceId) : null
   const at = Date.now()
-  const seq = s.orders.all().length + 1
+  const seq = s.orders.nextId()
   const order: Omit<Order, 'id'> = {
     orderId: newOrderNumber(seq, at),
     userId: user.id,
@@ -401,6 +406,9 @@ function createOrder(ctx: HandlerContext): Envelope {
 function takeOrder(db: Db, userId: number, order: Omit<Order, 'id'>, record: OrderKey, key: string, pricing: Pricing, uuid: string): Order {
   const s = ordersState(db)
   takeGoods(db, order.lines)
+  // After the stock: a shortage is the truer answer when both apply.
+  const held = holdRefusal(db, userId, order.lines)
+  if (held) throw new Refusal(held)
   if (order.bargainJoinId) {
     if (bargainJoinBought(db, order.bargainJoinId)) throw new Refusal('该砍价商品已购买')
     markBought(db, order.bargainJoinId)
@@ -788,7 +796,8 @@ export const feature: Feature = {
       method: 'POST',
       path: 'orders/expire',
       handle(body, db) {
-        const o = ordersState(db).orders.all().find((x) => x.orderId === body.orderId && x.status === 'unpaid')
+        const found = orderByNumber(db, String(body.orderId))
+        const o = found?.status === 'unpaid' ? found : null
         if (!o) throw new Error('no such unpaid order')
         ordersState(db).orders.put({ ...o, payDeadline: Math.floor(Date.now() / 1000) - 1 })
         return { ok: true }
