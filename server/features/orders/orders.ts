@@ -78,6 +78,7 @@ const KINDS = ['order', 'recharge', 'pay_register']
 
 function productInfo(db: Db, line: CartLine): Record<string, unknown> {
   const p = productOf(db, line)
+  const offer = offerLineOf(db, line)
   return {
     id: p.id,
     image: db.absolute(p.image),
@@ -89,7 +90,8 @@ function productInfo(db: Db, line: CartLine): Record<string, unknown> {
     showLimit: p.limit > 0,
     limit: p.limit,
     mark: '',
-    seckillId: 0,
+    // A flash-sale line opens its product in the sale it was added under.
+    seckillId: offer?.seckillId ?? 0,
     combinationId: 0,
     bargainId: 0,
     ...(p.suk ? { attrInfo: { suk: p.suk, price: fmtYuan(p.priceFen), unique: line.uniqueId } } : {}),
