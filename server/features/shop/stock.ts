@@ -130,20 +130,24 @@ export function slotWindow(db: Db, slot: number, nowSec = nowS()): { startTime: 
   const start0 = slotStart(nowSec)
   const stopAt = seckillClock(db).stopAt
   const startTime = start0 + slot * SLOT_HOURS * 3600
-  // An early end holds for the rest of the slot it ended.
-  const early = slot === 0 && stopAt > start0 && stopAt < startTime + SLOT_HOURS * 3600
-  const stopTime = early ? stopAt : startTime + SLOT_HOURS * 3600
+  const stopTime = slot === 0 && stopAt > nowSec ? stopAt : startTime + SLOT_HOURS * 3600
   return { startTime, stopTime }
 }
 
 /**
- * Why the offer cannot be bought now, or null: its slot has not started, or its end is past: the
- * end of the slot a line was made in (`stopTime`), or the slot's own end when the sale ended early.
+ * Ends the running slot at `stopAt` (seconds): the lines already made in it (kept with the end of
+ * the slot they were made in) end there too, so that none of them sells after the sale ended.
  */
+export function endRunningSlot(db: Db, stopAt: number): void {
+  seckillClock(db).stopAt = stopAt
+  db.st('UPDATE shop_offer_lines SET stop_at = ? WHERE seckill_id > 0 AND stop_at > ?').run(stopAt, stopAt)
+}
+
+/** Why the offer cannot be bought now, or null: its slot has not started, or its end is past. */
 export function seckillRefusal(db: Db, offer: SeckillOffer, stopTime?: number, nowSec = nowS()): string | null {
   const w = slotWindow(db, offer.slot, nowSec)
   if (nowSec < w.startTime) return '秒杀活动未开始'
-  if (nowSec >= Math.min(stopTime ?? w.stopTime, w.stopTime)) return '秒杀活动已结束'
+  if (nowSec >= (stopTime ?? w.stopTime)) return '秒杀活动已结束'
   return null
 }
 
