@@ -1,7 +1,7 @@
 // The order routes against the size of the orders table: a checkout (confirmation and order of a
-// buy-now line) and the order list of a buyer, with the seeded orders only and again with 100,000
-// orders of other buyers in the table (most of them cancelled or paid, some unpaid and not yet due),
-// in an in-process stand-in. Median milliseconds of the calls; figures only.
+// buy-now line) and the order list of a buyer, with 12 orders in the table and again with 100,000
+// (the seeded ones and orders of other buyers, most of them cancelled or paid, some unpaid and not
+// yet due), in an in-process stand-in. Median milliseconds of the calls; figures only.
 import { call, loginAs } from '../server/client'
 import { createStandIn } from '../server/app'
 import { ordersState, payDeadlineOf, type Order } from '../server/features/orders/state'
@@ -59,15 +59,13 @@ export async function run(): Promise<string[]> {
     }
 
     const count = () => s.db.st('SELECT count(*) FROM orders_orders').pluck().get() as number
-    const small = { orders: count(), ...(await measure()) }
-
-    // Orders of other buyers, written as the feature writes them.
+    // Orders of other buyers, written as the feature writes them, until the table holds `total`.
     const orders = ordersState(s.db).orders
     const now = Date.now()
     const line = { unique: 'b0', productId: product.id, uniqueId: product.variants[0].unique, storeName: product.storeName, image: product.image, suk: '', unitName: product.unitName, priceFen: product.variants[0].priceFen, cartNum: 1 }
-    s.db.sql.transaction(() => {
-      for (let i = 0; i < BIG; i++) {
-        const at = now - (BIG - i) * 1000
+    const fill = (total: number) => s.db.sql.transaction(() => {
+      for (let i = count(); i < total; i++) {
+        const at = now - (total - i) * 1000
         const status: Order['status'] = i % 50 === 0 ? 'unpaid' : i % 3 === 0 ? 'paid' : 'cancelled'
         orders.insert({
           orderId: `B${String(i).padStart(9, '0')}`, userId: 700_000 + (i % 5000), status, lines: [line],
@@ -80,6 +78,10 @@ export async function run(): Promise<string[]> {
         })
       }
     })()
+
+    fill(12)
+    const small = { orders: count(), ...(await measure()) }
+    fill(BIG)
     const big = { orders: count(), ...(await measure()) }
 
     const ratio = (a: number, b: number) => `${(b / a).toFixed(2)}×`
