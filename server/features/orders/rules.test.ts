@@ -176,12 +176,12 @@ describe('purchase rules', () => {
 describe('a cart line keeps the offer it was added under', () => {
   type Priced = { cartInfo: { selectedPrice: string }; productGroupList: { cartItemList: { id: number; productInfo: { price: string } }[] }[] }
   it.each([
-    { offer: 'the newcomer price', user: 5103, add: { product_id: 40, cart_type: 'first' }, price: async () => '9.90' },
+    { offer: 'the newcomer price', user: 5103, add: { product_id: 40, cart_type: 'first' }, price: async (): Promise<string> => '9.90' },
     {
       offer: 'a flash sale',
       user: 5001,
       add: { product_id: 1, unique_id: first(1), seckill_id: 101 },
-      price: async () => ((await (await as(5001)).get('shop/seckill/list', {})).seckillList as { id: number; price: string }[]).find((r) => r.id === 101)!.price,
+      price: async (): Promise<string> => ((await (await as(5001)).get('shop/seckill/list', {})).seckillList as { id: number; price: string }[]).find((r) => r.id === 101)!.price,
     },
   ])('$offer: in the cart, the confirmation and the order', async ({ user, add, price }) => {
     const c = await buyer(user)
