@@ -19,7 +19,7 @@ import type { Address, InvoiceTitle, Order, OrderKey, Pricing } from './state'
 import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../promotions/state'
 import { productById } from '../shop/common'
 import { Refusal, holdRefusal, purchaseRefusal, sweepExpired, takeGoods } from './rules'
-import { dropOfferLines, offerLineOf } from '../shop/stock'
+import { dropOfferLines, offerLineOf, seckillOffer, seckillRefusal } from '../shop/stock'
 
 const SHOPS = [SHOP_DAYI, SHOP_SELF]
 const GROUP_BASE = 90001
@@ -100,6 +100,10 @@ function productInfo(db: Db, line: CartLine): Record<string, unknown> {
 
 function cartItem(db: Db, line: CartLine): Record<string, unknown> {
   const p = productOf(db, line)
+  // A flash-sale line counts down to the end of its sale, and says so once the sale is over.
+  const offer = offerLineOf(db, line)
+  const sale = offer && offer.seckillId > 0 ? seckillOffer(db, offer.seckillId) : null
+  const over = sale && offer ? seckillRefusal(db, sale, offer.stopAt) : null
   return {
     id: line.id,
     productId: line.productId,
@@ -110,6 +114,7 @@ function cartItem(db: Db, line: CartLine): Record<string, unknown> {
     trueLimit: lineLimit(p),
     isValid: true,
     productInfo: productInfo(db, line),
+    ...(sale && offer ? (over ? { productErrMsg: over } : { stopTime: offer.stopAt, serverTime: Date.now() }) : {}),
     actionList: [
       { name: '领券', action: 'coupon', isRed: true },
       { name: '移入收藏', action: 'collect' },
