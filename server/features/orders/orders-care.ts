@@ -107,7 +107,7 @@ function card(db: Db, o: Order): Record<string, unknown> {
     title: productOf(db, { id: 0, userId: o.userId, productId: o.lines[0]?.productId ?? 0, uniqueId: '', productName: '', cartNum: 1, price: 0, selected: true }).shop || SHOP_SELF,
     link: '',
     stateTitle: stateOf(o).title,
-    productList: o.lines.map((l) => ({ productImage: db.absolute(l.image), productName: l.storeName, productPrice: fmtYuan(l.priceFen), cartNum: l.cartNum, attr: l.suk, mealId: 0 })),
+    productList: o.lines.map((l) => ({ productImage: db.absolute(l.image), productName: l.storeName, productPrice: fmtYuan(l.priceFen), cartNum: l.cartNum, attr: l.suk, mealId: l.mealId ?? 0 })),
     totalNum: o.lines.reduce((n, l) => n + l.cartNum, 0),
     payPrice: fmtYuan(o.payFen),
     actionList: cardActions(o),

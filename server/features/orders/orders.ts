@@ -18,6 +18,7 @@ import {
 import type { Address, InvoiceTitle, Order, OrderKey, Pricing } from './state'
 import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../promotions/state'
 import { productById } from '../shop/common'
+import { MEALS } from '../shop/cart'
 import { Refusal, holdRefusal, purchaseRefusal, sweepExpired, takeGoods } from './rules'
 import { dropOfferLines, offerLineOf, seckillOffer, seckillRefusal } from '../shop/stock'
 
@@ -114,6 +115,7 @@ function cartItem(db: Db, line: CartLine): Record<string, unknown> {
     trueLimit: lineLimit(p),
     isValid: true,
     productInfo: productInfo(db, line),
+    ...(offer?.mealId ? { mealId: offer.mealId } : {}),
     ...(sale && offer ? (over ? { productErrMsg: over } : { stopTime: offer.stopAt, serverTime: Date.now() }) : {}),
     actionList: [
       { name: '领券', action: 'coupon', isRed: true },
@@ -350,7 +352,7 @@ function createOrder(ctx: HandlerContext): Envelope {
   const pricing = priceLines(db, user.id, lines, choices.couponId, choices.coinId)
   if (choices.couponId > 0 && pricing.couponError) return fail(400, pricing.couponError)
   const offered = pricing.lines.map((l) => ({ ...l, offer: offerLineOf(db, l.line) }))
-  const ruleRefusal = purchaseRefusal(db, user.id, offered)
+  const ruleRefusal = purchaseRefusal(db, user.id, offered) ?? mealRefusal(offered)
   if (ruleRefusal) return fail(400, ruleRefusal)
   const invoice = choices.invoiceId > 0 ? userInvoice(db, user.id, choices.invoiceId) : null
   const at = Date.now()
@@ -371,6 +373,7 @@ function createOrder(ctx: HandlerContext): Envelope {
       cartNum: line.cartNum,
       ...(offer && offer.seckillId > 0 ? { seckillId: offer.seckillId } : {}),
       ...(offer?.newcomer ? { newcomer: true } : {}),
+      ...(offer?.mealId ? { mealId: offer.mealId } : {}),
     })),
     goodsFen: pricing.goodsFen,
     deliveryFen: pricing.deliveryFen,
@@ -404,6 +407,24 @@ function createOrder(ctx: HandlerContext): Envelope {
     return ok({ status: 'SUCCESS_PAID', result: { orderId: made.orderId } }, '支付成功')
   }
   return ok({ status: 'SUCCESS', result: { orderId: made.orderId, serverTime: at, stopTime: made.payDeadline } }, '订单创建成功')
+}
+
+/** Why the goods of meal packages among the lines may not be ordered, or null: a package is bought whole. */
+function mealRefusal(lines: Array<{ line: CartLine; offer: { mealId?: number } | null }>): string | null {
+  const units = new Map<number, Map<number, number>>()
+  for (const { line, offer } of lines) {
+    if (!offer?.mealId) continue
+    const goods = units.get(offer.mealId) ?? new Map<number, number>()
+    goods.set(line.productId, (goods.get(line.productId) ?? 0) + line.cartNum)
+    units.set(offer.mealId, goods)
+  }
+  for (const [mealId, goods] of units) {
+    const meal = MEALS.find((m) => m.id === mealId)
+    if (!meal) return '套餐不存在'
+    const sets = goods.get(meal.productIds[0]) ?? 0
+    if (goods.size !== new Set(meal.productIds).size || meal.productIds.some((id) => goods.get(id) !== sets)) return `${meal.title}需整套购买`
+  }
+  return null
 }
 
 /**
@@ -603,6 +624,7 @@ export const feature: Feature = {
         if (num === null) return fail(400, '请输入正确的数量')
         const line = ctx.db.cartLine(ctx.user!.id, id)
         if (!line) return fail(404, '购物车商品不存在')
+        if (offerLineOf(ctx.db, line)?.mealId && num !== line.cartNum) return fail(400, '套餐商品不能单独修改数量')
         const p = productOf(ctx.db, line)
         if (num > p.stock) return fail(400, '库存不足')
         if (p.limit > 0 && num > p.limit) return fail(400, `该商品限购${p.limit}件`)

@@ -211,6 +211,23 @@ describe('a cart line keeps the offer it was added under', () => {
     await expect.poll(async () => (await line()).productErrMsg, { interval: 200, timeout: 3000 }).toBe('秒杀活动已结束')
   })
 
+  it('a meal package: its goods at the package price, changed and ordered only whole', async () => {
+    const c = await buyer(5001)
+    const before = (await stateOf(5001)).orders.length
+    expect(await c.post('shop/shopping/set_cart', { act: 'add', cart_num: 1, cart_type: 'meal', meal_id: 501 })).toMatchObject({ code: 0 })
+    const cart = (await c.post('shop/shopping/get_cart_list', { type: 'auto' })) as unknown as { productGroupList: { cartItemList: { id: number; mealId?: number; cartNum: number; productInfo: { price: string } }[] }[] }
+    const goods = cart.productGroupList.flatMap((g) => g.cartItemList).filter((l) => l.mealId === 501)
+    expect(goods).toHaveLength(3)
+    expect(goods.reduce((fen, l) => fen + Math.round(Number(l.productInfo.price) * 100), 0)).toBe(49900)
+    expect((await c.post('shop/shopping/change_cart_num', { cart_id: goods[0].id, cart_num: 2 })).msg).toBe('套餐商品不能单独修改数量')
+    expect((await checkout(c, goods.slice(0, 2).map((l) => l.id).join(','))).msg).toBe('岩茶品鉴套餐需整套购买')
+    const made = await checkout(c, goods.map((l) => l.id).join(','))
+    expect(made).toMatchObject({ code: 0, status: 'SUCCESS' })
+    const orders = (await stateOf(5001)).orders as unknown as { orderId: string; payFen: number }[]
+    expect(orders).toHaveLength(before + 1)
+    expect(orders.find((o) => o.orderId === orderIdOf(made))?.payFen).toBe(49900)
+  })
+
   it('the same variant added without the offer is a line of its own, at the usual price', async () => {
     const c = await buyer(5001)
     await c.post('shop/shopping/set_cart', { act: 'add', method: 'addCart', product_id: 1, unique_id: first(1), seckill_id: 101 })

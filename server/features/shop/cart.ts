@@ -36,6 +36,15 @@ export const MEALS = [
   { id: 502, title: '白茶三年陈组合', productIds: [2, 7, 12], priceFen: 39900 },
 ]
 
+/** The package price split over its goods in proportion to their prices (whole fen; the rest on the last). */
+export function mealShares(meal: (typeof MEALS)[number]): number[] {
+  const prices = meal.productIds.map((id) => productById(id)!.variants[0].priceFen)
+  const whole = prices.reduce((a, b) => a + b, 0)
+  const shares = prices.map((f) => Math.floor((meal.priceFen * f) / Math.max(1, whole)))
+  shares[shares.length - 1] += meal.priceFen - shares.reduce((a, b) => a + b, 0)
+  return shares
+}
+
 function setCart(ctx: HandlerContext): Envelope {
   const user = ctx.user!
   const act = String(ctx.params.act ?? 'add')
@@ -48,10 +57,13 @@ function setCart(ctx: HandlerContext): Envelope {
     const mealId = optionalId(ctx, 'meal_id')
     const meal = MEALS.find((m) => m.id === mealId)
     if (!meal) return fail(400, '套餐不存在')
-    for (const pid of meal.productIds) {
+    // One line per good of the package, each at its share of the package price, noted with the package.
+    const shares = mealShares(meal)
+    meal.productIds.forEach((pid, i) => {
       const p = productById(pid)!
-      ctx.db.addCartLine({ userId: user.id, productId: p.id, uniqueId: p.variants[0].unique, productName: p.storeName, cartNum: 1, price: p.variants[0].priceFen / 100 })
-    }
+      const made = ctx.db.addCartLine({ userId: user.id, productId: p.id, uniqueId: p.variants[0].unique, productName: p.storeName, cartNum: 1, price: shares[i] / 100 })
+      noteOfferLine(ctx.db, made, { seckillId: 0, stopAt: 0, newcomer: false, mealId: meal.id })
+    })
     return ok({ ...counts(ctx, meal.productIds[0]), cartNum: counts(ctx, 0).cartCount })
   }
 
@@ -151,7 +163,7 @@ function setCart(ctx: HandlerContext): Envelope {
   const newcomerLine = cartType === 'first' && !seckill
   const sameOffer = (l: CartLine): boolean => {
     const o = offerLineOf(ctx.db, l)
-    return (o?.seckillId ?? 0) === (seckill?.id ?? 0) && (o?.newcomer ?? false) === newcomerLine
+    return (o?.seckillId ?? 0) === (seckill?.id ?? 0) && (o?.newcomer ?? false) === newcomerLine && !o?.mealId
   }
   if (line && !sameOffer(line)) line = undefined
   line ??= mine.find((l) => l.uniqueId === variant!.unique && sameOffer(l))
