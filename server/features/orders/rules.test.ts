@@ -207,13 +207,18 @@ describe('a cart line keeps the offer it was added under', () => {
   })
 
   it('a flash-sale line counts down to the end of its sale, and says once it is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const c = await buyer(5001)
     await c.post('shop/shopping/set_cart', { act: 'add', method: 'addCart', product_id: 1, unique_id: first(1), seckill_id: 101 })
     const line = async () => ((await c.post('shop/shopping/get_cart_list', { type: 'auto' })).productGroupList as { cartItemList: { productId: number; stopTime?: number; productErrMsg?: string }[] }[])
       .flatMap((g) => g.cartItemList).find((l) => l.productId === 1)!
     const { stopAt } = await control<{ stopAt: number }>('promotions/seckill/end-in', { seconds: 1 })
     expect(await line()).toMatchObject({ stopTime: stopAt })
-    await expect.poll(async () => (await line()).productErrMsg, { interval: 200, timeout: 3000 }).toBe('秒杀活动已结束')
+    vi.setSystemTime(stopAt * 1000)
+    expect((await line()).productErrMsg).toBe('秒杀活动已结束')
   })
 
   it('a meal package: its goods at the package price, changed and ordered only whole', async () => {
