@@ -76,7 +76,7 @@ const rows: Row[] = [
     what: '20 unpaid units of one variant, not 21',
     user: 5002,
     limit: 20,
-    refusal: `${productById(30)!.storeName} 待支付最多20${productById(30)!.unitName}，请先支付或取消已下的订单`,
+    refusal: `${productById(30)!.storeName} 已有20${productById(30)!.unitName}待支付，最多20${productById(30)!.unitName}，请先支付或取消已下的订单`,
     async fill() {
       await control(s.origin, 'shop/stock', { productId: 30, stock: 100 })
     },

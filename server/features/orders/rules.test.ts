@@ -263,6 +263,17 @@ describe('newcomer units are counted per product over the whole order', () => {
   })
 })
 
+describe('unpaid units held', () => {
+  it('refuses one order of more units of a variant than a buyer may hold unpaid, and takes nothing', async () => {
+    await control('shop/stock', { productId: 30, stock: 100 })
+    const c = await buyer(5001)
+    const made = await buyNow(c, { product_id: 30, unique_id: first(30), cart_num: 21 })
+    expect(made.msg).toBe(`${productById(30)!.storeName} 每单最多购买20${productById(30)!.unitName}`)
+    expect(await stockOf(30)).toMatchObject({ stock: 100 })
+    expect(await buyNow(c, { product_id: 30, unique_id: first(30), cart_num: 20 })).toMatchObject({ code: 0 })
+  })
+})
+
 describe('a payment confirmed for an order that ended meanwhile', () => {
   it.each([
     ['removed by its buyer', (c: UserClient, orderId: string) => c.post('shop/_/order/remove_order', { order_id: orderId })],
