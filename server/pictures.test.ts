@@ -1,6 +1,6 @@
 // @vitest-environment node
 import './node-test-env'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -96,6 +96,47 @@ describe('rendered pictures', () => {
     expect(render).toHaveBeenCalledTimes(2)
     await pictures.answer(picture('#111'), 'image/webp')
     expect(render).toHaveBeenCalledTimes(3)
+  })
+
+  it('are rendered a few at a time: a picture asked for while all are busy is answered as its SVG', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const render = vi.fn(async (doc: string) => {
+      await gate
+      return sharp(Buffer.from(doc)).webp().toBuffer()
+    })
+    const pictures = pictureServer({ render, renders: 2 })
+    const colours = ['#111', '#222', '#333', '#444']
+    const answers = colours.map((c) => pictures.answer(picture(c), CHROMIUM_IMG))
+    // The two beyond the bound are answered at once, while the first two still render.
+    const [third, fourth] = await Promise.all(answers.slice(2))
+    expect([third.headers['content-type'], fourth.headers['content-type']]).toEqual([SVG_TYPE, SVG_TYPE])
+    expect(third.body).toBe(picture('#333').body)
+    release()
+    expect((await Promise.all(answers.slice(0, 2))).map((a) => a.headers['content-type'])).toEqual(['image/webp', 'image/webp'])
+    // Not remembered as a failure: asked again once a slot is free, it is rendered.
+    expect((await pictures.answer(picture('#333'), CHROMIUM_IMG)).headers['content-type']).toBe('image/webp')
+    expect(render).toHaveBeenCalledTimes(3)
+  })
+
+  it('are kept on disk up to their bound in bytes, the oldest leaving first', async () => {
+    const dir = folder()
+    const pictures = pictureServer({ dir, render: countingRender(), memoryBytes: 1, diskBytes: 1000 })
+    const bytesOnDisk = () => readdirSync(dir).reduce((sum, n) => sum + statSync(join(dir, n)).size, 0)
+    const colours = Array.from({ length: 40 }, (_, i) => `#${(0x100 + i * 97).toString(16).slice(-3)}`)
+    let last: Buffer | undefined
+    for (const c of colours) {
+      last = (await pictures.answer(picture(c), 'image/webp')).body as Buffer
+      expect(bytesOnDisk()).toBeLessThanOrEqual(1000)
+    }
+    expect(readdirSync(dir).length).toBeGreaterThan(1)
+    expect(readdirSync(dir).length).toBeLessThan(colours.length)
+    // The newest is still there: a stand-in on the same folder reads it without rendering.
+    const again = countingRender()
+    expect((await pictureServer({ dir, render: again }).answer(picture(colours.at(-1)!), 'image/webp')).body).toEqual(last)
+    expect(again).not.toHaveBeenCalled()
+    await pictureServer({ dir, render: again }).answer(picture(colours[0]), 'image/webp')
+    expect(again).toHaveBeenCalledTimes(1)
   })
 
   it('fall back to the SVG when rendering fails, with one warning', async () => {
