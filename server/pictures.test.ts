@@ -98,25 +98,26 @@ describe('rendered pictures', () => {
     expect(render).toHaveBeenCalledTimes(3)
   })
 
-  it('are rendered a few at a time: a picture asked for while all are busy is answered as its SVG', async () => {
+  it('are rendered a few at a time, a few more waiting: a picture beyond them is answered as its SVG', async () => {
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
     const render = vi.fn(async (doc: string) => {
       await gate
       return sharp(Buffer.from(doc)).webp().toBuffer()
     })
-    const pictures = pictureServer({ render, renders: 2 })
-    const colours = ['#111', '#222', '#333', '#444']
+    const pictures = pictureServer({ render, renders: 2, waiting: 1 })
+    const colours = ['#111', '#222', '#333', '#444', '#555']
     const answers = colours.map((c) => pictures.answer(picture(c), CHROMIUM_IMG))
-    // The two beyond the bound are answered at once, while the first two still render.
-    const [third, fourth] = await Promise.all(answers.slice(2))
-    expect([third.headers['content-type'], fourth.headers['content-type']]).toEqual([SVG_TYPE, SVG_TYPE])
-    expect(third.body).toBe(picture('#333').body)
+    // Two render, one waits; the two beyond are answered at once, while the first two still render.
+    const [fourth, fifth] = await Promise.all(answers.slice(3))
+    expect([fourth.headers['content-type'], fifth.headers['content-type']]).toEqual([SVG_TYPE, SVG_TYPE])
+    expect(fourth.body).toBe(picture('#444').body)
+    expect(render).toHaveBeenCalledTimes(2)
     release()
-    expect((await Promise.all(answers.slice(0, 2))).map((a) => a.headers['content-type'])).toEqual(['image/webp', 'image/webp'])
+    expect((await Promise.all(answers.slice(0, 3))).map((a) => a.headers['content-type'])).toEqual(['image/webp', 'image/webp', 'image/webp'])
     // Not remembered as a failure: asked again once a slot is free, it is rendered.
-    expect((await pictures.answer(picture('#333'), CHROMIUM_IMG)).headers['content-type']).toBe('image/webp')
-    expect(render).toHaveBeenCalledTimes(3)
+    expect((await pictures.answer(picture('#444'), CHROMIUM_IMG)).headers['content-type']).toBe('image/webp')
+    expect(render).toHaveBeenCalledTimes(4)
   })
 
   it('are kept on disk up to their bound in bytes, the oldest leaving first', async () => {

@@ -4,8 +4,9 @@
 // other client gets the SVG itself. Renders are kept in memory and on disk (several stand-ins
 // share the folder), both bounded in bytes, and a picture asked for twice at once is rendered
 // once. Only a few renders run at a time, so a flood of new addresses leaves the thread pool
-// and the CPU to the rest of the server: a picture asked for while they are busy is answered
-// as its SVG. When rendering is not possible the SVG is answered, never an error.
+// and the CPU to the rest of the server; a few more pictures wait their turn (a flood answered
+// at once would take the event loop instead), and one asked for beyond them is answered as its
+// SVG. When rendering is not possible the SVG is answered, never an error.
 import { createHash } from 'node:crypto'
 import { mkdir, readFile, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -34,8 +35,10 @@ export interface PictureServerOptions {
   memoryBytes?: number
   /** Bytes of renders kept in the folder; past it the oldest files are removed. */
   diskBytes?: number
-  /** Renders at a time; a picture asked for beyond them is answered as its SVG. */
+  /** Renders at a time. */
   renders?: number
+  /** Pictures waiting for a render; one asked for beyond them is answered as its SVG at once. */
+  waiting?: number
   warn?: (message: string) => void
 }
 
@@ -70,7 +73,7 @@ async function renderWithSharp(svg: string): Promise<Buffer> {
 const BUSY = Symbol('busy')
 
 export function pictureServer(options: PictureServerOptions = {}): PictureServer {
-  const { dir = null, render = renderWithSharp, memoryBytes = 32 * 1024 * 1024, diskBytes = 64 * 1024 * 1024, renders = 2 } = options
+  const { dir = null, render = renderWithSharp, memoryBytes = 32 * 1024 * 1024, diskBytes = 64 * 1024 * 1024, renders = 2, waiting = 32 } = options
   const warn = options.warn ?? ((message: string) => console.warn(`[stand-in] ${message}`))
   // Least recently used first; a failed render is remembered as null so it is not tried again.
   const kept = new Map<string, Buffer | null>()
@@ -78,6 +81,7 @@ export function pictureServer(options: PictureServerOptions = {}): PictureServer
   const pending = new Map<string, Promise<Buffer | null>>()
   let warned = false
   let rendering = 0
+  const queue: Array<() => void> = []
   // Bytes in the folder as last counted plus those written since; counted at the first write.
   let onDisk: number | null = null
   let trimming: Promise<void> | null = null
@@ -151,8 +155,13 @@ export function pictureServer(options: PictureServerOptions = {}): PictureServer
     const file = dir ? join(dir, `${key}.webp`) : null
     const stored = file ? await fromDisk(file) : null
     if (stored?.length) return stored
-    if (rendering >= renders) return BUSY
-    rendering++
+    if (rendering >= renders) {
+      if (queue.length >= waiting) return BUSY
+      // Handed its slot by the render that ends, so the count stays as it is.
+      await new Promise<void>((resolve) => queue.push(resolve))
+    } else {
+      rendering++
+    }
     let webp: Buffer
     try {
       webp = await render(svg)
@@ -161,7 +170,9 @@ export function pictureServer(options: PictureServerOptions = {}): PictureServer
       warned = true
       return null
     } finally {
-      rendering--
+      const next = queue.shift()
+      if (next) next()
+      else rendering--
     }
     if (file) await toDisk(file, webp)
     return webp
