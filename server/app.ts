@@ -333,7 +333,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
             try {
               answer = await atomically(db, () =>
                 route.handle(
-                  { body: req.body, query: queryTexts(req.query), params: queryTexts(req.params), headers: req.headers, address: req.ip },
+                  { body: req.body, query: queryTexts(req.query), params: queryTexts(req.params), headers: req.headers, address: req.ip, url: req.url },
                   ctxBase,
                 ),
               )
