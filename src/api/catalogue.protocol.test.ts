@@ -10,6 +10,8 @@ import { catalogueTable, familyOf, type CatalogueEntry, type CatalogueName } fro
 import type { callByName as CallByName } from './catalogue'
 import type { AppStore } from '@/store'
 import { NOT_BUILT_CODE } from '../../server/defaults'
+import { contract } from './contract'
+import type { CallSchemas } from './contract/schema'
 
 // The staff user of the stand-in's seed (staff-only calls need one).
 const STAFF_USER = 1002
@@ -28,6 +30,12 @@ const CHECKED: readonly CatalogueName[] = [
   'getBargainProduct', 'getBargainHelpList', 'helpBargain', 'getBargainJoinList', 'getBargainMyList', 'getBargainHelpStatus',
   'teaAgentApplySubmit',
 ]
+
+/** Whether the call's contract requires a parameter: sent none, it answers a refusal. */
+function refusesEmpty(name: CatalogueName): boolean {
+  const own = (contract as Partial<Record<string, CallSchemas>>)[name]
+  return ((own?.params as { required?: string[] } | undefined)?.required ?? []).length > 0
+}
 
 let server: StandIn
 const control = <T = unknown>(path: string, body?: Record<string, unknown>) => controlOf<T>(server, path, body)
@@ -294,7 +302,8 @@ describe('catalogue against the stand-in', () => {
     const reply = await callByName(name, ...args)
 
     expect(reply).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
-    if (CHECKED.includes(name)) expect.soft((reply as { code: number }).code, JSON.stringify(reply)).not.toBe(401)
+    const sentNothing = args.length === 1 && JSON.stringify(args[0]) === '{}'
+    if (CHECKED.includes(name) || (sentNothing && refusesEmpty(name))) expect.soft((reply as { code: number }).code, JSON.stringify(reply)).not.toBe(401)
     else expect.soft((reply as { code: number }).code, JSON.stringify(reply)).toBe(successCode(row, args))
     // A renewed login record replaces the old one, as the account area does.
     const renewed = (reply as { data?: { token?: unknown } }).data
