@@ -98,7 +98,7 @@ describe('flash sales', () => {
     await sold.waitFor()
     expect(await sold.count()).toBe(1)
     expect(await sold.getByText('马上抢').count()).toBe(0)
-    expect(await sold.locator('[data-test="sk-sold-out"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(204, 204, 204)')
+    expect(await sold.locator('[data-test="sk-sold-out"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(240, 240, 240)')
     // The other rows still sell.
     expect(await page.locator('[data-test="sk-item"]').getByText('马上抢').count()).toBe((await page.locator('[data-test="sk-item"]').count()) - 1)
     await screenshot(page, 'seckill-sold-out')
