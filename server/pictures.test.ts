@@ -105,7 +105,7 @@ describe('rendered pictures', () => {
       await gate
       return sharp(Buffer.from(doc)).webp().toBuffer()
     })
-    const pictures = pictureServer({ render, renders: 2, waiting: 1 })
+    const pictures = pictureServer({ render, renders: 2, waiting: 1, waitMs: 60_000 })
     const colours = ['#111', '#222', '#333', '#444', '#555']
     const answers = colours.map((c) => pictures.answer(picture(c), CHROMIUM_IMG))
     // Two render, one waits; the two beyond are answered at once, while the first two still render.
@@ -118,6 +118,22 @@ describe('rendered pictures', () => {
     // Not remembered as a failure: asked again once a slot is free, it is rendered.
     expect((await pictures.answer(picture('#444'), CHROMIUM_IMG)).headers['content-type']).toBe('image/webp')
     expect(render).toHaveBeenCalledTimes(4)
+  })
+
+  it('wait only a moment for a render: then the SVG is answered, and the picture is rendered when asked again', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const render = vi.fn(async (doc: string) => {
+      if (doc.includes('#111')) await gate
+      return sharp(Buffer.from(doc)).webp().toBuffer()
+    })
+    const pictures = pictureServer({ render, renders: 1, waiting: 8, waitMs: 5 })
+    const first = pictures.answer(picture('#111'), CHROMIUM_IMG)
+    expect((await pictures.answer(picture('#222'), CHROMIUM_IMG)).headers['content-type']).toBe(SVG_TYPE)
+    expect(render).toHaveBeenCalledTimes(1)
+    release()
+    expect((await first).headers['content-type']).toBe('image/webp')
+    expect((await pictures.answer(picture('#222'), CHROMIUM_IMG)).headers['content-type']).toBe('image/webp')
   })
 
   it('are kept on disk up to their bound in bytes, the oldest leaving first', async () => {

@@ -4,9 +4,9 @@
 // other client gets the SVG itself. Renders are kept in memory and on disk (several stand-ins
 // share the folder), both bounded in bytes, and a picture asked for twice at once is rendered
 // once. Only a few renders run at a time, so a flood of new addresses leaves the thread pool
-// and the CPU to the rest of the server; a few more pictures wait their turn (a flood answered
-// at once would take the event loop instead), and one asked for beyond them is answered as its
-// SVG. When rendering is not possible the SVG is answered, never an error.
+// and the CPU to the rest of the server. A picture asked for while they are busy waits a moment
+// for its turn (a flood answered at once would take the event loop instead) and is answered as
+// its SVG when none comes, or at once when too many wait already. When rendering is not possible the SVG is answered, never an error.
 import { createHash } from 'node:crypto'
 import { mkdir, readFile, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -39,6 +39,8 @@ export interface PictureServerOptions {
   renders?: number
   /** Pictures waiting for a render; one asked for beyond them is answered as its SVG at once. */
   waiting?: number
+  /** How long a picture waits for a render, in ms, before it is answered as its SVG. */
+  waitMs?: number
   warn?: (message: string) => void
 }
 
@@ -63,6 +65,8 @@ async function renderWithSharp(svg: string): Promise<Buffer> {
   sharpLoaded ??= import('sharp').then(({ default: sharp }) => {
     // Each picture is rendered once and kept here, so libvips' own cache would only hold memory.
     sharp.cache(false)
+    // One thread a render, so the renders at a time bound the cores pictures take.
+    sharp.concurrency(1)
     return sharp
   })
   const sharp = await sharpLoaded
@@ -73,7 +77,7 @@ async function renderWithSharp(svg: string): Promise<Buffer> {
 const BUSY = Symbol('busy')
 
 export function pictureServer(options: PictureServerOptions = {}): PictureServer {
-  const { dir = null, render = renderWithSharp, memoryBytes = 32 * 1024 * 1024, diskBytes = 64 * 1024 * 1024, renders = 2, waiting = 32 } = options
+  const { dir = null, render = renderWithSharp, memoryBytes = 32 * 1024 * 1024, diskBytes = 64 * 1024 * 1024, renders = 1, waiting = 32, waitMs = 1000 } = options
   const warn = options.warn ?? ((message: string) => console.warn(`[stand-in] ${message}`))
   // Least recently used first; a failed render is remembered as null so it is not tried again.
   const kept = new Map<string, Buffer | null>()
@@ -81,7 +85,37 @@ export function pictureServer(options: PictureServerOptions = {}): PictureServer
   const pending = new Map<string, Promise<Buffer | null>>()
   let warned = false
   let rendering = 0
-  const queue: Array<() => void> = []
+  // Pictures waiting for a render: each is handed the slot of a render that ends.
+  const queue: Array<{ hand(): void }> = []
+
+  /** Takes a render slot: true once it has one, false when it is not to wait (or waited in vain). */
+  function slot(): Promise<boolean> {
+    if (rendering < renders) {
+      rendering++
+      return Promise.resolve(true)
+    }
+    if (queue.length >= waiting) return Promise.resolve(false)
+    return new Promise((resolve) => {
+      const entry = {
+        hand() {
+          clearTimeout(timer)
+          resolve(true)
+        },
+      }
+      const timer = setTimeout(() => {
+        queue.splice(queue.indexOf(entry), 1)
+        resolve(false)
+      }, waitMs)
+      queue.push(entry)
+    })
+  }
+
+  function release(): void {
+    const next = queue.shift()
+    // The slot passes on as it is, so the count of renders stays.
+    if (next) next.hand()
+    else rendering--
+  }
   // Bytes in the folder as last counted plus those written since; counted at the first write.
   let onDisk: number | null = null
   let trimming: Promise<void> | null = null
@@ -155,13 +189,7 @@ export function pictureServer(options: PictureServerOptions = {}): PictureServer
     const file = dir ? join(dir, `${key}.webp`) : null
     const stored = file ? await fromDisk(file) : null
     if (stored?.length) return stored
-    if (rendering >= renders) {
-      if (queue.length >= waiting) return BUSY
-      // Handed its slot by the render that ends, so the count stays as it is.
-      await new Promise<void>((resolve) => queue.push(resolve))
-    } else {
-      rendering++
-    }
+    if (!(await slot())) return BUSY
     let webp: Buffer
     try {
       webp = await render(svg)
@@ -170,9 +198,7 @@ export function pictureServer(options: PictureServerOptions = {}): PictureServer
       warned = true
       return null
     } finally {
-      const next = queue.shift()
-      if (next) next()
-      else rendering--
+      release()
     }
     if (file) await toDisk(file, webp)
     return webp
