@@ -315,6 +315,8 @@ describe('bounded requests', () => {
     ['a text/plain body', 'POST', '{"page":1}', 'text/plain', 415, '请求格式不正确'],
     ['a JSON array', 'POST', '[{"page":1}]', 'application/json', 400, '请求参数格式不正确'],
     ['a JSON string', 'POST', '"page=1"', 'application/json', 400, '请求参数格式不正确'],
+    ['a JSON null', 'POST', 'null', 'application/json', 400, '请求参数格式不正确'],
+    ['an OPTIONS', 'OPTIONS', '', 'application/json', 405, '请求方式错误：此接口只接受 POST 请求'],
     ['a PUT', 'PUT', '{}', 'application/json', 405, '请求方式错误：此接口只接受 POST 请求'],
     ['a DELETE', 'DELETE', '', 'application/json', 405, '请求方式错误：此接口只接受 POST 请求'],
     ['a PATCH', 'PATCH', '{}', 'application/json', 405, '请求方式错误：此接口只接受 POST 请求'],

@@ -9,6 +9,7 @@ import type { Db, User } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { registeredAt } from '../../fixtures/seed'
 import { fail, ok } from '../../protocol/envelope'
+import { withinChars } from '../../protocol/text-rules'
 import { chatUsers, chatConversations, chatRooms, chatRows, payCounts, quoteAccess, staffRows } from './fixtures'
 import { deliverToUser, chatUsers as connectedUsers } from '../sockets/sockets'
 
@@ -414,7 +415,7 @@ function postInput(params: Record<string, unknown>): PostInput | string {
   const meta = readJson(rawMeta)
   if (!meta) return '附加信息不正确'
   let content = type === 'meta' ? JSON.stringify(meta) : typeof params.content === 'string' ? params.content : params.content === undefined ? '' : String(params.content)
-  if (content.length > MAX_TEXT) return '消息内容过长'
+  if (!withinChars(content, MAX_TEXT)) return '消息内容过长'
   if ((type === 'txt' || type === 'hook') && content.trim() === '') return '消息内容不能为空'
   if ((type === 'img' || type === 'voice') && !isAddress(content)) return '文件地址不正确'
   if (type === 'voice' && (size < 1 || size > 60)) return '语音时长不正确'

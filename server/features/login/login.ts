@@ -16,6 +16,7 @@
 import { phoneIdOf } from '../../phone-cookie'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { textParam } from '../../protocol/params'
+import { nameFault, withinChars } from '../../protocol/text-rules'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { WebSocket } from 'ws'
@@ -55,6 +56,7 @@ export const MSG = {
   same: '新手机号不能与当前绑定的手机号相同',
   noNickname: '请填写昵称',
   longNickname: '昵称最多20个字',
+  badNickname: '昵称不能含有换行、控制字符或文字方向符',
   badAvatar: '头像地址无效',
   incomplete: '请先完善个人资料',
 } as const
@@ -481,8 +483,10 @@ export const feature: Feature = {
       auth: 'login',
       handle(ctx) {
         const nickname = text(ctx, 'nickname').trim()
-        if (!nickname) return fail(400, MSG.noNickname)
-        if ([...nickname].length > 20) return fail(400, MSG.longNickname)
+        const fault = nameFault(nickname)
+        if (fault === 'empty') return fail(400, MSG.noNickname)
+        if (fault) return fail(400, MSG.badNickname)
+        if (!withinChars(nickname, 20)) return fail(400, MSG.longNickname)
         ctx.user!.nickname = nickname
         return ok({ nickname })
       },

@@ -88,8 +88,9 @@ export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): Rec
   return {
     type: 'product',
     id: p.id,
-    // A product on flash sale leads to its offer; the card itself (and its cart button) sells at the normal price.
-    url: seckill ? `/pages/product/detail?id=${p.id}&seckillId=${seckill.id}` : `/pages/product/detail?id=${p.id}`,
+    // A product on flash sale leads to its offer while the offer has stock, else to the product itself;
+    // the card itself (and its cart button) sells at the normal price.
+    url: seckill && seckill.stock > 0 ? `/pages/product/detail?id=${p.id}&seckillId=${seckill.id}` : `/pages/product/detail?id=${p.id}`,
     image: absolute(ctx, p.image),
     storeName: p.storeName,
     storeInfo: p.storeInfo,
