@@ -1,8 +1,10 @@
 // One walk over every page of the registry: each page opened with a believable address from the
 // fixtures (staff pages as staff), left to settle, then checked for what a user would call
 // broken: failed replies, raw JSON or error pages in frames, hollow text (undefined, NaN, file
-// names, empty figures), failed pictures, first-screen controls smaller than 44×44 px, and
-// axe-core's serious and critical findings.
+// names, empty figures), failed pictures, first-screen controls smaller than 44×44 px, axe-core's
+// findings of every impact, a visible focus at every Tab stop, a name for every button, link,
+// picture, field and tab of the accessibility tree, and under 200 % zoom (a 195 px wide
+// viewport) text that keeps its size, nothing newly clipped and a navigation title still read.
 import { appendFileSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, it } from 'vitest'
@@ -261,7 +263,7 @@ interface AxeResult {
   violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } }> }> }>
 }
 
-/** axe-core's findings of moderate impact and above, leaving out contrast findings on prescribed colours. */
+/** axe-core's findings of every impact, leaving out contrast findings on prescribed colours. */
 async function axeFindings(page: Page): Promise<string[]> {
   await page.evaluate(axeSource)
   const result = await page.evaluate(async () => {
@@ -270,7 +272,6 @@ async function axeFindings(page: Page): Promise<string[]> {
   })
   const out: string[] = []
   for (const v of (result as AxeResult).violations) {
-    if (v.impact === 'minor') continue
     const contrast = v.id === 'color-contrast'
     const nodes = v.nodes.filter((n) => !(contrast && n.any.some((c) => prescribed(c.data?.fgColor, c.data?.bgColor))))
     const show = (n: (typeof nodes)[number]) => {
@@ -333,19 +334,20 @@ async function focusFindings(page: Page): Promise<string[]> {
   return out
 }
 
-/** What the accessibility tree names nothing: buttons, links, pictures, fields and tabs. */
+/** What the accessibility tree names nothing: buttons, links, pictures, fields and tabs, and plain boxes in the Tab order. */
 const NEEDS_NAME = new Set(['button', 'link', 'image', 'img', 'textbox', 'searchbox', 'combobox', 'spinbutton', 'checkbox', 'radio', 'switch', 'slider', 'tab', 'menuitem', 'option'])
 
 async function nameFindings(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page)
   try {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string }; backendDOMNodeId?: number }>
+      nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string }; backendDOMNodeId?: number; properties?: Array<{ name: string; value: { value?: unknown } }> }>
     }
     const out: string[] = []
     for (const n of nodes) {
       const role = n.role?.value ?? ''
-      if (n.ignored || !NEEDS_NAME.has(role) || (n.name?.value ?? '').trim() || !n.backendDOMNodeId) continue
+      const focusable = (n.properties ?? []).some((p) => p.name === 'focusable' && p.value.value)
+      if (n.ignored || !(NEEDS_NAME.has(role) || (role === 'generic' && focusable)) || (n.name?.value ?? '').trim() || !n.backendDOMNodeId) continue
       const { node } = (await cdp.send('DOM.describeNode', { backendNodeId: n.backendDOMNodeId })) as { node: { localName: string; attributes?: string[] } }
       const attrs = node.attributes ?? []
       const cls = attrs[attrs.indexOf('class') + 1] ?? ''
