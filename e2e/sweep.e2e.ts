@@ -394,18 +394,26 @@ async function measureText(page: Page, mark: boolean): Promise<TextMeasure & { c
       sizes.push(parseFloat(s.fontSize))
       textBoxes.add(el)
     }
-    // Cut off with no sign of it: a box that hides overflow (no ellipsis, no line clamp) and is
-    // smaller than its text, or text lying beyond the frame's sides outside a sideways scroller.
+    // Cut off with no sign of it: text larger than its own box that hides overflow (no
+    // ellipsis, no line clamp), text reaching past a box around it that hides its overflow, or
+    // text lying beyond the frame's sides.
+    const hides = (o: string) => o === 'hidden' || o === 'clip'
     const cut = (el: Element): boolean => {
-      for (let e: Element | null = el; e && e !== layer; e = e.parentElement) {
-        const s = getComputedStyle(e)
-        const hides = (o: string) => o === 'hidden' || o === 'clip'
-        if (e !== el && /auto|scroll/.test(s.overflowX) && e.scrollWidth > e.clientWidth + 1) return false
-        if (s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none') continue
-        if ((hides(s.overflowX) && e.scrollWidth > e.clientWidth + 2) || (hides(s.overflowY) && e.scrollHeight > e.clientHeight + 2)) return true
+      const own = getComputedStyle(el)
+      if (own.textOverflow !== 'ellipsis' && own.webkitLineClamp === 'none') {
+        if ((hides(own.overflowX) && el.scrollWidth > el.clientWidth + 2) || (hides(own.overflowY) && el.scrollHeight > el.clientHeight + 2)) return true
       }
       const r = el.getBoundingClientRect()
-      return r.right > frame.right + 1 || r.left < frame.left - 1
+      for (let e = el.parentElement; e && e !== layer.parentElement; e = e.parentElement) {
+        const s = getComputedStyle(e)
+        const b = e.getBoundingClientRect()
+        if (hides(s.overflowX) && (r.right > b.right + 2 || r.left < b.left - 2)) return true
+        if (hides(s.overflowY) && (r.bottom > b.bottom + 2 || r.top < b.top - 2) && !/auto|scroll/.test(s.overflowX)) return true
+        // what a box scrolls is reached by scrolling it
+        if (/auto|scroll/.test(s.overflowX)) return false
+        if (/auto|scroll/.test(s.overflowY)) break
+      }
+      return r.right > frame.right + 2 || r.left < frame.left - 2
     }
     for (const el of textBoxes) {
       const e = el as HTMLElement
