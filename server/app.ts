@@ -24,6 +24,7 @@ import { loadFeatures, routeTable } from './pipeline/features'
 import { bearerOf, bodyParams, jsonDepth, lowerHeaders, plainObject, queryTexts } from './pipeline/read'
 import { catalogueRows, rowRefusal } from './pipeline/row'
 import { authorise } from './pipeline/authorise'
+import { paramsRefusal, replyFault } from './pipeline/contract'
 import { signatureRefusal } from './pipeline/signature'
 import { replyKeyOf } from './pipeline/reply-key'
 import { atomically, run } from './pipeline/run'
@@ -279,6 +280,14 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       return reply.code(refused.status).send(refused.body)
     }
 
+    // Parameters as the call's contract names them, coerced to its types.
+    const offContract = multipart ? null : paramsRefusal(path, wantsEncrypted, params)
+    if (offContract) {
+      log(`refused ${req.method} ${path}: ${offContract.why}`)
+      finish(entry, 200, offContract.body.code, offContract.why)
+      return reply.send(offContract.body)
+    }
+
     // Encrypted reply: with the AES key and IV the request itself carries.
     let replyKey: ReplyKey | null = null
     if (wantsEncrypted) {
@@ -305,6 +314,13 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     }
     const { result } = ran
     if (found.feature === 'unbuilt') entry.note = 'not built'
+    // In tests a successful reply must be what the call's contract says it is.
+    const fault = opts.testControls && !isRawReply(result) ? replyFault(path, wantsEncrypted, result) : null
+    if (fault) {
+      log(`${path}: reply off its contract: ${fault}`)
+      finish(entry, 500, 500, 'reply off its contract')
+      return answer(reply, fail(500, `reply off its contract: ${fault}`), replyKey)
+    }
     if (isRawReply(result)) finish(entry, result.status, null, 'raw reply')
     else finish(entry, 200, typeof result.code === 'number' ? result.code : null)
     return answer(reply, result, replyKey)

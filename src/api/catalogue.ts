@@ -6,6 +6,8 @@ import { ahead } from '@/utils/request'
 import { resolveUrl } from '@/utils/families'
 import type { RequestResult } from '@/runtime/types'
 import { catalogueTable, type CatalogueEntry, type CatalogueName, type CatalogueRow } from './table'
+import type { Contract, ContractName, ParamsOf, ReplyOf } from './contract'
+import type { Answer } from '@/utils/reply'
 
 type ApiOptions = Parameters<typeof $api>[0]
 /** What every catalogue method resolves with: the transport's reply envelope. */
@@ -22,6 +24,8 @@ export interface UploadFile {
 export type TransportOption = ApiOptions['opt']
 
 type Positional<A extends readonly string[]> = { -readonly [K in keyof A]?: ArgValue }
+/** Positional arguments typed by the row's parameter schema where it names them. */
+type TypedPositional<A extends readonly string[], P> = { -readonly [K in keyof A]?: A[K] extends keyof P ? P[A[K]] | ArgValue : ArgValue }
 
 type MethodOf<E> = E extends { pathKey: true }
   ? (key: string | number, data?: Params) => Reply
@@ -33,7 +37,20 @@ type MethodOf<E> = E extends { pathKey: true }
         ? (...args: Positional<A>) => Reply
         : (data?: Params) => Reply
 
-type CatalogueMethods = { [E in CatalogueEntry as E['name']]: MethodOf<E> }
+/** A call of a row with schemas: its parameters are the schema's, and it resolves with its answer. */
+type TypedMethodOf<E, N extends ContractName> = E extends { pathKey: true }
+  ? (key: string | number, data?: ParamsOf<N>) => Promise<Answer<ReplyOf<N>>>
+  : E extends { transport: 'upload' | 'upload-encrypt' }
+    ? (file: UploadFile, formData?: ParamsOf<N>) => Promise<Answer<ReplyOf<N>>>
+    : E extends { noParams: true }
+      ? (...ignored: unknown[]) => Promise<Answer<ReplyOf<N>>>
+      : E extends { args: infer A extends readonly string[] }
+        ? (...args: TypedPositional<A, ParamsOf<N>>) => Promise<Answer<ReplyOf<N>>>
+        : Record<never, never> extends ParamsOf<N>
+          ? (data?: ParamsOf<N>) => Promise<Answer<ReplyOf<N>>>
+          : (data: ParamsOf<N>) => Promise<Answer<ReplyOf<N>>>
+
+type CatalogueMethods = { [E in CatalogueEntry as E['name']]: E['name'] extends keyof Contract ? TypedMethodOf<E, E['name']> : MethodOf<E> }
 
 /** The generic entry: path with family prefix, "post" or "get", parameters, transport option. */
 export type RequestFn = (path: string, method?: string, data?: Params, opt?: TransportOption) => Reply

@@ -6,6 +6,7 @@ import { resolveUrl } from './families'
 export { resolveUrl } from './families'
 
 export type { Envelope, FailureRecord, RawResponse, Reply, RequestOpt } from './request'
+export type { Answer, Readable, Refused, Typed } from './reply'
 export { isEnvelope, isOk, isRecord, asRecord } from './reply'
 
 export interface ApiOptions {

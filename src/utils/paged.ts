@@ -8,7 +8,7 @@
 // The fetch answers the page's items (and, when the reply says so, whether it is the last page) or
 // throws; `pageOf` turns a reply envelope into that shape.
 import { latest } from './debounce'
-import { MSG_FAILED, replyMsg } from './reply'
+import { MSG_FAILED, replyMsg, type Answer, type Typed } from './reply'
 
 export interface PageResult<T> {
   items: T[]
@@ -31,6 +31,16 @@ export function failureMessage(err: unknown): string {
  * The items of a reply envelope: `okCodes` are the success codes of the call (0 or 200), `pick`
  * takes the list from the reply; a list that is not an array is an unreadable reply.
  */
+export function pageOf<R extends Typed & { code: number }, T>(
+  reply: Answer<R>,
+  pick: (r: R) => readonly T[] | null | undefined,
+  options?: { okCodes?: readonly number[]; end?: (r: R) => boolean | undefined },
+): PageResult<T>
+export function pageOf<T>(
+  reply: unknown,
+  pick: (r: Record<string, unknown>) => unknown,
+  options?: { okCodes?: readonly number[]; end?: (r: Record<string, unknown>) => boolean | undefined },
+): PageResult<T>
 export function pageOf<T>(
   reply: unknown,
   pick: (r: Record<string, unknown>) => unknown,

@@ -29,6 +29,25 @@ export type ReplyRecord = Record<string, unknown>
 /** What a call resolves with: an envelope, the raw response of another HTTP status, or nothing (failed upload). */
 export type Reply = Envelope | RawResponse | undefined
 
+declare const typedAnswer: unique symbol
+/** The mark of a call's answer typed by its schema (a type only: no answer carries it at run time). */
+export interface Typed {
+  readonly [typedAnswer]: true
+}
+
+/** A refusal of a typed call: its code and message, none of its payload. */
+export interface Refused extends Typed {
+  code: number
+  msg: string
+  data?: undefined
+}
+
+/** What a typed call resolves with: its answer `R`, a refusal, the raw response of another HTTP status, or nothing. */
+export type Answer<R> = R | Refused | RawResponse | undefined
+
+/** A typed answer read before its code is checked: any field of the payload may be missing. */
+export type Readable<R> = { code: number; msg: string } & { [K in Exclude<keyof R, keyof Typed>]?: R[K] }
+
 export const MSG_FAILED = '网络请求失败'
 export const MSG_ABORTED = '网络请求中止'
 
@@ -48,7 +67,9 @@ export function isEnvelope(value: unknown): value is Envelope {
 }
 
 /** A successful answer of the gateway family (`code` 0). */
-export function isOk(value: unknown): value is Envelope & { code: 0 } {
+export function isOk<R extends Typed & { code: number }>(value: Answer<R>): value is R & { code: 0 }
+export function isOk(value: unknown): value is Envelope & { code: 0 }
+export function isOk(value: unknown): boolean {
   return isEnvelope(value) && value.code === 0
 }
 
@@ -68,6 +89,9 @@ export function failure(errMsg: string): FailureRecord {
 }
 
 /** The reply itself when it is an envelope; anything else (another HTTP status, nothing) reads as a failure. */
+export function envelope(reply: undefined): Envelope
+export function envelope<R extends Typed & { code: number }>(reply: Answer<R>): Readable<R>
+export function envelope(reply: unknown): Envelope
 export function envelope(reply: unknown): Envelope {
   return isEnvelope(reply) ? reply : { code: -1, msg: MSG_FAILED }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CartItem } from '@/components/cart-list-item/cart-list-item.vue'
 import { allChecked, cartTitle, checkoutUrl, collectable, productDetailUrl, selectedLines, topMessage } from './cart-rules'
 
-const line = (id: number, checked: boolean | undefined, productId?: number): CartItem => ({ id, checked, productInfo: productId ? { id: productId } : undefined })
+const line = (id: number, checked: boolean | undefined, productId?: number): CartItem => ({ id, cartNum: 1, checked, productInfo: productId ? { id: productId } : undefined })
 
 describe('cart rules', () => {
   it('takes the checked lines group by group in display order, and only those checked true', () => {

@@ -1,0 +1,117 @@
+// The cart: the list with the server's totals, selection, quantities and removal.
+import { answer, bare, Id, Money, Opt, params, T, type CallSchemas, type Static } from './schema'
+
+/** The promotion label at the head of a cart group. */
+const CartActivity = T.Object({
+  isShow: Opt(T.Boolean()),
+  activityTag: Opt(T.String()),
+  title: Opt(T.String()),
+  redirectResourceText: Opt(T.String()),
+  redirectUrl: Opt(T.String()),
+})
+
+/** One cart line. */
+export const CartItem = T.Object({
+  id: T.Integer(),
+  productId: Opt(T.Integer()),
+  checked: Opt(T.Boolean()),
+  readonly: Opt(T.Boolean()),
+  clickErrMsg: Opt(T.String()),
+  cartNum: T.Integer(),
+  trueStock: Opt(T.Integer()),
+  trueLimit: Opt(T.Integer()),
+  isGift: Opt(T.Boolean()),
+  redeemId: Opt(T.Integer()),
+  mealId: Opt(T.Integer()),
+  isMealProduct: Opt(T.Boolean()),
+  imageErrMsg: Opt(T.String()),
+  productErrMsg: Opt(T.String()),
+  stopTime: Opt(T.Number()),
+  startTime: Opt(T.Number()),
+  serverTime: Opt(T.Number()),
+  actionList: Opt(T.Array(T.Object({ name: T.String(), isRed: Opt(T.Boolean()), action: T.String() }))),
+  productInfo: Opt(
+    T.Object({
+      id: Opt(T.Integer()),
+      image: Opt(T.String()),
+      storeName: Opt(T.String()),
+      attrInfo: Opt(T.Object({ suk: Opt(T.String()), price: Opt(Money) })),
+      unitName: Opt(T.String()),
+      mark: Opt(T.String()),
+      showLimit: Opt(T.Boolean()),
+      limit: Opt(T.Integer()),
+      price: Opt(Money),
+      otPrice: Opt(Money),
+      stock: Opt(T.Integer()),
+      seckillId: Opt(Id),
+      combinationId: Opt(Id),
+      bargainId: Opt(Id),
+    }),
+  ),
+})
+
+export type CartItemRecord = Static<typeof CartItem>
+
+/** One group of cart lines. */
+export const CartGroup = T.Object({
+  id: T.Integer(),
+  checked: Opt(T.Boolean()),
+  showRadio: Opt(T.Boolean()),
+  groupName: Opt(T.String()),
+  groupUrl: Opt(T.String()),
+  cartActivity: Opt(CartActivity),
+  isCartRedeem: Opt(T.Boolean()),
+  cartItemList: T.Array(CartItem),
+  isDeleted: Opt(T.Boolean()),
+})
+
+/** The cart's totals and counters. */
+export const CartInfo = T.Object({
+  canSelectedCount: Opt(T.Integer()),
+  selectedCount: Opt(T.Integer()),
+  selectedPrice: Opt(Money),
+  totalPrice: Opt(Money),
+  totalDiscount: Opt(Money),
+  couponDiscountPrice: Opt(Money),
+  discountPrice: Opt(Money),
+  cashGiftDiscountPrice: Opt(Money),
+  deliveryPrice: Opt(Money),
+  deliveryFeeTag: Opt(T.String()),
+  deliveryFeeDesc: Opt(T.String()),
+  redirectResourceText: Opt(T.String()),
+  redirectResourceUrl: Opt(T.String()),
+  totalBrokerage: Opt(Money),
+})
+
+/** The cart reply: the answer of the list and of both selection calls. Absent parts read as empty. */
+const cartReply = answer({
+  cartInfo: Opt(CartInfo),
+  productGroupList: Opt(T.Array(CartGroup)),
+  couponList: Opt(T.Array(T.Object({ isSelected: Opt(T.Boolean()), couponTypeName: Opt(T.String()), discountAmount: Opt(Money) }))),
+  estimatedPriceList: Opt(T.Array(T.Object({ itemId: Id, estimatedPrice: Money }))),
+})
+
+export const cart = {
+  getCartList: {
+    // `type` "auto" on the cart page, "first" for the newcomer page's summary.
+    params: params({ type: T.String(), redeemSelectIds: Opt(T.Array(Id)), isEdit: Opt(T.Boolean()) }),
+    reply: cartReply,
+  },
+  cartSelectionStatus: {
+    params: params({ cartId: Id, isEdit: Opt(T.Boolean()), isSelected: T.Boolean() }),
+    reply: cartReply,
+  },
+  cartSelectionStatusAll: {
+    params: params({ isSelected: T.Boolean(), isEdit: Opt(T.Boolean()) }),
+    reply: cartReply,
+  },
+  changeCartNum: {
+    params: params({ cartNum: T.Integer({ minimum: 1 }), cartId: Id }),
+    reply: bare,
+  },
+  delCart: {
+    // One line id, or several joined by ",".
+    params: params({ cartId: Id }),
+    reply: bare,
+  },
+} satisfies Record<string, CallSchemas>

@@ -1,0 +1,4 @@
+// Chat.
+import type { CallSchemas } from './schema'
+
+export const chat = {} satisfies Record<string, CallSchemas>
