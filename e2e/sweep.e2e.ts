@@ -497,7 +497,7 @@ afterAll(async () => {
 })
 
 /** Opens `path` as its visitor and waits until no request is open for 500 ms and no loading picture shows (at most 10 s). */
-async function open(path: string): Promise<{ page: Page; bad: string[] }> {
+async function open(path: string, settings = 'os=android&privacy=1'): Promise<{ page: Page; bad: string[] }> {
   const v = visitOf(path, orders)
   const context = await newContext(app.browser)
   const page = await context.newPage()
@@ -531,7 +531,7 @@ async function open(path: string): Promise<{ page: Page; bad: string[] }> {
   } else {
     await context.addInitScript(() => localStorage.setItem('guideFlag', JSON.stringify('5')))
   }
-  await page.goto(app.url(`/${path}${v.query ? '?' + v.query : ''}`, 'os=android&privacy=1'))
+  await page.goto(app.url(`/${path}${v.query ? '?' + v.query : ''}`, settings))
   const until = Date.now() + 10_000
   for (;;) {
     await page.waitForTimeout(100)
@@ -573,6 +573,28 @@ describe('every page of the registry', () => {
       if (process.env.TAVREL_SWEEP_REPORT) appendFileSync(process.env.TAVREL_SWEEP_REPORT, JSON.stringify({ path, problems }) + '\n')
       if (problems.length) await screenshot(page, `sweep-${path.replace(/\//g, '-')}`)
       if (problems.length) throw new Error(`${path}:\n  ${problems.join('\n  ')}`)
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+describe('the first-start consent prompt', () => {
+  it('is named, shows its focus and its links, and leaves axe nothing to report', async () => {
+    const { page } = await open('pages/index/index', 'os=android')
+    try {
+      await page.locator('[data-consent="first"]').waitFor()
+      const problems = [...(await axeFindings(page)).map((a) => `axe ${a}`), ...(await nameFindings(page)).map((n) => `no name: ${n}`)]
+      // The prompt lies over a page not started yet: its buttons are the Tab stops.
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab')
+        const ring = await page.evaluate(() => {
+          const el = document.activeElement
+          return !el || el === document.body || getComputedStyle(el).outlineStyle !== 'none' ? '' : `${el.tagName.toLowerCase()} "${el.textContent?.trim()}"`
+        })
+        if (ring) problems.push(`focus not shown: ${ring}`)
+      }
+      if (problems.length) throw new Error(`consent prompt:\n  ${problems.join('\n  ')}`)
     } finally {
       await page.context().close()
     }
