@@ -4,11 +4,12 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 // Two units, both set on :root:
 //  - --rpx, one rpx of the frame's width, for what lies across the screen (widths, sides,
 //    radii), so the page always fits its width;
-//  - --rpx-text, the same length but never below 1/32 of the root font size, for text and what
-//    stacks down the screen (font sizes, line heights, heights, top and bottom spacing): under
-//    browser zoom or a larger text setting the CSS viewport narrows while the root font size
-//    stays, so text keeps its size (and grows on the screen) and its rows grow with it. On a
-//    phone at 375 px or wider at the default text size both are the same length.
+//  - --rpx-text, the same length but never below 0.03 of the root font size (a 360 px phone's
+//    rpx at the default text size), for text and what stacks down the screen (font sizes, line
+//    heights, heights, top and bottom spacing): under browser zoom or a larger text setting the
+//    CSS viewport narrows while the root font size stays, so text keeps its size (and grows on
+//    the screen) and its rows grow with it. On a phone 360 px or wider at the default text size
+//    both are the same length.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 
 const toUnit = (value: string, unit: string) => value.replace(RPX, (_m, n: string) => `calc(${n} * var(${unit}))`)

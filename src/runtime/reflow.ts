@@ -5,7 +5,7 @@
 // sideways instead. At phone widths nothing is touched, so pages look as drawn.
 
 /** Narrowest CSS viewport the pages are drawn for. */
-export const DRAWN_WIDTH = 375
+export const DRAWN_WIDTH = 360
 
 /** Boxes whose overflow is their way of working: carousels and their tracks, clamped text. */
 const KEEPS_CLIP = '.van-swipe, .van-swipe__track, [class*="swipe"], [class*="carousel"], .van-tabs__line, svg, canvas, video, iframe'
@@ -17,7 +17,8 @@ export function reflow(root: ParentNode, width: number = innerWidth): void {
   const doc = root instanceof Document ? root : (root as Node).ownerDocument ?? document
   if (width >= DRAWN_WIDTH) {
     for (const el of doc.querySelectorAll<HTMLElement>('[data-rt-reflow]')) {
-      el.style.overflowX = ''
+      // the box's own inline value, kept when it was made to scroll
+      el.style.overflowX = el.dataset.rtReflow ?? ''
       delete el.dataset.rtReflow
     }
     return
@@ -26,8 +27,8 @@ export function reflow(root: ParentNode, width: number = innerWidth): void {
   for (const el of boxes) {
     if (!(el instanceof HTMLElement) || 'rtReflow' in el.dataset || el.scrollWidth <= el.clientWidth + 1) continue
     const s = getComputedStyle(el)
-    if (!hides(s.overflowX) || s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none' || el.closest(KEEPS_CLIP)) continue
-    el.dataset.rtReflow = ''
+    if (!hides(s.overflowX) || s.textOverflow === 'ellipsis' || (s.webkitLineClamp || 'none') !== 'none' || el.closest(KEEPS_CLIP)) continue
+    el.dataset.rtReflow = el.style.overflowX
     el.style.overflowX = 'auto'
   }
 }
