@@ -266,6 +266,8 @@ interface AxeResult {
 /** axe-core's findings of every impact, leaving out contrast findings on prescribed colours. */
 async function axeFindings(page: Page): Promise<string[]> {
   await page.evaluate(axeSource)
+  // the runtime's naming pass over the latest change runs on the next frame
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
   const result = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe
     return JSON.parse(JSON.stringify(await axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'] } }))) as unknown
@@ -408,7 +410,7 @@ async function measureText(page: Page, mark: boolean): Promise<TextMeasure & { c
         const s = getComputedStyle(e)
         const b = e.getBoundingClientRect()
         if (hides(s.overflowX) && (r.right > b.right + 2 || r.left < b.left - 2)) return true
-        if (hides(s.overflowY) && (r.bottom > b.bottom + 2 || r.top < b.top - 2) && !/auto|scroll/.test(s.overflowX)) return true
+        if (hides(s.overflowY) && (r.bottom > b.bottom + 2 || r.top < b.top - 2)) return true
         // what a box scrolls is reached by scrolling it
         if (/auto|scroll/.test(s.overflowX)) return false
         if (/auto|scroll/.test(s.overflowY)) break
@@ -496,7 +498,10 @@ afterAll(async () => {
   await app?.close()
 })
 
-/** Opens `path` as its visitor and waits until no request is open for 500 ms and no loading picture shows (at most 10 s). */
+/**
+ * Opens `path` as its visitor and waits until no request is open for 1 s (past the short timers
+ * pages start when ready, such as a picker opening itself) and no loading picture shows (at most 10 s).
+ */
 async function open(path: string, settings = 'os=android&privacy=1'): Promise<{ page: Page; bad: string[] }> {
   const v = visitOf(path, orders)
   const context = await newContext(app.browser)
@@ -540,7 +545,7 @@ async function open(path: string, settings = 'os=android&privacy=1'): Promise<{ 
       .locator('visible=true')
       .count()
       .catch(() => 0)
-    if ((!open && !loading && Date.now() - quietSince >= 500) || Date.now() > until) break
+    if ((!open && !loading && Date.now() - quietSince >= 1000) || Date.now() > until) break
   }
   // The runtime names what changed on the next frame: two frames on, its pass over the last change has run.
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))).catch(() => undefined)
