@@ -88,6 +88,14 @@ describe('naming pass', () => {
     ['a control that is only a picture is named for viewing it', '<img alt="" role="button" tabindex="0" class="x1">', 'img', (e: Element) => e.getAttribute('alt'), '查看图片'],
     ['a field in a label without text takes its placeholder', '<label><input placeholder="请输入手机号码"></label>', 'input', (e: Element) => e.getAttribute('aria-label'), '请输入手机号码'],
     [
+      'a field whose label holds only a button is not named after the button',
+      '<label><input placeholder="请输入验证码"><button type="button">获取验证码</button></label>',
+      'input',
+      (e: Element) => e.getAttribute('aria-label'),
+      '请输入验证码',
+    ],
+    ['a label with words of its own names its field', '<label>手机号<input placeholder="请输入"></label>', 'input', (e: Element) => e.getAttribute('aria-label'), null],
+    [
       'stars only shown are one picture of the score',
       '<div class="van-rate van-rate--readonly" role="radiogroup" tabindex="0"><div class="van-rate__item" role="radio" tabindex="0" aria-checked="true"></div><div class="van-rate__item" role="radio" tabindex="0" aria-checked="true"></div><div class="van-rate__item" role="radio" tabindex="0" aria-checked="false"></div></div>',
       '.van-rate',

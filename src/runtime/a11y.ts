@@ -132,9 +132,16 @@ function hideGlyphs(el: Element): void {
   for (const g of el.querySelectorAll(GLYPH)) if (!g.hasAttribute('aria-hidden') && !textOf(g)) g.setAttribute('aria-hidden', 'true')
 }
 
+/** A label's own words, leaving out the controls it wraps. */
+function labelText(l: HTMLLabelElement): string {
+  const copy = l.cloneNode(true) as HTMLElement
+  for (const c of copy.querySelectorAll('button, input, select, textarea, [role=button]')) c.remove()
+  return textOf(copy)
+}
+
 function nameField(el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement): void {
-  // a label that wraps the field but says nothing names nothing
-  if (named(el) || [...((el as HTMLInputElement).labels ?? [])].some((l) => textOf(l))) return
+  // a label that wraps the field but says nothing of its own (only a button beside it) names nothing
+  if (named(el) || [...((el as HTMLInputElement).labels ?? [])].some(labelText)) return
   const type = el.getAttribute('type')
   if (type === 'hidden') return
   const name = el.getAttribute('placeholder')?.trim() || (type === 'file' ? '选择文件' : '') || rowText(el)
