@@ -97,7 +97,7 @@ export const chat = {
     params: params({ msgId: Opt(T.Integer()), chatSpace: Opt(T.Union([T.String(), T.Null()])), chatId: Opt(T.Integer()), ...AppKey }),
     reply: answer({ msgId: Opt(T.Integer()) }),
   },
-  getChatRoomList: { params: params({ ...ChatPage, ...AppKey }), reply: answer({ rooms: Opt(T.Array(ChatRoom)) }) },
+  getChatRoomList: { params: params({ ...ChatPage, ...AppKey }), reply: answer({ rooms: T.Array(ChatRoom) }) },
   getChatRoomInfo: {
     params: params({ ...Conversation, ...AppKey }),
     // A refusal may carry a `title` to show.
@@ -115,7 +115,7 @@ export const chat = {
   getChatBadgeCount: { params: params({}), reply: answer({ count: T.Integer() }) },
   setMessageStatusByBadge: { params: params({}), reply: bare },
   setMessageStatusByUnread: { params: params({}), reply: bare },
-  getChatAdminRoomList: { params: params({ ...ChatPage, ...AppKey }), reply: answer({ rooms: Opt(T.Array(AdminRoom)) }) },
+  getChatAdminRoomList: { params: params({ ...ChatPage, ...AppKey }), reply: answer({ rooms: T.Array(AdminRoom) }) },
   // `lastId` is the newest message's id; left out when it has none.
   getChatRoomLeave: { params: params({ lastId: Opt(T.Integer()) }), reply: bare },
   getChatAdminInfo: {

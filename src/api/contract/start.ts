@@ -238,7 +238,7 @@ export const start = {
   getShareInfo: {
     // The fields of the page's decoded `share` object.
     params: params({}),
-    reply: answer({ shareTitle: Opt(T.String()), shareImage: Opt(T.String()), shareSummary: Opt(T.String()) }),
+    reply: answer({ shareTitle: T.String(), shareImage: T.String(), shareSummary: T.String() }),
   },
   getShareConfig: {
     // The URI-encoded path and query of the page.
