@@ -24,6 +24,8 @@ export const SplashAdvert = T.Object({
   adUniqueId: Opt(T.String()),
   navigateTo: Opt(Link),
   switchTab: Opt(Link),
+  // Passed along when the picture has loaded.
+  jump: Opt(T.Unknown()),
 })
 export type SplashAdvertRecord = Static<typeof SplashAdvert>
 
@@ -132,6 +134,10 @@ const Rating = params({ id: Id, yon: T.Union([T.Literal('yes'), T.Literal('no')]
 /** One poster made on the server. */
 const Poster = T.Object({ url: T.String(), remark: Opt(T.String()) })
 
+/** An entry of a server menu; the account tab's main entries may carry a label `tab` and its `color`. */
+export const MenuEntry = T.Object({ img: Opt(T.String()), name: Opt(T.String()), url: Opt(T.String()), tab: Opt(T.String()), color: Opt(T.Boolean()) })
+export type MenuEntryRecord = Static<typeof MenuEntry>
+
 export const start = {
   getStartInit: {
     // `system` and `guid` are null, and so not sent, when the system information cannot be read.
@@ -147,7 +153,7 @@ export const start = {
   getStartMenu: {
     // Menu keys joined by ","; the answer holds one list per requested key.
     params: params({ key: T.String() }),
-    reply: answer({ menu: Opt(T.Record(T.String(), T.Array(T.Object({ img: Opt(T.String()), name: Opt(T.String()), url: Opt(T.String()) })))) }),
+    reply: answer({ menu: Opt(T.Record(T.String(), T.Array(MenuEntry))) }),
   },
   errorTracker: { params: params({}), reply: bare },
   scanCode: {
@@ -172,9 +178,9 @@ export const start = {
     reply: answer({ data: OssPolicy }),
   },
   downInfo: {
-    // Handed whole to the app-opening component.
+    // Handed whole to the app-opening component, which opens its download address.
     params: none,
-    reply: answer({ data: T.Object({}) }),
+    reply: answer({ data: T.Object({ url: Opt(T.String()) }) }),
   },
   setPushClient: {
     // The device's model, system version and platform; the app object adds the device's type,
