@@ -13,7 +13,7 @@ import type { SocketClient } from '@/utils/socket'
 import { historyRecord, idOf, newUuid, socketRecord, type ChatRecord } from '@/utils/chat-record'
 import { timersMixin } from '@/mixins/timers'
 import type { QuickLoginHandle } from '@/types/quick-login'
-import type { Readable } from '@/utils/reply'
+import { envelope, type Readable } from '@/utils/reply'
 import type { ReplyOf } from '@/api/contract'
 
 export const PAGE_SIZE = 20
@@ -145,7 +145,7 @@ export const chatRoomMixin = defineComponent({
         fail: ({ setCache }: { setCache(d: unknown): void }) => {
           this.$http.initChatUser({ ...ids, appKey: chatAppKey }).then(
             (r) => {
-              if ((r as { init?: unknown } | undefined)?.init === true) setCache('yes')
+              if (envelope(r).init === true) setCache('yes')
             },
             () => undefined,
           )
