@@ -122,7 +122,7 @@ export const account = {
   },
   my: { params: none, reply: answer({ data: AccountSummary }) },
   shareInfo: { params: none, reply: answer({ data: ShareUser }) },
-  inviterUser: { params: params({ pid: Id }), reply: answer({ data: ShareUser }) },
+  inviterUser: { params: params({ pid: refusedWith(Id, '此邀请信息已经失效') }), reply: answer({ data: ShareUser }) },
   vipInfo: {
     params: params({ hump: Opt(T.Boolean()) }),
     // The union reads `isPromoter` and `exchange` as a flag; the product page reads `isVip` and

@@ -1,11 +1,13 @@
 // Chat: conversation lists, messages of rooms and one-to-one chats, read marks, badges and the
 // staff workbench.
-import { answer, bare, Opt, params, T, type CallSchemas, type Static } from './schema'
+import { answer, bare, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema'
 
 /** The configured chat application key, which chat calls carry. */
 const AppKey = { appKey: Opt(T.String()) }
 /** The conversation of a chat call: the room (0 for a one-to-one chat) and the other user. */
 const Conversation = { roomId: Opt(T.Integer()), toId: Opt(T.Integer()) }
+/** A customer conversation of the staff workbench. */
+const ChatId = refusedWith(T.Integer(), '会话不存在')
 /** Paging of the chat lists and histories. */
 const ChatPage = { page: Opt(T.Integer({ minimum: 0 })), limit: Opt(T.Integer({ minimum: 1 })) }
 
@@ -66,8 +68,8 @@ export type AdminRoomRecord = Static<typeof AdminRoom>
 const Post = {
   content: Opt(T.Unknown()),
   json: Opt(T.Unknown()),
-  type: T.String({ minLength: 1 }),
-  size: Opt(T.Number()),
+  type: refusedWith(T.String({ minLength: 1 }), '消息类型不支持'),
+  size: Opt(refusedWith(T.Number(), '消息长度不正确')),
   mode: Opt(T.String()),
   uuid: Opt(T.String()),
   ...AppKey,
@@ -90,7 +92,7 @@ export const chat = {
   postPrivateMessage: { params: params({ ...Post, ...Conversation, meta: Opt(T.Unknown()) }), reply: Posted },
   getMessage: { params: params({ ...History, ...Conversation }), reply: HistoryPage },
   getMessageUserUnique: {
-    params: params({ ...AppKey, msgId: T.Integer(), msgTime: Opt(T.String()) }),
+    params: params({ ...AppKey, msgId: refusedWith(T.Integer(), '用户不存在'), msgTime: Opt(T.String()) }),
     reply: answer({ data: Opt(T.Object({ userUnique: Opt(T.String()) })) }),
   },
   readMessage: {
@@ -119,11 +121,11 @@ export const chat = {
   // `lastId` is the newest message's id; left out when it has none.
   getChatRoomLeave: { params: params({ lastId: Opt(T.Integer()) }), reply: bare },
   getChatAdminInfo: {
-    params: params({ chatId: T.Integer(), ...AppKey }),
+    params: params({ chatId: ChatId, ...AppKey }),
     reply: answer({ chat: Opt(T.Object({ userId: Opt(T.Integer()), name: Opt(T.String()) })), room: Opt(RoomTitle) }),
   },
-  getAdminMessage: { params: params({ ...History, chatId: T.Integer() }), reply: HistoryPage },
-  postAdminMessage: { params: params({ ...Post, chatId: T.Integer() }), reply: Posted },
+  getAdminMessage: { params: params({ ...History, chatId: ChatId }), reply: HistoryPage },
+  postAdminMessage: { params: params({ ...Post, chatId: ChatId }), reply: Posted },
   getChatAdminBadgeCount: { params: params({}), reply: answer({ count: T.Integer() }) },
   getChatAdminRoomLeave: { params: params({ lastId: Opt(T.Integer()) }), reply: bare },
 } satisfies Record<string, CallSchemas>

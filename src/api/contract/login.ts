@@ -1,5 +1,5 @@
 // Login, registration, SMS codes and profile.
-import { answer, bare, Id, Opt, params, T, type CallSchemas, type Static } from './schema'
+import { answer, bare, Id, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema'
 
 /** The user's profile inside a login record (readers take `nickname` and `avatar`). */
 export const UserProfile = T.Object({ nickname: Opt(T.String()), avatar: Opt(T.String()) })
@@ -19,15 +19,15 @@ export const LoginRecord = T.Object({
 })
 export type LoginRecordRecord = Static<typeof LoginRecord>
 
-/** A phone number as the SMS calls take it. */
-const Mobile = T.String({ minLength: 1 })
+/** A phone number as the SMS and login calls take it; the code itself is checked with its own messages. */
+const Mobile = refusedWith(T.String(), '请输入正确的手机号码')
 /** The inviter and the device of a login. */
 const Referral = { spid: Opt(Id), guid: Opt(T.String()) }
 
 /** An SMS code sent. */
 const sendCode = { params: params({ mobile: Mobile }), reply: bare }
 /** An SMS code checked: `status` 1 when it is right. */
-const checkCode = { params: params({ mobile: Mobile, code: T.String() }), reply: answer({ status: T.Integer() }) }
+const checkCode = { params: params({ mobile: Mobile, code: Opt(T.String()) }), reply: answer({ status: T.Integer() }) }
 /** A login answered with its record. */
 const loggedIn = answer({ data: LoginRecord })
 
@@ -40,25 +40,25 @@ export const login = {
   checkChangePhoneCode: checkCode,
   checkRegisterPhoneCode: checkCode,
   getUserPhoneInfo: { params: params({}), reply: answer({ phone: Opt(T.String()) }) },
-  getUserPhoneStatus: { params: params({ phone: T.String({ minLength: 1 }) }), reply: answer({ exists: T.Boolean() }) },
-  setUserPhoneInfo: { params: params({ phone: T.String({ minLength: 1 }), smsCode: T.String({ minLength: 1 }) }), reply: bare },
+  getUserPhoneStatus: { params: params({ phone: Mobile }), reply: answer({ exists: T.Boolean() }) },
+  setUserPhoneInfo: { params: params({ phone: Mobile, smsCode: Opt(T.String()) }), reply: bare },
   appleLogin: {
     params: params({ access_token: Opt(T.String()), openid: Opt(T.String()), ...Referral }),
     reply: loggedIn,
   },
   getSessionId: { params: params({ uid: Opt(Id), guid: Opt(T.String()) }), reply: answer({ sessionId: Opt(T.String()) }) },
   loginPhone: {
-    params: params({ mobile: Mobile, code: T.String({ minLength: 1 }), ...Referral }),
+    params: params({ mobile: Mobile, code: Opt(T.String()), ...Referral }),
     reply: loggedIn,
   },
   loginAccount: { params: params({}), reply: loggedIn },
   registerVip: {
-    params: params({ mobile: Mobile, code: T.String({ minLength: 1 }), spid: Opt(Id) }),
+    params: params({ mobile: Mobile, code: Opt(T.String()), spid: Opt(Id) }),
     reply: loggedIn,
   },
   registerMember: {
     // `openid` is empty in the app, and so not sent.
-    params: params({ mobile: Mobile, code: T.String({ minLength: 1 }), spid: Opt(Id), openid: Opt(T.String()) }),
+    params: params({ mobile: Mobile, code: Opt(T.String()), spid: Opt(Id), openid: Opt(T.String()) }),
     // The membership order to pay: "SUCCESS" when it exists, with its id and fee (yuan).
     reply: answer({ data: T.Object({ status: T.String(), result: Opt(T.Object({ orderId: T.String(), price: T.String() })) }) }),
   },
@@ -85,11 +85,11 @@ export const login = {
   opWeixinSetCode: { params: params({ code: Opt(T.String()) }), reply: bare },
   oaWeixinOauthCallback: { params: params({ code: Opt(T.String()), state: Opt(T.String()) }), reply: bare },
   oaWeixinBind: { params: params({}), reply: bare },
-  setNickname: { params: params({ nickname: T.String() }), reply: bare },
+  setNickname: { params: params({ nickname: refusedWith(T.String(), '请填写昵称') }), reply: bare },
   setRealname: { params: params({ realname: T.String() }), reply: bare },
   setAvatar: {
     // The profile sheet sends `hump` and takes `code` 0; the personal data page takes 200.
-    params: params({ avatar: T.String({ minLength: 1 }), hump: Opt(T.Boolean()) }),
+    params: params({ avatar: refusedWith(T.String({ minLength: 1 }), '头像地址无效'), hump: Opt(T.Boolean()) }),
     reply: bare,
   },
   mpWxLogin: { params: params({}), reply: bare },

@@ -128,8 +128,10 @@ export type SchoolArticleDetailRecord = Static<typeof SchoolArticleDetail>
 
 /** The paging of the help and school lists. */
 const StartPage = { cid: Opt(Id), start: Opt(T.Integer({ minimum: 0 })), limit: Opt(T.Integer({ minimum: 1 })) }
+/** An article's id. */
+const ArticleId = refusedWith(Id, '文章不存在')
 /** A rating of an article: its id and "yes" or "no". */
-const Rating = params({ id: Id, yon: T.Union([T.Literal('yes'), T.Literal('no')]) })
+const Rating = params({ id: ArticleId, yon: T.Union([T.Literal('yes'), T.Literal('no')]) })
 
 /** One poster made on the server. */
 const Poster = T.Object({ url: T.String(), remark: Opt(T.String()) })
@@ -163,7 +165,7 @@ export const start = {
       system: Opt(T.Union([T.Object({}), T.Null()])),
       platform: Opt(T.String()),
       version: Opt(T.String()),
-      scene: T.String({ minLength: 1 }),
+      scene: refusedWith(T.String({ minLength: 1 }), '二维码已失效'),
     }),
     reply: answer({ scanValue: Opt(ScanValue) }),
   },
@@ -173,7 +175,7 @@ export const start = {
     reply: answer({ data: UpdateOffer }),
   },
   getOssPolicy: {
-    params: params({ dir: T.String({ minLength: 1 }) }),
+    params: params({ dir: refusedWith(T.String({ minLength: 1 }), '上传目录无效') }),
     // The policy stands under `data` although the family answers `code` 0.
     reply: answer({ data: OssPolicy }),
   },
@@ -218,7 +220,7 @@ export const start = {
       backTo: Opt(Link),
     }),
   },
-  closePopUpAd: { params: params({ adUniqueId: T.String({ minLength: 1 }) }), reply: bare },
+  closePopUpAd: { params: params({ adUniqueId: refusedWith(T.String({ minLength: 1 }), '广告不存在') }), reply: bare },
   upload: {
     // The other form fields of the upload (a folder, for one).
     params: params({}),
@@ -258,7 +260,7 @@ export const start = {
   getHelpTab: { params: none, reply: answer({ data: T.Array(HelpTab) }) },
   getHelpHotByTab: { params: params({}), reply: answer({ data: T.Record(T.String(), T.Array(HelpQuestion)) }) },
   getHelpList: { params: params(StartPage), reply: answer({ data: T.Array(HelpQuestion) }) },
-  getHelpDetail: { params: params({ id: Id }), reply: answer({ data: HelpArticle }) },
+  getHelpDetail: { params: params({ id: ArticleId }), reply: answer({ data: HelpArticle }) },
   getHelpFeedback: { params: Rating, reply: bare },
   productPromotionCode: {
     params: params({
@@ -283,7 +285,7 @@ export const start = {
   getSchoolHotByTab: { params: params({}), reply: bare },
   // The page's own URL parameters travel with the paging.
   getSchoolList: { params: params(StartPage), reply: answer({ data: T.Array(SchoolArticle) }) },
-  getSchoolDetail: { params: params({ id: Id }), reply: answer({ data: SchoolArticleDetail }) },
+  getSchoolDetail: { params: params({ id: ArticleId }), reply: answer({ data: SchoolArticleDetail }) },
   getSchoolBanner: { params: none, reply: answer({ data: T.Array(SchoolBanner) }) },
   getSchoolFeedback: { params: Rating, reply: bare },
   setPid: { params: params({ pid: Opt(Id) }), reply: bare },
