@@ -297,7 +297,6 @@ describe('catalogue against the stand-in', () => {
   it.each(rows.map((r) => [r.name, r] as const))('%s', async (name, row) => {
     const args = await argsFor(name)
     const reply = await callByName(name, ...args)
-    if (process.env.WALK_DUMP) (await import('node:fs')).appendFileSync(process.env.WALK_DUMP, JSON.stringify({ name, args, reply }) + '\n')
 
     expect(reply).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
     const sentNothing = args.length === 1 && JSON.stringify(args[0]) === '{}'
