@@ -347,9 +347,9 @@ describe('bounded requests', () => {
 
   it('keeps none of the writes of a request refused half-way', async () => {
     const before = s.db.shareRecords().length
-    expect((await call(s.origin, 'shop/share/set_view', { spm: 's'.repeat(129) })).body).toEqual({ code: 400, msg: 'spm过长（最多128个字符）' })
+    expect((await call(s.origin, 'shop/share/set_view', { share_id: 'probe', spm: 's'.repeat(129) })).body).toEqual({ code: 400, msg: 'spm过长（最多128个字符）' })
     expect(s.db.shareRecords().length).toBe(before)
-    expect((await call(s.origin, 'shop/share/set_view', { spm: 'ok' })).body.code).toBe(0)
+    expect((await call(s.origin, 'shop/share/set_view', { share_id: 'probe', spm: 'ok' })).body.code).toBe(0)
     expect(s.db.shareRecords().length).toBe(before + 2)
   })
 
