@@ -81,7 +81,7 @@ export const Circle = T.Object({
 const Named = T.Object({ id: T.Integer(), name: T.String() })
 
 /** A done-or-not answer of a thread operation. */
-const success = answer({ success: Opt(T.Boolean()) })
+const success = answer({ success: T.Boolean() })
 
 /** A staff action's answer: its code and message. */
 const staffAction = { params: params({ unique: T.String() }), reply: bare }
@@ -159,26 +159,27 @@ export const community = {
   // `unique` is the community user (a thread's author), not the thread.
   addFollowThread: { params: params({ unique: T.String() }), reply: success },
   delFollowThread: { params: params({ unique: T.String() }), reply: success },
-  addShareThread: { params: params({ unique: T.String() }), reply: success },
+  // Only a true `success` counts the share.
+  addShareThread: { params: params({ unique: T.String() }), reply: answer({ success: Opt(T.Boolean()) }) },
   getThreadCategoryList: { params: none, reply: answer({ list: T.Array(Named) }) },
   getThreadGoodsList: {
     params: params({ unique: T.String() }),
     reply: answer({
-      goodsList: Opt(T.Array(T.Object({ url: Opt(T.String()), image: Opt(T.String()), storeName: Opt(T.String()), price: Opt(T.Union([T.Number(), T.String()])), otPrice: Opt(T.Union([T.Number(), T.String()])) }))),
+      goodsList: T.Array(T.Object({ url: Opt(T.String()), image: Opt(T.String()), storeName: Opt(T.String()), price: Opt(T.Union([T.Number(), T.String()])), otPrice: Opt(T.Union([T.Number(), T.String()])) })),
     }),
   },
   getThreadTopicList: { params: none, reply: answer({ list: T.Array(Named) }) },
-  getThreadTopic: { params: params(homePaging), reply: answer({ list: T.Array(ThreadTopic), hasNext: Opt(T.Boolean()) }) },
+  getThreadTopic: { params: params(homePaging), reply: answer({ list: T.Array(ThreadTopic), hasNext: T.Boolean() }) },
   getThreadMomentScrollList: {
     params: none,
     // `count` is truthy when the circle has new threads.
     reply: answer({ list: T.Array(T.Object({ id: Opt(T.Integer()), name: Opt(T.String()), logo: Opt(T.String()), count: Opt(T.Unknown()) })) }),
   },
-  getThreadMomentList: { params: params({ page: Opt(T.Integer({ minimum: 1 })) }), reply: answer({ list: T.Array(Circle), hasNext: Opt(T.Boolean()) }) },
+  getThreadMomentList: { params: params({ page: Opt(T.Integer({ minimum: 1 })) }), reply: answer({ list: T.Array(Circle), hasNext: T.Boolean() }) },
   getThreadMomentInfo: {
     params: params({ categoryId: Id }),
     // The header shows the `isFollow` of `info`; the reply's own one stands beside it.
-    reply: answer({ info: Opt(Circle), isFollow: Opt(T.Boolean()) }),
+    reply: answer({ info: Circle, isFollow: T.Boolean() }),
   },
   addThreadMomentFollow: { params: params({ categoryId: Id }), reply: success },
   delThreadMomentFollow: { params: params({ categoryId: Id }), reply: success },
@@ -187,12 +188,12 @@ export const community = {
     params: params({ number: T.Integer({ minimum: 1 }), unique: T.String() }),
     reply: success,
   },
-  getThreadRewardBalance: { params: params({ unique: Opt(T.String()) }), reply: answer({ balance: Opt(T.Number()) }) },
+  getThreadRewardBalance: { params: params({ unique: Opt(T.String()) }), reply: answer({ balance: T.Number() }) },
   getMyThreadCoinList: {
     params: params({ page: Opt(T.Integer({ minimum: 1 })) }),
     reply: answer({
       list: T.Array(T.Object({ addRemark: Opt(T.String()), changePrice: Opt(T.Union([T.Number(), T.String()])), changeTime: Opt(Stamp) })),
-      hasNext: Opt(T.Boolean()),
+      hasNext: T.Boolean(),
     }),
   },
   getMyThreadCoinInfo: { params: none, reply: answer({ balance: Opt(T.Number()) }) },
@@ -250,16 +251,16 @@ export const community = {
       categoryId: Opt(Id),
       questionUnique: Opt(T.String()),
     }),
-    reply: answer({ list: T.Array(Thread), hasNext: Opt(T.Boolean()) }),
+    reply: answer({ list: T.Array(Thread), hasNext: T.Boolean() }),
   },
   getThreadSearchRelation: { params: none, reply: bare },
   getThreadFansList: {
     params: params({ unique: T.String(), page: Opt(T.Integer({ minimum: 1 })) }),
-    reply: answer({ list: T.Array(CommunityUser), hasNext: Opt(T.Boolean()) }),
+    reply: answer({ list: T.Array(CommunityUser), hasNext: T.Boolean() }),
   },
   getThreadFollowList: {
     params: params({ unique: T.String(), page: Opt(T.Integer({ minimum: 1 })) }),
-    reply: answer({ list: T.Array(CommunityUser), hasNext: Opt(T.Boolean()) }),
+    reply: answer({ list: T.Array(CommunityUser), hasNext: T.Boolean() }),
   },
   getThreadUserList: { params: params(homePaging), reply: answer({ list: T.Array(CommunityUser), hasNext: Opt(T.Boolean()) }) },
   getThreadUserHome: { params: none, reply: bare },
@@ -274,7 +275,7 @@ export const community = {
       sign: Opt(T.String()),
       time: Opt(T.Union([T.Number(), T.String()])),
     }),
-    reply: answer({ info: Opt(Loose) }),
+    reply: answer({ info: Loose }),
   },
   getThreadUserBase: {
     params: params({ unique: T.String() }),
@@ -284,15 +285,15 @@ export const community = {
   getThreadCommentList: {
     // `commentId` from the comment page (0 for a whole thread); other host parameters come along.
     params: params({ unique: T.String(), page: Opt(T.Integer({ minimum: 1 })), commentId: Opt(Id) }),
-    reply: answer({ list: T.Array(ThreadComment), limit: Opt(T.Integer()), display: Opt(T.Boolean()) }),
+    reply: answer({ list: T.Array(ThreadComment), limit: T.Integer(), display: T.Boolean() }),
   },
   createThreadComment: {
     // `pid` only for a reply, `images` only with a picture attached.
     params: params({ unique: T.String(), content: T.String(), pid: Opt(Id), images: Opt(T.Array(T.String())) }),
-    reply: answer({ result: Opt(ThreadComment) }),
+    reply: answer({ result: ThreadComment }),
   },
   getThreadCommentInfo: { params: params({ commentId: Id }), reply: answer({ detail: Opt(ThreadComment) }) },
-  likeThreadComment: { params: params({ commentId: Id }), reply: answer({ success: Opt(T.Boolean()), isLike: Opt(T.Boolean()) }) },
+  likeThreadComment: { params: params({ commentId: Id }), reply: answer({ success: T.Boolean(), isLike: T.Boolean() }) },
   pushTopic: {
     params: params({ content: T.String(), type: Opt(T.String()), title: Opt(T.String()), typeId: Opt(Id), typeUnique: Opt(T.String()), images: Opt(T.Array(T.String())) }),
     reply: bare,

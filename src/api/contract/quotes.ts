@@ -114,7 +114,7 @@ const ScopeEntries = T.Array(T.Object({ unique: T.String() }))
 const favoriteReply = answer({ favoriteStatus: Opt(T.Boolean()), subscribeStatus: Opt(T.Boolean()), favoriteCount: Opt(T.Integer()) })
 
 /** The answer of a trade-name change. */
-const successReply = answer({ success: Opt(T.Boolean()) })
+const successReply = answer({ success: T.Boolean() })
 
 /** A quote list's paging parameters. */
 const paging = { page: Opt(T.Integer({ minimum: 1 })), limit: Opt(T.Integer({ minimum: 1 })), timeout: Opt(T.Integer()) }
@@ -136,7 +136,7 @@ export const quotes = {
   getNotice: { params: none, reply: bare },
   getRoomSearchList: {
     params: params({ page: T.Integer({ minimum: 1 }), keyword: Opt(T.String()) }),
-    reply: answer({ list: T.Array(T.Record(T.String(), T.Unknown())), hasNext: Opt(T.Boolean()) }),
+    reply: answer({ list: T.Array(T.Record(T.String(), T.Unknown())), hasNext: T.Boolean() }),
   },
   getRoomGroupList: { params: none, reply: bare },
   getRoomGroupDetail: { params: none, reply: bare },
@@ -148,11 +148,11 @@ export const quotes = {
   getTeaMarketList: { params: none, reply: bare },
   getTeaFavoriteList: {
     params: params({ ...paging, sortBy: Opt(T.String()) }),
-    reply: answer({ favorites: T.Array(QuoteRecord), hasNext: Opt(T.Boolean()) }),
+    reply: answer({ favorites: T.Array(QuoteRecord), hasNext: T.Boolean() }),
   },
   getTeaTradeList: {
     params: params({ ...paging, tab: Opt(T.String()), type: Opt(T.String()) }),
-    reply: answer({ trades: T.Array(TradeOffer), peopleId: Opt(T.Integer()), hasNext: Opt(T.Boolean()) }),
+    reply: answer({ trades: T.Array(TradeOffer), peopleId: T.Integer(), hasNext: T.Boolean() }),
   },
   getTeaProductDetail: {
     params: params({ unique: T.String() }),
@@ -162,13 +162,13 @@ export const quotes = {
       info: Opt(T.Object({ showBase: Opt(T.Boolean()), base: Opt(T.Array(InfoRow)) })),
     }),
   },
-  getTeaProductInfo: { params: params({ productUnique: T.String() }), reply: answer({ list: Opt(T.Array(InfoRow)) }) },
+  getTeaProductInfo: { params: params({ productUnique: T.String() }), reply: answer({ list: T.Array(InfoRow) }) },
   getTeaProductPrice: { params: none, reply: bare },
   getTeaProductPriceLog: {
     // The chart sends its period `type`; the daily table sends `init` false. No start date means from the first quote.
     params: params({ unique: T.String(), type: Opt(T.String()), init: Opt(Flag), startDate: Opt(T.String()), endDate: Opt(T.String()) }),
     reply: answer({
-      minPrice: Opt(T.Number()),
+      minPrice: T.Number(),
       date: T.Array(T.String()),
       newPrice: T.Array(T.Number()),
       changePrice: Opt(T.Array(T.Number())),
@@ -179,8 +179,8 @@ export const quotes = {
     params: params({ dateSelect: Opt(T.String()) }),
     // Parallel lists, one element per product.
     reply: answer({
-      upCount: Opt(T.Integer()),
-      downCount: Opt(T.Integer()),
+      upCount: T.Integer(),
+      downCount: T.Integer(),
       name: T.Array(T.String()),
       unique: T.Array(T.String()),
       changePrice: T.Array(T.Number()),
@@ -232,11 +232,11 @@ export const quotes = {
   },
   sugTeaSearch: {
     params: params({ keyword: T.String() }),
-    reply: answer({ keywordList: Opt(T.Array(T.Object({ unique: Opt(T.String()), keyword: T.String() }))) }),
+    reply: answer({ keywordList: T.Array(T.Object({ unique: Opt(T.String()), keyword: T.String() })) }),
   },
   getTeaSearch: {
     params: params({ page: T.Integer({ minimum: 1 }), keyword: Opt(T.String()) }),
-    reply: answer({ productList: T.Array(QuoteRecord), hasNext: Opt(T.Boolean()) }),
+    reply: answer({ productList: T.Array(QuoteRecord), hasNext: T.Boolean() }),
   },
   getTeaSearchFilterData: {
     params: none,
@@ -258,7 +258,8 @@ export const quotes = {
   getTeaSearchScopeCount: {
     // The drawer puts names into `filter.process`/`series`, the quote bar values: both count.
     params: params({ keyword: Opt(T.String()), filter: Opt(T.Unknown()) }),
-    reply: answer({ scopeCount: T.Integer() }),
+    // A missing count reads as 0.
+    reply: answer({ scopeCount: Opt(T.Integer()) }),
   },
   getTeaSearchProductBase: {
     params: params({ unique: T.String() }),
@@ -276,7 +277,7 @@ export const quotes = {
   },
   teaCreateTradeRepay: {
     params: params({ tradeUnique: T.String(), replyId: Opt(Id), replyContent: T.String() }),
-    reply: answer({ success: Opt(T.Boolean()), reply: Opt(TradeReply) }),
+    reply: answer({ success: T.Boolean(), reply: Opt(TradeReply) }),
   },
   teaDataIndex: {
     params: none,
@@ -346,7 +347,7 @@ export const quotes = {
     reply: answer({ agent: Opt(Agent) }),
   },
   teaAgentUid: { params: params({ unique: T.String() }), reply: answer({ uid: Opt(Id) }) },
-  teaAgentWelcome: { params: none, reply: answer({ img: Opt(T.String()), phoneNumber: Opt(T.String()) }) },
+  teaAgentWelcome: { params: none, reply: answer({ img: T.String(), phoneNumber: T.String() }) },
   teaAgentInfo: { params: params({ agentUnique: T.String() }), reply: answer({ agent: Opt(T.Record(T.String(), T.Unknown())) }) },
   teaAgentApplyInfo: {
     params: none,
@@ -355,7 +356,7 @@ export const quotes = {
   teaAgentApplySubmit: {
     // The form sends the application's fields with `platform`; the buy button sends `agent` (the plan panel).
     params: params({ platform: Opt(T.String()), agent: Opt(T.Record(T.String(), T.Unknown())) }),
-    reply: answer({ success: Opt(T.Boolean()), checkStatus: Opt(T.Integer()), checkStatusText: Opt(T.String()), url: Opt(T.String()) }),
+    reply: answer({ success: T.Boolean(), checkStatus: Opt(T.Integer()), checkStatusText: Opt(T.String()), url: Opt(T.String()) }),
   },
   teaAgentCommentList: {
     params: params({ agentUnique: T.String() }),
@@ -367,9 +368,9 @@ export const quotes = {
   },
   teaMerchantApplySubmit: {
     params: params({ brand: T.String(), name: T.String(), mobile: T.String(), wechatId: T.String() }),
-    reply: answer({ success: Opt(T.Boolean()), checkStatus: Opt(T.Unknown()) }),
+    reply: answer({ success: T.Boolean(), checkStatus: Opt(T.Unknown()) }),
   },
-  teaIpInfo: { params: none, reply: answer({ ipData: Opt(T.Object({ country: Opt(T.String()), city: Opt(T.String()) })) }) },
+  teaIpInfo: { params: none, reply: answer({ ipData: T.Object({ country: Opt(T.String()), city: Opt(T.String()) }) }) },
   teaGetShopName: { params: none, reply: answer({ shopName: Opt(T.String()) }) },
   teaSetShopName: { params: params({ shopName: T.String() }), reply: successReply },
   teaDelShopName: { params: none, reply: successReply },
@@ -380,5 +381,5 @@ export const quotes = {
     params: params({ imgUrl: Opt(T.String()), unique: T.String(), width: Opt(T.Number()), height: Opt(T.Number()), remark: Opt(T.String()), platform: Opt(T.String()) }),
     reply: answer({ result: Opt(T.Array(T.Object({ url: T.String() }))) }),
   },
-  getTeaCode: { params: none, reply: answer({ nickname: Opt(T.String()), avatar: Opt(T.String()), url: Opt(T.String()) }) },
+  getTeaCode: { params: none, reply: answer({ nickname: T.String(), avatar: T.String(), url: T.String() }) },
 } satisfies Record<string, CallSchemas>
