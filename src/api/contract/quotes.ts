@@ -9,9 +9,9 @@ const Action = T.Union([T.String(), T.Record(T.String(), T.Unknown())])
 /** A number the server may also write as its text. */
 const Num = T.Union([T.Number(), T.String()])
 
-/** One quoted product as every quote list delivers it; the app reads every field as optional. */
+/** One quoted product as every quote list delivers it; the app reads every field but its id as optional. */
 export const QuoteRecord = T.Object({
-  unique: Opt(T.String()),
+  unique: T.String(),
   name: Opt(T.String()),
   batch: Opt(T.String()),
   specification: Opt(T.String()),
@@ -28,7 +28,8 @@ export const QuoteRecord = T.Object({
   yearRate: Opt(T.Number()),
   isFavorite: Opt(T.Boolean()),
   favoriteCount: Opt(T.Integer()),
-  changeTime: Opt(Stamp),
+  // Unix seconds (milliseconds also read).
+  changeTime: Opt(T.Integer()),
   changeDate: Opt(T.String()),
 })
 export type QuoteRecordOf = Static<typeof QuoteRecord>
@@ -62,7 +63,7 @@ export const TradePerson = T.Object({ unique: Opt(T.String()), nickname: Opt(T.S
 
 /** A reply under a trade offer, and the reply a new one answers with. */
 export const TradeReply = T.Object({
-  id: Opt(T.Integer()),
+  id: T.Integer(),
   peopleId: Opt(T.Integer()),
   peopleName: Opt(T.String()),
   parentName: Opt(T.String()),
@@ -75,7 +76,7 @@ export type TradeReplyRecord = Static<typeof TradeReply>
 
 /** One buy or sell offer of the trade board. */
 export const TradeOffer = T.Object({
-  tradeUnique: Opt(T.String()),
+  tradeUnique: T.String(),
   type: Opt(T.String()),
   people: Opt(T.Union([TradePerson, T.Null()])),
   shopName: Opt(T.String()),
@@ -85,7 +86,7 @@ export const TradeOffer = T.Object({
   productTitle: Opt(T.String()),
   num: Opt(T.Number()),
   unitName: Opt(T.String()),
-  price: Opt(Num),
+  price: Opt(T.Number()),
   content: Opt(T.String()),
   images: Opt(T.Array(T.String())),
   address: Opt(T.String()),
