@@ -102,14 +102,15 @@ export const community = {
       topic: Opt(
         T.Object({
           id: Opt(T.Integer()),
-          user: Opt(T.Object({ avatar: Opt(T.String()), nickname: Opt(T.String()), addTime: Opt(Stamp) })),
+          user: Opt(T.Object({ avatar: Opt(T.String()), nickname: Opt(T.String()), addTime: Opt(T.Number()) })),
           content: Opt(T.String()),
           images: Opt(T.Array(T.String())),
-          addTime: Opt(Stamp),
+          // Ten digits are seconds, otherwise milliseconds.
+          addTime: Opt(T.Number()),
           browse: Opt(T.Integer()),
           like: Opt(T.Integer()),
           comment: Opt(T.Integer()),
-          isPublish: Opt(Flag),
+          isPublish: Opt(T.Boolean()),
         }),
       ),
       product: Opt(
@@ -279,7 +280,7 @@ export const community = {
   },
   getThreadUserBase: {
     params: params({ unique: T.String() }),
-    reply: answer({ info: Opt(T.Object({ nickname: Opt(T.String()), avatar: Opt(T.String()), intro: Opt(T.String()), day: Opt(T.Union([T.Number(), T.String()])) })) }),
+    reply: answer({ info: Opt(T.Object({ nickname: Opt(T.String()), avatar: Opt(T.String()), intro: Opt(T.String()), day: Opt(T.String()) })) }),
   },
   getThreadUserMy: { params: none, reply: answer({ unique: Opt(T.String()), info: Opt(Loose) }) },
   getThreadCommentList: {

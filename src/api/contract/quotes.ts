@@ -269,7 +269,7 @@ export const quotes = {
   getStoreSearchProductBase: {
     // Shop product ids joined by ",".
     params: params({ goodsId: T.String() }),
-    reply: answer({ baseInfo: Opt(T.Array(T.Object({ id: Id, name: Opt(T.String()) }))) }),
+    reply: answer({ baseInfo: Opt(T.Array(T.Object({ id: T.Integer(), name: T.String() }))) }),
   },
   getTeaAd: {
     // The size code: width "x" height.
