@@ -54,6 +54,24 @@ export const ThreadComment = T.Object({
   likeCount: Opt(T.Integer()),
 })
 
+/** One comment of a product topic; the created comment comes in the same form. */
+export const TopicComment = T.Recursive((This) =>
+  T.Object({
+    id: T.Integer(),
+    user: Opt(T.Object({ nickname: Opt(T.String()), avatar: Opt(T.String()), addTime: Opt(T.Number()) })),
+    content: Opt(T.String()),
+    images: Opt(T.Array(T.String())),
+    // Ten digits are seconds, otherwise milliseconds.
+    addTime: Opt(T.Number()),
+    like: T.Integer(),
+    comment: T.Integer(),
+    isPublish: Opt(T.Integer()),
+    isDel: Opt(T.Integer()),
+    list: Opt(T.Array(This)),
+  }),
+)
+export type TopicCommentRecord = Static<typeof TopicComment>
+
 /** A community user row of the follow, fans and user lists. */
 export const CommunityUser = T.Object({ unique: Opt(T.String()), avatar: Opt(T.String()), nickname: Opt(T.String()), isFollow: Opt(T.Boolean()) })
 
@@ -297,7 +315,8 @@ export const community = {
   likeThreadComment: { params: params({ commentId: Id }), reply: answer({ success: T.Boolean(), isLike: T.Boolean() }) },
   pushTopic: {
     params: params({ content: T.String(), type: Opt(T.String()), title: Opt(T.String()), typeId: Opt(Id), typeUnique: Opt(T.String()), images: Opt(T.Array(T.String())) }),
-    reply: bare,
+    // The new topic's `id`, where given, is the page the form opens after publishing.
+    reply: answer({ id: Opt(T.Integer()) }),
   },
   confirmTopic: { params: params({ id: Id }), reply: bare },
   deleteTopic: { params: params({ id: Id }), reply: bare },
@@ -306,4 +325,17 @@ export const community = {
   theadRecovery: staffAction,
   // Same path as deleteThread, answered plain.
   theadDeleteTopic: { params: params({ unique: T.String() }), reply: success },
+  getTopicCommentList: {
+    // `commentId` only on the topic comment page.
+    params: params({ topicId: Id, page: Opt(T.Integer({ minimum: 1 })), commentId: Opt(Id) }),
+    reply: answer({ list: T.Array(TopicComment), limit: T.Integer() }),
+  },
+  getTopicCommentDetail: { params: params({ commentId: Id }), reply: answer({ detail: TopicComment }) },
+  createTopicComment: {
+    // `pid` only for an answer, `images` only with a picture attached.
+    params: params({ topic_id: Id, content: T.String(), pid: Opt(Id), images: Opt(T.Array(T.String())) }),
+    reply: answer({ result: TopicComment }),
+  },
+  // The answer is not read.
+  likeTopicComment: { params: params({ comment_id: Id }), reply: bare },
 } satisfies Record<string, CallSchemas>
