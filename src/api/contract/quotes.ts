@@ -39,8 +39,8 @@ export const QuoteDetail = T.Composite([
   QuoteRecord,
   T.Object({
     images: Opt(T.Array(T.String())),
-    year: Opt(Num),
-    brand: Opt(Num),
+    year: Opt(T.Number()),
+    brand: Opt(T.String()),
     series: Opt(T.String()),
     typeName: Opt(T.String()),
     shape: Opt(T.String()),
@@ -48,9 +48,20 @@ export const QuoteDetail = T.Composite([
     rawPrice: Opt(Num),
     minPrice: Opt(T.Number()),
     maxPrice: Opt(T.Number()),
-    descId: Opt(Num),
+    descId: Opt(Id),
   }),
 ])
+
+/** A shop good linked to a quote. */
+export const QuoteGoods = T.Object({
+  productId: Opt(T.Integer()),
+  image: Opt(T.String()),
+  title: Opt(T.String()),
+  unitName: Opt(T.String()),
+  price: Opt(T.Number()),
+  onSales: Opt(T.Boolean()),
+})
+export type QuoteGoodsRecord = Static<typeof QuoteGoods>
 
 /** A distribution row: the label and the content. */
 const InfoRow = T.Array(T.String())
@@ -159,7 +170,7 @@ export const quotes = {
     params: params({ unique: T.String() }),
     reply: answer({
       product: Opt(QuoteDetail),
-      store: Opt(T.Object({ onSales: Opt(T.Boolean()), list: Opt(T.Array(T.Record(T.String(), T.Unknown()))) })),
+      store: Opt(T.Object({ onSales: Opt(T.Boolean()), list: Opt(T.Array(QuoteGoods)) })),
       info: Opt(T.Object({ showBase: Opt(T.Boolean()), base: Opt(T.Array(InfoRow)) })),
     }),
   },
