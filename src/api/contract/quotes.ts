@@ -115,6 +115,7 @@ export const Agent = T.Object({
   mobile: Opt(T.String()),
   wechatId: Opt(T.String()),
   shopName: Opt(T.String()),
+  mallStatus: Opt(T.Unknown()),
 })
 
 /** One element of a filter list: a value and its shown name under list-specific keys. */
