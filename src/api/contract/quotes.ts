@@ -1,6 +1,9 @@
 // Quotes and trading: quote lists, detail, prices, the filter, collects and alerts, trade offers,
 // trading persons and merchants, and the administration of quoted products.
-import { answer, bare, Flag, Id, none, Opt, params, T, type CallSchemas, type Static } from './schema'
+import { answer, bare, Flag, Id, none, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema'
+
+/** The refusal of a brand application without all four fields. */
+const INCOMPLETE = '请完整填写申请信息'
 
 /** A time as the date filter reads it: Unix seconds or milliseconds, or the server's text. */
 const Stamp = T.Union([T.Number(), T.String()])
@@ -139,8 +142,8 @@ export const quotes = {
   },
   getTeaOpenStateByUid: { params: params({ uid: Id }), reply: answer({ open: Opt(T.Boolean()) }) },
   setTeaOpenState: {
-    // "add" grants the quotes, "del" revokes them.
-    params: params({ uid: Id, act: T.Union([T.Literal('add'), T.Literal('del')]) }),
+    // "add" grants the quotes, "del" revokes them (another word is refused by the call itself).
+    params: params({ uid: Id, act: T.String() }),
     reply: answer({ open: Opt(T.Boolean()) }),
   },
   // Kept in the catalogue; no page calls them.
@@ -380,7 +383,12 @@ export const quotes = {
     reply: successReply,
   },
   teaMerchantApplySubmit: {
-    params: params({ brand: T.String(), name: T.String(), mobile: T.String(), wechatId: T.String() }),
+    params: params({
+      brand: refusedWith(T.String(), INCOMPLETE),
+      name: refusedWith(T.String(), INCOMPLETE),
+      mobile: refusedWith(T.String(), INCOMPLETE),
+      wechatId: refusedWith(T.String(), INCOMPLETE),
+    }),
     reply: answer({ success: T.Boolean(), checkStatus: Opt(T.Unknown()) }),
   },
   teaIpInfo: { params: none, reply: answer({ ipData: T.Object({ country: Opt(T.String()), city: Opt(T.String()) }) }) },
