@@ -244,7 +244,7 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
     case 'teaManageGeneralInfo':
       return [{ unique: SEEDED_QUOTE, type: 'price' }]
     case 'teaManageGeneralUpdate':
-      return [{ unique: SEEDED_QUOTE, type: 'price', fields: { price: '888' } }]
+      return [{ unique: SEEDED_QUOTE, type: 'price', price: '888' }]
     case 'teaSetShopName':
       return [{ shopName: '云栖茶行' }]
     case 'teaSetNickName':
