@@ -171,9 +171,10 @@ export const cart = {
   },
   nowBuy: {
     // A bargain sends `bargainId`; a group purchase `uniqueId`, `combinationId` and `seckillId`.
+    // The pages always send `cartNum`; the stand-in takes 1 without it.
     params: params({
       productId: Id,
-      cartNum: T.Integer({ minimum: 1 }),
+      cartNum: Opt(T.Integer({ minimum: 1 })),
       bargainId: Opt(Id),
       uniqueId: Opt(T.String()),
       combinationId: Opt(Id),
