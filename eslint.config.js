@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import layers from './lint/layers.js'
+import replyCasts from './lint/reply-casts.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**'] },
@@ -34,9 +35,10 @@ export default tseslint.config(
   {
     // Import boundaries between the layers of src/ (see lint/layers.js).
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    plugins: { layers },
+    plugins: { layers, replies: replyCasts },
     rules: {
       'layers/layers': 'error',
+      'replies/no-reply-cast': 'warn',
       // Vant's index imports every component, and the build's chunk groups would then take all of
       // them into the boot: import from the component's own folder (types may come from the index).
       '@typescript-eslint/no-restricted-imports': [

@@ -8,7 +8,7 @@ import { rpxToCss } from './vite/rpx.ts'
 import { codeSplitting, firstWavePreload } from './vite/chunks.ts'
 import { precompress } from './vite/compress.ts'
 import { fontFiles } from './vite/fonts.ts'
-import { lazyPartsCheck } from './vite/lazy-check.ts'
+import { lazyPartsCheck, typeOnlyCheck } from './vite/lazy-check.ts'
 import { launchShellHtml } from './vite/launch-shell.ts'
 import { deployProblems } from './src/config.keys.ts'
 import { tapRole } from './vite/tap-role.ts'
@@ -39,6 +39,7 @@ export default defineConfig({
     vue({ template: { compilerOptions: { nodeTransforms: [tapRole] } } }),
     Components({
       dirs: [],
+      // src/components.d.ts is written by vite/component-types.ts (npm run types:components)
       dts: false,
       resolvers: [vantComponentResolver(), appComponentResolver(root)],
     }),
@@ -46,6 +47,7 @@ export default defineConfig({
     launchShellHtml(root),
     fontFiles(),
     lazyPartsCheck(root),
+    typeOnlyCheck(root),
     precompress(),
   ],
   build: {

@@ -8,7 +8,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'vite/**/*.test.ts', 'lint/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'vite/**/*.test.ts', 'lint/**/*.test.ts', 'e2e/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       // Cold transforms of page components can take seconds on a busy machine.

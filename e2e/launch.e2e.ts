@@ -118,9 +118,21 @@ describe('iOS: the launch page asks for the consent', () => {
 })
 
 describe('Android: the first-start prompt comes before the app', () => {
-  it('refusing it twice ends the app before any page runs', async () => {
+  it('refusing it twice ends the app before any page runs, and nothing is asked of the network before the answer', async () => {
     const page = await freshPhone('/pages/shop/index', '')
     await waitText(page, '服务协议和隐私政策')
+    // The start again from the top, with every call and socket the page makes counted (the
+    // prompt's own text is a file of the app, not a call).
+    const calls: string[] = []
+    page.on('request', (r) => {
+      const own = new URL(r.url()).origin === shell.app.origin && !/^\/(gw|rpc|api)\//.test(new URL(r.url()).pathname)
+      if (['fetch', 'xhr', 'websocket', 'eventsource'].includes(r.resourceType()) && !own) calls.push(r.url())
+    })
+    page.on('websocket', (ws) => calls.push(ws.url()))
+    await page.reload()
+    await waitText(page, '服务协议和隐私政策')
+    await page.waitForLoadState('networkidle')
+    expect(calls).toEqual([])
     await screenshot(page, 'launch-consent-android')
     expect(await page.evaluate(() => (window as unknown as { __rt?: { getCurrentPages(): unknown[] } }).__rt?.getCurrentPages().length ?? 0)).toBe(0)
     await tapText(page, '不同意')

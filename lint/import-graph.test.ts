@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { importCircles, importGraph, loadedSpecifiers } from './import-graph'
@@ -34,6 +37,25 @@ describe('import circles', () => {
     ["export { a } from './a'\nexport type { B } from './b'\nexport * from './c'", ['./a', './c']],
   ])('%s loads %j', (code, specs) => {
     expect(loadedSpecifiers('x.ts', code)).toEqual(specs)
+  })
+
+  it("follows imports of a folder's index file, by alias, relative, '.' and '..'", () => {
+    const root = mkdtempSync(join(tmpdir(), 'graph-'))
+    const files: Record<string, string> = {
+      'store/index.ts': "import { b } from '../utils'\nexport const a = 1",
+      'utils/index.ts': "import { a } from '@/store'\nexport const b = 2",
+      'utils/deep/index.ts': 'export const c = 3',
+      'utils/deep/x.ts': "import { b } from '..'\nimport { c } from '.'\nexport const d = 4",
+      'main.ts': "import { a } from '@/store/'\nimport { b } from './utils/index'",
+    }
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(root, path, '..'), { recursive: true })
+      writeFileSync(join(root, path), text)
+    }
+    const graph = importGraph(root)
+    expect(graph.get('main.ts')).toEqual(['store/index.ts', 'utils/index.ts'])
+    expect(graph.get('utils/deep/x.ts')).toEqual(['utils/index.ts', 'utils/deep/index.ts'])
+    expect(importCircles(graph)).toEqual([['store/index.ts', 'utils/index.ts']])
   })
 
   it('reads every script block of a .vue file and nothing of its template', () => {

@@ -131,16 +131,11 @@ describe('launch', () => {
     expect(rt.hideLoading).toHaveBeenCalledTimes(1)
   })
 
-  it('shows no text for a saved start tab that is not a tab page', async () => {
-    localStorage.setItem('tabnavFlag', JSON.stringify('/pages/forum/index'))
-    launch()
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(rt.showLoading).not.toHaveBeenCalled()
-    expect(rt.switchTab).not.toHaveBeenCalled()
-  })
-
-  it('stays put for the home route as start tab', async () => {
-    localStorage.setItem('tabnavFlag', JSON.stringify('/pages/index/index'))
+  it.each([
+    ['a saved start tab that is not a tab page', '/pages/forum/index'],
+    ['the home route as start tab', '/pages/index/index'],
+  ])('shows no text and stays put for %s', async (_, flag) => {
+    localStorage.setItem('tabnavFlag', JSON.stringify(flag))
     launch()
     await vi.advanceTimersByTimeAsync(3000)
     expect(rt.showLoading).not.toHaveBeenCalled()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { entryPage } from '../src/pages'
 import { ENTRY_TAB_PAGE, FIRST_WAVE_SHARED, firstWaveModules } from './chunks'
 import { appComponentResolver, DEFERRED_TAGS, isDeferredTag, loadsLazily } from './components'
-import { lazyViolations } from './lazy-check'
+import { lazyViolations, typeOnlyViolations } from './lazy-check'
 
 const root = '/app'
 // A small module graph: module -> its static imports.
@@ -35,6 +35,14 @@ describe('lazy parts check', () => {
     ['a page the build lacks is skipped', { 'src/other.vue': ['src/sheet.vue'] }, []],
   ])('%s', (_name, edges, expected) => {
     expect(lazyViolations(graphOf(abs(edges)), root, parts)).toEqual(expected)
+  })
+})
+
+describe('type-only check', () => {
+  it('names the contract modules and the schema builder a build bundles, and nothing else', () => {
+    const root = '/repo'
+    const ids = ['/repo/src/api/catalogue.ts', '/repo/src/api/contract/cart.ts?v=1', '/repo/node_modules/@sinclair/typebox/build/esm/index.mjs', '/repo/src/api/contracts.ts']
+    expect(typeOnlyViolations(ids, root)).toEqual(['src/api/contract/cart.ts', 'node_modules/@sinclair/typebox/build/esm/index.mjs'])
   })
 })
 

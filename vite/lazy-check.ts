@@ -70,3 +70,29 @@ export function lazyPartsCheck(root: string): Plugin {
     },
   }
 }
+
+/** Modules that are types on the app's side: the call contract's schemas and their builder. */
+export const TYPE_ONLY = ['src/api/contract/', 'node_modules/@sinclair/typebox/'] as const
+
+/** The modules of a build that only types may bring in (an `import` instead of an `import type`). */
+export function typeOnlyViolations(ids: Iterable<string>, root: string): string[] {
+  const base = root.replace(/\\/g, '/').replace(/\/$/, '') + '/'
+  const out: string[] = []
+  for (const id of ids) {
+    const file = id.replace(/\\/g, '/').replace(base, '').replace(/\?.*$/, '')
+    if (TYPE_ONLY.some((t) => file.startsWith(t) || file.includes('/' + t))) out.push(file)
+  }
+  return out
+}
+
+export function typeOnlyCheck(root: string): Plugin {
+  return {
+    name: 'tavrel:type-only-check',
+    apply: 'build',
+    buildEnd(error) {
+      if (error) return
+      const found = typeOnlyViolations(this.getModuleIds(), root)
+      if (found.length) this.error(`The call contract is types only in the app, but the build bundles:\n  ${found.join('\n  ')}`)
+    },
+  }
+}

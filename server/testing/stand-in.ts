@@ -6,8 +6,13 @@
 //   const body = await c.post('shop/cart/list', { page: 1 })
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { createStandIn, type StandIn, type StandInOptions } from '../app'
+import { loadFeatures } from '../pipeline/features'
 import { call, exchange, loginAs, type ClientKeys } from '../client'
 import type { Envelope } from '../types'
+
+// The feature modules load while the test file loads, not in its first set-up hook: a hook's
+// time then stays the stand-in's own start, whatever the machine's load.
+await loadFeatures(() => {})
 
 export interface UseStandInOptions extends Omit<StandInOptions, 'testControls' | 'quiet'> {
   /** A new stand-in for each test instead of one for the whole file. */

@@ -3,7 +3,7 @@
 // well-formed envelope with its family's success code, and the stand-in must have seen the
 // request with the row's HTTP method and reply mode. A call whose stand-in feature is not built
 // yet is answered with the stand-in's failure instead.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { StandIn } from '../../server/app'
 import { control as controlOf, lastSeen as lastSeenOf, startStandIn } from '../test/standin'
 import { catalogueTable, familyOf, type CatalogueEntry, type CatalogueName } from './table'
@@ -37,11 +37,8 @@ function refusesEmpty(name: CatalogueName): boolean {
   return ((own?.params as { required?: string[] } | undefined)?.required ?? []).length > 0
 }
 
-let server: StandIn
 const control = <T = unknown>(path: string, body?: Record<string, unknown>) => controlOf<T>(server, path, body)
 const lastSeen = (path: string) => lastSeenOf(server, path)
-let store: AppStore
-let callByName: typeof CallByName
 let upload = { name: 'file', filePath: '' }
 
 // The first quote of the stand-in's seeded list.
@@ -274,25 +271,25 @@ function successCode(row: CatalogueEntry, args: unknown[]): number {
 
 const rows = [...catalogueTable.filter((r) => !LAST.includes(r.name)), ...LAST.map((n) => catalogueTable.find((r) => r.name === n)!)]
 
-describe('catalogue against the stand-in', () => {
-  beforeAll(async () => {
-    server = await startStandIn()
-    // The app's hosts are origin-relative: serve the test page from the stand-in's origin
-    // before the configuration loads.
-    ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.origin}/`)
-    const { createAppStore } = await import('@/store')
-    ;({ callByName } = await import('./catalogue'))
-    store = createAppStore()
-    // The transport works for this store's session, as the entry point wires it.
-    const { installTransport, createTransport } = await import('@/utils/request')
-    const { storeSession } = await import('@/app/session')
-    installTransport(createTransport({ session: storeSession(() => store) }))
-    await store.dispatch('app/initPublicKey')
-    const { record } = await control<{ record: Record<string, unknown> }>('login', { userId: STAFF_USER })
-    store.commit('LOGIN', record)
-    upload = { name: 'file', filePath: `${server.origin}/img/walk/photo.png` }
-  })
+// The stand-in and the app's modules load with this file, not in a hook, so that no hook's time
+// depends on the machine's load.
+const server: StandIn = await startStandIn()
+// The app's hosts are origin-relative: serve the test page from the stand-in's origin
+// before the configuration loads.
+;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.origin}/`)
+const { createAppStore } = await import('@/store')
+const { callByName }: { callByName: typeof CallByName } = await import('./catalogue')
+const store: AppStore = createAppStore()
+// The transport works for this store's session, as the entry point wires it.
+const { installTransport, createTransport } = await import('@/utils/request')
+const { storeSession } = await import('@/app/session')
+installTransport(createTransport({ session: storeSession(() => store) }))
+await store.dispatch('app/initPublicKey')
+const { record } = await control<{ record: Record<string, unknown> }>('login', { userId: STAFF_USER })
+store.commit('LOGIN', record)
+upload = { name: 'file', filePath: `${server.origin}/img/walk/photo.png` }
 
+describe('catalogue against the stand-in', () => {
   afterAll(async () => {
     await server?.close()
   })

@@ -46,4 +46,16 @@ describe('debounced trigger', () => {
     d.flush()
     expect(fn).toHaveBeenCalledTimes(2)
   })
+
+  it('a new call restarts the pause: the waiting call never runs on its own time', () => {
+    const fn = vi.fn()
+    const d = debounce(fn, 300)
+    d('普')
+    vi.advanceTimersByTime(200)
+    d('普洱')
+    vi.advanceTimersByTime(299)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fn).toHaveBeenCalledExactlyOnceWith('普洱')
+  })
 })

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RequestOptions, RequestResult } from '@/runtime'
-import { EARLY_CALL_TTL_MS, clearEarly, keepEarly, takeEarly } from './early-calls'
+import { EARLY_CALL_TTL_MS, clearEarly, keepEarly, keptCount, takeEarly } from './early-calls'
 
 const call = (header: Record<string, string> = {}, data = '{"a":1}'): RequestOptions => ({
   url: '/gw/x',
@@ -32,5 +32,32 @@ describe('calls kept early', () => {
   it('are dropped once too old', () => {
     keepEarly(call(), res, 0)
     expect(takeEarly(call(), EARLY_CALL_TTL_MS + 1)).toBeNull()
+  })
+
+  describe('with the clock in hand', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('let go of an answer nobody takes at its expiry, and a taken one at once', () => {
+      keepEarly(call(), res)
+      keepEarly(call({}, '{"b":1}'), res)
+      expect(keptCount()).toBe(2)
+      takeEarly(call({}, '{"b":1}'))
+      expect(keptCount()).toBe(1)
+      vi.advanceTimersByTime(EARLY_CALL_TTL_MS - 1)
+      expect(keptCount()).toBe(1)
+      vi.advanceTimersByTime(1)
+      expect(keptCount()).toBe(0)
+    })
+
+    it('keep a call sent again until its own expiry, not the first one', () => {
+      keepEarly(call(), res)
+      vi.advanceTimersByTime(EARLY_CALL_TTL_MS - 100)
+      keepEarly(call(), res)
+      vi.advanceTimersByTime(100)
+      expect(keptCount()).toBe(1)
+      vi.advanceTimersByTime(EARLY_CALL_TTL_MS)
+      expect(keptCount()).toBe(0)
+    })
   })
 })

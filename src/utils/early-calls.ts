@@ -2,7 +2,8 @@
 // launch's first calls before the app or the page that needs them is ready; when the transport
 // then sends the same call (same address, method, body, login and key headers), it takes the
 // pending or arrived answer of the one already sent instead of sending it again. An answer is
-// taken once, and only within EARLY_CALL_TTL_MS of being sent; one nobody takes is dropped.
+// taken once, and only within EARLY_CALL_TTL_MS of being sent; one nobody takes is dropped at
+// that time.
 import type { RequestOptions, RequestResult } from '@/runtime/types'
 
 export const EARLY_CALL_TTL_MS = 10_000
@@ -10,6 +11,7 @@ export const EARLY_CALL_TTL_MS = 10_000
 interface Kept {
   at: number
   result: Promise<RequestResult>
+  expiry: ReturnType<typeof setTimeout>
 }
 
 const kept = new Map<string, Kept>()
@@ -24,7 +26,22 @@ export function callIdentity(o: RequestOptions): string {
 export function keepEarly(o: RequestOptions, result: Promise<RequestResult>, now = Date.now()): void {
   // A failure is the taker's to handle; one nobody takes is not an unhandled rejection.
   result.catch(() => undefined)
-  kept.set(callIdentity(o), { at: now, result })
+  const id = callIdentity(o)
+  drop(id)
+  const entry: Kept = { at: now, result, expiry: setTimeout(() => kept.get(id) === entry && kept.delete(id), EARLY_CALL_TTL_MS) }
+  kept.set(id, entry)
+}
+
+function drop(id: string): void {
+  const k = kept.get(id)
+  if (!k) return
+  clearTimeout(k.expiry)
+  kept.delete(id)
+}
+
+/** How many answers are kept (for tests of their expiry). */
+export function keptCount(): number {
+  return kept.size
 }
 
 /** The kept answer of the same call, left for its taker; null when there is none or it is too old. */
@@ -36,13 +53,13 @@ export function keptEarly(o: RequestOptions, now = Date.now()): Promise<RequestR
 /** The kept answer of the same call, once; null when there is none or it is too old. */
 export function takeEarly(o: RequestOptions, now = Date.now()): Promise<RequestResult> | null {
   const result = keptEarly(o, now)
-  kept.delete(callIdentity(o))
+  drop(callIdentity(o))
   return result
 }
 
 /** Drops every kept answer (a test's fresh start). */
 export function clearEarly(): void {
-  kept.clear()
+  for (const id of [...kept.keys()]) drop(id)
 }
 
 /** The envelope of a successful plain answer (HTTP 200, code 0) for a sender to peek at; else null. */

@@ -44,6 +44,10 @@ describe('money as integer fen', () => {
   it('sums and multiplies in whole fen, and gives whole per cent rounded up', () => {
     // 0.1 + 0.2 in yuan would not be 0.3; in fen it is
     expect(sumFen([toFen('0.1'), toFen('0.2')])).toBe(toFen('0.3'))
+    // each amount is a whole fen before it is added: fractions never add up to a fen
+    expect(sumFen([0.4, 0.4, 0.4])).toBe(0)
+    expect(sumFen([1.5, 1.5, 2.5])).toBe(7)
+    expect(lineFen(99.6, 2.9)).toBe(200)
     expect(lineFen(1999, 3)).toBe(5997)
     expect(percentOf(1, 3)).toBe(34)
     expect(percentOf(5, 0)).toBe(0)

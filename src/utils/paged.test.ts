@@ -36,6 +36,17 @@ describe('paged list', () => {
     expect(list.loading).toBe(false)
   })
 
+  it('drops a late failure of an older request: the newer reload keeps its list and no error shows', async () => {
+    const { list, calls } = controlled()
+    void list.reload()
+    void list.reload()
+    calls[1].resolve({ items: [7, 8, 9] })
+    await tick()
+    calls[0].reject({ msg: '网络请求失败' })
+    await tick()
+    expect({ items: list.items, error: list.error, loading: list.loading }).toEqual({ items: [7, 8, 9], error: '', loading: false })
+  })
+
   it.each([
     ['a failure', (c: Call) => c.reject({ msg: '网络请求失败' }), { error: '网络请求失败', empty: false, finished: false, items: [1, 2, 3] }],
     ['a refusal', (c: Call) => c.reject(new PageError('请先登录')), { error: '请先登录', empty: false, finished: false, items: [1, 2, 3] }],

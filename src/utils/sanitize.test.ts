@@ -43,5 +43,12 @@ describe('the sanitiser', () => {
       { text: '大红', hit: true },
     ])
     expect(highlightPieces('茶', '  ')).toEqual([{ text: '茶', hit: false }])
+    // the keyword matches whatever its case, and the text keeps its own
+    expect(highlightPieces('Da Hong Pao 大红袍', 'hong')).toEqual([
+      { text: 'Da ', hit: false },
+      { text: 'Hong', hit: true },
+      { text: ' Pao 大红袍', hit: false },
+    ])
+    expect(highlightPieces('Da Hong Pao', 'hong', { caseSensitive: true })).toEqual([{ text: 'Da Hong Pao', hit: false }])
   })
 })

@@ -1,18 +1,13 @@
 // The real transport, signature and crypto against the stand-in back-end in this process.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer } from 'node:net'
 import type { Store } from 'vuex'
 import type { RootState } from '@/store/types'
 import type { StandIn } from '../../server/app'
 import { control as controlOf, lastSeen as lastSeenOf, startStandIn, type LogEntry } from '../test/standin'
 
-let server: StandIn
 const control = <T = unknown>(path: string, body?: Record<string, unknown>) => controlOf<T>(server, path, body)
 const lastSeen = (path: string) => lastSeenOf(server, path)
-let rt: typeof import('@/runtime').rt
-let $api: typeof import('./api').$api
-let request: typeof import('./request').request
-let store: Store<RootState>
 const logout = vi.fn()
 
 /** Whether `p` has settled, read at any later moment. */
@@ -33,21 +28,21 @@ async function closedPort(): Promise<number> {
   return port
 }
 
-beforeAll(async () => {
-  server = await startStandIn()
-  // Hosts are origin-relative: the page must stand on the stand-in's origin before the configuration loads.
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.origin}/`)
-  ;({ rt } = await import('@/runtime'))
-  ;({ $api } = await import('./api'))
-  ;({ request } = await import('./request'))
-  const { createStore } = await import('vuex')
-  const { installTransport, createTransport } = await import('./request')
-  const { storeSession } = await import('@/app/session')
-  const { app } = await import('@/store/modules/app')
-  const { initialState } = await import('@/store')
-  store = createStore<RootState>({ state: initialState() as RootState, actions: { logout }, modules: { app } })
-  installTransport(createTransport({ session: storeSession(() => store) }))
-})
+// The stand-in and the app's modules load with this file, not in a hook, so that no hook's time
+// depends on the machine's load.
+const server: StandIn = await startStandIn()
+// Hosts are origin-relative: the page must stand on the stand-in's origin before the configuration loads.
+;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.origin}/`)
+const { rt } = await import('@/runtime')
+const { $api } = await import('./api')
+const { request } = await import('./request')
+const { createStore } = await import('vuex')
+const { installTransport, createTransport } = await import('./request')
+const { storeSession } = await import('@/app/session')
+const { app } = await import('@/store/modules/app')
+const { initialState } = await import('@/store')
+const store: Store<RootState> = createStore<RootState>({ state: initialState() as RootState, actions: { logout }, modules: { app } })
+installTransport(createTransport({ session: storeSession(() => store) }))
 
 afterAll(async () => {
   await server?.close()

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import '../../node-test-env'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { clientOf, useStandIn, type UserClient } from '../../testing/stand-in'
 import { productById } from '../shop/common'
 import type { Envelope } from '../../types'
@@ -141,6 +141,11 @@ describe('purchase rules', () => {
   })
 
   it('refuses a flash sale outside its slot, at the line and again at the order', async () => {
+    // Only Date is faked: the slot's end comes when the clock is moved past it, not after a wait.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const a = await buyer(5001)
     // Offer 108 sells in the next slot.
     expect(await a.post('shop/shopping/now_buy', { product_id: 8, unique_id: first(8), seckill_id: 108 })).toMatchObject({ msg: '秒杀活动未开始' })
@@ -148,7 +153,7 @@ describe('purchase rules', () => {
     await control('promotions/seckill/end-in', { seconds: 2 })
     const line = await a.post('shop/shopping/now_buy', { product_id: 1, unique_id: first(1), seckill_id: 101 })
     expect(line.code).toBe(0)
-    await new Promise((r) => setTimeout(r, 2100))
+    vi.setSystemTime(Date.now() + 2100)
     expect(await checkout(a, String((line.data as { cartId: number }).cartId))).toMatchObject({ msg: '秒杀活动已结束' })
   })
 
