@@ -333,8 +333,9 @@ export const orders = {
     reply: bare,
   },
   createPay: {
-    // `payment` is handed unchanged to the platform's payment call.
-    params: params({ orderId: Id, payType: T.String(), payGateway: Opt(T.String()), orderType: Opt(T.String()) }),
+    // `payment` is handed unchanged to the platform's payment call. The handler answers its own
+    // refusals ("不支持的支付方式", "订单不存在或已支付"), for every kind of order it pays.
+    params: params({ orderId: Opt(Id), payType: Opt(T.String()), payGateway: Opt(T.String()), orderType: Opt(T.String()) }),
     reply: answer({ data: T.Object({ payment: Opt(T.Unknown()), status: Opt(T.String()) }) }),
   },
   payStatus: {
@@ -367,15 +368,16 @@ export const orders = {
     reply: answer({ data: Opt(T.Array(AfterSaleCase)) }),
   },
   getOrderList: {
-    // `type`: the status filter 0 to 4, absent for all orders; `page` counts from 0.
+    // `type`: the status filter 0 to 4, or "" for all orders (dropped by the transport, as is a
+    // `uid` of ""); `page` counts from 0.
     params: params({
-      type: Opt(T.Integer()),
+      type: Opt(T.Union([T.Integer(), T.Literal('')])),
       saleType: Opt(T.String()),
       page: T.Integer({ minimum: 0 }),
       limit: T.Integer({ minimum: 1 }),
       hump: Opt(T.Boolean()),
       delivery: Opt(T.String()),
-      uid: Opt(T.Integer()),
+      uid: Opt(T.Union([T.Integer(), T.Literal('')])),
     }),
     reply: answer({ orderList: Opt(T.Array(OrderCard)) }),
   },
