@@ -353,7 +353,7 @@ export const shop = {
       carousel: Opt(T.Array(PicLink)),
       banner: Opt(T.Array(PicLink)),
       subsidy: Opt(
-        T.Object({ url: Opt(T.String()), list: Opt(T.Array(T.Object({ image: Opt(T.String()), title: Opt(T.String()), price: Opt(Price) }))) }),
+        T.Object({ url: Opt(T.String()), list: Opt(T.Array(T.Object({ image: Opt(T.String()), title: Opt(T.String()), price: Opt(Money) }))) }),
       ),
       notice: Opt(
         T.Array(T.Object({ title: Opt(T.String()), subhead: Opt(T.String()), img: Opt(T.String()), url: Opt(T.String()), btnText: Opt(T.String()) })),
