@@ -60,7 +60,7 @@ const OrderLine = T.Object({
 
 /** One order card of the order list; every field may be missing. */
 export const OrderCard = T.Object({
-  orderId: Opt(T.String()),
+  orderId: T.String(),
   title: Opt(T.String()),
   link: Opt(T.String()),
   stateTitle: Opt(T.String()),
@@ -232,9 +232,9 @@ const Score = refusedWith(T.Integer({ minimum: 1, maximum: 5 }), '评分应为1�
 const older = <S extends TSchema>(data: S) => answer({ data })
 
 export const orders = {
-  getAddressList: { params: none, reply: answer({ addressList: Opt(T.Array(Address)) }) },
-  getInvoiceList: { params: none, reply: answer({ invoiceList: Opt(T.Array(InvoiceEntry)) }) },
-  getInvoiceInfo: { params: params({ invoiceId: Id }), reply: answer({ invoice: Opt(Invoice) }) },
+  getAddressList: { params: none, reply: answer({ addressList: T.Array(Address) }) },
+  getInvoiceList: { params: none, reply: answer({ invoiceList: T.Array(InvoiceEntry) }) },
+  getInvoiceInfo: { params: params({ invoiceId: Id }), reply: answer({ invoice: Invoice }) },
   removeInvoice: { params: params({ invoiceId: Id }), reply: bare },
   updateInvoice: {
     // A new title sends no `invoiceId`.
@@ -255,18 +255,16 @@ export const orders = {
   getOrderInvoice: {
     params: params({ orderId: T.String(), isAdmin: Opt(T.Boolean()) }),
     reply: answer({
-      invoiceInfo: Opt(T.Object({ status: Opt(T.Integer()) })),
-      infoList: Opt(
-        T.Array(
-          T.Object({
-            label: Opt(T.String()),
-            type: Opt(T.String()),
-            value: Opt(T.String()),
-            values: Opt(T.Array(T.Object({ img: Opt(T.String()) }))),
-          }),
-        ),
+      invoiceInfo: T.Object({ status: Opt(T.Integer()) }),
+      infoList: T.Array(
+        T.Object({
+          label: Opt(T.String()),
+          type: Opt(T.String()),
+          value: Opt(T.String()),
+          values: Opt(T.Array(T.Object({ img: Opt(T.String()) }))),
+        }),
       ),
-      actionList: Opt(T.Array(OrderAction)),
+      actionList: T.Array(OrderAction),
     }),
   },
   // Named as the older family names them.
@@ -274,7 +272,7 @@ export const orders = {
   getAddressInfo: {
     // One address by id, or the default one with `isDefault` true.
     params: params({ addressId: Opt(Id), isDefault: Opt(T.Boolean()) }),
-    reply: answer({ address: Opt(Address) }),
+    reply: answer({ address: Address }),
   },
   editRefundDelivery: {
     params: params({ refundDeliveryName: T.String(), refundDeliveryId: T.String(), order_id: T.String() }),
@@ -283,22 +281,20 @@ export const orders = {
   getConfirmOrder: {
     params: params({ cartId: T.String(), cartType: Opt(T.String()), ...OrderParam.properties }),
     reply: answer({
-      cartInfo: Opt(
-        T.Object({ selectedPrice: Opt(Money), selectedPoint: Opt(T.Number()), selectedCount: Opt(T.Integer()), totalPrice: Opt(Money) }),
-      ),
-      productGroupList: Opt(T.Array(CartGroup)),
-      confirmList: Opt(T.Array(ConfirmLine)),
-      confirmCallback: Opt(ConfirmCallback),
+      cartInfo: T.Object({ selectedPrice: Opt(Money), selectedPoint: Opt(T.Number()), selectedCount: Opt(T.Integer()), totalPrice: Opt(Money) }),
+      productGroupList: T.Array(CartGroup),
+      confirmList: T.Array(ConfirmLine),
+      confirmCallback: ConfirmCallback,
       agreementUrl: Opt(T.String()),
       noticeList: Opt(T.Array(T.Object({ content: Opt(T.String()) }))),
-      orderKey: Opt(T.String()),
+      orderKey: T.String(),
     }),
   },
   setConfirmMark: { params: params({ mark: Opt(T.String()), uuid: T.String() }), reply: bare },
-  getConfirmMark: { params: params({ uuid: T.String() }), reply: answer({ mark: Opt(T.String()) }) },
+  getConfirmMark: { params: params({ uuid: T.String() }), reply: answer({ mark: T.String() }) },
   callbackOrderInfo: {
     params: params({ orderId: T.String() }),
-    reply: older(Opt(T.Object({ combination_id: Opt(T.Integer()), pink_id: Opt(T.Integer()) }))),
+    reply: older(T.Object({ combination_id: Opt(T.Integer()), pink_id: Opt(T.Integer()) })),
   },
   takeOrder: { params: params({ orderId: T.String() }), reply: bare },
   againOrder: {
@@ -309,16 +305,14 @@ export const orders = {
   getOrderProduct: {
     params: params({ unique: T.String(), orderId: T.String() }),
     reply: answer({
-      productInfo: Opt(
-        T.Object({
-          id: Opt(T.Integer()),
-          image: Opt(T.String()),
-          storeName: Opt(T.String()),
-          storeInfo: Opt(T.String()),
-          price: Opt(Money),
-          cartNum: Opt(T.Integer()),
-        }),
-      ),
+      productInfo: T.Object({
+        id: Opt(T.Integer()),
+        image: Opt(T.String()),
+        storeName: Opt(T.String()),
+        storeInfo: Opt(T.String()),
+        price: Opt(Money),
+        cartNum: Opt(T.Integer()),
+      }),
     }),
   },
   createOrder: {
@@ -345,27 +339,25 @@ export const orders = {
   browserPay: { params: params({}), reply: bare },
   getPayRecentHistory: {
     params: none,
-    reply: answer({ list: Opt(T.Array(T.Object({ avatar: Opt(T.String()), text: Opt(T.String()) }))), lastId: Opt(Id) }),
+    reply: answer({ list: T.Array(T.Object({ avatar: Opt(T.String()), text: Opt(T.String()) })), lastId: Id }),
   },
-  getPayLastHistory: { params: none, reply: answer({ lastId: Opt(Id) }) },
+  getPayLastHistory: { params: none, reply: answer({ lastId: Id }) },
   getExpressInfo: {
     params: params({ hump: Opt(T.Boolean()), orderId: T.String(), isAdmin: Opt(T.Boolean()) }),
     reply: answer({
-      data: Opt(
-        T.Object({
-          order: Opt(T.Object({ deliveryName: Opt(T.String()), deliveryId: Opt(T.String()) })),
-          express: Opt(
-            T.Object({
-              result: Opt(T.Object({ list: Opt(T.Array(T.Object({ status: Opt(T.String()), time: Opt(T.String()) }))) })),
-            }),
-          ),
-        }),
-      ),
+      data: T.Object({
+        order: Opt(T.Object({ deliveryName: Opt(T.String()), deliveryId: Opt(T.String()) })),
+        express: Opt(
+          T.Object({
+            result: Opt(T.Object({ list: Opt(T.Array(T.Object({ status: Opt(T.String()), time: Opt(T.String()) }))) })),
+          }),
+        ),
+      }),
     }),
   },
   getUserOrderList: {
     params: params({ type: Opt(T.String()), search: Opt(T.String()), first: Opt(T.Integer()), limit: Opt(T.Integer()), hump: Opt(T.Boolean()) }),
-    reply: answer({ data: Opt(T.Array(AfterSaleCase)) }),
+    reply: answer({ data: T.Array(AfterSaleCase) }),
   },
   getOrderList: {
     // `type`: the status filter 0 to 4, or "" for all orders (dropped by the transport, as is a
@@ -379,23 +371,23 @@ export const orders = {
       delivery: Opt(T.String()),
       uid: Opt(T.Union([T.Integer(), T.Literal('')])),
     }),
-    reply: answer({ orderList: Opt(T.Array(OrderCard)) }),
+    reply: answer({ orderList: T.Array(OrderCard) }),
   },
   getUserOrderDetail: { params: params({}), reply: bare },
   getOrderDetail: {
     params: params({ orderId: T.String(), hump: Opt(T.Boolean()), isAdmin: Opt(T.Boolean()) }),
     reply: answer({
-      order: Opt(OrderDetail),
-      detailList: Opt(T.Array(T.Object({ name: Opt(T.String()), value: Opt(T.String()) }))),
-      variable: Opt(OrderVariable),
+      order: OrderDetail,
+      detailList: T.Array(T.Object({ name: Opt(T.String()), value: Opt(T.String()) })),
+      variable: OrderVariable,
     }),
   },
-  getOrderReplayRecord: { params: params({ orderId: T.String() }), reply: answer({ replayRecord: Opt(T.Array(T.Integer())) }) },
+  getOrderReplayRecord: { params: params({ orderId: T.String() }), reply: answer({ replayRecord: T.Array(T.Integer()) }) },
   removeOrder: { params: params({ orderId: T.String() }), reply: bare },
-  getRefundReason: { params: none, reply: older(Opt(T.Array(T.String()))) },
+  getRefundReason: { params: none, reply: older(T.Array(T.String())) },
   getRefundBackInfo: {
     params: none,
-    reply: answer({ backInfo: Opt(T.Object({ address: Opt(T.String()), user: Opt(T.String()), phone: Opt(T.String()) })) }),
+    reply: answer({ backInfo: T.Object({ address: Opt(T.String()), user: Opt(T.String()), phone: Opt(T.String()) }) }),
   },
   applyOrderRefund: {
     // The reason's note and pictures go under the older family's own names.
