@@ -175,7 +175,7 @@ export const ProductAttr = T.Object({
 
 /** The detail call's payload. */
 export const ProductDetail = T.Object({
-  storeInfo: Opt(StoreInfo),
+  storeInfo: StoreInfo,
   preview: Opt(T.Boolean()),
   shopType: Opt(T.Integer()),
   shopTag: Opt(T.Array(T.Object({ value: Opt(T.String()) }))),
@@ -291,8 +291,8 @@ export const shop = {
   searchProduct: {
     params: params(searchCriteria),
     reply: answer({
-      list: Opt(T.Array(Goods)),
-      hasNext: Opt(T.Boolean()),
+      list: T.Array(Goods),
+      hasNext: T.Boolean(),
       searchInfo: Opt(
         T.Object({ show: Opt(T.Boolean()), title: Opt(T.String()), content: Opt(T.String()), ruleText: Opt(T.String()), ruleLink: Opt(T.String()) }),
       ),
@@ -301,24 +301,22 @@ export const shop = {
   getCustomInfo: {
     params: params({ mid: Id }),
     reply: answer({
-      name: Opt(T.String()),
+      name: T.String(),
       imgUrl: Opt(T.String()),
-      typeList: Opt(T.Array(T.Object({ cateId: Opt(T.Integer()), cateName: Opt(T.String()) }))),
+      typeList: T.Array(T.Object({ cateId: Opt(T.Integer()), cateName: Opt(T.String()) })),
     }),
   },
-  getMerchantBaseInfo: { params: params({ merId: Id }), reply: answer({ info: Opt(MerchantInfo) }) },
-  getMerchantSearchInfo: { params: params({ merId: Id }), reply: answer({ info: Opt(MerchantInfo) }) },
+  getMerchantBaseInfo: { params: params({ merId: Id }), reply: answer({ info: MerchantInfo }) },
+  getMerchantSearchInfo: { params: params({ merId: Id }), reply: answer({ info: MerchantInfo }) },
   merchantAddLike: { params: params({ merId: Id }), reply: bare },
   merchantDelLike: { params: params({ merId: Id }), reply: bare },
   merchantContent: {
     // All of the content page's own parameters go with it.
     params: params({ type: Opt(T.String()), merId: Opt(Id), shopId: Opt(Id), addTime: Opt(T.String()) }),
     reply: answer({
-      notes: Opt(T.Array(T.Object({ tag: Opt(T.String()), value: Opt(T.String()) }))),
-      tabs: Opt(
-        T.Array(
-          T.Object({ name: Opt(T.String()), image: Opt(T.String()), url: Opt(T.String()), type: Opt(T.String()), active: Opt(T.Boolean()) }),
-        ),
+      notes: T.Array(T.Object({ tag: Opt(T.String()), value: Opt(T.String()) })),
+      tabs: T.Array(
+        T.Object({ name: Opt(T.String()), image: Opt(T.String()), url: Opt(T.String()), type: Opt(T.String()), active: Opt(T.Boolean()) }),
       ),
       name: Opt(T.String()),
       logo: Opt(T.String()),
@@ -328,43 +326,37 @@ export const shop = {
   indexHeader: {
     params: params({ privacyContent: Opt(T.Boolean()) }),
     reply: answer({
-      headerBg: Opt(T.String()),
-      labelList: Opt(
-        T.Array(
-          T.Object({
-            show: Opt(T.Boolean()),
-            position: Opt(T.String()),
-            className: Opt(T.String()),
-            color: Opt(T.String()),
-            img: Opt(T.String()),
-            icon: Opt(T.String()),
-            text: Opt(T.String()),
-            url: Opt(T.String()),
-          }),
-        ),
+      headerBg: T.String(),
+      labelList: T.Array(
+        T.Object({
+          show: Opt(T.Boolean()),
+          position: Opt(T.String()),
+          className: Opt(T.String()),
+          color: Opt(T.String()),
+          img: Opt(T.String()),
+          icon: Opt(T.String()),
+          text: Opt(T.String()),
+          url: Opt(T.String()),
+        }),
       ),
-      menuList: Opt(T.Array(T.Object({ show: Opt(T.Boolean()), text: Opt(T.String()), url: Opt(T.String()), active: Opt(T.Boolean()) }))),
-      tabList: Opt(T.Array(T.Object({ name: Opt(T.String()), url: Opt(T.String()) }))),
+      menuList: T.Array(T.Object({ show: Opt(T.Boolean()), text: Opt(T.String()), url: Opt(T.String()), active: Opt(T.Boolean()) })),
+      tabList: T.Array(T.Object({ name: Opt(T.String()), url: Opt(T.String()) })),
     }),
   },
   mainData: {
     params: none,
     reply: answer({
-      carousel: Opt(T.Array(PicLink)),
-      banner: Opt(T.Array(PicLink)),
-      subsidy: Opt(
-        T.Object({ url: Opt(T.String()), list: Opt(T.Array(T.Object({ image: Opt(T.String()), title: Opt(T.String()), price: Opt(Money) }))) }),
-      ),
-      notice: Opt(
-        T.Array(T.Object({ title: Opt(T.String()), subhead: Opt(T.String()), img: Opt(T.String()), url: Opt(T.String()), btnText: Opt(T.String()) })),
-      ),
+      carousel: T.Array(PicLink),
+      banner: T.Array(PicLink),
+      subsidy: T.Object({ url: Opt(T.String()), list: Opt(T.Array(T.Object({ image: Opt(T.String()), title: Opt(T.String()), price: Opt(Money) }))) }),
+      notice: T.Array(T.Object({ title: Opt(T.String()), subhead: Opt(T.String()), img: Opt(T.String()), url: Opt(T.String()), btnText: Opt(T.String()) })),
     }),
   },
   markData: { params: none, reply: bare },
   indexData: {
     params: none,
     reply: answer({
-      noticeInfo: Opt(T.Object({ adUniqueId: Opt(T.String()), text: Opt(T.String()), showMore: Opt(T.Boolean()) })),
+      noticeInfo: T.Object({ adUniqueId: Opt(T.String()), text: Opt(T.String()), showMore: Opt(T.Boolean()) }),
       banner: Opt(T.Array(PicLink)),
       noticeList: Opt(
         T.Array(T.Object({ img: Opt(T.String()), title: Opt(T.String()), subhead: Opt(T.String()), btnText: Opt(T.String()), url: Opt(T.String()) })),
@@ -372,57 +364,53 @@ export const shop = {
       noticeLogo: Opt(T.String()),
       noticeShow: Opt(T.Boolean()),
       live: Opt(T.Object({ pic: Opt(T.String()), roomId: Opt(T.Integer()), status: Opt(T.Integer()) })),
-      menus: Opt(T.Array(T.Object({ pic: Opt(T.String()), name: Opt(T.String()), url: Opt(T.String()) }))),
+      menus: T.Array(T.Object({ pic: Opt(T.String()), name: Opt(T.String()), url: Opt(T.String()) })),
       menuLine: Opt(T.Integer()),
     }),
   },
   indexBrandList: {
     params: none,
-    reply: answer({ list: Opt(T.Array(T.Object({ id: Opt(T.Integer()), logo: Opt(T.String()), brandName: Opt(T.String()), url: Opt(T.String()) }))) }),
+    reply: answer({ list: T.Array(T.Object({ id: Opt(T.Integer()), logo: Opt(T.String()), brandName: Opt(T.String()), url: Opt(T.String()) })) }),
   },
   indexOtherList: {
     params: none,
     reply: answer({
-      flashSale: Opt(
+      flashSale: T.Object({
+        isShow: Opt(T.Boolean()),
+        seckillTime: Opt(T.Object({ serverTime: Opt(T.Number()), stopTime: Opt(T.Number()), startTime: Opt(T.Number()) })),
+        seckillList: Opt(
+          T.Array(T.Object({ id: Opt(T.Integer()), productId: Opt(T.Integer()), image: Opt(T.String()), price: Opt(Price), otPrice: Opt(Price) })),
+        ),
+      }),
+      channelList: T.Array(T.Object({ banner: Opt(T.String()), price: Opt(Price), text: Opt(T.String()) })),
+      otherList: T.Array(
         T.Object({
-          isShow: Opt(T.Boolean()),
-          seckillTime: Opt(T.Object({ serverTime: Opt(T.Number()), stopTime: Opt(T.Number()), startTime: Opt(T.Number()) })),
-          seckillList: Opt(
-            T.Array(T.Object({ id: Opt(T.Integer()), productId: Opt(T.Integer()), image: Opt(T.String()), price: Opt(Price), otPrice: Opt(Price) })),
+          url: Opt(T.String()),
+          title: Opt(T.String()),
+          subhead: Opt(T.String()),
+          color: Opt(T.String()),
+          list: Opt(
+            T.Array(
+              T.Object({
+                images: Opt(T.Array(T.Object({ image: Opt(T.String()) }))),
+                img: Opt(T.String()),
+                text: Opt(T.String()),
+                price: Opt(Price),
+                priceExt: Opt(T.String()),
+                delText: Opt(T.String()),
+              }),
+            ),
           ),
         }),
       ),
-      channelList: Opt(T.Array(T.Object({ banner: Opt(T.String()), price: Opt(Price), text: Opt(T.String()) }))),
-      otherList: Opt(
-        T.Array(
-          T.Object({
-            url: Opt(T.String()),
-            title: Opt(T.String()),
-            subhead: Opt(T.String()),
-            color: Opt(T.String()),
-            list: Opt(
-              T.Array(
-                T.Object({
-                  images: Opt(T.Array(T.Object({ image: Opt(T.String()) }))),
-                  img: Opt(T.String()),
-                  text: Opt(T.String()),
-                  price: Opt(Price),
-                  priceExt: Opt(T.String()),
-                  delText: Opt(T.String()),
-                }),
-              ),
-            ),
-          }),
-        ),
-      ),
-      adList: Opt(T.Array(T.Object({ adUniqueId: Opt(T.String()), title: Opt(T.String()), subhead: Opt(T.String()), img: Opt(T.String()) }))),
-      bannerList: Opt(T.Array(PicLink)),
+      adList: T.Array(T.Object({ adUniqueId: Opt(T.String()), title: Opt(T.String()), subhead: Opt(T.String()), img: Opt(T.String()) })),
+      bannerList: T.Array(PicLink),
     }),
   },
-  getCateParent: { params: none, reply: older(Opt(T.Array(T.Object({ id: Opt(T.Integer()), name: Opt(T.String()) })))) },
+  getCateParent: { params: none, reply: older(T.Array(T.Object({ id: Opt(T.Integer()), name: Opt(T.String()) }))) },
   getCateChildren: {
     params: params({ id: Id }),
-    reply: older(Opt(T.Array(T.Object({ id: Opt(T.Integer()), name: Opt(T.String()), pic: Opt(T.String()) })))),
+    reply: older(T.Array(T.Object({ id: Opt(T.Integer()), name: Opt(T.String()), pic: Opt(T.String()) }))),
   },
   getAllBrand: {
     params: none,
@@ -477,11 +465,11 @@ export const shop = {
   },
   getProductDesc: {
     params: params({ id: Id, seckillId: Opt(Id), bargainId: Opt(Id), combinationId: Opt(Id) }),
-    reply: answer({ desc: Opt(T.String()) }),
+    reply: answer({ desc: T.String() }),
   },
   productReplyList: {
     params: params({ productId: Id, page: Opt(T.Integer()), limit: Opt(T.Integer()), type: Opt(T.Integer()), isSimple: Opt(T.Boolean()) }),
-    reply: older(Opt(T.Array(Review))),
+    reply: older(T.Array(Review)),
   },
   productReplyCount: {
     params: params({ productId: Id }),
@@ -500,47 +488,45 @@ export const shop = {
   },
   setProductReplyTop: {
     params: params({ productId: Id, unique: T.String(), isAdmin: Opt(T.Boolean()) }),
-    reply: older(Opt(T.Object({ rank: Opt(T.Integer()) }))),
+    reply: older(T.Object({ rank: Opt(T.Integer()) })),
   },
   exchangeGoodsList: { params: params({}), reply: bare },
   collectProduct: { params: params({ productId: Id, hump: Opt(T.Boolean()) }), reply: bare },
   collectProductAll: { params: params({ productId: Opt(Id) }), reply: bare },
   likeProduct: { params: params({ productId: Id }), reply: bare },
   pushProduct: { params: params({}), reply: bare },
-  getNewProductBanner: { params: none, reply: older(Opt(T.Array(PicLink))) },
-  getNewProductList: { params: none, reply: older(Opt(T.Array(MarketProduct))) },
-  getFirstProductBanner: { params: none, reply: older(Opt(T.Array(PicLink))) },
-  getFirstProductList: { params: params({}), reply: older(Opt(T.Array(MarketProduct))) },
-  getHotProductBanner: { params: params({}), reply: older(Opt(T.Array(PicLink))) },
-  getHotProductList: { params: params({}), reply: older(Opt(T.Array(MarketProduct))) },
-  getRecommendLike: { params: params({ hump: Opt(T.Boolean()), delay: Opt(T.Number()) }), reply: older(Opt(T.Array(RecommendProduct))) },
-  getRecommendHot: { params: params({ hump: Opt(T.Boolean()), delay: Opt(T.Number()) }), reply: older(Opt(T.Array(RecommendProduct))) },
+  getNewProductBanner: { params: none, reply: older(T.Array(PicLink)) },
+  getNewProductList: { params: none, reply: older(T.Array(MarketProduct)) },
+  getFirstProductBanner: { params: none, reply: older(T.Array(PicLink)) },
+  getFirstProductList: { params: params({}), reply: older(T.Array(MarketProduct)) },
+  getHotProductBanner: { params: params({}), reply: older(T.Array(PicLink)) },
+  getHotProductList: { params: params({}), reply: older(T.Array(MarketProduct)) },
+  getRecommendLike: { params: params({ hump: Opt(T.Boolean()), delay: Opt(T.Number()) }), reply: older(T.Array(RecommendProduct)) },
+  getRecommendHot: { params: params({ hump: Opt(T.Boolean()), delay: Opt(T.Number()) }), reply: older(T.Array(RecommendProduct)) },
   getHomeVenueList: {
     params: params({ page: T.Integer({ minimum: 1 }) }),
     reply: answer({
-      hasNext: Opt(T.Boolean()),
+      hasNext: T.Boolean(),
       serverTime: Opt(T.Number()),
-      venueList: Opt(
-        T.Array(
-          T.Object({
-            url: Opt(T.String()),
-            name: Opt(T.String()),
-            logo: Opt(T.String()),
-            logoWidth: Opt(T.Number()),
-            logoHeight: Opt(T.Number()),
-            goodsList: Opt(T.Array(T.Object({ image: Opt(T.String()), price: Opt(Price), otPrice: Opt(Price) }))),
-            labelText: Opt(T.String()),
-            labelColor: Opt(T.String()),
-            stopTime: Opt(T.Number()),
-          }),
-        ),
+      venueList: T.Array(
+        T.Object({
+          url: Opt(T.String()),
+          name: Opt(T.String()),
+          logo: Opt(T.String()),
+          logoWidth: Opt(T.Number()),
+          logoHeight: Opt(T.Number()),
+          goodsList: Opt(T.Array(T.Object({ image: Opt(T.String()), price: Opt(Price), otPrice: Opt(Price) }))),
+          labelText: Opt(T.String()),
+          labelColor: Opt(T.String()),
+          stopTime: Opt(T.Number()),
+        }),
       ),
     }),
   },
   getHomeNewcomerList: {
     params: none,
     reply: answer({
-      show: Opt(T.Boolean()),
+      show: T.Boolean(),
       showGoods: Opt(T.Boolean()),
       goodsTitle: Opt(T.String()),
       goodsSubInfo: Opt(T.String()),
@@ -575,25 +561,23 @@ export const shop = {
   },
   getTabbar: { params: params({}), reply: bare },
   getMidButton: { params: params({}), reply: bare },
-  getSearchKeyword: { params: none, reply: older(Opt(T.Object({ hotKeywordList: Opt(T.Array(T.String())) }))) },
+  getSearchKeyword: { params: none, reply: older(T.Object({ hotKeywordList: Opt(T.Array(T.String())) })) },
   getGoodsSearch: { params: params({ q: Opt(T.String()) }), reply: bare },
   getSearchFilterData: { params: params({ dict: Opt(T.Array(T.String())) }), reply: answer(filterLists) },
   getSearchScopeData: {
     params: params({ filter: Opt(T.Unknown()) }),
     reply: answer({
-      scopeList: Opt(
-        T.Object({
-          brand: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
-          category: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
-          batch: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
-          process: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
-          series: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
-          year: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
-        }),
-      ),
+      scopeList: T.Object({
+        brand: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
+        category: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
+        batch: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
+        process: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
+        series: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
+        year: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
+      }),
     }),
   },
-  getSearchScopeCount: { params: params({ filter: Opt(T.Unknown()) }), reply: answer({ scopeCount: Opt(T.Number()) }) },
+  getSearchScopeCount: { params: params({ filter: Opt(T.Unknown()) }), reply: answer({ scopeCount: T.Number() }) },
   getProductList: { params: params({}), reply: bare },
-  getGongShang: { params: params({ mid: Id }), reply: older(Opt(T.Array(T.String()))) },
+  getGongShang: { params: params({ mid: Id }), reply: older(T.Array(T.String())) },
 } satisfies Record<string, CallSchemas>
