@@ -155,18 +155,16 @@ export const cart = {
   setCart: {
     // `cartNum`: the cart's count after the change; `cartId`: the line made for a purchase at once.
     params: cartRequest,
-    reply: answer({ cartNum: Opt(T.Integer()), cartId: Opt(Id) }),
+    reply: answer({ cartNum: T.Integer(), cartId: Opt(Id) }),
   },
   getCartRedeemActive: {
     params: none,
-    reply: answer({ show: Opt(T.Boolean()), conditionMsg: Opt(T.String()), productList: Opt(T.Array(RedeemGoods)) }),
+    reply: answer({ show: T.Boolean(), conditionMsg: Opt(T.String()), productList: Opt(T.Array(RedeemGoods)) }),
   },
   getCartRedeemProducts: {
     params: none,
     reply: answer({
-      productGroupList: Opt(
-        T.Array(T.Object({ menuName: Opt(T.String()), index: Opt(T.Integer()), menuMsg: Opt(T.String()), productList: Opt(T.Array(RedeemGoods)) })),
-      ),
+      productGroupList: T.Array(T.Object({ menuName: Opt(T.String()), index: Opt(T.Integer()), menuMsg: Opt(T.String()), productList: Opt(T.Array(RedeemGoods)) })),
     }),
   },
   nowBuy: {
@@ -183,8 +181,8 @@ export const cart = {
     }),
     reply: answer({ data: T.Object({ cartId: Id }) }),
   },
-  getCartNum: { params: none, reply: answer({ cartNum: Opt(T.Integer()) }) },
-  getCartSum: { params: none, reply: answer({ cartNum: Opt(T.Integer()), cartTotal: Opt(T.Number()) }) },
+  getCartNum: { params: none, reply: answer({ cartNum: T.Integer() }) },
+  getCartSum: { params: none, reply: answer({ cartNum: T.Integer(), cartTotal: T.Number() }) },
   addCollect: {
     // `productId`: product ids joined by ",".
     params: params({ productId: Id, category: Opt(T.String()), type: Opt(T.String()) }),

@@ -273,7 +273,7 @@ export const promotions = {
         ),
       ),
       couponInfo: Opt(SheetInfo),
-      couponList: Opt(T.Array(Coupon)),
+      couponList: T.Array(Coupon),
       bottomInfo: Opt(T.Object({ info: Opt(T.Object({ text: Opt(T.String()) })) })),
     }),
   },
@@ -286,7 +286,7 @@ export const promotions = {
   getCouponList: {
     // `status`: 0 not used, 1 used, 2 expired, -1 coupons the user can take; or a server action's `couponId`.
     params: params({ page: Opt(T.Integer()), status: Opt(T.Integer()), couponId: Opt(Id) }),
-    reply: answer({ list: Opt(T.Array(Coupon)), hasNext: Opt(T.Boolean()) }),
+    reply: answer({ list: T.Array(Coupon), hasNext: T.Boolean() }),
   },
   getUseCouponOrder: { params: params({ totalPrice: Opt(Money) }), reply: bare },
   getCoupon: { params: params({ couponId: Opt(Id) }), reply: bare },
@@ -301,16 +301,16 @@ export const promotions = {
   },
   getCoinInfo: {
     params: none,
-    reply: older(Opt(T.Object({ can: Opt(T.Integer()), used: Opt(T.Integer()), fail: Opt(T.Integer()) }))),
+    reply: older(T.Object({ can: Opt(T.Integer()), used: Opt(T.Integer()), fail: Opt(T.Integer()) })),
   },
-  getCoinBase: { params: none, reply: older(Opt(T.Object({ can: Opt(T.Integer()), used: Opt(T.Integer()) }))) },
-  getCoinRope: { params: params({ coinId: Id }), reply: older(Opt(T.Object({ coin_price: Opt(Price) }))) },
+  getCoinBase: { params: none, reply: older(T.Object({ can: Opt(T.Integer()), used: Opt(T.Integer()) })) },
+  getCoinRope: { params: params({ coinId: Id }), reply: older(T.Object({ coin_price: Opt(Price) })) },
   getUserCoinList: {
     // Pages count from 0.
     params: params({ status: T.Integer(), page: T.Integer({ minimum: 0 }), limit: T.Integer({ minimum: 1 }) }),
-    reply: older(Opt(T.Array(Coin))),
+    reply: older(T.Array(Coin)),
   },
-  getUseCoinOrder: { params: params({ totalPrice: Price }), reply: older(Opt(T.Array(Coin))) },
+  getUseCoinOrder: { params: params({ totalPrice: Price }), reply: older(T.Array(Coin)) },
   getSeckillWeekList: { params: params({ week: Opt(T.Union([T.String(), T.Integer()])) }), reply: bare },
   getSeckillChannelList: {
     params: params({ week: Opt(T.Union([T.String(), T.Integer()])) }),
@@ -344,47 +344,43 @@ export const promotions = {
   getSeckillList: {
     params: params({ key: Opt(T.Integer()) }),
     reply: answer({
-      seckillTimeline: Opt(
-        T.Array(T.Object({ key: Opt(T.Integer()), name: Opt(T.String()), subName: Opt(T.String()), tip: Opt(T.String()) })),
+      seckillTimeline: T.Array(T.Object({ key: Opt(T.Integer()), name: Opt(T.String()), subName: Opt(T.String()), tip: Opt(T.String()) })),
+      seckillList: T.Array(
+        T.Object({
+          id: Opt(T.Integer()),
+          productId: Opt(T.Integer()),
+          image: Opt(T.String()),
+          title: Opt(T.String()),
+          info: Opt(T.String()),
+          price: Opt(Price),
+          otPrice: Opt(Price),
+          stock: Opt(T.Integer()),
+          sales: Opt(T.Integer()),
+          open: Opt(T.Boolean()),
+        }),
       ),
-      seckillList: Opt(
-        T.Array(
-          T.Object({
-            id: Opt(T.Integer()),
-            productId: Opt(T.Integer()),
-            image: Opt(T.String()),
-            title: Opt(T.String()),
-            info: Opt(T.String()),
-            price: Opt(Price),
-            otPrice: Opt(Price),
-            stock: Opt(T.Integer()),
-            sales: Opt(T.Integer()),
-            open: Opt(T.Boolean()),
-          }),
-        ),
-      ),
-      seckillTime: Opt(T.Object({ startTime: Opt(T.Number()), stopTime: Opt(T.Number()), serverTime: Opt(T.Number()) })),
-      isShow: Opt(T.Boolean()),
+      seckillTime: T.Object({ startTime: Opt(T.Number()), stopTime: Opt(T.Number()), serverTime: Opt(T.Number()) }),
+      isShow: T.Boolean(),
     }),
   },
-  getMealList: { params: params({}), reply: answer({ list: Opt(T.Array(Meal)), serverTime: Opt(T.Number()) }) },
+  getMealList: { params: params({}), reply: answer({ list: T.Array(Meal), serverTime: Opt(T.Number()) }) },
   getMealInfo: {
     params: params({ id: Id }),
-    reply: answer({ mealInfo: Opt(Meal), serverTime: Opt(T.Number()), nowTime: Opt(T.Number()) }),
+    reply: answer({ mealInfo: Meal, serverTime: T.Number(), nowTime: T.Number() }),
   },
-  getCombinationListBanner: { params: none, reply: older(Opt(T.Array(T.Object({ pic: Opt(T.String()), url: Opt(T.String()) })))) },
-  getCombinationList: { params: none, reply: older(Opt(T.Array(CombinationProduct))) },
+  getCombinationListBanner: { params: none, reply: older(T.Array(T.Object({ pic: Opt(T.String()), url: Opt(T.String()) }))) },
+  getCombinationList: { params: none, reply: older(T.Array(CombinationProduct)) },
   myCombinationOrderList: {
     // `status`: 0 all, 1 running, 2 succeeded, 3 failed.
     params: params({ status: T.Integer(), page: T.Integer(), limit: T.Integer({ minimum: 1 }) }),
-    reply: older(Opt(T.Array(MyCombination))),
+    reply: older(T.Array(MyCombination)),
   },
-  getPink: { params: params({ id: Id }), reply: older(Opt(Pink)) },
+  getPink: { params: params({ id: Id }), reply: older(Pink) },
   getBargainList: {
     params: params({ hump: Opt(T.Boolean()) }),
-    reply: older(Opt(T.Object({ bargainList: Opt(T.Array(BargainGoods)), userUnique: Opt(T.String()) }))),
+    reply: older(T.Object({ bargainList: Opt(T.Array(BargainGoods)), userUnique: Opt(T.String()) })),
   },
-  getBargainProduct: { params: params({ bargainId: Id, hump: Opt(T.Boolean()) }), reply: older(Opt(BargainProduct)) },
+  getBargainProduct: { params: params({ bargainId: Id, hump: Opt(T.Boolean()) }), reply: older(BargainProduct) },
   getBargainHelpList: {
     params: params({ ...joinKey, limit: Opt(T.Integer()) }),
     reply: older(
@@ -440,7 +436,7 @@ export const promotions = {
   getBargainMyList: {
     // `status` 1: running joins only.
     params: params({ page: Opt(T.Integer()), limit: Opt(T.Integer()), status: Opt(T.Integer()), hump: Opt(T.Boolean()) }),
-    reply: older(Opt(T.Array(MyBargain))),
+    reply: older(T.Array(MyBargain)),
   },
-  getBargainHelpStatus: { params: params(joinKey), reply: older(Opt(HelpStatus)) },
+  getBargainHelpStatus: { params: params(joinKey), reply: older(HelpStatus) },
 } satisfies Record<string, CallSchemas>
