@@ -153,9 +153,10 @@ export const cart = {
     reply: bare,
   },
   setCart: {
-    // `cartNum`: the cart's count after the change; `cartId`: the line made for a purchase at once.
+    // `cartNum`: the count after the change, handed to the hosts' buttons; `cartCount`: the whole
+    // cart's count, which the picker puts on the badge; `cartId`: the line made for a purchase at once.
     params: cartRequest,
-    reply: answer({ cartNum: T.Integer(), cartId: Opt(Id) }),
+    reply: answer({ cartNum: T.Integer(), cartCount: Opt(T.Integer()), cartId: Opt(Id) }),
   },
   getCartRedeemActive: {
     params: none,
