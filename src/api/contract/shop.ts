@@ -432,7 +432,7 @@ export const shop = {
       Opt(
         T.Array(
           T.Object({
-            pid: Opt(T.Integer()),
+            pid: T.Integer(),
             image: Opt(T.String()),
             store_name: Opt(T.String()),
             store_info: Opt(T.String()),
