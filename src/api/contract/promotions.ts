@@ -120,7 +120,8 @@ export type MyCombinationRecord = Static<typeof MyCombination>
 
 /** A group buy. */
 export const Pink = T.Object({
-  count: Opt(T.Integer()),
+  // People still missing; 0 when the group is full.
+  count: T.Integer(),
   is_ok: Opt(T.Union([T.Boolean(), T.Integer()])),
   pinkT: Opt(
     T.Object({
