@@ -166,8 +166,8 @@ export type PinkRecord = Static<typeof Pink>
 
 /** A bargain of the bargain list. */
 export const BargainGoods = T.Object({
-  id: Opt(T.Integer()),
-  productId: Opt(T.Integer()),
+  id: T.Integer(),
+  productId: T.Integer(),
   image: Opt(T.String()),
   logo: Opt(T.String()),
   info: Opt(T.String()),
@@ -180,9 +180,10 @@ export type BargainGoodsRecord = Static<typeof BargainGoods>
 
 /** One of the user's bargains (the list page reads some fields, the my-bargains page others). */
 export const MyBargain = T.Object({
-  bargainId: Opt(T.Integer()),
-  joinId: Opt(T.Integer()),
-  productId: Opt(T.Integer()),
+  // With the user's unique, the keys make the bargain join id.
+  bargainId: T.Integer(),
+  joinId: T.Integer(),
+  productId: T.Integer(),
   num: Opt(T.Integer()),
   buyStatus: Opt(T.Boolean()),
   image: Opt(T.String()),
