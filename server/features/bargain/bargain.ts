@@ -10,6 +10,8 @@ import { chinaMinute, productById } from '../shop/common'
 import { wholeParam } from '../../protocol/params'
 import { BARGAIN_OFFERS } from '../shop/detail'
 import { bargainMigrations, cutFen, cutRefusal, friendCount, isOpen, joins, nextCutFen, offerOf, percents, reached, seedBargain, type BargainJoin } from './state'
+import type { ItemOf } from '../../../src/api/contract'
+import type { HelpStatusRecord, MyBargainRecord } from '../../../src/api/contract/promotions'
 
 const nowS = (): number => Math.floor(Date.now() / 1000)
 const idOf = (ctx: HandlerContext, name: string): number | null => {
@@ -31,7 +33,7 @@ function addressed(ctx: HandlerContext): BargainJoin | null {
   return starter && starter.unique.toLowerCase() === unique ? j : null
 }
 
-function helpStatus(ctx: HandlerContext, j: BargainJoin): Record<string, unknown> {
+function helpStatus(ctx: HandlerContext, j: BargainJoin): HelpStatusRecord {
   const now = nowS()
   const viewer = ctx.user
   const isMe = !!viewer && viewer.id === j.userId
@@ -95,7 +97,7 @@ function product(ctx: HandlerContext): Envelope {
   }, ctx)
 }
 
-function joinRecord(db: Db, j: BargainJoin): Record<string, unknown> {
+function joinRecord(db: Db, j: BargainJoin): ItemOf<'getBargainJoinList', 'data'> {
   const u = db.userById(j.userId)
   const pc = percents(j)
   const now = nowS()
@@ -106,7 +108,7 @@ function joinRecord(db: Db, j: BargainJoin): Record<string, unknown> {
   }
 }
 
-function myRecord(ctx: HandlerContext, j: BargainJoin): Record<string, unknown> {
+function myRecord(ctx: HandlerContext, j: BargainJoin): MyBargainRecord {
   const p = productById(j.productId)!
   const pc = percents(j)
   const now = nowS()
