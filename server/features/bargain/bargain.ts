@@ -8,6 +8,7 @@ import { fail, okData } from '../../protocol/envelope'
 import { fenToYuan } from '../shop/fixtures'
 import { chinaMinute, productById } from '../shop/common'
 import { wholeParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { BARGAIN_OFFERS } from '../shop/detail'
 import { bargainMigrations, cutFen, cutRefusal, friendCount, isOpen, joins, nextCutFen, offerOf, percents, reached, seedBargain, type BargainJoin } from './state'
 import type { ItemOf } from '../../../src/api/contract'
@@ -141,12 +142,13 @@ export const feature: Feature = {
     'api::auth_api/getBargainMyList': {
       auth: 'login',
       handle(ctx) {
-        const page = wholeParam(ctx.params.page, 1, 10000)
-        const limit = wholeParam(ctx.params.limit, 1, 50)
+        const asked = paramsOf(ctx, 'getBargainMyList')
+        const page = wholeParam(asked.page, 1, 10000)
+        const limit = wholeParam(asked.limit, 1, 50)
         if (typeof page !== 'number' || typeof limit !== 'number') return fail(400, '参数错误')
         const now = nowS()
         let list = joins(ctx.db).byUser(ctx.user!.id).reverse()
-        if (ctx.params.status !== undefined && String(ctx.params.status) === '1') list = list.filter((j) => isOpen(j, now))
+        if (asked.status === 1) list = list.filter((j) => isOpen(j, now))
         return okData(list.slice((page - 1) * limit, page * limit).map((j) => myRecord(ctx, j)), ctx)
       },
     },
@@ -161,7 +163,8 @@ export const feature: Feature = {
       handle(ctx) {
         const j = addressed(ctx)
         if (!j) return fail(400, '参数错误')
-        const limit = ctx.params.limit === undefined ? 50 : wholeParam(ctx.params.limit, 1, 50)
+        const asked = paramsOf(ctx, 'getBargainHelpList').limit
+        const limit = asked === undefined ? 50 : wholeParam(asked, 1, 50)
         if (typeof limit !== 'number') return fail(400, '参数错误')
         const rows = [...j.cuts].reverse().slice(0, limit).map((c) => {
           const u = ctx.db.userById(c.userId)
