@@ -1,10 +1,11 @@
 // Walks on a fresh stand-in: a flash sale bought from the flash-sale page ("马上抢" → detail →
-// checkout → pay), and the seeded orders of 1001 in each state through the list tabs, the detail,
+// checkout → pay), a first order at the newcomer price from the newcomer page through the cart, and the seeded orders of 1001 in each state through the list tabs, the detail,
 // logistics and the after-sale pages. Android, consent given.
 import { describe, expect, it } from 'vitest'
-import { payByBalance, tapText, waitRoute, waitText } from './harness'
+import { answered, payByBalance, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 import { productById } from '../server/features/shop/common'
+import { call, loginAs } from '../server/client'
 
 const shell = useShell()
 
@@ -39,6 +40,53 @@ describe('a flash sale', () => {
     const orders = (await state(5002)).orders
     expect(orders).toHaveLength(1)
     expect(orders[0]).toMatchObject({ status: 'paid' })
+  })
+})
+
+describe('a first order at the newcomer price', () => {
+  it('is added to the cart from the newcomer page, paid at 9.90 plus postage, and a second one is refused', async () => {
+    // The account without orders, with an address to deliver to.
+    const { token } = await loginAs(shell.app.origin, 5103)
+    const address = { real_name: '陈单丛', phone: '13600136103', address: { province: '广东省', city: '潮州市', district: '潮安区' }, detail: '凤凰镇乌岽村8号', is_default: true }
+    expect((await call(shell.app.origin, 'shop/address/update', address, { token })).body.code).toBe(0)
+
+    const page = await shell.as(5103, '/pages/market/first')
+    const item = page.locator('[data-test="first-item"]').first()
+    await item.waitFor()
+    await waitText(page, '新客价：')
+    expect(await item.innerText()).toContain('￥9.90')
+    await Promise.all([answered(page, 'set_cart'), item.locator('[data-test="first-add"]').tap()])
+    await waitText(page, '加入购物车成功')
+    await expect.poll(() => page.locator('[data-test="first-bar"]').innerText()).toContain('共计：9.90元')
+
+    await page.locator('[data-test="first-bar"]').tap()
+    await waitRoute(page, 'pages/cart/cart')
+    const row = page.locator('[data-test="cart-row"]')
+    await expect.poll(() => row.count()).toBe(1)
+    expect(await row.innerText()).toContain('¥9.90')
+    await tapText(page, '去结算')
+    await waitRoute(page, 'pages/order-confirm/order-confirm')
+    await waitText(page, '陈单丛 13600136103')
+    // 9.90 of goods and the postage of an order under 79 yuan.
+    await waitText(page, '¥10.00')
+    await expect.poll(() => page.locator('[data-test="oc-total"]').innerText()).toContain('￥19.90')
+    await tapText(page, '在线支付')
+    await page.locator('[data-test="pay-sheet"]').getByText('立即支付￥19.90').waitFor()
+    await page.locator('[data-test="pay-submit"]').tap()
+    const sheet = page.locator('[data-standin="payment"]')
+    await sheet.waitFor()
+    await sheet.locator('[data-outcome="success"]').tap()
+    await waitRoute(page, 'pages/payment/callback')
+    await waitText(page, '支付成功')
+    expect((await state(5103)).orders).toEqual([expect.objectContaining({ status: 'paid', payFen: 1990 })])
+
+    // The newcomer price was for that first order.
+    const again = await shell.as(5103, '/pages/market/first')
+    const first = again.locator('[data-test="first-item"]').first()
+    await first.waitFor()
+    await Promise.all([answered(again, 'set_cart'), first.locator('[data-test="first-add"]').tap()])
+    await waitText(again, '新人专享仅限首单购买')
+    expect((await state(5103)).orders).toHaveLength(1)
   })
 })
 

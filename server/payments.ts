@@ -19,6 +19,12 @@ export interface Payable {
    * longer take it), which is then recorded as refunded and leaves the order unpaid.
    */
   settle(db: Db, userId: number, orderId: string, provider: string): string | void
+  /**
+   * Why an order of `userId` that `find` no longer answers cannot take a payment (removed, or its
+   * time to pay ran out), or null when there never was such an order. A payment confirmed for it
+   * is recorded as refunded.
+   */
+  closed?(db: Db, userId: number, orderId: string): string | null
 }
 
 const payables = new Map<string, Payable>()
@@ -99,7 +105,14 @@ export function confirmPayment(db: Db, provider: string, orderInfo: unknown): Co
   // One confirmation per payment and per order, in one transaction.
   return db.sql.transaction((): Confirmation => {
     const order = payable.find(db, p.userId, p.orderId)
-    if (!order) return { status: 404, error: 'no such order' }
+    if (!order) {
+      // The order ended after its payment data was issued: the money goes back to the payer.
+      const reason = payable.closed?.(db, p.userId, p.orderId) ?? null
+      if (reason === null) return { status: 404, error: 'no such order' }
+      const kept = db.st('INSERT INTO account_pay_confirmations (pay_no, at, refunded_fen, refund_reason) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(p.payNo, Date.now(), p.fen, reason)
+      if (kept.changes !== 1) return { status: 409, error: 'already confirmed' }
+      return { status: 200, refunded: true, reason }
+    }
     if (order.fen !== p.fen) return { status: 400, error: 'amount differs' }
     const fresh = db.st('INSERT INTO account_pay_confirmations (pay_no, at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(p.payNo, Date.now())
     if (order.paid || fresh.changes !== 1) return { status: 409, error: 'already paid' }

@@ -9,6 +9,7 @@ import { clientOf, useStandIn } from '../testing/stand-in'
 import { CODE_TTL_MS, MSG } from './login/login'
 import { privateAddress } from './storage/storage'
 import { promoState } from './promotions/state'
+import { productById } from './shop/common'
 
 const s = useStandIn({ each: true })
 const GET = { method: 'GET' as const }
@@ -95,6 +96,30 @@ const cases: Case[] = [
           const r = await (await clientOf(s.origin, 1001)).post('shop/coupon/get_coupon_status', { cart_id: cartId, cuid: 301, sign })
           if (r.code !== 0) expect(r.msg).toBe('优惠券已过期')
           return r.code === 0
+        },
+      }
+    },
+  },
+  {
+    // Lines made before the sale was ended early are sold only until that end.
+    what: 'a flash sale ended early, for a cart line made before its end',
+    step: 1,
+    async make() {
+      const c = await clientOf(s.origin, 5001)
+      const unique = productById(1)!.variants[0].unique
+      const lines: number[] = []
+      for (let i = 0; i < 2; i++) lines.push(((await c.post('shop/shopping/now_buy', { product_id: 1, unique_id: unique, seckill_id: 101, cart_num: 1 })).data as { cartId: number }).cartId)
+      const { stopAt } = (await (await fetch(`${s.origin}/__test/promotions/seckill/end-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ seconds: 60 }) })).json()) as { stopAt: number }
+      const address = ((await c.post('shop/address/info', { is_default: true })).address as { id: number }).id
+      const params = { uuid: 'x1', address_id: address, form_id: 1, coupon_id: -1, coin_id: 0 }
+      return {
+        // The sale sells through the second before its end.
+        lastGood: stopAt * 1000 - 1,
+        async check() {
+          const confirm = await c.post('shop/shopping/confirm_order', { cart_id: String(lines.shift()), ...params })
+          const made = await c.post(`shop/shopping/create_order?key=${String(confirm.orderKey)}`, params)
+          if (made.code !== 0) expect(made.msg).toBe('秒杀活动已结束')
+          return made.code === 0
         },
       }
     },

@@ -5,6 +5,8 @@ import '../node-test-env'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clientOf, useStandIn, type UserClient } from '../testing/stand-in'
 import { SIGN_POINTS, seedSignGifts } from './account/fixtures'
+import { productById } from './shop/common'
+import { control } from '../client'
 
 const s = useStandIn({ each: true })
 
@@ -58,7 +60,48 @@ const rows: Row[] = [
     send: (c, n) => c.post('shop/address/update', address(n)),
     kept: async (c) => ((await c.post('shop/address/list')).addressList as unknown[]).length,
   },
+  {
+    // One buyer may not hold the goods of many unpaid orders from everyone else.
+    what: 'the 5th unpaid order of a user, not the 6th',
+    user: 5002,
+    limit: 5,
+    refusal: '您有5笔待支付订单，请先支付或取消后再下单',
+    async fill(c) {
+      for (let n = 1; n < 5; n++) expect(await buyNow(c, 30, 1)).toMatchObject({ code: 0 })
+    },
+    send: (c) => buyNow(c, 30, 1),
+    kept: unpaid(5002),
+  },
+  {
+    what: '20 unpaid units of one variant, not 21',
+    user: 5002,
+    limit: 20,
+    refusal: `${productById(30)!.storeName} 已有20${productById(30)!.unitName}待支付，最多20${productById(30)!.unitName}，请先支付或取消已下的订单`,
+    async fill() {
+      await control(s.origin, 'shop/stock', { productId: 30, stock: 100 })
+    },
+    send: (c, n) => buyNow(c, 30, n),
+    kept: unpaid(5002),
+  },
 ]
+
+/** A buy-now order of `n` units of the product's first spec, with the buyer's default address. */
+async function buyNow(c: UserClient, productId: number, n: number) {
+  const line = await c.post('shop/shopping/now_buy', { product_id: productId, unique_id: productById(productId)!.variants[0].unique, cart_num: n })
+  if (line.code !== 0) return line
+  const address = ((await c.post('shop/address/info', { is_default: true })).address as { id: number }).id
+  const params = { uuid: 'h1', address_id: address, form_id: 1, coupon_id: -1, coin_id: 0 }
+  const confirm = await c.post('shop/shopping/confirm_order', { cart_id: String((line.data as { cartId: number }).cartId), ...params })
+  return c.post(`shop/shopping/create_order?key=${String(confirm.orderKey)}`, params)
+}
+
+/** The user's unpaid orders and the units they hold. */
+function unpaid(userId: number) {
+  return async () => {
+    const st = (await (await fetch(`${s.origin}/__test/orders/state?userId=${userId}`)).json()) as { orders: { status: string }[] }
+    return st.orders.filter((o) => o.status === 'unpaid').length + ':' + String(s.db.st("SELECT coalesce(sum(json_extract(l.value, '$.cartNum')), 0) FROM orders_orders, json_each(orders_orders.data, '$.lines') l WHERE user_id = ? AND json_extract(data, '$.status') = 'unpaid'").pluck().get(userId))
+  }
+}
 
 describe('limits at the boundary', () => {
   it.each(rows)('takes $what', async ({ user, send, limit, refusal, kept, fill }) => {

@@ -59,6 +59,23 @@ const rows: Row[] = [
     refusal: '优惠券已使用',
   },
   {
+    // The newcomer page only adds to the cart: the line keeps the newcomer price to the order.
+    what: 'the newcomer price, added to the cart from the newcomer page, on a second order',
+    user: 5103,
+    async ready(c) {
+      await c.post('shop/address/update', { real_name: '凤凰', phone: '13600136103', address: { province: '广东省', city: '潮州市', district: '湘桥区' }, detail: '凤凰镇1号', is_default: true })
+      return async () => {
+        const added = await c.post('shop/shopping/set_cart', { act: 'add', method: 'addCart', product_id: 40, cart_num: 1, cart_type: 'first', hump: true })
+        if (added.code !== 0) return { granted: false, said: added.msg }
+        const { confirm, created } = await order(c, (await stateOf(5103)).cart.map((l) => l.id).join(','), -1)
+        const price = (confirm.cartInfo as { selectedPrice?: string } | undefined)?.selectedPrice
+        return { granted: price === '9.90' && created.code === 0, said: created.msg ?? confirm.msg }
+      }
+    },
+    figure: () => stateOf(5103).then((st) => st.orders.length),
+    refusal: '新人专享仅限首单购买',
+  },
+  {
     what: 'a redeem code',
     user: 5002,
     ready: async (c) => async () => {

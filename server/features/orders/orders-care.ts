@@ -10,7 +10,7 @@ import { action, fail, ok, okData } from '../../protocol/envelope'
 import { flagParam, intParam, textParam } from '../../protocol/params'
 import { SHOP_SELF } from './fixtures'
 import {
-  fmtYuan, newOrderNumber, orderOf, ordersState, payDeadlineOf, productOf,
+  fmtYuan, newOrderNumber, orderByNumber, orderOf, ordersState, payDeadlineOf, productOf,
 } from './state'
 import type { Order, OrderLine, Refund } from './state'
 import { KvTable } from '../../tables'
@@ -70,7 +70,10 @@ function visibleOrder(ctx: HandlerContext, orderId: string): Order | null {
   const user = ctx.user!
   const own = orderOf(ctx.db, user.id, orderId)
   if (own) return own
-  if (user.isAdmin && flagParam(ctx, 'is_admin')) return ordersState(ctx.db).orders.all().find((o) => o.orderId === orderId && !o.deleted) ?? null
+  if (user.isAdmin && flagParam(ctx, 'is_admin')) {
+    const o = orderByNumber(ctx.db, orderId)
+    return o && !o.deleted ? o : null
+  }
   return null
 }
 
@@ -104,7 +107,7 @@ function card(db: Db, o: Order): Record<string, unknown> {
     title: productOf(db, { id: 0, userId: o.userId, productId: o.lines[0]?.productId ?? 0, uniqueId: '', productName: '', cartNum: 1, price: 0, selected: true }).shop || SHOP_SELF,
     link: '',
     stateTitle: stateOf(o).title,
-    productList: o.lines.map((l) => ({ productImage: db.absolute(l.image), productName: l.storeName, productPrice: fmtYuan(l.priceFen), cartNum: l.cartNum, attr: l.suk, mealId: 0 })),
+    productList: o.lines.map((l) => ({ productImage: db.absolute(l.image), productName: l.storeName, productPrice: fmtYuan(l.priceFen), cartNum: l.cartNum, attr: l.suk, mealId: l.mealId ?? 0 })),
     totalNum: o.lines.reduce((n, l) => n + l.cartNum, 0),
     payPrice: fmtYuan(o.payFen),
     actionList: cardActions(o),
@@ -315,7 +318,7 @@ const login = { auth: 'login' as const }
 
 function needOrder(body: Record<string, unknown>, db: Db): Order {
   const id = typeof body.orderId === 'string' ? body.orderId : ''
-  const o = ordersState(db).orders.all().find((x) => x.orderId === id)
+  const o = orderByNumber(db, id)
   if (!o) throw new Error('no such order')
   return o
 }
@@ -467,7 +470,7 @@ export const feature: Feature = {
           const at = Date.now() + i
           const o = s.orders.insert({
             userId,
-            orderId: newOrderNumber(s.orders.all().length + 1, at),
+            orderId: newOrderNumber(s.orders.nextId(), at),
             status,
             lines: [{ unique: `m${at.toString(36)}${i}`, productId: p.id, uniqueId: 'c1e5a7b3', storeName: p.storeName, image: p.image, suk: p.suk, unitName: p.unitName, priceFen: p.priceFen, cartNum: 1 }],
             goodsFen: p.priceFen, deliveryFen: 1000, couponFen: 0, coinFen: 0, payFen: p.priceFen + 1000, couponCuid: 0, coinId: 0,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import '../../node-test-env'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { clientOf, useStandIn } from '../../testing/stand-in'
 import { productById } from '../shop/common'
 
@@ -145,5 +145,32 @@ describe('the money road', () => {
     const list = (await c.post('shop/address/list')).addressList as { isDefault: boolean }[]
     expect(list).toHaveLength(1)
     expect(list[0].isDefault).toBe(true)
+  })
+})
+
+describe('orders found by index', () => {
+  it('keeps the state, number, deadline and team of orders stored before those columns', () => {
+    // The seeded orders were written by an earlier schema step, as a stored data file holds them.
+    const rows = s.db.st("SELECT status, order_no, pay_deadline, pink_id, json_extract(data, '$.status') AS s, json_extract(data, '$.orderId') AS n, json_extract(data, '$.payDeadline') AS d FROM orders_orders").all() as Record<string, unknown>[]
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) expect([r.status, r.order_no, r.pay_deadline, r.pink_id]).toEqual([r.s, r.n, r.d, 0])
+  })
+
+  it('never reads the whole orders table on the way from the cart to a paid order, its list and a team', async () => {
+    const table = (await import('../../tables')).DocTable.prototype
+    const all = vi.spyOn(table, 'all')
+    try {
+      const c = await as(1001)
+      const { created } = await order(c, (await state(1001)).cart.map((l) => l.id).join(','))
+      const orderId = (created.result as { orderId: string }).orderId
+      await c.post('shop/shopping/create_pay', { order_id: orderId, pay_type: 'wxpay', order_type: 'order' })
+      await c.get('api::auth_api/pay_status', { order_id: orderId })
+      await c.post('shop/_/order/list', { type: 0, page: 1, limit: 10 })
+      await c.post('shop/_/order/detail', { order_id: orderId })
+      await (await as(5101)).post('shop/shopping/now_buy', { product_id: 20, combination_id: 201, pink_id: 9001, cart_num: 1 })
+      expect(all).not.toHaveBeenCalled()
+    } finally {
+      all.mockRestore()
+    }
   })
 })

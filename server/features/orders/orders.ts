@@ -13,13 +13,14 @@ import { flagParam, intParam, textParam } from '../../protocol/params'
 import { FREE_DELIVERY_FEN, NOTICES, SHOP_DAYI, SHOP_SELF } from './fixtures'
 import {
   addressRecord, balanceFen, creditBalance, debitBalance, fmtYuan, idList, lineLimit, markPaid, newOrderKey, newOrderNumber,
-  ordersMigrations, orderOf, ordersState, payDeadlineOf, priceLines, productOf, seedOrders,
+  ordersMigrations, orderByNumber, orderOf, ordersState, payDeadlineOf, priceLines, productOf, seedOrders,
 } from './state'
 import type { Address, InvoiceTitle, Order, OrderKey, Pricing } from './state'
 import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../promotions/state'
 import { productById } from '../shop/common'
-import { Refusal, purchaseRefusal, sweepExpired, takeGoods } from './rules'
-import { dropOfferLines, offerLineOf } from '../shop/stock'
+import { MEALS } from '../shop/cart'
+import { Refusal, holdRefusal, purchaseRefusal, sweepExpired, takeGoods } from './rules'
+import { dropOfferLines, offerLineOf, seckillOffer, seckillRefusal } from '../shop/stock'
 
 const SHOPS = [SHOP_DAYI, SHOP_SELF]
 const GROUP_BASE = 90001
@@ -42,6 +43,11 @@ registerPayable('order', {
     const o = orderOf(db, userId, orderId)
     if (!o || o.status === 'cancelled') return null
     return { fen: o.payFen, paid: o.status !== 'unpaid', userId: o.userId }
+  },
+  closed(db, userId, orderId) {
+    // Removed by its buyer, or cancelled when its time to pay ran out.
+    const o = orderByNumber(db, orderId)
+    return o && o.userId === userId && o.status === 'cancelled' ? '订单已取消' : null
   },
   settle(db, userId, orderId, provider) {
     const o = orderOf(db, userId, orderId)
@@ -73,6 +79,7 @@ const KINDS = ['order', 'recharge', 'pay_register']
 
 function productInfo(db: Db, line: CartLine): Record<string, unknown> {
   const p = productOf(db, line)
+  const offer = offerLineOf(db, line)
   return {
     id: p.id,
     image: db.absolute(p.image),
@@ -84,7 +91,8 @@ function productInfo(db: Db, line: CartLine): Record<string, unknown> {
     showLimit: p.limit > 0,
     limit: p.limit,
     mark: '',
-    seckillId: 0,
+    // A flash-sale line opens its product in the sale it was added under.
+    seckillId: offer?.seckillId ?? 0,
     combinationId: 0,
     bargainId: 0,
     ...(p.suk ? { attrInfo: { suk: p.suk, price: fmtYuan(p.priceFen), unique: line.uniqueId } } : {}),
@@ -93,6 +101,10 @@ function productInfo(db: Db, line: CartLine): Record<string, unknown> {
 
 function cartItem(db: Db, line: CartLine): Record<string, unknown> {
   const p = productOf(db, line)
+  // A flash-sale line counts down to the end of its sale, and says so once the sale is over.
+  const offer = offerLineOf(db, line)
+  const sale = offer && offer.seckillId > 0 ? seckillOffer(db, offer.seckillId) : null
+  const over = sale && offer ? seckillRefusal(db, sale, offer.stopAt) : null
   return {
     id: line.id,
     productId: line.productId,
@@ -103,6 +115,8 @@ function cartItem(db: Db, line: CartLine): Record<string, unknown> {
     trueLimit: lineLimit(p),
     isValid: true,
     productInfo: productInfo(db, line),
+    ...(offer?.mealId ? { mealId: offer.mealId } : {}),
+    ...(sale && offer ? (over ? { productErrMsg: over } : { stopTime: offer.stopAt, serverTime: Date.now() }) : {}),
     actionList: [
       { name: '领券', action: 'coupon', isRed: true },
       { name: '移入收藏', action: 'collect' },
@@ -338,11 +352,11 @@ function createOrder(ctx: HandlerContext): Envelope {
   const pricing = priceLines(db, user.id, lines, choices.couponId, choices.coinId)
   if (choices.couponId > 0 && pricing.couponError) return fail(400, pricing.couponError)
   const offered = pricing.lines.map((l) => ({ ...l, offer: offerLineOf(db, l.line) }))
-  const ruleRefusal = purchaseRefusal(db, user.id, offered)
+  const ruleRefusal = purchaseRefusal(db, user.id, offered) ?? mealRefusal(offered)
   if (ruleRefusal) return fail(400, ruleRefusal)
   const invoice = choices.invoiceId > 0 ? userInvoice(db, user.id, choices.invoiceId) : null
   const at = Date.now()
-  const seq = s.orders.all().length + 1
+  const seq = s.orders.nextId()
   const order: Omit<Order, 'id'> = {
     orderId: newOrderNumber(seq, at),
     userId: user.id,
@@ -359,6 +373,7 @@ function createOrder(ctx: HandlerContext): Envelope {
       cartNum: line.cartNum,
       ...(offer && offer.seckillId > 0 ? { seckillId: offer.seckillId } : {}),
       ...(offer?.newcomer ? { newcomer: true } : {}),
+      ...(offer?.mealId ? { mealId: offer.mealId } : {}),
     })),
     goodsFen: pricing.goodsFen,
     deliveryFen: pricing.deliveryFen,
@@ -394,6 +409,24 @@ function createOrder(ctx: HandlerContext): Envelope {
   return ok({ status: 'SUCCESS', result: { orderId: made.orderId, serverTime: at, stopTime: made.payDeadline } }, '订单创建成功')
 }
 
+/** Why the goods of meal packages among the lines may not be ordered, or null: a package is bought whole. */
+function mealRefusal(lines: Array<{ line: CartLine; offer: { mealId?: number } | null }>): string | null {
+  const units = new Map<number, Map<number, number>>()
+  for (const { line, offer } of lines) {
+    if (!offer?.mealId) continue
+    const goods = units.get(offer.mealId) ?? new Map<number, number>()
+    goods.set(line.productId, (goods.get(line.productId) ?? 0) + line.cartNum)
+    units.set(offer.mealId, goods)
+  }
+  for (const [mealId, goods] of units) {
+    const meal = MEALS.find((m) => m.id === mealId)
+    if (!meal) return '套餐不存在'
+    const sets = goods.get(meal.productIds[0]) ?? 0
+    if (goods.size !== new Set(meal.productIds).size || meal.productIds.some((id) => goods.get(id) !== sets)) return `${meal.title}需整套购买`
+  }
+  return null
+}
+
 /**
  * Writes a new order in one transaction: its goods come out of stock (a Refusal when short), its
  * coupon, tea coin and bargain are used, its lines leave the cart.
@@ -401,6 +434,9 @@ function createOrder(ctx: HandlerContext): Envelope {
 function takeOrder(db: Db, userId: number, order: Omit<Order, 'id'>, record: OrderKey, key: string, pricing: Pricing, uuid: string): Order {
   const s = ordersState(db)
   takeGoods(db, order.lines)
+  // After the stock: a shortage is the truer answer when both apply.
+  const held = holdRefusal(db, userId, order.lines)
+  if (held) throw new Refusal(held)
   if (order.bargainJoinId) {
     if (bargainJoinBought(db, order.bargainJoinId)) throw new Refusal('该砍价商品已购买')
     markBought(db, order.bargainJoinId)
@@ -588,6 +624,7 @@ export const feature: Feature = {
         if (num === null) return fail(400, '请输入正确的数量')
         const line = ctx.db.cartLine(ctx.user!.id, id)
         if (!line) return fail(404, '购物车商品不存在')
+        if (offerLineOf(ctx.db, line)?.mealId && num !== line.cartNum) return fail(400, '套餐商品不能单独修改数量')
         const p = productOf(ctx.db, line)
         if (num > p.stock) return fail(400, '库存不足')
         if (p.limit > 0 && num > p.limit) return fail(400, `该商品限购${p.limit}件`)
@@ -788,7 +825,8 @@ export const feature: Feature = {
       method: 'POST',
       path: 'orders/expire',
       handle(body, db) {
-        const o = ordersState(db).orders.all().find((x) => x.orderId === body.orderId && x.status === 'unpaid')
+        const found = orderByNumber(db, String(body.orderId))
+        const o = found?.status === 'unpaid' ? found : null
         if (!o) throw new Error('no such unpaid order')
         ordersState(db).orders.put({ ...o, payDeadline: Math.floor(Date.now() / 1000) - 1 })
         return { ok: true }

@@ -178,6 +178,124 @@ describe('purchase rules', () => {
   })
 })
 
+describe('a cart line keeps the offer it was added under', () => {
+  type Priced = { cartInfo: { selectedPrice: string }; productGroupList: { cartItemList: { id: number; productInfo: { price: string } }[] }[] }
+  it.each([
+    { offer: 'the newcomer price', user: 5103, add: { product_id: 40, cart_type: 'first' }, price: async (): Promise<string> => '9.90' },
+    {
+      offer: 'a flash sale',
+      user: 5001,
+      add: { product_id: 1, unique_id: first(1), seckill_id: 101 },
+      price: async (): Promise<string> => ((await (await as(5001)).get('shop/seckill/list', {})).seckillList as { id: number; price: string }[]).find((r) => r.id === 101)!.price,
+    },
+  ])('$offer: in the cart, the confirmation and the order', async ({ user, add, price }) => {
+    const c = await buyer(user)
+    const expected = await price()
+    expect(Number(expected)).toBeLessThan(Number(productById(add.product_id)!.variants[0].priceFen) / 100)
+    expect(await c.post('shop/shopping/set_cart', { act: 'add', method: 'addCart', cart_num: 1, ...add })).toMatchObject({ code: 0 })
+    const cart = (await c.post('shop/shopping/get_cart_list', { type: 'auto' })) as unknown as Priced
+    const line = cart.productGroupList.flatMap((g) => g.cartItemList).find((l) => l.productInfo.price === expected)
+    expect(line, 'the cart line at the offer price').toBeDefined()
+    const confirm = (await c.post('shop/shopping/confirm_order', { cart_id: String(line!.id), coupon_id: -1 })) as unknown as Priced
+    expect(confirm.cartInfo.selectedPrice).toBe(expected)
+    const made = await checkout(c, String(line!.id))
+    expect(made).toMatchObject({ code: 0, status: 'SUCCESS' })
+    const order = (await stateOf(user)).orders.find((o) => o.orderId === orderIdOf(made)) as unknown as { payFen: number }
+    // The offer's price, and the delivery fee of an order under 79 yuan.
+    const fen = Math.round(Number(expected) * 100)
+    expect(order.payFen).toBe(fen + (fen < 7900 ? 1000 : 0))
+  })
+
+  it('a flash-sale line counts down to the end of its sale, and says once it is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
+    const c = await buyer(5001)
+    await c.post('shop/shopping/set_cart', { act: 'add', method: 'addCart', product_id: 1, unique_id: first(1), seckill_id: 101 })
+    const line = async () => ((await c.post('shop/shopping/get_cart_list', { type: 'auto' })).productGroupList as { cartItemList: { productId: number; stopTime?: number; productErrMsg?: string }[] }[])
+      .flatMap((g) => g.cartItemList).find((l) => l.productId === 1)!
+    const { stopAt } = await control<{ stopAt: number }>('promotions/seckill/end-in', { seconds: 1 })
+    expect(await line()).toMatchObject({ stopTime: stopAt })
+    vi.setSystemTime(stopAt * 1000)
+    expect((await line()).productErrMsg).toBe('秒杀活动已结束')
+  })
+
+  it('a meal package: its goods at the package price, changed and ordered only whole', async () => {
+    const c = await buyer(5001)
+    const before = (await stateOf(5001)).orders.length
+    expect(await c.post('shop/shopping/set_cart', { act: 'add', cart_num: 1, cart_type: 'meal', meal_id: 501 })).toMatchObject({ code: 0 })
+    const cart = (await c.post('shop/shopping/get_cart_list', { type: 'auto' })) as unknown as { productGroupList: { cartItemList: { id: number; mealId?: number; cartNum: number; productInfo: { price: string } }[] }[] }
+    const goods = cart.productGroupList.flatMap((g) => g.cartItemList).filter((l) => l.mealId === 501)
+    expect(goods).toHaveLength(3)
+    expect(goods.reduce((fen, l) => fen + Math.round(Number(l.productInfo.price) * 100), 0)).toBe(49900)
+    expect((await c.post('shop/shopping/change_cart_num', { cart_id: goods[0].id, cart_num: 2 })).msg).toBe('套餐商品不能单独修改数量')
+    expect((await checkout(c, goods.slice(0, 2).map((l) => l.id).join(','))).msg).toBe('岩茶品鉴套餐需整套购买')
+    const made = await checkout(c, goods.map((l) => l.id).join(','))
+    expect(made).toMatchObject({ code: 0, status: 'SUCCESS' })
+    const orders = (await stateOf(5001)).orders as unknown as { orderId: string; payFen: number }[]
+    expect(orders).toHaveLength(before + 1)
+    expect(orders.find((o) => o.orderId === orderIdOf(made))?.payFen).toBe(49900)
+  })
+
+  it('the same variant added without the offer is a line of its own, at the usual price', async () => {
+    const c = await buyer(5001)
+    await c.post('shop/shopping/set_cart', { act: 'add', method: 'addCart', product_id: 1, unique_id: first(1), seckill_id: 101 })
+    await c.post('shop/shopping/set_cart', { act: 'add', method: 'addCart', product_id: 1, unique_id: first(1) })
+    const cart = (await c.post('shop/shopping/get_cart_list', { type: 'auto' })) as unknown as Priced
+    const prices = cart.productGroupList.flatMap((g) => g.cartItemList).filter((l) => l.productInfo.price !== '').map((l) => l.productInfo.price)
+    expect(prices).toContain((productById(1)!.variants[0].priceFen / 100).toFixed(2))
+  })
+})
+
+describe('newcomer units are counted per product over the whole order', () => {
+  it.each([
+    { lines: [40, 40], refusal: '新人专享限购1' },
+    { lines: [40, 40, 41], refusal: '新人专享限购1' },
+    { lines: [40, 41], refusal: null },
+  ])('lines of $lines', async ({ lines, refusal }) => {
+    const c = await buyer(5103)
+    const ids: number[] = []
+    for (const id of lines) ids.push(((await c.post('shop/shopping/now_buy', { product_id: id, cart_type: 'first', cart_num: 1 })).data as { cartId: number }).cartId)
+    const made = await checkout(c, ids.join(','))
+    if (refusal === null) expect(made).toMatchObject({ code: 0, status: 'SUCCESS' })
+    else expect(made.msg).toContain(refusal)
+  })
+})
+
+describe('unpaid units held', () => {
+  it('refuses one order of more units of a variant than a buyer may hold unpaid, and takes nothing', async () => {
+    await control('shop/stock', { productId: 30, stock: 100 })
+    const c = await buyer(5001)
+    const made = await buyNow(c, { product_id: 30, unique_id: first(30), cart_num: 21 })
+    expect(made.msg).toBe(`${productById(30)!.storeName} 每单最多购买20${productById(30)!.unitName}`)
+    expect(await stockOf(30)).toMatchObject({ stock: 100 })
+    expect(await buyNow(c, { product_id: 30, unique_id: first(30), cart_num: 20 })).toMatchObject({ code: 0 })
+  })
+})
+
+describe('a payment confirmed for an order that ended meanwhile', () => {
+  it.each([
+    ['removed by its buyer', (c: UserClient, orderId: string) => c.post('shop/_/order/remove_order', { order_id: orderId })],
+    ['out of time', async (c: UserClient, orderId: string) => {
+      await control('orders/expire', { orderId })
+      return c.post('shop/_/order/list', { type: 0, page: 1, limit: 10 })
+    }],
+  ])('is recorded as refunded when the order was %s, once', async (_, end) => {
+    const c = await buyer(5001)
+    const made = await buyNow(c, { product_id: 30, unique_id: first(30) })
+    const pay = await c.post('shop/shopping/create_pay', { order_id: orderIdOf(made), pay_type: 'wxpay', order_type: 'order' })
+    const payment = (pay.data as { payment: { prepayid: string; total_fee: number } }).payment
+    expect((await end(c, orderIdOf(made))).code).toBe(0)
+    const confirm = () => fetch(`${s.origin}/__pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'wxpay', orderInfo: payment }) })
+    const once = await confirm()
+    expect([once.status, await once.json()]).toEqual([200, { ok: true, refunded: true, reason: '订单已取消' }])
+    expect(s.db.st('SELECT refunded_fen, refund_reason FROM account_pay_confirmations WHERE pay_no = ?').get(payment.prepayid)).toEqual({ refunded_fen: payment.total_fee, refund_reason: '订单已取消' })
+    expect((await confirm()).status).toBe(409)
+    expect((await stateOf(5001)).orders.find((o) => o.orderId === orderIdOf(made))?.status).toBe('cancelled')
+  })
+})
+
 describe('an unpaid order that ends gives back', () => {
   it.each([
     ['removed by its buyer', (c: UserClient, orderId: string) => c.post('shop/_/order/remove_order', { order_id: orderId })],

@@ -8,7 +8,7 @@ import type { CouponTemplate, MealPackage, TeaCoin, UserCoupon } from './state'
 import { KvTable } from '../../tables'
 import { shopProducts } from '../shop/fixtures'
 import { MEALS } from '../shop/cart'
-import { seckillClock, seckillOffers, seckillRefusal, slotWindow } from '../shop/stock'
+import { endRunningSlot, seckillClock, seckillOffers, seckillRefusal, slotWindow } from '../shop/stock'
 
 const shopCatalogue = () => shopProducts
 import { idList, nowS, productOf } from '../orders/state'
@@ -239,7 +239,7 @@ export const feature: Feature = {
       method: 'POST',
       path: 'promotions/seckill/end-in',
       handle(body, db) {
-        seckillClock(db).stopAt = nowS() + Math.max(1, Number(body.seconds) || 1)
+        endRunningSlot(db, nowS() + Math.max(1, Number(body.seconds) || 1))
         return { stopAt: seckillClock(db).stopAt }
       },
     },

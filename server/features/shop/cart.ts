@@ -5,7 +5,7 @@ import type { CartLine } from '../../db'
 import { fail, ok } from '../../protocol/envelope'
 import { productById } from './common'
 import { wholeParam } from '../../protocol/params'
-import { noteOfferLine, seckillOffer, seckillPriceFen, seckillRefusal, slotWindow, variantStock } from './stock'
+import { noteOfferLine, offerLineOf, seckillOffer, seckillPriceFen, seckillRefusal, slotWindow, variantStock } from './stock'
 import { newcomerRefusal, sweepExpired } from '../orders/rules'
 import { BARGAIN_OFFERS } from './detail'
 import { groupOffer, groupPriceFen } from '../group/offers'
@@ -36,6 +36,15 @@ export const MEALS = [
   { id: 502, title: '白茶三年陈组合', productIds: [2, 7, 12], priceFen: 39900 },
 ]
 
+/** The package price split over its goods in proportion to their prices (whole fen; the rest on the last). */
+export function mealShares(meal: (typeof MEALS)[number]): number[] {
+  const prices = meal.productIds.map((id) => productById(id)!.variants[0].priceFen)
+  const whole = prices.reduce((a, b) => a + b, 0)
+  const shares = prices.map((f) => Math.floor((meal.priceFen * f) / Math.max(1, whole)))
+  shares[shares.length - 1] += meal.priceFen - shares.reduce((a, b) => a + b, 0)
+  return shares
+}
+
 function setCart(ctx: HandlerContext): Envelope {
   const user = ctx.user!
   const act = String(ctx.params.act ?? 'add')
@@ -48,10 +57,13 @@ function setCart(ctx: HandlerContext): Envelope {
     const mealId = optionalId(ctx, 'meal_id')
     const meal = MEALS.find((m) => m.id === mealId)
     if (!meal) return fail(400, '套餐不存在')
-    for (const pid of meal.productIds) {
+    // One line per good of the package, each at its share of the package price, noted with the package.
+    const shares = mealShares(meal)
+    meal.productIds.forEach((pid, i) => {
       const p = productById(pid)!
-      ctx.db.addCartLine({ userId: user.id, productId: p.id, uniqueId: p.variants[0].unique, productName: p.storeName, cartNum: 1, price: p.variants[0].priceFen / 100 })
-    }
+      const made = ctx.db.addCartLine({ userId: user.id, productId: p.id, uniqueId: p.variants[0].unique, productName: p.storeName, cartNum: 1, price: shares[i] / 100 })
+      noteOfferLine(ctx.db, made, { seckillId: 0, stopAt: 0, newcomer: false, mealId: meal.id })
+    })
     return ok({ ...counts(ctx, meal.productIds[0]), cartNum: counts(ctx, 0).cartCount })
   }
 
@@ -76,7 +88,8 @@ function setCart(ctx: HandlerContext): Envelope {
   if (bargainId && !BARGAIN_OFFERS.some((b) => b.id === bargainId && b.productId === product.id)) return fail(400, '砍价活动不存在')
   if (product.kind === 'closed') return fail(400, '商品已下架')
   if (cartType === 'first' && product.isNewuser !== 1) return fail(400, '该商品不是新人专享商品')
-  const newcomer = cartType === 'first' && method === 'buyNow' ? newcomerRefusal(ctx.db, user.id) : null
+  // The newcomer price is for a first order: refused already when the line is made, buy now or cart.
+  const newcomer = cartType === 'first' && act === 'add' ? newcomerRefusal(ctx.db, user.id) : null
   if (newcomer) return fail(400, newcomer)
 
   const uniqueId = String(ctx.params.unique_id ?? '')
@@ -145,20 +158,29 @@ function setCart(ctx: HandlerContext): Envelope {
     if (bargainJoin) noteBargainLine(ctx.db, made, bargainJoin.id)
     return ok({ cartId: made.id, ...counts(ctx, product.id) })
   }
-  line ??= mine.find((l) => l.uniqueId === variant!.unique)
+  // A cart line keeps the offer it was added under (a flash sale, the newcomer price) with that
+  // offer's price and rules; the same variant under another offer, or none, is a line of its own.
+  const newcomerLine = cartType === 'first' && !seckill
+  const sameOffer = (l: CartLine): boolean => {
+    const o = offerLineOf(ctx.db, l)
+    return (o?.seckillId ?? 0) === (seckill?.id ?? 0) && (o?.newcomer ?? false) === newcomerLine && !o?.mealId
+  }
+  if (line && !sameOffer(line)) line = undefined
+  line ??= mine.find((l) => l.uniqueId === variant!.unique && sameOffer(l))
   const next = (line?.cartNum ?? 0) + num
   if (next > stock) return fail(400, stock > 0 ? `库存不足，最多可购买${stock}${product.unitName}` : '该规格已售罄')
   if (limit > 0 && next > limit) return fail(400, `每人限购${limit}${product.unitName}`)
   if (line) ctx.db.setCartLineNum(user.id, line.id, next)
   else {
-    ctx.db.addCartLine({
+    const made = ctx.db.addCartLine({
       userId: user.id,
       productId: product.id,
       uniqueId: variant.unique,
       productName: product.storeName,
       cartNum: num,
-      price: (seckill ? seckillPriceFen(seckill, product, variant) : cartType === 'first' ? product.newuserPriceFen : variant.priceFen) / 100,
+      price: (seckill ? seckillPriceFen(seckill, product, variant) : newcomerLine ? product.newuserPriceFen : variant.priceFen) / 100,
     })
+    if (seckill || newcomerLine) noteOfferLine(ctx.db, made, { seckillId: seckill?.id ?? 0, stopAt: seckill ? slotWindow(ctx.db, seckill.slot).stopTime : 0, newcomer: newcomerLine })
   }
   return ok(counts(ctx, product.id))
 }

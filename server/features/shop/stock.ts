@@ -65,6 +65,11 @@ export const stockMigrations = [
       ${stockSql()}
     `,
   },
+  {
+    // A cart line of a meal package keeps the package it was added in (and its share of the price).
+    id: 'shop-003',
+    sql: `ALTER TABLE shop_offer_lines ADD COLUMN meal_id INTEGER NOT NULL DEFAULT 0;`,
+  },
 ]
 
 // ---------------------------------------------------------------- variants
@@ -134,6 +139,15 @@ export function slotWindow(db: Db, slot: number, nowSec = nowS()): { startTime: 
   return { startTime, stopTime }
 }
 
+/**
+ * Ends the running slot at `stopAt` (seconds): the lines already made in it (kept with the end of
+ * the slot they were made in) end there too, so that none of them sells after the sale ended.
+ */
+export function endRunningSlot(db: Db, stopAt: number): void {
+  seckillClock(db).stopAt = stopAt
+  db.st('UPDATE shop_offer_lines SET stop_at = ? WHERE seckill_id > 0 AND stop_at > ?').run(stopAt, stopAt)
+}
+
 /** Why the offer cannot be bought now, or null: its slot has not started, or its end is past. */
 export function seckillRefusal(db: Db, offer: SeckillOffer, stopTime?: number, nowSec = nowS()): string | null {
   const w = slotWindow(db, offer.slot, nowSec)
@@ -158,18 +172,21 @@ export function seckillPriceFen(offer: SeckillOffer, p: ShopProduct, v: ShopVari
 
 // ---------------------------------------------------------------- offer lines
 
-/** What a buy-now line was made for: a flash-sale offer (with the end of its slot then) or the newcomer price. */
-export interface OfferLine { seckillId: number; stopAt: number; newcomer: boolean }
+/**
+ * What a line was made for: a flash-sale offer (with the end of its slot then), the newcomer price,
+ * or a meal package (0 for none).
+ */
+export interface OfferLine { seckillId: number; stopAt: number; newcomer: boolean; mealId?: number }
 
-const offerLines = new LineNotes('shop_offer_lines', ['seckill_id', 'stop_at', 'newcomer'])
+const offerLines = new LineNotes('shop_offer_lines', ['seckill_id', 'stop_at', 'newcomer', 'meal_id'])
 
 export function noteOfferLine(db: Db, line: LineKey, o: OfferLine): void {
-  offerLines.note(db, line, { seckill_id: o.seckillId, stop_at: o.stopAt, newcomer: o.newcomer ? 1 : 0 })
+  offerLines.note(db, line, { seckill_id: o.seckillId, stop_at: o.stopAt, newcomer: o.newcomer ? 1 : 0, meal_id: o.mealId ?? 0 })
 }
 
 export function offerLineOf(db: Db, line: LineKey): OfferLine | null {
   const r = offerLines.of(db, line)
-  return r ? { seckillId: r.seckill_id, stopAt: r.stop_at, newcomer: r.newcomer === 1 } : null
+  return r ? { seckillId: r.seckill_id, stopAt: r.stop_at, newcomer: r.newcomer === 1, mealId: r.meal_id } : null
 }
 
 export const dropOfferLines = (db: Db, cartIds: number[]): void => offerLines.drop(db, cartIds)
