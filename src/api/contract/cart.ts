@@ -117,7 +117,8 @@ const cartRequest = params({
   method: Opt(T.String()),
   productId: Opt(Id),
   uniqueId: Opt(T.String()),
-  cartNum: T.Integer({ minimum: 1 }),
+  // The picker always sends its quantity; the stand-in takes 1 without it.
+  cartNum: Opt(T.Integer({ minimum: 1 })),
   cartType: Opt(T.String()),
   hump: Opt(T.Boolean()),
   cartParam: Opt(T.String()),
