@@ -293,8 +293,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       entry.encrypted = true
     }
 
-    // Parameters as the call's contract names them, coerced to its types; a refusal is answered
-    // in the reply mode the row asks for.
+    // Parameters as the call's contract names them, coerced to its types; a refusal travels as
+    // the call's other answers do (encrypted for an encrypted call).
     const offContract = multipart ? null : paramsRefusal(path, wantsEncrypted, params)
     if (offContract) {
       log(`refused ${req.method} ${path}: ${offContract.why}`)
