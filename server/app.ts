@@ -328,7 +328,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   for (const { base } of mounts) {
     // The other methods are answered too, with a refusal in the envelope.
-    app.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: `${base}/*`, handler: handleApi })
+    app.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'], url: `${base}/*`, handler: handleApi })
   }
 
   // Image server: any address answers a generated picture.
@@ -349,7 +349,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
             try {
               answer = await atomically(db, () =>
                 route.handle(
-                  { body: req.body, query: queryTexts(req.query), params: queryTexts(req.params), headers: req.headers, address: req.ip },
+                  { body: req.body, query: queryTexts(req.query), params: queryTexts(req.params), headers: req.headers, address: req.ip, url: req.url },
                   ctxBase,
                 ),
               )

@@ -69,7 +69,7 @@ export function couponCard(t: CouponTemplate, c: UserCoupon | null, o: CardOptio
     couponPrice: yuanShort(t.discountFen),
     condition: t.minFen > 0 ? `满${yuanShort(t.minFen)}元可用` : '无门槛',
     infoName: t.productIds.length > 0 ? '指定商品' : '全场通用',
-    infoColor: '#e93323',
+    infoColor: '#d9001b',
     labelList: [],
     infoText: t.title,
     time: c ? `${day(c.startAt)}-${day(c.endAt)}` : `领取后${t.days}天内有效`,
