@@ -20,7 +20,7 @@ const probe: Feature = {
   name: 'probe',
   routes: {
     'shop/home/tabbar': { handle: ({ params }) => ok({ from: 'probe', params }) },
-    'tea/hot/list': { handle: () => ok({ from: 'probe', list: [] }) },
+    'tea/hot/list': { handle: () => ok({ from: 'probe', products: [], hasNext: false }) },
     'api::school_api/get_school_hot_by_tab': { handle: (ctx) => okData({}, ctx) },
     'api::public_api/goods_search': { handle: (ctx) => okData({}, ctx) },
     'rpc::api/wechat/mp/set-code': { handle: (ctx) => okData({}, ctx) },

@@ -280,14 +280,6 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       return reply.code(refused.status).send(refused.body)
     }
 
-    // Parameters as the call's contract names them, coerced to its types.
-    const offContract = multipart ? null : paramsRefusal(path, wantsEncrypted, params)
-    if (offContract) {
-      log(`refused ${req.method} ${path}: ${offContract.why}`)
-      finish(entry, 200, offContract.body.code, offContract.why)
-      return reply.send(offContract.body)
-    }
-
     // Encrypted reply: with the AES key and IV the request itself carries.
     let replyKey: ReplyKey | null = null
     if (wantsEncrypted) {
@@ -299,6 +291,15 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       }
       replyKey = made
       entry.encrypted = true
+    }
+
+    // Parameters as the call's contract names them, coerced to its types; a refusal travels as
+    // the call's other answers do (encrypted for an encrypted call).
+    const offContract = multipart ? null : paramsRefusal(path, wantsEncrypted, params)
+    if (offContract) {
+      log(`refused ${req.method} ${path}: ${offContract.why}`)
+      finish(entry, 200, offContract.body.code, offContract.why)
+      return answer(reply, offContract.body, replyKey)
     }
 
     const ctx: HandlerContext = {

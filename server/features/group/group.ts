@@ -7,6 +7,7 @@ import { fail, okData } from '../../protocol/envelope'
 import { fenToYuan } from '../shop/fixtures'
 import { absolute, chinaMinute, productById } from '../shop/common'
 import { wholeParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { GROUP_OFFERS, groupOffer, type GroupOffer } from './offers'
 import { groupMigrations, memberIds, offerSales, openTeamsOf, peopleLeft, seedGroup, teamById, teamsOf, teamState, type Team } from './state'
 
@@ -55,9 +56,10 @@ const STATE_NAMES = { open: '拼团中', success: '拼团成功', failed: '拼�
 const STATUS_STATES = [null, 'open', 'success', 'failed'] as const
 
 function myTeams(ctx: HandlerContext) {
-  const status = wholeParam(ctx.params.status ?? 0, 0, 3)
-  const page = wholeParam(ctx.params.page ?? 1, 1, 10_000)
-  const limit = wholeParam(ctx.params.limit ?? 8, 1, 50)
+  const asked = paramsOf(ctx, 'myCombinationOrderList')
+  const status = wholeParam(asked.status, 0, 3)
+  const page = wholeParam(asked.page, 1, 10_000)
+  const limit = wholeParam(asked.limit, 1, 50)
   if (status === null || page === null || limit === null) return fail(400, '参数错误')
   const user = ctx.user!
   const want = STATUS_STATES[status]
@@ -88,7 +90,7 @@ export const feature: Feature = {
     'api::auth_api/get_combination_list': { handle: (ctx) => okData(GROUP_OFFERS.map((g) => offerRecord(ctx, g)), ctx) },
     'api::auth_api/get_pink': {
       handle(ctx) {
-        const id = wholeParam(ctx.params.id, 1, 1_000_000_000)
+        const id = wholeParam(paramsOf(ctx, 'getPink').id, 1, 1_000_000_000)
         const t = id === null ? null : teamById(ctx.db, id)
         if (!t) return fail(400, '拼团不存在')
         return okData(pinkRecord(ctx, t), ctx)

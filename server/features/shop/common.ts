@@ -4,6 +4,7 @@ import type { Db } from '../../db'
 import { fail, asciiJson } from '../../protocol/envelope'
 import { fenToYuan, shopProducts, type ShopProduct, type ShopVariant } from './fixtures'
 import { productSales, seckillOffers, stockMigrations, variantStock, type SeckillOffer } from './stock'
+import type { GoodsRecord } from '../../../src/api/contract/shop'
 
 export const PER_PAGE_LIMIT = 50
 
@@ -80,7 +81,7 @@ const LABELS: Record<number, { position: number; style: number; tag: string; tex
 }
 
 /** One card of the goods feed (the goods record). */
-export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): Record<string, unknown> {
+export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): GoodsRecord {
   const v = firstVariant(p)
   const seckill = runningSeckill(ctx.db, p.id)
   const sales = productSales(ctx.db, p)
@@ -119,7 +120,7 @@ export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): Rec
 }
 
 /** An advertisement card of the feed. */
-export function adRecord(ctx: HandlerContext): Record<string, unknown> {
+export function adRecord(ctx: HandlerContext): GoodsRecord {
   return { type: 'ad', url: '/pages/search/list?cid=3', adImg: absolute(ctx, '/img/shop/banner/ad-feed.svg'), adBorderRadius: '16rpx' }
 }
 
