@@ -3,6 +3,7 @@
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { HOME_PATH } from '@/utils/redirect'
+import { timersMixin, type Timer } from '@/mixins/timers'
 import { envelope, isEnvelope } from '@/utils/reply'
 
 export const RESEND_SECONDS = 60
@@ -21,6 +22,7 @@ export function pidOf(value: unknown): string | null {
 const home = () => rt.reLaunch({ url: HOME_PATH }).catch(() => undefined)
 
 export const registerMixin = defineComponent({
+  mixins: [timersMixin],
   data() {
     return {
       pid: null as string | null,
@@ -34,7 +36,7 @@ export const registerMixin = defineComponent({
       codeFocus: false,
       busy: false,
       agreed: false,
-      ticker: null as ReturnType<typeof setInterval> | null,
+      ticker: null as Timer | null,
     }
   },
   onLoad(query: Record<string, string>) {
@@ -58,7 +60,7 @@ export const registerMixin = defineComponent({
       .catch(() => rt.hideLoading())
   },
   onUnload() {
-    if (this.ticker) clearInterval(this.ticker)
+    this.closeTimers()
   },
   watch: {
     mobile(v: string) {
@@ -105,11 +107,11 @@ export const registerMixin = defineComponent({
     startTimer() {
       this.codeFocus = true
       let left = RESEND_SECONDS
-      if (this.ticker) clearInterval(this.ticker)
-      this.ticker = setInterval(() => {
+      this.cancelTimer(this.ticker)
+      this.ticker = this.every(() => {
         left -= 1
         if (left <= 0) {
-          if (this.ticker) clearInterval(this.ticker)
+          this.cancelTimer(this.ticker)
           this.ticker = null
           this.codeLabel = '重新获取'
           this.codeBlocked = false
