@@ -158,9 +158,12 @@ function cartReply(db: Db, user: User): Envelope {
       couponTypeName: promo.templates.get(c.couponId)?.title ?? '优惠券',
       discountAmount: fmtYuan(promo.templates.get(c.couponId)?.discountFen ?? 0),
     }))
-  // Each selected line's share of the coupon, in proportion to its amount (whole fen, rounded down).
-  const estimatedPriceList = pricing.lines.map(({ line, fen }) => {
-    const share = pricing.goodsFen > 0 ? Math.floor((pricing.couponFen * fen) / pricing.goodsFen) : 0
+  // Each selected line's share of the coupon, in proportion to its amount (whole fen, rounded
+  // down); the last line takes what the rounding left, so that the shares add up to the discount.
+  let shared = 0
+  const estimatedPriceList = pricing.lines.map(({ line, fen }, i) => {
+    const share = i === pricing.lines.length - 1 ? pricing.couponFen - shared : pricing.goodsFen > 0 ? Math.floor((pricing.couponFen * fen) / pricing.goodsFen) : 0
+    shared += share
     return { itemId: line.id, estimatedPrice: fmtYuan(Math.floor((fen - share) / line.cartNum)) }
   })
   const shortFen = pricing.goodsFen > 0 && pricing.deliveryFen > 0 ? FREE_DELIVERY_FEN - pricing.goodsFen : 0
