@@ -32,7 +32,7 @@ type Row = {
 const address = (n: number) => ({ real_name: '张三', phone: '13912345678', detail: `中山路${n}号`, address: { province: '福建省', city: '福州市', district: '鼓楼区' } })
 
 const invoiceTitle = (n: number) => ({ type: 1, name: `抬头${n}`, phone: '13912345678' })
-const endOrder = async (c: UserClient, made: { result?: unknown }) =>
+const endOrder = async (c: UserClient, made: { code?: unknown; result?: unknown }) =>
   expect((await c.post('shop/_/order/remove_order', { order_id: (made.result as { orderId: string }).orderId })).code).toBe(0)
 const p1 = productById(1)!
 

@@ -47,7 +47,7 @@ async function buyNow(c: UserClient, line: Record<string, unknown>, choices: Rec
   return c.post(`shop/shopping/create_order?key=${String(confirm.orderKey)}`, params)
 }
 
-const orderIdOf = (made: { result?: unknown }) => (made.result as { orderId: string }).orderId
+const orderIdOf = (made: { code?: unknown; result?: unknown }) => (made.result as { orderId: string }).orderId
 
 /** A bargain of offer 301 started by `userId` and cut down to its lowest price by friends. */
 async function finishedBargain(userId: number): Promise<void> {
@@ -229,12 +229,21 @@ describe('what happens only once', () => {
   })
 })
 
-/** Ends an unpaid order: removed by its buyer, or its time to pay run out (and the list read). */
+/**
+ * Ends an order: an unpaid one removed by its buyer or out of time (and the list read), a paid
+ * one refunded by staff after the buyer's application.
+ */
 const ends = {
   removed: (c: UserClient, orderId: string) => c.post('shop/_/order/remove_order', { order_id: orderId }),
   'out of time': async (c: UserClient, orderId: string) => {
     await control(s.origin, 'orders/expire', { orderId })
     return c.post('shop/_/order/list', { type: 0, page: 1, limit: 10 })
+  },
+  refunded: async (c: UserClient, orderId: string) => {
+    const applied = await c.post('api::auth_api/apply_order_refund', { order_id: orderId, text: '不想要了', refund_reason_wap_img: [], refund_type: 0 })
+    expect(applied.code, String(applied.msg)).toBe(200)
+    await control(s.origin, 'orders/refund/decide', { orderId })
+    return { code: 0 }
   },
 }
 
@@ -289,6 +298,19 @@ const giveBacks: GiveBack[] = [
     figure: () => summaryOf(5002).then((a) => [a.nowMoney, a.pointBalance]),
   },
   {
+    // Paid from the balance with a tea coin, then refunded.
+    what: 'a balance payment and its tea coin, on a refund',
+    user: 1001,
+    end: 'refunded',
+    ready: () => control(s.origin, 'orders/balance', { userId: 1001, fen: 1_000_000 }).then(() => undefined),
+    async order(c) {
+      const made = await buyNow(c, { product_id: 30, unique_id: productById(30)!.variants[0].unique }, { coin_id: 71 })
+      const paid = await c.post('shop/shopping/create_pay', { order_id: orderIdOf(made), pay_type: 'yue', pay_gateway: 'app', order_type: 'order' })
+      return paid.code === 0 ? made : paid
+    },
+    figure: async () => [(await summaryOf(1001)).nowMoney, (await stateOf(1001) as unknown as { usableCoins: number }).usableCoins],
+  },
+  {
     what: 'the newcomer right',
     user: 5103,
     end: 'removed',
@@ -312,7 +334,7 @@ const giveBacks: GiveBack[] = [
   },
 ]
 
-describe('what an unpaid order gives back when it ends', () => {
+describe('what an order gives back when it ends', () => {
   it.each(giveBacks)('$what ($end)', async ({ user, end, ready, order, figure, untouched }) => {
     const c = await clientOf(s.origin, user)
     await withAddress(c)
@@ -324,6 +346,6 @@ describe('what an unpaid order gives back when it ends', () => {
     else expect(await figure(c), 'held by the order').not.toEqual(before)
     expect((await ends[end](c, orderIdOf(made))).code).toBe(0)
     expect(await figure(c)).toEqual(before)
-    expect((await stateOf(user)).orders.find((o) => o.orderId === orderIdOf(made))?.status).toBe('cancelled')
+    if (end !== 'refunded') expect((await stateOf(user)).orders.find((o) => o.orderId === orderIdOf(made))?.status).toBe('cancelled')
   })
 })
