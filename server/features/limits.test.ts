@@ -27,6 +27,8 @@ type Row = {
   kept: (c: UserClient) => Promise<unknown>
   /** Readies the user up to just below the limit, when the size counts things kept. */
   fill?: (c: UserClient) => Promise<void>
+  /** The reply of a send that is taken (`code` 0 unless the family answers 200). */
+  taken?: Record<string, unknown>
 }
 
 const address = (n: number) => ({ real_name: '张三', phone: '13912345678', detail: `中山路${n}号`, address: { province: '福建省', city: '福州市', district: '鼓楼区' } })
@@ -128,6 +130,31 @@ const rows: Row[] = [
     kept: unpaid(5103),
   },
   {
+    what: 'the 10th bank card, not the 11th',
+    user: 1004,
+    limit: 10,
+    refusal: '最多添加10张银行卡',
+    taken: { code: 200 },
+    async fill(c) {
+      const held = ((await c.get('api::auth_api/user_bank_list')).data as unknown[]).length
+      for (let n = held + 1; n < 10; n++) expect(await c.post('api::auth_api/add_user_bank', bankCard(n))).toMatchObject({ code: 200 })
+    },
+    send: (c, n) => c.post('api::auth_api/add_user_bank', bankCard(n)),
+    kept: async (c) => ((await c.get('api::auth_api/user_bank_list')).data as unknown[]).length,
+  },
+  {
+    // Lines of goods no catalogue knows fill the cart to 99; the 100th and 101st are goods of the shop.
+    what: 'the 100th line of a cart, not the 101st',
+    user: 5001,
+    limit: 100,
+    refusal: '购物车最多添加100种商品',
+    async fill() {
+      for (let n = s.db.cartOf(5001).length; n < 99; n++) s.db.addCartLine({ userId: 5001, productId: 900 + n, uniqueId: `f${n}`, productName: `试饮装${n}`, cartNum: 1, price: 1 })
+    },
+    send: (c, n) => c.post('shop/shopping/set_cart', { act: 'add', method: 'addCart', product_id: n === 100 ? 13 : 12, unique_id: productById(n === 100 ? 13 : 12)!.variants[0].unique, cart_num: 1 }),
+    kept: async () => s.db.cartOf(5001).length,
+  },
+  {
     // 49 others have redeemed it: the 50th use is the last.
     what: 'the 50th use of a redeem code, not the 51st',
     user: 1001,
@@ -140,6 +167,19 @@ const rows: Row[] = [
     kept: async () => new KvTable<number[]>(s.db, 'redeemed', 'promotions_kv').get('BAICHA10')?.length,
   },
 ]
+
+/** The n-th test card number: 16 digits with their check digit. */
+function cardNumber(n: number): string {
+  const body = `622202${String(n).padStart(9, '0')}`
+  let sum = 0
+  for (let i = 0; i < body.length; i++) {
+    let d = Number(body[body.length - 1 - i])
+    if (i % 2 === 0) d = d * 2 > 9 ? d * 2 - 9 : d * 2
+    sum += d
+  }
+  return body + String((10 - (sum % 10)) % 10)
+}
+const bankCard = (n: number) => ({ real_name: '陈推广', bank_code: cardNumber(n), bank_address: '招商银行' })
 
 /** An order of one unit at the newcomer price. */
 async function newcomerOrder(c: UserClient) {
@@ -170,10 +210,10 @@ function unpaid(userId: number) {
 }
 
 describe('limits at the boundary', () => {
-  it.each(rows)('takes $what', async ({ user, send, limit, refusal, kept, fill }) => {
+  it.each(rows)('takes $what', async ({ user, send, limit, refusal, kept, fill, taken }) => {
     const c = await clientOf(s.origin, user)
     await fill?.(c)
-    expect(await send(c, limit)).toMatchObject({ code: 0 })
+    expect(await send(c, limit)).toMatchObject(taken ?? { code: 0 })
     const atLimit = await kept(c)
     expect(await send(c, limit + 1)).toMatchObject({ msg: refusal })
     expect(await kept(c)).toEqual(atLimit)
