@@ -3,6 +3,7 @@
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { HOME_PATH } from '@/utils/redirect'
+import { envelope, isEnvelope } from '@/utils/reply'
 
 export const RESEND_SECONDS = 60
 
@@ -48,7 +49,7 @@ export const registerMixin = defineComponent({
       .inviterUser({ pid })
       .then((r) => {
         rt.hideLoading()
-        const reply = (r ?? {}) as { code?: number; data?: { avatar?: string; nickname?: string } }
+        const reply = envelope(r)
         if (reply.code === 200) {
           this.inviter = reply.data ?? {}
           this.spid = pid
@@ -88,13 +89,14 @@ export const registerMixin = defineComponent({
       this.codeBlocked = true
       this.codeLabel = '正在获取...'
       try {
-        const r = (await this.$http.getRegisterPhoneCode(mobile)) as { code?: number; msg?: string }
-        if (r?.code === 200) {
+        const a = await this.$http.getRegisterPhoneCode(mobile)
+        const r = envelope(a)
+        if (r.code === 200) {
           rt.showModal({ title: '提示', content: '验证码发送成功，5分钟内有效！', showCancel: false, confirmText: '好的' }).catch(() => undefined)
           this.startTimer()
         } else {
           this.codeBlocked = false
-          if (r?.msg) this.bottomToast(String(r.msg), 2000)
+          if (isEnvelope(a) && a.msg) this.bottomToast(a.msg, 2000)
         }
       } catch {
         this.codeBlocked = false
@@ -121,7 +123,7 @@ export const registerMixin = defineComponent({
       this.$http
         .checkRegisterPhoneCode(mobile, this.code)
         .then((r) => {
-          const reply = (r ?? {}) as { code?: number; status?: number; msg?: string }
+          const reply = envelope(r)
           if (reply.code === 200 && reply.status !== 1 && !this.busy && reply.msg) this.bottomToast(reply.msg, 2000)
         })
         .catch(() => undefined)
