@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasKey, queryId, queryInt, queryText } from './page-query'
+import { hasKey, queryId, queryInt, queryRaw, queryText } from './page-query'
 
 describe('page query readers', () => {
   const long = '1'.repeat(13)
@@ -30,6 +30,12 @@ describe('page query readers', () => {
     expect(queryText(query, 'v')).toBe(text)
     expect(queryInt(query, 'v')).toBe(int)
     expect(queryId(query, 'v')).toBe(id)
+  })
+
+  it('reads a value as written, or "" when absent or not a text', () => {
+    expect(queryRaw({ url: '/pages/a?b=1&c=%41' }, 'url')).toBe('/pages/a?b=1&c=%41')
+    expect(queryRaw({ url: ['a'] }, 'url')).toBe('')
+    expect(queryRaw({}, 'url')).toBe('')
   })
 
   it('reads a missing query as absent', () => {

@@ -15,6 +15,15 @@ export function queryText(query: PageQuery, key: string): string {
   }
 }
 
+/**
+ * A query value as written, not decoded ("" when absent or not a text): for values that carry
+ * their own encoding (base64 options, an inner address written unencoded, a chat link).
+ */
+export function queryRaw(query: PageQuery, key: string): string {
+  const v = query?.[key]
+  return typeof v === 'string' ? v : ''
+}
+
 /** A whole number of the query, sign allowed (0 when absent, empty or not a whole number). */
 export function queryInt(query: PageQuery, key: string): number {
   const text = queryText(query, key).trim()
