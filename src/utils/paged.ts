@@ -64,7 +64,7 @@ export interface PagedOptions {
 }
 
 /** What a list's foot reads of a paged list (a reactive copy has no private members). */
-export type PagedView = Pick<PagedList<unknown>, 'items' | 'loading' | 'finished' | 'error' | 'empty' | 'retry'>
+export type PagedView = Pick<PagedList<unknown>, 'items' | 'loaded' | 'loading' | 'finished' | 'error' | 'empty' | 'retry'>
 
 export class PagedList<T> {
   items: T[] = []
