@@ -8,7 +8,7 @@
 // The fetch answers the page's items (and, when the reply says so, whether it is the last page) or
 // throws; `pageOf` turns a reply envelope into that shape.
 import { latest } from './debounce'
-import { MSG_FAILED, replyMsg, type Answer, type Typed } from './reply'
+import { MSG_FAILED, messageOf, type Answer, type Typed } from './reply'
 
 export interface PageResult<T> {
   items: T[]
@@ -24,7 +24,7 @@ export class PageError extends Error {}
 /** The message of a failed request: a PageError's or the transport's `msg`, else "网络请求失败". */
 export function failureMessage(err: unknown): string {
   if (err instanceof PageError && err.message) return err.message
-  return replyMsg(err)
+  return messageOf(err)
 }
 
 /**
@@ -49,7 +49,7 @@ export function pageOf<T>(
   if (typeof reply !== 'object' || reply === null) throw new PageError(MSG_FAILED)
   const r = reply as Record<string, unknown>
   const ok = options.okCodes ?? [0, 200]
-  if (!ok.includes(r.code as number)) throw new PageError(replyMsg(r))
+  if (!ok.includes(r.code as number)) throw new PageError(messageOf(r))
   const items = pick(r)
   if (items == null) return { items: [], end: options.end?.(r) }
   if (!Array.isArray(items)) throw new PageError(MSG_FAILED)
@@ -64,7 +64,7 @@ export interface PagedOptions {
 }
 
 /** What a list's foot reads of a paged list (a reactive copy has no private members). */
-export type PagedView = Pick<PagedList<unknown>, 'items' | 'loading' | 'finished' | 'error' | 'empty' | 'retry'>
+export type PagedView = Pick<PagedList<unknown>, 'items' | 'loaded' | 'loading' | 'finished' | 'error' | 'empty' | 'retry'>
 
 export class PagedList<T> {
   items: T[] = []

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countOrFlag, envelope, failText, failure, isEnvelope, isFailure, isOk, isRawResponse, listOf, msgOf, replyMsg, succeeded } from './reply'
+import { countOrFlag, envelope, failText, failure, isEnvelope, isFailure, isOk, isRawResponse, listOf, messageOf, msgOf, replyMsg, succeeded } from './reply'
 
 describe('reply guards', () => {
   it.each([
@@ -51,5 +51,23 @@ describe('countOrFlag', () => {
     [true, 1], [false, 0], [2, 2], [0, 0], ['3', 3], ['0', 0], ['', 0], ['x', 0], [-1, 0], [undefined, 0], [null, 0], [{}, 0],
   ])('%j reads %d', (v, n) => {
     expect(countOrFlag(v)).toBe(n)
+  })
+})
+
+describe('messageOf', () => {
+  it.each([
+    ['a message', { code: 1, msg: '库存不足' }, {}, '库存不足'],
+    ['no message', { code: 1 }, {}, '网络请求失败'],
+    ['an empty message', { code: 1, msg: '' }, { fallback: '删除失败' }, '删除失败'],
+    ['a message that is no text', { msg: 3 }, {}, '网络请求失败'],
+    ['"ok" kept', { code: 0, msg: 'ok' }, {}, 'ok'],
+    ['"ok" skipped', { code: 0, msg: 'ok' }, { skipOk: true, fallback: '' }, ''],
+    ['errMsg not read unless asked', { errMsg: 'request:fail timeout' }, {}, '网络请求失败'],
+    ['errMsg of a rejection', { errMsg: 'request:fail timeout' }, { errMsg: true }, 'request:fail timeout'],
+    ['an empty msg hides errMsg', { msg: '', errMsg: 'request:fail' }, { errMsg: true }, '网络请求失败'],
+    ['no record', 'boom', {}, '网络请求失败'],
+    ['nothing', undefined, { fallback: '加载失败' }, '加载失败'],
+  ])('%s', (_name, value, options, expected) => {
+    expect(messageOf(value, options)).toBe(expected)
   })
 })

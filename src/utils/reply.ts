@@ -108,28 +108,36 @@ export function listOf<T = unknown>(reply: unknown, field = 'list'): T[] | null 
   return Array.isArray(list) ? (list as T[]) : null
 }
 
-/** The `msg` of a reply or a rejection when it is a non-empty text, else ''. */
-function ownMsg(value: unknown): string {
-  const msg = isRecord(value) ? value.msg : undefined
-  return typeof msg === 'string' ? msg : ''
+export interface MessageOptions {
+  /** What a reply without a message reads (default "网络请求失败"). */
+  fallback?: string
+  /** A bare "ok" is no message. */
+  skipOk?: boolean
+  /** A rejection of the HTTP client without `msg` says why in `errMsg`. */
+  errMsg?: boolean
+}
+
+/** The message of a reply or a rejection: its `msg` when that is a non-empty text, else the fallback. */
+export function messageOf(value: unknown, options: MessageOptions = {}): string {
+  const r = isRecord(value) ? value : {}
+  const m = r.msg ?? (options.errMsg ? r.errMsg : undefined)
+  const msg = typeof m === 'string' ? m : ''
+  return msg && !(options.skipOk && msg === 'ok') ? msg : (options.fallback ?? MSG_FAILED)
 }
 
 /** The message a reply or a rejection carries, else `fallback` ("网络请求失败"). */
 export function replyMsg(reply: unknown, fallback = MSG_FAILED): string {
-  return ownMsg(reply) || fallback
+  return messageOf(reply, { fallback })
 }
 
 /** The reply's message, or `fallback` when it has none (or only "ok"). */
 export function msgOf(reply: unknown, fallback = ''): string {
-  const msg = ownMsg(reply)
-  return msg && msg !== 'ok' ? msg : fallback
+  return messageOf(reply, { fallback, skipOk: true })
 }
 
 /** A rejected call's message: the transport's `msg`, else the HTTP client's `errMsg`, else "网络请求失败". */
 export function failText(e: unknown): string {
-  const r = asRecord(e)
-  const m = r.msg ?? r.errMsg
-  return typeof m === 'string' && m ? m : MSG_FAILED
+  return messageOf(e, { errMsg: true })
 }
 
 /** A field sent as a count by one server and as a flag by another: true reads 1; false, absence and no positive number 0. */
