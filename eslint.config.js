@@ -69,6 +69,7 @@ export default tseslint.config(
       'src/pages/order-confirm/components/coin-sheet.vue',
       'src/pages/order-confirm/order-confirm.vue',
       'src/pages/product/buying.mixin.ts',
+      'src/pages/product/components/pay-history-sidebar.vue',
       'src/pages/product/detail.vue',
       'src/pages/profile/profile.vue',
       'src/pages/vip/member.vue',
