@@ -166,12 +166,14 @@ export const ProductVariant = T.Object({
   price: Opt(Money),
   unique: Opt(T.String()),
 })
+export type ProductVariantRecord = Static<typeof ProductVariant>
 
 /** The spec groups of a product. */
 export const ProductAttr = T.Object({
   attrName: Opt(T.String()),
   attrValue: Opt(T.Array(T.Object({ attr: Opt(T.String()), check: Opt(T.Boolean()) }))),
 })
+export type ProductAttrRecord = Static<typeof ProductAttr>
 
 /** The detail call's payload. */
 export const ProductDetail = T.Object({

@@ -4,6 +4,7 @@
 import { parseFen } from '@/utils/money'
 import type { ParamsOf } from '@/api/contract'
 import { pageLink } from '@/utils/page-link'
+import type { ProductAttrRecord, ProductVariantRecord, StoreInfoRecord } from '@/api/contract/shop'
 
 /** The ids (and further `invoke` options) that lead a goods item into the spec picker. */
 export interface TradeParam {
@@ -24,22 +25,10 @@ export interface TradeParam {
   [key: string]: unknown
 }
 
-export interface SpecValue {
-  attr: string
-  check: boolean
-}
-export interface SpecGroup {
-  attrName: string
-  attrValue: SpecValue[]
-}
-export interface Variant {
-  image?: string
-  stock?: number
-  price?: string | number
-  unique?: string
-  storeName?: string
-  [key: string]: unknown
-}
+export type SpecGroup = ProductAttrRecord
+export type SpecValue = NonNullable<SpecGroup['attrValue']>[number]
+/** A variant of the spec model, or the sheet's chosen line (with the product's name). */
+export type Variant = ProductVariantRecord & { storeName?: string }
 
 /** The chosen value of every group, from the last group to the first, joined by ",". */
 export function specKey(selected: string[]): string {
@@ -159,24 +148,24 @@ export interface SaleKind {
  * purchase at the product price, a points product up to its limit, else the variant's price and
  * stock.
  */
-export function selectionOf(info: Record<string, unknown>, variant: Variant | null, kind: SaleKind): { select: Variant; maxNum: number } {
+export function selectionOf(info: StoreInfoRecord, variant: Variant | null, kind: SaleKind): { select: Variant; maxNum: number } {
   const first = kind.cartType === 'first' && Number(info.isNewuser) === 1
   const point = kind.saleType === 'point'
   if (!variant) {
     const stock = Number(first ? info.newuserNumber : info.stock) || 0
     const select: Variant = {
-      image: info.image as string,
+      image: info.image,
       stock,
-      storeName: info.storeName as string,
-      price: (first ? info.newuserPrice : kind.isOriginal ? info.productPrice : info.price) as string,
+      storeName: info.storeName,
+      price: first ? info.newuserPrice : kind.isOriginal ? info.productPrice : info.price,
       unique: '',
     }
     return { select, maxNum: point ? Number(info.limit) || stock : stock }
   }
-  const price = first ? (info.newuserPrice as string) : kind.isOriginal ? ((info.productPrice as string) ?? variant.price) : variant.price
+  const price = first ? info.newuserPrice : kind.isOriginal ? (info.productPrice ?? variant.price) : variant.price
   const stock = Number(variant.stock) || 0
   const limit = point ? Number(info.limit) || stock : first ? Number(info.newuserNumber) || stock : stock
-  return { select: { ...variant, storeName: info.storeName as string, price }, maxNum: Math.min(stock, limit) }
+  return { select: { ...variant, storeName: info.storeName, price }, maxNum: Math.min(stock, limit) }
 }
 
 /** The stepper's number after a change: a whole number within its bounds (the bounds may cross). */

@@ -69,7 +69,7 @@ export const quoteShareMixin = defineComponent({
       try {
         const sys = rt.getSystemInfoSync()
         const r = envelope(await this.$http.teaPosterMakeProduct({ imgUrl, unique: hostOf(this).unique, width: sys.screenWidth, height: sys.screenHeight, remark: '行情价格', platform }))
-        const result = Array.isArray(r?.result) ? (r.result as { url?: string }[]) : null
+        const result = Array.isArray(r?.result) ? r.result : null
         if (result && result.length) {
           this.shareImageUrlPoster = result[0].url ?? ''
           ;(this.$refs.poster as { toggleMask(o: { spread: unknown[] }): void } | undefined)?.toggleMask({ spread: result })

@@ -5,25 +5,28 @@
 // has arrived by then is drawn by the page's first render); the first carousel picture is hinted
 // to the browser as soon as its address is known.
 import { http } from '@/api/catalogue'
+import type { ReplyOf } from '@/api/contract'
+import { isOk, type Answer } from '@/utils/reply'
 import { hintImage } from '@/utils/hint-image'
 import { firstBannerPicture } from '@/utils/start-up'
 
 /** An early answer: its promise, and its value once it has arrived. */
-export interface EarlyAnswer {
-  promise: Promise<unknown>
-  value?: unknown
+export interface EarlyAnswer<R = unknown> {
+  promise: Promise<R>
+  value?: R
 }
 
 export interface EarlyHome {
-  index: EarlyAnswer
-  other: EarlyAnswer
+  index: EarlyAnswer<Answer<ReplyOf<'indexData'>>>
+  /** Null when the home answer failed (the other lists are then not asked for). */
+  other: EarlyAnswer<Answer<ReplyOf<'indexOtherList'>> | null>
 }
 
 let early: EarlyHome | null = null
 
 /** Keeps the answer's value once it has arrived (a failure stays with the promise). */
-function answer(promise: Promise<unknown>): EarlyAnswer {
-  const a: EarlyAnswer = { promise }
+function answer<R>(promise: Promise<R>): EarlyAnswer<R> {
+  const a: EarlyAnswer<R> = { promise }
   promise.then(
     (value) => (a.value = value),
     () => undefined,
@@ -38,7 +41,7 @@ export function askHomeEarly(): void {
     index.promise.then((reply) => {
       const pic = firstBannerPicture(reply)
       if (pic) hintImage(pic)
-      return (reply as { code?: unknown } | null)?.code === 0 ? http.indexOtherList() : null
+      return isOk(reply) ? http.indexOtherList() : null
     }),
   )
   early = { index, other }
@@ -58,10 +61,10 @@ export function takeEarlyHome(): EarlyHome | null {
  * Uses an answer: an early one that has arrived at once (not on a later tick, so that a page's
  * first render draws it), else the early one when it comes, else what `ask` fetches.
  */
-export function useAnswer(early: EarlyAnswer | undefined, ask: () => Promise<unknown>, use: (reply: unknown) => Promise<void> | void): Promise<void> {
+export function useAnswer<R>(early: EarlyAnswer<R> | undefined, ask: () => Promise<R>, use: (reply: R) => Promise<void> | void): Promise<void> {
   if (early && 'value' in early) {
     try {
-      return Promise.resolve(use(early.value))
+      return Promise.resolve(use(early.value as R))
     } catch (e) {
       return Promise.reject(e)
     }
