@@ -64,3 +64,11 @@ export function positiveParam(ctx: Source, name: string): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
+
+/**
+ * A positive id from a parameter the contract types as an id (an integer, or a text that is not
+ * one, as the contract step leaves it): the integer when it is one above 0, else null.
+ */
+export function positiveId(value: number | string | undefined): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null
+}
