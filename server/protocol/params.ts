@@ -72,3 +72,8 @@ export function positiveParam(ctx: Source, name: string): number | null {
 export function positiveId(value: number | string | undefined): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null
 }
+
+/** A whole number within [min, max] from a parameter the contract types as a number or an id, else null. */
+export function intWithin(value: number | string | undefined, min: number, max: number): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max ? value : null
+}

@@ -374,7 +374,7 @@ export const promotions = {
   getCombinationList: { params: none, reply: older(T.Array(CombinationProduct)) },
   myCombinationOrderList: {
     // `status`: 0 all, 1 running, 2 succeeded, 3 failed.
-    params: params({ status: T.Integer(), page: T.Integer(), limit: T.Integer({ minimum: 1 }) }),
+    params: params({ status: T.Integer({ minimum: 0, maximum: 3 }), page: T.Integer({ minimum: 1, maximum: 10_000 }), limit: T.Integer({ minimum: 1, maximum: 50 }) }),
     reply: older(T.Array(MyCombination)),
   },
   getPink: { params: params({ id: Id }), reply: older(Pink) },
