@@ -66,8 +66,10 @@ describe('invitations', () => {
     await waitText(page, '2026/12/01 - 2026/12/31')
     await expect.poll(() => page.locator(t('mi-row')).count()).toBe(10)
     // Enter the bottom again on every try: one scroll may land while the first page is still settling.
+    // The page sees a scroll at its next frame, so the way up is let through a frame before the way
+    // down (both in one frame would read as no move at all, and never leave the bottom zone).
     await expect.poll(async () => {
-      await inApp(page, `await rt.pageScrollTo({ scrollTop: 0, duration: 0 }); await rt.pageScrollTo({ scrollTop: 99999, duration: 0 })`)
+      await inApp(page, `await rt.pageScrollTo({ scrollTop: 0, duration: 0 }); await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))); await rt.pageScrollTo({ scrollTop: 99999, duration: 0 })`)
       return page.locator(t('mi-row')).count()
     }).toBe(14)
     const asked = paramsOf('shop/invitation/history').slice(-2)
