@@ -77,3 +77,8 @@ export function positiveId(value: number | string | undefined): number | null {
 export function intWithin(value: number | string | undefined, min: number, max: number): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max ? value : null
 }
+
+/** A yes/no value as the contract step leaves a `Flag` (true, 1, or their texts); anything else is no. */
+export function isYes(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true' || value === '1'
+}
