@@ -1,7 +1,7 @@
 // Market side of the quotes board in the stand-in: the market index and sector boards, price
 // changes per day, market lists and rankings with their chips, the advert carousel and the
 // welcome gate of the older quotes page. All figures come from the seeded price walks.
-import type { Feature, HandlerContext } from '../../types'
+import type { Feature } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { paramsOf } from '../../pipeline/contract'
 import {
