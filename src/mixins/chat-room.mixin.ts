@@ -95,6 +95,7 @@ export const chatRoomMixin = defineComponent({
     if (e.scrollTop < 10) this.loadOlder()
   },
   onNavigationBarButtonTap() {
+    // The room's link is handed on raw, as the page received it: pageLink would encode it.
     rt.navigateTo({ url: '/pages/message/manage?url=' + this.url }).catch(() => undefined)
   },
   created() {

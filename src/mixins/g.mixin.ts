@@ -11,6 +11,7 @@ import { request } from '@/api/catalogue'
 import { getStore, hasStore } from '@/store/instance'
 import { runAction, routeApiAction, type ActionArg, type ActionHost, type PopUpAdsHandle } from './actions'
 import { Timers } from './timers'
+import { pageLink, type LinkQuery } from '@/utils/page-link'
 
 export interface JumpOptions {
   /** Relaunch the stack at the target instead of opening it on top. */
@@ -165,8 +166,12 @@ export const gMixin = defineComponent({
     hostTimers.delete(this.$)
   },
   methods: {
-    jump(address: string, options?: JumpOptions): void {
+    jump(address: string | null, options?: JumpOptions): void {
       jump(address, options)
+    },
+    /** The address of a page of the app with its query (see `pageLink`), for templates. */
+    pageLink(path: string, query?: LinkQuery): string | null {
+      return pageLink(path, query)
     },
     actionMixin(arg?: ActionArg): void {
       runComponentAction(this, arg)

@@ -5,6 +5,7 @@ import { rt } from '@/runtime'
 import type { Query, RtError } from '@/runtime'
 import { startTime, version } from '@/config'
 import { timersMixin } from '@/mixins/timers'
+import { queryText } from '@/utils/page-query'
 
 export const SHOP_TAB = '/pages/shop/index'
 export const LAUNCH_PAGE = '/pages/launch/launch'
@@ -85,7 +86,7 @@ export default defineComponent({
     },
   },
   onLoad(query: Query) {
-    this.startLaunch(query?.start)
+    this.startLaunch(queryText(query, 'start'))
   },
   methods: {
     startLaunch(start: string | undefined) {

@@ -88,6 +88,7 @@ export const cacheActions = {
       .map((k) => `${k}=${String(param[k])}`)
       .join('&')
     const text = `path^${path}@query^${pairs}@pid^${state.uid}@shareId^${options.shareId ?? ''}@sharetime^${Date.now()}`
+    // The share text goes in as Base64 with its "=" padding, not URI-encoded: pageLink would encode it.
     const href = '/pages/web/link?url=' + bytesToBase64(utf8Bytes(text))
     const query = state.uid !== 0 ? `path=${path.slice(1)}&pid=${state.uid}&${pairs}` : pairs
     return Promise.resolve({ query, href })

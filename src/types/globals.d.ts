@@ -7,6 +7,7 @@ import type { Filters, Helpers } from '@/app/install'
 import type { ShowModal } from '@/types/modal'
 import type { ActionArg } from '@/mixins/actions'
 import type { CopyOptions, JumpOptions, MiniProgramOptions } from '@/mixins/g.mixin'
+import type { LinkQuery } from '@/utils/page-link'
 import type { ShareConfig } from '@/mixins/shareMixin'
 
 declare module 'vue' {
@@ -27,7 +28,8 @@ declare module 'vue' {
     $onLaunched: Promise<void>
     $isResolveAfter: (fn?: () => void) => void
 
-    jump(address: string, options?: JumpOptions): void
+    jump(address: string | null, options?: JumpOptions): void
+    pageLink(path: string, query?: LinkQuery): string | null
     actionMixin(arg?: ActionArg): void
     copy(options?: CopyOptions): void
     launchMiniProgram(options?: MiniProgramOptions): void

@@ -3,6 +3,7 @@
 // and decoded once when read.
 import { rt } from '@/runtime'
 import type { Later } from '@/types/timers'
+import { hasKey, queryInt, queryText } from './page-query'
 
 export const CHECKOUT_PAGE = '/pages/order-confirm/order-confirm'
 
@@ -29,27 +30,6 @@ export interface CheckoutSet {
 }
 
 export const SET_KEYS = ['uuid', 'cartId', 'pinkId', 'couponId', 'coinId', 'addressId', 'invoiceId'] as const
-
-/** A query value of the page address, decoded once ("" when absent or malformed). */
-export function queryText(query: Record<string, unknown> | undefined, key: string): string {
-  const v = query?.[key]
-  if (typeof v !== 'string') return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return ''
-  }
-}
-
-/** A whole number of the query (0 when absent, empty or not a whole number). */
-export function queryInt(query: Record<string, unknown> | undefined, key: string): number {
-  const text = queryText(query, key).trim()
-  return /^-?\d{1,12}$/.test(text) ? Number(text) : 0
-}
-
-export function hasKey(query: Record<string, unknown> | undefined, key: string): boolean {
-  return !!query && Object.prototype.hasOwnProperty.call(query, key)
-}
 
 export function readSet(query: Record<string, unknown> | undefined): CheckoutSet {
   return {

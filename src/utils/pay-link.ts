@@ -4,6 +4,7 @@
 // reads it. `statusMsg` is always written last, so the reader gives it the rest of the text:
 // a message holding "&", "=" or "%" arrives whole and cannot add or cut a field.
 import { atob, btoa } from '@/utils/base64'
+import { pageLink } from './page-link'
 
 export const CALLBACK_PAGE = '/pages/payment/callback'
 
@@ -47,5 +48,5 @@ export function decodePayLink(link: unknown): Record<string, string> | null {
 
 /** The result page's address for these fields; the link is encoded once more as a query value. */
 export function callbackUrl(fields: PayLinkFields): string {
-  return `${CALLBACK_PAGE}?url=${encodeURIComponent(encodePayLink(fields))}`
+  return pageLink(CALLBACK_PAGE, { url: encodePayLink(fields) }) ?? ''
 }

@@ -1,6 +1,7 @@
 // Display rules of the quote record shared by the quote lists: sign colours, card prices and
 // changes, row prices and rates. Every field is read as optional; a missing change counts as 0.
 import { thumb, transform } from '@/utils/filters'
+import { pageLink } from '@/utils/page-link'
 
 /** One quoted tea product as the quote lists deliver it. */
 export interface QuoteRecord {
@@ -82,5 +83,5 @@ export function rateText(v: unknown): string {
 export const UNIQUE_RE = /^[0-9a-fA-F]{32}$/
 
 export function detailUrl(unique: string): string {
-  return '/packages/tea/detail?unique=' + encodeURIComponent(unique)
+  return pageLink('/packages/tea/detail', { unique }) ?? ''
 }

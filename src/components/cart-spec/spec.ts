@@ -3,6 +3,7 @@
 
 import { parseFen } from '@/utils/money'
 import type { ParamsOf } from '@/api/contract'
+import { pageLink } from '@/utils/page-link'
 
 /** The ids (and further `invoke` options) that lead a goods item into the spec picker. */
 export interface TradeParam {
@@ -129,9 +130,8 @@ export function cartRequestParams(s: CartRequestState, act: string, method: stri
 
 /** The order confirmation address after an immediate purchase. */
 export function confirmAddress(cartId: unknown, combinationId: number, pinkId: number): string {
-  let url = '/pages/order-confirm/order-confirm?cartId=' + encodeURIComponent(String(cartId))
-  if (combinationId > 0 && pinkId > 0) url += '&pinkId=' + encodeURIComponent(String(pinkId))
-  return url
+  const pink = combinationId > 0 && pinkId > 0 ? pinkId : undefined
+  return pageLink('/pages/order-confirm/order-confirm', { cartId: String(cartId), pinkId: pink }) ?? ''
 }
 
 /** A number option of `invoke`: 0 for anything that is not a positive number. */

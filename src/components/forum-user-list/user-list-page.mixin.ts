@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { listPages } from '../forum-list/thread-pages'
 import { timersMixin } from '@/mixins/timers'
 import type { CommunityUserRow } from '@/components/forum-user-list/forum-user-list.vue'
+import { queryText } from '@/utils/page-query'
 
 export function userListPage(call: (p: { unique: string; page: number }) => Promise<unknown>) {
   return defineComponent({
@@ -18,7 +19,7 @@ export function userListPage(call: (p: { unique: string; page: number }) => Prom
       }
     },
     onLoad(query: Record<string, string | undefined>) {
-      this.state.unique = query.unique ?? ''
+      this.state.unique = queryText(query, 'unique')
       if (!this.state.unique) return
       void this.rows.reload().then(() => {
         this.timer = this.later(() => (this.loading = false), 300)

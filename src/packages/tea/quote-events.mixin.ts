@@ -9,6 +9,7 @@ import { http } from '@/api/catalogue'
 import { BAR_ACTIONS, type PageMainEvent } from '@/packages/tea/bottom-bar'
 import { chatPageUrl, type ChatCard } from '@/utils/chat-link'
 import { asRecord } from '@/utils/reply'
+import { pageLink } from '@/utils/page-link'
 
 /** Operations a `page-main` event may name: the bar's three and the further ones. */
 export const EVENT_ACTIONS = [...BAR_ACTIONS, 'getAgent', 'toAgent', 'callChat', 'callAgent', 'callWeChatId', 'toRobot', 'toSubscribe', 'clickInfo', 'toSearch', 'toPostTopic'] as const
@@ -77,7 +78,7 @@ export const quoteEventsMixin = defineComponent({
       if (!agent.unique || agent.unique === 'unique') return
       const host = hostOf(this)
       host.toHideMore()
-      void rt.navigateTo({ url: `/pages/profile/profile?agent=${encodeURIComponent(agent.unique)}&product_unique=${encodeURIComponent(host.unique)}` }).catch(() => undefined)
+      void rt.navigateTo({ url: pageLink('/pages/profile/profile', { agent: agent.unique, product_unique: host.unique }) ?? '' }).catch(() => undefined)
     },
     /** The merchant's user id for a chat, or 0 when there is no merchant or the server names none. */
     async agentUid(unique: string | undefined): Promise<number> {
@@ -141,7 +142,7 @@ export const quoteEventsMixin = defineComponent({
         host.subscribeStatus = sub
       }
       rt.$on('tea-detail_subscribe', own.onSubscribed)
-      void rt.navigateTo({ url: '/packages/tea-hub/tea-subscribe?unique=' + encodeURIComponent(host.unique) }).catch(() => undefined)
+      void rt.navigateTo({ url: pageLink('/packages/tea-hub/tea-subscribe', { unique: host.unique }) ?? '' }).catch(() => undefined)
     },
     clickInfo() {
       void rt.navigateTo({ url: 'tea-info?unique=' + encodeURIComponent(hostOf(this).unique) }).catch(() => undefined)
@@ -156,7 +157,7 @@ export const quoteEventsMixin = defineComponent({
       rt.showActionSheet({ itemList: ['发帖子', '写文章', '提问答'] })
         .then((res) => {
           const project = projects[res.tapIndex]
-          if (project) void rt.navigateTo({ url: `/pages/thread/edit?project=${project}&teaUnique=${encodeURIComponent(host.unique)}` }).catch(() => undefined)
+          if (project) void rt.navigateTo({ url: pageLink('/pages/thread/edit', { project, teaUnique: host.unique }) ?? '' }).catch(() => undefined)
         })
         .catch(() => undefined)
     },

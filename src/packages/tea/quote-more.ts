@@ -4,6 +4,7 @@ import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
 import { envelope, replyMsg } from '@/utils/reply'
 import type { ShowModal } from '@/types/modal'
+import { pageLink } from '@/utils/page-link'
 
 export interface MoreEntry {
   key: string
@@ -30,7 +31,7 @@ export function adminEdit(unique: string): void {
   rt.showActionSheet({ itemList: items.map((i) => i[0]) })
     .then((res) => {
       const type = items[res.tapIndex]?.[1]
-      if (type) void rt.navigateTo({ url: `/packages/tea-admin/tea-edit?unique=${encodeURIComponent(unique)}&type=${type}` }).catch(() => undefined)
+      if (type) void rt.navigateTo({ url: pageLink('/packages/tea-admin/tea-edit', { unique, type }) ?? '' }).catch(() => undefined)
     })
     .catch(() => undefined)
 }
@@ -57,7 +58,7 @@ async function createTea(): Promise<void> {
   try {
     const r = envelope(await http.teaManageGeneralCreate())
     if (r?.code === 0 && typeof r.unique === 'string' && r.unique) {
-      void rt.navigateTo({ url: `/packages/tea-admin/tea-edit?unique=${encodeURIComponent(r.unique)}&type=product` }).catch(() => undefined)
+      void rt.navigateTo({ url: pageLink('/packages/tea-admin/tea-edit', { unique: r.unique, type: 'product' }) ?? '' }).catch(() => undefined)
     } else void rt.showToast({ title: replyMsg(r, '添加失败'), icon: 'none' }).catch(() => undefined)
   } catch {
     void rt.showToast({ title: '添加失败', icon: 'none' }).catch(() => undefined)

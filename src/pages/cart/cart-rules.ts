@@ -1,6 +1,7 @@
 // The cart page's rules, apart from its view: which lines are selected and in what order, the
 // select-all state, the addresses the page opens and the message of a stepper at its top.
 import type { CartItem } from '@/components/cart-list-item/cart-list-item.vue'
+import { pageLink, type LinkQuery } from '@/utils/page-link'
 
 export interface CartGroupLines {
   cartItemList?: CartItem[]
@@ -20,17 +21,17 @@ export function allChecked(canSelect: number, selected: number): boolean {
 
 /** The product page of a line: its id, then each sale id that is not zero, in a fixed order. */
 export function productDetailUrl(p: Record<string, unknown>): string {
-  let url = '/pages/product/detail?id=' + encodeURIComponent(String(p.id ?? ''))
+  const query: LinkQuery = { id: String(p.id ?? '') }
   for (const key of ['seckillId', 'combinationId', 'bargainId']) {
     const v = Number(p[key]) || 0
-    if (v) url += `&${key}=${v}`
+    if (v) query[key] = v
   }
-  return url
+  return pageLink('/pages/product/detail', query) ?? ''
 }
 
 /** The checkout of the selected lines; null when none is selected. */
 export function checkoutUrl(lineIds: number[]): string | null {
-  return lineIds.length ? '/pages/order-confirm/order-confirm?type=auto&cartId=' + encodeURIComponent(lineIds.join(',')) : null
+  return lineIds.length ? pageLink('/pages/order-confirm/order-confirm', { type: 'auto', cartId: lineIds.join(',') }) : null
 }
 
 /** The message of a stepper at its top: the stock when the top is the stock, else the purchase limit. */

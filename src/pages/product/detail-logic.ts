@@ -2,6 +2,7 @@
 // the sale state, the bottom bar, the visitor count, the anchor tabs and the poster remark.
 import { thumb, transform } from '@/utils/filters'
 import type { ParamsOf } from '@/api/contract'
+import { queryId, queryText } from '@/utils/page-query'
 
 export type Query = Record<string, string | undefined>
 
@@ -19,14 +20,12 @@ export interface DetailParams {
 
 /** The page's parameters; null when the id is not above 0. */
 export function detailParams(query: Query): DetailParams | null {
-  const id = Number(query.id)
-  if (!Number.isInteger(id) || id <= 0) return null
+  const id = queryId(query, 'id')
+  if (!id) return null
   let promotion: DetailParams['promotion'] = null
   for (const key of PROMOTION_KEYS) {
-    const v = query[key]
-    if (v !== undefined && v !== '') {
-      const n = Number(v)
-      promotion = { key, value: Number.isInteger(n) && n > 0 ? n : 0 }
+    if (queryText(query, key) !== '') {
+      promotion = { key, value: queryId(query, key) }
       break
     }
   }

@@ -5,6 +5,7 @@ import { rt } from '@/runtime'
 import { HOME_PATH } from '@/utils/redirect'
 import { timersMixin, type Timer } from '@/mixins/timers'
 import { envelope, isEnvelope } from '@/utils/reply'
+import { queryRaw } from '@/utils/page-query'
 
 export const RESEND_SECONDS = 60
 
@@ -40,7 +41,7 @@ export const registerMixin = defineComponent({
     }
   },
   onLoad(query: Record<string, string>) {
-    this.pid = pidOf(query?.pid)
+    this.pid = pidOf(queryRaw(query, 'pid'))
     if (!this.pid) {
       rt.showModal({ title: '提示', content: '注册VIP会员需要邀请人链接', showCancel: false, confirmText: '我知道了' }).then(home, home)
       return

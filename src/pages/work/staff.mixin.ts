@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import type { PagedList } from '@/utils/paged'
 import { readChatLink, talkPageUrl } from '@/utils/chat-link'
+import { queryRaw } from '@/utils/page-query'
 
 export const MESSAGES_TAB = '/pages/message/index'
 
@@ -42,7 +43,7 @@ export const staffRowsMixin = defineComponent({
     return { url: '', allowed: false }
   },
   async onLoad(query?: Record<string, string>) {
-    this.url = query?.url ?? ''
+    this.url = queryRaw(query, 'url')
     await this.$onInited
     // No staff request goes out for a user who is not staff.
     this.allowed = staffGate(this.$store.state.isAdmin)

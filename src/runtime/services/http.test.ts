@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { http, queryText } from './http'
+import { http, encodeQuery } from './http'
 
 type FetchArgs = [string, RequestInit | undefined]
 
@@ -31,7 +31,7 @@ describe('request', () => {
     ['plain objects as JSON', { filter: { a: 1 } }, 'filter=%7B%22a%22%3A1%7D'],
     ['undefined and null left out', { a: undefined, b: null, c: '' }, 'c='],
   ])('builds the GET query from %s', (_what, data, query) => {
-    expect(queryText(data)).toBe(query)
+    expect(encodeQuery(data)).toBe(query)
   })
 
   it('sends GET parameters in the address, after any query it has', async () => {

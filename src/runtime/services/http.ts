@@ -29,7 +29,7 @@ function valueText(v: unknown): string {
 }
 
 /** Query text of an object; keys whose value is undefined or null are left out. */
-export function queryText(data: Record<string, unknown>): string {
+export function encodeQuery(data: Record<string, unknown>): string {
   const pairs: string[] = []
   for (const [k, v] of Object.entries(data)) {
     if (v === undefined || v === null) continue
@@ -130,13 +130,13 @@ function request(o: RequestOptions): Task<RequestResult> {
     let body: BodyInit | undefined
     if (method === 'GET') {
       if (typeof o.data === 'string') url = withQuery(url, o.data)
-      else if (o.data && typeof o.data === 'object') url = withQuery(url, queryText(o.data as Record<string, unknown>))
+      else if (o.data && typeof o.data === 'object') url = withQuery(url, encodeQuery(o.data as Record<string, unknown>))
     } else if (o.data !== undefined && o.data !== null) {
       const type = headerOf(headers, 'content-type')
       if (isBody(o.data)) {
         body = o.data
       } else if (type && type.toLowerCase().includes('application/x-www-form-urlencoded')) {
-        body = queryText(o.data as Record<string, unknown>)
+        body = encodeQuery(o.data as Record<string, unknown>)
       } else {
         if (!type) headers = { ...headers, 'Content-Type': 'application/json' }
         body = JSON.stringify(o.data)
