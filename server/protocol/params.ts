@@ -1,5 +1,9 @@
-// Reading request parameters in handlers, the one set every feature uses. A text parameter is its
-// string, or a number's digits; anything else (objects, lists, booleans, missing) reads as empty.
+// Reading request parameters in handlers. A route of a catalogue call reads its parameters typed
+// with `paramsOf` (the contract step has validated and coerced them); the value helpers below
+// (`positiveId`, `intWithin`, `isYes`, `wholeParam`) check what such a typed field carries. The
+// readers that take the context serve routes that no catalogue row covers and the handlers that
+// still read by hand (orders, the shop's search and cart). A text parameter is its string, or a
+// number's digits; anything else (objects, lists, booleans, missing) reads as empty.
 import type { HandlerContext } from '../types'
 
 type Source = Pick<HandlerContext, 'params'>
@@ -17,12 +21,6 @@ export function trimmedText(ctx: Source, name: string): string {
 /** The text parameter cut to `max` characters. */
 export function clippedText(ctx: Source, name: string, max = 60): string {
   return textParam(ctx, name).slice(0, max)
-}
-
-/** Like `textParam`, and a boolean reads as "true" / "false". */
-export function scalarText(ctx: Source, name: string): string {
-  const value = ctx.params[name]
-  return typeof value === 'boolean' ? String(value) : textParam(ctx, name)
 }
 
 /** A yes/no parameter: true, "true", 1 or "1" are yes; anything else is no. */
@@ -58,9 +56,20 @@ export function wholeParam(value: unknown, min: number, max: number): number | n
   return n >= min && n <= max ? n : null
 }
 
-/** A positive whole number parameter (an id, a page), or null. */
-export function positiveParam(ctx: Source, name: string): number | null {
-  const v = ctx.params[name]
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : null
+/**
+ * A positive id from a parameter the contract types as an id (an integer, or a text that is not
+ * one, as the contract step leaves it): the integer when it is one above 0, else null.
+ */
+export function positiveId(value: number | string | undefined): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null
+}
+
+/** A whole number within [min, max] from a parameter the contract types as a number or an id, else null. */
+export function intWithin(value: number | string | undefined, min: number, max: number): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max ? value : null
+}
+
+/** A yes/no value as the contract step leaves a `Flag` (true, 1, or their texts); anything else is no. */
+export function isYes(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true' || value === '1'
 }

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url'
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok, okData, raw } from '../../protocol/envelope'
 import * as F from './help-fixtures'
-import { wholeOr } from '../../protocol/params'
+import { wholeParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 
 const migrations = [
   {
@@ -40,12 +41,10 @@ const migrations = [
 ]
 
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
+/** A rating of an article; the help centre's and the tea school's send the same fields. */
 function rate(ctx: HandlerContext, kind: 'help' | 'school', exists: (id: number) => boolean) {
-  const id = wholeOr(ctx, 'id', 0, 1e9)
-  const yon = text(ctx.params.yon)
-  if (!exists(id) || (yon !== 'yes' && yon !== 'no')) return fail(400, '参数错误')
+  const { id, yon } = paramsOf(ctx, 'getHelpFeedback')
+  if (typeof id !== 'number' || !exists(id)) return fail(400, '参数错误')
   ctx.db.st('INSERT INTO account_article_ratings (kind, article_id, yon, user_id, at) VALUES (?, ?, ?, ?, ?)').run(kind, id, yon, ctx.user?.id ?? null, Date.now())
   return { ...okData({}, ctx), msg: '感谢您的评价' }
 }
@@ -170,16 +169,17 @@ export const feature: Feature = {
     'api::help_api/get_cid_help_list': {
       auth: 'none',
       handle(ctx) {
-        const cid = wholeOr(ctx, 'cid', 0)
-        const start = wholeOr(ctx, 'start', 0, 1e6)
-        const limit = Math.min(Math.max(1, wholeOr(ctx, 'limit', 10)), 50)
+        const sent = paramsOf(ctx, 'getHelpList')
+        const cid = wholeParam(sent.cid, 0, 10_000) ?? 0
+        const start = sent.start ?? 0
+        const limit = Math.min(sent.limit ?? 10, 50)
         return okData(F.helpQuestions.filter((q) => q.cid === cid).slice(start, start + limit).map(({ id, title }) => ({ id, title })), ctx)
       },
     },
     'api::help_api/detail': {
       auth: 'none',
       handle(ctx) {
-        const q = F.helpQuestions.find((x) => x.id === wholeOr(ctx, 'id', 0, 1e9))
+        const q = F.helpQuestions.find((x) => x.id === paramsOf(ctx, 'getHelpDetail').id)
         if (!q) return fail(400, '文章不存在')
         return okData({ id: q.id, title: q.title, content: F.helpAnswer(q.title) }, ctx)
       },
@@ -194,9 +194,10 @@ export const feature: Feature = {
     'api::school_api/get_cid_school_list': {
       auth: 'none',
       handle(ctx) {
-        const cid = wholeOr(ctx, 'cid', 0)
-        const start = wholeOr(ctx, 'start', 0, 1e6)
-        const limit = Math.min(Math.max(1, wholeOr(ctx, 'limit', 10)), 50)
+        const sent = paramsOf(ctx, 'getSchoolList')
+        const cid = wholeParam(sent.cid, 0, 10_000) ?? 0
+        const start = sent.start ?? 0
+        const limit = Math.min(sent.limit ?? 10, 50)
         const list = F.schoolArticles.filter((a) => cid === 0 || a.cid === cid).slice(start, start + limit)
         return okData(list.map(({ id, title, synopsis, pic }) => ({ id, title, synopsis, pic: ctx.db.absolute(pic) })), ctx)
       },
@@ -204,7 +205,7 @@ export const feature: Feature = {
     'api::school_api/detail': {
       auth: 'none',
       handle(ctx) {
-        const a = F.schoolArticles.find((x) => x.id === wholeOr(ctx, 'id', 0, 1e9))
+        const a = F.schoolArticles.find((x) => x.id === paramsOf(ctx, 'getSchoolDetail').id)
         if (!a) return fail(400, '文章不存在')
         return okData(
           { id: a.id, title: a.title, banner: ctx.db.absolute(`/img/school/detail-${a.id}_750x400.png`), author: a.author, add_time: a.add_time, content: `<p>${a.synopsis}</p><p>好茶需要好水、好器与好心情。本文带你从基础开始，一步步了解。</p>` },
@@ -226,12 +227,12 @@ export const feature: Feature = {
     'shop/share/set_view': {
       auth: 'none',
       handle(ctx) {
-        const shareId = text(ctx.params.share_id).slice(0, 64)
-        if (!shareId) return fail(400, '参数错误')
-        const inviter = wholeOr(ctx, 'inviter_uid', 0, 1e9)
+        const sent = paramsOf(ctx, 'setShareView')
+        const shareId = sent.share_id.slice(0, 64)
+        const inviter = wholeParam(sent.inviter_uid, 0, 1e9) ?? 0
         ctx.db
           .st('INSERT INTO account_share_views (user_id, share_id, inviter_uid, guid, at) VALUES (?, ?, ?, ?, ?)')
-          .run(ctx.user?.id ?? null, shareId, inviter, text(ctx.params.guid).slice(0, 64), Date.now())
+          .run(ctx.user?.id ?? null, shareId, inviter, (sent.guid ?? '').slice(0, 64), Date.now())
         return ok()
       },
     },
@@ -241,9 +242,10 @@ export const feature: Feature = {
     },
     // Advertisement links of the landing page: where each leads and where coming back goes.
     'shop/pop-up-ad/click-ad': {
-      only: (ctx) => text(ctx.params.ad_unique_id).startsWith('landing-'),
+      // Chosen before the contract step has run, so the raw parameter.
+      only: (ctx) => String(ctx.params.ad_unique_id ?? '').startsWith('landing-'),
       handle(ctx) {
-        const id = text(ctx.params.ad_unique_id)
+        const id = paramsOf(ctx, 'clickPopUpAd').ad_unique_id
         if (id === 'landing-spring') return ok({ backTo: '/pages/shop/index', navigateTo: '/pages/product/detail?id=30' })
         if (id === 'landing-vip') return ok({ switchTab: '/pages/my/user' })
         return fail(400, '广告不存在')
@@ -252,15 +254,16 @@ export const feature: Feature = {
     'api::auth_api/user_feedback': {
       auth: 'login',
       handle(ctx) {
-        const content = text(ctx.params.content)
-        const type = text(ctx.params.type) || 'feedback'
-        const url = text(ctx.params.url)
-        const pics = ctx.params.pics === undefined ? [] : ctx.params.pics
+        const sent = paramsOf(ctx, 'createFeedback')
+        const content = sent.content
+        const type = sent.type || 'feedback'
+        const url = sent.url ?? ''
+        const pics = sent.pics ?? []
         if (!content) return fail(400, '请填写内容')
         if ([...content].length > 200) return fail(400, '内容不能超过200字')
         if (type !== 'feedback' && type !== 'report') return fail(400, '参数错误')
         if (type === 'report' && !reportedPage(url)) return fail(400, '举报地址无效')
-        if (!Array.isArray(pics) || pics.length > 3 || !pics.every(isPicture)) return fail(400, '图片无效')
+        if (pics.length > 3 || !pics.every(isPicture)) return fail(400, '图片无效')
         ctx.db
           .st('INSERT INTO account_feedback (user_id, type, content, url, pics, created_at) VALUES (?, ?, ?, ?, ?, ?)')
           .run(ctx.user!.id, type, content, type === 'report' ? url : '', JSON.stringify(pics), Date.now())

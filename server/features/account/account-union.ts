@@ -3,6 +3,7 @@
 // registrations with SMS codes (the member registration paid through the payment stand-in).
 import { createHmac, randomBytes } from 'node:crypto'
 import { textParam, wholeOr } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import QRCode from 'qrcode'
 import type { Db, User } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
@@ -212,7 +213,7 @@ export function validCardNumber(number: string): boolean {
 }
 
 /** The inviter named by a `pid`/`spid`: an existing VIP member or promoter. */
-function inviterOf(db: Db, value: unknown): User | null {
+function inviterOf(db: Db, value: number | string | undefined): User | null {
   const id = typeof value === 'number' ? value : /^\d{1,9}$/.test(String(value ?? '')) ? Number(value) : NaN
   if (!Number.isInteger(id) || id <= 0) return null
   const user = db.userById(id)
@@ -229,11 +230,13 @@ function registerUser(db: Db, mobile: string): User {
  * before the code is used.
  */
 function registerInvited(ctx: HandlerContext, refusal: (mobile: string) => string | null = () => null): { user: User; inviter: User } | Envelope {
-  const mobile = text(ctx, 'mobile').replace(/\s+/g, '')
+  // Both registrations send the phone number, the SMS code and the inviter.
+  const sent = paramsOf(ctx, 'registerVip')
+  const mobile = sent.mobile.replace(/\s+/g, '')
   if (!isMobile(mobile)) return fail(400, '请输入正确的手机号码')
-  const inviter = inviterOf(ctx.db, ctx.params.spid)
+  const inviter = inviterOf(ctx.db, sent.spid)
   if (!inviter) return fail(400, MSG.needInviter)
-  const refused = refusal(mobile) ?? verifyCode(ctx.db, 'register', mobile, text(ctx, 'code').trim(), true)
+  const refused = refusal(mobile) ?? verifyCode(ctx.db, 'register', mobile, (sent.code ?? '').trim(), true)
   if (refused) return fail(400, refused)
   const user = registerUser(ctx.db, mobile)
   remember(ctx.db, user, inviter.id)
@@ -382,9 +385,10 @@ export const feature: Feature = {
       auth: 'login',
       handle(ctx) {
         const user = ctx.user!
-        const name = text(ctx, 'name').trim()
-        const mobile = text(ctx, 'mobile').replace(/\s+/g, '')
-        const code = text(ctx, 'code').trim()
+        const sent = paramsOf(ctx, 'getUnionApplySubmit')
+        const name = sent.name.trim()
+        const mobile = sent.mobile.replace(/\s+/g, '')
+        const code = (sent.code ?? '').trim()
         if (user.isPromoter || applicationOf(ctx.db, user.id)) return fail(400, MSG.applyTwice)
         if (!name || [...name].length > 25) return fail(400, MSG.applyName)
         if (!isMobile(mobile)) return fail(400, MSG.applyMobile)
@@ -396,10 +400,11 @@ export const feature: Feature = {
     'api::user_api/get_user_bill_list': {
       auth: 'login',
       handle(ctx) {
-        const type = wholeOr(ctx, 'type', 0)
+        const sent = paramsOf(ctx, 'getUserBillList')
+        const type = sent.type
         if (type !== 3 && type !== 4) return fail(400, '参数错误')
-        const page = wholeOr(ctx, 'page', 0, 1e6)
-        const limit = Math.min(Math.max(1, wholeOr(ctx, 'limit', 10)), 50)
+        const page = sent.page ?? 0
+        const limit = Math.min(sent.limit ?? 10, 50)
         const rows = ctx.db.st('SELECT title, fen, pm, at FROM account_bills WHERE user_id = ? AND type = ? ORDER BY at DESC, id DESC').all(ctx.user!.id, type) as {
           title: string
           fen: number
@@ -419,7 +424,7 @@ export const feature: Feature = {
     'api::user_api/get_record_list_count': {
       auth: 'login',
       handle(ctx) {
-        const type = wholeOr(ctx, 'type', 0)
+        const type = paramsOf(ctx, 'getRecordListCount').type
         if (type !== 3 && type !== 4) return fail(400, '参数错误')
         const fen = ctx.db.st('SELECT coalesce(sum(fen), 0) FROM account_bills WHERE user_id = ? AND type = ?').pluck().get(ctx.user!.id, type) as number
         return okData(yuan(fen), ctx)
@@ -428,8 +433,9 @@ export const feature: Feature = {
     'api::user_api/get_record_order_list': {
       auth: 'login',
       handle(ctx) {
-        const page = wholeOr(ctx, 'page', 0, 1e6)
-        const limit = Math.min(Math.max(1, wholeOr(ctx, 'limit', 10)), 50)
+        const sent = paramsOf(ctx, 'getRecordOrderList')
+        const page = sent.page ?? 0
+        const limit = Math.min(sent.limit ?? 10, 50)
         const rows = ctx.db.st('SELECT * FROM account_promoted_orders WHERE user_id = ? ORDER BY at DESC, id').all(ctx.user!.id) as {
           nickname: string
           avatar: string
@@ -451,10 +457,11 @@ export const feature: Feature = {
     'api::user_api/user_spread_new_list': {
       auth: 'login',
       handle(ctx) {
-        const grade = wholeOr(ctx, 'grade', 0, 2)
-        const page = wholeOr(ctx, 'page', 0, 1e6)
-        const limit = Math.min(Math.max(1, wholeOr(ctx, 'limit', 10)), 50)
-        const keyword = text(ctx, 'keyword').trim()
+        const sent = paramsOf(ctx, 'getUserSpreadList')
+        const grade = sent.grade ?? 0
+        const page = sent.page ?? 0
+        const limit = Math.min(sent.limit ?? 10, 50)
+        const keyword = (sent.keyword ?? '').trim()
         const rows = ctx.db
           .st(`SELECT * FROM account_spread WHERE owner_id = ? AND (? = 0 OR grade = ?) AND (? = '' OR instr(nickname, ?) > 0) ORDER BY at DESC, id LIMIT ? OFFSET ?`)
           .all(ctx.user!.id, grade, grade, keyword, keyword, limit, page * limit) as { nickname: string; child_count: number; order_count: number; fen: number; at: number; id: number }[]
@@ -499,9 +506,10 @@ export const feature: Feature = {
       auth: 'login',
       quietParams: true,
       handle(ctx) {
-        const holder = text(ctx, 'real_name').trim()
-        const number = text(ctx, 'bank_code').replace(/\s+/g, '')
-        const bank = text(ctx, 'bank_address').trim()
+        const sent = paramsOf(ctx, 'addUserBank')
+        const holder = sent.real_name.trim()
+        const number = sent.bank_code.replace(/\s+/g, '')
+        const bank = sent.bank_address.trim()
         if (!holder || [...holder].length > 25) return fail(400, MSG.cardHolder)
         if (!validCardNumber(number)) return fail(400, MSG.cardNumber)
         if (!F.bankNames.includes(bank)) return fail(400, MSG.cardBank)
@@ -522,13 +530,13 @@ export const feature: Feature = {
       quietParams: true,
       handle(ctx) {
         const userId = ctx.user!.id
-        const fen = parseFen(ctx.params.money)
+        const sent = paramsOf(ctx, 'createUserExtract')
+        const fen = parseFen(sent.money)
         if (fen === null || fen <= 0) return fail(400, MSG.amountBad)
-        const type = text(ctx, 'type') || 'bank'
-        if (type !== 'bank' && type !== 'balance') return fail(400, '参数错误')
-        const bankId = Number(ctx.params.bank_id ?? ctx.params.bankId)
+        const type = sent.type
+        const bankId = sent.bank_id ?? null
         if (type === 'bank') {
-          const card = Number.isInteger(bankId) ? ctx.db.st('SELECT id FROM account_bank_cards WHERE id = ? AND user_id = ?').get(bankId, userId) : undefined
+          const card = bankId !== null ? ctx.db.st('SELECT id FROM account_bank_cards WHERE id = ? AND user_id = ?').get(bankId, userId) : undefined
           if (!card) return fail(400, MSG.cardMissing)
         }
         return ctx.db.sql.transaction(() => {
@@ -571,7 +579,7 @@ export const feature: Feature = {
     'api::auth_api/inviter_user': {
       auth: 'none',
       handle(ctx) {
-        const inviter = inviterOf(ctx.db, ctx.params.pid)
+        const inviter = inviterOf(ctx.db, paramsOf(ctx, 'inviterUser').pid)
         if (!inviter) return fail(400, MSG.inviterGone)
         return okData({ avatar: ctx.db.absolute(inviter.avatar), nickname: inviter.nickname }, ctx)
       },
@@ -580,7 +588,7 @@ export const feature: Feature = {
       auth: 'login',
       handle: (ctx) => okData({ avatar: ctx.db.absolute(ctx.user!.avatar), nickname: ctx.user!.nickname, uid: ctx.user!.id }, ctx),
     },
-    'rpc::api/sms/register/code': { auth: 'none', handle: (ctx) => sendCode(ctx, 'register', text(ctx, 'mobile').replace(/\s+/g, '')) },
+    'rpc::api/sms/register/code': { auth: 'none', handle: (ctx) => sendCode(ctx, 'register', paramsOf(ctx, 'getRegisterPhoneCode').mobile.replace(/\s+/g, '')) },
     'rpc::api/sms/register/check': { auth: 'none', handle: (ctx) => checkReply(ctx, 'register', null) },
     'rpc::api/auth/register_vip': {
       auth: 'none',

@@ -311,7 +311,7 @@ const accountFeature: Feature = {
     'shop/_/start/menu': {
       auth: 'none',
       handle(ctx) {
-        const keys = text(ctx, 'key').split(',').map((k) => k.trim()).filter(Boolean)
+        const keys = paramsOf(ctx, 'getStartMenu').key.split(',').map((k) => k.trim()).filter(Boolean)
         const menu: Record<string, unknown> = {}
         for (const key of keys) {
           const list = seedMenus[key]
@@ -347,7 +347,8 @@ const accountFeature: Feature = {
     'tea/merchant/apply/submit': {
       auth: 'none',
       handle(ctx) {
-        const fields = { brand: text(ctx, 'brand').trim(), name: text(ctx, 'name').trim(), mobile: text(ctx, 'mobile').trim(), wechatId: text(ctx, 'wechat_id').trim() || text(ctx, 'wechatId').trim() }
+        const sent = paramsOf(ctx, 'teaMerchantApplySubmit')
+        const fields = { brand: sent.brand.trim(), name: sent.name.trim(), mobile: sent.mobile.trim(), wechatId: sent.wechat_id.trim() }
         if (!fields.brand || !fields.name || !fields.mobile || !fields.wechatId) return fail(400, MSG.brandMissing)
         if ([...fields.brand].length > 100 || [...fields.name].length > 25 || !/^\d{1,11}$/.test(fields.mobile)) return fail(400, MSG.brandMissing)
         if (fields.wechatId.length < 6 || fields.wechatId.length > 20) return fail(400, MSG.wechatRule)
@@ -398,7 +399,7 @@ const accountFeature: Feature = {
     'api::user_api/edit_realname': {
       auth: 'login',
       handle(ctx) {
-        const name = text(ctx, 'realname').trim()
+        const name = paramsOf(ctx, 'setRealname').realname.trim()
         if (!/^[\u4e00-\u9fa5·]{2,6}$/.test(name)) return fail(400, MSG.realnameRule)
         accountOf(ctx.db, ctx.user!.id)
         const done = ctx.db.st('UPDATE account_figures SET realname = ?, real_time = real_time + 1 WHERE user_id = ? AND real_time < 2').run(name, ctx.user!.id)
@@ -424,7 +425,7 @@ const accountFeature: Feature = {
     'api::auth_api/disable': {
       auth: 'login',
       handle(ctx) {
-        const code = text(ctx, 'code').trim()
+        const code = (paramsOf(ctx, 'disable').code ?? '').trim()
         if (!code) return fail(400, MSG.disableCode)
         const sent = ctx.db.st('SELECT code, sent_at FROM account_disable_codes WHERE user_id = ?').get(ctx.user!.id) as { code: string; sent_at: number } | undefined
         if (!sent || sent.code !== code || Date.now() - sent.sent_at > DISABLE_CODE_MS) return fail(400, MSG.disableCodeWrong)

@@ -3,6 +3,7 @@
 // flag `showSplashAd` is on; a test control chooses the record it gets.
 import { readFileSync } from 'node:fs'
 import { ok } from '../../protocol/envelope'
+import { paramsOf } from '../../pipeline/contract'
 import type { Db } from '../../db'
 import type { Feature } from '../../types'
 import { popUpClickReply } from '../popups/popups'
@@ -63,7 +64,7 @@ export const feature: Feature = {
   routes: {
     'shop/pop-up-ad/get-ad': {
       handle(ctx) {
-        const position = String(ctx.params.position ?? '')
+        const { position } = paramsOf(ctx, 'getPopUpAd')
         const advert = state(ctx.db).adverts.get(position)
         if (!advert) return ok({ advert: {} })
         return ok({ advert: { ...advert, img: ctx.db.absolute(advert.img) } })
@@ -71,12 +72,11 @@ export const feature: Feature = {
     },
     'shop/pop-up-ad/click-ad': {
       handle(ctx) {
-        const adUniqueId = String(ctx.params.ad_unique_id ?? '')
-        if (adUniqueId === '') return { code: 400, msg: '广告不存在' }
+        const { ad_unique_id: adUniqueId, click_key: clickKey } = paramsOf(ctx, 'clickPopUpAd')
         const clicks = state(ctx.db).clicks
         clicks.push({
           adUniqueId: adUniqueId.slice(0, 128),
-          clickKey: String(ctx.params.click_key ?? '').slice(0, 128),
+          clickKey: String(clickKey ?? '').slice(0, 128),
           userId: ctx.user?.id ?? null,
           at: Date.now(),
         })

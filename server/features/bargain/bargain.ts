@@ -15,18 +15,18 @@ import type { ItemOf } from '../../../src/api/contract'
 import type { HelpStatusRecord, MyBargainRecord } from '../../../src/api/contract/promotions'
 
 const nowS = (): number => Math.floor(Date.now() / 1000)
-const idOf = (ctx: HandlerContext, name: string): number | null => {
-  const n = wholeParam(ctx.params[name], 1, 1_000_000_000)
-  return typeof n === 'number' && n > 0 ? n : null
-}
+/** A bargain or join id as sent (the contract leaves a text that is no integer as it is). */
+const idOf = (sent: number | string): number | null => wholeParam(sent, 1, 1_000_000_000)
 
 const stamp = (s: number): string => chinaMinute(s * 1000)
 
 /** The join a link addresses: bargain, join and starter unique must all agree. */
 function addressed(ctx: HandlerContext): BargainJoin | null {
-  const bargainId = idOf(ctx, 'bargain_id')
-  const joinId = idOf(ctx, 'join_id')
-  const unique = typeof ctx.params.user_unique === 'string' ? ctx.params.user_unique.toLowerCase() : ''
+  // The help, help status and help list calls all send the join's key.
+  const sent = paramsOf(ctx, 'helpBargain')
+  const bargainId = idOf(sent.bargain_id)
+  const joinId = idOf(sent.join_id)
+  const unique = sent.user_unique.toLowerCase()
   if (bargainId === null || joinId === null || !/^[0-9a-f]{32}$/.test(unique)) return null
   const j = joins(ctx.db).get(joinId)
   if (!j || j.bargainId !== bargainId) return null
@@ -87,7 +87,7 @@ function help(ctx: HandlerContext): Envelope {
 }
 
 function product(ctx: HandlerContext): Envelope {
-  const offer = offerOf(idOf(ctx, 'bargain_id') ?? 0)
+  const offer = offerOf(idOf(paramsOf(ctx, 'getBargainProduct').bargain_id) ?? 0)
   const p = offer ? productById(offer.productId) : undefined
   if (!offer || !p) return fail(404, '砍价活动不存在')
   const running = joins(ctx.db).all().filter((j) => j.bargainId === offer.id)
@@ -143,9 +143,7 @@ export const feature: Feature = {
       auth: 'login',
       handle(ctx) {
         const asked = paramsOf(ctx, 'getBargainMyList')
-        const page = wholeParam(asked.page, 1, 10000)
-        const limit = wholeParam(asked.limit, 1, 50)
-        if (typeof page !== 'number' || typeof limit !== 'number') return fail(400, '参数错误')
+        const { page, limit } = asked
         const now = nowS()
         let list = joins(ctx.db).byUser(ctx.user!.id).reverse()
         if (asked.status === 1) list = list.filter((j) => isOpen(j, now))
@@ -165,8 +163,7 @@ export const feature: Feature = {
         if (!j) return fail(400, '参数错误')
         const asked = paramsOf(ctx, 'getBargainHelpList').limit
         const limited = asked !== undefined
-        const limit = limited ? wholeParam(asked, 1, 50) : 50
-        if (typeof limit !== 'number') return fail(400, '参数错误')
+        const limit = asked ?? 50
         // Newest first. A limit counts the friends' cuts; the starter's own cut is always listed,
         // so while no more friends are to be seen the records add up to what the join has cut.
         const newest = [...j.cuts].reverse()
@@ -182,7 +179,7 @@ export const feature: Feature = {
     'api::auth_api/helpBargain': { auth: 'login', handle: help },
     'api::auth_api/getBargainJoinList': {
       handle(ctx) {
-        const bargainId = idOf(ctx, 'bargain_id')
+        const bargainId = idOf(paramsOf(ctx, 'getBargainJoinList').bargain_id)
         if (bargainId === null) return fail(400, '参数错误')
         const rows = joins(ctx.db).all().filter((j) => j.bargainId === bargainId).reverse().slice(0, 30)
         return okData(rows.map((j) => joinRecord(ctx.db, j)), ctx)

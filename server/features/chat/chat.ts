@@ -10,7 +10,8 @@ import type { Envelope, Feature, HandlerContext } from '../../types'
 import { registeredAt } from '../../fixtures/seed'
 import { fail, ok } from '../../protocol/envelope'
 import { withinChars } from '../../protocol/text-rules'
-import { paramsOf } from '../../pipeline/contract'
+import { paramsOf, type WireParams } from '../../pipeline/contract'
+import { positiveId } from '../../protocol/params'
 import { chatUsers, chatConversations, chatRooms, chatRows, payCounts, quoteAccess, staffRows } from './fixtures'
 import { deliverToUser, chatUsers as connectedUsers } from '../sockets/sockets'
 
@@ -405,10 +406,10 @@ function readJson(v: unknown): Record<string, unknown> | null {
 const isAddress = (s: string) => /^https?:\/\/[^\s]+$/.test(s)
 
 /** The checked fields of a post, or the message that refuses it. */
-function postInput(params: Record<string, unknown>): PostInput | string {
-  const type = typeof params.type === 'string' ? params.type : ''
+function postInput(params: Omit<WireParams<'postAdminMessage'>, 'chat_id'> & { meta?: unknown }): PostInput | string {
+  const type = params.type
   if (!TYPES.has(type)) return '消息类型不支持'
-  const size = params.size === undefined ? 0 : Number(params.size)
+  const size = params.size ?? 0
   if (!Number.isInteger(size) || size < 0 || size > MAX_TEXT) return '消息长度不正确'
   const json = readJson(params.json)
   if (!json) return '卡片内容不正确'
@@ -422,7 +423,7 @@ function postInput(params: Record<string, unknown>): PostInput | string {
   if (type === 'voice' && (size < 1 || size > 60)) return '语音时长不正确'
   if (type === 'json' && typeof json.ui !== 'string') return '卡片内容不正确'
   if (type === 'json') content = ''
-  const uuid = typeof params.uuid === 'string' ? params.uuid.slice(0, 64) : ''
+  const uuid = (params.uuid ?? '').slice(0, 64)
   if (!uuid) return '缺少消息编号'
   return { type, size, content, json: type === 'json' ? json : {}, uuid }
 }
@@ -456,18 +457,22 @@ const int = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN
   return Number.isSafeInteger(n) ? n : NaN
 }
-const idParam = (ctx: HandlerContext, name: string): number => {
-  const n = int(ctx.params[name])
-  return Number.isNaN(n) ? 0 : n
-}
-const paging = (ctx: HandlerContext, size: number): { page: number; limit: number } => {
-  const p = int(ctx.params.page)
-  const l = int(ctx.params.limit)
+/** The page and size a history or list call asks for: a page from 1, a size up to 50, else the call's own. */
+const paging = (sent: { page?: number; limit?: number }, size: number): { page: number; limit: number } => {
+  const p = sent.page ?? 0
+  const l = sent.limit ?? 0
   return { page: p >= 1 ? p : 1, limit: l >= 1 && l <= 50 ? l : size }
 }
 
+/** The `roomId` and `toId` that every conversation call sends (0 where not sent). */
+function conversationKey(ctx: HandlerContext): { roomId: number; toId: number } {
+  const sent = paramsOf(ctx, 'getChatRoomInfo')
+  return { roomId: sent.room_id ?? 0, toId: sent.to_id ?? 0 }
+}
+
 function resolveConv(ctx: HandlerContext, create = true): Conversation | Envelope {
-  const got = conversationFor(ctx.db, ctx.user!, idParam(ctx, 'room_id'), idParam(ctx, 'to_id'), create)
+  const { roomId, toId } = conversationKey(ctx)
+  const got = conversationFor(ctx.db, ctx.user!, roomId, toId, create)
   return typeof got === 'string' ? fail(1, got, { title: got }) : got
 }
 const isEnvelope = (v: unknown): v is Envelope => !!v && typeof v === 'object' && 'code' in v
@@ -554,8 +559,9 @@ function staffRoomRows(db: Db): Record<string, unknown>[] {
 /** The row that a menu call names: the workbench's (staff, no `to_id`) or the user's own, as [user id, chat id]. */
 function menuRow(ctx: HandlerContext): [number, number] | Envelope {
   const user = ctx.user!
-  if (ctx.params.to_id === undefined && user.isAdmin) {
-    const conv = convById(ctx.db, idParam(ctx, 'room_id'))
+  const sent = paramsOf(ctx, 'setChatUserTop')
+  if (sent.to_id === undefined && user.isAdmin) {
+    const conv = convById(ctx.db, sent.room_id ?? 0)
     if (conv?.kind === 'service') return [STAFF_ROW, conv.id]
   }
   const conv = resolveConv(ctx, false)
@@ -564,7 +570,8 @@ function menuRow(ctx: HandlerContext): [number, number] | Envelope {
 }
 
 function serviceConvFor(ctx: HandlerContext): Conversation | Envelope {
-  const conv = convById(ctx.db, idParam(ctx, 'chat_id'))
+  // The workbench's calls name the conversation by its `chatId`.
+  const conv = convById(ctx.db, paramsOf(ctx, 'getChatAdminInfo').chat_id)
   return conv?.kind === 'service' ? conv : fail(1, '会话不存在')
 }
 
@@ -594,7 +601,8 @@ function toMp3(seconds: number, hz: number): Buffer {
 // ---------------------------------------------------------------- the feature
 
 function post(ctx: HandlerContext, conv: Conversation, fromStaff: boolean): Envelope {
-  const input = postInput(ctx.params)
+  // A member's, a private and a staff post send the same fields.
+  const input = postInput(paramsOf(ctx, 'postMessage'))
   if (typeof input === 'string') return fail(1, input)
   const m = store(ctx.db, conv, ctx.user, fromStaff, input)
   // A customer who writes while no staff member is online gets one automatic answer.
@@ -620,12 +628,11 @@ export const feature: Feature = {
     'chat/room/info': {
       auth: 'login',
       handle(ctx) {
-        const roomId = idParam(ctx, 'room_id')
+        const { roomId, toId } = conversationKey(ctx)
         if (roomId > 1) {
           const conv = resolveConv(ctx, false)
           if (isEnvelope(conv)) return conv
         }
-        const toId = idParam(ctx, 'to_id')
         if (roomId === 0) {
           if (!(toId > 0) || toId === ctx.user!.id || !ctx.db.userById(toId)) return fail(1, '聊天不存在', { title: '聊天不存在' })
           return ok({ room: { title: userName(ctx.db, toId) } })
@@ -639,7 +646,7 @@ export const feature: Feature = {
       handle(ctx) {
         const conv = resolveConv(ctx)
         if (isEnvelope(conv)) return conv
-        const { page: p, limit } = paging(ctx, 20)
+        const { page: p, limit } = paging(paramsOf(ctx, 'getMessage'), 20)
         if (p === 1) markRead(ctx.db, conv, ctx.user!, 'member')
         return ok({ chatId: conv.id, messages: page(ctx.db, conv, p, limit).map((m) => view(ctx.db, conv, m, ctx.user!.id)) })
       },
@@ -647,7 +654,7 @@ export const feature: Feature = {
     'chat/message/post': {
       auth: 'login',
       handle(ctx) {
-        if (!(idParam(ctx, 'room_id') > 0)) return fail(1, '聊天不存在')
+        if (!(conversationKey(ctx).roomId > 0)) return fail(1, '聊天不存在')
         const conv = resolveConv(ctx)
         return isEnvelope(conv) ? conv : post(ctx, conv, false)
       },
@@ -655,7 +662,7 @@ export const feature: Feature = {
     'chat/message/postPrivate': {
       auth: 'login',
       handle(ctx) {
-        if (idParam(ctx, 'room_id') !== 0) return fail(1, '聊天不存在')
+        if (conversationKey(ctx).roomId !== 0) return fail(1, '聊天不存在')
         const conv = resolveConv(ctx)
         return isEnvelope(conv) ? conv : post(ctx, conv, false)
       },
@@ -663,9 +670,10 @@ export const feature: Feature = {
     'chat/message/reading': {
       auth: 'login',
       handle(ctx) {
-        const msgId = paramsOf(ctx, 'readMessage').msg_id ?? 0
+        const sent = paramsOf(ctx, 'readMessage')
+        const msgId = sent.msg_id ?? 0
         if (!(msgId > 0)) return fail(400, '缺少消息编号')
-        const conv = convById(ctx.db, idParam(ctx, 'chat_id'))
+        const conv = convById(ctx.db, sent.chat_id ?? 0)
         const side = conv ? sideOf(conv, ctx.user!) : null
         if (!conv || !side) return fail(1, '会话不存在')
         markRead(ctx.db, conv, ctx.user!, side, msgId)
@@ -675,7 +683,7 @@ export const feature: Feature = {
     'chat/message/userUnique': {
       auth: 'login',
       handle(ctx) {
-        const found = convOfMessage(ctx.db, ctx.user!, idParam(ctx, 'msg_id'))
+        const found = convOfMessage(ctx.db, ctx.user!, paramsOf(ctx, 'getMessageUserUnique').msg_id)
         const sender = found && found.message.from ? ctx.db.userById(found.message.from) : null
         return sender ? ok({ data: { userUnique: sender.unique } }) : fail(1, '用户不存在', { data: {} })
       },
@@ -683,7 +691,7 @@ export const feature: Feature = {
     'chat/room/leave': {
       auth: 'login',
       handle(ctx) {
-        const lastId = idParam(ctx, 'last_id')
+        const lastId = paramsOf(ctx, 'getChatRoomLeave').last_id ?? 0
         const found = lastId > 0 ? convOfMessage(ctx.db, ctx.user!, lastId) : null
         if (found?.side === 'member') markRead(ctx.db, found.conv, ctx.user!, 'member', lastId)
         return ok()
@@ -692,7 +700,7 @@ export const feature: Feature = {
     'chat/room/list': {
       auth: 'login',
       handle(ctx) {
-        const { page: p, limit } = paging(ctx, 20)
+        const { page: p, limit } = paging(paramsOf(ctx, 'getChatRoomList'), 20)
         return ok({ rooms: roomRows(ctx.db, ctx.user!).slice((p - 1) * limit, p * limit) })
       },
     },
@@ -742,7 +750,7 @@ export const feature: Feature = {
     'chat/admin/room/list': {
       auth: 'login',
       handle(ctx) {
-        const { page: p, limit } = paging(ctx, 30)
+        const { page: p, limit } = paging(paramsOf(ctx, 'getChatAdminRoomList'), 30)
         return ok({ rooms: staffRoomRows(ctx.db).slice((p - 1) * limit, p * limit) })
       },
     },
@@ -759,7 +767,7 @@ export const feature: Feature = {
       handle(ctx) {
         const conv = serviceConvFor(ctx)
         if (isEnvelope(conv)) return conv
-        const { page: p, limit } = paging(ctx, 20)
+        const { page: p, limit } = paging(paramsOf(ctx, 'getAdminMessage'), 20)
         if (p === 1) markRead(ctx.db, conv, ctx.user!, 'staff')
         return ok({ messages: page(ctx.db, conv, p, limit).map((m) => view(ctx.db, conv, m, 'staff')) })
       },
@@ -774,7 +782,7 @@ export const feature: Feature = {
     'chat/admin/room/leave': {
       auth: 'login',
       handle(ctx) {
-        const lastId = idParam(ctx, 'last_id')
+        const lastId = paramsOf(ctx, 'getChatAdminRoomLeave').last_id ?? 0
         const found = lastId > 0 ? convOfMessage(ctx.db, ctx.user!, lastId) : null
         if (found && found.conv.kind === 'service') markRead(ctx.db, found.conv, ctx.user!, 'staff', lastId)
         return ok()
@@ -783,7 +791,8 @@ export const feature: Feature = {
     'chat/admin/user/list': {
       auth: 'login',
       handle(ctx) {
-        const { page: p, limit } = paging(ctx, 30)
+        // A call of the staff workbench only: not in the catalogue, so its parameters are read here.
+        const { page: p, limit } = paging({ page: int(ctx.params.page), limit: int(ctx.params.limit) }, 30)
         // Plain in-memory filtering: the keyword is compared as text, never built into a query.
         const keyword = typeof ctx.params.keyword === 'string' ? ctx.params.keyword.trim().toLowerCase().slice(0, 50) : ''
         const users = allUsers(ctx.db)
@@ -797,7 +806,7 @@ export const feature: Feature = {
     'chat/admin/chat/joinChat': {
       auth: 'login',
       handle(ctx) {
-        const uid = idParam(ctx, 'uid')
+        const uid = int(ctx.params.uid)
         if (!(uid > 0) || !ctx.db.userById(uid)) return fail(1, '用户不存在')
         return ok({ chatId: serviceOf(ctx.db, uid, true)!.id })
       },
@@ -808,7 +817,7 @@ export const feature: Feature = {
     'tea/open/state/uid': {
       auth: 'login',
       handle(ctx) {
-        const uid = idParam(ctx, 'uid')
+        const uid = positiveId(paramsOf(ctx, 'getTeaOpenStateByUid').uid) ?? 0
         if (!ctx.db.userById(uid)) return fail(1, '用户不存在')
         return ok({ open: quoteOpen(ctx.db, uid) })
       },
@@ -816,8 +825,9 @@ export const feature: Feature = {
     'tea/open/setState': {
       auth: 'login',
       handle(ctx) {
-        const uid = idParam(ctx, 'uid')
-        const act = ctx.params.act
+        const sent = paramsOf(ctx, 'setTeaOpenState')
+        const uid = positiveId(sent.uid) ?? 0
+        const act = sent.act
         if (!ctx.db.userById(uid)) return fail(1, '用户不存在')
         if (act !== 'add' && act !== 'del') return fail(1, '操作不正确')
         setClosedFor(ctx.db, uid, act === 'del')

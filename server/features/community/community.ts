@@ -2,7 +2,8 @@
 // two-level comments with likes, tea-bean tips, staff review and tab cards, circles, topics and
 // the home's tabs. Rights come from the token's user; staff calls are refused by the access rules.
 import type { Db, User } from '../../db'
-import { positiveParam, trimmedText } from '../../protocol/params'
+import { positiveId, trimmedText } from '../../protocol/params'
+import { paramsOf, type WireParams } from '../../pipeline/contract'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { registeredAt } from '../../fixtures/seed'
 import { fail, ok } from '../../protocol/envelope'
@@ -151,13 +152,14 @@ export const json = <T>(text: string | null, fallback: T): T => {
   }
 }
 
-export function pageOf(ctx: HandlerContext): number {
-  return positiveParam(ctx, 'page') ?? 1
+/** The page asked for (the contract takes only whole numbers from 1). */
+export function pageOf(sent: { page?: number }): number {
+  return sent.page ?? 1
 }
 
-export function limitOf(ctx: HandlerContext): number {
-  const n = positiveParam(ctx, 'limit')
-  return n === null ? PAGE_LIMIT : Math.min(n, 50)
+/** The page size asked for, at most 50. */
+export function limitOf(sent: { limit?: number }): number {
+  return sent.limit === undefined ? PAGE_LIMIT : Math.min(sent.limit, 50)
 }
 
 export function userOf(db: Db, id: number | null): { unique: string; nickname: string; avatar: string } | null {
@@ -223,7 +225,7 @@ export function record(db: Db, row: ThreadRow, viewer: User | null): Record<stri
 
 type Where = { sql: string; args: unknown[] }
 
-function tabWhere(ctx: HandlerContext, tab: string): Where | Envelope {
+function tabWhere(ctx: HandlerContext, sent: WireParams<'getThreadSearchList'>, tab: string): Where | Envelope {
   const viewer = ctx.user
   const pub = 'status = 1 AND is_delete = 0'
   switch (tab) {
@@ -233,7 +235,7 @@ function tabWhere(ctx: HandlerContext, tab: string): Where | Envelope {
       if (!viewer) return { sql: '0', args: [] }
       return { sql: `${pub} AND author_id IN (SELECT author_id FROM community_follows WHERE follower_id = ?)`, args: [viewer.id] }
     case 'search': {
-      const keyword = trimmedText(ctx, 'keyword').slice(0, 50)
+      const keyword = (sent.keyword ?? '').trim().slice(0, 50)
       if (!keyword) return fail(400, '请输入搜索内容')
       const like = '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
       return { sql: `${pub} AND (title LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')`, args: [like, like] }
@@ -241,7 +243,7 @@ function tabWhere(ctx: HandlerContext, tab: string): Where | Envelope {
     case 'question':
       return { sql: `${pub} AND type = 3`, args: [] }
     case 'answer': {
-      const q = trimmedText(ctx, 'question_unique')
+      const q = (sent.question_unique ?? '').trim()
       return { sql: `${pub} AND question_unique = ?`, args: [q] }
     }
     case 'author': {
@@ -250,9 +252,9 @@ function tabWhere(ctx: HandlerContext, tab: string): Where | Envelope {
       return { sql: `${pub} AND author_id = ?`, args: [id ?? -1] }
     }
     case 'topic':
-      return { sql: `${pub} AND topic_id = ?`, args: [positiveParam(ctx, 'topic_id') ?? -1] }
+      return { sql: `${pub} AND topic_id = ?`, args: [positiveId(sent.topic_id) ?? -1] }
     case 'category':
-      return { sql: `${pub} AND category_id = ?`, args: [positiveParam(ctx, 'category_id') ?? -1] }
+      return { sql: `${pub} AND category_id = ?`, args: [positiveId(sent.category_id) ?? -1] }
     case 'fav':
     case 'my':
     case 'draft':
@@ -278,11 +280,12 @@ function tabWhere(ctx: HandlerContext, tab: string): Where | Envelope {
 }
 
 function searchList(ctx: HandlerContext): Envelope {
-  const tab = trimmedText(ctx, 'tab')
-  const where = tabWhere(ctx, tab)
+  const sent = paramsOf(ctx, 'getThreadSearchList')
+  const tab = sent.tab.trim()
+  const where = tabWhere(ctx, sent, tab)
   if ('code' in where) return where
-  const page = pageOf(ctx)
-  const limit = limitOf(ctx)
+  const page = pageOf(sent)
+  const limit = limitOf(sent)
   const order = tab === 'hot' ? 'like_count DESC, add_time DESC' : 'add_time DESC'
   const rows = ctx.db
     .st(`SELECT * FROM community_threads WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
@@ -293,8 +296,9 @@ function searchList(ctx: HandlerContext): Envelope {
 
 // ---------------------------------------------------------------- operations on a thread
 
-export function requireThread(ctx: HandlerContext, field = 'unique'): ThreadRow | Envelope {
-  const unique = trimmedText(ctx, field)
+/** The thread of the sent `unique` (or `thread_unique`) that the viewer may see, else the refusal. */
+export function requireThread(ctx: HandlerContext, sent: string | undefined): ThreadRow | Envelope {
+  const unique = (sent ?? '').trim()
   if (!UNIQUE.test(unique)) return fail(400, '参数错误')
   const row = threadRow(ctx.db, unique)
   if (!row || !visible(row, ctx.user)) return fail(404, '内容不存在或已删除')
@@ -303,7 +307,8 @@ export function requireThread(ctx: HandlerContext, field = 'unique'): ThreadRow 
 
 function toggle(table: 'community_likes' | 'community_favs', on: boolean) {
   return (ctx: HandlerContext): Envelope => {
-    const row = requireThread(ctx)
+    // The like and favourite calls all send the thread's `unique`.
+    const row = requireThread(ctx, paramsOf(ctx, 'addLikeThread').unique)
     if ('code' in row) return row
     const uid = ctx.user!.id
     const db = ctx.db
@@ -330,7 +335,7 @@ export function authorByUnique(db: Db, unique: string): number | null {
 
 function follow(on: boolean) {
   return (ctx: HandlerContext): Envelope => {
-    const author = authorByUnique(ctx.db, trimmedText(ctx, 'unique'))
+    const author = authorByUnique(ctx.db, paramsOf(ctx, 'addFollowThread').unique.trim())
     if (author === null) return fail(404, '用户不存在')
     if (author === ctx.user!.id) return fail(400, '不能关注自己')
     if (on) ctx.db.st('INSERT OR IGNORE INTO community_follows (follower_id, author_id) VALUES (?, ?)').run(ctx.user!.id, author)
@@ -341,7 +346,7 @@ function follow(on: boolean) {
 
 function setStatus(from: number[], to: number) {
   return (ctx: HandlerContext): Envelope => {
-    const row = requireThread(ctx)
+    const row = requireThread(ctx, paramsOf(ctx, 'theadConfirm').unique)
     if ('code' in row) return row
     if (!from.includes(row.status)) return fail(400, '当前状态不能进行此操作')
     ctx.db.st('UPDATE community_threads SET status = ? WHERE unique_id = ?').run(to, row.unique_id)
@@ -448,7 +453,7 @@ export const feature: Feature = {
 
     'tea/thread/tab/card/list': {
       handle(ctx) {
-        const tab = trimmedText(ctx, 'tab')
+        const tab = paramsOf(ctx, 'getThreadTabCardList').tab.trim()
         if (tab !== 'all' && tab !== 'hot') return ok({ list: [] })
         const rows = ctx.db.st('SELECT c.*, t.view_count, t.add_time FROM community_tab_cards c JOIN community_threads t ON t.unique_id = c.thread_unique WHERE t.status = 1 ORDER BY c.at DESC').all() as Array<{
           thread_unique: string
@@ -479,8 +484,9 @@ export const feature: Feature = {
 
     'tea/thread/user/list': {
       handle(ctx) {
-        const page = pageOf(ctx)
-        const limit = limitOf(ctx)
+        const sent = paramsOf(ctx, 'getThreadUserList')
+        const page = pageOf(sent)
+        const limit = limitOf(sent)
         const rows = ctx.db.st('SELECT DISTINCT author_id FROM community_threads WHERE author_id IS NOT NULL AND status = 1 ORDER BY author_id LIMIT ? OFFSET ?').pluck().all(limit + 1, (page - 1) * limit) as number[]
         const list = rows.slice(0, limit).map((id) => {
           const u = userOf(ctx.db, id)
@@ -493,8 +499,9 @@ export const feature: Feature = {
 
     'tea/thread/topic': {
       handle(ctx) {
-        const page = pageOf(ctx)
-        const limit = limitOf(ctx)
+        const sent = paramsOf(ctx, 'getThreadTopic')
+        const page = pageOf(sent)
+        const limit = limitOf(sent)
         const rows = seedTopics.filter((t) => t.isShow || isStaff(ctx.user))
         const list = rows.slice((page - 1) * limit, page * limit).map((t) => ({ ...t, isDelete: false }))
         return ok({ list, hasNext: rows.length > page * limit })
@@ -511,7 +518,7 @@ export const feature: Feature = {
     'tea/thread/share/add': {
       auth: 'login',
       handle(ctx) {
-        const row = requireThread(ctx)
+        const row = requireThread(ctx, paramsOf(ctx, 'addShareThread').unique)
         if ('code' in row) return row
         if (row.status !== 1) return fail(400, '暂时无法分享')
         ctx.db.st('UPDATE community_threads SET share_count = share_count + 1 WHERE unique_id = ?').run(row.unique_id)
@@ -526,7 +533,7 @@ export const feature: Feature = {
     'tea/thread/delete': {
       auth: 'login',
       handle(ctx) {
-        const row = requireThread(ctx)
+        const row = requireThread(ctx, paramsOf(ctx, 'deleteThread').unique)
         if ('code' in row) return row
         // Authors delete their own threads; staff any thread.
         if (!isStaff(ctx.user) && row.author_id !== ctx.user!.id) return fail(403, '权限不足')
@@ -580,7 +587,7 @@ export const feature: Feature = {
 
     'tea/thread/detail': {
       handle(ctx) {
-        const row = requireThread(ctx)
+        const row = requireThread(ctx, paramsOf(ctx, 'getThreadDetail').unique)
         if ('code' in row) return row
         const db = ctx.db
         db.st('UPDATE community_threads SET view_count = view_count + 1 WHERE unique_id = ?').run(row.unique_id)
@@ -612,9 +619,10 @@ export const feature: Feature = {
 
     'tea/thread/post': {
       handle(ctx) {
-        const row = requireThread(ctx, 'thread_unique')
+        const sent = paramsOf(ctx, 'getThreadPost')
+        const row = requireThread(ctx, sent.thread_unique)
         if ('code' in row) return row
-        const post = ctx.db.st('SELECT * FROM community_posts WHERE id = ? AND thread_unique = ?').get(positiveParam(ctx, 'post_id') ?? -1, row.unique_id) as
+        const post = ctx.db.st('SELECT * FROM community_posts WHERE id = ? AND thread_unique = ?').get(positiveId(sent.post_id) ?? -1, row.unique_id) as
           | { mime_type: string; notes: string }
           | undefined
         if (!post) return fail(404, '内容不存在')
@@ -630,7 +638,7 @@ export const feature: Feature = {
 
     'tea/thread/goods/list': {
       handle(ctx) {
-        const row = requireThread(ctx)
+        const row = requireThread(ctx, paramsOf(ctx, 'getThreadGoodsList').unique)
         if ('code' in row) return row
         const goods = json<Array<Record<string, string>>>(row.goods, []).map((g) => ({ ...g, image: ctx.db.absolute(g.image) }))
         return ok({ goodsList: goods })
@@ -648,10 +656,9 @@ export const feature: Feature = {
     'tea/thread/reward': {
       auth: 'login',
       handle(ctx) {
-        const raw = ctx.params.number
-        const amount = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN
-        if (!Number.isSafeInteger(amount) || amount < 1) return fail(400, '请输入整数茶豆')
-        const to = authorByUnique(ctx.db, trimmedText(ctx, 'unique'))
+        // The contract takes only whole amounts from 1 ("请输入整数茶豆").
+        const { number: amount, unique } = paramsOf(ctx, 'threadReward')
+        const to = authorByUnique(ctx.db, unique.trim())
         if (to === null) return fail(404, '用户不存在')
         const from = ctx.user!.id
         if (to === from) return fail(400, '不能打赏自己')
@@ -673,12 +680,13 @@ export const feature: Feature = {
 
     'tea/thread/comment/list': {
       handle(ctx) {
-        const unique = trimmedText(ctx, 'unique')
+        const sent = paramsOf(ctx, 'getThreadCommentList')
+        const unique = sent.unique.trim()
         if (!UNIQUE.test(unique)) return fail(400, '参数错误')
         const row = threadRow(ctx.db, unique)
         if (!row || !visible(row, ctx.user)) return fail(404, '内容不存在或已删除')
-        const page = pageOf(ctx)
-        const parent = positiveParam(ctx, 'comment_id') ?? 0
+        const page = pageOf(sent)
+        const parent = positiveId(sent.comment_id) ?? 0
         const rows = ctx.db
           .st('SELECT * FROM community_comments WHERE thread_unique = ? AND pid = ? AND is_del = 0 ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?')
           .all(unique, parent, COMMENT_LIMIT, (page - 1) * COMMENT_LIMIT) as CommentRow[]
@@ -688,7 +696,7 @@ export const feature: Feature = {
 
     'tea/thread/comment/info': {
       handle(ctx) {
-        const c = commentById(ctx.db, positiveParam(ctx, 'comment_id') ?? -1)
+        const c = commentById(ctx.db, positiveId(paramsOf(ctx, 'getThreadCommentInfo').comment_id) ?? -1)
         if (!c) return fail(404, '评论不存在')
         return ok({ detail: commentRecord(ctx.db, c, ctx.user, false) })
       },
@@ -697,15 +705,16 @@ export const feature: Feature = {
     'tea/thread/comment/create': {
       auth: 'login',
       handle(ctx) {
-        const row = requireThread(ctx)
+        const sent = paramsOf(ctx, 'createThreadComment')
+        const row = requireThread(ctx, sent.unique)
         if ('code' in row) return row
         if (row.status !== 1) return fail(400, '该内容暂不能评论')
-        const content = typeof ctx.params.content === 'string' ? ctx.params.content.trim() : ''
+        const content = sent.content.trim()
         if (!content) return fail(400, '请输入评论内容')
         if ([...content].length > MAX_COMMENT) return fail(400, '评论内容过长')
-        const pid = positiveParam(ctx, 'pid') ?? 0
+        const pid = positiveId(sent.pid) ?? 0
         if (pid && commentById(ctx.db, pid)?.thread_unique !== row.unique_id) return fail(404, '评论不存在')
-        const images = Array.isArray(ctx.params.images) ? ctx.params.images.filter((i): i is string => typeof i === 'string' && /^https?:\/\//.test(i)).slice(0, 1) : []
+        const images = (sent.images ?? []).filter((i) => /^https?:\/\//.test(i)).slice(0, 1)
         const info = ctx.db
           .st('INSERT INTO community_comments (thread_unique, pid, author_id, content, images, add_time) VALUES (?, ?, ?, ?, ?, ?)')
           .run(row.unique_id, pid, ctx.user!.id, content, JSON.stringify(images), Math.round(Date.now() / 1000))
@@ -717,7 +726,7 @@ export const feature: Feature = {
     'tea/thread/comment/like': {
       auth: 'login',
       handle(ctx) {
-        const c = commentById(ctx.db, positiveParam(ctx, 'comment_id') ?? -1)
+        const c = commentById(ctx.db, positiveId(paramsOf(ctx, 'likeThreadComment').comment_id) ?? -1)
         if (!c) return fail(404, '评论不存在')
         const uid = ctx.user!.id
         const db = ctx.db

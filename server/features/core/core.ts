@@ -69,11 +69,10 @@ export const feature: Feature = {
     'chat/message/reading': {
       auth: 'login',
       handle(ctx) {
-        const msgId = ctx.params.msg_id
-        if (msgId === undefined || msgId === '') return fail(400, '缺少消息编号')
-        const room = Number(ctx.params.chat_id)
-        if (Number.isInteger(room) && room > 0) ctx.db.setUnread(ctx.user!.id, room, 0)
-        ctx.db.setLastRead(ctx.user!.id, typeof msgId === 'number' ? msgId : String(msgId))
+        const { msg_id: msgId, chat_id: room } = paramsOf(ctx, 'readMessage')
+        if (msgId === undefined) return fail(400, '缺少消息编号')
+        if (room !== undefined && room > 0) ctx.db.setUnread(ctx.user!.id, room, 0)
+        ctx.db.setLastRead(ctx.user!.id, msgId)
         return ok({ msgId })
       },
     },

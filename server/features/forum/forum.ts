@@ -4,7 +4,8 @@
 import type { Envelope, Feature, HandlerContext, RawReply } from '../../types'
 import { registeredAt } from '../../fixtures/seed'
 import { fail, ok } from '../../protocol/envelope'
-import { positiveParam, trimmedText } from '../../protocol/params'
+import { positiveId } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
@@ -33,8 +34,8 @@ function kindOf(row: ThreadRow): Kind {
 }
 
 /** The caller's own thread, or the refusal. */
-function ownThread(ctx: HandlerContext): ThreadRow | Envelope {
-  const unique = trimmedText(ctx, 'unique')
+function ownThread(ctx: HandlerContext, sent: string): ThreadRow | Envelope {
+  const unique = sent.trim()
   if (!UNIQUE.test(unique)) return fail(400, '参数错误')
   const row = threadRow(ctx.db, unique)
   if (!row || row.is_delete) return fail(404, '内容不存在或已删除')
@@ -88,56 +89,58 @@ const nameOfPath = (path: string) => (path.startsWith('/oss/img/') ? path.slice(
 
 function create(ctx: HandlerContext): Envelope {
   const user = ctx.user!
-  const isDraft = ctx.params.is_draft === true || ctx.params.is_draft === 'true'
-  const unique = trimmedText(ctx, 'unique')
+  const sent = paramsOf(ctx, 'createThread')
+  // A yes/no arrives as a boolean (the contract step turns "true" and 1 into true).
+  const isDraft = sent.is_draft === true
+  const unique = (sent.unique ?? '').trim()
   let own: ThreadRow | null = null
   if (unique) {
-    const row = ownThread(ctx)
+    const row = ownThread(ctx, unique)
     if ('code' in row) return row
     own = row
   }
-  const project = trimmedText(ctx, 'project') as Kind
+  const project = (sent.project ?? '').trim() as Kind
   if (!KINDS.includes(project)) return fail(400, '发布类型无效')
   if (own && kindOf(own) !== project && !(kindOf(own) === 'quote' && project === 'post')) return fail(400, '发布类型无效')
-  const contentText = typeof ctx.params.content_text === 'string' ? ctx.params.content_text : ''
-  const title = trimmedText(ctx, 'title').slice(0, 255)
+  const contentText = sent.content_text ?? ''
+  const title = (sent.title ?? '').trim().slice(0, 255)
   if (!isDraft) {
     if ([...contentText].length > MAX_TEXT) return fail(400, '填写内容过长')
     if (project === 'question' && [...title].length < 3) return fail(400, '请填写问题')
   }
-  const images = storedNames(ctx.params.images, STORED_IMG, 9)
+  const images = storedNames(sent.images, STORED_IMG, 9)
   if (images === null) return fail(400, '图片无效')
-  const video = videoOf(ctx.params.video)
+  const video = videoOf(sent.video)
   if (video === null) return fail(400, '视频无效')
   if (video && images.length) return fail(400, '图片和视频不能同时发布')
-  const goods = goodsIds(ctx.params.goods_id_arr)
+  const goods = goodsIds(sent.goods_id_arr)
   if (goods === null) return fail(400, '商品无效')
-  const topicId = positiveParam(ctx, 'topic_id') ?? 0
+  const topicId = positiveId(sent.topic_id) ?? 0
   if (topicId && !seedTopics.some((t) => t.id === topicId)) return fail(400, '话题不存在')
-  const categoryId = positiveParam(ctx, 'category_id') ?? 0
+  const categoryId = positiveId(sent.category_id) ?? 0
   if (categoryId && !seedCircles.some((c) => c.id === categoryId)) return fail(400, '圈子不存在')
-  const tea = trimmedText(ctx, 'tea')
+  const tea = (sent.tea ?? '').trim()
   const linked = tea ? productByUnique(tea) : undefined
   if (tea && !(user.isAdmin && linked)) return fail(400, '行情无效')
   const teaText = linked?.name ?? ''
   // The forwarded thread and the answered question come with the edit or stay as saved.
   let quote: string | null = own ? own.quote_unique : null
-  const quoteParam = trimmedText(ctx, 'quote_unique')
+  const quoteParam = (sent.quote_unique ?? '').trim()
   if (quoteParam) {
     const q = UNIQUE.test(quoteParam) ? threadRow(ctx.db, quoteParam) : undefined
     if (!q || q.status !== 1 || q.is_delete) return fail(404, '转发的内容不存在')
     quote = q.unique_id
   }
   let question: string | null = own ? own.question_unique : null
-  const questionParam = trimmedText(ctx, 'question_unique')
+  const questionParam = (sent.question_unique ?? '').trim()
   if (questionParam) {
     const q = UNIQUE.test(questionParam) ? threadRow(ctx.db, questionParam) : undefined
     if (!q || q.type !== 3 || q.is_delete) return fail(404, '问题不存在')
     question = q.unique_id
   }
   if (project === 'answer' && !question) return fail(400, '问题不存在')
-  const location = ctx.params.location === undefined && own ? String((own as ThreadRow & { location?: string }).location ?? '') : trimmedText(ctx, 'location').slice(0, 30)
-  const html = sanitizePostHtml(ctx.params.content_html, ctx.origin)
+  const location = sent.location === undefined && own ? String((own as ThreadRow & { location?: string }).location ?? '') : (sent.location ?? '').trim().slice(0, 30)
+  const html = sanitizePostHtml(sent.content_html, ctx.origin)
   const type = video ? 2 : TYPE_OF[project]
   const status = isDraft ? 0 : 1
   const db = ctx.db
@@ -190,7 +193,7 @@ function create(ctx: HandlerContext): Envelope {
 }
 
 function editData(ctx: HandlerContext): Envelope {
-  const row = ownThread(ctx)
+  const row = ownThread(ctx, paramsOf(ctx, 'getThreadEdit').unique)
   if ('code' in row) return row
   const post = row.post_id
     ? (ctx.db.st('SELECT mime_type, notes FROM community_posts WHERE id = ?').get(row.post_id) as { mime_type: string; notes: string } | undefined)
@@ -289,9 +292,11 @@ function circleRecord(ctx: HandlerContext, c: (typeof seedCircles)[number]): Rec
 const PEOPLE_LIMIT = 10
 
 function peopleList(ctx: HandlerContext, sql: string): Envelope {
-  const id = authorByUnique(ctx.db, trimmedText(ctx, 'unique'))
+  // The fans and the follow list send the same fields.
+  const sent = paramsOf(ctx, 'getThreadFansList')
+  const id = authorByUnique(ctx.db, sent.unique.trim())
   if (id === null) return fail(404, '用户不存在')
-  const page = positiveParam(ctx, 'page') ?? 1
+  const page = sent.page ?? 1
   const ids = ctx.db.st(sql).pluck().all(id, PEOPLE_LIMIT + 1, (page - 1) * PEOPLE_LIMIT) as number[]
   const list = ids.slice(0, PEOPLE_LIMIT).map((uid) => ({
     ...userOf(ctx.db, uid),
@@ -307,7 +312,8 @@ function registeredFor(createdAt: number): string {
 }
 
 function peopleRoutes(): Feature['routes'] {
-  const circle = (ctx: HandlerContext) => seedCircles.find((c) => c.id === positiveParam(ctx, 'category_id'))
+  // The circle's info and its join and leave calls send its `categoryId`.
+  const circle = (ctx: HandlerContext) => seedCircles.find((c) => c.id === positiveId(paramsOf(ctx, 'getThreadMomentInfo').category_id))
   const join = (on: boolean) => (ctx: HandlerContext): Envelope => {
     const c = circle(ctx)
     if (!c) return fail(404, '圈子不存在')
@@ -318,7 +324,7 @@ function peopleRoutes(): Feature['routes'] {
   return {
     'tea/thread/moment/list': {
       handle(ctx) {
-        const page = positiveParam(ctx, 'page') ?? 1
+        const page = paramsOf(ctx, 'getThreadMomentList').page ?? 1
         const rows = seedCircles.slice((page - 1) * PEOPLE_LIMIT, page * PEOPLE_LIMIT)
         return ok({ list: rows.map((c) => circleRecord(ctx, c)), hasNext: seedCircles.length > page * PEOPLE_LIMIT })
       },
@@ -335,7 +341,7 @@ function peopleRoutes(): Feature['routes'] {
     'tea/thread/moment/follow/del': { auth: 'login', handle: join(false) },
     'tea/thread/topic/info': {
       handle(ctx) {
-        const t = seedTopics.find((x) => x.id === positiveParam(ctx, 'topic_id'))
+        const t = seedTopics.find((x) => x.id === positiveId(paramsOf(ctx, 'getThreadTopicInfo').topic_id))
         if (!t || (!t.isShow && !ctx.user?.isAdmin)) return fail(404, '话题不存在')
         return ok({ topic: { ...t, isDelete: false } })
       },
@@ -355,7 +361,7 @@ function peopleRoutes(): Feature['routes'] {
     },
     'tea/thread/user/base': {
       handle(ctx) {
-        const id = authorByUnique(ctx.db, trimmedText(ctx, 'unique'))
+        const id = authorByUnique(ctx.db, paramsOf(ctx, 'getThreadUserBase').unique.trim())
         if (id === null) return fail(404, '用户不存在')
         const u = userOf(ctx.db, id)!
         const created = ctx.db.st('SELECT created_at FROM users WHERE id = ?').pluck().get(id) as number
@@ -366,7 +372,7 @@ function peopleRoutes(): Feature['routes'] {
       handle(ctx) {
         const db = ctx.db
         let id: number | null = null
-        const thread = trimmedText(ctx, 'thread_user_unique')
+        const thread = (paramsOf(ctx, 'getThreadUserProfile').thread_user_unique ?? '').trim()
         if (thread) id = authorByUnique(db, thread)
         else if (ctx.user) id = ctx.user.id
         if (id === null) return fail(404, '用户不存在')
@@ -413,7 +419,7 @@ function peopleRoutes(): Feature['routes'] {
     'tea/thread/coin/list': {
       auth: 'login',
       handle(ctx) {
-        const page = positiveParam(ctx, 'page') ?? 1
+        const page = paramsOf(ctx, 'getMyThreadCoinList').page ?? 1
         const rows = ctx.db
           .st('SELECT remark, change, at FROM community_coins WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?')
           .all(ctx.user!.id, PEOPLE_LIMIT + 1, (page - 1) * PEOPLE_LIMIT) as Array<{ remark: string; change: number; at: number }>
@@ -457,7 +463,7 @@ export const feature: Feature = {
     'tea/thread/project/name': {
       auth: 'login',
       handle(ctx) {
-        const row = ownThread(ctx)
+        const row = ownThread(ctx, paramsOf(ctx, 'getThreadProjectName').unique)
         if ('code' in row) return row
         return ok({ project: kindOf(row) })
       },
@@ -466,7 +472,7 @@ export const feature: Feature = {
     'tea/thread/create': { auth: 'login', handle: create },
     'tea/thread/base/info': {
       handle(ctx) {
-        const unique = trimmedText(ctx, 'unique')
+        const unique = paramsOf(ctx, 'getThreadBaseInfo').unique.trim()
         const row = UNIQUE.test(unique) ? threadRow(ctx.db, unique) : undefined
         if (!row || !visible(row, ctx.user)) return fail(404, '内容不存在或已删除')
         const first = json<string[]>(row.images, [])[0]
@@ -488,7 +494,8 @@ export const feature: Feature = {
     },
     'tea/search/store_product/base': {
       handle(ctx) {
-        const ids = trimmedText(ctx, 'goods_id')
+        const ids = paramsOf(ctx, 'getStoreSearchProductBase')
+          .goods_id.trim()
           .split(',')
           .filter((s) => /^\d+$/.test(s))
           .slice(0, 20)

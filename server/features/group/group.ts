@@ -56,11 +56,7 @@ const STATE_NAMES = { open: '拼团中', success: '拼团成功', failed: '拼�
 const STATUS_STATES = [null, 'open', 'success', 'failed'] as const
 
 function myTeams(ctx: HandlerContext) {
-  const asked = paramsOf(ctx, 'myCombinationOrderList')
-  const status = wholeParam(asked.status, 0, 3)
-  const page = wholeParam(asked.page, 1, 10_000)
-  const limit = wholeParam(asked.limit, 1, 50)
-  if (status === null || page === null || limit === null) return fail(400, '参数错误')
+  const { status, page, limit } = paramsOf(ctx, 'myCombinationOrderList')
   const user = ctx.user!
   const want = STATUS_STATES[status]
   const rows = teamsOf(ctx.db, user.id)

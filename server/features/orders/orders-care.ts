@@ -8,6 +8,7 @@ import type { Db } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { action, fail, ok, okData } from '../../protocol/envelope'
 import { flagParam, intParam, textParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { SHOP_SELF } from './fixtures'
 import {
   fmtYuan, newOrderNumber, orderByNumber, orderOf, ordersState, payDeadlineOf, productOf,
@@ -132,7 +133,7 @@ function orderList(ctx: HandlerContext): Envelope {
 }
 
 function detailOf(ctx: HandlerContext): Envelope {
-  const o = visibleOrder(ctx, textParam(ctx, 'order_id'))
+  const o = visibleOrder(ctx, paramsOf(ctx, 'getOrderDetail').order_id)
   if (!o) return fail(404, '订单不存在')
   const st = stateOf(o)
   const r = o.refund
@@ -295,7 +296,7 @@ function review(ctx: HandlerContext): Envelope {
 }
 
 function invoiceOf(ctx: HandlerContext): Envelope {
-  const o = visibleOrder(ctx, textParam(ctx, 'order_id'))
+  const o = visibleOrder(ctx, paramsOf(ctx, 'getOrderInvoice').order_id)
   if (!o) return fail(404, '订单不存在')
   const title = o.invoiceId ? ordersState(ctx.db).invoices.get(o.invoiceId) : null
   const status = o.invoiceStatus ?? 0
@@ -331,7 +332,7 @@ export const feature: Feature = {
     'shop/_/order/replay_record': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, paramsOf(ctx, 'getOrderReplayRecord').order_id)
         if (!o) return fail(404, '订单不存在')
         return ok({ replayRecord: o.lines.filter((l) => (o.reviewed ?? []).includes(l.unique)).map((l) => lineId(o, l)) })
       },
@@ -339,7 +340,7 @@ export const feature: Feature = {
     'shop/_/order/take_order': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, paramsOf(ctx, 'takeOrder').order_id)
         if (!o) return fail(404, '订单不存在')
         if (o.status !== 'shipped' || activeRefund(o)) return fail(400, '当前订单不能确认收货')
         save(ctx.db, { ...o, status: 'received', receivedAt: Date.now() })
@@ -349,7 +350,7 @@ export const feature: Feature = {
     'shop/_/order/remove_order': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, paramsOf(ctx, 'removeOrder').order_id)
         if (!o) return fail(404, '订单不存在')
         const removable = ['unpaid', 'reviewed', 'cancelled'].includes(o.status) || o.refund?.status === 2
         if (!removable || o.refund?.status === 1) return fail(400, '当前订单不能删除')
@@ -362,7 +363,7 @@ export const feature: Feature = {
     'api::auth_api/again_order': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, paramsOf(ctx, 'againOrder').order_id)
         if (!o) return fail(404, '订单不存在')
         const ids: number[] = []
         ctx.db.sql.transaction(() => {
@@ -379,7 +380,7 @@ export const feature: Feature = {
     'api::auth_api/express': {
       ...login,
       handle(ctx) {
-        const o = visibleOrder(ctx, textParam(ctx, 'order_id'))
+        const o = visibleOrder(ctx, paramsOf(ctx, 'getExpressInfo').order_id)
         if (!o) return fail(404, '订单不存在')
         return okData({ order: { deliveryName: o.delivery?.name ?? '', deliveryId: o.delivery?.id ?? '' }, express: { result: { list: trace(o) } } }, ctx)
       },
@@ -387,8 +388,9 @@ export const feature: Feature = {
     'shop/_/order/get_order_product': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
-        const line = o?.lines.find((l) => l.unique === textParam(ctx, 'unique'))
+        const sent = paramsOf(ctx, 'getOrderProduct')
+        const o = orderOf(ctx.db, ctx.user!.id, sent.order_id)
+        const line = o?.lines.find((l) => l.unique === sent.unique)
         if (!o || !line) return fail(404, '参数错误')
         return ok({ productInfo: { id: line.productId, image: ctx.db.absolute(line.image), storeName: line.storeName, storeInfo: line.suk || line.unitName, price: fmtYuan(line.priceFen), cartNum: line.cartNum } })
       },

@@ -4,6 +4,7 @@
 // over them), each at most once a day to a user (or, before a login, to a device `guid`); a test
 // control sets the advertisements of a position and reads the reports.
 import { fail, ok } from '../../protocol/envelope'
+import { paramsOf } from '../../pipeline/contract'
 import type { Db } from '../../db'
 import type { Feature } from '../../types'
 import { popUpFixtures, type ClickReply, type PopUpFixture, type PopUpRecord } from './fixtures'
@@ -97,16 +98,16 @@ export const feature: Feature = {
   routes: {
     'shop/pop-up-ad/get-ad-list': {
       handle(ctx) {
-        const position = String(ctx.params.position ?? '')
+        const { position, guid } = paramsOf(ctx, 'getPopUpAds')
         if (!position || ctx.db.settings.popUpAds !== true) return ok({ list: [] })
-        const list = unseen(ctx.db, state(ctx.db).positions.get(position) ?? [], ctx.user?.id ?? null, String(ctx.params.guid ?? ''))
+        const list = unseen(ctx.db, state(ctx.db).positions.get(position) ?? [], ctx.user?.id ?? null, guid ?? '')
         return ok({ list: list.map(({ ads }): PopUpRecord => ({ ...ads, pic: ctx.db.absolute(ads.pic) })) })
       },
     },
     'shop/pop-up-ad/close-ad': {
       handle(ctx) {
-        const adUniqueId = String(ctx.params.ad_unique_id ?? '')
-        if (!adUniqueId || !find(ctx.db, adUniqueId)) return fail(400, '广告不存在')
+        const { ad_unique_id: adUniqueId } = paramsOf(ctx, 'closePopUpAd')
+        if (!find(ctx.db, adUniqueId)) return fail(400, '广告不存在')
         report(ctx.db, { kind: 'close', adUniqueId, userId: ctx.user?.id ?? null, at: Date.now() })
         return ok()
       },

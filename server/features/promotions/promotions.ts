@@ -12,7 +12,8 @@ import { endRunningSlot, seckillClock, seckillOffers, seckillRefusal, slotWindow
 
 const shopCatalogue = () => shopProducts
 import { idList, nowS, productOf } from '../orders/state'
-import { intParam, textParam } from '../../protocol/params'
+import { intParam, intWithin } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import type { CouponRecord, MealRecord } from '../../../src/api/contract/promotions'
 
 const COUPON_PAGE = 8
@@ -94,14 +95,15 @@ function cartRules(db: Db, userId: number, ids: number[] | null): Array<{ produc
 function activityList(ctx: HandlerContext): Envelope {
   const { db } = ctx
   const user = ctx.user
-  const from = textParam(ctx, 'from')
+  const sent = paramsOf(ctx, 'getActivityList')
+  const from = sent.from ?? ''
   const promo = promoState(db)
   const now = nowS()
   if (from === 'order_confirm' || from === 'cart_list') {
     if (!user) return fail(401, '请先登录')
-    const rules = cartRules(db, user.id, from === 'order_confirm' ? idList(textParam(ctx, 'cart_id')) : null)
+    const rules = cartRules(db, user.id, from === 'order_confirm' ? idList(String(sent.cart_id ?? '')) : null)
     if (!rules) return fail(400, '购物车商品已失效')
-    const applied = intParam(ctx, 'cuid') ?? 0
+    const applied = intWithin(sent.cuid, Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER) ?? 0
     const mine = userCoupons(db, user.id).filter((c) => c.status === 0 && now <= c.endAt)
     const couponList = mine.map((c) => {
       const t = promo.templates.get(c.couponId)!
@@ -123,12 +125,12 @@ function activityList(ctx: HandlerContext): Envelope {
   }
   if (from === 'coupon_activate') {
     if (!user) return fail(401, '请先登录')
-    const c = couponOf(db, user.id, intParam(ctx, 'cuid', { min: 1 }) ?? 0)
+    const c = couponOf(db, user.id, intWithin(sent.cuid, 1, Number.MAX_SAFE_INTEGER) ?? 0)
     if (!c) return fail(404, '优惠券不存在')
     return ok({ promotionInfo: {}, promotionList: [], couponInfo: { title: '兑换成功', info: { text: '优惠券已放入你的账户' } }, couponList: [couponCard(promo.templates.get(c.couponId)!, c)], bottomInfo: {} })
   }
   // A product or a cart line: the coupons that apply to it, to take or already taken.
-  const productId = intParam(ctx, 'product_id', { min: 1 })
+  const productId = intWithin(sent.product_id, 1, Number.MAX_SAFE_INTEGER)
   if (productId === null) return fail(400, '缺少参数')
   const templates = [...promo.templates.values()].filter((t) => t.inCentre && (t.productIds.length === 0 || t.productIds.includes(productId)))
   const couponList = templates.map((t) => takeCard(db, t, user))
@@ -171,7 +173,8 @@ function receive(ctx: HandlerContext): Envelope {
 /** The flash-sale page: the slots of the day and the offers of the asked slot, from the offers' table. */
 function seckillList(ctx: HandlerContext): Envelope {
   const now = nowS()
-  const key = ctx.params.key === undefined || ctx.params.key === '' ? 0 : intParam(ctx, 'key', { min: 0, max: 4 })
+  const sent = paramsOf(ctx, 'getSeckillList').key
+  const key = sent === undefined ? 0 : intWithin(sent, 0, 4)
   if (key === null) return fail(400, '参数错误')
   const hour = (sec: number) => `${String(new Date((sec + 8 * 3600) * 1000).getUTCHours()).padStart(2, '0')}:00`
   const seckillTimeline = [0, 1, 2, 3, 4].map((k) => ({ key: k, name: hour(slotWindow(ctx.db, k, now).startTime), subName: '', tip: k === 0 ? '抢购中' : k === 1 ? '即将开始' : '未开始' }))
@@ -250,7 +253,7 @@ export const feature: Feature = {
     'shop/meal/list': { handle: (ctx) => ok({ list: mealPackages.map((m) => mealRecord(ctx.db, m, nowS())), serverTime: Date.now() }) },
     'shop/meal/info': {
       handle(ctx) {
-        const id = intParam(ctx, 'id', { min: 0 })
+        const id = intWithin(paramsOf(ctx, 'getMealInfo').id, 0, Number.MAX_SAFE_INTEGER)
         const m = mealPackages.find((x) => x.id === id)
         const now = Date.now()
         // The page reads the whole package record and both clocks (milliseconds and seconds).
@@ -263,13 +266,14 @@ export const feature: Feature = {
       auth: 'login',
       handle(ctx) {
         const promo = promoState(ctx.db)
-        const couponId = intParam(ctx, 'coupon_id', { min: 1 })
+        const sent = paramsOf(ctx, 'getCouponList')
+        const couponId = intWithin(sent.coupon_id, 1, Number.MAX_SAFE_INTEGER)
         if (couponId !== null) {
           const t = promo.templates.get(couponId)
           return ok({ list: t ? [takeCard(ctx.db, t, ctx.user)] : [], hasNext: false })
         }
-        const status = intParam(ctx, 'status', { min: -1, max: 2 })
-        const page = intParam(ctx, 'page', { min: 1, max: 10000 }) ?? 1
+        const status = intWithin(sent.status, -1, 2)
+        const page = intWithin(sent.page, 1, 10000) ?? 1
         if (status === null) return fail(400, '参数错误')
         const cards =
           status === -1
@@ -285,7 +289,7 @@ export const feature: Feature = {
     'shop/coupon/activate': {
       auth: 'login',
       handle(ctx) {
-        const code = textParam(ctx, 'code').trim().toUpperCase()
+        const code = paramsOf(ctx, 'activateCoupon').code.trim().toUpperCase()
         if (!/^[A-Z0-9]{1,10}$/.test(code)) return fail(400, '兑换码无效')
         const found = redeemCodes.find((r) => r.code === code)
         if (!found) return fail(404, '兑换码不存在')
@@ -319,9 +323,10 @@ export const feature: Feature = {
     'api::auth_api/get_user_coin_list': {
       auth: 'login',
       handle(ctx) {
-        const status = intParam(ctx, 'status', { min: 0, max: 2 })
-        const page = intParam(ctx, 'page', { min: 0, max: 10000 }) ?? 0
-        const limit = intParam(ctx, 'limit', { min: 1, max: 50 }) ?? 8
+        const sent = paramsOf(ctx, 'getUserCoinList')
+        const status = intWithin(sent.status, 0, 2)
+        const page = intWithin(sent.page, 0, 10000) ?? 0
+        const limit = intWithin(sent.limit, 1, 50) ?? 8
         if (status === null) return fail(400, '参数错误')
         const list = userCoins(ctx.db, ctx.user!.id)
           .filter((c) => coinState(c) === status)
@@ -336,9 +341,10 @@ export const feature: Feature = {
       handle(ctx) {
         const promo = promoState(ctx.db)
         const user = ctx.user!
-        const c = couponOf(ctx.db, user.id, intParam(ctx, 'cuid', { min: 1 }) ?? 0)
-        if (!c || c.sign !== textParam(ctx, 'sign')) return fail(404, '优惠券不存在')
-        const rules = cartRules(ctx.db, user.id, idList(textParam(ctx, 'cart_id')))
+        const sent = paramsOf(ctx, 'getCouponStatus')
+        const c = couponOf(ctx.db, user.id, intWithin(sent.cuid, 1, Number.MAX_SAFE_INTEGER) ?? 0)
+        if (!c || c.sign !== (sent.sign ?? '')) return fail(404, '优惠券不存在')
+        const rules = cartRules(ctx.db, user.id, idList(sent.cart_id))
         if (!rules || rules.length === 0) return fail(400, '购物车商品已失效')
         const refusal = couponRefusal(promo.templates.get(c.couponId), c, rules, nowS())
         return refusal ? fail(400, refusal) : ok({}, '可以使用')
@@ -347,7 +353,7 @@ export const feature: Feature = {
     'api::auth_api/get_use_coin_order': {
       auth: 'login',
       handle(ctx) {
-        const total = textParam(ctx, 'total_price')
+        const total = String(paramsOf(ctx, 'getUseCoinOrder').total_price)
         const totalFen = /^\d{1,9}(\.\d{1,2})?$/.test(total) ? Math.round(Number(total) * 100) : null
         if (totalFen === null) return fail(400, '金额错误')
         const now = nowS()
@@ -360,7 +366,7 @@ export const feature: Feature = {
     'api::auth_api/get_coin_rope': {
       auth: 'login',
       handle(ctx) {
-        const coin = coinOf(ctx.db, ctx.user!.id, intParam(ctx, 'coin_id', { min: 1 }) ?? 0)
+        const coin = coinOf(ctx.db, ctx.user!.id, intWithin(paramsOf(ctx, 'getCoinRope').coin_id, 1, Number.MAX_SAFE_INTEGER) ?? 0)
         if (!coinUsable(coin, nowS())) return fail(400, '茶币不可用')
         return okData({ id: coin!.id, coin_price: fmtYuan(coin!.priceFen), mark: coin!.mark }, ctx)
       },

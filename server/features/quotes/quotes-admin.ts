@@ -3,7 +3,7 @@
 import type { Db } from '../../db'
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
-import { trimmedText } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { BRAND_NAMES, figuresOf, hex32, productByUnique, type QuoteProduct } from './fixtures'
 import { guarded } from './quotes'
 // The edit form's field descriptor, as the app reads it (a type only: no app code comes along).
@@ -54,7 +54,8 @@ function descriptors(p: QuoteProduct | null, name: string, type: string): EditFi
 }
 
 function target(ctx: HandlerContext): { unique: string; product: QuoteProduct | null; name: string } | null {
-  const unique = trimmedText(ctx, 'unique')
+  // The info and the save both send the product's `unique` and `type`.
+  const unique = paramsOf(ctx, 'teaManageGeneralInfo').unique.trim()
   if (!/^[0-9a-f]{32}$/i.test(unique)) return null
   const product = productByUnique(unique) ?? null
   const made = ctx.db.st('SELECT name FROM quotes_admin_new WHERE unique_id = ?').get(unique) as { name: string } | undefined
@@ -81,7 +82,7 @@ export const feature: Feature = {
     'tea/manage/general/info': guarded((ctx) => {
       const t = target(ctx)
       if (!t) return fail(404, '商品不存在')
-      const type = trimmedText(ctx, 'type')
+      const type = paramsOf(ctx, 'teaManageGeneralInfo').type.trim()
       if (!SECTIONS.includes(type)) return fail(400, '栏目不存在')
       const saved = new Map(
         (ctx.db.st('SELECT name, value FROM quotes_admin_edits WHERE unique_id = ?').all(t.unique) as { name: string; value: string }[]).map((r) => [r.name, JSON.parse(r.value) as unknown]),
@@ -98,7 +99,7 @@ export const feature: Feature = {
     'tea/manage/general/update': guarded((ctx) => {
       const t = target(ctx)
       if (!t) return fail(404, '商品不存在')
-      const type = trimmedText(ctx, 'type')
+      const type = paramsOf(ctx, 'teaManageGeneralInfo').type.trim()
       if (!SECTIONS.includes(type)) return fail(400, '栏目不存在')
       // Every control's value comes under its name (as the transport writes it: snake case); a
       // control left empty is not sent and keeps what is stored.

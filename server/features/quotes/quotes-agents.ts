@@ -4,6 +4,7 @@ import type { Db } from '../../db'
 import type { Feature } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { trimmedText } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { page, whole } from './state'
 import { guarded } from './quotes'
 import { applicationList } from './quotes-agent-apply'
@@ -72,22 +73,23 @@ export const feature: Feature = {
   seed,
   routes: {
     'tea/agent/info': guarded((ctx) => {
-      const card = CARDS[trimmedText(ctx, 'agent_unique')]
+      const card = CARDS[paramsOf(ctx, 'teaAgentInfo').agent_unique.trim()]
       if (!card) return fail(404, '商家不存在')
       const abs = (k: string) => (typeof card[k] === 'string' && card[k] ? ctx.db.absolute(card[k] as string) : card[k])
       return ok({ agent: { ...card, avatar: abs('avatar'), corpPic1: abs('corpPic1'), corpPic2: abs('corpPic2'), shopPic1: abs('shopPic1'), shopPic2: abs('shopPic2') } })
     }),
 
     'tea/agent/comment/list': guarded((ctx) => {
-      const unique = trimmedText(ctx, 'agent_unique')
+      const unique = paramsOf(ctx, 'teaAgentCommentList').agent_unique.trim()
       const rows = ctx.db.st('SELECT user_name, content FROM quotes_agent_comments WHERE agent_unique = ? ORDER BY at DESC').all(unique) as { user_name: string; content: string }[]
       return ok({ commentList: rows.map((r) => ({ userName: r.user_name, checkContent: r.content })), commentCount: rows.length })
     }),
 
     'tea/agent/comment/submit': guarded((ctx) => {
-      const unique = trimmedText(ctx, 'agent_unique')
+      const sent = paramsOf(ctx, 'teaAgentCommentSubmit')
+      const unique = sent.agent_unique.trim()
       if (!CARDS[unique]) return fail(404, '商家不存在')
-      const content = trimmedText(ctx, 'content')
+      const content = sent.content.trim()
       if (content && ([...content].length < 2 || [...content].length > 200)) return fail(400, '评论内容必须2-200个字')
       const score = whole(ctx, 'score', 5, 1, 5)
       const user = ctx.user!

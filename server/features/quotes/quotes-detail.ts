@@ -3,7 +3,8 @@
 // posters, the share count, the merchant of a referral and the administrators' new quote.
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
-import { flagParam, trimmedText } from '../../protocol/params'
+import { flagParam, isYes } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { figuresOf, historyBetween, parseDay, today, type QuoteProduct } from './fixtures'
 import {
   addFavorite,
@@ -41,17 +42,17 @@ function detailOf(ctx: HandlerContext, p: QuoteProduct): Record<string, unknown>
   }
 }
 
-function dayParam(ctx: HandlerContext, name: string): string {
-  const v = trimmedText(ctx, name)
+/** A day as sent ("2026-05-01"), or empty; another text is refused. */
+function dayParam(sent: string | undefined): string {
+  const v = (sent ?? '').trim()
   if (v === '') return ''
   if (!parseDay(v)) throw new Refusal('日期无效')
   return v
 }
 
 /** A price typed for an alert: empty, or yuan with at most two decimals within bounds. */
-function priceParam(ctx: HandlerContext, name: string, max: number): string {
-  const raw = ctx.params[name]
-  if (raw === undefined || raw === null || raw === '') return ''
+function priceParam(raw: number | string | undefined, max: number): string {
+  if (raw === undefined || raw === '') return ''
   const v = String(raw).trim()
   if (!/^\d{1,8}(\.\d{1,2})?$/.test(v) || Number(v) > max) throw new Refusal('请输入正确的数值')
   return v
@@ -98,10 +99,11 @@ export const feature: Feature = {
     'tea/product/price/log': guarded((ctx) => {
       const p = productParam(ctx)
       if (!p) return fail(404, '行情不存在')
-      const type = trimmedText(ctx, 'type')
+      const sent = paramsOf(ctx, 'getTeaProductPriceLog')
+      const type = (sent.type ?? '').trim()
       if (type && !PERIODS.includes(type)) return fail(400, '周期无效')
-      const start = dayParam(ctx, 'start_date')
-      const end = dayParam(ctx, 'end_date') || today()
+      const start = dayParam(sent.start_date)
+      const end = dayParam(sent.end_date) || today()
       const rows = historyBetween(p, start, end)
       let min = rows.length ? Infinity : 0
       for (const r of rows) if (r.newPrice < min) min = r.newPrice
@@ -123,7 +125,7 @@ export const feature: Feature = {
     'tea/product/favorite/set-top': guarded((ctx) => {
       const p = productParam(ctx)
       if (!p) return fail(404, '行情不存在')
-      if (!setTop(ctx.db, ctx.user!.id, p.unique, flagParam(ctx, 'is_top'))) return fail(400, '请先加入自选')
+      if (!setTop(ctx.db, ctx.user!.id, p.unique, isYes(paramsOf(ctx, 'setTeaProductTop').is_top))) return fail(400, '请先加入自选')
       return ok({})
     }, 'login'),
 
@@ -138,14 +140,15 @@ export const feature: Feature = {
       const p = productParam(ctx)
       if (!p) return fail(404, '行情不存在')
       const price = figuresOf(p).price
+      const sent = paramsOf(ctx, 'setTeaProductSubscribe')
       const s = {
-        isAuto: flagParam(ctx, 'is_auto'),
-        isPriceUp: flagParam(ctx, 'is_price_up'),
-        isPriceDown: flagParam(ctx, 'is_price_down'),
-        isPriceRate: flagParam(ctx, 'is_price_rate'),
-        priceUp: priceParam(ctx, 'price_up', 1e8),
-        priceDown: priceParam(ctx, 'price_down', 1e8),
-        priceRate: priceParam(ctx, 'price_rate', 100),
+        isAuto: isYes(sent.is_auto),
+        isPriceUp: isYes(sent.is_price_up),
+        isPriceDown: isYes(sent.is_price_down),
+        isPriceRate: isYes(sent.is_price_rate),
+        priceUp: priceParam(sent.price_up, 1e8),
+        priceDown: priceParam(sent.price_down, 1e8),
+        priceRate: priceParam(sent.price_rate, 100),
       }
       if (s.isAuto && (s.isPriceUp || s.isPriceDown || s.isPriceRate)) return fail(400, '自动提醒与价格提醒不能同时开启')
       if (s.isPriceUp && s.priceUp && Number(s.priceUp) <= price) return fail(400, '涨到价格需高于最新价')
@@ -199,13 +202,13 @@ export const feature: Feature = {
     }),
 
     'tea/agent/info/base': guarded((ctx) => {
-      const pid = Number(ctx.params.pid ?? 0)
-      if (!Number.isInteger(pid) || pid < 0) return fail(400, '参数无效')
+      const pid = paramsOf(ctx, 'teaAgentBaseInfo').pid ?? 0
+      if (typeof pid !== 'number' || pid < 0) return fail(400, '参数无效')
       return ok({ agent: { ...AGENT, avatar: ctx.db.absolute(AGENT.avatar) } })
     }, 'login'),
 
     'tea/agent/uid': guarded((ctx) => {
-      const u = trimmedText(ctx, 'unique')
+      const u = paramsOf(ctx, 'teaAgentUid').unique.trim()
       if (u !== AGENT.unique) return fail(404, '商家不存在')
       return ok({ uid: AGENT.uid })
     }),

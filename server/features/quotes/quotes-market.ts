@@ -1,9 +1,9 @@
 // Market side of the quotes board in the stand-in: the market index and sector boards, price
 // changes per day, market lists and rankings with their chips, the advert carousel and the
 // welcome gate of the older quotes page. All figures come from the seeded price walks.
-import type { Feature, HandlerContext } from '../../types'
+import type { Feature } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
-import { trimmedText } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import {
   BRAND_NAMES,
   figuresOf,
@@ -150,8 +150,9 @@ export function marketList(tab: string, cat: string, sortBy: string, sortByPrice
   return list
 }
 
-function oneOf(ctx: HandlerContext, name: string, allowed: string[], fallback: string): string {
-  const v = trimmedText(ctx, name)
+/** A choice as sent: one of `allowed`, the fallback when not sent; another is refused. */
+function oneOf(sent: string | undefined, allowed: string[], fallback: string): string {
+  const v = (sent ?? '').trim()
   if (v === '') return fallback
   if (!allowed.includes(v)) throw new Refusal('参数无效')
   return v
@@ -163,13 +164,13 @@ export const feature: Feature = {
     'tea/data/index': guarded(() => ok(dataIndex())),
 
     'tea/data/block': guarded((ctx) => {
-      const block = trimmedText(ctx, 'block')
+      const block = paramsOf(ctx, 'getTeaMarketBlock').block.trim()
       if (!['idea', 'year-cn', 'year-num'].includes(block)) return fail(400, '板块不存在')
       return ok({ list: sectors(block).map(sectorRecord) })
     }),
 
     'tea/product/price/change': guarded((ctx) => {
-      const day = trimmedText(ctx, 'date_select') || today()
+      const day = (paramsOf(ctx, 'getTeaProductPriceChange').date_select ?? '').trim() || today()
       if (!parseDay(day)) return fail(400, '日期无效')
       const rows: { name: string; unique: string; changePrice: number; changeRate: number; newPrice: number }[] = []
       if (day <= today()) {
@@ -192,10 +193,11 @@ export const feature: Feature = {
     'tea/product/market/list': guarded((ctx) => {
       const pageNo = whole(ctx, 'page', 1, 1, 100000)
       const limit = whole(ctx, 'limit', 30, 1, 100)
-      const tab = oneOf(ctx, 'tab', MARKET_TABS.map((t) => t.param), 'all')
-      const cat = oneOf(ctx, 'cat', MARKET_CATS.map((c) => c.param), 'hot')
-      const sortBy = oneOf(ctx, 'sort_by', MARKET_SORTS.map((s) => s.param), 'hot')
-      const sortByPrice = oneOf(ctx, 'sort_by_price', ['desc', 'asc'], '')
+      const sent = paramsOf(ctx, 'getTeaProductMarketList')
+      const tab = oneOf(sent.tab, MARKET_TABS.map((t) => t.param), 'all')
+      const cat = oneOf(sent.cat, MARKET_CATS.map((c) => c.param), 'hot')
+      const sortBy = oneOf(sent.sort_by, MARKET_SORTS.map((s) => s.param), 'hot')
+      const sortByPrice = oneOf(sent.sort_by_price, ['desc', 'asc'], '')
       const uid = ctx.user?.id ?? 0
       const { items, hasNext } = page(marketList(tab, cat, sortBy, sortByPrice), pageNo, limit)
       const chips = pageNo === 1 ? { tabs: MARKET_TABS, cats: MARKET_CATS, sorts: MARKET_SORTS } : {}
@@ -212,7 +214,7 @@ export const feature: Feature = {
     }),
 
     'tea/ad/list': guarded((ctx) => {
-      const size = trimmedText(ctx, 'size')
+      const size = (paramsOf(ctx, 'getTeaAd').size ?? '').trim()
       if (size && !/^\d{2,4}x\d{2,4}$/.test(size)) return fail(400, '尺寸无效')
       return ok({
         list: [

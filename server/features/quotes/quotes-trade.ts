@@ -3,7 +3,8 @@
 import type { Db } from '../../db'
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
-import { flagParam, trimmedText } from '../../protocol/params'
+import { isYes } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { figuresOf, productByUnique } from './fixtures'
 import { personId, personOfUser, SEED_REPLIES, TRADE_OFFERS, TRADE_PEOPLE, tradeUsers, type TradeOffer } from './trades-fixtures'
 import { page, Refusal, whole } from './state'
@@ -36,8 +37,8 @@ const MIGRATIONS = [
 ]
 
 /** A trade name: 1 to 20 characters without control characters. */
-function nameParam(ctx: HandlerContext, name: string, label: string): string {
-  const v = trimmedText(ctx, name)
+function nameParam(sent: string, label: string): string {
+  const v = sent.trim()
   if (v === '') throw new Refusal(`请填写${label}`)
   if ([...v].length > 20) throw new Refusal(`${label}不能超过20个字`)
   // eslint-disable-next-line no-control-regex
@@ -145,8 +146,9 @@ export const feature: Feature = {
     'tea/search/trade/list': guarded((ctx) => {
       const pageNo = whole(ctx, 'page', 1, 1, 100000)
       const limit = whole(ctx, 'limit', 20, 1, 100)
-      const tab = trimmedText(ctx, 'tab')
-      const type = trimmedText(ctx, 'type')
+      const sent = paramsOf(ctx, 'getTeaTradeList')
+      const tab = (sent.tab ?? '').trim()
+      const type = (sent.type ?? '').trim()
       if (!['', 'favorite', 'my'].includes(tab) || !['', 'all', 'buy', 'sell'].includes(type)) return fail(400, '参数无效')
       const uid = ctx.user?.id ?? 0
       if (tab && !uid) return fail(401, '请先登录')
@@ -164,7 +166,7 @@ export const feature: Feature = {
 
     'tea/my/shop-name': guarded((ctx) => ok({ shopName: namesOf(ctx.db, ctx.user!.id).shop_name }), 'login'),
     'tea/my/shop-name/update': guarded((ctx) => {
-      const shop = nameParam(ctx, 'shop_name', '店铺名')
+      const shop = nameParam(paramsOf(ctx, 'teaSetShopName').shop_name, '店铺名')
       saveNames(ctx.db, ctx.user!.id, shop, namesOf(ctx.db, ctx.user!.id).nickname)
       return ok({ success: true }, '更新成功')
     }, 'login'),
@@ -174,14 +176,14 @@ export const feature: Feature = {
     }, 'login'),
     'tea/my/nick-name': guarded((ctx) => ok({ nickname: namesOf(ctx.db, ctx.user!.id).nickname }), 'login'),
     'tea/my/nick-name/update': guarded((ctx) => {
-      const nick = nameParam(ctx, 'nickname', '昵称')
+      const nick = nameParam(paramsOf(ctx, 'teaSetNickName').nickname, '昵称')
       saveNames(ctx.db, ctx.user!.id, namesOf(ctx.db, ctx.user!.id).shop_name, nick)
       return ok({ success: true }, '更新成功')
     }, 'login'),
 
     'tea/room/search/list': guarded((ctx) => {
       const pageNo = whole(ctx, 'page', 1, 1, 100000)
-      const keyword = trimmedText(ctx, 'keyword')
+      const keyword = (paramsOf(ctx, 'getRoomSearchList').keyword ?? '').trim()
       const found = ROOM_MESSAGES.filter((m) => !keyword || m.content.includes(keyword) || m.senderName.includes(keyword))
       const { items, hasNext } = page(found, pageNo, 20)
       return ok({ list: items.map((m) => ({ ...m, avatar: ctx.db.absolute(m.avatar) })), hasNext })
@@ -190,22 +192,23 @@ export const feature: Feature = {
     'tea/people/favorite/collection': guarded((ctx) => ok({ collection: follows(ctx.db, ctx.user!.id) }), 'login'),
 
     'tea/people/favorite/submit': guarded((ctx) => {
-      const person = peopleOf(trimmedText(ctx, 'unique'))
+      const sent = paramsOf(ctx, 'teaPeopleFavoriteSubmit')
+      const person = peopleOf(sent.unique.trim())
       if (!person) return fail(404, '用户不存在')
-      if (flagParam(ctx, 'collect')) db(ctx).st('INSERT OR IGNORE INTO quotes_trade_follows (user_id, people_unique) VALUES (?, ?)').run(ctx.user!.id, person.unique)
+      if (isYes(sent.collect)) db(ctx).st('INSERT OR IGNORE INTO quotes_trade_follows (user_id, people_unique) VALUES (?, ?)').run(ctx.user!.id, person.unique)
       else db(ctx).st('DELETE FROM quotes_trade_follows WHERE user_id = ? AND people_unique = ?').run(ctx.user!.id, person.unique)
       return ok({ success: true })
     }, 'login'),
 
     'tea/people/getUid': guarded((ctx) => {
-      const person = peopleOf(trimmedText(ctx, 'unique'))
+      const person = peopleOf(paramsOf(ctx, 'teaPeopleUid').unique.trim())
       if (!person || !person.uid) return fail(404, '该用户无法私信')
       // One's own trader answers too: the app tells by the id that the offer is its own.
       return ok({ uid: person.uid })
     }),
 
     'tea/trade/publish/delete': guarded((ctx) => {
-      const unique = trimmedText(ctx, 'trade_unique')
+      const unique = paramsOf(ctx, 'teaTradeDelete').trade_unique.trim()
       const offer = TRADE_OFFERS.find((o) => o.tradeUnique === unique)
       if (!offer || isDeleted(ctx.db, unique)) return fail(404, '交易不存在')
       const own = offer.person >= 0 && personId(offer.person) === personOfUser(ctx.user!.id)
@@ -224,9 +227,10 @@ export const feature: Feature = {
     }, 'login'),
 
     'tea/trade/repay/add': guarded((ctx) => {
-      const unique = trimmedText(ctx, 'trade_unique')
+      const sent = paramsOf(ctx, 'teaCreateTradeRepay')
+      const unique = sent.trade_unique.trim()
       if (!TRADE_OFFERS.some((o) => o.tradeUnique === unique) || isDeleted(ctx.db, unique)) return fail(404, '交易不存在')
-      const content = trimmedText(ctx, 'reply_content')
+      const content = sent.reply_content.trim()
       if (content === '' || [...content].length > 200) return fail(400, '回复内容需在1到200字之间')
       const replyId = whole(ctx, 'reply_id', 0, 0, 1e9)
       // A reply answers a reply of the same offer only.

@@ -2,7 +2,7 @@
 // filter data and counts, the user's favourites with recommended picks, and quote search.
 import type { Envelope, Feature, HandlerContext, Route } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
-import { trimmedText } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { figuresOf, HOT_KEYWORDS, quoteProducts, seriesName, type QuoteProduct } from './fixtures'
 import {
   addFavorite,
@@ -44,7 +44,7 @@ export interface QuoteFilter {
 }
 
 function filterOf(ctx: HandlerContext): QuoteFilter {
-  const f = ctx.params.filter
+  const f = paramsOf(ctx, 'getTeaHotList').filter
   if (f === undefined || f === null || f === '') return {}
   if (typeof f !== 'object' || Array.isArray(f)) throw new Refusal('筛选条件无效')
   const out: QuoteFilter = {}
@@ -90,8 +90,9 @@ export const feature: Feature = {
     'tea/hot/list': guarded((ctx) => {
       const pageNo = whole(ctx, 'page', 1, 1, 100000)
       const limit = whole(ctx, 'limit', 20, 1, 100)
-      const sortBy = trimmedText(ctx, 'sort_by')
-      const keyword = trimmedText(ctx, 'keyword')
+      const sent = paramsOf(ctx, 'getTeaHotList')
+      const sortBy = (sent.sort_by ?? '').trim()
+      const keyword = (sent.keyword ?? '').trim()
       const filter = filterOf(ctx)
       const uid = uidOf(ctx)
       const bulk = memoryOf(ctx.db).bulk
@@ -117,7 +118,7 @@ export const feature: Feature = {
       const uid = uidOf(ctx)
       const pageNo = whole(ctx, 'page', 1, 1, 100000)
       const limit = whole(ctx, 'limit', 20, 1, 100)
-      const sortBy = trimmedText(ctx, 'sort_by')
+      const sortBy = (paramsOf(ctx, 'getTeaFavoriteList').sort_by ?? '').trim()
       const favs = favoritesOf(ctx.db, uid)
       let list = [...favs.entries()]
         .map(([unique, fav]) => ({ p: productParamOf(unique), fav }))
@@ -162,7 +163,7 @@ export const feature: Feature = {
 
     'tea/search/product/list': guarded((ctx) => {
       const pageNo = whole(ctx, 'page', 1, 1, 100000)
-      const keyword = trimmedText(ctx, 'keyword')
+      const keyword = (paramsOf(ctx, 'getTeaSearch').keyword ?? '').trim()
       const list = sorted(quoteProducts().filter((p) => matches(p, {}, keyword)), 'hot')
       const { items, hasNext } = page(list, pageNo, 20)
       return ok({
@@ -172,7 +173,7 @@ export const feature: Feature = {
     }),
 
     'tea/search/product/sug': guarded((ctx) => {
-      const keyword = trimmedText(ctx, 'keyword')
+      const keyword = paramsOf(ctx, 'sugTeaSearch').keyword.trim()
       const keywordList = keyword ? quoteProducts().filter((p) => p.name.includes(keyword)).slice(0, 10).map((p) => ({ unique: p.unique, keyword: p.name })) : []
       return ok({ keywordList })
     }),

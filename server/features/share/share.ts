@@ -2,6 +2,7 @@
 // draws for a quoted tea (`teaPosterMakeProduct`), served back as pictures under /poster/.
 import { createHash } from 'node:crypto'
 import { fail, ok } from '../../protocol/envelope'
+import { paramsOf } from '../../pipeline/contract'
 import type { Feature, RawReply } from '../../types'
 
 const SVG = 'image/svg+xml; charset=utf-8'
@@ -76,7 +77,7 @@ export const feature: Feature = {
     },
     'tea/poster/make/product': {
       handle(ctx) {
-        const unique = String(ctx.params.unique ?? '')
+        const { unique } = paramsOf(ctx, 'teaPosterMakeProduct')
         if (!/^[0-9a-f]{32}$/.test(unique)) return fail(400, '行情不存在')
         return ok({ result: [1, 2].map((n) => ({ url: `${ctx.origin}/poster/tea-${unique}-${n}.svg` })) }, '海报已生成')
       },

@@ -5,6 +5,7 @@ import { fail, ok } from '../../protocol/envelope'
 import { fenToYuan, shopBrands, shopMainCategories, shopReviews, shopSubCategories, type ShopProduct } from './fixtures'
 import { absolute, collectsOf, productById, shopFailing } from './common'
 import { wholeParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { productSales, productStock, seckillOffer, seckillPriceFen, slotWindow, variantStock, type SeckillOffer } from './stock'
 import { GROUP_OFFERS, groupOffer, groupPriceFen, type GroupOffer } from '../group/offers'
 import { offerSales, openTeamsOf, peopleLeft } from '../group/state'
@@ -114,13 +115,14 @@ export function specModel(ctx: HandlerContext, p: ShopProduct, seckill?: Seckill
 }
 
 function detail(ctx: HandlerContext): Envelope {
-  const id = wholeParam(ctx.params.id, 1, 1_000_000)
+  const sent = paramsOf(ctx, 'getProductDetail')
+  const id = wholeParam(sent.id, 1, 1_000_000)
   if (id === null) return fail(400, '参数错误')
   const p = productById(id)
   if (!p) return fail(404, '商品不存在或已下架')
   const promo = promotionOf(ctx, p)
   if (!promo) return fail(400, '活动不存在')
-  const forPicker = String(ctx.params.show_reply ?? '') === 'false'
+  const forPicker = sent.show_reply === false
   const seckill = promo.seckillId ? seckillOffer(ctx.db, promo.seckillId) : null
   const reviews = shopReviews.filter((r) => r.productId === p.id)
   const good = reviews.filter((r) => r.star >= 4).length
@@ -184,7 +186,7 @@ function pinkingOf(ctx: HandlerContext, group: GroupOffer) {
 }
 
 function desc(ctx: HandlerContext): Envelope {
-  const id = wholeParam(ctx.params.id, 1, 1_000_000)
+  const id = wholeParam(paramsOf(ctx, 'getProductDesc').id, 1, 1_000_000)
   const p = id === null ? undefined : productById(id)
   if (!p) return fail(404, '商品不存在')
   const pic = (n: number) => `<p><img src="${absolute(ctx, `/img/shop/goods/${p.id}-${n}.svg`)}"></p>`

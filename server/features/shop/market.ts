@@ -5,6 +5,7 @@ import { ok, okData } from '../../protocol/envelope'
 import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories, type ShopProduct } from './fixtures'
 import { absolute, productById } from './common'
 import { wholeParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 
 /** Brand groups by main category: the brands with goods in it; a few brands sell through a merchant. */
 function brandWall(ctx: HandlerContext): Envelope {
@@ -19,7 +20,7 @@ function brandWall(ctx: HandlerContext): Envelope {
 }
 
 function cateChildren(ctx: HandlerContext): Envelope {
-  const id = wholeParam(ctx.params.id, 1, 1000)
+  const id = wholeParam(paramsOf(ctx, 'getCateChildren').id, 1, 1000)
   return okData(shopSubCategories.filter((c) => c.pid === id).map((c) => ({ id: c.id, name: c.cateName, pic: c.id % 2 ? absolute(ctx, `/img/shop/goods/${shopProducts.find((p) => p.sid === c.id)?.id ?? 1}.svg`) : '' })), ctx)
 }
 

@@ -10,7 +10,7 @@ import { pictureFor } from '../../images'
 import { answerPicture } from '../../pictures'
 import { seckillOffers, slotWindow, soldOf, stockLeft } from './stock'
 import { absolute, pointBalance, productById, serverAction, shopFailing, shopMigrations, shopSeed, shopSwitches } from './common'
-import { wholeParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { cartRoutes } from './cart'
 import { detailRoutes } from './detail'
 import { searchRoutes } from './search'
@@ -101,8 +101,8 @@ const VENUES = [
 ]
 
 function venueList(ctx: HandlerContext): Envelope {
-  const page = wholeParam(ctx.params.page, 1, 10000)
-  if (page === null) return fail(400, '页码不正确')
+  const { page } = paramsOf(ctx, 'getHomeVenueList')
+  if (page > 10000) return fail(400, '页码不正确')
   const per = 2
   const now = Date.now()
   const slice = VENUES.slice((page - 1) * per, page * per)
@@ -124,7 +124,7 @@ function venueList(ctx: HandlerContext): Envelope {
 }
 
 function header(ctx: HandlerContext): Envelope {
-  const personal = String(ctx.params.privacy_content ?? 'true') !== 'false'
+  const personal = paramsOf(ctx, 'indexHeader').privacy_content !== false
   return ok({
     headerBg: '',
     labelList: [
@@ -229,7 +229,7 @@ function filterData(ctx: HandlerContext): Envelope {
 async function clickAd(ctx: HandlerContext): Promise<Envelope> {
   const recorded = (await adsFeature.routes['shop/pop-up-ad/click-ad'].handle(ctx)) as Envelope
   if (recorded.code !== 0) return recorded
-  const id = String(ctx.params.ad_unique_id ?? '')
+  const id = paramsOf(ctx, 'clickPopUpAd').ad_unique_id
   if (id === 'shop-notice-spring') return ok({ toLogin: false, showToast: '满299减30 已为您自动领取', navigateTo: '/pages/search/list?cid=3' })
   if (id === 'shop-tile-tools') return ok({ toLogin: false, showToast: '', navigateTo: '/pages/search/list?keyword=茶器' })
   if (id === 'shop-tile-vip') {

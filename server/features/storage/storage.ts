@@ -5,6 +5,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../../db'
 import type { Feature, RawReply } from '../../types'
 import { fail, ok, okData } from '../../protocol/envelope'
+import { paramsOf } from '../../pipeline/contract'
 import { parseMultipart, servableMime } from '../../protocol/multipart'
 import { pictureFor } from '../../images'
 import { answerPicture } from '../../pictures'
@@ -203,7 +204,7 @@ export const feature: Feature = {
     'tea/oss/policy': {
       auth: 'login',
       handle(ctx) {
-        const kind = String(ctx.params.dir ?? '')
+        const kind = paramsOf(ctx, 'getOssPolicy').dir
         const ext = kind === 'img' ? 'jpg' : kind === 'video' ? 'mp4' : ''
         if (!ext) return fail(400, '上传目录无效')
         const dir = kind

@@ -2,6 +2,7 @@
 // brands, categories, batches, processes, series and years its products have) and the number of
 // products a search with its chosen filter matches.
 import { fail, ok } from '../../protocol/envelope'
+import { paramsOf } from '../../pipeline/contract'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import {
   batchList, brandList, categoryList, filterProducts, likeList, priceList, processList, seriesList, yearList,
@@ -37,10 +38,6 @@ export function filterOf(value: unknown): Filter | null {
   return out
 }
 
-function keywordOf(ctx: HandlerContext): string {
-  const k = ctx.params.keyword
-  return typeof k === 'string' ? k.trim().slice(0, 40) : ''
-}
 
 function inPriceRange(fen: number, range: string): boolean {
   const m = /^(\d+)-(\d*)$/.exec(range)
@@ -75,9 +72,11 @@ function distinct(values: (string | number)[]): { unique: string }[] {
 }
 
 function searched(ctx: HandlerContext): { keyword: string; filter: Filter } | Envelope {
-  const filter = filterOf(ctx.params.filter)
+  // The scope data and the scope count take the same parameters.
+  const sent = paramsOf(ctx, 'getTeaSearchScopeCount')
+  const filter = filterOf(sent.filter)
   if (!filter) return fail(400, '筛选条件无效')
-  return { keyword: keywordOf(ctx), filter }
+  return { keyword: (sent.keyword ?? '').trim().slice(0, 40), filter }
 }
 
 export const feature: Feature = {

@@ -2,7 +2,8 @@
 // comments with likes, staff approval and deletion, and publishing a new topic.
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { fail, ok, okData } from '../../protocol/envelope'
-import { positiveParam } from '../../protocol/params'
+import { positiveId } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { productById } from '../shop/common'
 import { seedProductTopics, seedTopicComments } from './fixtures'
 
@@ -74,7 +75,8 @@ function commentRecord(ctx: HandlerContext, c: CommentRow, withReplies: boolean)
 
 function staff(ctx: HandlerContext, change: (row: TopicRow) => void, done: string): Envelope {
   if (!ctx.user?.isAdmin) return fail(403, '权限不足')
-  const row = topicRow(ctx, positiveParam(ctx, 'id'))
+  // Confirming and deleting send the topic's `id`.
+  const row = topicRow(ctx, positiveId(paramsOf(ctx, 'confirmTopic').id))
   if (!row) return fail(404, '主题不存在')
   change(row)
   return ok({ msg: done })
@@ -110,7 +112,7 @@ export const feature: Feature = {
   routes: {
     'shop/topic/detail': {
       handle(ctx) {
-        const row = topicRow(ctx, positiveParam(ctx, 'id'))
+        const row = topicRow(ctx, positiveId(paramsOf(ctx, 'getTopicDetail').id))
         if (!row) return fail(404, '主题不存在')
         ctx.db.st('UPDATE topic_topics SET browse = browse + 1 WHERE id = ?').run(row.id)
         const p = productById(row.product_id)
@@ -126,7 +128,7 @@ export const feature: Feature = {
     'shop/topic/like': {
       auth: 'login',
       handle(ctx) {
-        const row = topicRow(ctx, positiveParam(ctx, 'id'))
+        const row = topicRow(ctx, positiveId(paramsOf(ctx, 'likeTopic').id))
         if (!row) return fail(404, '主题不存在')
         const fresh = ctx.db.st('INSERT OR IGNORE INTO topic_likes (user_id, topic_id) VALUES (?, ?)').run(ctx.user!.id, row.id).changes
         if (!fresh) return fail(400, '已经点过赞了')
@@ -138,7 +140,7 @@ export const feature: Feature = {
     'api::auth_api/like_product': {
       auth: 'login',
       handle(ctx) {
-        const id = positiveParam(ctx, 'product_id')
+        const id = positiveId(paramsOf(ctx, 'likeProduct').product_id)
         if (id === null || !productById(id)) return fail(404, '商品不存在')
         return okData({ success: true }, ctx)
       },
@@ -154,13 +156,14 @@ export const feature: Feature = {
     'shop/topic/push': {
       auth: 'login',
       handle(ctx) {
-        const content = typeof ctx.params.content === 'string' ? ctx.params.content.trim() : ''
+        const sent = paramsOf(ctx, 'pushTopic')
+        const content = sent.content.trim()
         if (!content) return fail(400, '请填写内容')
         if (content.length > MAX_TOPIC) return fail(400, '填写内容过长')
-        const type = typeof ctx.params.type === 'string' ? ctx.params.type : 'product'
-        const productId = positiveParam(ctx, 'type_id') ?? 0
+        const type = sent.type ?? 'product'
+        const productId = positiveId(sent.type_id) ?? 0
         if (type !== 'product' || !productById(productId)) return fail(400, '商品不存在')
-        const imgs = Array.isArray(ctx.params.images) ? ctx.params.images.filter((i): i is string => typeof i === 'string' && /^https?:\/\//.test(i)).slice(0, 9) : []
+        const imgs = (sent.images ?? []).filter((i) => /^https?:\/\//.test(i)).slice(0, 9)
         const info = ctx.db
           .st('INSERT INTO topic_topics (product_id, author_id, content, images, add_time, is_publish) VALUES (?, ?, ?, ?, ?, 0)')
           .run(productId, ctx.user!.id, content, JSON.stringify(imgs), Math.round(Date.now() / 1000))
@@ -169,10 +172,11 @@ export const feature: Feature = {
     },
     'shop/topic/comment/list': {
       handle(ctx) {
-        const topic = topicRow(ctx, positiveParam(ctx, 'topic_id'))
+        const sent = paramsOf(ctx, 'getTopicCommentList')
+        const topic = topicRow(ctx, positiveId(sent.topic_id))
         if (!topic) return fail(404, '主题不存在')
-        const page = positiveParam(ctx, 'page') ?? 1
-        const parent = positiveParam(ctx, 'comment_id') ?? 0
+        const page = sent.page ?? 1
+        const parent = positiveId(sent.comment_id) ?? 0
         const rows = ctx.db
           .st('SELECT * FROM topic_comments WHERE topic_id = ? AND pid = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?')
           .all(topic.id, parent, COMMENT_LIMIT, (page - 1) * COMMENT_LIMIT) as CommentRow[]
@@ -181,7 +185,7 @@ export const feature: Feature = {
     },
     'shop/topic/comment/detail': {
       handle(ctx) {
-        const c = ctx.db.st('SELECT * FROM topic_comments WHERE id = ?').get(positiveParam(ctx, 'comment_id') ?? -1) as CommentRow | undefined
+        const c = ctx.db.st('SELECT * FROM topic_comments WHERE id = ?').get(positiveId(paramsOf(ctx, 'getTopicCommentDetail').comment_id) ?? -1) as CommentRow | undefined
         if (!c) return fail(404, '评论不存在')
         return ok({ detail: commentRecord(ctx, c, false) })
       },
@@ -189,7 +193,7 @@ export const feature: Feature = {
     'shop/topic/comment/like': {
       auth: 'login',
       handle(ctx) {
-        const c = ctx.db.st('SELECT * FROM topic_comments WHERE id = ?').get(positiveParam(ctx, 'comment_id') ?? -1) as CommentRow | undefined
+        const c = ctx.db.st('SELECT * FROM topic_comments WHERE id = ?').get(positiveId(paramsOf(ctx, 'likeTopicComment').comment_id) ?? -1) as CommentRow | undefined
         if (!c) return fail(404, '评论不存在')
         const fresh = ctx.db.st('INSERT OR IGNORE INTO topic_comment_likes (user_id, comment_id) VALUES (?, ?)').run(ctx.user!.id, c.id).changes
         if (!fresh) return fail(400, '已经点过赞了')
@@ -200,17 +204,18 @@ export const feature: Feature = {
     'shop/topic/comment/create': {
       auth: 'login',
       handle(ctx) {
-        const topic = topicRow(ctx, positiveParam(ctx, 'topic_id'))
+        const sent = paramsOf(ctx, 'createTopicComment')
+        const topic = topicRow(ctx, positiveId(sent.topic_id))
         if (!topic || !topic.is_publish) return fail(404, '主题不存在')
-        const content = typeof ctx.params.content === 'string' ? ctx.params.content.trim() : ''
+        const content = sent.content.trim()
         if (!content) return fail(400, '请输入评论内容')
         if (content.length > MAX_COMMENT) return fail(400, '评论内容过长')
-        const pid = positiveParam(ctx, 'pid') ?? 0
+        const pid = positiveId(sent.pid) ?? 0
         if (pid) {
           const parent = ctx.db.st('SELECT topic_id FROM topic_comments WHERE id = ?').pluck().get(pid)
           if (parent !== topic.id) return fail(404, '评论不存在')
         }
-        const imgs = Array.isArray(ctx.params.images) ? ctx.params.images.filter((i): i is string => typeof i === 'string' && /^https?:\/\//.test(i)).slice(0, 1) : []
+        const imgs = (sent.images ?? []).filter((i) => /^https?:\/\//.test(i)).slice(0, 1)
         const info = ctx.db
           .st('INSERT INTO topic_comments (topic_id, pid, author_id, content, images, add_time) VALUES (?, ?, ?, ?, ?, ?)')
           .run(topic.id, pid, ctx.user!.id, content, JSON.stringify(imgs), Math.round(Date.now() / 1000))

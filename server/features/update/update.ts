@@ -3,6 +3,7 @@
 // default the newest version is the build's own, so an app of the build's version is never
 // offered an update and ordinary walks of the app do not meet the dialog.
 import { okData } from '../../protocol/envelope'
+import { paramsOf } from '../../pipeline/contract'
 import { readDeploy } from '../../protocol/families'
 import type { Db } from '../../db'
 import type { Feature } from '../../types'
@@ -108,8 +109,9 @@ export const feature: Feature = {
     'api::version_api/check': {
       handle(ctx) {
         const { offer } = state(ctx.db)
-        const version = String(ctx.params.version ?? '')
-        const platform = String(ctx.params.platform ?? '').toLowerCase()
+        const sent = paramsOf(ctx, 'check')
+        const version = sent.version ?? ''
+        const platform = (sent.platform ?? '').toLowerCase()
         const update = offer.platforms.includes(platform) && version !== '' && compareVersions(offer.latest, version) > 0
         if (!update) return okData({ update: false }, ctx)
         const type = offer.type || (platform === 'ios' ? 'appStore' : 'wgt')

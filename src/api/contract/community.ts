@@ -1,5 +1,5 @@
 // Community: threads, topics, comments and the community's users.
-import { answer, bare, Flag, Id, none, Opt, params, T, type CallSchemas, type Static } from './schema'
+import { answer, bare, Flag, Id, none, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema'
 
 /** A time as the relative-time formatter reads it: Unix seconds or milliseconds, or the server's text. */
 const Stamp = T.Union([T.Number(), T.String()])
@@ -204,7 +204,7 @@ export const community = {
   delThreadMomentFollow: { params: params({ categoryId: Id }), reply: success },
   threadReward: {
     // `number`: whole tea beans; `unique`: the receiving author.
-    params: params({ number: T.Integer({ minimum: 1 }), unique: T.String() }),
+    params: params({ number: refusedWith(T.Integer({ minimum: 1 }), '请输入整数茶豆'), unique: T.String() }),
     reply: success,
   },
   getThreadRewardBalance: { params: params({ unique: Opt(T.String()) }), reply: answer({ balance: T.Number() }) },

@@ -374,7 +374,7 @@ export const promotions = {
   getCombinationList: { params: none, reply: older(T.Array(CombinationProduct)) },
   myCombinationOrderList: {
     // `status`: 0 all, 1 running, 2 succeeded, 3 failed.
-    params: params({ status: T.Integer(), page: T.Integer(), limit: T.Integer({ minimum: 1 }) }),
+    params: params({ status: T.Integer({ minimum: 0, maximum: 3 }), page: T.Integer({ minimum: 1, maximum: 10_000 }), limit: T.Integer({ minimum: 1, maximum: 50 }) }),
     reply: older(T.Array(MyCombination)),
   },
   getPink: { params: params({ id: Id }), reply: older(Pink) },
@@ -384,7 +384,7 @@ export const promotions = {
   },
   getBargainProduct: { params: params({ bargainId: Id, hump: Opt(T.Boolean()) }), reply: older(BargainProduct) },
   getBargainHelpList: {
-    params: params({ ...joinKey, limit: Opt(T.Integer()) }),
+    params: params({ ...joinKey, limit: Opt(T.Integer({ minimum: 1, maximum: 50 })) }),
     reply: older(
       Opt(T.Array(T.Object({ avatar: Opt(T.String()), nickname: Opt(T.String()), time: Opt(T.String()), price: Opt(Price) }))),
     ),
@@ -436,8 +436,8 @@ export const promotions = {
     ),
   },
   getBargainMyList: {
-    // `status` 1: running joins only.
-    params: params({ page: Opt(T.Integer()), limit: Opt(T.Integer()), status: Opt(T.Integer()), hump: Opt(T.Boolean()) }),
+    // `status` 1: running joins only. Pages of at most 50.
+    params: params({ page: T.Integer({ minimum: 1, maximum: 10_000 }), limit: T.Integer({ minimum: 1, maximum: 50 }), status: Opt(T.Integer()), hump: Opt(T.Boolean()) }),
     reply: older(T.Array(MyBargain)),
   },
   getBargainHelpStatus: { params: params(joinKey), reply: older(HelpStatus) },
