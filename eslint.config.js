@@ -57,7 +57,6 @@ export default tseslint.config(
       'src/components/coupon/coupon.vue',
       'src/components/thread-comment-list/thread-comment-list.vue',
       'src/packages/tea-admin/tea-list.vue',
-      'src/pages/address/index.vue',
       'src/pages/category/category.vue',
       'src/pages/group/index.vue',
       'src/pages/invoice/edit.vue',
