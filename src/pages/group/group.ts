@@ -3,11 +3,9 @@
 
 export const TODAY = '今日拼团'
 
+/** What the headings read of an offer. */
 export interface GroupOffer {
-  id: number
-  product_id: number
   headline?: string
-  [key: string]: unknown
 }
 
 export interface Heading<T> {
@@ -17,11 +15,11 @@ export interface Heading<T> {
 }
 
 /** The reply under its headings: the today heading first, the others as they first appear. */
-export function byHeadline<T extends GroupOffer>(list: unknown): Heading<T>[] {
+export function byHeadline<T extends GroupOffer>(list: readonly T[] | undefined): Heading<T>[] {
   if (!Array.isArray(list)) return []
   const today: Heading<T> = { title: TODAY, today: true, items: [] }
   const others: Heading<T>[] = []
-  for (const r of list as T[]) {
+  for (const r of list) {
     const h = typeof r.headline === 'string' ? r.headline : ''
     if (!h || h === TODAY) {
       today.items.push(r)
