@@ -70,7 +70,6 @@ export default tseslint.config(
       'src/pages/product/components/pay-history-sidebar.vue',
       'src/pages/product/detail.vue',
       'src/pages/profile/profile.vue',
-      'src/platforms/native/invite/invite.mixin.ts',
     ],
     rules: { 'replies/no-reply-cast': ['error', { members: false }] },
   },

@@ -3,15 +3,13 @@
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import type { ShareHandle } from '@/components/share/share.vue'
+import type { ReplyOf } from '@/api/contract'
+import { envelope } from '@/utils/reply'
 
 export type InvitePage = 'register-vip' | 'register-member'
 
 /** The sharer as "api::auth_api/share_user" returns them. */
-export interface Sharer {
-  avatar?: string
-  nickname?: string
-  uid?: unknown
-}
+export type Sharer = ReplyOf<'shareInfo'>['data']
 
 export function inviteLink(page: InvitePage, uid: unknown): string {
   const id = Math.trunc(Number(uid))
@@ -35,11 +33,11 @@ export function invitePoster(page: InvitePage, summaryOf: (sharer: Sharer) => st
       this.$http
         .shareInfo()
         .then((r) => {
-          const reply = (r ?? {}) as { code?: number; data?: Sharer }
+          // The sharer is the logged-in user, whose id the link already carries.
+          const reply = envelope(r)
           if (reply.code === 200 && reply.data) {
             this.imageUrl = reply.data.avatar ?? ''
             this.summary = summaryOf(reply.data)
-            this.href = inviteLink(page, reply.data.uid ?? this.$store.state.uid)
           }
         })
         .catch(() => undefined)
