@@ -58,7 +58,6 @@ export default tseslint.config(
       'src/components/thread-comment-list/thread-comment-list.vue',
       'src/packages/tea-admin/tea-list.vue',
       'src/pages/category/category.vue',
-      'src/pages/invoice/edit.vue',
       'src/pages/invoice/index.vue',
       'src/pages/main/index.vue',
       'src/pages/market/first.vue',
