@@ -59,7 +59,6 @@ export default tseslint.config(
       'src/packages/tea-admin/tea-list.vue',
       'src/pages/category/category.vue',
       'src/pages/invoice/index.vue',
-      'src/pages/main/index.vue',
       'src/pages/market/first.vue',
       'src/pages/meal/list.vue',
       'src/pages/meal/show.vue',
