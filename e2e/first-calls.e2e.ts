@@ -37,3 +37,21 @@ describe('the first calls of a launch', () => {
     expect(calls.filter((c) => c.startsWith('shop/start'))).toHaveLength(1)
   })
 })
+
+describe('the first calls of a page opened in the app', () => {
+  it.each([
+    ['a visitor', 0, 'shop/product/detail -'],
+    ['a saved login', 1001, 'shop/product/detail 1001'],
+  ])('send a product page’s detail as it opens, once and taken by the page, for %s', async (_, userId, call) => {
+    const page = await shell.as(userId, '', ANDROID, { guideFlag: '5' })
+    const card = page.locator('[data-test="newcomer"] .nc-item').first()
+    await card.waitFor()
+    await waitStill(page)
+    const calls = await firstCalls(async () => {
+      await card.tap()
+      return page
+    }, '[data-test="product-detail"] .pd-name')
+    expect(calls.filter((c) => c.startsWith('shop/product/detail'))).toEqual([call])
+    expect((await page.locator('[data-test="product-detail"] .pd-price b').first().textContent())?.trim()).toBeTruthy()
+  })
+})
