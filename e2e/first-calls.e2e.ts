@@ -7,7 +7,7 @@ import { waitStill } from './harness'
 import { ANDROID, useShell } from './shell'
 
 const shell = useShell()
-const FIRST = /^(shop\/start|shop\/home\/(index|otherList)|tea\/hot\/list|shop\/product\/detail)$/
+const FIRST = /^(shop\/start|shop\/home\/(index|otherList)|tea\/hot\/list|shop\/product\/detail|tea\/thread\/(tabs\/list|tab\/card\/list|search\/list))$/
 
 /** The first calls the stand-in saw while `open` ran and the page settled: path and user. */
 async function firstCalls(open: () => Promise<Page>, ready: string): Promise<string[]> {
@@ -31,6 +31,9 @@ describe('the first calls of a launch', () => {
   it.each([
     ['the quotes tab', '/pages/mark/index', '[data-test="quote-card"]', 'tea/hot/list -'],
     ['a product page', '/pages/product/detail?id=11', '[data-test="product-detail"] img', 'shop/product/detail -'],
+    ['茶圈', '/pages/forum/index', '[data-test="thread-card"]', 'tea/thread/search/list -'],
+    ['茶圈', '/pages/forum/index', '[data-test="thread-card"]', 'tea/thread/tab/card/list -'],
+    ['茶圈', '/pages/forum/index', '[data-test="thread-card"]', 'tea/thread/tabs/list -'],
   ])('send the first call of %s once when the app opens there', async (_, at, ready, call) => {
     const calls = await firstCalls(() => shell.as(0, at, ANDROID, { guideFlag: '5' }), ready)
     expect(calls.filter((c) => c === call)).toEqual([call])
