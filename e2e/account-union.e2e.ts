@@ -2,7 +2,7 @@
 // stand-in.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, tapText, topLayer, waitRoute, waitStill, waitText, waitToastGone } from './harness'
+import { currentRoute, screenshot, tapText, topLayer, waitRoute, waitStill, waitText, waitToastGone } from './harness'
 import { useShell } from './shell'
 import { hashOf, inApp, logged, phoneAs, t } from './account-kit'
 
@@ -175,6 +175,24 @@ describe('withdrawal', () => {
     await waitText(page, '申请提现成功')
     const { summary } = await shell.peek<{ summary: { now_money: string; brokerage: string } }>('account/summary', { userId: 6002 })
     expect(summary).toMatchObject({ now_money: '35.00', brokerage: '5.00' })
+  })
+})
+
+describe('invitation posters', () => {
+  it.each([
+    ['/platforms/native/invite/invite-vip', '/static/native/page-vip-invite-01.jpg', 'invite-vip'],
+    ['/platforms/native/invite/invite-member', '/static/native/page-vip-member.png', 'invite-member'],
+  ])('%s shows its drawn poster, whose tap opens the share sheet', async (at, picture, shot) => {
+    const page = await phoneAs(shell, at, 1004)
+    const poster = page.locator(t('iv-poster'))
+    await poster.waitFor()
+    expect(new URL((await poster.getAttribute('src')) ?? '', shell.app.origin).pathname).toBe(picture)
+    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-test="iv-poster"]')?.naturalWidth ?? 0) > 0)
+    // a poster picture, not lines of text laid out by the page
+    expect(await page.locator('.iv-page p').count()).toBe(0)
+    await screenshot(page, `account-${shot}`)
+    await poster.tap()
+    await page.locator('[data-test="share-sheet"]').waitFor()
   })
 })
 

@@ -59,6 +59,49 @@ describe('web view and bridge', () => {
     expect(await inApp(page, 'return rt.getCurrentPages().at(-2).$vm.shareTitle')).toBe('春茶节')
   })
 
+  it.each([
+    ['the web-view page', '/pages/help/index', `rt.getCurrentPages().at(-1).$vm.jump('/w/#/pages/activity/spring')`, 'pages/web/view'],
+    ['the recycling tab', '/pages/help/index', `rt.switchTab({ url: '/pages/recycle/index' })`, 'pages/recycle/index'],
+  ])('%s runs a green loading bar until its web page is ready', async (_name, from, open, route) => {
+    const page = await phoneAs(shell, from, 1001)
+    // The site page is held back until the bar has been seen.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/h5/w/**', async (r) => {
+      await held
+      await r.continue()
+    })
+    await inApp(page, open)
+    await waitRoute(page, route)
+    const bar = topLayer(page).locator('[data-test="wv-progress"]')
+    await bar.waitFor()
+    expect(await bar.locator('span').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(7, 193, 92)')
+    release()
+    await bar.waitFor({ state: 'detached' })
+    await siteFrame(page)
+  })
+
+  it('shows the local splash advertisement, whose 跳过 in its ring opens the search list in its stead', async () => {
+    const page = await phoneAs(shell, '/pages/help/index', 1001)
+    const address = `${shell.app.origin}/hybrid/html/advertise/advertise.html`
+    await inApp(page, `rt.navigateTo({ url: '/pages/web/view?src=${b64(address)}' })`)
+    await waitRoute(page, 'pages/web/view')
+    const handle = await topLayer(page).locator('[data-test="wv-frame"]').elementHandle()
+    const frame = (await handle!.contentFrame())!
+    await frame.waitForFunction(() => (window as unknown as { appBridge?: { ready: boolean } }).appBridge?.ready === true)
+    expect(await frame.title()).toBe('广告启动页')
+    await frame.waitForFunction(() => (document.querySelector<HTMLImageElement>('.picture')?.naturalWidth ?? 0) > 0)
+    const picture = await frame.locator('.picture').evaluate((img: HTMLImageElement) => ({ src: img.src, w: img.naturalWidth, h: img.naturalHeight }))
+    expect(picture.src).toMatch(/\/hybrid\/html\/imgs\/advertise\.jpg$/)
+    expect(picture.h / picture.w).toBeGreaterThan(1.8)
+    expect(await frame.locator('#skip').innerText()).toBe('跳过')
+    expect(await frame.locator('#skip circle.ring').count()).toBe(1)
+    await page.screenshot({ path: 'test-results/advertise-local.png' })
+    await frame.locator('#skip').tap()
+    await waitRoute(page, 'pages/search/list')
+    expect(await inApp(page, 'return rt.getCurrentPages().map((p) => p.route)')).toEqual(['pages/search/list'])
+  })
+
   it('refuses a look-alike host', async () => {
     for (const address of ['https://localhost.evil.example/x', 'https://evil.example/localhost/', 'http://localhost.evil.example/']) {
       const page = await phoneAs(shell, `/pages/web/view?q=${encodeURIComponent(b64(encodeURIComponent('src=' + b64(address))))}`, 0)

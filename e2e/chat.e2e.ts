@@ -180,6 +180,16 @@ describe('the chat page', () => {
 })
 
 describe('the chat input', () => {
+  it('with text typed shows both the add button and "发送", and the drawer still opens', async () => {
+    const page = await openChat(1004, { room_id: 1 })
+    await page.locator('[data-test="im-field"]').fill('这款还有货吗')
+    await page.locator('[data-test="im-send"]').waitFor()
+    await page.locator('[data-test="im-add"]').tap()
+    await page.locator('[data-test="im-album"]').waitFor()
+    await page.locator('[data-test="im-camera"]').waitFor()
+    expect(await page.locator('[data-test="im-field"]').inputValue()).toBe('这款还有货吗')
+  })
+
   it('sends nothing for spaces, and two pictures picked one after the other as two addresses', async () => {
     const page = await openChat(1004, { room_id: 1 })
     await shell.mark()

@@ -190,7 +190,7 @@ describe('poster viewer', () => {
 })
 
 describe('filter drawer', () => {
-  it('counts a choice, keeps the host search on a close without 确定 and hands it back on 确定', async () => {
+  it('counts a choice, keeps the host search and the marks on a close without 确定 and hands it back on 确定', async () => {
     const page = await phone('/pages/e2e/host?c=filter', 1001)
     const hostSearch = () => page.locator('[data-test="host-search"]').innerText()
     const before = await hostSearch()
@@ -206,6 +206,11 @@ describe('filter drawer', () => {
     expect(await hostSearch()).toBe(before)
     await waitStill(page)
     await page.locator('[data-test="open-filter"]').tap()
+    // the reopened drawer shows the brand still marked, with its count
+    await waitText(page, '确定(3件茶叶)')
+    expect(await page.locator('.sf-entry--on').allInnerTexts()).toEqual(['岩韵茶庄'])
+    await page.getByText('岩韵茶庄', { exact: true }).tap()
+    await waitText(page, '确定(16件茶叶)')
     await page.getByText('传统炭焙', { exact: true }).tap()
     await waitText(page, '确定(5件茶叶)')
     await page.locator('[data-test="sf-confirm"]').tap()

@@ -3,7 +3,7 @@
 // the result page, the bare payment screen and the address editor. Android, consent given.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answered, modal, tapText, waitRoute, waitText, waitToastGone } from './harness'
+import { answered, modal, screenshot, tapText, waitStill, waitRoute, waitText, waitToastGone } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
@@ -69,6 +69,34 @@ describe('the cart', () => {
     await waitText(page, '去登陆>')
     const { entries } = await shell.peek<{ entries: { path: string }[] }>('log', { since })
     expect(entries.some((e) => e.path === 'shop/shopping/get_cart_list')).toBe(false)
+  })
+})
+
+describe('the cart\'s recommendations', () => {
+  it.each([
+    ['a filled cart', 1001, '券后合计：'],
+    ['an empty cart', 0, '客官购物车是空的 你可以去'],
+  ])('stand under %s (a filled cart reloads when their spec sheet closes)', async (_state, userId, marker) => {
+    const page = userId ? await asUser(userId, '/pages/cart/cart') : await shell.phone('/pages/cart/cart', 'os=android&privacy=1')
+    await waitText(page, marker)
+    const cards = page.locator('[data-test="recommend"] .rg-card')
+    await cards.first().waitFor()
+    expect(await cards.count()).toBeGreaterThan(0)
+    // the block comes after the cart's own content
+    const below = await page.evaluate(() => {
+      const grid = document.querySelector('[data-test="recommend"]')!.getBoundingClientRect().top
+      const own = [...document.querySelectorAll('[data-test="cart-group"], [data-test="cart-empty"]')].map((e) => e.getBoundingClientRect().bottom)
+      return own.length > 0 && own.every((b) => b <= grid)
+    })
+    expect(below).toBe(true)
+    if (userId) await screenshot(page, 'cart-recommend')
+    if (!userId) return
+    // The first one has specs: its sheet opens, and closing it reloads the cart list.
+    await cards.first().locator('.ci-plus, .ci-text').first().tap()
+    const sheet = page.locator('[data-test="cart-spec"]')
+    await sheet.locator('.cs-close').first().waitFor()
+    await waitStill(page, '[data-test="cart-spec"]')
+    await Promise.all([answered(page, 'get_cart_list'), sheet.locator('.cs-close').first().tap()])
   })
 })
 

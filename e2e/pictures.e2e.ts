@@ -62,6 +62,22 @@ describe('pictures on the main pages', () => {
     await screenshot(page, 'pictures-chat')
   })
 
+  it('the app download page is one drawn picture filling the screen', async () => {
+    const page = await shell.as(1001, '/pages/down/app')
+    const img = page.locator('[data-test="down-app"] img')
+    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-test="down-app"] img')?.naturalWidth ?? 0) > 0)
+    const fit = await img.evaluate((el: HTMLImageElement) => {
+      const r = el.getBoundingClientRect()
+      return { ratio: el.naturalHeight / el.naturalWidth, screen: innerHeight / innerWidth, covers: r.top <= 0 && r.left <= 0 && r.right >= innerWidth && r.bottom >= innerHeight }
+    })
+    // a picture drawn for a whole phone screen, not a small mark stretched over it
+    expect(fit.covers).toBe(true)
+    expect(Math.abs(fit.ratio - fit.screen)).toBeLessThan(0.4)
+    const [picture] = await picturesOf(page)
+    expect(picture.words).toContain('立即下载APP')
+    await screenshot(page, 'pictures-down-app')
+  })
+
   it('a seeded video thread plays its clip', async () => {
     const page = await shell.as(1001, `/pages/thread/detail?id=${uid32('thread:video-land')}`)
     const video = page.locator('[data-test="thread-video"]')

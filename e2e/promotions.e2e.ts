@@ -35,6 +35,27 @@ describe('coupons', () => {
     await expect.poll(() => cards(page.locator('[data-test="coupon-tab-0"]')).count(), { timeout: 5000 }).toBe(2)
   })
 
+  it('changes the tab of my coupons by a swipe too, and offers more coupons under an image', async () => {
+    const page = await asUser(1001, '/pages/user/coupon')
+    await expect.poll(() => cards(page.locator('[data-test="coupon-tab-0"]')).count(), { timeout: 5000 }).toBe(2)
+    const more = page.locator('[data-test="coupon-more"]')
+    expect(await more.innerText()).toBe('领更多好券')
+    expect(await more.locator('img').getAttribute('src')).toMatch(/\/icon-view-coupon\.png$/)
+    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-test="coupon-more"] img')?.naturalWidth ?? 0) > 0)
+    await screenshot(page, 'my-coupons')
+    // A finger swipe from right to left over the list: the next tab, loaded from page 1.
+    const next = page.waitForRequest((r) => r.url().includes('get_coupon_list') && (r.postData() ?? '').includes('"status":1') && (r.postData() ?? '').includes('"page":1'))
+    const cdp = await page.context().newCDPSession(page)
+    const y = 500
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] })
+    for (let x = 300; x >= 60; x -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await next
+    await expect.poll(() => cards(page.locator('[data-test="coupon-tab-1"]')).count()).toBe(1)
+    await expect.poll(() => page.locator('[data-test="coupon-tab-title-1"].on').count()).toBe(1)
+  })
+
   it('takes a coupon in the coupon centre', async () => {
     const page = await asUser(5001, '/pages/user/get-coupon')
     const card = cards(page.locator('[data-test="coupon-centre"]')).filter({ hasText: '无门槛' })
@@ -124,6 +145,21 @@ describe('meal packages', () => {
 })
 
 describe('bargains', () => {
+  it('tops the list with its picture and the menu 记录 | 规则', async () => {
+    const page = await asUser(5101, '/pages/bargain/list')
+    const top = page.locator('[data-test="bl-bg"]')
+    expect(await top.getAttribute('src')).toMatch(/\/bargain-list-bg\.png$/)
+    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-test="bl-bg"]')?.naturalWidth ?? 0) > 0)
+    await page.locator('[data-test="bl-item"]').first().waitFor()
+    await screenshot(page, 'promotions-bargain-list')
+    await page.locator('[data-test="bl-my"]').tap()
+    await waitRoute(page, 'pages/bargain/my')
+    await page.goBack()
+    await waitRoute(page, 'pages/bargain/list')
+    await tapText(page, '规则', { exact: true })
+    await waitRoute(page, 'pages/bargain/rule')
+  })
+
   it('A starts a join from the list and cuts by itself; B cuts once; a second try is refused', async () => {
     const a = await asUser(5101, '/pages/bargain/list')
     await a.locator('[data-test="bl-cut"]').first().tap()

@@ -140,7 +140,7 @@ describe('the quote detail', () => {
     // The page takes or drops a bar event at once, as it is emitted.
     await emitPageMain(page, 'topShare', true)
     expect(await page.locator('[data-test="share-sheet"]').count()).toBe(0)
-    await emitPageMain(page, 'callAgent')
+    await emitPageMain(page, 'loadData')
     await page.locator('[data-test="bar-share"]').tap()
     await page.locator('[data-test="share-sheet"]').waitFor()
     expect(await page.locator('[data-test="detail-bar"]').isVisible()).toBe(false)
@@ -202,6 +202,43 @@ describe('detail actions', () => {
     await page.locator('[data-test="detail-more"]').tap()
     await waitText(page, '商品管理')
     await waitText(page, '综合管理')
+  })
+})
+
+/** The fields of the chat link the current page was opened with. */
+async function chatLinkOf(page: Page): Promise<Record<string, string>> {
+  const hash = await page.evaluate(() => location.hash)
+  const url = new URLSearchParams(hash.split('?')[1] ?? '').get('url') ?? ''
+  const joined = decodeURIComponent(Buffer.from(url, 'base64').toString('latin1'))
+  return Object.fromEntries(joined.split('&').map((pair) => [pair.slice(0, pair.indexOf('=')), decodeURIComponent(pair.slice(pair.indexOf('=') + 1))]))
+}
+const cardOf = (json: string) => JSON.parse(decodeURIComponent(Buffer.from(json, 'base64').toString('latin1'))) as Record<string, unknown>
+
+describe('chats and calls that page events ask for', () => {
+  it.each([
+    ['callChat', { to_id: '1004', hook: '我想和你聊一聊这款茶' }, ' - 行情', false],
+    ['callAgent', { to_id: '1004', hook: '正在拨打你的电话请注意接听' }, ' - 行情', true],
+    ['toRobot', { room_id: '1', hook: '我想咨询一下代卖/评估方面的问题' }, '行情信息', false],
+  ] as const)('%s opens the chat with the quote card and its first words', async (action, link, suffix, call) => {
+    const page = await asUser(detail(plain.unique), 1001)
+    await page.locator('[data-test="detail-bar"]').waitFor({ state: 'visible' })
+    await emitPageMain(page, 'getAgent')
+    await expect.poll(() => vm<string>(page, 'return vm.$store.state.tea.agent.unique || ""')).not.toBe('')
+    await emitPageMain(page, action)
+    await waitRoute(page, 'pages/message/chat')
+    const fields = await chatLinkOf(page)
+    expect(fields).toMatchObject({ ...link, mode: 'room' })
+    expect(cardOf(fields.json)).toMatchObject({ unique: plain.unique, productName: plain.name + suffix, ui: 'packages/tea/detail', auto: true })
+    // The call starts 2 s after the tap, on its own: the phone asks to dial the merchant.
+    if (call) await page.locator('[data-standin="phoneCall"]').getByText('13600136010').first().waitFor()
+  })
+
+  it('asks a visitor to log in before showing the merchant’s phone', async () => {
+    const page = await shell.phone(detail(plain.unique), Q)
+    await page.locator('[data-test="detail-bar"]').waitFor({ state: 'visible' })
+    await emitPageMain(page, 'callAgent')
+    await waitText(page, '登录后可看到商家联系电话')
+    expect(await requests('tea/agent/uid')).toHaveLength(0)
   })
 })
 

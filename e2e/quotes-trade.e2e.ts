@@ -1,7 +1,7 @@
 // The trade board of the older quotes page in the browser, against the stand-in.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { tapText, waitRoute, waitText } from './harness'
+import { currentRoute, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
 
 const shell = useShell()
@@ -71,6 +71,44 @@ describe('the trade board', () => {
     const card = JSON.parse(decodeURIComponent(Buffer.from(pairs.get('json')!, 'base64').toString('latin1'))) as Record<string, unknown>
     expect(card).toMatchObject({ ui: 'navigateTo', auto: true })
     expect(String(card.title)).toMatch(/ - 茶市$/)
+  })
+
+  it('shows no "私信" on one\'s own offers in the other panes once the list can tell they are one\'s own', async () => {
+    // 1001 is the trader 云栖茶行
+    const page = await asUser('/packages/tea/tea', 1001)
+    await openBoard(page)
+    const own = (i: number) => pane(page, i).locator('[data-test="trade-row"]', { hasText: '云栖茶行' })
+    const talks = (i: number) => own(i).locator('[data-test="trade-talk"]')
+    await own(1).first().waitFor()
+    // a tap on one's own offer opens no chat and takes the button away from all of them
+    expect(await talks(1).count()).toBeGreaterThan(0)
+    await talks(1).first().tap()
+    await expect.poll(() => talks(1).count()).toBe(0)
+    expect(await currentRoute(page)).toBe('packages/tea/tea')
+    expect(await pane(page, 1).locator('[data-test="trade-talk"]').count()).toBeGreaterThan(0)
+  })
+
+  it('learns one\'s own offers from "我的茶" and hides their "私信" in 全部, 找茶, 出茶 and 订阅', async () => {
+    const page = await asUser('/packages/tea/tea', 1001)
+    await openBoard(page)
+    const header = page.locator('[data-test="trade-header"]')
+    await header.getByText('我的茶', { exact: true }).tap()
+    await pane(page, 4).locator('[data-test="trade-row"]').first().waitFor()
+    expect(await pane(page, 4).locator('[data-test="trade-talk"]').count()).toBe(0)
+    const owned: Record<string, number> = {}
+    for (const [name, i] of [['全部', 1], ['找茶', 2], ['出茶', 3], ['订阅', 0]] as const) {
+      await header.getByText(name, { exact: true }).tap()
+      const rows = pane(page, i).locator('[data-test="trade-row"]')
+      await rows.first().waitFor()
+      const own = rows.filter({ hasText: '云栖茶行' })
+      owned[name] = await own.count()
+      expect(await own.locator('[data-test="trade-talk"]').count()).toBe(0)
+      // every other poster (a closed account has no action line) keeps its "私信"
+      const others = rows.filter({ hasNotText: '云栖茶行', has: page.locator('.ttl__foot') })
+      expect(await others.locator('[data-test="trade-talk"]').count()).toBe(await others.count())
+    }
+    // 云栖茶行 (followed by itself) posts in 全部, 找茶 and 订阅 on their first pages; none of its sell offers is there
+    expect(owned).toMatchObject({ 全部: 2, 找茶: 3, 订阅: 5 })
   })
 
   it('lets an administrator delete an offer; the row goes 600 ms after the toast', async () => {

@@ -2,7 +2,7 @@
 // against the stand-in.
 import { describe, expect, it } from 'vitest'
 import { useShell } from './shell'
-import { tapText, toBottom, waitRoute, waitText, waitToast } from './harness'
+import { screenshot, tapText, toBottom, waitRoute, waitText, waitToast } from './harness'
 
 const shell = useShell()
 
@@ -127,8 +127,27 @@ describe('reviews and licences', () => {
     await waitRoute(page, 'pages/login/login')
   })
 
-  it('titles the licence page with the position of three images', async () => {
+  it('titles the licence page with the position of three images, and each licence keeps its lines inside its frame', async () => {
     const page = await shell.phone('/pages/public/gongshang?mid=1', 'privacy=1')
     await waitText(page, '工商信息(1/3)')
+    await page.locator('.gs-img').first().waitFor()
+    // each picture drawn inline: every line's box against the inner edge of the frame
+    const outside = await page.evaluate(async () => {
+      const out: string[] = []
+      for (const img of Array.from(document.querySelectorAll<HTMLImageElement>('.gs-img'))) {
+        const holder = document.createElement('div')
+        holder.innerHTML = await (await fetch(img.src)).text()
+        document.body.append(holder)
+        const frame = holder.querySelector<SVGRectElement>('rect[stroke]')!.getBBox()
+        for (const t of Array.from(holder.querySelectorAll<SVGTextElement>('text'))) {
+          const b = t.getBBox()
+          if (b.x < frame.x || b.y < frame.y || b.x + b.width > frame.x + frame.width || b.y + b.height > frame.y + frame.height) out.push(t.textContent ?? '')
+        }
+        holder.remove()
+      }
+      return out
+    })
+    expect(outside).toEqual([])
+    await screenshot(page, 'licence')
   })
 })

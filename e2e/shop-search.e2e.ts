@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell, stored } from './shell'
-import { toBottom, waitRoute, waitText, waitToast } from './harness'
+import { toBottom, waitReady, waitRoute, waitText, waitToast } from './harness'
 import { shopProducts } from '../server/features/shop/fixtures'
 
 const shell = useShell()
@@ -64,6 +64,30 @@ describe('product search', () => {
     await expect.poll(() => stored(page, 'OldKeys')).toBeNull()
   })
 
+  it('a suggestion reply that comes after the search key does not cover the results', async () => {
+    const page = await shell.phone('/pages/search/list', 'privacy=1')
+    await page.locator('[data-test="hot"]').waitFor()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const asked = new Promise<void>((seen) =>
+      void page.route('**/shop/search_product/sug_search', async (r) => {
+        seen()
+        await held
+        await r.fallback()
+      }),
+    )
+    await page.locator('[data-test="search-field"]').fill('肉桂')
+    await asked
+    await page.locator('[data-test="search-btn"]').tap()
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    const late = page.waitForEvent('requestfinished', (r) => r.url().includes('sug_search'))
+    release()
+    await late
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await page.locator('[data-test="suggestions"]').count()).toBe(0)
+    expect(await page.locator('[data-test="results"]').isVisible()).toBe(true)
+  })
+
   it('sends desc, asc, none, desc for four taps on "价格"', async () => {
     const page = await shell.phone('/pages/search/list?cid=2', 'privacy=1')
     await expect.poll(() => cards(page).count()).toBe(10)
@@ -105,6 +129,14 @@ describe('product search', () => {
     await page.locator('[data-test="tag-brand"]').tap()
     await waitRoute(page, 'pages/search/content')
     await waitText(page, '岩韵茶庄（福建）茶业有限公司')
+    // the tab of the licences opens its page on top; "全部商品" goes back twice over
+    const depth = () => page.evaluate(() => (window as unknown as { __rt: { getCurrentPages(): unknown[] } }).__rt.getCurrentPages().length)
+    expect(await depth()).toBe(2)
+    await page.locator('.mc-tab', { hasText: '证照' }).locator('visible=true').tap()
+    await expect.poll(depth).toBe(3)
+    await waitReady(page)
+    await page.locator('.mc-tab', { hasText: '全部商品' }).locator('visible=true').tap()
+    await expect.poll(depth).toBe(2)
   })
 
   it('in pick mode hands the product to the editor and goes back', async () => {

@@ -97,5 +97,6 @@ declare module 'vue' {
     TopicCommentFrom: typeof import('./components/topic-comment-from/topic-comment-from.vue')['default']
     TopicCommentList: typeof import('./components/topic-comment-list/topic-comment-list.vue')['default']
     Upload: typeof import('./components/upload/upload.vue')['default']
+    WebProgress: typeof import('./components/web-progress/web-progress.vue')['default']
   }
 }

@@ -18,6 +18,12 @@ export const EMIT_ALLOWED = new Set(['updateCommentList', 'updateThreadList', 'u
 
 export type Trust = 'site' | 'article'
 
+/** The web-view element's loading bar: green while the web page loads, off once it is ready. */
+export interface WebviewStyles {
+  progress: { color: string } | false
+}
+export const LOADING_BAR: WebviewStyles = { progress: { color: '#07c15c' } }
+
 function siteOrigin(): string {
   try {
     return new URL(h5Url, location.href).origin
@@ -79,10 +85,15 @@ export const viewMixin = defineComponent({
       shareTitle: '',
       shareImageUrl: '',
       shareSummary: '',
+      webviewStyles: { ...LOADING_BAR } as WebviewStyles,
       bridgeListener: null as ((e: MessageEvent) => void) | null,
     }
   },
   computed: {
+    /** The loading bar's colour while it runs, empty once the web page is ready. */
+    progressColor(): string {
+      return this.webviewStyles.progress ? this.webviewStyles.progress.color : ''
+    },
     uid(): number {
       return hasStore() ? Number(getStore().state.uid) || 0 : 0
     },
@@ -96,6 +107,10 @@ export const viewMixin = defineComponent({
     if (this.bridgeListener) window.removeEventListener('message', this.bridgeListener)
   },
   methods: {
+    /** The web-view element has loaded its page: the loading bar goes. */
+    frameReady() {
+      this.webviewStyles = { progress: false }
+    },
     frameWindow(): Window | null {
       return (this.$refs.frame as HTMLIFrameElement | undefined)?.contentWindow ?? null
     },

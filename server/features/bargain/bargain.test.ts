@@ -44,6 +44,31 @@ describe('bargain cuts', () => {
     expect((await a.get('api::auth_api/getBargainMyList', { page: 1, limit: 20, hump: true })).data).toHaveLength(1)
   })
 
+  it('lists the starter\'s own cut in the help log, so the first records add up to what the join shows as cut', async () => {
+    const a = await as(5101)
+    const started = await a.post('api::auth_api/joinBargain', { bargain_id: 301, hump: true })
+    const { joinId, userUnique } = started.data as { joinId: number; userUnique: string }
+    const at = { bargain_id: 301, join_id: joinId, user_unique: userUnique, hump: true }
+    const fen = (yuan: unknown) => Math.round(Number(yuan) * 100)
+    const logged = async (limit?: number) =>
+      ((await a.get('api::auth_api/getBargainHelpList', limit ? { ...at, limit } : at)).data as { nickname: string; price: string }[])
+    const already = async () => ((await a.get('api::auth_api/getBargainMyList', { page: 1, limit: 20, hump: true })).data as { alreadyPrice: string }[])[0].alreadyPrice
+
+    expect((await a.post('api::auth_api/helpBargain', at)).code).toBe(0)
+    expect((await logged(1)).map((r) => r.nickname)).toEqual(['正山小种'])
+    expect((await (await as(5102)).post('api::auth_api/helpBargain', at)).code).toBe(0)
+    // one friend: the friend's cut and the starter's, as the join reads them
+    const first = await logged(1)
+    expect(first.map((r) => r.nickname)).toEqual(['老枞水仙', '正山小种'])
+    expect(first.reduce((n, r) => n + fen(r.price), 0)).toBe(fen(await already()))
+    // two friends: the newest friend and the starter first, every cut in the full list
+    expect((await (await as(5103)).post('api::auth_api/helpBargain', at)).code).toBe(0)
+    expect((await logged(1)).map((r) => r.nickname)).toEqual(['凤凰单丛', '正山小种'])
+    const all = await logged()
+    expect(all.map((r) => r.nickname)).toEqual(['凤凰单丛', '老枞水仙', '正山小种'])
+    expect(all.reduce((n, r) => n + fen(r.price), 0)).toBe(fen(await already()))
+  })
+
   it('sells a bargain at its lowest price once it is reached, and only once', async () => {
     const a = await as(5101)
     const started = await a.post('api::auth_api/joinBargain', { bargain_id: 301, hump: true })

@@ -159,9 +159,15 @@ export const feature: Feature = {
       handle(ctx) {
         const j = addressed(ctx)
         if (!j) return fail(400, '参数错误')
-        const limit = ctx.params.limit === undefined ? 50 : wholeParam(ctx.params.limit, 1, 50)
+        const limited = ctx.params.limit !== undefined
+        const limit = limited ? wholeParam(ctx.params.limit, 1, 50) : 50
         if (typeof limit !== 'number') return fail(400, '参数错误')
-        const rows = [...j.cuts].reverse().slice(0, limit).map((c) => {
+        // Newest first. A limit counts the friends' cuts; the starter's own cut is always listed,
+        // so while no more friends are to be seen the records add up to what the join has cut.
+        const newest = [...j.cuts].reverse()
+        const friends = new Set(newest.filter((c) => c.userId !== j.userId).slice(0, limit))
+        const shown = limited ? newest.filter((c) => c.userId === j.userId || friends.has(c)) : newest.slice(0, limit)
+        const rows = shown.map((c) => {
           const u = ctx.db.userById(c.userId)
           return { avatar: u?.avatar ? ctx.db.absolute(u.avatar) : '', nickname: u?.nickname || '茶友', time: stamp(c.at), price: fenToYuan(c.fen) }
         })

@@ -3,6 +3,7 @@ import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
 import { call, control, loginAs } from '../../client'
 import { useStandIn } from '../../testing/stand-in'
+import { adPosters } from '../../fixtures/app-pictures'
 
 const s = useStandIn({ settings: { popUpAds: true } })
 
@@ -38,12 +39,28 @@ describe('pop-up advertisements', () => {
   })
 
   it('answers an empty list for a position without advertisements, and the splash click as before', async () => {
-    expect((await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'cart' })).body.list).toEqual([])
+    expect((await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'no-such-place' })).body.list).toEqual([])
     // off by default: pages are walked without layers over them
     s.db.settings.popUpAds = false
     expect((await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'index' })).body.list).toEqual([])
     s.db.settings.popUpAds = true
     const splash = await call(s.origin, 'shop/pop-up-ad/click-ad', { ad_unique_id: 'splash-spring-tea' })
     expect(splash.body).toEqual({ code: 0, msg: 'ok' })
+  })
+
+  it.each(['cart', 'coupon', 'get-coupon', 'order_list', 'payment_callback', 'membership_index'])('serves the place "%s" an advertisement with a drawn poster, once a day', async (position) => {
+    await control(s.origin, 'popups/set', { reset: true })
+    const token = (await loginAs(s.origin, 1001)).token
+    const list = async () => (await call(s.origin, 'shop/pop-up-ad/get-ad-list', { position, guid: `device-${position}` }, { token })).body.list as { pic: string }[]
+    const first = await list()
+    expect(first.length).toBeGreaterThan(0)
+    for (const ad of first) {
+      // a poster drawn for the advertisement, not the image server's fallback picture
+      expect(Object.keys(adPosters)).toContain(/\/([^/]+)_600x800\.png$/.exec(ad.pic)?.[1])
+      const res = await fetch(ad.pic)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toMatch(/^image\//)
+    }
+    expect(await list()).toEqual([])
   })
 })

@@ -42,7 +42,7 @@ describe('trade board', () => {
 })
 
 describe('trade persons behind offers', () => {
-  it('gives every poster of an offer a user account to message, and no chat with oneself', async () => {
+  it('gives every poster of an offer a user account to message, one\'s own trader one\'s own id', async () => {
     const list = await post('tea/search/trade/list', { page: 1, limit: 100 }, 1002)
     const posters = [...new Set((list.trades as { people: { unique: string } | null }[]).flatMap((t) => (t.people ? [t.people.unique] : [])))]
     expect(posters.length).toBe(TRADE_PEOPLE.length)
@@ -51,7 +51,8 @@ describe('trade persons behind offers', () => {
       expect(r.code, unique).toBe(0)
       expect(s.db.userById(Number(r.uid))?.phone, unique).toMatch(/^1\d{10}$/)
     }
-    expect((await post('tea/people/getUid', { unique: TRADE_PEOPLE[0].unique }, 1001)).uid).toBeUndefined()
+    // one's own trader answers one's own id, so the app can tell its own offers
+    expect((await post('tea/people/getUid', { unique: TRADE_PEOPLE[0].unique }, 1001)).uid).toBe(1001)
     expect((await post('tea/people/getUid', { unique: TRADE_PEOPLE[0].unique }, 1004)).uid).toBe(1001)
   })
 })

@@ -200,7 +200,7 @@ export const feature: Feature = {
     'tea/people/getUid': guarded((ctx) => {
       const person = peopleOf(trimmedText(ctx, 'unique'))
       if (!person || !person.uid) return fail(404, '该用户无法私信')
-      if (person.uid === ctx.user?.id) return fail(400, '不能给自己发私信')
+      // One's own trader answers too: the app tells by the id that the offer is its own.
       return ok({ uid: person.uid })
     }),
 

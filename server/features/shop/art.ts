@@ -3,7 +3,7 @@
 // and merchant logos, banners with their headline, menu icons by role, licences and review
 // photos. Same address, same picture.
 import { shopBrands, shopMerchants, shopProducts } from './fixtures'
-import { FONT, SVG_TYPE as SVG, escapeXml, seeded, svg } from '../../art/draw'
+import { FONT, SVG_TYPE as SVG, escapeXml, fitSize, seeded, svg, text as drawText } from '../../art/draw'
 import { iconPicture, roleOf } from '../../art/icons'
 import { bannerPicture, sceneOf, scenePicture } from '../../art/scenes'
 import { kindOf, shapeOf, teaPicture } from '../../art/tea'
@@ -30,17 +30,26 @@ function badge(text: string, tint: number, size = 160): string {
   ].join(''))
 }
 
+/** Left edge and width of the lines inside a licence's frame (the frame runs from 24 to 576). */
+const LICENCE_LEFT = 72
+const LICENCE_WIDTH = 456
+
 function licence(name: string, n: number): string {
+  const line = (y: number, content: string, size = 28, weight = 0) =>
+    drawText(LICENCE_LEFT, y, content, { size: fitSize(content, LICENCE_WIDTH, size), fill: '#333', weight })
+  const title = n === 1 ? '营业执照' : n === 2 ? '食品经营许可证' : '茶叶质量检验报告'
   return svg(600, 800, [
     '<rect width="600" height="800" fill="#fbf6ea"/>',
     '<rect x="24" y="24" width="552" height="752" fill="none" stroke="#b48a3c" stroke-width="6"/>',
-    `<text x="300" y="130" ${FONT} font-size="52" font-weight="700" fill="#9c2b1f" text-anchor="middle">${n === 1 ? '营业执照' : n === 2 ? '食品经营许可证' : '茶叶质量检验报告'}</text>`,
-    `<text x="80" y="260" ${FONT} font-size="28" fill="#333">名称：${escapeXml(name)}</text>`,
-    `<text x="80" y="320" ${FONT} font-size="28" fill="#333">统一社会信用代码：91350782MA3${n}XK7Q2F</text>`,
-    `<text x="80" y="380" ${FONT} font-size="28" fill="#333">类型：有限责任公司</text>`,
-    `<text x="80" y="440" ${FONT} font-size="28" fill="#333">经营范围：茶叶及茶具销售</text>`,
+    drawText(300, 130, title, { size: fitSize(title, LICENCE_WIDTH, 52), fill: '#9c2b1f', anchor: 'middle', weight: 700 }),
+    line(250, `名称：${name}`),
+    // The credit code goes on a line of its own under its label: one line would run past the frame.
+    line(310, '统一社会信用代码：'),
+    line(352, `91350782MA3${n}XK7Q2F`, 30, 600),
+    line(420, '类型：有限责任公司'),
+    line(480, '经营范围：茶叶及茶具销售'),
     '<circle cx="440" cy="620" r="90" fill="none" stroke="#c8372d" stroke-width="8" opacity="0.8"/>',
-    `<text x="440" y="632" ${FONT} font-size="30" fill="#c8372d" text-anchor="middle" opacity="0.85">审核专用</text>`,
+    drawText(440, 632, '审核专用', { size: 30, fill: '#c8372d', anchor: 'middle', opacity: 0.85 }),
   ].join(''))
 }
 

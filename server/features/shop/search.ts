@@ -212,7 +212,7 @@ function content(ctx: HandlerContext): Envelope {
     tabs: [
       { name: '品牌介绍', image: absolute(ctx, '/img/shop/icon/brand.svg'), url: `/pages/search/content?type=brand&merId=${mer.id}`, type: 'redirect', active: !photo },
       { name: '证照', image: absolute(ctx, '/img/shop/icon/new.svg'), url: `/pages/search/content?type=photo&merId=${mer.id}`, type: 'redirect', active: photo },
-      { name: '全部商品', image: absolute(ctx, '/img/shop/icon/puer.svg'), url: '', type: 'back', active: false },
+      { name: '全部商品', image: absolute(ctx, '/img/shop/icon/puer.svg'), url: `/pages/search/list?merId=${mer.id}`, type: 'back', active: false },
     ],
   })
 }

@@ -50,6 +50,16 @@ describe('text', () => {
     expect(sent()).toEqual([expect.objectContaining({ type: 'txt', size: 4, content: ' 你好 ' })])
   })
 
+  it('with text typed shows the add button and "发送" beside it, and the add button still opens the drawer', async () => {
+    await w.find('[data-test="im-field"]').setValue('看看这张图')
+    const buttons = w.findAll('.im-bar > button').map((b) => b.attributes('data-test'))
+    expect(buttons).toEqual(['im-mode', 'im-add', 'im-send'])
+    await w.find('[data-test="im-add"]').trigger('click')
+    expect(w.find('[data-test="im-album"]').exists()).toBe(true)
+    expect(w.emitted('drawer')).toEqual([[{ show: true }]])
+    expect((w.find('[data-test="im-field"]').element as HTMLInputElement).value).toBe('看看这张图')
+  })
+
   it('shows no send button in voice mode, and a touch of the talk button with the drawer open only closes it', async () => {
     await w.find('[data-test="im-add"]').trigger('click')
     expect(w.emitted('drawer')).toEqual([[{ show: true }]])

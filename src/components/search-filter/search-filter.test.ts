@@ -141,27 +141,45 @@ describe('filter drawer', () => {
     promoter.w.unmount()
   })
 
-  it('closing without "确定" leaves the host\'s search as it was; confirming hands the choice back', async () => {
+  it('closing without "确定" leaves the host\'s search as it was, keeps the marks, show-all flags and count for the next opening; confirming hands the choice back', async () => {
     const h = host()
     await openDrawer(h)
     const before = JSON.stringify(h.search.value)
+    document.querySelector<HTMLElement>('[data-test="sf-more-brand"]')!.click()
+    await flushPromises()
     q('[data-test="sf-section-process"] [data-test="sf-entry"]')[0].click()
-    q('[data-test="sf-section-brand"] [data-test="sf-entry"]')[1].click()
+    q('[data-test="sf-section-brand"] [data-test="sf-entry"]')[9].click()
+    await flushPromises()
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(confirmButton().textContent!.trim()).toBe('确定(5件茶叶)')
     document.querySelector<HTMLElement>('[data-test="sf-close"]')!.click()
     expect(JSON.stringify(h.search.value)).toBe(before)
     expect(h.w.findComponent(SearchFilter).emitted('pageLock')).toEqual([['clear']])
     vi.advanceTimersByTime(600)
     await openDrawer(h)
-    // the marks follow the filter the host has applied
-    expect(q('.sf-entry--on')).toHaveLength(0)
-    q('[data-test="sf-section-process"] [data-test="sf-entry"]')[0].click()
+    // the same entries are marked, the brands stay unfolded, and the count is theirs
+    expect(q('.sf-entry--on').map((e) => e.textContent!.trim())).toEqual(['品牌10', '传统炭焙'])
+    expect(entries('brand')).toHaveLength(12)
+    expect(confirmButton().textContent!.trim()).toBe('确定(5件茶叶)')
+    q('[data-test="sf-section-brand"] [data-test="sf-entry"]')[9].click()
     await flushPromises()
+    expect(catalogue.callByName).toHaveBeenLastCalledWith('getTeaSearchScopeCount', expect.objectContaining({ filter: expect.objectContaining({ process: ['传统炭焙'], brand: [] }) }))
     vi.advanceTimersByTime(300)
     await flushPromises()
     confirmButton().click()
     expect(h.filtered).toHaveLength(1)
     expect(h.search.value).toMatchObject({ keyword: '大红袍', filter: { process: ['传统炭焙'], brand: [] } })
     expect(trail).toContain('showTabBar')
+    h.w.unmount()
+  })
+
+  it('the first opening marks the filter the host has applied', async () => {
+    const h = host()
+    h.search.value = { keyword: '大红袍', filter: { category: [3] } }
+    await openDrawer(h)
+    expect(q('.sf-entry--on').map((e) => e.textContent!.trim())).toEqual(['岩茶'])
+    expect(catalogue.callByName).toHaveBeenCalledWith('getTeaSearchScopeCount', expect.objectContaining({ filter: expect.objectContaining({ category: [3] }) }))
     h.w.unmount()
   })
 

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { detailPrice } from './detail.vue'
 import { EVENT_ACTIONS } from './quote-events.mixin'
+import { EMIT_ALLOWED } from '@/mixins/view.mixin'
 import { moreMenu } from './quote-more'
 import { dailyChange, dailyPrice, dailyRate, loadTypeOf, olderRows } from './components/tea-price-change-daily/tea-price-change-daily.vue'
 
 describe('quote detail rules', () => {
   it.each([[100000, '10万'], [99999, '99999'], [undefined, '0']])('price %s reads %s', (v, text) => expect(detailPrice(v)).toBe(text))
 
-  it('takes no dialling or chat-sending operation from page events', () => {
-    for (const name of ['callAgent', 'callChat', 'toRobot', 'toggleFavorite', 'loadData']) expect(EVENT_ACTIONS).not.toContain(name)
-    expect(EVENT_ACTIONS).toContain('toSubscribe')
+  it('takes the chat and call operations from page events, which no web page can send', () => {
+    for (const name of ['callAgent', 'callChat', 'toRobot', 'toSubscribe']) expect(EVENT_ACTIONS).toContain(name)
+    for (const name of ['toggleFavorite', 'loadData']) expect(EVENT_ACTIONS).not.toContain(name)
+    expect(EMIT_ALLOWED.has('page-main')).toBe(false)
   })
 })
 

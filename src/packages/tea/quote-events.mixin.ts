@@ -1,13 +1,20 @@
 // The quote detail's operations that `page-main` events name: the bottom bar's three (the page's
-// own methods) and those that act only on screen (the agent's card and WeChat id, the price
-// alert, the quote's information, search and a new thread about it). An event counts only when it
-// names this page.
+// own methods) and the further ones (the merchant's card, chat, phone and WeChat id, the advisory
+// chat, the price alert, the quote's information, search and a new thread about it). An event
+// counts only when it names this page. Only the app itself sends `page-main`: a web page's `emit`
+// reaches page refreshes only, so no web page can start a call or a chat message.
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
+import { http } from '@/api/catalogue'
 import { BAR_ACTIONS, type PageMainEvent } from '@/packages/tea/bottom-bar'
+import { chatPageUrl, type ChatCard } from '@/utils/chat-link'
+import { asRecord } from '@/utils/reply'
 
-/** Operations a `page-main` event may name: the bar's three and those that act only on screen. */
-export const EVENT_ACTIONS = [...BAR_ACTIONS, 'getAgent', 'toAgent', 'callWeChatId', 'toSubscribe', 'clickInfo', 'toSearch', 'toPostTopic'] as const
+/** Operations a `page-main` event may name: the bar's three and the further ones. */
+export const EVENT_ACTIONS = [...BAR_ACTIONS, 'getAgent', 'toAgent', 'callChat', 'callAgent', 'callWeChatId', 'toRobot', 'toSubscribe', 'clickInfo', 'toSearch', 'toPostTopic'] as const
+
+/** The phone call of `callAgent` starts this long after the tap; the chat opens at once. */
+export const CALL_DELAY = 2000
 
 type Subscribed = (e: { unique?: string; favoriteStatus?: boolean; subscribeStatus?: boolean }) => void
 
@@ -17,8 +24,10 @@ interface QuoteHost {
   unique: string
   favoriteStatus: boolean
   subscribeStatus: boolean
+  product: { name?: string }
   toLogin(): void
   toHideMore(): void
+  card(productName: string, auto?: boolean): ChatCard
   copyText(text: string, title: string, button: string, message: string): void
   later(fn: () => void, ms?: number): unknown
 }
@@ -69,6 +78,43 @@ export const quoteEventsMixin = defineComponent({
       const host = hostOf(this)
       host.toHideMore()
       void rt.navigateTo({ url: `/pages/profile/profile?agent=${encodeURIComponent(agent.unique)}&product_unique=${encodeURIComponent(host.unique)}` }).catch(() => undefined)
+    },
+    /** The merchant's user id for a chat, or 0 when there is no merchant or the server names none. */
+    async agentUid(unique: string | undefined): Promise<number> {
+      if (!unique || unique === 'unique') return 0
+      try {
+        const uid = Number(asRecord(await http.teaAgentUid({ unique })).uid)
+        return Number.isInteger(uid) && uid > 0 ? uid : 0
+      } catch {
+        return 0
+      }
+    },
+    /** Opens the chat with the merchant, the quote's card sent at once and `hook` as the first words. */
+    merchantChat(uid: number, hook: string) {
+      const host = hostOf(this)
+      const json = host.card((host.product.name ?? '') + ' - 行情', true)
+      void rt.navigateTo({ url: chatPageUrl({ to_id: uid, mode: 'room', json, hook }) }).catch(() => undefined)
+    },
+    async callChat() {
+      const agent = this.$store.state.tea.agent as { unique?: string }
+      const uid = await this.agentUid(agent.unique)
+      if (uid) this.merchantChat(uid, '我想和你聊一聊这款茶')
+    },
+    async callAgent() {
+      if (!this.$store.state.hasLogin) return this.askLogin('登录后可看到商家联系电话')
+      const agent = this.$store.state.tea.agent as { unique?: string; mobile?: string }
+      const mobile = agent.mobile
+      if (!mobile) return
+      hostOf(this).later(() => void rt.makePhoneCall({ phoneNumber: mobile }).catch(() => undefined), CALL_DELAY)
+      const uid = await this.agentUid(agent.unique)
+      if (uid) this.merchantChat(uid, '正在拨打你的电话请注意接听')
+    },
+    toRobot() {
+      const host = hostOf(this)
+      if (!this.$store.state.hasLogin) return host.toLogin()
+      const { ui, ...rest } = host.card((host.product.name ?? '') + '行情信息', true)
+      const json: ChatCard = { ui, ...rest }
+      void rt.navigateTo({ url: chatPageUrl({ room_id: 1, mode: 'room', json, hook: '我想咨询一下代卖/评估方面的问题' }) }).catch(() => undefined)
     },
     callWeChatId() {
       if (!this.$store.state.hasLogin) return this.askLogin('登录后可看到商家微信号')

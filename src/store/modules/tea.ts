@@ -1,5 +1,6 @@
 // The quote module (namespaced `tea/`): the daily price rows of the last loaded range, the trade
-// persons the user collected and the user's merchant (agent) record.
+// persons the user collected, the trade persons known to be the user's own and the user's
+// merchant (agent) record.
 import type { ActionContext, Module } from 'vuex'
 import { http } from '@/api/catalogue'
 import { platform, version } from '@/config'
@@ -29,6 +30,8 @@ export interface TeaState {
   peopleFavoriteCollectionLoading: boolean
   /** The user the collection was loaded for: another login starts it afresh. */
   collectionUid: number | null
+  /** Trade persons (`unique`) known to be the user's own: their offers get no "私信". */
+  ownPeople: { uid: number; uniques: string[] }
   agent: AgentRecord | Record<string, never>
 }
 
@@ -76,6 +79,7 @@ export const tea: Module<TeaState, unknown> = {
     peopleFavoriteCollection: [],
     peopleFavoriteCollectionLoading: false,
     collectionUid: null,
+    ownPeople: { uid: 0, uniques: [] },
     agent: {},
   }),
   mutations: {
@@ -94,6 +98,12 @@ export const tea: Module<TeaState, unknown> = {
     },
     SET_COLLECTION_UID(state, uid: number | null) {
       state.collectionUid = uid
+    },
+    /** Notes trade persons as the user `uid`'s own; a note for another user starts afresh. */
+    NOTE_OWN_PEOPLE(state, payload: { uid: number; uniques: string[] }) {
+      const known = state.ownPeople.uid === payload.uid ? state.ownPeople.uniques : []
+      const fresh = payload.uniques.filter((u) => u && !known.includes(u))
+      if (fresh.length || state.ownPeople.uid !== payload.uid) state.ownPeople = { uid: payload.uid, uniques: [...known, ...fresh] }
     },
     SET_AGENT(state, payload: AgentRecord) {
       state.agent = payload
