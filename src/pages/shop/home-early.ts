@@ -5,6 +5,7 @@
 // has arrived by then is drawn by the page's first render); the first carousel picture is hinted
 // to the browser as soon as its address is known.
 import { http } from '@/api/catalogue'
+import { EARLY_CALL_TTL_MS } from '@/utils/early-calls'
 import { hintImage } from '@/utils/hint-image'
 import { firstBannerPicture } from '@/utils/start-up'
 
@@ -19,7 +20,7 @@ export interface EarlyHome {
   other: EarlyAnswer
 }
 
-let early: EarlyHome | null = null
+let early: (EarlyHome & { at: number }) | null = null
 
 /** Keeps the answer's value once it has arrived (a failure stays with the promise). */
 function answer(promise: Promise<unknown>): EarlyAnswer {
@@ -32,7 +33,7 @@ function answer(promise: Promise<unknown>): EarlyAnswer {
 }
 
 /** Starts the home requests (the app opens at the shop tab with the consent given). */
-export function askHomeEarly(): void {
+export function askHomeEarly(now = Date.now()): void {
   const index = answer(http.indexData())
   const other = answer(
     index.promise.then((reply) => {
@@ -41,17 +42,19 @@ export function askHomeEarly(): void {
       return (reply as { code?: unknown } | null)?.code === 0 ? http.indexOtherList() : null
     }),
   )
-  early = { index, other }
+  early = { index, other, at: now }
 }
 
 /**
  * The early answers, once and both together (a later call asks afresh for both); null when none
- * were asked for or they were taken.
+ * were asked for, they were taken, or they are older than an early call may be (a page that
+ * failed to open left them: they are not drawn later as fresh).
  */
-export function takeEarlyHome(): EarlyHome | null {
+export function takeEarlyHome(now = Date.now()): EarlyHome | null {
   const taken = early
   early = null
-  return taken
+  if (!taken || now - taken.at > EARLY_CALL_TTL_MS) return null
+  return { index: taken.index, other: taken.other }
 }
 
 /**
