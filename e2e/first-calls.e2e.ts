@@ -7,7 +7,7 @@ import { waitStill } from './harness'
 import { ANDROID, useShell } from './shell'
 
 const shell = useShell()
-const FIRST = /^(shop\/start|shop\/home\/(index|otherList|newcomer)|tea\/hot\/list|shop\/product\/detail|tea\/thread\/(tabs\/list|tab\/card\/list|search\/list))$/
+const FIRST = /^(shop\/start|shop\/home\/(index|otherList)|tea\/hot\/list|shop\/product\/detail|tea\/thread\/(tabs\/list|tab\/card\/list|search\/list))$/
 
 /** The first calls the stand-in saw while `open` ran and the page settled: path and user. */
 async function firstCalls(open: () => Promise<Page>, ready: string): Promise<string[]> {
@@ -21,8 +21,8 @@ async function firstCalls(open: () => Promise<Page>, ready: string): Promise<str
 
 describe('the first calls of a launch', () => {
   it.each([
-    ['a visitor', 0, ['shop/start -', 'shop/home/index -', 'shop/home/otherList -', 'shop/home/newcomer -']],
-    ['a saved login', 1001, ['shop/start 1001', 'shop/home/index -', 'shop/home/otherList 1001', 'shop/home/newcomer 1001']],
+    ['a visitor', 0, ['shop/start -', 'shop/home/index -', 'shop/home/otherList -']],
+    ['a saved login', 1001, ['shop/start 1001', 'shop/home/index -', 'shop/home/otherList 1001']],
   ])('go out once each at the shop tab for %s', async (_, userId, expected) => {
     const calls = await firstCalls(() => shell.as(userId, '', ANDROID, { guideFlag: '5' }), '[data-test="carousel-slide"] img')
     expect([...calls].sort()).toEqual([...expected].sort())

@@ -2,8 +2,7 @@
 // loaded, then starts the app (src/main.ts, whose files the document preloads meanwhile). The
 // first calls are the start-up call (the key exchange) and the opened page's plain first calls:
 // at the shop tab its home data in the page's order (the home index, then the other lists once
-// the index has answered, with the first carousel picture hinted) beside the newcomer block's
-// goods, at a product page its detail
+// the index has answered, with the first carousel picture hinted), at a product page its detail
 // (with the gallery's first picture hinted). Nothing goes out before the privacy consent is
 // given, nor for a saved login (the app's calls carry its token once restored). The app's
 // transport takes these answers when it sends the same calls (utils/early-calls), so each call
@@ -18,7 +17,7 @@ import { openedRoute } from '@/runtime/host/shell-pick'
 import { loadShellPictures } from '@/runtime/host/shell-pictures'
 import { queryOfHash } from '@/runtime/query'
 import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
-import { homeIndexRow, homeNewcomerRow, homeOtherListRow, productDetailRow, startUpRow } from '@/api/start-rows'
+import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow } from '@/api/start-rows'
 import { detailParams, sliderPictures } from '@/pages/product/detail-logic'
 import { keepEarly, plainEnvelope } from '@/utils/early-calls'
 import { resolveUrl } from '@/utils/families'
@@ -101,8 +100,6 @@ function sendFirstCalls(): void {
     },
     () => undefined,
   )
-  // The newcomer block loads in parallel with the home calls; its goods are the first on screen.
-  sendEarly(homeNewcomerRow, {})
 }
 
 try {

@@ -5,4 +5,3 @@ export const startUpRow = { name: 'getStartInit', path: 'shop/start', method: 'P
 export const homeIndexRow = { name: 'indexData', path: 'shop/home/index', method: 'GET', transport: 'plain', noParams: true } as const
 export const homeOtherListRow = { name: 'indexOtherList', path: 'shop/home/otherList', method: 'GET', transport: 'plain' } as const
 export const productDetailRow = { name: 'getProductDetail', path: 'shop/product/detail', method: 'POST', transport: 'plain' } as const
-export const homeNewcomerRow = { name: 'getHomeNewcomerList', path: 'shop/home/newcomer', method: 'POST', transport: 'plain' } as const
