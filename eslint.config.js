@@ -38,7 +38,7 @@ export default tseslint.config(
     plugins: { layers, replies: replyCasts },
     rules: {
       'layers/layers': 'error',
-      'replies/no-reply-cast': 'warn',
+      'replies/no-reply-cast': 'error',
       // Vant's index imports every component, and the build's chunk groups would then take all of
       // them into the boot: import from the component's own folder (types may come from the index).
       '@typescript-eslint/no-restricted-imports': [

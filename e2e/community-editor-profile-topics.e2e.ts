@@ -280,10 +280,13 @@ describe('profile', () => {
     await page.locator('[data-test="thread-card"]').first().waitFor()
     await screenshot(page, 'community2-profile')
     await tabs.nth(1).tap()
-    await expect.poll(async () => (await page.locator('[data-test="favorite-row"]').count()) + (await page.locator('[data-test="empty"]').count())).toBeGreaterThan(0)
+    await expect.poll(async () => (await page.locator('[data-test="collect-row"]').count()) + (await page.locator('[data-test="empty"]').count())).toBeGreaterThan(0)
     await tabs.nth(2).tap()
     const trades = page.locator('[data-test="trade-row"]')
     await expect.poll(() => trades.count()).toBeGreaterThan(0)
+    // The trade tab draws the board's own rows: the offer's title stands in each.
+    await expect.poll(() => trades.first().innerText()).not.toBe('')
+    await screenshot(page, 'community2-profile-trades')
     const first = await trades.count()
     await tabs.nth(0).tap()
     await page.locator('[data-test="thread-card"]').first().waitFor()
@@ -293,6 +296,15 @@ describe('profile', () => {
     expect(await page.locator('[data-test="profile-end"]').count() + (await trades.count() > first ? 1 : 0)).toBeGreaterThan(0)
     await page.locator('[data-test="to-chat"]').tap()
     await waitRoute(page, 'pages/message/chat')
+  })
+
+  it('"举报" in the header menu opens the report form with the profile address as it is', async () => {
+    const unique = uid32('author:8001')
+    const page = await phoneAt(`/pages/profile/profile?thread=${unique}`, 1004)
+    await page.locator('[data-test="profile-menu"]').tap()
+    await tapText(page, '举报')
+    await waitRoute(page, 'pages/feedback/feedback')
+    await expect.poll(() => page.locator('input[name="url"]').inputValue()).toBe(`/pages/profile/profile?thread=${unique}`)
   })
 
   it('a refused tab page shows its message and "重新加载", which loads it', async () => {
@@ -355,6 +367,18 @@ describe('product topics', () => {
     await tapText(staff, '确定操作')
     await waitText(staff, '操作成功')
     await expect.poll(() => staff.locator('[data-test="topic-content"]').innerText()).not.toContain('[审核中]')
+  })
+
+  it('"举报" opens the report form with the topic address as it is', async () => {
+    const page = await phoneAt('/pages/topic/detail?id=1', 1001)
+    await page.locator('[data-test="topic-content"]').waitFor()
+    await page.evaluate(() => {
+      const rt = (window as unknown as { __rt: { getCurrentPages(): Array<{ $vm?: { toShowMore(): void } }> } }).__rt
+      rt.getCurrentPages().at(-1)?.$vm?.toShowMore()
+    })
+    await page.locator('[data-test="menu-report"]').tap()
+    await waitRoute(page, 'pages/feedback/feedback')
+    await expect.poll(() => page.locator('input[name="url"]').inputValue()).toBe('/pages/topic/detail?id=1')
   })
 
   it('a refused comment page shows its message and "重新加载", which loads it', async () => {

@@ -113,6 +113,20 @@ describe('flash sales', () => {
     await expect.poll(() => page.locator('.sk-tab.on').getAttribute('data-test')).toBe('sk-slot-0')
   })
 
+  it('shows a sold-out row with an inactive "已抢光" and no "马上抢", and a tap on it opens the product', async () => {
+    const page = await asUser(5001, '/pages/seckill/index')
+    const sold = page.locator('[data-test="sk-item"]').filter({ has: page.locator('[data-test="sk-sold-out"]') })
+    await sold.waitFor()
+    expect(await sold.count()).toBe(1)
+    expect(await sold.getByText('马上抢').count()).toBe(0)
+    expect(await sold.locator('[data-test="sk-sold-out"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(240, 240, 240)')
+    // The other rows still sell.
+    expect(await page.locator('[data-test="sk-item"]').getByText('马上抢').count()).toBe((await page.locator('[data-test="sk-item"]').count()) - 1)
+    await screenshot(page, 'seckill-sold-out')
+    await sold.locator('[data-test="sk-sold-out"]').tap()
+    await waitRoute(page, 'pages/product/detail')
+  })
+
   it('shows the channel states', async () => {
     const page = await asUser(5001, '/pages/seckill/channel')
     await waitText(page, '已抢光')

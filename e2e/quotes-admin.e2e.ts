@@ -26,7 +26,7 @@ describe('quote administration', () => {
     expect((await requests('tea/manage/general/info')).length + (await requests('tea/manage/general/list')).length).toBe(0)
   })
 
-  it('renders the form from descriptors and sends only what changed', async () => {
+  it('renders the form from descriptors and sends every filled control under its name', async () => {
     const page = await asUser(`/packages/tea-admin/tea-edit?unique=${p.unique}&type=product`, 1002)
     await page.locator('[data-test="field-string"]').first().waitFor()
     for (const kind of ['string', 'int', 'float', 'auth', 'select', 'boolean']) expect(await page.locator(`[data-test="field-${kind}"]`).count()).toBeGreaterThan(0)
@@ -34,10 +34,13 @@ describe('quote administration', () => {
     await page.locator('[data-test="field-string"] textarea').first().fill('')
     await page.locator('[data-test="field-boolean"] .te__pick').tap()
     await tapText(page, p.isStop ? '否' : '是')
-    const saving = page.waitForRequest((r) => r.url().includes('tea/manage/general/update'))
     await page.locator('[data-test="edit-save"]').tap()
     await waitText(page, '保存成功')
-    expect(((await saving).postDataJSON() as { fields?: unknown }).fields).toEqual({ name: '', isStop: !p.isStop })
+    // The cleared name and the empty masked field send nothing; the boolean goes as its text.
+    const sent = (await requests('tea/manage/general/update')).at(-1)?.params as Record<string, unknown>
+    expect(sent).toMatchObject({ unique: p.unique, type: 'product', year: String(p.year), is_stop: p.isStop ? '否' : '是' })
+    expect(sent).not.toHaveProperty('name')
+    expect(sent).not.toHaveProperty('auth_code')
   })
 })
 

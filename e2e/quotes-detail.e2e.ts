@@ -196,6 +196,15 @@ describe('detail actions', () => {
     expect(await page.locator('[data-test="poster-img"]').first().getAttribute('src')).toContain(plain.unique)
   })
 
+  it('意见反馈 opens the feedback form with the quote address as it is', async () => {
+    const page = await asUser(detail(plain.unique), 1004)
+    await page.locator('[data-test="detail-loading"]').waitFor({ state: 'detached' })
+    await page.locator('[data-test="detail-more"]').tap()
+    await tapText(page, '意见反馈')
+    await waitRoute(page, 'pages/feedback/feedback')
+    await expect.poll(() => page.locator('input[name="url"]').inputValue()).toBe(`/packages/tea/detail?unique=${plain.unique}`)
+  })
+
   it('shows the administrators their sheets', async () => {
     const page = await asUser(detail(plain.unique), 1002)
     await page.locator('[data-test="detail-loading"]').waitFor({ state: 'detached' })

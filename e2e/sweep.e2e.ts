@@ -1,8 +1,10 @@
 // One walk over every page of the registry: each page opened with a believable address from the
 // fixtures (staff pages as staff), left to settle, then checked for what a user would call
 // broken: failed replies, raw JSON or error pages in frames, hollow text (undefined, NaN, file
-// names, empty figures), failed pictures, first-screen controls smaller than 44×44 px, and
-// axe-core's serious and critical findings.
+// names, empty figures), failed pictures, first-screen controls smaller than 44×44 px, axe-core's
+// findings of every impact, a visible focus at every Tab stop, a name for every button, link,
+// picture, field and tab of the accessibility tree, and under 200 % zoom (a 195 px wide
+// viewport) text that keeps its size, nothing newly clipped and a navigation title still read.
 import { appendFileSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, it } from 'vitest'
@@ -18,7 +20,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /**
  * Text colours the product's design fixes, kept as given although below 4.5:1: axe's contrast
- * findings on them are allowed (`on`: only over that background).
+ * findings on them are allowed (`on`: only over that background). Nothing else is: colours the
+ * stand-in's data sends are chosen to read.
  */
 const PRESCRIBED_COLOURS: ReadonlyArray<{ fg: string; on?: string; what: string }> = [
   { fg: '#dc0032', what: 'quote rise red' },
@@ -36,10 +39,7 @@ const PRESCRIBED_COLOURS: ReadonlyArray<{ fg: string; on?: string; what: string 
   { fg: '#ffffff', on: '#fa1a37', what: 'confirm button of the unfollow dialog' },
   { fg: '#ffffff', on: '#dca757', what: 'white title on the tea-coin bar' },
   { fg: '#ffffff', on: '#0c91f7', what: 'white title on the brand-invitation bar' },
-  // Colours the platform sends with its data (coupon infoColor, label and price-note colours).
-  { fg: '#e93323', what: 'platform data colour' },
-  { fg: '#ffffff', on: '#e93323', what: 'platform data colour' },
-  { fg: '#999999', what: 'platform data colour (avatar line of search results)' },
+  { fg: '#999999', what: 'typed text in search suggestions' },
 ]
 
 const prescribed = (fg = '', bg = '') => PRESCRIBED_COLOURS.some((c) => c.fg === fg.toLowerCase() && (!c.on || c.on === bg.toLowerCase()))
@@ -263,16 +263,17 @@ interface AxeResult {
   violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } }> }> }>
 }
 
-/** axe-core's serious and critical findings, leaving out contrast findings on prescribed colours. */
+/** axe-core's findings of every impact, leaving out contrast findings on prescribed colours. */
 async function axeFindings(page: Page): Promise<string[]> {
   await page.evaluate(axeSource)
+  // the runtime's naming pass over the latest change runs on the next frame
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
   const result = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe
-    return JSON.parse(JSON.stringify(await axe.run(document, { resultTypes: ['violations'] }))) as unknown
+    return JSON.parse(JSON.stringify(await axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'] } }))) as unknown
   })
   const out: string[] = []
   for (const v of (result as AxeResult).violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue
     const contrast = v.id === 'color-contrast'
     const nodes = v.nodes.filter((n) => !(contrast && n.any.some((c) => prescribed(c.data?.fgColor, c.data?.bgColor))))
     const show = (n: (typeof nodes)[number]) => {
@@ -281,6 +282,186 @@ async function axeFindings(page: Page): Promise<string[]> {
     }
     if (nodes.length) out.push(`${v.id} (${v.impact}): ${nodes.slice(0, 6).map(show).join(', ')}${nodes.length > 6 ? ` +${nodes.length - 6}` : ''}`)
   }
+  return out
+}
+
+/** Tab stops (at most this many) checked for a visible focus indicator on one page. */
+const MAX_TAB_STOPS = 120
+
+/**
+ * Tabs through the page from its start: every stop that is shown must draw a focus indicator
+ * (an outline, or a box shadow or border it has only while focused). Ends where the walk comes
+ * round to its first stop, leaves the page, or moves into a frame.
+ */
+async function focusFindings(page: Page): Promise<string[]> {
+  const out: string[] = []
+  const first = await page.evaluate(() => {
+    ;(document.activeElement as HTMLElement | null)?.blur?.()
+    return document.querySelector('.rt-layer:not(.rt-hidden)')?.getAttribute('data-layer') ?? ''
+  })
+  const seen = new Set<string>()
+  for (let i = 0; i < MAX_TAB_STOPS; i++) {
+    await page.keyboard.press('Tab')
+    const stop = await page.evaluate((layer) => {
+      const el = document.activeElement as HTMLElement | null
+      if (!el || el === document.body) return { end: 'body' }
+      if (el.tagName === 'IFRAME') return { end: 'frame' }
+      const top = document.querySelector('.rt-layer:not(.rt-hidden)')?.getAttribute('data-layer') ?? ''
+      if (top !== layer) return { end: 'left the page' }
+      if (!el.dataset.sweepStop) el.dataset.sweepStop = String(Math.random()).slice(2)
+      const id = el.dataset.sweepStop
+      const r = el.getBoundingClientRect()
+      const tag = `${el.tagName.toLowerCase()}${[...el.classList].slice(0, 2).map((c) => '.' + c).join('')} "${(el.getAttribute('aria-label') || el.innerText || '').trim().replace(/\s+/g, ' ').slice(0, 12)}"`
+      if (r.width < 1 || r.height < 1 || getComputedStyle(el).visibility === 'hidden') return { id, tag, shown: false, ring: true }
+      const alpha = (c: string) => {
+        const m = /rgba?\(([^)]+)\)/.exec(c)
+        return m ? Number(m[1].split(/[ ,/]+/).filter(Boolean)[3] ?? 1) : 1
+      }
+      const look = () => {
+        const s = getComputedStyle(el)
+        return { outline: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 1 && alpha(s.outlineColor) > 0, rest: `${s.boxShadow}|${s.borderColor}|${s.backgroundColor}` }
+      }
+      const on = look()
+      if (on.outline) return { id, tag, shown: true, ring: true }
+      el.blur()
+      const off = look()
+      el.focus()
+      return { id, tag, shown: true, ring: on.rest !== off.rest }
+    }, first)
+    if ('end' in stop) break
+    if (seen.has(stop.id!)) break
+    seen.add(stop.id!)
+    if (stop.shown && !stop.ring) out.push(stop.tag!)
+  }
+  return out
+}
+
+/** What the accessibility tree names nothing: buttons, links, pictures, fields and tabs, and plain boxes in the Tab order. */
+const NEEDS_NAME = new Set(['button', 'link', 'image', 'img', 'textbox', 'searchbox', 'combobox', 'spinbutton', 'checkbox', 'radio', 'switch', 'slider', 'tab', 'menuitem', 'option'])
+
+async function nameFindings(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string }; backendDOMNodeId?: number; properties?: Array<{ name: string; value: { value?: unknown } }> }>
+    }
+    const out: string[] = []
+    for (const n of nodes) {
+      const role = n.role?.value ?? ''
+      const focusable = (n.properties ?? []).some((p) => p.name === 'focusable' && p.value.value)
+      if (n.ignored || !(NEEDS_NAME.has(role) || (role === 'generic' && focusable)) || (n.name?.value ?? '').trim() || !n.backendDOMNodeId) continue
+      const { node } = (await cdp.send('DOM.describeNode', { backendNodeId: n.backendDOMNodeId })) as { node: { localName: string; attributes?: string[] } }
+      const attrs = node.attributes ?? []
+      const cls = attrs[attrs.indexOf('class') + 1] ?? ''
+      // Only what is on the page shown: the layers below keep their own names.
+      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: n.backendDOMNodeId })) as { object: { objectId: string } }
+      const { result } = (await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: 'function () { return !this.closest(".rt-layer.rt-hidden") }',
+        returnByValue: true,
+      })) as { result: { value: boolean } }
+      if (result.value) out.push(`${role} ${node.localName}${attrs.includes('class') ? '.' + cls.trim().split(/\s+/).slice(0, 2).join('.') : ''}`)
+    }
+    return [...new Set(out)]
+  } finally {
+    await cdp.detach().catch(() => undefined)
+  }
+}
+
+interface TextMeasure {
+  median: number
+  title: string
+}
+
+/**
+ * The median font size of the shown text, and marks on what is clipped or beyond the frame
+ * (`data-sweep-clipped`), so that only what zoom newly clips is reported.
+ */
+async function measureText(page: Page, mark: boolean): Promise<TextMeasure & { clipped: string[] }> {
+  return page.evaluate((mark) => {
+    const layer = [...document.querySelectorAll('.rt-layer:not(.rt-hidden)')].at(-1)
+    const frame = document.querySelector('.rt-frame')!.getBoundingClientRect()
+    const sizes: number[] = []
+    const clipped: string[] = []
+    const tag = (e: Element) => `${e.tagName.toLowerCase()}${[...e.classList].slice(0, 2).map((c) => '.' + c).join('')} "${(e.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 10)}"`
+    if (!layer) return { median: 0, title: '', clipped }
+    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT)
+    const textBoxes = new Set<Element>()
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement
+      if (!el || !n.textContent?.trim() || el.closest('[aria-hidden="true"], .van-swipe__track, svg')) continue
+      const r = el.getBoundingClientRect()
+      const s = getComputedStyle(el)
+      if (r.width < 1 || r.height < 1 || s.visibility === 'hidden' || s.opacity === '0') continue
+      sizes.push(parseFloat(s.fontSize))
+      textBoxes.add(el)
+    }
+    // Cut off with no sign of it: text larger than its own box that hides overflow (no
+    // ellipsis, no line clamp), text reaching past a box around it that hides its overflow, or
+    // text lying beyond the frame's sides.
+    const hides = (o: string) => o === 'hidden' || o === 'clip'
+    const cut = (el: Element): boolean => {
+      const own = getComputedStyle(el)
+      if (own.textOverflow !== 'ellipsis' && own.webkitLineClamp === 'none') {
+        if ((hides(own.overflowX) && el.scrollWidth > el.clientWidth + 2) || (hides(own.overflowY) && el.scrollHeight > el.clientHeight + 2)) return true
+      }
+      const r = el.getBoundingClientRect()
+      for (let e = el.parentElement; e && e !== layer.parentElement; e = e.parentElement) {
+        const s = getComputedStyle(e)
+        const b = e.getBoundingClientRect()
+        if (hides(s.overflowX) && (r.right > b.right + 2 || r.left < b.left - 2)) return true
+        if (hides(s.overflowY) && (r.bottom > b.bottom + 2 || r.top < b.top - 2)) return true
+        // what a box scrolls is reached by scrolling it
+        if (/auto|scroll/.test(s.overflowX)) return false
+        if (/auto|scroll/.test(s.overflowY)) break
+      }
+      return r.right > frame.right + 2 || r.left < frame.left - 2
+    }
+    for (const el of textBoxes) {
+      const e = el as HTMLElement
+      if (mark) {
+        if (cut(el)) e.dataset.sweepClipped = ''
+      } else if (!('sweepClipped' in e.dataset) && cut(el)) clipped.push(tag(el))
+    }
+    sizes.sort((a, b) => a - b)
+    const median = sizes.length ? sizes[Math.floor(sizes.length / 2)] : 0
+    // The navigation title: the characters shown whole inside its box (an ellipsis takes one em).
+    const t = layer.querySelector<HTMLElement>('.rt-navbar-title')
+    let title = ''
+    const text = t?.firstChild
+    if (t && text && text.nodeType === Node.TEXT_NODE && text.textContent) {
+      const box = t.getBoundingClientRect()
+      const room = box.right - (t.scrollWidth > t.clientWidth + 1 ? parseFloat(getComputedStyle(t).fontSize) : 0)
+      const range = document.createRange()
+      const chars = [...text.textContent.trim()]
+      const start = text.textContent.indexOf(chars[0] ?? '')
+      let at = start
+      for (const c of chars) {
+        range.setStart(text, at)
+        range.setEnd(text, at + c.length)
+        const r = range.getBoundingClientRect()
+        if (r.right > room + 0.5 || r.width < 1) break
+        title += c
+        at += c.length
+      }
+    }
+    return { median, title, clipped: [...new Set(clipped)].slice(0, 8) }
+  }, mark)
+}
+
+/** 200 % browser zoom of the phone: a 195 px wide viewport at the same root font size. */
+async function zoomFindings(page: Page): Promise<string[]> {
+  const out: string[] = []
+  const before = await measureText(page, true)
+  const title = await page.evaluate(() => [...document.querySelectorAll('.rt-layer:not(.rt-hidden)')].at(-1)?.querySelector('.rt-navbar-title')?.textContent?.trim() ?? '')
+  await page.setViewportSize({ width: 195, height: 422 })
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+  const after = await measureText(page, false)
+  await page.setViewportSize({ width: 390, height: 844 })
+  if (before.median && after.median < before.median * 0.9) out.push(`text shrinks under zoom: median ${before.median.toFixed(1)} px → ${after.median.toFixed(1)} px`)
+  const want = [...title].slice(0, 2).join('')
+  if (want && !after.title.startsWith(want)) out.push(`navigation title cut under zoom: "${title}" shows "${after.title}"`)
+  for (const c of after.clipped) out.push(`clipped under zoom: ${c}`)
   return out
 }
 
@@ -317,8 +498,11 @@ afterAll(async () => {
   await app?.close()
 })
 
-/** Opens `path` as its visitor and waits until no request is open for 500 ms and no loading picture shows (at most 10 s). */
-async function open(path: string): Promise<{ page: Page; bad: string[] }> {
+/**
+ * Opens `path` as its visitor and waits until no request is open for 1 s (past the short timers
+ * pages start when ready, such as a picker opening itself) and no loading picture shows (at most 10 s).
+ */
+async function open(path: string, settings = 'os=android&privacy=1'): Promise<{ page: Page; bad: string[] }> {
   const v = visitOf(path, orders)
   const context = await newContext(app.browser)
   const page = await context.newPage()
@@ -352,7 +536,7 @@ async function open(path: string): Promise<{ page: Page; bad: string[] }> {
   } else {
     await context.addInitScript(() => localStorage.setItem('guideFlag', JSON.stringify('5')))
   }
-  await page.goto(app.url(`/${path}${v.query ? '?' + v.query : ''}`, 'os=android&privacy=1'))
+  await page.goto(app.url(`/${path}${v.query ? '?' + v.query : ''}`, settings))
   const until = Date.now() + 10_000
   for (;;) {
     await page.waitForTimeout(100)
@@ -361,7 +545,7 @@ async function open(path: string): Promise<{ page: Page; bad: string[] }> {
       .locator('visible=true')
       .count()
       .catch(() => 0)
-    if ((!open && !loading && Date.now() - quietSince >= 500) || Date.now() > until) break
+    if ((!open && !loading && Date.now() - quietSince >= 1000) || Date.now() > until) break
   }
   // The runtime names what changed on the next frame: two frames on, its pass over the last change has run.
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))).catch(() => undefined)
@@ -388,9 +572,34 @@ describe('every page of the registry', () => {
       for (const t of f.smallTargets) problems.push(`hit area under 44×44: ${t}`)
       if (/maximum-scale|user-scalable=no/.test(f.viewport)) problems.push(`zoom is switched off: ${f.viewport}`)
       problems.push(...(await axeFindings(page)).map((a) => `axe ${a}`))
+      for (const n of await nameFindings(page)) problems.push(`no name: ${n}`)
+      problems.push(...(await zoomFindings(page)))
+      for (const t of await focusFindings(page)) problems.push(`focus not shown: ${t}`)
       if (process.env.TAVREL_SWEEP_REPORT) appendFileSync(process.env.TAVREL_SWEEP_REPORT, JSON.stringify({ path, problems }) + '\n')
       if (problems.length) await screenshot(page, `sweep-${path.replace(/\//g, '-')}`)
       if (problems.length) throw new Error(`${path}:\n  ${problems.join('\n  ')}`)
+    } finally {
+      await page.context().close()
+    }
+  })
+})
+
+describe('the first-start consent prompt', () => {
+  it('is named, shows its focus and its links, and leaves axe nothing to report', async () => {
+    const { page } = await open('pages/index/index', 'os=android')
+    try {
+      await page.locator('[data-consent="first"]').waitFor()
+      const problems = [...(await axeFindings(page)).map((a) => `axe ${a}`), ...(await nameFindings(page)).map((n) => `no name: ${n}`)]
+      // The prompt lies over a page not started yet: its buttons are the Tab stops.
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab')
+        const ring = await page.evaluate(() => {
+          const el = document.activeElement
+          return !el || el === document.body || getComputedStyle(el).outlineStyle !== 'none' ? '' : `${el.tagName.toLowerCase()} "${el.textContent?.trim()}"`
+        })
+        if (ring) problems.push(`focus not shown: ${ring}`)
+      }
+      if (problems.length) throw new Error(`consent prompt:\n  ${problems.join('\n  ')}`)
     } finally {
       await page.context().close()
     }

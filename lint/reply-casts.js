@@ -1,7 +1,8 @@
 // A rule for the app's pages and components: what a catalogue method resolves with is typed by
 // the call's contract (src/api/contract/), so nothing casts it. Reported: `as` (or `<T>`) applied
-// to a catalogue call (`http.x(...)`, `this.$http.x(...)`, `callByName(...)`), to its awaited
-// result, or to `envelope(...)` / `asRecord(...)` of one.
+// to a catalogue method's call (`http.x(...)`, `this.$http.x(...)`), to its awaited result, or to
+// `envelope(...)` / `asRecord(...)` of one. The generic entries (`request` to a path, and
+// `callByName` with a name from data) have no row and so no contract.
 
 const WRAPPERS = new Set(['envelope', 'asRecord'])
 
@@ -20,8 +21,8 @@ export function isCatalogueCall(node) {
   const n = unwrap(node)
   if (!n || n.type !== 'CallExpression') return false
   const callee = n.callee
-  if (callee.type === 'Identifier') return callee.name === 'callByName'
   if (callee.type !== 'MemberExpression') return false
+  if (callee.property.type === 'Identifier' && callee.property.name === 'request') return false
   const obj = callee.object
   if (obj.type === 'Identifier') return obj.name === 'http' || obj.name === '$http'
   return obj.type === 'MemberExpression' && obj.object.type === 'ThisExpression' && obj.property.type === 'Identifier' && obj.property.name === '$http'

@@ -20,7 +20,7 @@ const probe: Feature = {
   name: 'probe',
   routes: {
     'shop/home/tabbar': { handle: ({ params }) => ok({ from: 'probe', params }) },
-    'tea/hot/list': { handle: () => ok({ from: 'probe', list: [] }) },
+    'tea/hot/list': { handle: () => ok({ from: 'probe', products: [], hasNext: false }) },
     'api::school_api/get_school_hot_by_tab': { handle: (ctx) => okData({}, ctx) },
     'api::public_api/goods_search': { handle: (ctx) => okData({}, ctx) },
     'rpc::api/wechat/mp/set-code': { handle: (ctx) => okData({}, ctx) },
@@ -315,6 +315,8 @@ describe('bounded requests', () => {
     ['a text/plain body', 'POST', '{"page":1}', 'text/plain', 415, '请求格式不正确'],
     ['a JSON array', 'POST', '[{"page":1}]', 'application/json', 400, '请求参数格式不正确'],
     ['a JSON string', 'POST', '"page=1"', 'application/json', 400, '请求参数格式不正确'],
+    ['a JSON null', 'POST', 'null', 'application/json', 400, '请求参数格式不正确'],
+    ['an OPTIONS', 'OPTIONS', '', 'application/json', 405, '请求方式错误：此接口只接受 POST 请求'],
     ['a PUT', 'PUT', '{}', 'application/json', 405, '请求方式错误：此接口只接受 POST 请求'],
     ['a DELETE', 'DELETE', '', 'application/json', 405, '请求方式错误：此接口只接受 POST 请求'],
     ['a PATCH', 'PATCH', '{}', 'application/json', 405, '请求方式错误：此接口只接受 POST 请求'],
@@ -345,9 +347,9 @@ describe('bounded requests', () => {
 
   it('keeps none of the writes of a request refused half-way', async () => {
     const before = s.db.shareRecords().length
-    expect((await call(s.origin, 'shop/share/set_view', { spm: 's'.repeat(129) })).body).toEqual({ code: 400, msg: 'spm过长（最多128个字符）' })
+    expect((await call(s.origin, 'shop/share/set_view', { share_id: 'probe', spm: 's'.repeat(129) })).body).toEqual({ code: 400, msg: 'spm过长（最多128个字符）' })
     expect(s.db.shareRecords().length).toBe(before)
-    expect((await call(s.origin, 'shop/share/set_view', { spm: 'ok' })).body.code).toBe(0)
+    expect((await call(s.origin, 'shop/share/set_view', { share_id: 'probe', spm: 'ok' })).body.code).toBe(0)
     expect(s.db.shareRecords().length).toBe(before + 2)
   })
 

@@ -280,14 +280,6 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       return reply.code(refused.status).send(refused.body)
     }
 
-    // Parameters as the call's contract names them, coerced to its types.
-    const offContract = multipart ? null : paramsRefusal(path, wantsEncrypted, params)
-    if (offContract) {
-      log(`refused ${req.method} ${path}: ${offContract.why}`)
-      finish(entry, 200, offContract.body.code, offContract.why)
-      return reply.send(offContract.body)
-    }
-
     // Encrypted reply: with the AES key and IV the request itself carries.
     let replyKey: ReplyKey | null = null
     if (wantsEncrypted) {
@@ -299,6 +291,15 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
       }
       replyKey = made
       entry.encrypted = true
+    }
+
+    // Parameters as the call's contract names them, coerced to its types; a refusal travels as
+    // the call's other answers do (encrypted for an encrypted call).
+    const offContract = multipart ? null : paramsRefusal(path, wantsEncrypted, params)
+    if (offContract) {
+      log(`refused ${req.method} ${path}: ${offContract.why}`)
+      finish(entry, 200, offContract.body.code, offContract.why)
+      return answer(reply, offContract.body, replyKey)
     }
 
     const ctx: HandlerContext = {
@@ -328,7 +329,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   for (const { base } of mounts) {
     // The other methods are answered too, with a refusal in the envelope.
-    app.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: `${base}/*`, handler: handleApi })
+    app.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'], url: `${base}/*`, handler: handleApi })
   }
 
   // Image server: any address answers a generated picture.
@@ -349,7 +350,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
             try {
               answer = await atomically(db, () =>
                 route.handle(
-                  { body: req.body, query: queryTexts(req.query), params: queryTexts(req.params), headers: req.headers, address: req.ip },
+                  { body: req.body, query: queryTexts(req.query), params: queryTexts(req.params), headers: req.headers, address: req.ip, url: req.url },
                   ctxBase,
                 ),
               )

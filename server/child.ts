@@ -1,5 +1,5 @@
 // The stand-in in a process of its own (tests that kill it, the service benchmark): test controls
-// on, the database file of argv[2] (none: in memory). Prints its origin, then serves until its
+// on, the database file of argv[2] (none: in memory), the built app of STANDIN_DIST if set. Prints its origin, then serves until its
 // stdin closes. With STANDIN_DURABILITY_PROBE set it also has the durability probe's control.
 import { writeSync } from 'node:fs'
 import { createStandIn } from './app'
@@ -42,6 +42,7 @@ const standIn = await createStandIn({
   quiet: true,
   testControls: true,
   dataFile: process.argv[2] || undefined,
+  dist: process.env.STANDIN_DIST || undefined,
   extraFeatures: process.env.STANDIN_DURABILITY_PROBE ? [durabilityProbe] : [],
 })
 process.stdout.write(`${standIn.origin}\n`)

@@ -96,6 +96,34 @@ describe('the image server', () => {
     expect(a).toBe(b)
     expect(a).toMatch(/^<svg[^>]* width="340" height="450"/)
   })
+
+  it('draws the sizes the app asks for as written, and any other size at the nearest of them', async () => {
+    const sizeIn = (svg: string) => /^<svg[^>]* width="(\d+)" height="(\d+)"/.exec(svg)?.slice(1, 3).join('x')
+    const drawn = async (address: string) => sizeIn(await (await fetch(s.origin + address)).text())
+    const asked = writtenAddresses().flatMap((a) => {
+      const m = /_(\d{2,4})x(\d{2,4})\.\w+$/.exec(a)
+      return m && Number(m[1]) >= 10 && Number(m[2]) >= 10 ? [[a, `${m[1]}x${m[2]}`]] : []
+    })
+    expect(asked.length).toBeGreaterThan(10)
+    expect(await Promise.all(asked.map(async ([a]) => [a, await drawn(a)]))).toEqual(asked)
+
+    // Made-up sizes of one picture: each drawn at an app size, the same picture as that size's.
+    const cases: Array<[string, string]> = [
+      ['1999x1998', '600x600'],
+      ['2000x1500', '800x600'],
+      ['601x599', '600x600'],
+      ['752x402', '750x400'],
+      ['99x3000', '600x800'],
+      ['3000x99', '710x140'],
+      ['11x11', '120x120'],
+    ]
+    for (const [odd, near] of cases) {
+      const at = (size: string) => fetch(`${s.origin}/img/trades/flood-${odd}_${size}.jpg`).then((r) => r.text())
+      const [a, b] = await Promise.all([at(odd), at(near)])
+      expect([odd, sizeIn(a)]).toEqual([odd, near])
+      expect(a).toBe(b)
+    }
+  })
 })
 
 describe('seeded thread videos', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import './node-test-env'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -96,6 +96,64 @@ describe('rendered pictures', () => {
     expect(render).toHaveBeenCalledTimes(2)
     await pictures.answer(picture('#111'), 'image/webp')
     expect(render).toHaveBeenCalledTimes(3)
+  })
+
+  it('are rendered a few at a time, a few more waiting: a picture beyond them is answered as its SVG', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const render = vi.fn(async (doc: string) => {
+      await gate
+      return sharp(Buffer.from(doc)).webp().toBuffer()
+    })
+    const pictures = pictureServer({ render, renders: 2, waiting: 1, waitMs: 60_000 })
+    const colours = ['#111', '#222', '#333', '#444', '#555']
+    const answers = colours.map((c) => pictures.answer(picture(c), CHROMIUM_IMG))
+    // Two render, one waits; the two beyond are answered at once, while the first two still render.
+    const [fourth, fifth] = await Promise.all(answers.slice(3))
+    expect([fourth.headers['content-type'], fifth.headers['content-type']]).toEqual([SVG_TYPE, SVG_TYPE])
+    expect(fourth.body).toBe(picture('#444').body)
+    expect(render).toHaveBeenCalledTimes(2)
+    release()
+    expect((await Promise.all(answers.slice(0, 3))).map((a) => a.headers['content-type'])).toEqual(['image/webp', 'image/webp', 'image/webp'])
+    // Not remembered as a failure: asked again once a slot is free, it is rendered.
+    expect((await pictures.answer(picture('#444'), CHROMIUM_IMG)).headers['content-type']).toBe('image/webp')
+    expect(render).toHaveBeenCalledTimes(4)
+  })
+
+  it('wait only a moment for a render: then the SVG is answered, and the picture is rendered when asked again', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const render = vi.fn(async (doc: string) => {
+      if (doc.includes('#111')) await gate
+      return sharp(Buffer.from(doc)).webp().toBuffer()
+    })
+    const pictures = pictureServer({ render, renders: 1, waiting: 8, waitMs: 5 })
+    const first = pictures.answer(picture('#111'), CHROMIUM_IMG)
+    expect((await pictures.answer(picture('#222'), CHROMIUM_IMG)).headers['content-type']).toBe(SVG_TYPE)
+    expect(render).toHaveBeenCalledTimes(1)
+    release()
+    expect((await first).headers['content-type']).toBe('image/webp')
+    expect((await pictures.answer(picture('#222'), CHROMIUM_IMG)).headers['content-type']).toBe('image/webp')
+  })
+
+  it('are kept on disk up to their bound in bytes, the oldest leaving first', async () => {
+    const dir = folder()
+    const pictures = pictureServer({ dir, render: countingRender(), memoryBytes: 1, diskBytes: 1000 })
+    const bytesOnDisk = () => readdirSync(dir).reduce((sum, n) => sum + statSync(join(dir, n)).size, 0)
+    const colours = Array.from({ length: 40 }, (_, i) => `#${(0x100 + i * 97).toString(16).slice(-3)}`)
+    let last: Buffer | undefined
+    for (const c of colours) {
+      last = (await pictures.answer(picture(c), 'image/webp')).body as Buffer
+      expect(bytesOnDisk()).toBeLessThanOrEqual(1000)
+    }
+    expect(readdirSync(dir).length).toBeGreaterThan(1)
+    expect(readdirSync(dir).length).toBeLessThan(colours.length)
+    // The newest is still there: a stand-in on the same folder reads it without rendering.
+    const again = countingRender()
+    expect((await pictureServer({ dir, render: again }).answer(picture(colours.at(-1)!), 'image/webp')).body).toEqual(last)
+    expect(again).not.toHaveBeenCalled()
+    await pictureServer({ dir, render: again }).answer(picture(colours[0]), 'image/webp')
+    expect(again).toHaveBeenCalledTimes(1)
   })
 
   it('fall back to the SVG when rendering fails, with one warning', async () => {

@@ -87,5 +87,5 @@ export interface RawRoute {
   method: 'GET' | 'POST'
   /** Fastify route pattern, e.g. "/__oauth/authorize" or "/h5/*". */
   url: string
-  handle(req: { body: unknown; query: Record<string, string>; params: Record<string, string>; headers: Record<string, string | string[] | undefined>; address: string }, ctx: { db: Db; origin: string; log(msg: string): void }): RawReply | Promise<RawReply>
+  handle(req: { body: unknown; query: Record<string, string>; params: Record<string, string>; headers: Record<string, string | string[] | undefined>; address: string; /** The address as sent: path and query, nothing decoded. */ url: string }, ctx: { db: Db; origin: string; log(msg: string): void }): RawReply | Promise<RawReply>
 }

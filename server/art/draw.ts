@@ -60,11 +60,34 @@ export function text(x: number, y: number, content: string, o: TextOptions): str
   return `<text ${attrs.join(' ')}>${escapeXml(content)}</text>`
 }
 
-/** The size written in a picture's name ("_300x200", "_200.jpg"), else `fallback`. */
+/**
+ * The sizes the app's picture addresses ask for ("_600x600", "_200.png"): the only ones drawn.
+ * Any other size in an address is drawn at the nearest of these, so a stream of made-up sizes
+ * costs no more renders than the app's own addresses.
+ */
+export const PICTURE_SIZES: ReadonlyArray<readonly [number, number]> = [
+  [120, 120], [200, 200], [300, 300], [400, 400], [600, 600],
+  [225, 150], [240, 180], [300, 200], [320, 200], [350, 225], [450, 300], [480, 320], [600, 400], [600, 450], [800, 600],
+  [300, 360], [340, 450], [600, 800], [750, 1000],
+  [690, 250], [690, 373], [690, 390], [710, 140], [750, 230], [750, 360], [750, 400], [750, 500],
+]
+
+/** The drawn size nearest to w × h: closest in shape first, then in area. */
+export function drawnSize(w: number, h: number): [number, number] {
+  let best: readonly [number, number] = PICTURE_SIZES[0]
+  let bestCost = Infinity
+  for (const size of PICTURE_SIZES) {
+    const cost = Math.abs(Math.log((size[0] / size[1]) / (w / h))) * 4 + Math.abs(Math.log((size[0] * size[1]) / (w * h)))
+    if (cost < bestCost) [best, bestCost] = [size, cost]
+  }
+  return [best[0], best[1]]
+}
+
+/** The size written in a picture's name ("_300x200", "_200.jpg") as drawn, else `fallback`. */
 export function sizeOf(name: string, fallback: [number, number]): [number, number] {
   const pair = /_(\d{2,4})x(\d{2,4})/.exec(name)
-  if (pair) return [Math.min(Number(pair[1]), 2000), Math.min(Number(pair[2]), 2000)]
+  if (pair) return drawnSize(Number(pair[1]), Number(pair[2]))
   const square = /_(\d{2,4})\.(?:jpe?g|png|webp)/i.exec(name)
-  if (square) return [Math.min(Number(square[1]), 2000), Math.min(Number(square[1]), 2000)]
+  if (square) return drawnSize(Number(square[1]), Number(square[1]))
   return fallback
 }

@@ -41,6 +41,23 @@ const rows: Row[] = [
   },
   {
     // Characters, not UTF-16 units: the last one is outside the basic plane.
+    what: 'a chat text of 1000 characters, not 1001',
+    user: 1001,
+    limit: 1000,
+    refusal: '消息内容过长',
+    send: (c, n) => c.post('chat/message/post', { app_key: 'k', room_id: 1, to_id: 0, mode: 'room', uuid: `t-${n}`, type: 'txt', content: '茶'.repeat(n - 1) + '🍵' }),
+    kept: async (c) => ((await c.post('chat/message/get', { app_key: 'k', page: 1, limit: 20, room_id: 1, to_id: 0 })).messages as { type: string; content: string }[]).filter((m) => m.type === 'txt' && m.content.length > 900).map((m) => [...m.content].length),
+  },
+  {
+    what: 'a nickname of 20 characters, not 21',
+    user: 1003,
+    limit: 20,
+    refusal: '昵称最多20个字',
+    send: (c, n) => c.post('plugin/user/setNickname', { nickname: '茶'.repeat(n - 1) + '🍵' }),
+    kept: async (c) => (await c.post('plugin/user/getNickname')).nickname,
+  },
+  {
+    // Characters, not UTF-16 units: the last one is outside the basic plane.
     what: 'a checkout remark of 30 characters, not 31',
     user: 1001,
     limit: 30,
@@ -84,6 +101,38 @@ const rows: Row[] = [
     kept: unpaid(5002),
   },
 ]
+
+/** Names shown to others that are no names: each refused with its message, nothing kept. */
+const names: Array<[string, string, string]> = [
+  ['a NUL', '茶\u0000客', '昵称不能含有换行、控制字符或文字方向符'],
+  ['a line break', '茶\n客', '昵称不能含有换行、控制字符或文字方向符'],
+  ['a right-to-left override', '\u202e客茶', '昵称不能含有换行、控制字符或文字方向符'],
+  ['a lone surrogate', '茶客\ud83c', '昵称不能含有换行、控制字符或文字方向符'],
+  ['zero-width characters only', '\u200b\u200c\u200d\ufeff', '请填写昵称'],
+]
+
+describe('names at the boundary', () => {
+  it.each(names)('refuses a nickname with %s, keeping the one before', async (_what, nickname, msg) => {
+    const c = await clientOf(s.origin, 1004)
+    const before = (await c.post('plugin/user/getNickname')).nickname
+    expect(await c.post('plugin/user/setNickname', { nickname })).toMatchObject({ code: 400, msg })
+    expect((await c.post('plugin/user/getNickname')).nickname).toBe(before)
+  })
+
+  it.each([
+    ['a lone surrogate', '张\udc00三', '姓名不能含有换行、控制字符或无效字符'],
+    ['a line break', '张\n三', '姓名不能含有换行、控制字符或无效字符'],
+    ['zero-width characters only', '\u200b\u2060', '请输入姓名'],
+  ])('refuses an address name with %s, keeping the address book', async (_what, name, msg) => {
+    const c = await clientOf(s.origin, 1004)
+    const book = async () => (await c.post('shop/address/list')).addressList
+    const before = await book()
+    expect(await c.post('shop/address/update', { ...address(1), real_name: name })).toMatchObject({ code: 400, msg })
+    expect(await book()).toEqual(before)
+    // A name of characters outside the basic plane is a name.
+    expect(await c.post('shop/address/update', { ...address(1), real_name: '𠮷野家' })).toMatchObject({ code: 0 })
+  })
+})
 
 /** A buy-now order of `n` units of the product's first spec, with the buyer's default address. */
 async function buyNow(c: UserClient, productId: number, n: number) {

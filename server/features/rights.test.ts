@@ -8,6 +8,11 @@ import { call, control } from '../client'
 import { clientOf, useStandIn, type UserClient } from '../testing/stand-in'
 import { uid32 } from './community/fixtures'
 import { privateAddress } from './storage/storage'
+import { contract } from '../../src/api/contract'
+import type { CallSchemas } from '../../src/api/contract/schema'
+import { OWNED } from '../../src/api/contract/owned'
+import { catalogueTable } from '../../src/api/table'
+import { needsStaff } from '../protocol/access'
 
 const s = useStandIn()
 
@@ -22,7 +27,10 @@ const visitor = (path: string, params: Record<string, unknown>) => call(s.origin
 const readControl = async <T>(path: string): Promise<T> => (await (await fetch(`${s.origin}/__test/${path}`)).json()) as T
 
 /** Ids made in set-up: B's bank card, A's member order, A's and B's address and invoice title. */
-const made = { bankOfB: 0, memberOrderOfA: '', addressOfA: 0, invoiceOfA: 0, privateOfA: '' }
+const made = { bankOfB: 0, memberOrderOfA: '', addressOfA: 0, invoiceOfA: 0, privateOfA: '', orderOfB: '', ordersOfA: {} as Record<string, string> }
+/** A's seeded shop orders and their states, read in set-up: every row must leave them as they were. */
+let ordersOfABefore = ''
+const ordersOfANow = async () => JSON.stringify((await readControl<{ orders: { orderId: string; status: string }[] }>(`orders/state?userId=${A}`)).orders.map((o) => [o.orderId, o.status]))
 
 beforeAll(async () => {
   const b = await as(B)
@@ -36,8 +44,17 @@ beforeAll(async () => {
   const order = await a.post('api::auth_api/create_user_recharge', { price: '10.00' })
   made.memberOrderOfA = (order.data as { result: { orderId: string } }).result.orderId
   made.privateOfA = `private/docs/${A}/licence.png`
+  // A's seeded orders by the state a write on them needs, and an order of B's own.
+  const listed = ((await a.post('shop/_/order/list', { page: 0, limit: 50, hump: true })).orderList ?? []) as { orderId: string; stateTitle: string }[]
+  for (const o of listed) made.ordersOfA[o.stateTitle] = o.orderId
+  ordersOfABefore = await ordersOfANow()
+  const ofB = ((await b.post('shop/_/order/list', { page: 0, limit: 50, hump: true })).orderList ?? []) as { orderId: string }[]
+  made.orderOfB = ofB[0]?.orderId ?? ''
   s.db.files.set(made.privateOfA, { mime: 'image/png', data: Buffer.from('png'), ownerId: A })
 })
+
+/** The answer of a refusal, whatever its code: neither the gateway's 0 nor the other families' 200. */
+const REFUSED = { refusedAnyhow: true } as const
 
 type Row = {
   what: string
@@ -95,12 +112,107 @@ const rows: Row[] = [
   { what: "a private chat read by staff through the workbench", by: STAFF, path: 'chat/admin/message/get', params: () => ({ app_key: 'k', chat_id: 201, page: 1 }), refused: { code: 1 } },
   { what: 'a private chat answered by staff through the workbench', by: STAFF, path: 'chat/admin/message/post', params: () => ({ app_key: 'k', chat_id: 201, type: 'txt', content: '插话', size: 2, uuid: 'x-1' }), refused: { code: 1 } },
   { what: 'a private chat marked read by staff', by: STAFF, path: 'chat/message/reading', params: () => ({ app_key: 'k', chat_id: 201, msg_id: 1 }), refused: { code: 1 } },
+  // A's shop orders named by B: each call answers a refusal and A's orders stay as they were.
+  ...orderRows([
+    ['shop/_/order/detail', '待发货', {}],
+    ['shop/_/order/take_order', '待收货', {}],
+    ['api::auth_api/again_order', '已完成', {}],
+    ['shop/_/order/get_order_product', '待评价', { unique: '1' }],
+    ['api::auth_api/pay_order', '等待付款', { pay_type: 'yue', pay_gateway: 'app', order_type: 'goods' }],
+    ['api::auth_api/pay_status', '等待付款', { order_type: 'goods' }],
+    ['api::auth_api/express', '待收货', {}],
+    ['shop/_/order/replay_record', '售后处理中', {}],
+    ['shop/_/order/remove_order', '已完成', {}],
+    ['api::auth_api/apply_order_refund', '待发货', { text: '不想要了', refund_type: 0 }],
+    ['shop/_/order/comment_order_product', '待评价', { unique: '1', product_score: 5, service_score: 5, comment: '好茶' }],
+    ['shop/_/order/get_order_invoice', '已完成', {}],
+    ['shop/_/order/update_order_invoice', '待发货', { invoice_id: 0 }],
+    ['api::auth_api/update_order_address', '待发货', {}],
+    ['shop/refund/edit_refund_delivery', '售后处理中', { refund_delivery_name: '顺丰速运', refund_delivery_id: 'SF1234567890' }],
+    ['api::auth_api/get_callback_order_info', '待发货', {}],
+  ]),
+  // A's things on B's own order or cart.
+  { what: "A's invoice title put on B's order", by: B, path: 'shop/_/order/update_order_invoice', params: () => ({ order_id: made.orderOfB, invoice_id: made.invoiceOfA }), refused: REFUSED, still: invoiceOfAStill },
+  { what: "A's coupon used on B's order", by: B, path: 'shop/shopping/create_order', params: () => ({ coupon_id: 301, address_id: -1, uuid: 'r-coupon' }), refused: REFUSED },
+  { what: "A's cart line selected", by: B, path: 'shop/shopping/selection_status', params: () => ({ cart_id: 1, is_selected: false }), refused: REFUSED, still: cartOfAStill },
+  { what: "A's cart line removed", by: B, path: 'shop/shopping/remove_cart', params: () => ({ cart_id: 1 }), refused: REFUSED, still: cartOfAStill },
+  { what: "A's cart line's quantity changed", by: B, path: 'shop/shopping/change_cart_num', params: () => ({ cart_id: 1, cart_num: 9 }), refused: REFUSED, still: cartOfAStill },
+  { what: "A's tea coin priced for B", by: B, path: 'api::auth_api/get_coin_rope', params: () => ({ coin_id: 71 }), refused: REFUSED },
+  { what: "A's invoice title removed", by: B, path: 'shop/invoice/remove', params: () => ({ invoice_id: made.invoiceOfA }), refused: { code: 404 }, still: invoiceOfAStill },
+  // Trade board and comments
+  { what: "another trader's offer deleted", by: B, path: 'tea/trade/publish/delete', params: () => ({ trade_unique: '0cd14b2ce4f0d37a4f3c06f3dfd48281' }), refused: { code: 403 } },
+  { what: "a reply naming a comment of another topic", by: B, path: 'shop/topic/comment/create', params: () => ({ topic_id: otherTopicComment().topic, pid: otherTopicComment().comment, content: '串楼回复' }), refused: { code: 404 } },
+  { what: "A's cart line checked out by B", by: B, path: 'shop/shopping/confirm_order', params: () => ({ cart_id: '1', uuid: 'r-cart' }), refused: REFUSED, still: cartOfAStill },
+  { what: "A's coupon checked for B's cart", by: B, path: 'shop/coupon/get_coupon_status', params: () => ({ cuid: 301, sign: 'cs4ngj' }), refused: REFUSED },
+  { what: 'a bargain price bought by a friend who started no bargain', by: B, path: 'shop/shopping/now_buy', params: () => ({ product_id: 21, cart_num: 1, bargain_id: 301 }), refused: REFUSED },
+  { what: 'a quote product linked in a post by a plain user', by: B, path: 'tea/thread/create', params: () => ({ project: 'post', content_text: '看看这款茶', tea: '0520b99aac4217233790db297b20e467' }), refused: { code: 400, msg: '行情无效' } },
+  { what: "the sender of a message in A's private chat", by: B, path: 'chat/message/userUnique', params: () => ({ app_key: 'k', msg_id: privateMessageOfA() }), refused: REFUSED },
+  { what: 'a trade reply answering a reply of another offer', by: B, path: 'tea/trade/repay/add', params: () => ({ trade_unique: otherTradeReply().trade, reply_id: otherTradeReply().reply, reply_content: '还有货吗' }), refused: { code: 404 } },
+  { what: "a reply naming a comment of another thread", by: B, path: 'tea/thread/comment/create', params: () => ({ unique: T('forward'), pid: otherThreadComment(), content: '串楼回复' }), refused: { code: 404 } },
+  // Every staff path, called by a plain user.
+  ...catalogueTable
+    .map((r) => r.path.replace(/\?.*$/, ''))
+    .filter((path, i, all) => needsStaff(path) && all.indexOf(path) === i)
+    .map((path): Row => ({ what: `the staff call ${path} by a plain user`, by: B, path, params: () => ({}), refused: { code: 403 } })),
 ]
+
+/** Paths whose rights the tests after the table walk (a choice kept off an order, a customer's list). */
+const WALKED_BELOW = ['shop/shopping/create_order', 'api::auth_api/user_extract', 'shop/_/order/list']
+
+/** Calls of the contract's owned list that need no row, and why. */
+const NO_ROW: Partial<Record<string, string>> = {}
+
+/** A message of A's private chat 201. */
+function privateMessageOfA(): number {
+  return s.db.st('SELECT msg_id FROM chat_messages WHERE chat_id = 201 ORDER BY msg_id LIMIT 1').pluck().get() as number
+}
+
+/** Rows of B naming one of A's orders (by the state it needs) on an order call. */
+function orderRows(list: ReadonlyArray<readonly [string, string, Record<string, unknown>]>): Row[] {
+  return list.map(([path, state, extra]) => ({
+    what: `A's ${state} order named by B`,
+    by: B,
+    path,
+    params: () => ({ order_id: made.ordersOfA[state], ...extra }),
+    refused: REFUSED,
+    still: async () => expect(await ordersOfANow()).toBe(ordersOfABefore),
+  }))
+}
+
+async function invoiceOfAStill(): Promise<void> {
+  const titles = ((await (await as(A)).post('shop/invoice/list')).invoiceList ?? []) as { id: number }[]
+  expect(titles.map((t) => t.id)).toContain(made.invoiceOfA)
+}
+
+async function cartOfAStill(): Promise<void> {
+  const cart = (await readControl<{ cart: { id: number; cartNum: number; selected: boolean }[] }>(`orders/state?userId=${A}`)).cart
+  expect(cart.find((l) => l.id === 1)).toMatchObject({ cartNum: 2, selected: true })
+}
+
+/** A comment and a published topic it does not belong to. */
+function otherTopicComment(): { topic: number; comment: number } {
+  const c = s.db.st('SELECT id, topic_id FROM topic_comments ORDER BY id LIMIT 1').get() as { id: number; topic_id: number }
+  const topic = s.db.st('SELECT id FROM topic_topics WHERE id != ? AND is_publish = 1 AND is_del = 0 ORDER BY id LIMIT 1').pluck().get(c.topic_id) as number
+  return { topic, comment: c.id }
+}
+
+/** A reply of one trade offer, and another offer it does not belong to. */
+function otherTradeReply(): { trade: string; reply: number } {
+  const r = s.db.st('SELECT id, trade_unique FROM quotes_trade_replies WHERE deleted = 0 ORDER BY id LIMIT 1').get() as { id: number; trade_unique: string }
+  const trade = r.trade_unique === 'a4b12995516f98a89ff4911c392aab10' ? '0cd14b2ce4f0d37a4f3c06f3dfd48281' : 'a4b12995516f98a89ff4911c392aab10'
+  return { trade, reply: r.id }
+}
+
+/** A comment of a thread other than A's "forward". */
+function otherThreadComment(): number {
+  return s.db.st('SELECT id FROM community_comments WHERE thread_unique != ? ORDER BY id LIMIT 1').pluck().get(T('forward')) as number
+}
 
 describe('who may act on what', () => {
   it.each(rows)('refuses $what', async ({ by, path, params, refused, still }) => {
     const body = by === null ? await visitor(path, params()) : await (await as(by)).post(path, params())
-    expect(body).toMatchObject(refused)
+    if (refused === REFUSED) expect([0, 200], JSON.stringify(body)).not.toContain(body.code)
+    else expect(body).toMatchObject(refused)
     await still?.()
   })
 
@@ -125,6 +237,27 @@ describe('who may act on what', () => {
     const create = (choices: Record<string, unknown>) => b.post(`shop/shopping/create_order?key=${String(confirm.orderKey)}`, { ...base, ...choices })
     expect(await create({ address_id: made.addressOfA })).toMatchObject({ msg: '请选择收货地址' })
     expect(await create({ address_id: own })).toMatchObject({ code: 0, status: 'SUCCESS' })
+  })
+
+  it("keeps a plain user's list to their own orders whatever customer they name", async () => {
+    const b = await as(B)
+    const list = async (params: Record<string, unknown>) => (((await b.post('shop/_/order/list', { page: 0, limit: 50, hump: true, ...params })).orderList ?? []) as { orderId: string }[]).map((o) => o.orderId)
+    const own = await list({})
+    expect(await list({ uid: A })).toEqual(own)
+    expect(own).not.toContain(made.ordersOfA['待发货'])
+  })
+
+  it('has a row for every call that names something of one user, and for every staff path', () => {
+    const covered = new Set([...rows.map((r) => r.path), ...WALKED_BELOW])
+    const owed = catalogueTable.filter((r) => OWNED[r.name] || needsStaff(r.path.replace(/\?.*$/, '')))
+    const missing = owed.filter((r) => !covered.has(r.path.replace(/\?.*$/, '')) && !NO_ROW[r.name]).map((r) => r.name)
+    expect(missing).toEqual([])
+    // The owned list names fields the calls' contracts have.
+    const schemas = contract as Partial<Record<string, CallSchemas>>
+    const unknown = Object.entries(OWNED).flatMap(([name, fields]) =>
+      Object.keys(fields ?? {}).filter((f) => !((schemas[name]?.params as { properties?: Record<string, unknown> }).properties ?? {})[f]).map((f) => `${name}.${f}`),
+    )
+    expect(unknown).toEqual([])
   })
 
   it('serves a private file only at its own unexpired signed address', async () => {

@@ -48,12 +48,13 @@ export function bearerOf(headers: Record<string, string | undefined>): string | 
   return m ? m[1] : null
 }
 
-/** A POST body as parameters: a JSON object, or no body at all; text, arrays and scalars are refused. */
+/** A POST body as parameters: a JSON object, or no body at all; text, arrays, scalars and `null` are refused. */
 export function bodyParams(body: unknown, contentType: string): { ok: true; params: Record<string, unknown> } | { ok: false; status: number; msg: string } {
-  const empty = body === undefined || body === null || (typeof body === 'string' && body.trim() === '')
+  // No body reads as undefined, an empty JSON body as {}: null is the JSON text "null" itself.
+  const empty = body === undefined || (typeof body === 'string' && body.trim() === '')
   const json = /^application\/json\s*(;|$)/i.test(contentType.trim())
   if (empty && (json || contentType.trim() === '')) return { ok: true, params: {} }
   if (!json) return { ok: false, status: 415, msg: '请求格式不正确' }
-  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) return { ok: false, status: 400, msg: '请求参数格式不正确' }
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) return { ok: false, status: 400, msg: '请求参数格式不正确' }
   return { ok: true, params: { ...(body as Record<string, unknown>) } }
 }

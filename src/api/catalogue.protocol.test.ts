@@ -19,17 +19,10 @@ const STAFF_USER = 1002
 // Calls that replace or end the login run last, so the others keep a valid token.
 const LAST: readonly CatalogueName[] = ['refreshToken', 'disable', 'logout']
 
-/** Calls whose handlers check their parameters against the user's own records (cart lines,
- * orders, coupons, merchant applications): with empty parameters they answer a refusal, which still proves the road. */
-const CHECKED: readonly CatalogueName[] = [
-  'getInvoiceInfo', 'removeInvoice', 'updateInvoice', 'updateOrderAddress', 'cartSelectionStatus', 'delCart', 'changeCartNum',
-  'addCollect', 'getConfirmOrder', 'setConfirmMark', 'callbackOrderInfo', 'createOrder', 'createPay', 'payStatus',
-  'getActivityList', 'getCouponStatus', 'getCoinRope', 'getUseCoinOrder', 'updateOrderInvoice', 'getOrderInvoice',
-  'editRefundDelivery', 'takeOrder', 'againOrder', 'getOrderProduct', 'getExpressInfo', 'getOrderDetail', 'getOrderReplayRecord',
-  'removeOrder', 'applyOrderRefund', 'commentOrderProduct', 'getCouponList', 'activateCoupon', 'getUserCoinList',
-  'getBargainProduct', 'getBargainHelpList', 'helpBargain', 'getBargainJoinList', 'getBargainMyList', 'getBargainHelpStatus',
-  'teaAgentApplySubmit',
-]
+/** Calls whose handlers check their parameters against the user's own records (an order key, a
+ * product or cart line, a merchant application) beyond what their contract requires: with the
+ * walk's parameters they answer a refusal, which still proves the road. */
+const CHECKED: readonly CatalogueName[] = ['createOrder', 'getActivityList', 'teaAgentApplySubmit']
 
 /** Whether the call's contract requires a parameter: sent none, it answers a refusal. */
 function refusesEmpty(name: CatalogueName): boolean {
@@ -244,7 +237,7 @@ async function argsFor(name: CatalogueName): Promise<unknown[]> {
     case 'teaManageGeneralInfo':
       return [{ unique: SEEDED_QUOTE, type: 'price' }]
     case 'teaManageGeneralUpdate':
-      return [{ unique: SEEDED_QUOTE, type: 'price', fields: { price: '888' } }]
+      return [{ unique: SEEDED_QUOTE, type: 'price', price: '888' }]
     case 'teaSetShopName':
       return [{ shopName: '云栖茶行' }]
     case 'teaSetNickName':

@@ -4,7 +4,7 @@
 import { rt } from '@/runtime'
 import { chatAppKey, chatSocketUrl, roomSocketUrl } from '@/config'
 import { http } from '@/api/catalogue'
-import { asRecord, isRecord } from '@/utils/reply'
+import { envelope, isRecord } from '@/utils/reply'
 import { SocketClient } from '@/utils/socket'
 import { toWhole } from '@/store'
 import { belongsToOpenChat, type ChatMessage } from '@/store/modules/chat'
@@ -48,7 +48,7 @@ export function createSockets(ctx: AppContext): SocketSteps {
     if (belongsToOpenChat(chat, message)) {
       http
         .readMessage({ msgId: message.msgId, chatSpace: chat.chatSpace, chatId: chat.chatId, appKey: chatAppKey })
-        .then((r) => store.commit('SET_CHAT_MSG_ID', toWhole(asRecord(r).msgId)))
+        .then((r) => store.commit('SET_CHAT_MSG_ID', toWhole(envelope(r).msgId)))
         .catch(log('readMessage failed'))
     } else {
       const roomId = toWhole(message.roomId)

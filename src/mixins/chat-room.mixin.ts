@@ -13,6 +13,8 @@ import type { SocketClient } from '@/utils/socket'
 import { historyRecord, idOf, newUuid, socketRecord, type ChatRecord } from '@/utils/chat-record'
 import { timersMixin } from '@/mixins/timers'
 import type { QuickLoginHandle } from '@/types/quick-login'
+import { envelope, type Readable } from '@/utils/reply'
+import type { ReplyOf } from '@/api/contract'
 
 export const PAGE_SIZE = 20
 export const SEND_SOUND = '/static/native/audio/song.wav'
@@ -27,11 +29,8 @@ export interface OutMessage {
   json?: Record<string, unknown> | string
 }
 
-export interface PostAnswer {
-  code?: number
-  msg?: unknown
-  data?: { requestId?: unknown; msgId?: unknown }
-}
+/** A message post's answer, read before its code is checked (the three post calls answer alike). */
+export type PostAnswer = Readable<ReplyOf<'postMessage'>>
 
 export interface Receipt {
   msgId: number
@@ -109,7 +108,7 @@ export const chatRoomMixin = defineComponent({
       return Promise.resolve(null)
     },
     postCall(_m: ChatRecord): Promise<PostAnswer> {
-      return Promise.resolve({})
+      return Promise.resolve({ code: -1, msg: '' })
     },
     matchesIncoming(_m: Record<string, unknown>): boolean {
       return false
@@ -146,7 +145,7 @@ export const chatRoomMixin = defineComponent({
         fail: ({ setCache }: { setCache(d: unknown): void }) => {
           this.$http.initChatUser({ ...ids, appKey: chatAppKey }).then(
             (r) => {
-              if ((r as { init?: unknown } | undefined)?.init === true) setCache('yes')
+              if (envelope(r).init === true) setCache('yes')
             },
             () => undefined,
           )

@@ -163,7 +163,7 @@ export const shareMixin = defineComponent({
         .getShareConfig({ fullPath })
         .then((reply) => {
           if (!isOk(reply) || !isRecord(reply.config)) return
-          return this._formatShareOption(reply.config as ShareConfig).then((config) => {
+          return this._formatShareOption(reply.config).then((config) => {
             if (!vm.$.isUnmounted) this.shareMixin = config
           })
         })

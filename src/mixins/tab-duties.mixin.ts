@@ -3,6 +3,7 @@
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { checkPushInfo, pushPermissions } from '@/utils'
+import { isOk } from '@/utils/reply'
 
 export const PERMISSION_MARK = 'hasCheckPushPermissions'
 export const PERMISSION_PERIOD = 172800
@@ -53,9 +54,9 @@ export default defineComponent({
           if (!clientid && !token) return
           const info = rt.getSystemInfoSync()
           return this.$http
-            .setPushClient({ pushCid: clientid || '', pushToken: token || '', model: info.model || '', version: info.appVersion || '', platform: info.platform || '' })
+            .setPushClient({ pushCid: clientid || '', pushToken: token || '', model: info.model || '', version: info.osVersion || '', platform: info.platform || '' })
             .then((reply) => {
-              if ((reply as { code?: unknown } | undefined)?.code === 0) handle.setCache('yes')
+              if (isOk(reply)) handle.setCache('yes')
             })
         })
         .catch((e: unknown) => console.warn('push registration', e))

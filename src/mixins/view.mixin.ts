@@ -10,6 +10,7 @@ import { rt } from '@/runtime'
 import { domain, h5Url, platform, version } from '@/config'
 import { guardTarget } from '@/utils/link-guard'
 import { getStore, hasStore } from '@/store/instance'
+import { envelope } from '@/utils/reply'
 
 export const ARTICLE_HOST = 'mp.weixin.qq.com'
 
@@ -124,8 +125,8 @@ export const viewMixin = defineComponent({
       let sid = ''
       if (this.uid > 0) {
         try {
-          const r = (await this.$http.getSessionId({ uid: this.uid, guid: rt.getStorageSync('guid') || '' })) as { sessionId?: unknown }
-          if (typeof r?.sessionId === 'string') sid = r.sessionId
+          const r = envelope(await this.$http.getSessionId({ uid: this.uid, guid: String(rt.getStorageSync('guid') || '') }))
+          if (typeof r.sessionId === 'string') sid = r.sessionId
         } catch {
           // no answer: the page loads without a session id
         }

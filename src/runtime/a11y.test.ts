@@ -60,4 +60,57 @@ describe('naming pass', () => {
     expect(picked).toEqual(['2023年', '2022年', '全部', '2022年', '全部', '2022年'])
     expect(document.activeElement).toBe(radios[2])
   })
+
+  it('keeps one Tab stop per tab strip and moves along it with arrow keys, Home and End, skipping disabled tabs', () => {
+    installA11y()
+    const el = box(
+      '<div role="tablist"><div role="tab" aria-selected="false">全部</div><div role="tab" aria-selected="true">待付款</div><div role="tab" aria-disabled="true">已关闭</div><div role="tab" aria-selected="false">待收货</div></div>',
+    )
+    const tabs = [...el.querySelectorAll<HTMLElement>('[role=tab]')]
+    expect(tabs.map((t) => t.getAttribute('tabindex'))).toEqual(['-1', '0', null, '-1'])
+    const picked: string[] = []
+    for (const t of tabs) t.addEventListener('click', () => picked.push(t.textContent!))
+    const press = (t: HTMLElement, key: string) => t.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    press(tabs[1], 'ArrowRight')
+    press(tabs[3], 'ArrowRight')
+    press(tabs[0], 'End')
+    press(tabs[3], 'Home')
+    press(tabs[0], 'ArrowLeft')
+    // up and down belong to the page's scrolling on a strip lying flat
+    press(tabs[3], 'ArrowDown')
+    expect(picked).toEqual(['待收货', '全部', '待收货', '全部', '待收货'])
+    expect(document.activeElement).toBe(tabs[3])
+    expect(tabs.filter((t) => t.tabIndex === 0)).toEqual([tabs[3]])
+  })
+
+  it.each([
+    ['a named picture drops its empty alt text for its name', '<img alt="" aria-label="头像">', 'img', (e: Element) => e.getAttribute('alt'), '头像'],
+    ['a control that is only a picture is named for viewing it', '<img alt="" role="button" tabindex="0" class="x1">', 'img', (e: Element) => e.getAttribute('alt'), '查看图片'],
+    ['a field in a label without text takes its placeholder', '<label><input placeholder="请输入手机号码"></label>', 'input', (e: Element) => e.getAttribute('aria-label'), '请输入手机号码'],
+    [
+      'a field whose label holds only a button is not named after the button',
+      '<label><input placeholder="请输入验证码"><button type="button">获取验证码</button></label>',
+      'input',
+      (e: Element) => e.getAttribute('aria-label'),
+      '请输入验证码',
+    ],
+    ['a label with words of its own names its field', '<label>手机号<input placeholder="请输入"></label>', 'input', (e: Element) => e.getAttribute('aria-label'), null],
+    [
+      'stars only shown are one picture of the score',
+      '<div class="van-rate van-rate--readonly" role="radiogroup" tabindex="0"><div class="van-rate__item" role="radio" tabindex="0" aria-checked="true"></div><div class="van-rate__item" role="radio" tabindex="0" aria-checked="true"></div><div class="van-rate__item" role="radio" tabindex="0" aria-checked="false"></div></div>',
+      '.van-rate',
+      (e: Element) => `${e.getAttribute('role')} ${e.getAttribute('aria-label')} ${e.querySelectorAll('[tabindex], [role]').length}`,
+      'img 2星 0',
+    ],
+    [
+      "a picker column's choices are options of a list box",
+      '<div class="van-picker"><div class="van-picker__title">选择地区</div><ul class="van-picker-column__wrapper"><li role="button" class="van-picker-column__item">北京</li><li role="button" class="van-picker-column__item van-picker-column__item--selected">上海</li></ul></div>',
+      'ul',
+      (e: Element) => `${e.getAttribute('role')} ${e.getAttribute('aria-label')} ${[...e.children].map((c) => `${c.getAttribute('role')}:${c.getAttribute('aria-selected')}`).join(',')}`,
+      'listbox 选择地区 option:false,option:true',
+    ],
+  ])('%s', (_what, html, sel, read, want) => {
+    const el = box(html)
+    expect(read(el.querySelector(sel)!)).toBe(want)
+  })
 })

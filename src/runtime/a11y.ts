@@ -8,7 +8,9 @@
 //  - a dialog or sheet is named after its title, a frame after the page's title;
 //  - a picture given no alt text takes its container's `data-alt` title, else is decoration;
 //  - a calendar grid gets its weeks as rows, and arrow keys move between its days;
-//  - in a radio group (a row of filter chips) arrow keys, Home and End pick the next chip.
+//  - in a radio group (a row of filter chips) arrow keys, Home and End pick the next chip;
+//  - in a tab strip the selected tab is the strip's one Tab stop, and arrow keys, Home and End
+//    move to the next tab and select it.
 // Names the page set itself are never replaced.
 
 const KEYED_ROLES = new Set(['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'option', 'menuitem', 'gridcell'])
@@ -113,7 +115,9 @@ function nameControl(el: Element): void {
   if (img?.getAttribute('alt')) return
   const inner = el.querySelector('[aria-label]')
   const glyph = inner?.getAttribute('aria-label') || [el, ...el.querySelectorAll('*')].map(iconName).find(Boolean)
-  const kind = glyph || KIND_NAMES.find(([re]) => re.test(el.className.toString()))?.[1]
+  // A control showing only a picture (or an icon of its own drawing) opens or views it.
+  const picture = el.matches('img, svg') || !!el.querySelector('img, svg, canvas')
+  const kind = glyph || KIND_NAMES.find(([re]) => re.test(el.className.toString()))?.[1] || (picture ? '查看图片' : '')
   if (kind) el.setAttribute('aria-label', kind)
 }
 
@@ -128,8 +132,16 @@ function hideGlyphs(el: Element): void {
   for (const g of el.querySelectorAll(GLYPH)) if (!g.hasAttribute('aria-hidden') && !textOf(g)) g.setAttribute('aria-hidden', 'true')
 }
 
+/** A label's own words, leaving out the controls it wraps. */
+function labelText(l: HTMLLabelElement): string {
+  const copy = l.cloneNode(true) as HTMLElement
+  for (const c of copy.querySelectorAll('button, input, select, textarea, [role=button]')) c.remove()
+  return textOf(copy)
+}
+
 function nameField(el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement): void {
-  if (named(el) || (el as HTMLInputElement).labels?.length) return
+  // a label that wraps the field but says nothing of its own (only a button beside it) names nothing
+  if (named(el) || [...((el as HTMLInputElement).labels ?? [])].some(labelText)) return
   const type = el.getAttribute('type')
   if (type === 'hidden') return
   const name = el.getAttribute('placeholder')?.trim() || (type === 'file' ? '选择文件' : '') || rowText(el)
@@ -179,11 +191,46 @@ export function label(root: ParentNode): void {
   for (const el of all('[role=dialog],[role=alertdialog]')) nameDialog(el)
   for (const el of all('iframe')) nameFrame(el as HTMLIFrameElement)
   for (const el of all('[role=grid], [data-rt-grid]')) rowGrid(el)
+  for (const el of all('[role=tablist]')) rovingTabs(el)
   // A picture without alt text takes the title its container gives (`data-alt`, e.g. the
   // product's name over its description); elsewhere it is decoration beside its own caption.
   for (const el of all('img:not([alt])')) el.setAttribute('alt', el.closest('[data-alt]')?.getAttribute('data-alt') ?? '')
-  // Vant's picker columns list their options as buttons: the list itself is only layout.
-  for (const el of all('.van-picker-column__wrapper')) if (!el.hasAttribute('role')) el.setAttribute('role', 'presentation')
+  // A named picture is no decoration: its empty alt text gives way to its name.
+  for (const el of all('img[alt=""][aria-label]')) el.setAttribute('alt', el.getAttribute('aria-label') ?? '')
+  for (const el of all('.van-picker-column__wrapper')) pickerColumn(el)
+  for (const el of all('.van-rate--readonly')) readonlyRate(el)
+}
+
+/** Stars only shown (a review's score) are one picture of the score, not a row of controls. */
+function readonlyRate(rate: Element): void {
+  if (rate.getAttribute('role') === 'img') return
+  const score = rate.querySelectorAll('.van-rate__item[aria-checked="true"]').length
+  rate.setAttribute('role', 'img')
+  rate.setAttribute('aria-label', `${score}星`)
+  for (const a of ['tabindex', 'aria-readonly', 'aria-disabled']) rate.removeAttribute(a)
+  for (const item of rate.querySelectorAll('.van-rate__item')) {
+    item.removeAttribute('role')
+    item.removeAttribute('tabindex')
+    for (const a of ['aria-label', 'aria-checked', 'aria-setsize', 'aria-posinset']) item.removeAttribute(a)
+    item.setAttribute('aria-hidden', 'true')
+  }
+}
+
+/**
+ * Vant's picker column draws its choices as list items made buttons, which a list item may not
+ * be: the column is a list box of options instead, the chosen one selected.
+ */
+function pickerColumn(list: Element): void {
+  if (list.getAttribute('role') !== 'listbox') {
+    list.setAttribute('role', 'listbox')
+    const title = textOf(list.closest('.van-picker')?.querySelector('.van-picker__title'))
+    list.setAttribute('aria-label', title || '选择')
+  }
+  for (const item of list.children) {
+    if (item.getAttribute('role') !== 'option') item.setAttribute('role', 'option')
+    const chosen = String(item.classList.contains('van-picker-column__item--selected'))
+    if (item.getAttribute('aria-selected') !== chosen) item.setAttribute('aria-selected', chosen)
+  }
 }
 
 /**
@@ -254,10 +301,44 @@ function moveInGroup(e: KeyboardEvent, radio: HTMLElement): boolean {
   return true
 }
 
+const selectedTab = (tabs: HTMLElement[]) => tabs.find((t) => t.getAttribute('aria-selected') === 'true') ?? tabs[0]
+const tabsOf = (list: Element) =>
+  [...list.querySelectorAll<HTMLElement>('[role=tab]')].filter((t) => t.closest('[role=tablist]') === list && t.getAttribute('aria-disabled') !== 'true')
+
+/** One Tab stop per tab strip: the selected tab (or the first), the others by arrow keys. */
+function rovingTabs(list: Element): void {
+  const tabs = tabsOf(list)
+  const stop = selectedTab(tabs)
+  for (const t of tabs) {
+    const want = t === stop ? '0' : '-1'
+    if (t.getAttribute('tabindex') !== want) t.setAttribute('tabindex', want)
+  }
+}
+
+/** Arrow keys (up and down on an upright strip), Home and End move to another tab and select it. */
+function moveInTabs(e: KeyboardEvent, tab: HTMLElement): boolean {
+  const list = tab.closest('[role=tablist]')
+  if (!list) return false
+  const upright = list.getAttribute('aria-orientation') === 'vertical'
+  const step = (upright ? { ArrowUp: -1, ArrowDown: 1 } : { ArrowLeft: -1, ArrowRight: 1 })[e.key as 'ArrowUp']
+  const tabs = tabsOf(list)
+  const at = tabs.indexOf(tab)
+  if (at < 0 || (step === undefined && e.key !== 'Home' && e.key !== 'End')) return false
+  const to = e.key === 'Home' ? 0 : e.key === 'End' ? tabs.length - 1 : (at + (step ?? 0) + tabs.length) % tabs.length
+  e.preventDefault()
+  if (to === at) return true
+  tab.tabIndex = -1
+  tabs[to].tabIndex = 0
+  tabs[to].focus()
+  tabs[to].click()
+  return true
+}
+
 function onKey(e: KeyboardEvent): void {
   const cell = e.target as HTMLElement | null
   if (cell?.getAttribute?.('role') === 'gridcell' && moveInGrid(e, cell)) return
   if (cell?.getAttribute?.('role') === 'radio' && moveInGroup(e, cell)) return
+  if (cell?.getAttribute?.('role') === 'tab' && moveInTabs(e, cell)) return
   if (e.key !== 'Enter' && e.key !== ' ') return
   const el = e.target as HTMLElement | null
   if (!el || NATIVE_KEYED.has(el.tagName) || el.isContentEditable) return
@@ -274,6 +355,10 @@ export function installA11y(doc: Document = document): void {
   if (installed) return
   installed = true
   doc.addEventListener('keydown', onKey)
+  // A picker's choice changes by a tap or at the end of a swipe, without a change of its items.
+  const pickers = () => requestAnimationFrame(() => doc.querySelectorAll('.van-picker-column__wrapper').forEach(pickerColumn))
+  doc.addEventListener('click', pickers, true)
+  doc.addEventListener('transitionend', (e) => (e.target as Element | null)?.matches?.('.van-picker-column__wrapper') && pickers(), true)
   const pending = new Set<ParentNode>()
   let queued = false
   const flush = () => {

@@ -3,6 +3,7 @@
 // (the one the address names, else the entry page).
 import { createApp, defineComponent, h, markRaw, type App, type Component, type ComponentOptions, type ComponentPublicInstance, type Plugin } from 'vue'
 import { installA11y } from './a11y'
+import { installReflow } from './reflow'
 import * as registryModule from '@/pages'
 import type { LaunchOptions } from './types'
 import { callAppHook, installHooks, setHookTrace, type HookName } from './hooks'
@@ -79,6 +80,7 @@ export function createPageApp(appOptions: AppOptions, setup: PageAppSetup = {}):
       app.provide(shellKey, markRaw({ route: options.path, loading: setup.loading ?? null }))
       const vm = app.mount(el)
       installA11y()
+      installReflow()
       installHistory()
       setEndHandler(() => callAppHook(vm, appOptions, 'onHide'))
       callAppHook(vm, appOptions, 'onLaunch', { ...options, query: { ...options.query } })

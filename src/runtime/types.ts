@@ -285,7 +285,8 @@ export interface PaymentOptions extends Callbacks {
 export type OAuthProvider = 'weixin' | 'apple'
 export interface LoginResult extends RtOk {
   code?: string // WeChat authorisation code
-  authResult?: Record<string, unknown>
+  /** The provider's grant: its access token and the user's ids. */
+  authResult?: { access_token?: string; openid?: string; unionid?: string; [k: string]: unknown }
   appleInfo?: Record<string, unknown>
 }
 export interface ShareOptions extends Callbacks {

@@ -3,7 +3,7 @@
 import { createStore, type ActionContext } from 'vuex'
 import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
-import { asRecord } from '@/utils/reply'
+import { asRecord, envelope } from '@/utils/reply'
 import { setStore } from './instance'
 import { cacheActions, cacheKey } from './cache'
 import appModule from './modules/app'
@@ -116,10 +116,10 @@ function refreshBadges({ state, commit }: Ctx, options: BadgeOptions = {}): Prom
       )
     : Promise.resolve(state.cartCount)
   const chatCount: Promise<unknown> = options.chatReresh
-    ? http.getChatBadgeCount().then((r) => asRecord(r).count)
+    ? http.getChatBadgeCount().then((r) => envelope(r).count)
     : Promise.resolve(state.chatCount)
   const staff: Promise<unknown> = state.isAdmin
-    ? http.getChatAdminBadgeCount().then((r) => asRecord(r).count ?? 0)
+    ? http.getChatAdminBadgeCount().then((r) => envelope(r).count ?? 0)
     : Promise.resolve(0)
   commit('SET_BADGE_TIME', now)
 

@@ -3,18 +3,18 @@
 import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
 import type { LoginRecord } from '@/store'
-import { replyMsg } from '@/utils/reply'
+import { envelope, replyMsg } from '@/utils/reply'
 
 export function refreshLogin(commit: (record: LoginRecord) => void): Promise<boolean> {
   return http.refreshToken().then(
     (r) => {
-      const reply = (r ?? {}) as { code?: number; data?: LoginRecord; msg?: string }
+      const reply = envelope(r)
       if (reply.code === 200 && reply.data && typeof reply.data === 'object') {
         commit(reply.data)
         rt.hideLoading()
         return true
       }
-      rt.showToast({ title: replyMsg(reply), icon: 'none', position: 'bottom', duration: 2000 }).catch(() => undefined)
+      rt.showToast({ title: replyMsg(r), icon: 'none', position: 'bottom', duration: 2000 }).catch(() => undefined)
       return false
     },
     () => false,

@@ -24,7 +24,7 @@ export interface StartUpSystem {
 }
 
 /** The start-up call's parameters; without system information it sends neither system nor guid. */
-export function startUpParams(guid: string, system: StartUpSystem | null): Record<string, unknown> {
+export function startUpParams(guid: string, system: StartUpSystem | null): { platform: string; version: string; system: StartUpSystem | null; guid: string | null } {
   return {
     platform,
     version,

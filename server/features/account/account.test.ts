@@ -99,9 +99,11 @@ describe('settings on the server', () => {
 
 describe('brand applications', () => {
   it('keeps a complete application and refuses a short WeChat id', async () => {
-    const fields = { brand: '武夷山岩茶坊', name: '陈先生', mobile: '1390000', wechatId: 'wx12345' }
+    // As the transport sends them: snake case.
+    const fields = { brand: '武夷山岩茶坊', name: '陈先生', mobile: '1390000', wechat_id: 'wx12345' }
     expect(await post('', 'tea/merchant/apply/submit', fields)).toMatchObject({ code: 0, success: true })
-    expect(await post('', 'tea/merchant/apply/submit', { ...fields, wechatId: 'wx123' })).toMatchObject({ code: 400, msg: MSG.wechatRule })
+    expect(await post('', 'tea/merchant/apply/submit', { ...fields, wechat_id: 'wx123' })).toMatchObject({ code: 400, msg: MSG.wechatRule })
+    expect(await post('', 'tea/merchant/apply/submit', { ...fields, name: '' })).toMatchObject({ code: 400, msg: MSG.brandMissing })
   })
 })
 

@@ -3,6 +3,7 @@
 // balance top-up paid through the payment stand-in, and the code card.
 import { randomBytes, randomInt } from 'node:crypto'
 import { textParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import QRCode from 'qrcode'
 import type { Db, User } from '../../db'
 import type { Feature } from '../../types'
@@ -452,7 +453,7 @@ const accountFeature: Feature = {
     'api::auth_api/create_user_recharge': {
       auth: 'login',
       handle(ctx) {
-        const fen = parseFen(ctx.params.price, 99_999_900)
+        const fen = parseFen(paramsOf(ctx, 'createUserRecharge').price, 99_999_900)
         if (fen === null || fen <= 0) return fail(400, MSG.badAmount)
         const n = (ctx.db.st('SELECT count(*) FROM account_recharges').pluck().get() as number) + 1
         const orderId = `RC${String(ctx.user!.id)}${String(n).padStart(6, '0')}${randomBytes(2).toString('hex')}`

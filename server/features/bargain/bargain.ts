@@ -8,8 +8,11 @@ import { fail, okData } from '../../protocol/envelope'
 import { fenToYuan } from '../shop/fixtures'
 import { chinaMinute, productById } from '../shop/common'
 import { wholeParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { BARGAIN_OFFERS } from '../shop/detail'
 import { bargainMigrations, cutFen, cutRefusal, friendCount, isOpen, joins, nextCutFen, offerOf, percents, reached, seedBargain, type BargainJoin } from './state'
+import type { ItemOf } from '../../../src/api/contract'
+import type { HelpStatusRecord, MyBargainRecord } from '../../../src/api/contract/promotions'
 
 const nowS = (): number => Math.floor(Date.now() / 1000)
 const idOf = (ctx: HandlerContext, name: string): number | null => {
@@ -31,7 +34,7 @@ function addressed(ctx: HandlerContext): BargainJoin | null {
   return starter && starter.unique.toLowerCase() === unique ? j : null
 }
 
-function helpStatus(ctx: HandlerContext, j: BargainJoin): Record<string, unknown> {
+function helpStatus(ctx: HandlerContext, j: BargainJoin): HelpStatusRecord {
   const now = nowS()
   const viewer = ctx.user
   const isMe = !!viewer && viewer.id === j.userId
@@ -95,7 +98,7 @@ function product(ctx: HandlerContext): Envelope {
   }, ctx)
 }
 
-function joinRecord(db: Db, j: BargainJoin): Record<string, unknown> {
+function joinRecord(db: Db, j: BargainJoin): ItemOf<'getBargainJoinList', 'data'> {
   const u = db.userById(j.userId)
   const pc = percents(j)
   const now = nowS()
@@ -106,7 +109,7 @@ function joinRecord(db: Db, j: BargainJoin): Record<string, unknown> {
   }
 }
 
-function myRecord(ctx: HandlerContext, j: BargainJoin): Record<string, unknown> {
+function myRecord(ctx: HandlerContext, j: BargainJoin): MyBargainRecord {
   const p = productById(j.productId)!
   const pc = percents(j)
   const now = nowS()
@@ -139,12 +142,13 @@ export const feature: Feature = {
     'api::auth_api/getBargainMyList': {
       auth: 'login',
       handle(ctx) {
-        const page = wholeParam(ctx.params.page, 1, 10000)
-        const limit = wholeParam(ctx.params.limit, 1, 50)
+        const asked = paramsOf(ctx, 'getBargainMyList')
+        const page = wholeParam(asked.page, 1, 10000)
+        const limit = wholeParam(asked.limit, 1, 50)
         if (typeof page !== 'number' || typeof limit !== 'number') return fail(400, '参数错误')
         const now = nowS()
         let list = joins(ctx.db).byUser(ctx.user!.id).reverse()
-        if (ctx.params.status !== undefined && String(ctx.params.status) === '1') list = list.filter((j) => isOpen(j, now))
+        if (asked.status === 1) list = list.filter((j) => isOpen(j, now))
         return okData(list.slice((page - 1) * limit, page * limit).map((j) => myRecord(ctx, j)), ctx)
       },
     },
@@ -159,8 +163,9 @@ export const feature: Feature = {
       handle(ctx) {
         const j = addressed(ctx)
         if (!j) return fail(400, '参数错误')
-        const limited = ctx.params.limit !== undefined
-        const limit = limited ? wholeParam(ctx.params.limit, 1, 50) : 50
+        const asked = paramsOf(ctx, 'getBargainHelpList').limit
+        const limited = asked !== undefined
+        const limit = limited ? wholeParam(asked, 1, 50) : 50
         if (typeof limit !== 'number') return fail(400, '参数错误')
         // Newest first. A limit counts the friends' cuts; the starter's own cut is always listed,
         // so while no more friends are to be seen the records add up to what the join has cut.

@@ -9,6 +9,8 @@ import type { Db, User } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { registeredAt } from '../../fixtures/seed'
 import { fail, ok } from '../../protocol/envelope'
+import { withinChars } from '../../protocol/text-rules'
+import { paramsOf } from '../../pipeline/contract'
 import { chatUsers, chatConversations, chatRooms, chatRows, payCounts, quoteAccess, staffRows } from './fixtures'
 import { deliverToUser, chatUsers as connectedUsers } from '../sockets/sockets'
 
@@ -414,7 +416,7 @@ function postInput(params: Record<string, unknown>): PostInput | string {
   const meta = readJson(rawMeta)
   if (!meta) return '附加信息不正确'
   let content = type === 'meta' ? JSON.stringify(meta) : typeof params.content === 'string' ? params.content : params.content === undefined ? '' : String(params.content)
-  if (content.length > MAX_TEXT) return '消息内容过长'
+  if (!withinChars(content, MAX_TEXT)) return '消息内容过长'
   if ((type === 'txt' || type === 'hook') && content.trim() === '') return '消息内容不能为空'
   if ((type === 'img' || type === 'voice') && !isAddress(content)) return '文件地址不正确'
   if (type === 'voice' && (size < 1 || size > 60)) return '语音时长不正确'
@@ -463,7 +465,6 @@ const paging = (ctx: HandlerContext, size: number): { page: number; limit: numbe
   const l = int(ctx.params.limit)
   return { page: p >= 1 ? p : 1, limit: l >= 1 && l <= 50 ? l : size }
 }
-const bool = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 function resolveConv(ctx: HandlerContext, create = true): Conversation | Envelope {
   const got = conversationFor(ctx.db, ctx.user!, idParam(ctx, 'room_id'), idParam(ctx, 'to_id'), create)
@@ -662,7 +663,7 @@ export const feature: Feature = {
     'chat/message/reading': {
       auth: 'login',
       handle(ctx) {
-        const msgId = int(ctx.params.msg_id)
+        const msgId = paramsOf(ctx, 'readMessage').msg_id ?? 0
         if (!(msgId > 0)) return fail(400, '缺少消息编号')
         const conv = convById(ctx.db, idParam(ctx, 'chat_id'))
         const side = conv ? sideOf(conv, ctx.user!) : null
@@ -709,7 +710,7 @@ export const feature: Feature = {
       handle(ctx) {
         const row = menuRow(ctx)
         if (isEnvelope(row)) return row
-        setRow(ctx.db, row[0], row[1], { position: bool(ctx.params.is_top) ? nextPin(ctx.db) : 0 })
+        setRow(ctx.db, row[0], row[1], { position: paramsOf(ctx, 'setChatUserTop').is_top === true ? nextPin(ctx.db) : 0 })
         return ok()
       },
     },

@@ -2,7 +2,7 @@
 // share settings and records, logout.
 import type { Feature } from '../../types'
 import { fail, ok, okData } from '../../protocol/envelope'
-import { scalarText } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 
 /** "route?key=value&..." (URI-encoded as the app sends it) → route and query pairs. */
 export function splitFullPath(encoded: string): { route: string; query: Record<string, string> } {
@@ -37,7 +37,7 @@ export const feature: Feature = {
 
     'shop/code/scan': {
       handle(ctx) {
-        const scene = scalarText(ctx, 'scene')
+        const { scene } = paramsOf(ctx, 'scanCode')
         const value = ctx.db.scenes.get(scene)
         if (!value) return fail(400, '二维码已失效')
         return ok({ scanValue: { uid: value.uid, page: value.page, query: value.query } })
@@ -81,16 +81,17 @@ export const feature: Feature = {
     'plugin/user/setPushClient': {
       auth: 'login',
       handle(ctx) {
-        const pushCid = scalarText(ctx, 'push_cid')
+        const p = paramsOf(ctx, 'setPushClient')
+        const pushCid = p.push_cid ?? ''
         if (pushCid === '' || pushCid === 'null') return fail(400, '缺少推送客户端')
         ctx.db.pushClients.set(ctx.user!.id, {
           pushCid,
-          model: scalarText(ctx, 'model'),
-          version: scalarText(ctx, 'version'),
-          platform: scalarText(ctx, 'platform'),
-          deviceType: scalarText(ctx, 'device_type'),
-          deviceBrand: scalarText(ctx, 'device_brand'),
-          appVersionCode: scalarText(ctx, 'app_version_code'),
+          model: p.model ?? '',
+          version: p.version ?? '',
+          platform: p.platform ?? '',
+          deviceType: p.device_type ?? '',
+          deviceBrand: p.device_brand ?? '',
+          appVersionCode: String(p.app_version_code ?? ''),
           at: Date.now(),
         })
         return ok()
@@ -99,7 +100,7 @@ export const feature: Feature = {
 
     'shop/share/config': {
       handle(ctx) {
-        const { route, query } = splitFullPath(scalarText(ctx, 'full_path'))
+        const { route, query } = splitFullPath(paramsOf(ctx, 'getShareConfig').full_path)
         const seed = ctx.db.shareConfigs.get(route) ?? ctx.db.shareConfigs.get('*')
         if (!seed) return fail(404, '暂无分享配置')
         return ok({
@@ -122,11 +123,12 @@ export const feature: Feature = {
 
     'shop/share/record': {
       handle(ctx) {
+        const p = paramsOf(ctx, 'getShareRecord')
         ctx.db.addShareRecord({
           userId: ctx.user?.id ?? null,
-          spm: scalarText(ctx, 'spm'),
-          pageId: scalarText(ctx, 'page_id'),
-          fullPath: scalarText(ctx, 'full_path'),
+          spm: p.spm ?? '',
+          pageId: p.page_id ?? '',
+          fullPath: p.full_path ?? '',
           at: Date.now(),
         })
         return ok()
@@ -139,7 +141,7 @@ export const feature: Feature = {
       handle(ctx) {
         if (ctx.token && ctx.user) {
           ctx.db.revokeToken(ctx.token)
-          const pushCid = scalarText(ctx, 'push_cid')
+          const pushCid = paramsOf(ctx, 'logout').push_cid ?? ''
           if (pushCid !== '' && ctx.db.pushClients.get(ctx.user.id)?.pushCid === pushCid) ctx.db.pushClients.delete(ctx.user.id)
         }
         return okData({}, ctx)

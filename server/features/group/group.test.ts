@@ -44,6 +44,22 @@ describe('group teams', () => {
     expect((await c.get('api::auth_api/get_pink', { id: 'x' })).code).not.toBe(200)
   })
 
+  it('shows one sales figure per offer, on its list, its team pages and its product page, rising with each purchase', async () => {
+    const c = await as(1001)
+    const figures = async (offer: number, product: number) => {
+      const list = (await c.get('api::auth_api/get_combination_list')).data as { id: number; sales: number }[]
+      const team = (await c.get('api::auth_api/get_pink', { id: 9002 })).data as { store_combination: { id: number; sales: number }; hot_list: { id: number; sales: number }[] }
+      const onTeam = team.store_combination.id === offer ? team.store_combination.sales : team.hot_list.find((h) => h.id === offer)!.sales
+      const detail = (await c.post('shop/product/detail', { id: product, combination_id: offer })).data as { storeInfo: { sales: number } }
+      return [list.find((r) => r.id === offer)!.sales, onTeam, detail.storeInfo.sales]
+    }
+    // Offer 202's seeded teams: one of two made it, two failed; its product sold hundreds besides.
+    expect(await figures(202, 19)).toEqual([2, 2, 2])
+    expect(await figures(201, 20)).toEqual([12, 12, 12])
+    expect((await joinTeam(c, 1001, 9002)).code).toBe(0)
+    expect(await figures(201, 20)).toEqual([13, 13, 13])
+  })
+
   it('counts a member once paid, refuses a second join, and a full team', async () => {
     const a = await as(1001)
     expect((await joinTeam(a, 1001, 9002)).code).toBe(0)

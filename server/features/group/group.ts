@@ -1,15 +1,15 @@
 // Group buying on the stand-in: the offers under their headlines with a banner, one team with its
 // people and the viewer's part in it, and the viewer's teams by state. Joining happens at checkout
 // (an order naming the team); the viewer is always the token's user.
-import { productSales } from '../shop/stock'
 import type { Db } from '../../db'
 import type { Feature, HandlerContext } from '../../types'
 import { fail, okData } from '../../protocol/envelope'
 import { fenToYuan } from '../shop/fixtures'
 import { absolute, chinaMinute, productById } from '../shop/common'
 import { wholeParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { GROUP_OFFERS, groupOffer, type GroupOffer } from './offers'
-import { groupMigrations, memberIds, openTeamsOf, peopleLeft, seedGroup, teamById, teamsOf, teamState, type Team } from './state'
+import { groupMigrations, memberIds, offerSales, openTeamsOf, peopleLeft, seedGroup, teamById, teamsOf, teamState, type Team } from './state'
 
 const stamp = (s: number): string => chinaMinute(s * 1000)
 
@@ -21,7 +21,7 @@ function offerRecord(ctx: HandlerContext, offer: GroupOffer) {
   const mine = ctx.user ? teamsOf(ctx.db, ctx.user.id).find((t) => t.combinationId === offer.id && teamState(peopleLeft(ctx.db, t), t.stopAt) === 'open') : undefined
   return {
     id: offer.id, product_id: p.id, image: absolute(ctx, p.image), title: p.storeName, info: offer.info, headline: offer.headline,
-    people: offer.people, sales: productSales(ctx.db, p), price: fenToYuan(offer.priceFen), product_price: fenToYuan(p.variants[0].priceFen),
+    people: offer.people, sales: offerSales(ctx.db, offer.id), price: fenToYuan(offer.priceFen), product_price: fenToYuan(p.variants[0].priceFen),
     pink_count: open.length, pink: open.slice(0, 3).map((t) => ({ avatar: avatarOf(ctx, t.leaderId) })),
     pink_id: mine?.id ?? 0, pink_name: mine ? '查看我的团' : '', refund_status: 0,
   }
@@ -40,12 +40,12 @@ function pinkRecord(ctx: HandlerContext, t: Team) {
     pinkT: { id: t.id, uid: t.leaderId, avatar: avatarOf(ctx, t.leaderId), nickname: ctx.db.userById(t.leaderId)?.nickname ?? '', stop_time: t.stopAt, total_num: t.totalNum, is_share: t.isShare ? 1 : offer.isShare },
     pinkAll: members.map((id) => ({ uid: id, avatar: avatarOf(ctx, id) })),
     store_combination: {
-      id: offer.id, product_id: p.id, image: absolute(ctx, p.image), store_name: p.storeName, people: offer.people, sales: productSales(ctx.db, p),
+      id: offer.id, product_id: p.id, image: absolute(ctx, p.image), store_name: p.storeName, people: offer.people, sales: offerSales(ctx.db, offer.id),
       price: fenToYuan(offer.priceFen), product_price: fenToYuan(p.variants[0].priceFen), brokerage: fenToYuan(offer.brokerageFen),
     },
     hot_list: GROUP_OFFERS.filter((g) => g.id !== offer.id).map((g) => {
       const hp = productById(g.productId)!
-      return { id: g.id, product_id: hp.id, image: absolute(ctx, hp.image), title: hp.storeName, sales: productSales(ctx.db, hp), price: fenToYuan(g.priceFen) }
+      return { id: g.id, product_id: hp.id, image: absolute(ctx, hp.image), title: hp.storeName, sales: offerSales(ctx.db, g.id), price: fenToYuan(g.priceFen) }
     }),
     userBool: me > 0 && (t.leaderId === me || members.includes(me)),
     serverTime: Date.now(),
@@ -56,9 +56,10 @@ const STATE_NAMES = { open: '拼团中', success: '拼团成功', failed: '拼�
 const STATUS_STATES = [null, 'open', 'success', 'failed'] as const
 
 function myTeams(ctx: HandlerContext) {
-  const status = wholeParam(ctx.params.status ?? 0, 0, 3)
-  const page = wholeParam(ctx.params.page ?? 1, 1, 10_000)
-  const limit = wholeParam(ctx.params.limit ?? 8, 1, 50)
+  const asked = paramsOf(ctx, 'myCombinationOrderList')
+  const status = wholeParam(asked.status, 0, 3)
+  const page = wholeParam(asked.page, 1, 10_000)
+  const limit = wholeParam(asked.limit, 1, 50)
   if (status === null || page === null || limit === null) return fail(400, '参数错误')
   const user = ctx.user!
   const want = STATUS_STATES[status]
@@ -89,7 +90,7 @@ export const feature: Feature = {
     'api::auth_api/get_combination_list': { handle: (ctx) => okData(GROUP_OFFERS.map((g) => offerRecord(ctx, g)), ctx) },
     'api::auth_api/get_pink': {
       handle(ctx) {
-        const id = wholeParam(ctx.params.id, 1, 1_000_000_000)
+        const id = wholeParam(paramsOf(ctx, 'getPink').id, 1, 1_000_000_000)
         const t = id === null ? null : teamById(ctx.db, id)
         if (!t) return fail(400, '拼团不存在')
         return okData(pinkRecord(ctx, t), ctx)

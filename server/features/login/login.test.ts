@@ -322,4 +322,29 @@ describe('the stand-in phone’s SMS banner', () => {
     pa.ws.close()
     pb.ws.close()
   })
+
+  it.each([
+    ['a made-up id of the right form', `tavrel_phone=${'A'.repeat(22)}.${'B'.repeat(22)}`],
+    ['an unmarked id', 'tavrel_phone=Zm9yZ2VkLXBob25lLWlkLTEyMzQ'],
+  ])('names no phone by %s: the profile gets a new id and no banner', async (_what, forged) => {
+    const real = (await fetch(`${s.origin}/__test/sms/last?mobile=1`)).headers.get('set-cookie')!.split(';')[0]
+    expect((await fetch(`${s.origin}/__test/sms/last?mobile=1`, { headers: { cookie: real } })).headers.get('set-cookie')).toBeNull()
+    const listen = (cookie: string) =>
+      new Promise<{ ws: WebSocket; frames: string[] }>((resolve) => {
+        const ws = new WebSocket(s.origin.replace('http', 'ws') + '/__sms', { origin: s.origin, headers: { cookie } })
+        const frames: string[] = []
+        ws.on('message', (raw) => frames.push(String(raw)))
+        ws.on('open', () => resolve({ ws, frames }))
+      })
+    const [fake, mine] = [await listen(forged), await listen(real)]
+    const asked = await fetch(`${s.origin}/__test/sms/last?mobile=1`, { headers: { cookie: forged } })
+    expect(asked.headers.get('set-cookie')).toMatch(/^tavrel_phone=/)
+    expect((await call(s.origin, 'rpc::api/sms/login_or_register/code', { mobile: '13655550002' }, { ...GET, headers: { cookie: forged } })).body.code).toBe(200)
+    // The real phone's own code arrives after the forged one's would have.
+    expect((await call(s.origin, 'rpc::api/sms/login_or_register/code', { mobile: '13655550003' }, { ...GET, headers: { cookie: real } })).body.code).toBe(200)
+    await vi.waitFor(() => expect(mine.frames.join()).toContain('验证码'))
+    expect(fake.frames).toEqual([])
+    fake.ws.close()
+    mine.ws.close()
+  })
 })

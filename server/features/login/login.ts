@@ -16,6 +16,8 @@
 import { phoneIdOf } from '../../phone-cookie'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { textParam } from '../../protocol/params'
+import { nameFault, withinChars } from '../../protocol/text-rules'
+import { paramsOf } from '../../pipeline/contract'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { WebSocket } from 'ws'
@@ -55,6 +57,7 @@ export const MSG = {
   same: '新手机号不能与当前绑定的手机号相同',
   noNickname: '请填写昵称',
   longNickname: '昵称最多20个字',
+  badNickname: '昵称不能含有换行、控制字符或文字方向符',
   badAvatar: '头像地址无效',
   incomplete: '请先完善个人资料',
 } as const
@@ -377,7 +380,7 @@ export const feature: Feature = {
         let user = ctx.db.userByPhone(mobile)
         if (!user) {
           user = ctx.db.addUser({ phone: mobile })
-          remember(ctx.db, user, ctx.params.spid)
+          remember(ctx.db, user, paramsOf(ctx, 'loginPhone').spid)
           ctx.log(`registered user ${user.id} for ${maskPhone(mobile)}`)
         }
         return said(okData(loginReply(ctx, user), ctx), '登录成功')
@@ -396,7 +399,7 @@ export const feature: Feature = {
         ) {
           return fail(400, MSG.weixinExpired)
         }
-        const info = plainObject(ctx.params.user_info)
+        const info = plainObject(paramsOf(ctx, 'opWeixinLogin').user_info)
         // A profile that is not the authorised user's cannot be read: the platform's answer.
         if (info && typeof info.openId === 'string' && info.openId !== grant.openid) return okData('ILLEGAL_BUFFER', ctx)
         const link = `weixin:${grant.unionid || grant.openid}`
@@ -404,7 +407,7 @@ export const feature: Feature = {
         if (!user) {
           user = ctx.db.addUser({ nickname: nicknameOf(info), avatar: isImageAddress(info?.avatarUrl) && /^https?:/.test(info.avatarUrl) ? info.avatarUrl : '' })
           linkUser(ctx.db, link, user.id)
-          remember(ctx.db, user, ctx.params.spid)
+          remember(ctx.db, user, paramsOf(ctx, 'opWeixinLogin').spid)
           ctx.log(`registered user ${user.id} for a WeChat account`)
         }
         return said(okData(loginReply(ctx, user), ctx), '登录成功')
@@ -420,7 +423,7 @@ export const feature: Feature = {
         if (!user) {
           user = ctx.db.addUser({})
           linkUser(ctx.db, link, user.id)
-          remember(ctx.db, user, ctx.params.spid)
+          remember(ctx.db, user, paramsOf(ctx, 'appleLogin').spid)
           ctx.log(`registered user ${user.id} for an Apple ID`)
         }
         return ok({ data: loginReply(ctx, user) }, '登录成功')
@@ -481,8 +484,10 @@ export const feature: Feature = {
       auth: 'login',
       handle(ctx) {
         const nickname = text(ctx, 'nickname').trim()
-        if (!nickname) return fail(400, MSG.noNickname)
-        if ([...nickname].length > 20) return fail(400, MSG.longNickname)
+        const fault = nameFault(nickname)
+        if (fault === 'empty') return fail(400, MSG.noNickname)
+        if (fault) return fail(400, MSG.badNickname)
+        if (!withinChars(nickname, 20)) return fail(400, MSG.longNickname)
         ctx.user!.nickname = nickname
         return ok({ nickname })
       },
@@ -490,7 +495,7 @@ export const feature: Feature = {
     'api::user_api/edit_avatar': {
       auth: 'login',
       handle(ctx) {
-        const avatar = ctx.params.avatar
+        const { avatar } = paramsOf(ctx, 'setAvatar')
         if (!isImageAddress(avatar)) return fail(400, MSG.badAvatar)
         ctx.user!.avatar = avatar
         return okData({ avatar: ctx.db.absolute(avatar) }, ctx)

@@ -10,6 +10,7 @@ import type { Envelope, Feature, HandlerContext } from '../../types'
 import { payableOf, paymentFor, registerPayable } from '../../payments'
 import { fail, ok, okData } from '../../protocol/envelope'
 import { flagParam, intParam, textParam } from '../../protocol/params'
+import { nameFault, withinChars } from '../../protocol/text-rules'
 import { FREE_DELIVERY_FEN, NOTICES, SHOP_DAYI, SHOP_SELF } from './fixtures'
 import {
   addressRecord, balanceFen, creditBalance, debitBalance, fmtYuan, idList, lineLimit, markPaid, newOrderKey, newOrderNumber,
@@ -496,7 +497,9 @@ function saveAddress(ctx: HandlerContext): Envelope {
   const detail = textParam(ctx, 'detail').trim()
   const region = (params.address && typeof params.address === 'object' ? params.address : {}) as Record<string, unknown>
   const [province, city, district] = ['province', 'city', 'district'].map((k) => (typeof region[k] === 'string' ? (region[k] as string).trim() : ''))
-  if (realName === '' || [...realName].length > 20) return fail(400, '请输入姓名')
+  const nameFaulty = nameFault(realName)
+  if (nameFaulty === 'empty' || !withinChars(realName, 20)) return fail(400, '请输入姓名')
+  if (nameFaulty) return fail(400, '姓名不能含有换行、控制字符或无效字符')
   if (!PHONE.test(phone)) return fail(400, '您输入的手机号有误')
   if (!province || !city || !district || [province, city, district].some((t) => t.length > 20)) return fail(400, '请选择地区')
   if (detail === '' || [...detail].length > 100) return fail(400, '请填写详细地址')

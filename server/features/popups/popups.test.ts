@@ -1,11 +1,15 @@
 // @vitest-environment node
 import '../../node-test-env'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, control, loginAs } from '../../client'
 import { useStandIn } from '../../testing/stand-in'
 import { adPosters } from '../../fixtures/app-pictures'
 
 const s = useStandIn({ settings: { popUpAds: true } })
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('pop-up advertisements', () => {
   it('serves each advertisement once a day to a user or, before a login, to a device', async () => {
@@ -62,5 +66,29 @@ describe('pop-up advertisements', () => {
       expect(res.headers.get('content-type')).toMatch(/^image\//)
     }
     expect(await list()).toEqual([])
+  })
+
+  it('keeps only today\'s served rows', async () => {
+    await control(s.origin, 'popups/set', { reset: true })
+    const served = () => (s.db.sql.prepare('SELECT day, count(*) AS n FROM popups_served GROUP BY day ORDER BY day').all() as { day: string; n: number }[]).map((r) => [r.day, r.n])
+    const list = (guid: string) => call(s.origin, 'shop/pop-up-ad/get-ad-list', { position: 'index', guid })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 4, 1, 23, 59))
+    for (let i = 0; i < 20; i++) await list(`visitor-${i}`)
+    expect(served()).toEqual([['2027-05-01', 60]])
+    // The next day a new device is served, and a device of yesterday is served again.
+    vi.setSystemTime(new Date(2027, 4, 2, 0, 1))
+    expect(((await list('visitor-0')).body.list as unknown[]).length).toBe(3)
+    expect(served()).toEqual([['2027-05-02', 3]])
+  })
+
+  it('keeps the newest thousand close and click reports', async () => {
+    await control(s.origin, 'popups/set', { reset: true })
+    for (let i = 0; i < 1005; i++) await call(s.origin, 'shop/pop-up-ad/close-ad', { ad_unique_id: i === 1004 ? 'pop-notice-holiday' : 'pop-spring-tea' })
+    await call(s.origin, 'shop/pop-up-ad/click-ad', { ad_unique_id: 'pop-new-user-coupon' })
+    const { reports } = (await control(s.origin, 'popups/reports')) as { reports: { kind: string; adUniqueId: string }[] }
+    expect(reports.length).toBe(1000)
+    expect(reports.slice(-2).map((r) => [r.kind, r.adUniqueId])).toEqual([['close', 'pop-notice-holiday'], ['click', 'pop-new-user-coupon']])
+    await control(s.origin, 'popups/set', { reset: true })
   })
 })

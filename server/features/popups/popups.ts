@@ -25,6 +25,12 @@ function unseen(db: Db, list: PopUpFixture[], userId: number | null, guid: strin
   const viewers = [userId ? `u:${userId}` : '', guid ? `g:${guid.slice(0, 100)}` : ''].filter(Boolean)
   if (!viewers.length) return list
   const day = dayKey()
+  // Only today's rows say anything: earlier days' go when the day changes (and at a start).
+  const st = state(db)
+  if (st.servedDay !== day) {
+    db.st('DELETE FROM popups_served WHERE day <> ?').run(day)
+    st.servedDay = day
+  }
   const seen = db.st(`SELECT 1 FROM popups_served WHERE ad_unique_id = ? AND day = ? AND viewer IN (${viewers.map(() => '?').join(', ')})`)
   const mark = db.st('INSERT OR IGNORE INTO popups_served (ad_unique_id, viewer, day) VALUES (?, ?, ?)')
   return db.sql.transaction(() =>
@@ -46,6 +52,17 @@ interface Report {
 interface PopUpState {
   positions: Map<string, PopUpFixture[]>
   reports: Report[]
+  /** The day of the served rows kept; null until the first list of a run. */
+  servedDay: string | null
+}
+
+/** Only the newest reports are kept, so no caller can grow the list without end. */
+const REPORT_CAP = 1000
+
+function report(db: Db, entry: Report): void {
+  const reports = state(db).reports
+  reports.push(entry)
+  if (reports.length > REPORT_CAP) reports.splice(0, reports.length - REPORT_CAP)
 }
 
 function fresh(): Map<string, PopUpFixture[]> {
@@ -53,7 +70,7 @@ function fresh(): Map<string, PopUpFixture[]> {
 }
 
 function state(db: Db): PopUpState {
-  return db.bag<PopUpState>('popups', () => ({ positions: fresh(), reports: [] }))
+  return db.bag<PopUpState>('popups', () => ({ positions: fresh(), reports: [], servedDay: null }))
 }
 
 function find(db: Db, adUniqueId: string): PopUpFixture | undefined {
@@ -68,7 +85,7 @@ function find(db: Db, adUniqueId: string): PopUpFixture | undefined {
 export function popUpClickReply(db: Db, adUniqueId: string, userId: number | null): ClickReply {
   const hit = find(db, adUniqueId)
   if (!hit) return {}
-  state(db).reports.push({ kind: 'click', adUniqueId, userId, at: Date.now() })
+  report(db, { kind: 'click', adUniqueId, userId, at: Date.now() })
   const reply = { ...hit.click }
   for (const k of ['receiveImg']) if (typeof reply[k] === 'string') reply[k] = db.absolute(reply[k] as string)
   return reply
@@ -90,7 +107,7 @@ export const feature: Feature = {
       handle(ctx) {
         const adUniqueId = String(ctx.params.ad_unique_id ?? '')
         if (!adUniqueId || !find(ctx.db, adUniqueId)) return fail(400, '广告不存在')
-        state(ctx.db).reports.push({ kind: 'close', adUniqueId, userId: ctx.user?.id ?? null, at: Date.now() })
+        report(ctx.db, { kind: 'close', adUniqueId, userId: ctx.user?.id ?? null, at: Date.now() })
         return ok()
       },
     },

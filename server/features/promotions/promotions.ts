@@ -13,6 +13,7 @@ import { endRunningSlot, seckillClock, seckillOffers, seckillRefusal, slotWindow
 const shopCatalogue = () => shopProducts
 import { idList, nowS, productOf } from '../orders/state'
 import { intParam, textParam } from '../../protocol/params'
+import type { CouponRecord, MealRecord } from '../../../src/api/contract/promotions'
 
 const COUPON_PAGE = 8
 
@@ -53,7 +54,7 @@ interface CardOptions {
 }
 
 /** A coupon card as the card list draws it: the user's coupon, or a template to take. */
-export function couponCard(t: CouponTemplate, c: UserCoupon | null, o: CardOptions = {}): Record<string, unknown> {
+export function couponCard(t: CouponTemplate, c: UserCoupon | null, o: CardOptions = {}): CouponRecord {
   const now = nowS()
   const filter = c ? (c.status === 1 ? 'used' : c.status === 2 || now > c.endAt ? 'expired' : 'usable') : 'receive'
   return {
@@ -69,7 +70,7 @@ export function couponCard(t: CouponTemplate, c: UserCoupon | null, o: CardOptio
     couponPrice: yuanShort(t.discountFen),
     condition: t.minFen > 0 ? `满${yuanShort(t.minFen)}元可用` : '无门槛',
     infoName: t.productIds.length > 0 ? '指定商品' : '全场通用',
-    infoColor: '#e93323',
+    infoColor: '#d9001b',
     labelList: [],
     infoText: t.title,
     time: c ? `${day(c.startAt)}-${day(c.endAt)}` : `领取后${t.days}天内有效`,
@@ -141,7 +142,7 @@ function activityList(ctx: HandlerContext): Envelope {
 }
 
 /** A template as a card to take: "领取", or "已领取" once the user holds one. */
-export function takeCard(db: Db, t: CouponTemplate, user: User | null): Record<string, unknown> {
+export function takeCard(db: Db, t: CouponTemplate, user: User | null): CouponRecord {
   const held = user ? userCoupons(db, user.id).find((c) => c.couponId === t.id && c.status === 0) ?? null : null
   if (held) return couponCard(t, held, { infoBtn: '已领取', callbackAction: action({ type: 'method', method: 'showHasReceive' }) })
   if (t.remain === 0) return couponCard(t, null, { errorBtn: '已抢光' })
@@ -207,7 +208,7 @@ function channelList(ctx: HandlerContext): Envelope {
 // ------------------------------------------------------------------ meal packages
 
 /** A package of the shop's catalogue with its offer figures (sales, stock, window) from here. */
-function mealRecord(db: Db, m: MealPackage, nowSec: number): Record<string, unknown> {
+function mealRecord(db: Db, m: MealPackage, nowSec: number): MealRecord {
   const products = shopCatalogue()
   const shopMeal = MEALS.find((x) => x.id === m.id)
   return {

@@ -5,10 +5,10 @@ import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { trimmedText } from '../../protocol/params'
 import { BRAND_NAMES, figuresOf, hex32, productByUnique, type QuoteProduct } from './fixtures'
-import {  } from './state'
 import { guarded } from './quotes'
 // The edit form's field descriptor, as the app reads it (a type only: no app code comes along).
 import type { EditField } from '../../../src/packages/tea-admin/edit-fields'
+import { snakeKey } from '../../../src/utils/sign'
 
 const MIGRATIONS = [
   {
@@ -100,22 +100,28 @@ export const feature: Feature = {
       if (!t) return fail(404, '商品不存在')
       const type = trimmedText(ctx, 'type')
       if (!SECTIONS.includes(type)) return fail(400, '栏目不存在')
-      const fields = ctx.params.fields
-      if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return fail(400, '没有要保存的内容')
-      const known = new Map(descriptors(t.product, t.name, type).map((d) => [d.name, d.type]))
+      // Every control's value comes under its name (as the transport writes it: snake case); a
+      // control left empty is not sent and keeps what is stored.
       const put = ctx.db.st('INSERT OR REPLACE INTO quotes_admin_edits (unique_id, name, value) VALUES (?, ?, ?)')
       const changes: [string, unknown][] = []
-      for (const [name, value] of Object.entries(fields as Record<string, unknown>)) {
-        const kind = known.get(name)
-        if (!kind) return fail(400, `未知字段${name}`)
-        if (kind === 'boolean' && typeof value !== 'boolean') return fail(400, `${name}须为是或否`)
-        if (kind !== 'boolean' && typeof value !== 'string') return fail(400, `${name}须为文本`)
-        if ((kind === 'int' && value !== '' && !/^\d{1,9}$/.test(value as string)) || (kind === 'float' && value !== '' && !/^\d{1,9}(\.\d{1,2})?$/.test(value as string))) {
+      for (const d of descriptors(t.product, t.name, type)) {
+        const kind = d.type
+        const name = d.name
+        const sent = ctx.params[snakeKey(name)]
+        if (sent === undefined || sent === null || sent === '') continue
+        if (typeof sent !== 'string' && typeof sent !== 'number') return fail(400, `${name}须为文本`)
+        const value = String(sent)
+        if (kind === 'boolean' && value !== '是' && value !== '否') return fail(400, `${name}须为是或否`)
+        if ((kind === 'int' && !/^\d{1,9}$/.test(value)) || (kind === 'float' && !/^\d{1,9}(\.\d{1,2})?$/.test(value))) {
           return fail(400, `${name}须为数字`)
         }
-        if (typeof value === 'string' && value.length > 500) return fail(400, `${name}过长`)
+        if (value.length > 500) return fail(400, `${name}过长`)
+        if (kind === 'boolean') {
+          changes.push([name, value === '是'])
+          continue
+        }
         // The authorisation code is kept only as its digest.
-        changes.push([name, kind === 'auth' ? hex32(String(value)) : value])
+        changes.push([name, kind === 'auth' ? hex32(value) : value])
       }
       ctx.db.sql.transaction(() => {
         for (const [name, value] of changes) put.run(t.unique, name, JSON.stringify(value))

@@ -112,6 +112,8 @@ function sectorRecord(s: { name: string; list: QuoteProduct[] }): Record<string,
 const TAB_PROCESSES: Record<string, string[]> = { puer: ['raw', 'ripe'], black: ['black'], rock: ['rock'], white: ['white'] }
 
 const RATE_FIELDS: Record<string, ['changeRate' | 'weekRate' | 'monthRate' | 'seasonRate' | 'halfRate' | 'yearRate', 1 | -1]> = {
+  // "按涨幅", the first sort, is the day's rise as well: its column shows `changeRate`.
+  hot: ['changeRate', -1],
   up: ['changeRate', -1],
   down: ['changeRate', 1],
   'week-up': ['weekRate', -1],

@@ -229,7 +229,8 @@ export const feature: Feature = {
       const content = trimmedText(ctx, 'reply_content')
       if (content === '' || [...content].length > 200) return fail(400, '回复内容需在1到200字之间')
       const replyId = whole(ctx, 'reply_id', 0, 0, 1e9)
-      const parent = replyId ? (ctx.db.st('SELECT * FROM quotes_trade_replies WHERE id = ? AND deleted = 0').get(replyId) as ReplyRow | undefined) : undefined
+      // A reply answers a reply of the same offer only.
+      const parent = replyId ? (ctx.db.st('SELECT * FROM quotes_trade_replies WHERE id = ? AND trade_unique = ? AND deleted = 0').get(replyId, unique) as ReplyRow | undefined) : undefined
       if (replyId && !parent) return fail(404, '评论不存在')
       const user = ctx.user!
       const pid = personOfUser(user.id) || 900000 + user.id

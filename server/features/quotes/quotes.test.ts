@@ -25,6 +25,35 @@ describe('seeded quotes', () => {
   })
 })
 
+describe('seeded quotes keep one truth per tea', () => {
+  // What each kind of tea is: its type, the series and the making it can have.
+  const kinds: Record<string, { type: string; series: string[]; process: string[] }> = {
+    生茶: { type: '普洱茶', series: ['qizi'], process: ['shaiqing'] },
+    熟茶: { type: '普洱茶', series: ['qizi'], process: ['woDui'] },
+    红茶: { type: '红茶', series: ['jinjunmei'], process: ['ganzao'] },
+    岩茶: { type: '岩茶', series: ['dahongpao', 'rougui', 'shuixian'], process: ['tanbei', 'qingbei'] },
+    白茶: { type: '白茶', series: ['shoumei'], process: ['ganzao'] },
+  }
+
+  it('give a tea the type, series and making of its kind', () => {
+    const wrong = quoteProducts()
+      .filter((p) => {
+        const k = kinds[p.kindName]
+        return !k || p.typeName !== k.type || !k.series.includes(p.series) || !k.process.includes(p.process) || !p.name.includes(p.kindName)
+      })
+      .map((p) => `${p.name}: ${p.typeName} ${p.series} ${p.process}`)
+    expect(wrong).toEqual([])
+  })
+
+  it('list the market rows of "按涨幅" by the rate their column shows, highest first', async () => {
+    const first = await post('tea/product/market/list', { page: 1, limit: 100, sort_by: 'hot' })
+    expect((first.sorts as { name: string; param: string }[])[0]).toEqual({ name: '按涨幅', param: 'hot' })
+    const rates = (first.list as { changeRate: number }[]).map((r) => Number(r.changeRate))
+    expect(rates.length).toBe(100)
+    expect(rates).toEqual([...rates].sort((a, b) => b - a))
+  })
+})
+
 describe('the hot list', () => {
   it('pages, sorts and filters', async () => {
     const one = await post('tea/hot/list', { page: 1, limit: 20, sort_by: 'price-desc' })

@@ -30,4 +30,24 @@ describe('share information and posters', () => {
     const info = (await call(s.origin, 'shop/share/info', { title: '春茶节' })).body
     expect(info).toMatchObject({ code: 0, shareTitle: '春茶节', shareSummary: '茶叶行情、好茶好价，尽在 Tavrel' })
   })
+
+  it.each([
+    ['/h5/pages/group/detail?id=9002', '/#/pages/group/detail?id=9002'],
+    // Base64 of a share text: "+", "/" and "=" arrive as written.
+    ['/h5/pages/web/link?url=cGF0aF4vcGFnZXMv+a/b==', '/#/pages/web/link?url=cGF0aF4vcGFnZXMv+a/b=='],
+    ['/h5/packages/tea/detail', '/#/packages/tea/detail'],
+  ])('opens the app\'s page of the web-site link %s', async (link, target) => {
+    const res = await fetch(s.origin + link, { redirect: 'manual' })
+    expect([res.status, res.headers.get('location')]).toEqual([302, target])
+  })
+
+  it.each(['/h5/pages/../__test/log', '/h5/elsewhere/page', '/h5/pages/', '/h5/pages/a%0d%0ab'])('answers %s as no such page, in the envelope', async (link) => {
+    const res = await fetch(s.origin + link, { redirect: 'manual' })
+    expect(res.status).toBe(404)
+    expect(await res.json()).toMatchObject({ code: 404 })
+  })
+
+  it('keeps the web site\'s own pages', async () => {
+    for (const page of ['/h5/w/', '/h5/user-agreement.html']) expect((await fetch(s.origin + page)).headers.get('content-type')).toMatch(/^text\/html/)
+  })
 })

@@ -84,6 +84,18 @@ export const feature: Feature = {
   },
   raw: [
     {
+      // A page address on the web site, as the app's share links write it ("/h5/pages/group/detail?id=5",
+      // "/h5/pages/web/link?url=…"): opens that page of the app with its query as written (a
+      // Base64 "+" or "/" stays as it is).
+      method: 'GET',
+      url: '/h5/*',
+      handle(req): RawReply {
+        const m = /^\/h5\/((?:pages|packages|platforms)(?:\/[\w-]+)+)(\?[^#]*)?$/.exec(req.url)
+        if (!m) return { status: 404, body: fail(404, '页面不存在') }
+        return { status: 302, body: '', headers: { location: `/#/${m[1]}${m[2] ?? ''}`, 'cache-control': 'no-store' } }
+      },
+    },
+    {
       method: 'GET',
       url: '/poster/:name',
       handle(req): RawReply {

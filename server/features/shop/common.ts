@@ -4,6 +4,7 @@ import type { Db } from '../../db'
 import { fail, asciiJson } from '../../protocol/envelope'
 import { fenToYuan, shopProducts, type ShopProduct, type ShopVariant } from './fixtures'
 import { productSales, seckillOffers, stockMigrations, variantStock, type SeckillOffer } from './stock'
+import type { GoodsRecord } from '../../../src/api/contract/shop'
 
 export const PER_PAGE_LIMIT = 50
 
@@ -80,7 +81,7 @@ const LABELS: Record<number, { position: number; style: number; tag: string; tex
 }
 
 /** One card of the goods feed (the goods record). */
-export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): Record<string, unknown> {
+export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): GoodsRecord {
   const v = firstVariant(p)
   const seckill = runningSeckill(ctx.db, p.id)
   const sales = productSales(ctx.db, p)
@@ -88,24 +89,25 @@ export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): Rec
   return {
     type: 'product',
     id: p.id,
-    // A product on flash sale leads to its offer; the card itself (and its cart button) sells at the normal price.
-    url: seckill ? `/pages/product/detail?id=${p.id}&seckillId=${seckill.id}` : `/pages/product/detail?id=${p.id}`,
+    // A product on flash sale leads to its offer while the offer has stock, else to the product itself;
+    // the card itself (and its cart button) sells at the normal price.
+    url: seckill && seckill.stock > 0 ? `/pages/product/detail?id=${p.id}&seckillId=${seckill.id}` : `/pages/product/detail?id=${p.id}`,
     image: absolute(ctx, p.image),
     storeName: p.storeName,
     storeInfo: p.storeInfo,
     customTagText: p.saleMode === 'mall' && p.id % 3 === 1 ? '自营' : '',
     customTagColor: '#ffffff',
-    customTagBgColor: '#e93323',
+    customTagBgColor: '#d9001b',
     imgTag: '',
     watermarkImg: '',
     avatarCount: sales > 1500 ? 3 : 0,
     avatarText: sales > 1500 ? `${sales}人已买` : '',
-    avatarTextColor: '#999999',
+    avatarTextColor: '#767676',
     avatarList: sales > 1500 ? [4000, 4001, 4002].map((u) => ({ avatar: absolute(ctx, `/img/avatar/${u + (index % 3)}.png`) })) : [],
     labelList: label,
     price: fenToYuan(v.priceFen),
     priceBeforeText: '',
-    priceBeforeColor: '#e93323',
+    priceBeforeColor: '#d9001b',
     delPrice: fenToYuan(p.otPriceFen),
     btnText: '',
     btnReadOnly: false,
@@ -118,7 +120,7 @@ export function goodsRecord(ctx: HandlerContext, p: ShopProduct, index = 0): Rec
 }
 
 /** An advertisement card of the feed. */
-export function adRecord(ctx: HandlerContext): Record<string, unknown> {
+export function adRecord(ctx: HandlerContext): GoodsRecord {
   return { type: 'ad', url: '/pages/search/list?cid=3', adImg: absolute(ctx, '/img/shop/banner/ad-feed.svg'), adBorderRadius: '16rpx' }
 }
 

@@ -7,7 +7,8 @@ import { absolute, collectsOf, productById, shopFailing } from './common'
 import { wholeParam } from '../../protocol/params'
 import { productSales, productStock, seckillOffer, seckillPriceFen, slotWindow, variantStock, type SeckillOffer } from './stock'
 import { GROUP_OFFERS, groupOffer, groupPriceFen, type GroupOffer } from '../group/offers'
-import { openTeamsOf, peopleLeft } from '../group/state'
+import { offerSales, openTeamsOf, peopleLeft } from '../group/state'
+import type { StoreInfoRecord } from '../../../src/api/contract/shop'
 /** Bargain offers; `num` is the quantity bought at the bargained price. */
 export const BARGAIN_OFFERS = [{ id: 301, productId: 21, minPriceFen: 100, minTarget: 5, num: 1 }]
 
@@ -36,7 +37,7 @@ function status(p: ShopProduct, sale: { startTime: number; stopTime: number } | 
 }
 
 /** The product record `storeInfo`. */
-export function storeInfo(ctx: HandlerContext, p: ShopProduct, forPicker: boolean): Record<string, unknown> {
+export function storeInfo(ctx: HandlerContext, p: ShopProduct, forPicker: boolean): StoreInfoRecord {
   const promo = promotionOf(ctx, p) ?? { seckillId: 0, combinationId: 0, bargainId: 0 }
   const seckill = promo.seckillId ? seckillOffer(ctx.db, promo.seckillId) : null
   const times = seckill ? slotWindow(ctx.db, seckill.slot) : null
@@ -59,7 +60,8 @@ export function storeInfo(ctx: HandlerContext, p: ShopProduct, forPicker: boolea
     brokerage: fenToYuan(group ? group.brokerageFen : p.brokerageFen),
     shareBrokerage: fenToYuan(Math.round((group ? group.brokerageFen : p.brokerageFen) / 2)),
     stock,
-    sales: seckill ? seckill.sales : productSales(ctx.db, p),
+    // An offer's page counts the offer's own sales, as its lists do.
+    sales: seckill ? seckill.sales : group ? offerSales(ctx.db, group.id) : productSales(ctx.db, p),
     status: st,
     salesStatus: forPicker ? (st === 0 || stock <= 0 ? 'close' : 'open') : p.kind === 'soldout' ? 1 : 0,
     goodsStatus: forPicker && st === 2 ? 'wait' : '',

@@ -42,6 +42,18 @@ describe('shop home', () => {
     expect(new Set(ids).size).toBe(ids.length)
   })
 
+  it('leads a feed card of a running flash sale to the offer, and of a sold-out one to the product itself', async () => {
+    const feed = await Promise.all([1, 2, 3, 4, 5, 6].map((page) => post('shop/search/product', { page, per_page: 12 })))
+    const urls = new Map(feed.flatMap((f) => (f.list as { type: string; id?: number; url?: string }[]).filter((g) => g.type === 'product').map((g) => [g.id, g.url])))
+    const flash = (await get('shop/seckill/list')) as unknown as { seckillList?: { productId: number; id: number; stock: number }[] }
+    const running = flash.seckillList ?? []
+    // The seeded running slot has one offer sold out.
+    expect(running.filter((o) => o.stock === 0)).toHaveLength(1)
+    for (const o of running) {
+      expect(urls.get(o.productId)).toBe(o.stock > 0 ? `/pages/product/detail?id=${o.productId}&seckillId=${o.id}` : `/pages/product/detail?id=${o.productId}`)
+    }
+  })
+
   it.each([['-5'], ['1e308'], ['NaN'], [0]])('refuses the page %s', async (page) => {
     expect((await post('shop/search/product', { page, per_page: 12 })).code).toBe(400)
   })

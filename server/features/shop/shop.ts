@@ -71,7 +71,7 @@ function homeOther(ctx: HandlerContext): Envelope {
     },
     channelList: [14, 33, 52].map((id) => ({ banner: absolute(ctx, product(id).image), price: fenToYuan(product(id).priceFen), text: product(id).storeInfo.slice(0, 4) })),
     otherList: [
-      { url: '/pages/market/hot', title: '今日爆款', subhead: '大家都在买', color: '#e93323', list: [
+      { url: '/pages/market/hot', title: '今日爆款', subhead: '大家都在买', color: '#d9001b', list: [
         { images: [16, 17, 18].map((id) => ({ image: absolute(ctx, product(id).image) })), price: fenToYuan(product(16).priceFen), priceExt: '起', delText: '' },
         { img: absolute(ctx, product(19).image), text: '爆款直降' },
       ] },
@@ -93,9 +93,9 @@ function homeOther(ctx: HandlerContext): Envelope {
 
 /** Promotion venues: five, two a page. */
 const VENUES = [
-  { name: '岩茶节主会场', logo: 'oolong', goods: [31, 36, 41], labelText: '满299减30', labelColor: '#e93323', hours: 30 },
+  { name: '岩茶节主会场', logo: 'oolong', goods: [31, 36, 41], labelText: '满299减30', labelColor: '#d9001b', hours: 30 },
   { name: '老茶收藏馆', logo: 'puer', goods: [1, 6, 11], labelText: '一饼一码 可溯源', labelColor: '#a0522d', hours: 0 },
-  { name: '白茶品鉴周', logo: 'white', goods: [2, 7, 12], labelText: '第二件半价', labelColor: '#e93323', hours: 50 },
+  { name: '白茶品鉴周', logo: 'white', goods: [2, 7, 12], labelText: '第二件半价', labelColor: '#d9001b', hours: 50 },
   { name: '滇红暖冬季', logo: 'black', goods: [4, 9, 14], labelText: '', labelColor: '', hours: 8 },
   { name: '明前绿茶', logo: 'green', goods: [5, 10, 15], labelText: '头采限量', labelColor: '#3f9a5b', hours: 70 },
 ]

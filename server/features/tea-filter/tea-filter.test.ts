@@ -20,6 +20,18 @@ describe('tea filter data', () => {
     expect((await count({ brand: 'x' })).code).toBe(400)
   })
 
+  it('counts a process or series chosen by its value (the quote bar) as by its name (the drawer)', async () => {
+    const count = async (filter: unknown) => (await call(s.origin, 'tea/search/scope/count', { filter })).body.scopeCount as number
+    const byName = await count({ process: ['传统炭焙'] })
+    expect(byName).toBeGreaterThan(0)
+    expect(await count({ process: ['tanbei'] })).toBe(byName)
+    expect(await count({ process: ['tanbei', '传统炭焙'] })).toBe(byName)
+    const seriesByName = await count({ series: ['大红袍'] })
+    expect(seriesByName).toBeGreaterThan(0)
+    expect(await count({ series: ['dahongpao'] })).toBe(seriesByName)
+    expect(await count({ process: ['nothing-like-it'] })).toBe(0)
+  })
+
   it.each([
     [undefined, {}],
     [{ year: [2023, '2024'] }, { year: ['2023', '2024'] }],

@@ -63,8 +63,9 @@ function matches(p: FilterProduct, keyword: string, filter: Filter): boolean {
   const has = (key: FilterKey, value: string) => !filter[key]?.length || filter[key]!.includes(value)
   if (!has('brand', String(p.brand)) || !has('category', String(p.category)) || !has('batch', p.batch)) return false
   if (!has('year', String(p.year))) return false
-  // The drawer puts process and series names into its lists.
-  if (!has('process', processNameOf(p.process)) || !has('series', seriesNameOf(p.series))) return false
+  // The drawer puts process and series names into its lists, the quote bar their values: both count.
+  const hasEither = (key: 'process' | 'series', value: string, name: string) => !filter[key]?.length || filter[key]!.some((v) => v === value || v === name)
+  if (!hasEither('process', p.process, processNameOf(p.process)) || !hasEither('series', p.series, seriesNameOf(p.series))) return false
   if (filter.price?.length && !filter.price.some((r) => inPriceRange(p.priceFen, r))) return false
   return true
 }

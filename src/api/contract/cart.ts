@@ -1,5 +1,6 @@
-// The cart: the list with the server's totals, selection, quantities and removal.
-import { answer, bare, Id, Money, Opt, params, T, type CallSchemas, type Static } from './schema'
+// The cart: the list with the server's totals, selection, quantities and removal; adding to it,
+// buying at once, the add-on offer and the badge counts.
+import { answer, bare, Id, Money, none, Opt, params, T, type CallSchemas, type Static } from './schema'
 
 /** The promotion label at the head of a cart group. */
 const CartActivity = T.Object({
@@ -91,6 +92,44 @@ const cartReply = answer({
   estimatedPriceList: Opt(T.Array(T.Object({ itemId: Id, estimatedPrice: Money }))),
 })
 
+/** A redeem entry of the cart's add-on offer (strip and sheet). */
+export const RedeemGoods = T.Object({
+  id: Opt(T.Integer()),
+  productId: Opt(T.Integer()),
+  cartParam: Opt(T.String()),
+  image: Opt(T.String()),
+  title: Opt(T.String()),
+  info: Opt(T.String()),
+  price: Opt(Money),
+  delPrice: Opt(Money),
+  cartNum: Opt(T.Integer()),
+  cartId: Opt(T.Integer()),
+  stock: Opt(T.Integer()),
+  disable: Opt(T.Boolean()),
+  readonly: Opt(T.Boolean()),
+})
+export type RedeemGoodsRecord = Static<typeof RedeemGoods>
+
+/** A cart request: a product (or a meal package) added, taken away or bought at once. */
+const cartRequest = params({
+  act: T.String(),
+  // "addCart" or "buyNow"; the meal package sends none.
+  method: Opt(T.String()),
+  productId: Opt(Id),
+  uniqueId: Opt(T.String()),
+  // The picker always sends its quantity; the stand-in takes 1 without it.
+  cartNum: Opt(T.Integer({ minimum: 1 })),
+  cartType: Opt(T.String()),
+  hump: Opt(T.Boolean()),
+  cartParam: Opt(T.String()),
+  seckillId: Opt(Id),
+  redeemId: Opt(Id),
+  combinationId: Opt(Id),
+  pinkId: Opt(Id),
+  bargainId: Opt(Id),
+  mealId: Opt(Id),
+})
+
 export const cart = {
   getCartList: {
     // `type` "auto" on the cart page, "first" for the newcomer page's summary.
@@ -112,6 +151,43 @@ export const cart = {
   delCart: {
     // One line id, or several joined by ",".
     params: params({ cartId: Id }),
+    reply: bare,
+  },
+  setCart: {
+    // `cartNum`: the count after the change, handed to the hosts' buttons; `cartCount`: the whole
+    // cart's count, which the picker puts on the badge; `cartId`: the line made for a purchase at once.
+    params: cartRequest,
+    reply: answer({ cartNum: T.Integer(), cartCount: Opt(T.Integer()), cartId: Opt(Id) }),
+  },
+  getCartRedeemActive: {
+    params: none,
+    reply: answer({ show: T.Boolean(), conditionMsg: Opt(T.String()), productList: Opt(T.Array(RedeemGoods)) }),
+  },
+  getCartRedeemProducts: {
+    params: none,
+    reply: answer({
+      productGroupList: T.Array(T.Object({ menuName: Opt(T.String()), index: Opt(T.Integer()), menuMsg: Opt(T.String()), productList: Opt(T.Array(RedeemGoods)) })),
+    }),
+  },
+  nowBuy: {
+    // A bargain sends `bargainId`; a group purchase `uniqueId`, `combinationId` and `seckillId`.
+    // The pages always send `cartNum`; the stand-in takes 1 without it.
+    params: params({
+      productId: Id,
+      cartNum: Opt(T.Integer({ minimum: 1 })),
+      bargainId: Opt(Id),
+      uniqueId: Opt(T.String()),
+      combinationId: Opt(Id),
+      seckillId: Opt(Id),
+      hump: Opt(T.Boolean()),
+    }),
+    reply: answer({ data: T.Object({ cartId: Id }) }),
+  },
+  getCartNum: { params: none, reply: answer({ cartNum: T.Integer() }) },
+  getCartSum: { params: none, reply: answer({ cartNum: T.Integer(), cartTotal: T.Number() }) },
+  addCollect: {
+    // `productId`: product ids joined by ",".
+    params: params({ productId: Id, category: Opt(T.String()), type: Opt(T.String()) }),
     reply: bare,
   },
 } satisfies Record<string, CallSchemas>

@@ -2,6 +2,7 @@
 // each pay mode, the buttons of each pay mode and the sum.
 
 import { parseFen } from '@/utils/money'
+import type { ParamsOf } from '@/api/contract'
 
 /** The ids (and further `invoke` options) that lead a goods item into the spec picker. */
 export interface TradeParam {
@@ -99,8 +100,8 @@ export interface CartRequestState {
 }
 
 /** Parameters of "shop/shopping/set_cart" for a product. */
-export function cartRequestParams(s: CartRequestState, act: string, method: string): Record<string, unknown> {
-  const p: Record<string, unknown> = {
+export function cartRequestParams(s: CartRequestState, act: string, method: string): ParamsOf<'setCart'> {
+  const p: ParamsOf<'setCart'> = {
     act,
     method,
     productId: s.productId,

@@ -4,6 +4,7 @@
 import { http } from '@/api/catalogue'
 import { PagedList, pageOf } from '@/utils/paged'
 import type { ThreadRecord } from '@/components/forum-list/thread'
+import type { ParamsOf } from '@/api/contract'
 
 export const TAB_TITLES: Record<string, string> = {
   adminWait: '等待审核列表',
@@ -19,8 +20,8 @@ export function postListTitle(tab: string): string {
 }
 
 /** A paged thread query; `query` gives the parameters besides `page`. */
-export function threadPages(query: () => Record<string, unknown>): PagedList<ThreadRecord> {
-  return listPages<ThreadRecord>((p) => http.getThreadSearchList(p), query)
+export function threadPages(query: () => Omit<ParamsOf<'getThreadSearchList'>, 'page'>): PagedList<ThreadRecord> {
+  return listPages<ThreadRecord, Omit<ParamsOf<'getThreadSearchList'>, 'page'>>((p) => http.getThreadSearchList(p), query)
 }
 
 let jump = false
@@ -46,7 +47,7 @@ export function searchable(keyword: string): boolean {
 }
 
 /** A paged list of any community call answering `list` and `hasNext`. */
-export function listPages<T>(call: (p: Record<string, unknown>) => Promise<unknown>, query: () => Record<string, unknown>): PagedList<T> {
+export function listPages<T, P extends object = Record<string, unknown>>(call: (p: P & { page: number }) => Promise<unknown>, query: () => P): PagedList<T> {
   return new PagedList<T>(async (page) => pageOf<T>(await call({ ...query(), page }), (r) => r.list, { okCodes: [0], end: (r) => r.hasNext !== true }), {
     limit: 10,
   })

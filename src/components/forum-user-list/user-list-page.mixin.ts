@@ -5,7 +5,7 @@ import { listPages } from '../forum-list/thread-pages'
 import { timersMixin } from '@/mixins/timers'
 import type { CommunityUserRow } from '@/components/forum-user-list/forum-user-list.vue'
 
-export function userListPage(call: (p: Record<string, unknown>) => Promise<unknown>) {
+export function userListPage(call: (p: { unique: string; page: number }) => Promise<unknown>) {
   return defineComponent({
     mixins: [timersMixin],
     data() {
@@ -13,7 +13,7 @@ export function userListPage(call: (p: Record<string, unknown>) => Promise<unkno
       return {
         state,
         loading: true,
-        rows: listPages<CommunityUserRow>(call, () => ({ unique: state.unique })),
+        rows: listPages<CommunityUserRow, { unique: string }>(call, () => ({ unique: state.unique })),
         timer: null as ReturnType<typeof setTimeout> | null,
       }
     },

@@ -6,7 +6,8 @@ import type { RtError } from '@/runtime'
 import { ossUrl, platform, version } from '@/config'
 import { http } from '@/api/catalogue'
 import { $api } from '@/utils/api'
-import { replyMsg } from '@/utils/reply'
+import { envelope, replyMsg } from '@/utils/reply'
+import type { OssPolicyRecord } from '@/api/contract/start'
 
 export type FileKind = 'image' | 'voice' | 'video'
 
@@ -31,16 +32,7 @@ export function extensionFor(path: string, kind: string): { ext: string } | { re
 }
 
 /** The signed upload policy (`data` of the policy reply). */
-export interface UploadPolicy {
-  host: string
-  dir: string
-  filename: string
-  policy: string
-  accessid: string
-  signature: string
-  callback: string
-  callbackSign: string
-}
+export type UploadPolicy = OssPolicyRecord
 
 /** The storage service's reply as the post answers it. */
 export interface StorageReply {
@@ -182,10 +174,11 @@ export async function ossUpload(o: OssMediaOptions): Promise<{ settled: Promise<
     void rt.showModal({ title: '图片错误', content: '请重试', showCancel: false }).catch(() => undefined)
     return undefined
   }
-  const reply = (await http.getOssPolicy({ dir: o.dir })) as { code?: unknown; msg?: unknown; data?: unknown }
-  const policy = (reply && typeof reply.data === 'object' ? reply.data : null) as UploadPolicy | null
-  if (reply?.code !== 0 || !policy) {
-    void rt.showModal({ title: '提示', content: replyMsg(reply, '上传失败'), showCancel: false }).catch(() => undefined)
+  const answer = await http.getOssPolicy({ dir: o.dir })
+  const reply = envelope(answer)
+  const policy = reply.data && typeof reply.data === 'object' ? reply.data : null
+  if (reply.code !== 0 || !policy) {
+    void rt.showModal({ title: '提示', content: replyMsg(answer, '上传失败'), showCancel: false }).catch(() => undefined)
     return undefined
   }
   const url = storageEndpoint(policy.host)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { changedValues, shownValue, type EditField } from './edit-fields'
+import { savedValues, shownValue, type EditField } from './edit-fields'
 
 const field = (type: string, value?: unknown, extra: Partial<EditField> = {}): EditField => ({ label: type, type, name: type, value, ...extra })
 
@@ -16,22 +16,33 @@ describe('quote edit fields', () => {
   ])('%o shows %s', (f, text) => expect(shownValue(f)).toBe(text))
 
   it.each([
-    ['string', 'a', 'b', 'b'],
-    ['string', 'a', '', ''],
-    ['int', '2019', '2020', '2020'],
-    ['float', '1.5', '1.50', '1.50'],
-    ['image', '', '/img/x.png', '/img/x.png'],
-    ['select', '', '熟茶', '熟茶'],
-    ['boolean', 1, false, false],
-    ['boolean', undefined, true, true],
-    ['auth', undefined, 'secret', 'secret'],
-  ])('a changed %s field (%o → %o) sends %o', (type, from, to, sent) => {
-    expect(changedValues([field(type, from)], [field(type, to)])).toEqual({ [type]: sent })
+    ['string', 'b', 'b'],
+    ['int', '2020', '2020'],
+    ['float', '1.50', '1.50'],
+    ['image', '/img/x.png', '/img/x.png'],
+    ['select', '熟茶', '熟茶'],
+    ['boolean', false, '否'],
+    ['boolean', 0, '否'],
+    ['boolean', undefined, '否'],
+    ['boolean', true, '是'],
+    ['boolean', '1', '是'],
+    ['auth', 'secret', 'secret'],
+  ])('a %s field holding %o sends %o under its name', (type, value, sent) => {
+    expect(savedValues([field(type, value)])).toEqual({ [type]: sent })
   })
 
-  it('sends nothing for unchanged fields, an untouched masked field or an unknown kind', () => {
-    const loaded = [field('string', 'a'), field('auth'), field('boolean', true), field('color', 'red')]
-    const current = [field('string', 'a'), field('auth', ''), field('boolean', 1), field('color', 'blue')]
-    expect(changedValues(loaded, current)).toEqual({})
+  it('sends every control, changed or not, and nothing for an empty control or an unknown kind', () => {
+    const list = [
+      field('string', 'a', { name: 'name' }),
+      field('string', '', { name: 'note' }),
+      field('int', 2019, { name: 'year' }),
+      field('auth'),
+      field('image', ''),
+      field('select', null),
+      field('boolean', 1, { name: 'isStop' }),
+      field('color', 'red'),
+      field('string', 'x', { name: '' }),
+    ]
+    expect(savedValues(list)).toEqual({ name: 'a', year: '2019', isStop: '是' })
   })
 })

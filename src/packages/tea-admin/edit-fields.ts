@@ -1,5 +1,5 @@
 // Edit field descriptors of the quote administration form: what each of the seven kinds shows
-// and which values a save sends (only the changed ones; a cleared text as an empty text).
+// and which values a save sends (every control's value under its name; an empty one sends nothing).
 
 export type FieldKind = 'string' | 'int' | 'float' | 'auth' | 'image' | 'select' | 'boolean'
 
@@ -31,25 +31,24 @@ export function shownValue(f: EditField): string {
   return f.value === undefined || f.value === null ? '' : String(f.value)
 }
 
-/** The value a field holds, typed by its kind (booleans stay booleans). */
-export function fieldValue(f: EditField): unknown {
-  if (f.type === 'boolean') return isYes(f.value)
+/** The value a field saves as: a boolean as "是" or "否", anything else as its text ("" when empty). */
+export function savedValue(f: EditField): string {
+  if (f.type === 'boolean') return isYes(f.value) ? '是' : '否'
   if (f.value === undefined || f.value === null) return ''
   return String(f.value)
 }
 
 /**
- * The values to save: every named field of a known kind whose value differs from the loaded one.
- * A masked field is write-only (the server sends none), so it goes only when something was typed.
+ * The values a save sends: every named control of a known kind under its `name`. An empty control
+ * sends nothing (so a cleared field leaves the stored value as it is); a masked field is write-only
+ * and goes only when something was typed.
  */
-export function changedValues(loaded: EditField[], current: EditField[]): Record<string, unknown> {
-  const before = new Map(loaded.map((f) => [f.name, fieldValue(f)]))
-  const out: Record<string, unknown> = {}
-  for (const f of current) {
+export function savedValues(list: EditField[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const f of list) {
     if (!f.name || !isKind(f.type)) continue
-    const v = fieldValue(f)
-    if (f.type === 'auth' && v === '') continue
-    if (before.get(f.name) !== v) out[f.name] = v
+    const v = savedValue(f)
+    if (v !== '') out[f.name] = v
   }
   return out
 }

@@ -3,12 +3,16 @@
 import { defineComponent } from 'vue'
 import { timersMixin } from '@/mixins/timers'
 import { rt } from '@/runtime'
-import { replyMsg, type ReplyRecord } from '@/utils/reply'
+import { isOk, replyMsg, type Answer } from '@/utils/reply'
+import type { ReplyOf } from '@/api/contract'
 
+/** The answer of a save or a clear: whether the name was taken. */
+export type NameSaved = Answer<ReplyOf<'teaSetShopName'>>
 
 export interface NameForm {
-  load(): Promise<ReplyRecord>
-  save(value: string): Promise<ReplyRecord>
+  /** The stored name, or null when the answer was not a success. */
+  load(): Promise<string | null>
+  save(value: string): Promise<NameSaved>
   field: 'shopName' | 'nickname'
   event: 'teaUpdateShopName' | 'teaUpdateNickname'
 }
@@ -29,10 +33,10 @@ export function tradeNamePage(form: NameForm) {
       async load() {
         void rt.showLoading({ title: '' }).catch(() => undefined)
         try {
-          const r = await form.load()
+          const name = await form.load()
           // Text the user typed and has not saved stays when the page shows again.
-          if (r?.code === 0 && !this.edited) {
-            this.value = typeof r[form.field] === 'string' ? (r[form.field] as string) : ''
+          if (name !== null && !this.edited) {
+            this.value = name
             if (this.value) this.showDelBtn = true
           }
         } catch {
@@ -50,12 +54,13 @@ export function tradeNamePage(form: NameForm) {
         this.busy = true
         void rt.showLoading({ title: '保存中', mask: true }).catch(() => undefined)
         try {
-          const r = await (clear ? (this as unknown as { clearCall(): Promise<ReplyRecord> }).clearCall() : form.save(this.value))
+          const r = await (clear ? (this as unknown as { clearCall(): Promise<NameSaved> }).clearCall() : form.save(this.value))
           rt.hideLoading()
-          if (r?.success === true) void rt.showToast({ title: '更新成功', icon: 'success' }).catch(() => undefined)
+          const success = !!r && 'success' in r && r.success === true
+          if (success) void rt.showToast({ title: '更新成功', icon: 'success' }).catch(() => undefined)
           else void rt.showToast({ title: replyMsg(r, '保存失败'), icon: 'none' }).catch(() => undefined)
           // Only a saved name is announced, and only then does the page go back.
-          if (r?.code === 0 && r.success === true) {
+          if (isOk(r) && success) {
             const saved = clear ? '' : this.value
             this.edited = false
             if (clear) this.value = ''

@@ -2,7 +2,7 @@
 // quote's edit pages, and the general management with a new blank quote).
 import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
-import { replyMsg } from '@/utils/reply'
+import { envelope, replyMsg } from '@/utils/reply'
 import type { ShowModal } from '@/types/modal'
 
 export interface MoreEntry {
@@ -55,7 +55,7 @@ export function adminManage(showModal: ShowModal): void {
 
 async function createTea(): Promise<void> {
   try {
-    const r = (await http.teaManageGeneralCreate()) as Record<string, unknown>
+    const r = envelope(await http.teaManageGeneralCreate())
     if (r?.code === 0 && typeof r.unique === 'string' && r.unique) {
       void rt.navigateTo({ url: `/packages/tea-admin/tea-edit?unique=${encodeURIComponent(r.unique)}&type=product` }).catch(() => undefined)
     } else void rt.showToast({ title: replyMsg(r, '添加失败'), icon: 'none' }).catch(() => undefined)

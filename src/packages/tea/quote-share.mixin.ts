@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { imgUrl, platform } from '@/config'
 import type { ShareHandle } from '@/components/share/share.vue'
+import { envelope } from '@/utils/reply'
 
 /** What the share and poster use of the quote detail page. */
 interface QuoteHost {
@@ -67,7 +68,7 @@ export const quoteShareMixin = defineComponent({
       void rt.showLoading({ title: '数据加载中' }).catch(() => undefined)
       try {
         const sys = rt.getSystemInfoSync()
-        const r = (await this.$http.teaPosterMakeProduct({ imgUrl, unique: hostOf(this).unique, width: sys.screenWidth, height: sys.screenHeight, remark: '行情价格', platform })) as Record<string, unknown>
+        const r = envelope(await this.$http.teaPosterMakeProduct({ imgUrl, unique: hostOf(this).unique, width: sys.screenWidth, height: sys.screenHeight, remark: '行情价格', platform }))
         const result = Array.isArray(r?.result) ? (r.result as { url?: string }[]) : null
         if (result && result.length) {
           this.shareImageUrlPoster = result[0].url ?? ''

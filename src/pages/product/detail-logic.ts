@@ -1,6 +1,7 @@
 // Rules of the product page apart from its view: the kept promotion, the forwarded address keys,
 // the sale state, the bottom bar, the visitor count, the anchor tabs and the poster remark.
 import { thumb, transform } from '@/utils/filters'
+import type { ParamsOf } from '@/api/contract'
 
 export type Query = Record<string, string | undefined>
 
@@ -13,7 +14,7 @@ export interface DetailParams {
   id: number
   promotion: { key: PromotionKey; value: number } | null
   /** The request's parameters: the documented keys of the address, overlaid with id, hump and the kept promotion. */
-  request: Record<string, unknown>
+  request: ParamsOf<'getProductDetail'>
 }
 
 /** The page's parameters; null when the id is not above 0. */
@@ -29,9 +30,9 @@ export function detailParams(query: Query): DetailParams | null {
       break
     }
   }
-  const request: Record<string, unknown> = {}
-  for (const key of FORWARDED_KEYS) if (query[key] !== undefined && query[key] !== '') request[key] = query[key]
-  Object.assign(request, { id, hump: true })
+  const forwarded: Partial<Record<(typeof FORWARDED_KEYS)[number], string>> = {}
+  for (const key of FORWARDED_KEYS) if (query[key] !== undefined && query[key] !== '') forwarded[key] = query[key]
+  const request: ParamsOf<'getProductDetail'> = { ...forwarded, id, hump: true }
   if (promotion) request[promotion.key] = promotion.value
   return { id, promotion, request }
 }

@@ -3,6 +3,8 @@
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { HOME_PATH } from '@/utils/redirect'
+import { timersMixin, type Timer } from '@/mixins/timers'
+import { envelope, isEnvelope } from '@/utils/reply'
 
 export const RESEND_SECONDS = 60
 
@@ -20,6 +22,7 @@ export function pidOf(value: unknown): string | null {
 const home = () => rt.reLaunch({ url: HOME_PATH }).catch(() => undefined)
 
 export const registerMixin = defineComponent({
+  mixins: [timersMixin],
   data() {
     return {
       pid: null as string | null,
@@ -33,7 +36,7 @@ export const registerMixin = defineComponent({
       codeFocus: false,
       busy: false,
       agreed: false,
-      ticker: null as ReturnType<typeof setInterval> | null,
+      ticker: null as Timer | null,
     }
   },
   onLoad(query: Record<string, string>) {
@@ -48,7 +51,7 @@ export const registerMixin = defineComponent({
       .inviterUser({ pid })
       .then((r) => {
         rt.hideLoading()
-        const reply = (r ?? {}) as { code?: number; data?: { avatar?: string; nickname?: string } }
+        const reply = envelope(r)
         if (reply.code === 200) {
           this.inviter = reply.data ?? {}
           this.spid = pid
@@ -57,7 +60,7 @@ export const registerMixin = defineComponent({
       .catch(() => rt.hideLoading())
   },
   onUnload() {
-    if (this.ticker) clearInterval(this.ticker)
+    this.closeTimers()
   },
   watch: {
     mobile(v: string) {
@@ -88,13 +91,14 @@ export const registerMixin = defineComponent({
       this.codeBlocked = true
       this.codeLabel = '正在获取...'
       try {
-        const r = (await this.$http.getRegisterPhoneCode(mobile)) as { code?: number; msg?: string }
-        if (r?.code === 200) {
+        const a = await this.$http.getRegisterPhoneCode(mobile)
+        const r = envelope(a)
+        if (r.code === 200) {
           rt.showModal({ title: '提示', content: '验证码发送成功，5分钟内有效！', showCancel: false, confirmText: '好的' }).catch(() => undefined)
           this.startTimer()
         } else {
           this.codeBlocked = false
-          if (r?.msg) this.bottomToast(String(r.msg), 2000)
+          if (isEnvelope(a) && a.msg) this.bottomToast(a.msg, 2000)
         }
       } catch {
         this.codeBlocked = false
@@ -103,11 +107,11 @@ export const registerMixin = defineComponent({
     startTimer() {
       this.codeFocus = true
       let left = RESEND_SECONDS
-      if (this.ticker) clearInterval(this.ticker)
-      this.ticker = setInterval(() => {
+      this.cancelTimer(this.ticker)
+      this.ticker = this.every(() => {
         left -= 1
         if (left <= 0) {
-          if (this.ticker) clearInterval(this.ticker)
+          this.cancelTimer(this.ticker)
           this.ticker = null
           this.codeLabel = '重新获取'
           this.codeBlocked = false
@@ -121,7 +125,7 @@ export const registerMixin = defineComponent({
       this.$http
         .checkRegisterPhoneCode(mobile, this.code)
         .then((r) => {
-          const reply = (r ?? {}) as { code?: number; status?: number; msg?: string }
+          const reply = envelope(r)
           if (reply.code === 200 && reply.status !== 1 && !this.busy && reply.msg) this.bottomToast(reply.msg, 2000)
         })
         .catch(() => undefined)

@@ -18,7 +18,7 @@ const CSS = `
 .rt-consent-box{width:min(82vw,330px);box-sizing:border-box;padding:24px 22px 14px;box-shadow:0 10px 30px rgba(0,0,0,.2)}
 .rt-consent-title{margin:0 0 14px;font-size:17px;font-weight:600;text-align:center;line-height:1.4}
 .rt-consent-msg{max-height:50vh;overflow-y:auto;font-size:14px;line-height:1.75;color:#555;text-align:justify;word-break:break-all}
-.rt-consent-msg a{text-decoration:none;cursor:pointer}
+.rt-consent-msg a{text-decoration:underline;text-underline-offset:2px;cursor:pointer}
 .rt-consent-actions{margin-top:20px;display:flex;flex-direction:column;align-items:stretch}
 .rt-consent-accept{height:42px;border:0;border-radius:21px;color:#fff;font-size:15px;font-weight:600;cursor:pointer}
 .rt-consent-refuse{margin-top:4px;height:38px;border:0;background:none;font-size:14px;cursor:pointer}
@@ -102,6 +102,9 @@ function ask(file: ConsentFile, step: ConsentStep, name: 'first' | 'second'): Pr
     box.style.borderRadius = styles.borderRadius ?? '5px'
     const title = el('div', 'rt-consent-title', step.title)
     title.style.color = styles.title?.color ?? '#333333'
+    // the dialog is named by its title (the app's naming pass does not run before the app starts)
+    title.id = `rt-consent-title-${name}`
+    box.setAttribute('aria-labelledby', title.id)
     const actions = el('div', 'rt-consent-actions')
     const accept = el('button', 'rt-consent-accept', step.buttonAccept)
     accept.type = 'button'
@@ -164,6 +167,8 @@ async function loadWithRetry(): Promise<ConsentFile> {
         const mask = el('div', 'rt-consent')
         mask.dataset.consent = 'error'
         const box = el('div', 'rt-consent-box')
+        box.setAttribute('role', 'alertdialog')
+        box.setAttribute('aria-label', '隐私政策加载失败')
         box.style.background = '#ffffff'
         box.style.borderRadius = '5px'
         const retry = el('button', 'rt-consent-accept', '重试')

@@ -69,6 +69,9 @@ function pickFiles(api: string, o: PickOptions): Promise<File[]> {
     if (o.capture) input.setAttribute('capture', o.capture)
     input.dataset.standinPicker = api
     input.style.cssText = 'position:fixed;top:0;left:-9999px;width:1px;height:1px;opacity:0'
+    // only the chooser it opens is seen: no Tab stop, nothing for a screen reader
+    input.tabIndex = -1
+    input.setAttribute('aria-hidden', 'true')
     document.body.appendChild(input)
     const cancel = () => {
       input.remove()

@@ -59,7 +59,7 @@ async function login(o: { provider: OAuthProvider; onlyAuthorize?: boolean }): P
   return {
     ...ok('login'),
     appleInfo: { ...reply },
-    authResult: { access_token: reply.identityToken, openid: reply.user, authorizationCode: reply.authorizationCode },
+    authResult: { access_token: reply.identityToken, openid: typeof reply.user === 'string' ? reply.user : undefined, authorizationCode: reply.authorizationCode },
   }
 }
 

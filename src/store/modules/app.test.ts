@@ -3,16 +3,16 @@ import { createStore } from 'vuex'
 
 const fake = await vi.hoisted(async () => (await import('@/test/fake-runtime')).fakeRuntime())
 vi.mock('@/runtime', () => ({ rt: fake.rt }))
-vi.mock('@/api/catalogue', () => ({ http: { getStartInit: vi.fn(), scanCode: vi.fn() } }))
+const calls = vi.hoisted(() => ({ getStartInit: vi.fn(), scanCode: vi.fn() }))
+vi.mock('@/api/catalogue', () => ({ http: calls }))
 vi.mock('@/utils/request', () => ({ keyExchangeFailed: vi.fn() }))
 
-import { http } from '@/api/catalogue'
 import { keyExchangeFailed } from '@/utils/request'
 import { btoa, bytesToBase64 } from '@/utils/base64'
 import { app, type AppState } from './app'
 
-const startInit = vi.mocked(http.getStartInit)
-const scanCode = vi.mocked(http.scanCode)
+const startInit = calls.getStartInit
+const scanCode = calls.scanCode
 const IV = 'abcdefghijklmnop'
 let pem = ''
 let privateKey: CryptoKey

@@ -10,15 +10,14 @@ import { platform, version } from '@/config'
 import { atob } from '@/utils/base64'
 import { initAesKey, rsaEncrypt } from '@/utils/crypto'
 import { keyExchangeFailed } from '@/utils/request'
-import { asRecord, isEnvelope, type Envelope, type Reply } from '@/utils/reply'
+import { isOk, type Answer } from '@/utils/reply'
+import type { ReplyOf } from '@/api/contract'
+import type { ScanValueRecord } from '@/api/contract/start'
 import { sleep } from '@/utils/sleep'
 import { GUID_KEY, deviceGuidOf, startUpParams } from '@/utils/start-up'
 
-export interface ScanValue {
-  uid: number
-  page: string
-  query: string
-}
+/** The resolved scene code of a scanned QR code. */
+export type ScanValue = ScanValueRecord
 
 export interface AppState {
   publicKey: string | null
@@ -53,7 +52,7 @@ async function deviceGuid(): Promise<string> {
 }
 
 /** Commits the key material of a successful start-up reply; false when the material is unusable. */
-async function commitKeys({ commit }: Ctx, reply: Envelope): Promise<boolean> {
+async function commitKeys({ commit }: Ctx, reply: ReplyOf<'getStartInit'>): Promise<boolean> {
   let publicKey: string, iv: string, aesKey: string, aesEncryptKey: string
   try {
     publicKey = atob(String(reply.sessionKey))
@@ -102,16 +101,16 @@ export const app: Module<AppState, RootLike> = {
      * tried again after 1 s, 2 s and 4 s; when every attempt fails the waiting encrypted requests
      * reject with the failure record. Resolves with the last start-up reply (rejects when none came).
      */
-    async initPublicKey(ctx: Ctx): Promise<Reply> {
+    async initPublicKey(ctx: Ctx): Promise<Answer<ReplyOf<'getStartInit'>>> {
       const [guid, info] = await Promise.all([deviceGuid(), rt.getSystemInfo().catch(() => null)])
       const params = startUpParams(guid, info)
-      let lastReply: Reply | null = null
+      let lastReply: Answer<ReplyOf<'getStartInit'>> | null = null
       let lastError: unknown = null
       for (let attempt = 0; attempt <= EXCHANGE_RETRY_DELAYS.length; attempt++) {
         if (attempt > 0) await sleep(EXCHANGE_RETRY_DELAYS[attempt - 1])
         try {
           const reply = await http.getStartInit(params)
-          if (isEnvelope(reply) && reply.code === 0 && (await commitKeys(ctx, reply))) return reply
+          if (isOk(reply) && (await commitKeys(ctx, reply))) return reply
           lastReply = reply
         } catch (e) {
           lastError = e
@@ -127,7 +126,7 @@ export const app: Module<AppState, RootLike> = {
     },
 
     /** Resolves the scene of a scanned QR code into `scanValue`. */
-    async scanCode({ commit, rootState }: Ctx, scene: string): Promise<Reply> {
+    async scanCode({ commit, rootState }: Ctx, scene: string): Promise<Answer<ReplyOf<'scanCode'>>> {
       let system: SystemInfo | null = null
       try {
         system = rt.getSystemInfoSync()
@@ -135,7 +134,7 @@ export const app: Module<AppState, RootLike> = {
         system = null
       }
       const reply = await http.scanCode({ uid: rootState.uid || 0, system, platform, version, scene })
-      if (isEnvelope(reply) && reply.code === 0) commit('SET_SCANVALUE', asRecord(reply.scanValue) as unknown as ScanValue)
+      if (isOk(reply)) commit('SET_SCANVALUE', reply.scanValue ?? {})
       return reply
     },
   },

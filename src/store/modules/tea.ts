@@ -4,6 +4,7 @@
 import type { ActionContext, Module } from 'vuex'
 import { http } from '@/api/catalogue'
 import { platform, version } from '@/config'
+import { envelope } from '@/utils/reply'
 
 export interface DailyRow {
   date?: string
@@ -132,7 +133,7 @@ export const tea: Module<TeaState, unknown> = {
       if (state.peopleFavoriteCollectionLoading || state.peopleFavoriteCollection.length) return undefined
       commit('SET_PEOPLE_FAVORITECOLLECTIONLOADING', true)
       try {
-        const r = (await http.teaPeopleFavoriteCollection()) as Record<string, unknown>
+        const r = envelope(await http.teaPeopleFavoriteCollection())
         if (r?.code === 0 && rootOf(ctx).uid === uid) commit('SET_PEOPLE_FAVORITECOLLECTION', Array.isArray(r.collection) ? r.collection : [])
         return r
       } catch {
@@ -145,7 +146,7 @@ export const tea: Module<TeaState, unknown> = {
       const { state, commit } = ctx
       const agent = state.agent as Partial<AgentRecord>
       if (typeof agent.ttl === 'number' && agent.ttl > Date.now()) return state.agent
-      const r = (await http.teaAgentBaseInfo({ pid: rootOf(ctx).pid || 0, time: Date.now(), platform, version })) as Record<string, unknown>
+      const r = envelope(await http.teaAgentBaseInfo({ pid: rootOf(ctx).pid || 0, time: Date.now(), platform, version }))
       commit('SET_AGENT', agentRecord(r?.agent))
       return state.agent
     },

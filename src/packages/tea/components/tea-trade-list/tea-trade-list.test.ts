@@ -43,6 +43,13 @@ describe('trade offer list', () => {
     w.unmount()
   })
 
+  it('keeps a space between the quantity and the title, and between the time and the shop', () => {
+    const w = mountList([{ ...offer(), num: 8, unitName: '沱', shopName: '老班章茶庄茶叶店', addTime: Math.floor(Date.now() / 1000) - 14 * 86400 }], vi.fn())
+    expect(w.find('.ttl__title').text()).toBe('8沱 2019 班章')
+    expect(w.find('.ttl__time').text()).toBe('14天前 老班章茶庄茶叶店')
+    w.unmount()
+  })
+
   it('opens the form 200 ms after it is asked to, sends once for two quick taps, and puts a shown reply first', async () => {
     vi.useFakeTimers()
     vi.spyOn(rt, 'showLoading').mockResolvedValue({ errMsg: 'ok' })

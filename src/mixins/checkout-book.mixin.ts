@@ -1,0 +1,31 @@
+// What the address book and the invoice book share: the mode they take from their address (a
+// checkout in progress when `cartId` is given, an existing order when `orderId` is, else plain)
+// with the checkout's parameter set or the order id, and timers that end with the page.
+import { defineComponent } from 'vue'
+import { hasKey, queryText, readSet, type AddressMode } from '@/utils/checkout-set'
+import { timersMixin } from './timers'
+
+export type BookMode = AddressMode
+
+export default defineComponent({
+  mixins: [timersMixin],
+  data() {
+    return { mode: 'plain' as BookMode, set: readSet({}), orderId: '' }
+  },
+  onUnload() {
+    this.clearTimers()
+  },
+  methods: {
+    /** Sets the mode from the page's query; a checkout in progress wins over an order when both are given. */
+    readMode(query: Record<string, string> | undefined): BookMode {
+      if (hasKey(query, 'cartId')) {
+        this.mode = 'checkout'
+        this.set = readSet(query)
+      } else if (queryText(query, 'orderId')) {
+        this.mode = 'order'
+        this.orderId = queryText(query, 'orderId')
+      }
+      return this.mode
+    },
+  },
+})
