@@ -51,7 +51,7 @@ export const tapRole: NodeTransform = (node) => {
   // an anchor without an address is a tapped element like any other: a link
   const bareLink = node.tag === 'a' && !attrOf(node, 'href')
   if (NATIVE.has(node.tag) && !bareLink) return
-  if (node.tagType !== TAG_ELEMENT && !ICON_COMPONENTS.has(node.tag)) return
+  if (node.tagType !== TAG_ELEMENT && !ICON_COMPONENTS.has(node.tag) && !PLAIN_COMPONENTS.has(node.tag)) return
   if (!tapsOn(node) || attrOf(node, 'role') || holdsControl(node.children)) return
   node.props.push(attribute(node, 'role', bareLink ? 'link' : 'button'))
   if (!attrOf(node, 'tabindex')) node.props.push(attribute(node, 'tabindex', '0'))
