@@ -3,13 +3,10 @@
 // and made-up sizes, as a browser asks: WebP accepted), against a stand-in in its own process.
 // The flood runs in a worker thread of its own, so it does not slow the page's client loop.
 // Then the bytes of the picture folder on disk and the process's memory. Figures only.
-import { spawn } from 'node:child_process'
-import type { ChildProcess } from 'node:child_process'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
-import { createInterface } from 'node:readline'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { distDir, rootDir, table } from './util'
+import { distDir, rootDir, startChild, stopChild, table } from './util'
 
 const FLOOD = 32
 const PAGE_CLIENTS = 8
@@ -19,26 +16,6 @@ const PICTURES = join(rootDir, 'node_modules/.cache/tavrel-pictures')
 const DISK_BOUND_MB = 64
 const CHROMIUM_IMG = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
 
-async function startChild(): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(rootDir, 'server/child.ts')], {
-    cwd: rootDir,
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, STANDIN_DIST: distDir },
-  })
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
-    createInterface({ input: child.stdout! }).once('line', resolve)
-  })
-  return { origin, child }
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve())
-    child.stdin!.end()
-    setTimeout(() => child.kill('SIGKILL'), 5000).unref()
-  })
-}
 
 function folderBytes(dir: string): number {
   try {
@@ -122,7 +99,7 @@ function flooded(origin: string, end: number): Promise<Run> {
 
 export async function run(): Promise<string[]> {
   const diskBefore = folderBytes(PICTURES)
-  const { origin, child } = await startChild()
+  const { origin, child } = await startChild({ STANDIN_DIST: distDir })
   try {
     const page = () => `${origin}/index.html`
     await loop(PAGE_CLIENTS, Date.now() + 1000, page)
@@ -142,6 +119,6 @@ export async function run(): Promise<string[]> {
       `picture folder: ${(diskBefore / 1048576).toFixed(1)} MB before, ${(diskAfter / 1048576).toFixed(1)} MB after (bound ${DISK_BOUND_MB} MB); stand-in memory ${rss.toFixed(0)} MB after the flood (renders kept in memory: bound 32 MB)`,
     ]
   } finally {
-    await stop(child)
+    await stopChild(child)
   }
 }

@@ -2,34 +2,14 @@
 // per second with 50 clients at once, each sending its next request when the last is answered,
 // against a stand-in in its own process. Then the resident memory of that process before and
 // after a flood of oversized requests that it should refuse. Figures only.
-import { spawn } from 'node:child_process'
-import type { ChildProcess } from 'node:child_process'
-import { createInterface } from 'node:readline'
-import { join } from 'node:path'
 import { call, exchange, loginAs } from '../server/client'
 import type { ClientKeys } from '../server/client'
 import { WebSocket } from 'ws'
-import { rootDir, table } from './util'
+import { startChild, stopChild, table } from './util'
 
 const CLIENTS = 50
 const SECONDS = 4
 
-async function startChild(): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(rootDir, 'server/child.ts')], { cwd: rootDir, stdio: ['pipe', 'pipe', 'inherit'] })
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
-    createInterface({ input: child.stdout! }).once('line', resolve)
-  })
-  return { origin, child }
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve())
-    child.stdin!.end()
-    setTimeout(() => child.kill('SIGKILL'), 5000).unref()
-  })
-}
 
 /** Runs `one` in `clients` loops for `seconds`; answers completed calls per second and failures. */
 async function load(clients: number, seconds: number, one: (client: number) => Promise<boolean>): Promise<{ perSecond: number; failed: number }> {
@@ -118,6 +98,6 @@ export async function run(): Promise<string[]> {
       `memory of the stand-in process: ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after ${sent} oversized fields, bodies, uploads and frames (${refused} refused)`,
     ]
   } finally {
-    await stop(child)
+    await stopChild(child)
   }
 }

@@ -1,5 +1,7 @@
 // Helpers shared by the benchmarks.
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 
 export const rootDir = fileURLToPath(new URL('..', import.meta.url))
@@ -27,3 +29,26 @@ export function chromiumPath(): string {
 }
 
 export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+
+/** A stand-in in its own process (server/child.ts), with extra environment; answers its origin once it listens. */
+export async function startChild(env: Record<string, string> = {}): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(rootDir, 'server/child.ts')], {
+    cwd: rootDir,
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  })
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
+    createInterface({ input: child.stdout! }).once('line', resolve)
+  })
+  return { origin, child }
+}
+
+/** Ends a stand-in started by `startChild` (killed when it does not end within 5 s). */
+export function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve())
+    child.stdin!.end()
+    setTimeout(() => child.kill('SIGKILL'), 5000).unref()
+  })
+}

@@ -26,3 +26,23 @@ export function yuan(fen: number): string {
   const abs = Math.abs(Math.trunc(fen))
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/**
+ * Splits an amount (a discount) over amounts in proportion, in whole fen that add up to it (to no
+ * more than their sum): rounded down, and the fen left go to those that lost most to rounding, so
+ * that no share is above its amount.
+ */
+export function splitFen(discountFen: number, amounts: number[]): number[] {
+  const total = amounts.reduce((a, b) => a + b, 0)
+  const d = Math.min(discountFen, total)
+  if (d <= 0) return amounts.map(() => 0)
+  const shares = amounts.map((fen) => Math.floor((d * fen) / total))
+  let left = d - shares.reduce((a, b) => a + b, 0)
+  const byLoss = amounts.map((fen, i) => ({ i, loss: (d * fen) % total })).sort((a, b) => b.loss - a.loss || a.i - b.i)
+  for (const { i } of byLoss) {
+    if (left <= 0) break
+    shares[i]++
+    left--
+  }
+  return shares
+}

@@ -125,6 +125,28 @@ const cases: Case[] = [
     },
   },
   {
+    // The order is swept by the deadline's second: payable through it, cancelled after.
+    what: "an unpaid order's time to pay",
+    step: 1,
+    async make() {
+      const c = await clientOf(s.origin, 5001)
+      const line = await c.post('shop/shopping/now_buy', { product_id: 30, unique_id: productById(30)!.variants[0].unique, cart_num: 1 })
+      const address = ((await c.post('shop/address/info', { is_default: true })).address as { id: number }).id
+      const params = { uuid: 'p1', address_id: address, form_id: 1, coupon_id: -1, coin_id: 0 }
+      const confirm = await c.post('shop/shopping/confirm_order', { cart_id: String((line.data as { cartId: number }).cartId), ...params })
+      const made = await c.post(`shop/shopping/create_order?key=${String(confirm.orderKey)}`, params)
+      const { orderId, stopTime } = made.result as { orderId: string; stopTime: number }
+      return {
+        lastGood: stopTime * 1000 + 999,
+        async check() {
+          const r = await c.get('api::auth_api/pay_status', { order_id: orderId, order_type: 'order' })
+          if (r.code !== 200) expect(r.msg).toBe('订单不存在')
+          return r.code === 200
+        },
+      }
+    },
+  },
+  {
     what: 'a login token',
     step: 1,
     async make() {

@@ -7,6 +7,7 @@ import { clientOf, useStandIn, type UserClient } from '../testing/stand-in'
 import { SIGN_POINTS, seedSignGifts } from './account/fixtures'
 import { productById } from './shop/common'
 import { control } from '../client'
+import { KvTable } from '../tables'
 
 const s = useStandIn({ each: true })
 
@@ -26,9 +27,16 @@ type Row = {
   kept: (c: UserClient) => Promise<unknown>
   /** Readies the user up to just below the limit, when the size counts things kept. */
   fill?: (c: UserClient) => Promise<void>
+  /** The reply of a send that is taken (`code` 0 unless the family answers 200). */
+  taken?: Record<string, unknown>
 }
 
 const address = (n: number) => ({ real_name: '张三', phone: '13912345678', detail: `中山路${n}号`, address: { province: '福建省', city: '福州市', district: '鼓楼区' } })
+
+const invoiceTitle = (n: number) => ({ type: 1, name: `抬头${n}`, phone: '13912345678' })
+const endOrder = async (c: UserClient, made: { code?: unknown; result?: unknown }) =>
+  expect((await c.post('shop/_/order/remove_order', { order_id: (made.result as { orderId: string }).orderId })).code).toBe(0)
+const p1 = productById(1)!
 
 const rows: Row[] = [
   {
@@ -100,7 +108,105 @@ const rows: Row[] = [
     send: (c, n) => buyNow(c, 30, n),
     kept: unpaid(5002),
   },
+  {
+    what: 'the 20th invoice title, not the 21st',
+    user: 1001,
+    limit: 20,
+    refusal: '最多保存20个发票抬头',
+    async fill(c) {
+      const held = ((await c.post('shop/invoice/list')).invoiceList as unknown[]).length
+      for (let n = held + 1; n < 20; n++) expect((await c.post('shop/invoice/update', invoiceTitle(n))).code).toBe(0)
+    },
+    send: (c, n) => c.post('shop/invoice/update', invoiceTitle(n)),
+    kept: async (c) => ((await c.post('shop/invoice/list')).invoiceList as unknown[]).length,
+  },
+  {
+    // A cancelled order of the same product counts for nothing: 2 bought and 3 more reach the limit.
+    what: `${p1.limit} units of a product limited per person, over two orders and past a cancelled one`,
+    user: 5002,
+    limit: p1.limit,
+    refusal: `每人限购${p1.limit}${p1.unitName}`,
+    async fill(c) {
+      await endOrder(c, await buyNow(c, 1, 3))
+      expect(await buyNow(c, 1, 2)).toMatchObject({ code: 0 })
+    },
+    send: (c, n) => buyNow(c, 1, n - 2),
+    kept: unpaid(5002),
+  },
+  {
+    // A first order that was cancelled leaves the newcomer price for the next one.
+    what: 'the newcomer price on the first order standing, not on a second',
+    user: 5103,
+    limit: 1,
+    refusal: '新人专享仅限首单购买',
+    async fill(c) {
+      await c.post('shop/address/update', address(1))
+      await endOrder(c, await newcomerOrder(c))
+    },
+    send: (c) => newcomerOrder(c),
+    kept: unpaid(5103),
+  },
+  {
+    what: 'the 10th bank card, not the 11th',
+    user: 1004,
+    limit: 10,
+    refusal: '最多添加10张银行卡',
+    taken: { code: 200 },
+    async fill(c) {
+      const held = ((await c.get('api::auth_api/user_bank_list')).data as unknown[]).length
+      for (let n = held + 1; n < 10; n++) expect(await c.post('api::auth_api/add_user_bank', bankCard(n))).toMatchObject({ code: 200 })
+    },
+    send: (c, n) => c.post('api::auth_api/add_user_bank', bankCard(n)),
+    kept: async (c) => ((await c.get('api::auth_api/user_bank_list')).data as unknown[]).length,
+  },
+  {
+    // Lines of goods no catalogue knows fill the cart to 99; the 100th and 101st are goods of the shop.
+    what: 'the 100th line of a cart, not the 101st',
+    user: 5001,
+    limit: 100,
+    refusal: '购物车最多添加100种商品',
+    async fill() {
+      for (let n = s.db.cartOf(5001).length; n < 99; n++) s.db.addCartLine({ userId: 5001, productId: 900 + n, uniqueId: `f${n}`, productName: `试饮装${n}`, cartNum: 1, price: 1 })
+    },
+    send: (c, n) => c.post('shop/shopping/set_cart', { act: 'add', method: 'addCart', product_id: n === 100 ? 13 : 12, unique_id: productById(n === 100 ? 13 : 12)!.variants[0].unique, cart_num: 1 }),
+    kept: async () => s.db.cartOf(5001).length,
+  },
+  {
+    // 49 others have redeemed it: the 50th use is the last.
+    what: 'the 50th use of a redeem code, not the 51st',
+    user: 1001,
+    limit: 50,
+    refusal: '兑换码已被领完',
+    async fill() {
+      new KvTable<number[]>(s.db, 'redeemed', 'promotions_kv').set('BAICHA10', Array.from({ length: 49 }, (_, i) => 900_001 + i))
+    },
+    send: async (c, n) => (n === 50 ? c : await clientOf(s.origin, 5002)).post('shop/coupon/activate', { code: 'baicha10' }),
+    kept: async () => new KvTable<number[]>(s.db, 'redeemed', 'promotions_kv').get('BAICHA10')?.length,
+  },
 ]
+
+/** The n-th test card number: 16 digits with their check digit. */
+function cardNumber(n: number): string {
+  const body = `622202${String(n).padStart(9, '0')}`
+  let sum = 0
+  for (let i = 0; i < body.length; i++) {
+    let d = Number(body[body.length - 1 - i])
+    if (i % 2 === 0) d = d * 2 > 9 ? d * 2 - 9 : d * 2
+    sum += d
+  }
+  return body + String((10 - (sum % 10)) % 10)
+}
+const bankCard = (n: number) => ({ real_name: '陈推广', bank_code: cardNumber(n), bank_address: '招商银行' })
+
+/** An order of one unit at the newcomer price. */
+async function newcomerOrder(c: UserClient) {
+  const line = await c.post('shop/shopping/now_buy', { product_id: 40, cart_type: 'first', cart_num: 1 })
+  if (line.code !== 0) return line
+  const address = ((await c.post('shop/address/info', { is_default: true })).address as { id: number }).id
+  const params = { uuid: 'n1', address_id: address, form_id: 1, coupon_id: -1, coin_id: 0 }
+  const confirm = await c.post('shop/shopping/confirm_order', { cart_id: String((line.data as { cartId: number }).cartId), ...params })
+  return c.post(`shop/shopping/create_order?key=${String(confirm.orderKey)}`, params)
+}
 
 /** Names shown to others that are no names: each refused with its message, nothing kept. */
 const names: Array<[string, string, string]> = [
@@ -153,10 +259,10 @@ function unpaid(userId: number) {
 }
 
 describe('limits at the boundary', () => {
-  it.each(rows)('takes $what', async ({ user, send, limit, refusal, kept, fill }) => {
+  it.each(rows)('takes $what', async ({ user, send, limit, refusal, kept, fill, taken }) => {
     const c = await clientOf(s.origin, user)
     await fill?.(c)
-    expect(await send(c, limit)).toMatchObject({ code: 0 })
+    expect(await send(c, limit)).toMatchObject(taken ?? { code: 0 })
     const atLimit = await kept(c)
     expect(await send(c, limit + 1)).toMatchObject({ msg: refusal })
     expect(await kept(c)).toEqual(atLimit)
@@ -183,5 +289,91 @@ describe('limits at the boundary', () => {
     expect(await signIn()).toMatchObject({ code: 0, run: 9 })
     vi.setSystemTime(new Date(2027, 2, 11, 12))
     expect(await signIn()).toMatchObject({ code: 0, run: 1 })
+  })
+})
+
+/**
+ * Leaves the user's cart with lines of a product no catalogue knows, each priced as given (fen),
+ * one unit each: the amounts around a threshold are then exact. Answers the line ids.
+ */
+async function cartAt(userId: number, prices: number[]): Promise<string> {
+  s.db.removeCartLines(userId, s.db.cartOf(userId).map((l) => l.id))
+  return prices.map((fen, i) => s.db.addCartLine({ userId, productId: 990 + i, uniqueId: `t${i}`, productName: `试饮装${i + 1}`, cartNum: 1, price: fen / 100 }).id).join(',')
+}
+
+type Threshold = {
+  what: string
+  /** The amount of goods (fen) at which it is met. */
+  at: number
+  /** Whether it is met for the lines. */
+  met: (c: UserClient, cartId: string) => Promise<boolean>
+}
+
+const confirmOf = (c: UserClient, cartId: string, couponId: number, coinId = 0) =>
+  c.post('shop/shopping/confirm_order', { cart_id: cartId, uuid: 't1', address_id: 0, form_id: 1, coupon_id: couponId, coin_id: coinId })
+
+const thresholds: Threshold[] = [
+  {
+    what: "a chosen coupon's minimum (满200减20)",
+    at: 20000,
+    met: async (c, cartId) => ((await confirmOf(c, cartId, 301)).confirmCallback as { couponId: number }).couponId === 301,
+  },
+  {
+    what: "the cart's own pick of the best coupon",
+    at: 20000,
+    met: async (c) => ((await c.post('shop/shopping/get_cart_list', { type: 'auto' })).cartInfo as { couponDiscountPrice: string }).couponDiscountPrice === '20.00',
+  },
+  {
+    what: 'free delivery (满79包邮)',
+    at: 7900,
+    met: async (c, cartId) => {
+      const info = (await confirmOf(c, cartId, -1)).cartInfo as { selectedPrice: string; totalPrice: string }
+      return info.totalPrice === info.selectedPrice
+    },
+  },
+  {
+    what: 'the add-on purchase of the cart (满199换购)',
+    at: 19900,
+    met: async (c) => String((await c.post('shop/shopping/get_cart_redeem_active')).conditionMsg).startsWith('已满199元'),
+  },
+]
+
+describe('thresholds met exactly', () => {
+  it.each(thresholds)('$what: met at its amount, not one fen below', async ({ at, met }) => {
+    const c = await clientOf(s.origin, 1001)
+    expect(await met(c, await cartAt(1001, [at - 5000, 5000])), 'at the amount').toBe(true)
+    expect(await met(c, await cartAt(1001, [at - 5001, 5000])), 'one fen below').toBe(false)
+  })
+})
+
+describe('money of an order over several steps', () => {
+  it('uses a tea coin worth more than the goods whole: the goods are free, the delivery is paid', async () => {
+    const c = await clientOf(s.origin, 1001)
+    // Coin 71 is worth 10.00; the goods 6.00, under the free-delivery amount.
+    const cartId = await cartAt(1001, [600])
+    const confirm = await confirmOf(c, cartId, -1, 71)
+    expect(confirm.cartInfo).toMatchObject({ selectedPrice: '6.00', totalPrice: '10.00' })
+    expect((confirm.confirmList as { name: string; value: string }[]).find((l) => l.name === '茶币')?.value).toBe('-¥6.00')
+    const address = ((await c.post('shop/address/info', { is_default: true })).address as { id: number }).id
+    const params = { uuid: 't1', address_id: address, form_id: 1, coupon_id: -1, coin_id: 71 }
+    const made = await c.post(`shop/shopping/create_order?key=${String(confirm.orderKey)}`, params)
+    expect(made).toMatchObject({ code: 0, status: 'SUCCESS' })
+    const st = (await (await fetch(`${s.origin}/__test/orders/state?userId=1001`)).json()) as { orders: { orderId: string; payFen: number; coinFen: number }[] }
+    expect(st.orders.find((o) => o.orderId === (made.result as { orderId: string }).orderId)).toMatchObject({ payFen: 1000 })
+    // Used whole: the coin is gone, not kept for its 4.00 left.
+    const coins = (await c.get('api::auth_api/get_use_coin_order', { total_price: 1 })).data as { id: number }[]
+    expect(coins.map((x) => x.id)).not.toContain(71)
+  })
+
+  it("shares a coupon over the cart's lines so that the shares add up to the discount", async () => {
+    const c = await clientOf(s.origin, 1001)
+    // 20.00 over three lines of 70.00: thirds of a fen do not divide; the lines still come to 190.00.
+    await cartAt(1001, [7000, 7000, 7000])
+    const cart = await c.post('shop/shopping/get_cart_list', { type: 'auto' })
+    expect((cart.cartInfo as { couponDiscountPrice: string }).couponDiscountPrice).toBe('20.00')
+    const estimated = (cart.estimatedPriceList as { estimatedPrice: string }[]).map((e) => Math.round(Number(e.estimatedPrice) * 100))
+    expect(estimated).toHaveLength(3)
+    expect(estimated.reduce((a, b) => a + b, 0)).toBe(21000 - 2000)
+    expect(Math.max(...estimated) - Math.min(...estimated)).toBeLessThanOrEqual(2)
   })
 })

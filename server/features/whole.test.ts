@@ -77,6 +77,25 @@ const rows: Row[] = [
     }),
   },
   {
+    what: 'an unpaid order removed (the order cancelled, its stock, coupon and tea coin back)',
+    user: 1001,
+    last: /^UPDATE promotions_coins /,
+    async ready(c) {
+      const address = ((await c.post('shop/address/info', { is_default: true })).address as { id: number }).id
+      const params = { uuid: 'w2', address_id: address, form_id: 1, coupon_id: 301, coin_id: 71 }
+      const confirm = await c.post('shop/shopping/confirm_order', { cart_id: (await ordersOf(1001)).cart.map((l) => l.id).join(','), ...params })
+      const created = await c.post(`shop/shopping/create_order?key=${String(confirm.orderKey)}`, params)
+      const orderId = (created.result as { orderId: string }).orderId
+      return async () => (await c.post('shop/_/order/remove_order', { order_id: orderId })).code === 0
+    },
+    state: async () => ({
+      orders: await ordersOf(1001),
+      used: await couponsUsed(1001),
+      coins: s.db.st('SELECT data FROM promotions_coins WHERE user_id = 1001 ORDER BY id').pluck().all(),
+      stock: s.db.st('SELECT product_id, unique_id, stock FROM shop_stock ORDER BY product_id, unique_id').all(),
+    }),
+  },
+  {
     what: 'a balance payment (debit, then the order marked paid)',
     user: 1001,
     last: /^UPDATE orders_orders /,

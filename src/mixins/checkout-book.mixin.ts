@@ -2,7 +2,7 @@
 // checkout in progress when `cartId` is given, an existing order when `orderId` is, else plain)
 // with the checkout's parameter set or the order id, and timers that end with the page.
 import { defineComponent } from 'vue'
-import { hasKey, queryText, readSet, type AddressMode } from '@/utils/checkout-set'
+import { bookMode, readSet, type AddressMode } from '@/utils/checkout-set'
 import { timersMixin } from './timers'
 
 export type BookMode = AddressMode
@@ -18,13 +18,10 @@ export default defineComponent({
   methods: {
     /** Sets the mode from the page's query; a checkout in progress wins over an order when both are given. */
     readMode(query: Record<string, string> | undefined): BookMode {
-      if (hasKey(query, 'cartId')) {
-        this.mode = 'checkout'
-        this.set = readSet(query)
-      } else if (queryText(query, 'orderId')) {
-        this.mode = 'order'
-        this.orderId = queryText(query, 'orderId')
-      }
+      const read = bookMode(query)
+      if (read.mode === 'checkout') this.set = read.set
+      if (read.mode === 'order') this.orderId = read.orderId
+      if (read.mode !== 'plain') this.mode = read.mode
       return this.mode
     },
   },

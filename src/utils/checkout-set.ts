@@ -84,6 +84,16 @@ export function relaunchCheckout(set: CheckoutSet, later: Later): void {
 /** Where an address page was opened from: a checkout, an order's address change, or neither. */
 export type AddressMode = 'plain' | 'checkout' | 'order'
 
+/**
+ * The mode an address or invoice page takes from its query: a checkout in progress when `cartId`
+ * is given (it wins over an order), an existing order when `orderId` is, else plain.
+ */
+export function bookMode(query: Record<string, unknown> | undefined): { mode: AddressMode; set: CheckoutSet; orderId: string } {
+  if (hasKey(query, 'cartId')) return { mode: 'checkout', set: readSet(query), orderId: '' }
+  const orderId = queryText(query, 'orderId')
+  return { mode: orderId ? 'order' : 'plain', set: readSet({}), orderId }
+}
+
 /** The query the address book and its editor hand on to each other ("?" when there is nothing). */
 export function addressQuery(mode: AddressMode, set: CheckoutSet, orderId: string): string {
   if (mode === 'checkout') return '?' + setQuery(set)

@@ -194,6 +194,9 @@ function statusReply(db: Db, user: User): Record<string, unknown> {
 }
 
 /** Luhn check of a card number of 16 to 19 digits. */
+/** Bank cards a user may keep for withdrawals. */
+export const MAX_BANK_CARDS = 10
+
 export function validCardNumber(number: string): boolean {
   if (!/^\d{16,19}$/.test(number)) return false
   let sum = 0
@@ -504,6 +507,9 @@ export const feature: Feature = {
         if (!F.bankNames.includes(bank)) return fail(400, MSG.cardBank)
         // Only the last four digits are kept for display; the digest tells a card added twice.
         const digest = createHmac('sha256', ctx.db.secret('bank-cards')).update(number).digest('hex')
+        const held = ctx.db.st('SELECT count(*) FROM account_bank_cards WHERE user_id = ?').pluck().get(ctx.user!.id) as number
+        const again = ctx.db.st('SELECT 1 FROM account_bank_cards WHERE user_id = ? AND digest = ?').get(ctx.user!.id, digest) !== undefined
+        if (held >= MAX_BANK_CARDS && !again) return fail(400, `最多添加${MAX_BANK_CARDS}张银行卡`)
         const r = ctx.db
           .st('INSERT INTO account_bank_cards (user_id, holder, bank, last4, digest, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, digest) DO NOTHING')
           .run(ctx.user!.id, holder, bank, number.slice(-4), digest, Date.now())

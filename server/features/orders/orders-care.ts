@@ -3,7 +3,7 @@
 // invoice of an order. An order moves unpaid → paid → shipped → received → reviewed; a refund
 // runs beside it (under review → approved for return → refunded, or refused). Staff (from the
 // token, never from parameters) may see any order. Test controls move orders on as staff would.
-import { cancelUnpaid, sweepExpired } from './rules'
+import { cancelUnpaid, issueRefund, sweepExpired } from './rules'
 import type { Db } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { action, fail, ok, okData } from '../../protocol/envelope'
@@ -450,7 +450,7 @@ export const feature: Feature = {
         if (!r || r.status !== 1) throw new Error('no refund under review')
         if (body.agree === false) save(db, { ...o, refund: { ...r, status: 3 } })
         else if (r.type === 1 && r.applyStatus === 0) save(db, { ...o, refund: { ...r, applyStatus: 1 } })
-        else save(db, { ...o, refund: { ...r, status: 2 } })
+        else issueRefund(db, o)
         return { ok: true }
       },
     },

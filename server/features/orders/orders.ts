@@ -8,6 +8,7 @@ import { dropGroupLines, groupLineOf, joinRefusal, openTeam, payRefusal, teamByI
 import type { CartLine, Db, User } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { payableOf, paymentFor, registerPayable } from '../../payments'
+import { splitFen } from '../../money'
 import { fail, ok, okData } from '../../protocol/envelope'
 import { flagParam, intParam, textParam } from '../../protocol/params'
 import { nameFault, withinChars } from '../../protocol/text-rules'
@@ -159,11 +160,10 @@ function cartReply(db: Db, user: User): Envelope {
       couponTypeName: promo.templates.get(c.couponId)?.title ?? '优惠券',
       discountAmount: fmtYuan(promo.templates.get(c.couponId)?.discountFen ?? 0),
     }))
-  // Each selected line's share of the coupon, in proportion to its amount (whole fen, rounded down).
-  const estimatedPriceList = pricing.lines.map(({ line, fen }) => {
-    const share = pricing.goodsFen > 0 ? Math.floor((pricing.couponFen * fen) / pricing.goodsFen) : 0
-    return { itemId: line.id, estimatedPrice: fmtYuan(Math.floor((fen - share) / line.cartNum)) }
-  })
+  // Each selected line's share of the coupon, in proportion to its amount, in whole fen that add
+  // up to the discount: rounded down, and the fen left go to the lines that lost most to rounding.
+  const shares = splitFen(pricing.couponFen, pricing.lines.map((l) => l.fen))
+  const estimatedPriceList = pricing.lines.map(({ line, fen }, i) => ({ itemId: line.id, estimatedPrice: fmtYuan(Math.floor((fen - shares[i]) / line.cartNum)) }))
   const shortFen = pricing.goodsFen > 0 && pricing.deliveryFen > 0 ? FREE_DELIVERY_FEN - pricing.goodsFen : 0
   return ok({
     cartInfo: {

@@ -13,6 +13,8 @@ import { joinRefusal, noteGroupLine, teamById } from '../group/state'
 import { buyableJoin, cutFen, noteBargainLine } from '../bargain/state'
 
 export const MAX_LINE_NUM = 99
+/** Lines a cart may hold (buy-now lines are not in the cart). */
+export const MAX_CART_LINES = 100
 export const SPEC_REQUIRED = 1007
 
 function optionalId(ctx: HandlerContext, name: string): number | null {
@@ -57,6 +59,7 @@ function setCart(ctx: HandlerContext): Envelope {
     const mealId = optionalId(ctx, 'meal_id')
     const meal = MEALS.find((m) => m.id === mealId)
     if (!meal) return fail(400, '套餐不存在')
+    if (ctx.db.cartOf(user.id).length + meal.productIds.length > MAX_CART_LINES) return fail(400, `购物车最多添加${MAX_CART_LINES}种商品`)
     // One line per good of the package, each at its share of the package price, noted with the package.
     const shares = mealShares(meal)
     meal.productIds.forEach((pid, i) => {
@@ -171,6 +174,7 @@ function setCart(ctx: HandlerContext): Envelope {
   if (next > stock) return fail(400, stock > 0 ? `库存不足，最多可购买${stock}${product.unitName}` : '该规格已售罄')
   if (limit > 0 && next > limit) return fail(400, `每人限购${limit}${product.unitName}`)
   if (line) ctx.db.setCartLineNum(user.id, line.id, next)
+  else if (ctx.db.cartOf(user.id).length >= MAX_CART_LINES) return fail(400, `购物车最多添加${MAX_CART_LINES}种商品`)
   else {
     const made = ctx.db.addCartLine({
       userId: user.id,
