@@ -10,7 +10,8 @@ import type { Envelope, Feature, HandlerContext } from '../../types'
 import { payableOf, paymentFor, registerPayable } from '../../payments'
 import { splitFen } from '../../money'
 import { fail, ok, okData } from '../../protocol/envelope'
-import { flagParam, intParam, textParam } from '../../protocol/params'
+import { flagParam, intParam, intWithin, positiveId, textParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { nameFault, withinChars } from '../../protocol/text-rules'
 import { FREE_DELIVERY_FEN, NOTICES, SHOP_DAYI, SHOP_SELF } from './fixtures'
 import {
@@ -596,9 +597,10 @@ export const feature: Feature = {
     'shop/shopping/selection_status': {
       ...login,
       handle(ctx) {
-        const id = intParam(ctx, 'cart_id', { min: 1 })
+        const sent = paramsOf(ctx, 'cartSelectionStatus')
+        const id = positiveId(sent.cart_id)
         if (id === null) return fail(400, '参数错误')
-        const selected = flagParam(ctx, 'is_selected')
+        const selected = sent.is_selected === true
         const lines = ctx.db.cartOf(ctx.user!.id)
         const targets = id >= GROUP_BASE ? lines.filter((l) => groupIdOf(productOf(ctx.db, l).shop) === id) : lines.filter((l) => l.id === id)
         if (targets.length === 0) return fail(404, '购物车商品不存在')
@@ -611,7 +613,7 @@ export const feature: Feature = {
     'shop/shopping/selection_status_all': {
       ...login,
       handle(ctx) {
-        const selected = flagParam(ctx, 'is_selected')
+        const selected = paramsOf(ctx, 'cartSelectionStatusAll').is_selected === true
         ctx.db.sql.transaction(() => {
           for (const l of ctx.db.cartOf(ctx.user!.id)) ctx.db.setCartLine(ctx.user!.id, l.id, { selected })
         })()
@@ -621,8 +623,9 @@ export const feature: Feature = {
     'shop/shopping/change_cart_num': {
       ...login,
       handle(ctx) {
-        const id = intParam(ctx, 'cart_id', { min: 1 })
-        const num = intParam(ctx, 'cart_num', { min: 1, max: 9999 })
+        const sent = paramsOf(ctx, 'changeCartNum')
+        const id = positiveId(sent.cart_id)
+        const num = intWithin(sent.cart_num, 1, 9999)
         if (id === null) return fail(400, '参数错误')
         if (num === null) return fail(400, '请输入正确的数量')
         const line = ctx.db.cartLine(ctx.user!.id, id)
@@ -638,7 +641,7 @@ export const feature: Feature = {
     'shop/shopping/remove_cart': {
       ...login,
       handle(ctx) {
-        const ids = idList(textParam(ctx, 'cart_id'))
+        const ids = idList(String(paramsOf(ctx, 'delCart').cart_id))
         if (!ids) return fail(400, '参数错误')
         const removed = ctx.db.removeCartLines(ctx.user!.id, ids)
         if (removed === 0) return fail(404, '购物车商品不存在')
@@ -652,7 +655,7 @@ export const feature: Feature = {
     'shop/collect/add_collect': {
       ...login,
       handle(ctx) {
-        const ids = idList(textParam(ctx, 'product_id'))
+        const ids = idList(String(paramsOf(ctx, 'addCollect').product_id))
         if (!ids) return fail(400, '请选择要收藏的商品')
         // The same collection the product page fills and the collection page lists.
         const add = ctx.db.st('INSERT OR IGNORE INTO shop_collects (user_id, product_id, at) VALUES (?, ?, ?)')
@@ -692,15 +695,16 @@ export const feature: Feature = {
     'shop/shopping/get_confirm_mark': {
       ...login,
       handle(ctx) {
-        const uuid = textParam(ctx, 'uuid')
+        const uuid = paramsOf(ctx, 'getConfirmMark').uuid
         return ok({ mark: ordersState(ctx.db).marks.get(`${ctx.user!.id}:${uuid}`) ?? '' })
       },
     },
     'shop/shopping/set_confirm_mark': {
       ...login,
       handle(ctx) {
-        const uuid = textParam(ctx, 'uuid')
-        const mark = textParam(ctx, 'mark')
+        const sent = paramsOf(ctx, 'setConfirmMark')
+        const uuid = sent.uuid
+        const mark = sent.mark ?? ''
         if (uuid === '' || uuid.length > 64) return fail(400, '参数错误')
         if ([...mark].length > 30) return fail(400, '备注内容过长')
         const marks = ordersState(ctx.db).marks
