@@ -200,15 +200,19 @@ interface Choices {
   mark: string
 }
 
+/** An id of the checkout's choices: 0 when absent, null when not a whole number from `min` up. */
+const choiceId = (value: number | string | undefined, min: number): number | null => (value === undefined ? 0 : intWithin(value, min, Number.MAX_SAFE_INTEGER))
+
 function choicesOf(ctx: Pick<HandlerContext, 'params'>): Choices | string {
-  const { params } = ctx
-  const addressId = intParam(ctx, 'address_id', { min: 0 }) ?? (params.address_id === undefined ? 0 : null)
-  const couponId = intParam(ctx, 'coupon_id', { min: -1 }) ?? (params.coupon_id === undefined ? 0 : null)
-  const coinId = intParam(ctx, 'coin_id', { min: 0 }) ?? (params.coin_id === undefined ? 0 : null)
-  const invoiceId = intParam(ctx, 'invoice_id', { min: 0 }) ?? (params.invoice_id === undefined ? 0 : null)
-  const pinkId = intParam(ctx, 'pink_id', { min: 0 }) ?? (params.pink_id === undefined ? 0 : null)
+  // The confirmation and the order itself take the same choices.
+  const sent = paramsOf(ctx, 'createOrder')
+  const addressId = choiceId(sent.address_id, 0)
+  const couponId = choiceId(sent.coupon_id, -1)
+  const coinId = choiceId(sent.coin_id, 0)
+  const invoiceId = choiceId(sent.invoice_id, 0)
+  const pinkId = choiceId(sent.pink_id, 0)
   if (addressId === null || couponId === null || coinId === null || invoiceId === null || pinkId === null) return '参数错误'
-  return { addressId, couponId, coinId, invoiceId, pinkId, mark: textParam(ctx, 'mark') }
+  return { addressId, couponId, coinId, invoiceId, pinkId, mark: sent.mark ?? '' }
 }
 
 function linesOfIds(db: Db, userId: number, ids: number[]): CartLine[] | null {
@@ -270,7 +274,7 @@ function confirmList(db: Db, userId: number, pricing: Pricing): Array<Record<str
 function confirmation(ctx: HandlerContext): Envelope {
   const { db } = ctx
   const user = ctx.user!
-  const ids = idList(textParam(ctx, 'cart_id'))
+  const ids = idList(paramsOf(ctx, 'getConfirmOrder').cart_id)
   if (!ids) return fail(400, '请选择要购买的商品')
   const choices = choicesOf(ctx)
   if (typeof choices === 'string') return fail(400, choices)
@@ -399,7 +403,7 @@ function createOrder(ctx: HandlerContext): Envelope {
   }
   let made: Order
   try {
-    made = db.sql.transaction(() => takeOrder(db, user.id, order, record, key, pricing, textParam(ctx, 'uuid')))()
+    made = db.sql.transaction(() => takeOrder(db, user.id, order, record, key, pricing, paramsOf(ctx, 'createOrder').uuid ?? ''))()
   } catch (err) {
     if (err instanceof Refusal) return fail(400, err.message)
     throw err
@@ -462,8 +466,9 @@ function createPay(ctx: HandlerContext): Envelope {
   const { db } = ctx
   const user = ctx.user
   if (!user) return fail(401, '登录已过期，请重新登录')
-  const orderId = textParam(ctx, 'order_id')
-  const payType = textParam(ctx, 'pay_type')
+  const sent = paramsOf(ctx, 'createPay')
+  const orderId = sent.order_id === undefined ? '' : String(sent.order_id)
+  const payType = sent.pay_type ?? ''
   if (orderId === '' || !['alipay', 'wxpay', 'yue'].includes(payType)) return fail(400, '参数错误')
   sweepExpired(db)
   const o = orderOf(db, user.id, orderId)
@@ -529,13 +534,14 @@ function saveAddress(ctx: HandlerContext): Envelope {
 }
 
 function saveInvoice(ctx: HandlerContext): Envelope {
-  const { db, params } = ctx
+  const { db } = ctx
   const user = ctx.user!
   const s = ordersState(db)
-  const type = intParam(ctx, 'type', { min: 1, max: 2 })
-  const name = textParam(ctx, 'name').trim()
-  const phone = textParam(ctx, 'phone').trim()
-  const number = textParam(ctx, 'number').trim().toUpperCase()
+  const sent = paramsOf(ctx, 'updateInvoice')
+  const type = intWithin(sent.type, 1, 2)
+  const name = sent.name.trim()
+  const phone = (sent.phone ?? '').trim()
+  const number = (sent.number ?? '').trim().toUpperCase()
   if (type === null) return fail(400, '请选择抬头类型')
   if (name === '' || [...name].length > 50) return fail(400, type === 2 ? '请填写公司名称' : '请填写抬头名称')
   if (type === 1 && !PHONE.test(phone)) return fail(400, '请填写正确的手机号')
@@ -545,11 +551,11 @@ function saveInvoice(ctx: HandlerContext): Envelope {
     name,
     phone,
     number: type === 2 ? number : '',
-    address: type === 2 ? textParam(ctx, 'address').trim().slice(0, 100) : '',
-    bankName: type === 2 ? textParam(ctx, 'bank_name').trim().slice(0, 50) : '',
-    bankNumber: type === 2 ? textParam(ctx, 'bank_number').trim().slice(0, 40) : '',
+    address: type === 2 ? (sent.address ?? '').trim().slice(0, 100) : '',
+    bankName: type === 2 ? (sent.bank_name ?? '').trim().slice(0, 50) : '',
+    bankNumber: type === 2 ? (sent.bank_number ?? '').trim().slice(0, 40) : '',
   }
-  const id = intParam(ctx, 'invoice_id', { min: 1 })
+  const id = positiveId(sent.invoice_id)
   const mine = s.invoices.byUser(user.id)
   let target: InvoiceTitle
   if (id !== null) {
@@ -561,10 +567,10 @@ function saveInvoice(ctx: HandlerContext): Envelope {
     target = s.invoices.insert({ userId: user.id, ...fields, isDefault: false })
   }
   db.sql.transaction(() => {
-    if (flagParam(ctx, 'is_default')) {
+    if (sent.is_default === true) {
       for (const t of mine) if (t.isDefault && t.id !== target.id) s.invoices.put({ ...t, isDefault: false })
       target.isDefault = true
-    } else if (params.is_default !== undefined) target.isDefault = false
+    } else if (sent.is_default !== undefined) target.isDefault = false
     s.invoices.put(target)
   })()
   return ok({ invoiceId: target.id, resultMsg: id !== null ? '修改成功' : '添加成功' })
@@ -721,8 +727,9 @@ export const feature: Feature = {
     'api::auth_api/pay_status': {
       ...login,
       handle(ctx) {
-        const orderId = textParam(ctx, 'order_id')
-        const asked = textParam(ctx, 'order_type')
+        const sent = paramsOf(ctx, 'payStatus')
+        const orderId = String(sent.order_id)
+        const asked = sent.order_type ?? ''
         if (orderId === '' || (asked !== '' && !payableOf(asked))) return fail(400, '参数错误')
         for (const kind of asked !== '' ? [asked] : KINDS) {
           const found = payableOf(kind)?.find(ctx.db, ctx.user!.id, orderId)
@@ -735,7 +742,7 @@ export const feature: Feature = {
     'api::auth_api/get_callback_order_info': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, paramsOf(ctx, 'callbackOrderInfo').order_id)
         if (!o) return fail(404, '订单不存在')
         return okData({ combination_id: o.combinationId, pink_id: o.pinkId }, ctx)
       },
@@ -749,8 +756,9 @@ export const feature: Feature = {
       ...login,
       handle(ctx) {
         const mine = ordersState(ctx.db).addresses.byUser(ctx.user!.id)
-        const id = intParam(ctx, 'address_id', { min: 1 })
-        const found = id !== null ? mine.find((a) => a.id === id) : flagParam(ctx, 'is_default') ? mine.find((a) => a.isDefault) ?? mine[0] : undefined
+        const sent = paramsOf(ctx, 'getAddressInfo')
+        const id = positiveId(sent.address_id)
+        const found = id !== null ? mine.find((a) => a.id === id) : sent.is_default === true ? mine.find((a) => a.isDefault) ?? mine[0] : undefined
         if (id !== null && !found) return fail(404, '地址不存在')
         return ok({ address: found ? addressRecord(found) : {} })
       },
@@ -774,8 +782,9 @@ export const feature: Feature = {
     'api::auth_api/update_order_address': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
-        const a = userAddress(ctx.db, ctx.user!.id, intParam(ctx, 'address_id', { min: 1 }) ?? 0)
+        const sent = paramsOf(ctx, 'updateOrderAddress')
+        const o = orderOf(ctx.db, ctx.user!.id, sent.order_id)
+        const a = userAddress(ctx.db, ctx.user!.id, positiveId(sent.address_id) ?? 0)
         if (!o) return fail(404, '订单不存在')
         if (!a) return fail(404, '地址不存在')
         if (o.status !== 'unpaid' && o.status !== 'paid') return fail(400, '订单已发货，不能修改地址')
@@ -793,7 +802,7 @@ export const feature: Feature = {
     'shop/invoice/info': {
       ...login,
       handle(ctx) {
-        const t = userInvoice(ctx.db, ctx.user!.id, intParam(ctx, 'invoice_id', { min: 1 }) ?? 0)
+        const t = userInvoice(ctx.db, ctx.user!.id, positiveId(paramsOf(ctx, 'getInvoiceInfo').invoice_id) ?? 0)
         if (!t) return fail(404, '发票抬头不存在')
         const { userId: _u, ...invoice } = t
         return ok({ invoice })
@@ -804,7 +813,7 @@ export const feature: Feature = {
       ...login,
       handle(ctx) {
         const s = ordersState(ctx.db)
-        const t = userInvoice(ctx.db, ctx.user!.id, intParam(ctx, 'invoice_id', { min: 1 }) ?? 0)
+        const t = userInvoice(ctx.db, ctx.user!.id, positiveId(paramsOf(ctx, 'removeInvoice').invoice_id) ?? 0)
         if (!t) return fail(404, '发票抬头不存在')
         s.invoices.remove(t.id)
         return ok({}, '删除成功')
