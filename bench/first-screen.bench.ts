@@ -4,8 +4,13 @@
 //   second load in the same profile): first and largest contentful paint, JS (gzip, as sent)
 //   and JS files before the first paint, requests before the largest paint; with the stand-in's
 //   pop-up advertisements on, the paint of the carousel's first image beside the advertisement's;
-// - quotes tab and product detail, cold: largest contentful paint;
-// - quote detail: tap on a quote card to the drawn chart, network and CPU throttled;
+//   the first goods picture drawn in view and on top; requests finished before the largest paint
+//   beside those started;
+// - quotes tab, product detail and 茶圈, cold: largest contentful paint;
+// - shop tab, cold: a touch on the first goods card as soon as it is drawn in view, to the first
+//   frame with the product's title and a price in view;
+// - quote detail: tap on a quote card to the drawn chart, network and CPU throttled, and the
+//   price history requests of that load;
 // - the 5,000-record quote grid: paging in (each page's rows drawn after its reply, all records
 //   against pages x 200 ms) and an 8 s fling at 4x CPU (long tasks, frames per second), median
 //   of 3 runs;
@@ -36,6 +41,24 @@ const OBSERVE = `(() => {
   performance.setResourceTimingBufferSize(2000)
   window.__lcp = 0
   window.__imgPaint = {}
+  // The first goods picture drawn in view and on top (not covered by a placeholder or the shell).
+  const goods = '.nc-img, .sk-img, .sw-img, .ot-img'
+  const onTop = (img) => {
+    const r = img.getBoundingClientRect()
+    if (r.width <= 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1)
+    const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1)
+    const hit = document.elementFromPoint(x, y)
+    return hit === img || (hit && img.contains(hit)) || (hit && hit.closest && hit.closest('.nc-pic, .sw-card, .sk-page, .ot-item') === img.closest('.nc-pic, .sw-card, .sk-page, .ot-item') && getComputedStyle(img).opacity !== '0')
+  }
+  const goodsTick = () => {
+    if (window.__imgPaint.goods) return
+    for (const img of document.querySelectorAll(goods)) {
+      if (img.complete && img.naturalWidth && onTop(img)) { window.__imgPaint.goods = performance.now(); return }
+    }
+    requestAnimationFrame(goodsTick)
+  }
+  requestAnimationFrame(goodsTick)
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
   const watch = { carousel: '[data-test="carousel-slide"] img', ad: '[data-test="ad-image"]' }
   const seen = new WeakSet()
@@ -75,7 +98,9 @@ interface Load {
   jsGzipKb: number
   jsFiles: number
   requestsBeforeLcp: number
+  requestsDoneBeforeLcp: number
   carousel: number
+  goods: number
   ad: number
 }
 
@@ -97,7 +122,9 @@ async function load(page: Page, url: string, ready: string, extraWait = 2000): P
       jsFiles: js.length,
       // The document itself is one more request.
       requestsBeforeLcp: res.filter((r) => r.startTime < w.__lcp).length + 1,
+      requestsDoneBeforeLcp: res.filter((r) => r.responseEnd < w.__lcp).length + 1,
       carousel: w.__imgPaint.carousel ?? 0,
+      goods: w.__imgPaint.goods ?? 0,
       ad: w.__imgPaint.ad ?? 0,
     }
   })
@@ -165,8 +192,9 @@ const WATCH_CHART = `(() => {
   requestAnimationFrame(tick)
 })()`
 
-async function tapToChart(browser: Browser, s: StandIn): Promise<number[]> {
+async function tapToChart(browser: Browser, s: StandIn): Promise<{ ms: number[]; history: number[] }> {
   const out: number[] = []
+  const history: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const context = await phone(browser)
     try {
@@ -182,8 +210,62 @@ async function tapToChart(browser: Browser, s: StandIn): Promise<number[]> {
         const w = window as unknown as { __tap: number; __chart: number }
         return w.__chart - w.__tap
       }))
+      // The price history requests of the detail's load (quiet while for late ones).
+      await page.waitForTimeout(2000)
+      history.push(await page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('tea/product/price/log')).length))
     } catch (e) {
       console.error(`tap-to-chart run failed: ${(e as Error).message.split('\n')[0]}`)
+    } finally {
+      await context.close()
+    }
+  }
+  return { ms: out, history }
+}
+
+// A touch on the first goods card to the first frame with the product's title and a price in view. Kept as text.
+const WATCH_PRODUCT = `(() => {
+  document.addEventListener('touchstart', () => (window.__touch = performance.now()), { capture: true, once: true })
+  const inView = (el) => { const r = el.getBoundingClientRect(); return r.height > 0 && r.bottom > 0 && r.top < innerHeight }
+  const tick = () => {
+    const page = [...document.querySelectorAll('[data-test="product-detail"]')].pop()
+    const name = page && page.querySelector('.pd-name')
+    const price = page && [...page.querySelectorAll('.pd-price b, .pd-sk-price b')].find((b) => b.textContent.trim() && inView(b))
+    if (window.__touch && name && name.textContent.trim() && inView(name) && price) window.__product = performance.now()
+    else requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
+const FIRST_GOODS_CARD = '[data-test="newcomer"] .nc-item'
+
+async function tapToProduct(browser: Browser, s: StandIn): Promise<number[]> {
+  const out: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      await throttled(page)
+      await page.goto(`${s.origin}/?privacy=1`, { waitUntil: 'commit', timeout: TIMEOUT })
+      // As soon as the first goods card is drawn in view with its picture.
+      await page.waitForFunction(
+        (sel) => {
+          const card = document.querySelector(sel)
+          const img = card?.querySelector('img.nc-img') as HTMLImageElement | null
+          const r = card?.getBoundingClientRect()
+          return !!(img && img.complete && img.naturalWidth && r && r.top < innerHeight && r.bottom > 0)
+        },
+        FIRST_GOODS_CARD,
+        { timeout: TIMEOUT, polling: 'raf' },
+      )
+      await page.evaluate(WATCH_PRODUCT)
+      await page.locator(FIRST_GOODS_CARD).first().tap()
+      await page.waitForFunction(() => (window as unknown as { __product?: number }).__product !== undefined, null, { timeout: TIMEOUT, polling: 100 })
+      out.push(await page.evaluate(() => {
+        const w = window as unknown as { __touch: number; __product: number }
+        return w.__product - w.__touch
+      }))
+    } catch (e) {
+      console.error(`tap-to-product run failed: ${(e as Error).message.split('\n')[0]}`)
     } finally {
       await context.close()
     }
@@ -299,11 +381,13 @@ async function shopFigures(browser: Browser, s: StandIn): Promise<string[]> {
     cold ? kb(median(runs.map((r) => r.jsGzipKb * 1024))) : '-',
     cold ? ms(runs.map((r) => r.jsFiles)) : '-',
     ms(runs.map((r) => r.requestsBeforeLcp)),
+    ms(runs.map((r) => r.requestsDoneBeforeLcp)),
     ms(runs.map((r) => r.carousel)),
+    ms(runs.map((r) => r.goods)),
     ads ? ms(runs.map((r) => r.ad)) : '-',
   ]
   return table(
-    ['shop tab', 'FCP ms', 'LCP ms', 'JS before FCP KB sent', 'KB gzip', 'JS files before FCP', 'requests before LCP', 'carousel img ms', 'ad img ms'],
+    ['shop tab', 'FCP ms', 'LCP ms', 'JS before FCP KB sent', 'KB gzip', 'JS files before FCP', 'requests started before LCP', 'done before LCP', 'carousel img ms', 'goods img ms', 'ad img ms'],
     [row('cold, pop-ups off', off.cold, true, false), row('warm, pop-ups off', off.warm, false, false), row('cold, pop-ups on', on.cold, true, true)],
   )
 }
@@ -311,12 +395,17 @@ async function shopFigures(browser: Browser, s: StandIn): Promise<string[]> {
 async function pageFigures(browser: Browser, s: StandIn): Promise<string[]> {
   const quotes = await coldLcp(browser, `${s.origin}/?privacy=1#/pages/mark/index`, '[data-test="quote-card"]')
   const product = await coldLcp(browser, `${s.origin}/?privacy=1#/pages/product/detail?id=11`, '[data-test="product-detail"] img')
-  return [`quotes tab, cold: LCP ${ms(quotes)} ms; product detail (id 11), cold: LCP ${ms(product)} ms`]
+  const forum = await coldLcp(browser, `${s.origin}/?privacy=1#/pages/forum/index`, '[data-test="thread-card"]')
+  return [`quotes tab, cold: LCP ${ms(quotes)} ms; product detail (id 11), cold: LCP ${ms(product)} ms; 茶圈, cold: LCP ${ms(forum)} ms`]
 }
 
 async function tapFigures(browser: Browser, s: StandIn): Promise<string[]> {
+  const product = await tapToProduct(browser, s)
   const tap = await tapToChart(browser, s)
-  return [`quote detail, throttled: tap on a card to the drawn chart ${ms(tap)} ms (runs: ${tap.map((t) => t.toFixed(0)).join(', ')})`]
+  return [
+    `shop tab, cold: touch on the first goods card to the product's title and price drawn ${ms(product)} ms (runs: ${product.map((t) => t.toFixed(0)).join(', ')})`,
+    `quote detail, throttled: tap on a card to the drawn chart ${ms(tap.ms)} ms (runs: ${tap.ms.map((t) => t.toFixed(0)).join(', ')}); price history requests per load ${ms(tap.history)}`,
+  ]
 }
 
 async function gridFigures(browser: Browser, s: StandIn): Promise<string[]> {

@@ -7,7 +7,7 @@ import { waitStill } from './harness'
 import { ANDROID, useShell } from './shell'
 
 const shell = useShell()
-const FIRST = /^(shop\/start|shop\/home\/(index|otherList)|tea\/hot\/list|shop\/product\/detail)$/
+const FIRST = /^(shop\/start|shop\/home\/(index|otherList)|tea\/hot\/list|shop\/product\/detail|tea\/thread\/(tabs\/list|tab\/card\/list|search\/list))$/
 
 /** The first calls the stand-in saw while `open` ran and the page settled: path and user. */
 async function firstCalls(open: () => Promise<Page>, ready: string): Promise<string[]> {
@@ -31,9 +31,30 @@ describe('the first calls of a launch', () => {
   it.each([
     ['the quotes tab', '/pages/mark/index', '[data-test="quote-card"]', 'tea/hot/list -'],
     ['a product page', '/pages/product/detail?id=11', '[data-test="product-detail"] img', 'shop/product/detail -'],
+    ['茶圈', '/pages/forum/index', '[data-test="thread-card"]', 'tea/thread/search/list -'],
+    ['茶圈', '/pages/forum/index', '[data-test="thread-card"]', 'tea/thread/tab/card/list -'],
+    ['茶圈', '/pages/forum/index', '[data-test="thread-card"]', 'tea/thread/tabs/list -'],
   ])('send the first call of %s once when the app opens there', async (_, at, ready, call) => {
     const calls = await firstCalls(() => shell.as(0, at, ANDROID, { guideFlag: '5' }), ready)
     expect(calls.filter((c) => c === call)).toEqual([call])
     expect(calls.filter((c) => c.startsWith('shop/start'))).toHaveLength(1)
+  })
+})
+
+describe('the first calls of a page opened in the app', () => {
+  it.each([
+    ['a visitor', 0, 'shop/product/detail -'],
+    ['a saved login', 1001, 'shop/product/detail 1001'],
+  ])('send a product page’s detail as it opens, once and taken by the page, for %s', async (_, userId, call) => {
+    const page = await shell.as(userId, '', ANDROID, { guideFlag: '5' })
+    const card = page.locator('[data-test="newcomer"] .nc-item').first()
+    await card.waitFor()
+    await waitStill(page)
+    const calls = await firstCalls(async () => {
+      await card.tap()
+      return page
+    }, '[data-test="product-detail"] .pd-name')
+    expect(calls.filter((c) => c.startsWith('shop/product/detail'))).toEqual([call])
+    expect((await page.locator('[data-test="product-detail"] .pd-price b').first().textContent())?.trim()).toBeTruthy()
   })
 })

@@ -3,7 +3,7 @@
 // the alert channels.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answered, hookCount, tapText, waitRoute, waitText } from './harness'
+import { answered, hookCount, tapText, waitRoute, waitStill, waitText } from './harness'
 import { useShell } from './shell'
 import { figuresOf, quoteProducts } from '../server/features/quotes/fixtures'
 
@@ -100,6 +100,21 @@ describe('the quote detail', () => {
     d.setDate(d.getDate() - 30)
     expect(start).toBe(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`)
     expect(await page.locator('[data-test="daily-start-field"]').innerText()).toBe(start)
+  })
+
+  it('fetches the price history once per load and per period: the chart’s series fills the daily table, whose own dates still ask', async () => {
+    await shell.control('log/clear')
+    const page = await shell.phone(detail(plain.unique), Q)
+    await page.locator('[data-test="daily-row"]').first().waitFor()
+    await waitStill(page)
+    expect((await requests('tea/product/price/log')).map((e) => e.params.type ?? 'table')).toEqual(['year1'])
+    await tapText(page, '近一周')
+    await expect.poll(async () => await vm<number>(page, 'return vm.option1.xAxis.data.length')).toBe(8)
+    await expect.poll(() => page.locator('[data-test="daily-row"]').count()).toBe(8)
+    await waitStill(page)
+    expect((await requests('tea/product/price/log')).map((e) => e.params.type ?? 'table')).toEqual(['year1', 'week1'])
+    await vm(page, "vm.$refs.teaPriceChangeDaily.changeStartCalendar('2026-03-01')")
+    await expect.poll(async () => (await requests('tea/product/price/log')).map((e) => e.params.type ?? 'table')).toEqual(['year1', 'week1', 'table'])
   })
 
   it('shows the newest 10 days, then 15, 20, 23 and 收起 for 23 days', async () => {

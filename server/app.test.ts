@@ -397,6 +397,27 @@ describe('static files', () => {
       await served.close()
     }
   })
+  it('keep hashed assets for good and pictures for a day, and ask for the document again', async () => {
+    const dist = tempDir()
+    mkdirSync(join(dist, 'assets'))
+    mkdirSync(join(dist, 'static'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavrel</title>')
+    writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'export {}')
+    writeFileSync(join(dist, 'static', 'tab.png'), 'png')
+    writeFileSync(join(dist, 'favicon.svg'), '<svg/>')
+    writeFileSync(join(dist, 'privacy.json'), '{}')
+    const served = await createStandIn({ quiet: true, dist })
+    try {
+      const cache = async (path: string) => (await fetch(served.origin + path)).headers.get('cache-control')
+      expect(await cache('/')).toBe('no-cache')
+      expect(await cache('/privacy.json')).toBe('no-cache')
+      expect(await cache('/assets/app-1a2b.js')).toBe('public, max-age=31536000, immutable')
+      expect(await cache('/static/tab.png')).toBe('public, max-age=86400')
+      expect(await cache('/favicon.svg')).toBe('public, max-age=86400')
+    } finally {
+      await served.close()
+    }
+  })
   it("allow the document's own inline scripts by their hashes, and no other", async () => {
     const dist = tempDir()
     const code = 'document.title = "x"'

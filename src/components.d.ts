@@ -49,6 +49,7 @@ declare module 'vue' {
     LoadingImg: typeof import('./components/loading-img/loading-img.vue')['default']
     MealInfo: typeof import('./components/meal-info/meal-info.vue')['default']
     MealList: typeof import('./components/meal-list/meal-list.vue')['default']
+    NearImg: typeof import('./components/near-img/near-img.vue')['default']
     Nodata: typeof import('./components/nodata/nodata.vue')['default']
     OpenManage: typeof import('./components/open-manage/open-manage.vue')['default']
     PagedState: typeof import('./components/paged-state/paged-state.vue')['default']

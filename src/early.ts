@@ -6,7 +6,7 @@
 // (with the gallery's first picture hinted). Nothing goes out before the privacy consent is
 // given, nor for a saved login (the app's calls carry its token once restored). The app's
 // transport takes these answers when it sends the same calls (utils/early-calls), so each call
-// still goes out once.
+// still goes out once. The launch shell's inline icons get their files only after these calls.
 import type { RequestOptions, RequestResult } from '@/runtime/types'
 import { settings } from '@/runtime/settings'
 import { http } from '@/runtime/services/http'
@@ -14,6 +14,7 @@ import { storage } from '@/runtime/services/storage'
 import { phoneBrand } from '@/runtime/services/phone'
 import { appVersionCode } from '@/runtime/services/version'
 import { openedRoute } from '@/runtime/host/shell-pick'
+import { loadShellPictures } from '@/runtime/host/shell-pictures'
 import { queryOfHash } from '@/runtime/query'
 import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
 import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow } from '@/api/start-rows'
@@ -107,4 +108,6 @@ try {
   // The app sends its calls itself.
   console.warn('start-up calls not sent early', e)
 }
+// The shell's icons' files follow the first calls, not before them.
+loadShellPictures()
 void import('./main')

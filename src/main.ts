@@ -1,10 +1,10 @@
 // The app's start (loaded by the document's entry, src/early.ts): builds the app (store, transport
 // session, behaviour sets, app-wide members) and mounts it; the opened page's first requests go
-// out just before the mount.
+// out just before the mount, and from then on each opened page's first calls leave with its code.
 import { createTavrelApp } from '@/app/create'
 import { ensureFirstStartConsent } from '@/runtime/consent'
 import LoadingImg from '@/components/loading-img/loading-img.vue'
-import { askFirstCallsEarly } from '@/app/first-calls'
+import { askFirstCallsEarly, sendFirstCallsOnNavigation } from '@/app/first-calls'
 
 // On Android the runtime asks for the first-start consent before the app starts.
 void ensureFirstStartConsent().then(() => {
@@ -13,5 +13,6 @@ void ensureFirstStartConsent().then(() => {
   // and starts the key exchange.
   const app = createTavrelApp({ loading: LoadingImg })
   askFirstCallsEarly()
+  sendFirstCallsOnNavigation()
   app.mount('#app')
 })

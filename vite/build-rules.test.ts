@@ -92,6 +92,28 @@ describe('first-wave chunks', () => {
       'src/utils/chat-link.ts': 'product-parts',
     })
   })
+  it('keep a lazy part of two pages lazy, in one shared parts chunk', () => {
+    const g = graphOf(
+      abs({
+        'src/main.ts': ['lazy:src/components/ads.vue'],
+        'src/pages/a.vue': ['src/components/ads.vue', 'src/money.ts'],
+        'src/pages/b.vue': ['src/components/ads.vue'],
+        'src/components/ads.vue': ['src/money.ts', 'src/ad-style.js'],
+        'src/money.ts': [],
+        'src/ad-style.js': [],
+      }),
+    )
+    const pages = { a: `${root}/src/pages/a.vue`, b: `${root}/src/pages/b.vue` }
+    const got = Object.fromEntries([...firstWaveModules(g, pages, `${root}/src/main.ts`)].map(([id, chunk]) => [id.slice(root.length + 1), chunk]))
+    // what page a imports on its own is shared as before
+    expect(got).toEqual({
+      'src/pages/a.vue': 'a',
+      'src/pages/b.vue': 'b',
+      'src/components/ads.vue': `${FIRST_WAVE_SHARED}-parts`,
+      'src/ad-style.js': `${FIRST_WAVE_SHARED}-parts`,
+      'src/money.ts': FIRST_WAVE_SHARED,
+    })
+  })
   it('is the registry entry page', () => {
     expect(ENTRY_TAB_PAGE).toBe(`src/${entryPage}.vue`)
   })

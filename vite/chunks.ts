@@ -6,8 +6,8 @@
 //   (and its styles into one style file), so the document names a few files instead of twenty
 //   small ones that each wait for one of the browser's six connections.
 // - The first wave of the pages an app often opens at (FIRST_WAVE_PAGES: the entry tab, the
-//   quotes tab, the product detail): the modules such a page imports statically and the boot does
-//   not go into one chunk per page (those two of them share, into one more), which the document
+//   quotes tab, the product detail, the community home): the modules such a page imports statically and the boot does
+//   not go into one chunk per page (those two or more of them share, into one more), which the document
 //   preloads when the address opens that page (see firstWavePreload), so the first screen arrives
 //   in the first wave instead of a second wave of small files.
 // - One lazy chunk per sub-package of the page registry: every file kept under a sub-package's
@@ -29,6 +29,7 @@ export const FIRST_WAVE_PAGES: Readonly<Record<string, string>> = {
   'entry-tab': ENTRY_TAB_PAGE,
   'quotes-tab': 'src/pages/mark/index.vue',
   'product-page': 'src/pages/product/detail.vue',
+  'forum-page': 'src/pages/forum/index.vue',
 }
 /** The chunk of modules that two or more first-wave pages import. */
 export const FIRST_WAVE_SHARED = 'first-wave-shared'
@@ -73,7 +74,8 @@ export function staticClosure(graph: Graph, start: string): Set<string> {
  * The parts that the boot or a first-wave page loads lazily (a sheet, the chat link writer; not
  * whole pages) are kept out of the page chunks even where a first-wave page imports them
  * statically, since a lazy load of one would fetch that whole page's chunk: such a page gets them
- * in one chunk of its own beside its page chunk (`<chunk>-parts`).
+ * in one chunk of its own beside its page chunk (`<chunk>-parts`; those of two or more pages in
+ * `FIRST_WAVE_SHARED-parts`).
  */
 export function firstWaveModules(graph: Graph, pages: Readonly<Record<string, string>>, entry: string): Map<string, string> {
   const boot = staticClosure(graph, entry)
@@ -81,11 +83,28 @@ export function firstWaveModules(graph: Graph, pages: Readonly<Record<string, st
     .filter(([, page]) => graph.getModuleInfo(page))
     .map(([chunk, page]) => [chunk, staticClosure(graph, page)] as const)
   const lazyParts = new Set<string>()
+  const lazyRoots = new Set<string>()
   for (const set of [boot, ...present.map(([, c]) => c)]) {
     for (const id of set) {
       for (const target of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
-        if (!PAGE_FILE.test(target)) for (const m of staticClosure(graph, target)) lazyParts.add(m)
+        if (PAGE_FILE.test(target)) continue
+        lazyRoots.add(target)
+        for (const m of staticClosure(graph, target)) lazyParts.add(m)
       }
+    }
+  }
+  // What a page imports on its own way, not only through a part loaded lazily elsewhere.
+  const owned = new Set<string>()
+  for (const [chunk] of present) {
+    const page = pages[chunk]
+    const stack = [page]
+    const seen = new Set<string>()
+    while (stack.length) {
+      const id = stack.pop()!
+      if (seen.has(id) || (id !== page && lazyRoots.has(id))) continue
+      seen.add(id)
+      owned.add(id)
+      stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
     }
   }
   const out = new Map<string, string>()
@@ -93,7 +112,11 @@ export function firstWaveModules(graph: Graph, pages: Readonly<Record<string, st
     for (const id of closure) {
       if (boot.has(id)) continue
       const name = lazyParts.has(id) ? chunk + PARTS_SUFFIX : chunk
-      out.set(id, out.has(id) && out.get(id) !== name ? FIRST_WAVE_SHARED : name)
+      const before = out.get(id)
+      // A lazy part of two pages that neither imports on its own way stays lazy, among the
+      // shared parts.
+      const shared = lazyParts.has(id) && !owned.has(id) ? FIRST_WAVE_SHARED + PARTS_SUFFIX : FIRST_WAVE_SHARED
+      out.set(id, before && before !== name ? shared : name)
     }
   }
   return out

@@ -3,8 +3,11 @@
 // server renderer, once per phone and opened tab (and once for any other page, without a title),
 // into inert <template>s. A tiny script in the document picks the one for the address and
 // draws it before any of the app's code has arrived; mounting the app replaces it.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { openedRoute, pickShell } from '../src/runtime/host/shell-pick.ts'
+import { SHELL_PICTURE } from '../src/runtime/host/shell-pictures.ts'
 
 /** The picture the shell draws while loading: the one the entry hands to the runtime. */
 const LOADING = '/src/components/loading-img/loading-img.vue'
@@ -78,6 +81,20 @@ export function shellScript(tabs: readonly string[], entry: string): string {
     `var t=v&&document.getElementById('rt-shell-'+v);if(t)document.getElementById('app').appendChild(t.content.cloneNode(true))}catch(e){}})()`
 }
 
+/**
+ * The shell's own pictures (the tab-bar icons) drawn from their designs, inline: the shell then
+ * costs no connection before the first calls. Each keeps its file's address, which the start-up
+ * sender puts in once its calls have left (the app's tab bar then finds the file loaded).
+ */
+export function inlinePictures(html: string, designs: string): string {
+  return html.replace(/<img([^>]*?) src="\/?static\/([^"]+)\.png"/g, (whole, attrs: string, path: string) => {
+    const design = join(designs, `${path}.svg`)
+    if (!existsSync(design)) return whole
+    const svg = readFileSync(design, 'utf8').trim()
+    return `<img${attrs} src="data:image/svg+xml,${encodeURIComponent(svg)}" ${SHELL_PICTURE}="static/${path}.png"`
+  })
+}
+
 export function launchShellHtml(root: string): Plugin {
   return {
     name: 'tavrel:launch-shell',
@@ -86,7 +103,8 @@ export function launchShellHtml(root: string): Plugin {
       order: 'post',
       async handler(html) {
         const { shells, tabs, entry } = await renderShells(root)
-        const templates = shells.map((s) => `<template id="rt-shell-${s.id}">${s.html}</template>`).join('\n    ')
+        const designs = join(root, 'vite/static-pictures')
+        const templates = shells.map((s) => `<template id="rt-shell-${s.id}">${inlinePictures(s.html, designs)}</template>`).join('\n    ')
         return html.replace('<div id="app"></div>', `<div id="app"></div>\n    ${templates}\n    <script>${shellScript(tabs, entry)}</script>`)
       },
     },

@@ -13,6 +13,8 @@ describe('tap role', () => {
     ['a bare click guard is no control', '<div @click.stop>x</div>', 0],
     ['a card holding a button stays a box', '<div @click="go"><button @click="buy">买</button></div>', 0],
     ['a card holding a tapped chip stays a box, the chip is the button', '<div @click="go"><span @click="pick">茶</span></div>', 1],
+    ['a tapped list picture is a button, as a tapped picture is', '<near-img src="/a.png" alt="" @click="go" />', 1],
+    ['a card holding a list picture is still a button', '<div @click="go"><near-img src="/a.png" alt="" />茶</div>', 1],
     ['a box with a role of its own keeps it', '<div role="switch" @click="go">x</div>', 0],
   ])('%s', (_, template, buttons) => {
     const code = out(template)

@@ -5,13 +5,16 @@ import type { AttributeNode, ElementNode, NodeTransform, TemplateChildNode } fro
 // sets neither (an anchor without an address: role="link"; the runtime turns Enter and Space on
 // it into a tap). Left alone: native controls,
 // components, bare `@click.stop` guards, and elements holding another control (a card with
-// buttons inside stays a plain box, so no control nests in another).
+// buttons inside stays a plain box, so no control nests in another; a list's picture component
+// is no control).
 const NODE_ELEMENT = 1
 const NODE_ATTRIBUTE = 6
 const NODE_DIRECTIVE = 7
 const NODE_IF = 9
 const NODE_FOR = 11
 const TAG_ELEMENT = 0
+// Components that draw one plain element and answer nothing themselves (a list's picture).
+const PLAIN_COMPONENTS = new Set(['near-img', 'NearImg'])
 const NATIVE = new Set(['a', 'button', 'input', 'select', 'textarea', 'label', 'summary', 'option', 'details', 'video', 'audio', 'iframe', 'form'])
 
 const attrOf = (el: ElementNode, name: string) =>
@@ -25,7 +28,7 @@ function tapsOn(el: ElementNode): boolean {
 function holdsControl(children: TemplateChildNode[]): boolean {
   for (const c of children) {
     if (c.type === NODE_ELEMENT) {
-      if (c.tagType !== TAG_ELEMENT || NATIVE.has(c.tag) || tapsOn(c) || attrOf(c, 'role')) return true
+      if ((c.tagType !== TAG_ELEMENT && !PLAIN_COMPONENTS.has(c.tag)) || NATIVE.has(c.tag) || tapsOn(c) || attrOf(c, 'role')) return true
       if (holdsControl(c.children)) return true
     } else if (c.type === NODE_IF) {
       if (c.branches.some((b) => holdsControl(b.children))) return true
@@ -48,7 +51,7 @@ export const tapRole: NodeTransform = (node) => {
   // an anchor without an address is a tapped element like any other: a link
   const bareLink = node.tag === 'a' && !attrOf(node, 'href')
   if (NATIVE.has(node.tag) && !bareLink) return
-  if (node.tagType !== TAG_ELEMENT && !ICON_COMPONENTS.has(node.tag)) return
+  if (node.tagType !== TAG_ELEMENT && !ICON_COMPONENTS.has(node.tag) && !PLAIN_COMPONENTS.has(node.tag)) return
   if (!tapsOn(node) || attrOf(node, 'role') || holdsControl(node.children)) return
   node.props.push(attribute(node, 'role', bareLink ? 'link' : 'button'))
   if (!attrOf(node, 'tabindex')) node.props.push(attribute(node, 'tabindex', '0'))

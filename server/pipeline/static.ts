@@ -1,5 +1,5 @@
 // The built app at "/": compressed copies for clients that accept them, hashed assets cached for
-// good, the entry page always asked again, and the content policy on every file.
+// good, pictures for a day, the entry page always asked again, and the content policy on every file.
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -36,6 +36,20 @@ export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
 }
 
+/** Pictures the app names by a fixed address (tab-bar icons, loading picture, the site icon). */
+const PICTURE = /\.(png|jpe?g|gif|webp|svg|ico)$/i
+
+/**
+ * How long a built file may be kept: hashed assets for good, pictures for a day (a second visit
+ * draws them from the cache without asking), everything else (the document) asked again.
+ */
+export function cacheControlOf(path: string): string {
+  const file = path.replace(/\.(br|gz)$/, '')
+  if (/[\\/]assets[\\/]/.test(file)) return 'public, max-age=31536000, immutable'
+  if (PICTURE.test(file)) return 'public, max-age=86400'
+  return 'no-cache'
+}
+
 /** Serves the built app folder; says so when there is none. */
 export async function serveBuiltApp(app: FastifyInstance, distFolder: string, originOf: () => string, log: (msg: string) => void): Promise<void> {
   const dist = resolve(distFolder)
@@ -54,7 +68,7 @@ export async function serveBuiltApp(app: FastifyInstance, distFolder: string, or
       const file = path.replace(/\.(br|gz)$/, '')
       const inline = /\.html$/.test(file) ? inlineScriptHashes(readFileSync(file, 'utf8')) : []
       res.setHeader('content-security-policy', contentPolicy(originOf(), inline))
-      res.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      res.setHeader('cache-control', cacheControlOf(path))
     },
   })
 }

@@ -1,45 +1,99 @@
-// The first calls of the page the app opens at, sent while the app boots, for the pages an app
-// often opens at: the shop tab's home data (pages/shop/home-early; for a visitor it went out
-// earlier still, see src/early.ts, as did a product page's detail) and the quotes tab's first
-// page of quotes (encrypted, so it waits for the key exchange). The page then takes their answers:
-// its same calls are not sent again (see utils/early-calls). Nothing goes out before the privacy
-// consent is given; the quotes go out for a visitor only (a saved login is restored after the
-// boot and its calls carry the token); a page that asks differently sends its own call.
+// The first calls of a page, sent before the page's code has arrived, from one table: at launch
+// for the page the app opens at (while the app boots), and on in-app navigation as soon as the
+// runtime starts loading the opened page. The shop tab's home data (pages/shop/home-early; for a
+// visitor at launch it went out earlier still, see src/early.ts, as did a product page's detail),
+// the quotes tab's first page of quotes (encrypted, so it waits for the key exchange) and a
+// product page's detail (its gallery's first picture hinted when the detail arrives) and the
+// community home's tabs, cards and first threads (encrypted, like the quotes). The page
+// then takes their answers: its same calls are not sent again (see utils/early-calls), and a page
+// that asks differently sends its own call. Nothing goes out before the privacy consent is given.
+// At launch the `visitor` calls go out for a visitor only: a saved login is restored after the
+// boot and its calls carry the token. On navigation the login is in place, so they go for anyone.
 import { rt } from '@/runtime'
-import { getRegistry, targetOfHash } from '@/runtime/nav'
+import { getRegistry, setOpeningHandler, targetOfHash } from '@/runtime/nav'
+import type { Query } from '@/runtime/types'
 import { sendAhead } from '@/api/catalogue'
+import { homeQuery } from '@/components/forum-list/thread'
+import { FIXED_TABS, OPENING_TAB, TAB_PAGE_SIZE } from '@/components/forum-swiper-list/home'
 import { HOT_LIST_PAGE_SIZE, hotListParams, openingState } from '@/packages/tea/components/tea-swiper-home/hot-list'
+import { detailParams, sliderPictures } from '@/pages/product/detail-logic'
 import { askHomeEarly } from '@/pages/shop/home-early'
+import { plainEnvelope } from '@/utils/early-calls'
+import { hintImage } from '@/utils/hint-image'
 import { hasToken, LOGIN_KEY } from '@/utils/login-record'
 import { SHOP_TAB } from '@/utils/start-up'
 
-/** The first calls by page route; `visitor`: only when no login is saved. */
-const FIRST_CALLS: Readonly<Record<string, { visitor?: true; ask: () => void }>> = {
+/** A page's first calls; `visitor`: at launch only when no login is saved. */
+interface FirstCalls {
+  visitor?: true
+  ask: (query: Query) => void
+}
+
+/** The product's detail, with the gallery's first picture hinted as soon as the detail is in. */
+function askProductDetail(query: Query): void {
+  const params = detailParams(query)
+  if (!params) return
+  sendAhead('getProductDetail', params.request).then(
+    (res) => {
+      const info = (plainEnvelope(res)?.data as { storeInfo?: { sliderImage?: unknown } } | undefined)?.storeInfo
+      const first = info ? sliderPictures(info)?.[0] : undefined
+      if (first) hintImage(first)
+    },
+    () => undefined,
+  )
+}
+
+/** The community home at its opening tab: its tabs, and that tab's cards and first threads. */
+function askForumHome(): void {
+  const tab = FIXED_TABS[OPENING_TAB].tab
+  const quiet = () => undefined
+  sendAhead('getThreadTabsList', {}).catch(quiet)
+  sendAhead('getThreadTabCardList', { tab }).catch(quiet)
+  sendAhead('getThreadSearchList', { tab, ...homeQuery(1, TAB_PAGE_SIZE) }).catch(quiet)
+}
+
+/** The first calls by page route. */
+export const FIRST_CALLS: Readonly<Record<string, FirstCalls>> = {
   [SHOP_TAB]: { ask: () => askHomeEarly() },
   'pages/mark/index': {
     visitor: true,
     ask: () => void sendAhead('getTeaHotList', hotListParams(1, HOT_LIST_PAGE_SIZE, openingState())).catch(() => undefined),
   },
+  'pages/product/detail': { visitor: true, ask: askProductDetail },
+  'pages/forum/index': { visitor: true, ask: askForumHome },
+}
+
+function agreed(): boolean {
+  try {
+    return rt.app.isAgreePrivacy()
+  } catch {
+    return false
+  }
 }
 
 /** The page the app opens at: the address's page when the registry knows it, else the entry page. */
-function openedPage(): string {
+function openedPage(): { route: string; query: Query } {
   const reg = getRegistry()
   const asked = targetOfHash(location.hash)
-  return asked && reg.findPage(asked.route) ? asked.route : reg.entryPage
+  return asked && reg.findPage(asked.route) ? { route: asked.route, query: asked.query } : { route: reg.entryPage, query: {} }
 }
 
 /** Sends the opened page's first calls when it has any and the consent is given. */
 export function askFirstCallsEarly(): void {
-  let agreed = false
-  try {
-    agreed = rt.app.isAgreePrivacy()
-  } catch {
-    agreed = false
-  }
-  if (!agreed) return
-  const calls = FIRST_CALLS[openedPage()]
+  if (!agreed()) return
+  const { route, query } = openedPage()
+  const calls = FIRST_CALLS[route]
   // A saved login's calls carry its token once it is restored, after the boot.
   if (!calls || (calls.visitor && hasToken(rt.getStorageSync(LOGIN_KEY)))) return
-  calls.ask()
+  calls.ask(query)
+}
+
+/** Sends a page's first calls when a navigation starts loading it. */
+export function askFirstCallsOnOpening(route: string, query: Query): void {
+  if (agreed()) FIRST_CALLS[route]?.ask(query)
+}
+
+/** From now on, in-app navigation sends the opened page's first calls with its code. */
+export function sendFirstCallsOnNavigation(): void {
+  setOpeningHandler(askFirstCallsOnOpening)
 }

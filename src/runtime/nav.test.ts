@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type ComponentPublicInstance } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { nav, parseQuery, resolveTarget, state, userBack } from './nav'
+import { nav, parseQuery, resolveTarget, setOpeningHandler, state, userBack } from './nav'
 import { loggingPage, makeRegistry, startHost, visibleScroller } from './host/test-kit'
 
 let wrapper: VueWrapper | null = null
@@ -262,5 +262,54 @@ describe('preload rules', () => {
     nav.preloadNow(detail)
     nav.preloadNow(detail)
     expect(preloaded).toEqual(['pages/shop/index', 'pages/coin/coin', 'packages/tea/detail'])
+  })
+})
+
+describe('a page’s first calls', () => {
+  afterEach(() => setOpeningHandler(null))
+
+  it('are asked for when a navigation starts loading the page, before its code, but not at launch nor for a tab page alive already', async () => {
+    const log: string[] = []
+    const registry = makeRegistry({
+      'pages/shop/index': { tab: 0 },
+      'pages/mark/index': { tab: 1 },
+      'pages/coin/coin': {},
+      'pages/product/detail': {},
+    })
+    const load = registry.loadPage.bind(registry)
+    registry.loadPage = (path) => {
+      log.push(`load ${path}`)
+      return load(path)
+    }
+    setOpeningHandler((route, query) => void log.push(`calls ${route} ${JSON.stringify(query)}`))
+    wrapper = await startHost(registry, { at: '/pages/coin/coin?x=1' })
+    await nav.navigateTo({ url: '/pages/product/detail?id=11&seckillId=2' })
+    await nav.redirectTo({ url: '/pages/coin/coin' })
+    await nav.switchTab({ url: '/pages/mark/index' })
+    await nav.switchTab({ url: '/pages/shop/index' })
+    await nav.switchTab({ url: '/pages/mark/index' })
+    await nav.navigateTo({ url: '/pages/nope/nope' }).catch(() => undefined)
+    expect(log).toEqual([
+      'load pages/coin/coin',
+      'calls pages/product/detail {"id":"11","seckillId":"2"}',
+      'load pages/product/detail',
+      'calls pages/coin/coin {}',
+      'load pages/coin/coin',
+      'calls pages/mark/index {}',
+      'load pages/mark/index',
+      'calls pages/shop/index {}',
+      'load pages/shop/index',
+    ])
+  })
+
+  it('that fail to go out leave the navigation to the page', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    wrapper = await startHost(makeRegistry({ 'pages/shop/index': { tab: 0 }, 'pages/coin/coin': {} }))
+    setOpeningHandler(() => {
+      throw new Error('no network')
+    })
+    await nav.navigateTo({ url: '/pages/coin/coin' })
+    expect(routes()).toEqual(['pages/shop/index', 'pages/coin/coin'])
+    expect(error).toHaveBeenCalled()
   })
 })

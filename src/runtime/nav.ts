@@ -260,6 +260,28 @@ function showNavError(message: string): void {
   void ui.showToast({ title: message, icon: 'none', duration: 2500 }).catch(() => undefined)
 }
 
+// ---------------------------------------------------------------- a page's first calls
+type OpeningHandler = (route: string, query: Query) => void
+let onOpening: OpeningHandler | null = null
+
+/**
+ * Called when a navigation starts loading a page, before its code has arrived, so that the page's
+ * first calls can leave with its code (the launch's page has its own, earlier, start).
+ */
+export function setOpeningHandler(fn: OpeningHandler | null): void {
+  onOpening = fn
+}
+
+function opening(api: string, route: string, query: Query): void {
+  if (api === 'launch' || !onOpening) return
+  try {
+    onOpening(route, query)
+  } catch (e) {
+    // The page sends its calls itself.
+    console.error('[runtime] first calls not sent ahead', e)
+  }
+}
+
 async function createLayer(api: string, target: Target, motion: AnimationType | undefined): Promise<PageLayer> {
   const reg = getRegistry()
   const entry = reg.findPage(target.route)
@@ -267,6 +289,7 @@ async function createLayer(api: string, target: Target, motion: AnimationType | 
     showNavError('页面不存在')
     throw fail(api, `page \`/${target.route}\` is not found`)
   }
+  opening(api, entry.path, target.query)
   const style: WindowStyle = { ...reg.windowDefaults, ...entry.style }
   let component: Component
   let subviews: SubviewLayer[]

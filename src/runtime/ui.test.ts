@@ -42,7 +42,8 @@ describe('action sheet', () => {
 
     const fail = vi.fn()
     const cancelled = ui.showActionSheet({ itemList: ['保存图片'], fail })
-    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).not.toBeNull())
+    // The sheet is drawn once its code has arrived (the first sheet may still be sliding out).
+    await vi.waitFor(() => expect([...document.querySelectorAll('.van-action-sheet__item')].map((el) => el.textContent)).toContain('保存图片'))
     document.querySelectorAll<HTMLElement>('.van-action-sheet__cancel').forEach((el) => el.click())
     await expect(cancelled).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
     expect(fail).toHaveBeenCalledWith({ errMsg: 'showActionSheet:fail cancel' })

@@ -2,15 +2,12 @@
 // element geometry, drawn with Vant's elements inside the phone frame.
 import { createApp, h, ref, type ComponentPublicInstance } from 'vue'
 // Each from its own module: the package's index would pull every Vant component into the boot.
-import { ActionSheet } from 'vant/es/action-sheet'
-import { closeDialog, showDialog } from 'vant/es/dialog'
-import { showImagePreview } from 'vant/es/image-preview'
+// The dialog, the image preview and the action sheet are loaded on first use, after the first
+// screen, which shows none of them; the toast is in the boot.
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast'
 import type { ToastOptions as VantToastOptions, DialogOptions } from 'vant'
+import type { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
 import type {
   ActionSheetOptions,
   LoadingOptions,
@@ -23,6 +20,14 @@ import type {
 import { ok, settle } from './services/settle'
 
 /** The phone frame element when the host is on screen, so overlays keep to the phone's width. */
+
+type DialogKit = typeof import('vant/es/dialog')
+let dialogKit: DialogKit | null = null
+const loadDialog = (): Promise<DialogKit> =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => (dialogKit = m))
+const loadPreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
+const loadSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
+
 function overlayTarget(): Element | 'body' {
   return (typeof document !== 'undefined' && document.querySelector('.rt-frame')) || 'body'
 }
@@ -102,12 +107,20 @@ function modal(o: ModalOptions): Promise<ModalResult> {
         }
         // Closed by the back key: answered as a cancel.
         const dismiss = (): void => {
-          closeDialog()
+          dialogKit?.closeDialog()
           answer(false)
         }
         openLayers.set(dismiss, owner)
-        showDialog(options).then(
-          () => answer(true),
+        loadDialog().then(
+          (kit) => {
+            // Closed before the dialog's code had arrived: nothing to show.
+            if (answered) return
+            kit.showDialog(options).then(
+              () => answer(true),
+              () => answer(false),
+            )
+          },
+          // No dialog could be shown: answered as a cancel, so the caller goes on.
           () => answer(false),
         )
       }),
@@ -116,7 +129,13 @@ function modal(o: ModalOptions): Promise<ModalResult> {
   return run
 }
 
-function actionSheet(o: ActionSheetOptions): Promise<RtOk & { tapIndex: number }> {
+async function actionSheet(o: ActionSheetOptions): Promise<RtOk & { tapIndex: number }> {
+  let ActionSheet: Awaited<ReturnType<typeof loadSheet>>['ActionSheet']
+  try {
+    ActionSheet = (await loadSheet()).ActionSheet
+  } catch {
+    throw { errMsg: 'showActionSheet:fail the sheet could not load' }
+  }
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -253,7 +272,14 @@ export const ui = {
             }
           : undefined,
       }
-      preview.instance = showImagePreview(options) as { close?: () => void } | undefined
+      let kit: Awaited<ReturnType<typeof loadPreview>>
+      try {
+        kit = await loadPreview()
+      } catch {
+        openLayers.delete(close)
+        throw { errMsg: 'previewImage:fail the preview could not load' }
+      }
+      preview.instance = kit.showImagePreview(options) as { close?: () => void } | undefined
       return ok('previewImage')
     })
   },

@@ -14,6 +14,10 @@ export const FIXED_TABS: readonly HomeTab[] = Object.freeze([
   { index: 1, name: '发现', tab: 'all', showCard: true },
 ])
 
+/** The tab the community home opens at ("发现"), and the threads a tab page asks for at a time. */
+export const OPENING_TAB = 1
+export const TAB_PAGE_SIZE = 10
+
 /** The strip's tabs: the fixed two, then each server tab in the reply's order. */
 export function homeTabs(serverList: unknown): HomeTab[] {
   const tabs: HomeTab[] = FIXED_TABS.map((t) => ({ ...t }))

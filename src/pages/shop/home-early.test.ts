@@ -1,5 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useAnswer, type EarlyAnswer } from './home-early'
+import { askHomeEarly, takeEarlyHome, useAnswer, type EarlyAnswer } from './home-early'
+import { EARLY_CALL_TTL_MS } from '@/utils/early-calls'
+
+vi.mock('@/api/catalogue', () => ({
+  http: { indexData: () => Promise.resolve({ code: 0, banner: [] }), indexOtherList: () => Promise.resolve({ code: 0 }) },
+}))
+
+describe('the early home answers', () => {
+  it.each([
+    ['taken in time', EARLY_CALL_TTL_MS, true],
+    ['left by a page that did not open, too old', EARLY_CALL_TTL_MS + 1, false],
+  ])('are taken once when %s', (_, age, taken) => {
+    askHomeEarly(1000)
+    expect(takeEarlyHome(1000 + age) !== null).toBe(taken)
+    expect(takeEarlyHome(1000 + age)).toBeNull()
+  })
+})
 
 describe('useAnswer', () => {
   it('uses an early answer that has arrived at once, on the same tick', async () => {

@@ -7,6 +7,7 @@
 import { http } from '@/api/catalogue'
 import type { ReplyOf } from '@/api/contract'
 import { isOk, type Answer } from '@/utils/reply'
+import { EARLY_CALL_TTL_MS } from '@/utils/early-calls'
 import { hintImage } from '@/utils/hint-image'
 import { firstBannerPicture } from '@/utils/start-up'
 
@@ -22,7 +23,7 @@ export interface EarlyHome {
   other: EarlyAnswer<Answer<ReplyOf<'indexOtherList'>> | null>
 }
 
-let early: EarlyHome | null = null
+let early: (EarlyHome & { at: number }) | null = null
 
 /** Keeps the answer's value once it has arrived (a failure stays with the promise). */
 function answer<R>(promise: Promise<R>): EarlyAnswer<R> {
@@ -35,7 +36,7 @@ function answer<R>(promise: Promise<R>): EarlyAnswer<R> {
 }
 
 /** Starts the home requests (the app opens at the shop tab with the consent given). */
-export function askHomeEarly(): void {
+export function askHomeEarly(now = Date.now()): void {
   const index = answer(http.indexData())
   const other = answer(
     index.promise.then((reply) => {
@@ -44,17 +45,19 @@ export function askHomeEarly(): void {
       return isOk(reply) ? http.indexOtherList() : null
     }),
   )
-  early = { index, other }
+  early = { index, other, at: now }
 }
 
 /**
  * The early answers, once and both together (a later call asks afresh for both); null when none
- * were asked for or they were taken.
+ * were asked for, they were taken, or they are older than an early call may be (a page that
+ * failed to open left them: they are not drawn later as fresh).
  */
-export function takeEarlyHome(): EarlyHome | null {
+export function takeEarlyHome(now = Date.now()): EarlyHome | null {
   const taken = early
   early = null
-  return taken
+  if (!taken || now - taken.at > EARLY_CALL_TTL_MS) return null
+  return { index: taken.index, other: taken.other }
 }
 
 /**
