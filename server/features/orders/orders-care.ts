@@ -7,7 +7,7 @@ import { cancelUnpaid, issueRefund, sweepExpired } from './rules'
 import type { Db } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { action, fail, ok, okData } from '../../protocol/envelope'
-import { flagParam, intParam, textParam } from '../../protocol/params'
+import { intWithin, positiveId } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
 import { SHOP_SELF } from './fixtures'
 import {
@@ -71,7 +71,7 @@ function visibleOrder(ctx: HandlerContext, orderId: string): Order | null {
   const user = ctx.user!
   const own = orderOf(ctx.db, user.id, orderId)
   if (own) return own
-  if (user.isAdmin && flagParam(ctx, 'is_admin')) {
+  if (user.isAdmin && paramsOf(ctx, 'getOrderDetail').is_admin === true) {
     const o = orderByNumber(ctx.db, orderId)
     return o && !o.deleted ? o : null
   }
@@ -118,13 +118,14 @@ function card(db: Db, o: Order): Record<string, unknown> {
 function orderList(ctx: HandlerContext): Envelope {
   const user = ctx.user!
   // A customer's orders only for staff; anyone else sees their own whatever `uid` says.
-  const uid = intParam(ctx, 'uid', { min: 1 })
+  const sent = paramsOf(ctx, 'getOrderList')
+  const uid = positiveId(sent.uid)
   const owner = uid !== null && user.isAdmin ? uid : user.id
-  const type = ctx.params.type === undefined || ctx.params.type === '' ? null : intParam(ctx, 'type', { min: 0, max: 4 })
-  if (ctx.params.type !== undefined && ctx.params.type !== '' && type === null) return fail(400, '参数错误')
-  const page = intParam(ctx, 'page', { min: 0, max: 10000 }) ?? 0
-  const limit = intParam(ctx, 'limit', { min: 1, max: 50 }) ?? 8
-  if (textParam(ctx, 'sale_type') === 'point') return ok({ orderList: [] })
+  const type = sent.type === undefined || sent.type === '' ? null : intWithin(sent.type, 0, 4)
+  if (sent.type !== undefined && sent.type !== '' && type === null) return fail(400, '参数错误')
+  const page = intWithin(sent.page, 0, 10000) ?? 0
+  const limit = intWithin(sent.limit, 1, 50) ?? 8
+  if (sent.sale_type === 'point') return ok({ orderList: [] })
   const all = ordersState(ctx.db)
     .orders.byUser(owner)
     .filter((o) => !o.deleted && (type === null || (o.status === TAB_STATUS[type] && !activeRefund(o))))
@@ -229,28 +230,29 @@ function trace(o: Order): Array<{ status: string; time: string }> {
 }
 
 function apply(ctx: HandlerContext): Envelope {
-  const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
+  const sent = paramsOf(ctx, 'applyOrderRefund')
+  const o = orderOf(ctx.db, ctx.user!.id, sent.order_id)
   if (!o) return fail(404, '订单不存在')
   if (!['paid', 'shipped', 'received'].includes(o.status)) return fail(400, '该订单当前不能申请售后')
   if (activeRefund(o)) return fail(400, '该订单已在售后处理中')
-  const reason = textParam(ctx, 'text')
+  const reason = sent.text
   if (!REFUND_REASONS.includes(reason)) return fail(400, '请选择退款原因')
-  const explain = textParam(ctx, 'refund_reason_wap_explain')
+  const explain = sent.refund_reason_wap_explain ?? ''
   if ([...explain].length > 200) return fail(400, '说明最多200字')
-  const imgsRaw = ctx.params.refund_reason_wap_img ?? []
-  const imgs = Array.isArray(imgsRaw) ? imgsRaw : null
-  if (!imgs || imgs.length > 2 || imgs.some((u) => typeof u !== 'string' || !/^https?:\/\/\S{1,500}$/.test(u))) return fail(400, '凭证最多2张')
-  const type = intParam(ctx, 'refund_type', { min: 0, max: 1 })
+  const imgs = sent.refund_reason_wap_img ?? []
+  if (imgs.length > 2 || imgs.some((u) => !/^https?:\/\/\S{1,500}$/.test(u))) return fail(400, '凭证最多2张')
+  const type = intWithin(sent.refund_type, 0, 1)
   if (type === null) return fail(400, '请选择售后类型')
-  const refund: Refund = { status: 1, type: type as 0 | 1, reason, explain, imgs: imgs as string[], at: Date.now(), applyStatus: 0, deliveryName: '', deliveryId: '', priceFen: o.payFen }
+  const refund: Refund = { status: 1, type: type as 0 | 1, reason, explain, imgs, at: Date.now(), applyStatus: 0, deliveryName: '', deliveryId: '', priceFen: o.payFen }
   save(ctx.db, { ...o, refund })
   return okData({}, ctx)
 }
 
 function cases(ctx: HandlerContext): Envelope {
-  const search = textParam(ctx, 'search').trim()
-  const first = intParam(ctx, 'first', { min: 0, max: 100000 }) ?? 0
-  const limit = intParam(ctx, 'limit', { min: 1, max: 50 }) ?? 8
+  const sent = paramsOf(ctx, 'getUserOrderList')
+  const search = (sent.search ?? '').trim()
+  const first = intWithin(sent.first, 0, 100000) ?? 0
+  const limit = intWithin(sent.limit, 1, 50) ?? 8
   const list = ordersState(ctx.db)
     .orders.byUser(ctx.user!.id)
     .filter((o) => !!o.refund && (search === '' || o.orderId.includes(search)))
@@ -270,22 +272,23 @@ function cases(ctx: HandlerContext): Envelope {
 
 function review(ctx: HandlerContext): Envelope {
   const user = ctx.user!
-  const o = orderOf(ctx.db, user.id, textParam(ctx, 'order_id'))
+  const sent = paramsOf(ctx, 'commentOrderProduct')
+  const o = orderOf(ctx.db, user.id, sent.order_id)
   if (!o) return fail(404, '订单不存在')
-  const line = o.lines.find((l) => l.unique === textParam(ctx, 'unique'))
+  const line = o.lines.find((l) => l.unique === sent.unique)
   if (!line) return fail(404, '商品不存在')
   if ((o.reviewed ?? []).includes(line.unique)) return fail(400, '该商品已评价')
   if (o.status !== 'received' || activeRefund(o)) return fail(400, '该订单当前不能评价')
-  const scores = ['product_score', 'service_score', 'delivery_score'].map((k) => (ctx.params[k] === undefined ? 5 : intParam(ctx, k, { min: 1, max: 5 })))
+  const scores = [sent.product_score, sent.service_score, sent.delivery_score].map((n) => (n === undefined ? 5 : intWithin(n, 1, 5)))
   if (scores.some((n) => n === null)) return fail(400, '评分应为1到5星')
-  const comment = textParam(ctx, 'comment').trim()
+  const comment = (sent.comment ?? '').trim()
   if (comment === '') return fail(400, '请填写你对宝贝的心得')
   if ([...comment].length > 500) return fail(400, '评价内容最多500字')
-  const picsRaw = ctx.params.pics ?? []
-  if (!Array.isArray(picsRaw) || picsRaw.length > 9 || picsRaw.some((u) => typeof u !== 'string' || !/^https?:\/\/\S{1,500}$/.test(u))) return fail(400, '图片最多9张')
+  const pics = sent.pics ?? []
+  if (pics.length > 9 || pics.some((u) => !/^https?:\/\/\S{1,500}$/.test(u))) return fail(400, '图片最多9张')
   const made: Review = {
     orderId: o.orderId, unique: line.unique, productId: line.productId, userId: user.id, nickname: user.nickname || '茶友', avatar: ctx.db.absolute(user.avatar),
-    productScore: scores[0]!, serviceScore: scores[1]!, deliveryScore: scores[2]!, comment, pics: picsRaw as string[], suk: line.suk, at: Date.now(),
+    productScore: scores[0]!, serviceScore: scores[1]!, deliveryScore: scores[2]!, comment, pics, suk: line.suk, at: Date.now(),
   }
   const reviewed = [...(o.reviewed ?? []), line.unique]
   ctx.db.sql.transaction(() => {
@@ -402,12 +405,13 @@ export const feature: Feature = {
     'shop/refund/edit_refund_delivery': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
+        const sent = paramsOf(ctx, 'editRefundDelivery')
+        const o = orderOf(ctx.db, ctx.user!.id, sent.order_id)
         if (!o) return fail(404, '订单不存在')
         const r = o.refund
         if (!r || r.status !== 1 || r.type !== 1 || r.applyStatus !== 1) return fail(400, '商家同意寄回后才能填写快递信息')
-        const name = textParam(ctx, 'refund_delivery_name').trim()
-        const id = textParam(ctx, 'refund_delivery_id').trim()
+        const name = sent.refund_delivery_name.trim()
+        const id = sent.refund_delivery_id.trim()
         if (name === '' || [...name].length > 20) return fail(400, '请填写快递名')
         if (!/^[0-9A-Za-z]{6,30}$/.test(id)) return fail(400, '快递单号应为6到30位字母或数字')
         save(ctx.db, { ...o, refund: { ...r, deliveryName: name, deliveryId: id } })
@@ -419,9 +423,10 @@ export const feature: Feature = {
     'shop/_/order/update_order_invoice': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
+        const sent = paramsOf(ctx, 'updateOrderInvoice')
+        const o = orderOf(ctx.db, ctx.user!.id, sent.order_id)
         if (!o) return fail(404, '订单不存在')
-        const t = ordersState(ctx.db).invoices.get(intParam(ctx, 'invoice_id', { min: 1 }) ?? 0)
+        const t = ordersState(ctx.db).invoices.get(positiveId(sent.invoice_id) ?? 0)
         if (!t || t.userId !== ctx.user!.id) return fail(404, '发票抬头不存在')
         if (o.status === 'unpaid' || o.status === 'cancelled') return fail(400, '订单支付后才能申请发票')
         if (o.invoiceStatus === 1 || o.invoiceStatus === 2 || o.invoiceStatus === 3) return fail(400, '发票已申请，请勿重复提交')

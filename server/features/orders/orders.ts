@@ -10,7 +10,8 @@ import type { Envelope, Feature, HandlerContext } from '../../types'
 import { payableOf, paymentFor, registerPayable } from '../../payments'
 import { splitFen } from '../../money'
 import { fail, ok, okData } from '../../protocol/envelope'
-import { flagParam, intParam, textParam } from '../../protocol/params'
+import { flagParam, intParam, intWithin, positiveId, textParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { nameFault, withinChars } from '../../protocol/text-rules'
 import { FREE_DELIVERY_FEN, NOTICES, SHOP_DAYI, SHOP_SELF } from './fixtures'
 import {
@@ -199,15 +200,19 @@ interface Choices {
   mark: string
 }
 
+/** An id of the checkout's choices: 0 when absent, null when not a whole number from `min` up. */
+const choiceId = (value: number | string | undefined, min: number): number | null => (value === undefined ? 0 : intWithin(value, min, Number.MAX_SAFE_INTEGER))
+
 function choicesOf(ctx: Pick<HandlerContext, 'params'>): Choices | string {
-  const { params } = ctx
-  const addressId = intParam(ctx, 'address_id', { min: 0 }) ?? (params.address_id === undefined ? 0 : null)
-  const couponId = intParam(ctx, 'coupon_id', { min: -1 }) ?? (params.coupon_id === undefined ? 0 : null)
-  const coinId = intParam(ctx, 'coin_id', { min: 0 }) ?? (params.coin_id === undefined ? 0 : null)
-  const invoiceId = intParam(ctx, 'invoice_id', { min: 0 }) ?? (params.invoice_id === undefined ? 0 : null)
-  const pinkId = intParam(ctx, 'pink_id', { min: 0 }) ?? (params.pink_id === undefined ? 0 : null)
+  // The confirmation and the order itself take the same choices.
+  const sent = paramsOf(ctx, 'createOrder')
+  const addressId = choiceId(sent.address_id, 0)
+  const couponId = choiceId(sent.coupon_id, -1)
+  const coinId = choiceId(sent.coin_id, 0)
+  const invoiceId = choiceId(sent.invoice_id, 0)
+  const pinkId = choiceId(sent.pink_id, 0)
   if (addressId === null || couponId === null || coinId === null || invoiceId === null || pinkId === null) return '参数错误'
-  return { addressId, couponId, coinId, invoiceId, pinkId, mark: textParam(ctx, 'mark') }
+  return { addressId, couponId, coinId, invoiceId, pinkId, mark: sent.mark ?? '' }
 }
 
 function linesOfIds(db: Db, userId: number, ids: number[]): CartLine[] | null {
@@ -269,7 +274,7 @@ function confirmList(db: Db, userId: number, pricing: Pricing): Array<Record<str
 function confirmation(ctx: HandlerContext): Envelope {
   const { db } = ctx
   const user = ctx.user!
-  const ids = idList(textParam(ctx, 'cart_id'))
+  const ids = idList(paramsOf(ctx, 'getConfirmOrder').cart_id)
   if (!ids) return fail(400, '请选择要购买的商品')
   const choices = choicesOf(ctx)
   if (typeof choices === 'string') return fail(400, choices)
@@ -398,7 +403,7 @@ function createOrder(ctx: HandlerContext): Envelope {
   }
   let made: Order
   try {
-    made = db.sql.transaction(() => takeOrder(db, user.id, order, record, key, pricing, textParam(ctx, 'uuid')))()
+    made = db.sql.transaction(() => takeOrder(db, user.id, order, record, key, pricing, paramsOf(ctx, 'createOrder').uuid ?? ''))()
   } catch (err) {
     if (err instanceof Refusal) return fail(400, err.message)
     throw err
@@ -461,8 +466,9 @@ function createPay(ctx: HandlerContext): Envelope {
   const { db } = ctx
   const user = ctx.user
   if (!user) return fail(401, '登录已过期，请重新登录')
-  const orderId = textParam(ctx, 'order_id')
-  const payType = textParam(ctx, 'pay_type')
+  const sent = paramsOf(ctx, 'createPay')
+  const orderId = sent.order_id === undefined ? '' : String(sent.order_id)
+  const payType = sent.pay_type ?? ''
   if (orderId === '' || !['alipay', 'wxpay', 'yue'].includes(payType)) return fail(400, '参数错误')
   sweepExpired(db)
   const o = orderOf(db, user.id, orderId)
@@ -528,13 +534,14 @@ function saveAddress(ctx: HandlerContext): Envelope {
 }
 
 function saveInvoice(ctx: HandlerContext): Envelope {
-  const { db, params } = ctx
+  const { db } = ctx
   const user = ctx.user!
   const s = ordersState(db)
-  const type = intParam(ctx, 'type', { min: 1, max: 2 })
-  const name = textParam(ctx, 'name').trim()
-  const phone = textParam(ctx, 'phone').trim()
-  const number = textParam(ctx, 'number').trim().toUpperCase()
+  const sent = paramsOf(ctx, 'updateInvoice')
+  const type = intWithin(sent.type, 1, 2)
+  const name = sent.name.trim()
+  const phone = (sent.phone ?? '').trim()
+  const number = (sent.number ?? '').trim().toUpperCase()
   if (type === null) return fail(400, '请选择抬头类型')
   if (name === '' || [...name].length > 50) return fail(400, type === 2 ? '请填写公司名称' : '请填写抬头名称')
   if (type === 1 && !PHONE.test(phone)) return fail(400, '请填写正确的手机号')
@@ -544,11 +551,11 @@ function saveInvoice(ctx: HandlerContext): Envelope {
     name,
     phone,
     number: type === 2 ? number : '',
-    address: type === 2 ? textParam(ctx, 'address').trim().slice(0, 100) : '',
-    bankName: type === 2 ? textParam(ctx, 'bank_name').trim().slice(0, 50) : '',
-    bankNumber: type === 2 ? textParam(ctx, 'bank_number').trim().slice(0, 40) : '',
+    address: type === 2 ? (sent.address ?? '').trim().slice(0, 100) : '',
+    bankName: type === 2 ? (sent.bank_name ?? '').trim().slice(0, 50) : '',
+    bankNumber: type === 2 ? (sent.bank_number ?? '').trim().slice(0, 40) : '',
   }
-  const id = intParam(ctx, 'invoice_id', { min: 1 })
+  const id = positiveId(sent.invoice_id)
   const mine = s.invoices.byUser(user.id)
   let target: InvoiceTitle
   if (id !== null) {
@@ -560,10 +567,10 @@ function saveInvoice(ctx: HandlerContext): Envelope {
     target = s.invoices.insert({ userId: user.id, ...fields, isDefault: false })
   }
   db.sql.transaction(() => {
-    if (flagParam(ctx, 'is_default')) {
+    if (sent.is_default === true) {
       for (const t of mine) if (t.isDefault && t.id !== target.id) s.invoices.put({ ...t, isDefault: false })
       target.isDefault = true
-    } else if (params.is_default !== undefined) target.isDefault = false
+    } else if (sent.is_default !== undefined) target.isDefault = false
     s.invoices.put(target)
   })()
   return ok({ invoiceId: target.id, resultMsg: id !== null ? '修改成功' : '添加成功' })
@@ -596,9 +603,10 @@ export const feature: Feature = {
     'shop/shopping/selection_status': {
       ...login,
       handle(ctx) {
-        const id = intParam(ctx, 'cart_id', { min: 1 })
+        const sent = paramsOf(ctx, 'cartSelectionStatus')
+        const id = positiveId(sent.cart_id)
         if (id === null) return fail(400, '参数错误')
-        const selected = flagParam(ctx, 'is_selected')
+        const selected = sent.is_selected === true
         const lines = ctx.db.cartOf(ctx.user!.id)
         const targets = id >= GROUP_BASE ? lines.filter((l) => groupIdOf(productOf(ctx.db, l).shop) === id) : lines.filter((l) => l.id === id)
         if (targets.length === 0) return fail(404, '购物车商品不存在')
@@ -611,7 +619,7 @@ export const feature: Feature = {
     'shop/shopping/selection_status_all': {
       ...login,
       handle(ctx) {
-        const selected = flagParam(ctx, 'is_selected')
+        const selected = paramsOf(ctx, 'cartSelectionStatusAll').is_selected === true
         ctx.db.sql.transaction(() => {
           for (const l of ctx.db.cartOf(ctx.user!.id)) ctx.db.setCartLine(ctx.user!.id, l.id, { selected })
         })()
@@ -621,8 +629,9 @@ export const feature: Feature = {
     'shop/shopping/change_cart_num': {
       ...login,
       handle(ctx) {
-        const id = intParam(ctx, 'cart_id', { min: 1 })
-        const num = intParam(ctx, 'cart_num', { min: 1, max: 9999 })
+        const sent = paramsOf(ctx, 'changeCartNum')
+        const id = positiveId(sent.cart_id)
+        const num = intWithin(sent.cart_num, 1, 9999)
         if (id === null) return fail(400, '参数错误')
         if (num === null) return fail(400, '请输入正确的数量')
         const line = ctx.db.cartLine(ctx.user!.id, id)
@@ -638,7 +647,7 @@ export const feature: Feature = {
     'shop/shopping/remove_cart': {
       ...login,
       handle(ctx) {
-        const ids = idList(textParam(ctx, 'cart_id'))
+        const ids = idList(String(paramsOf(ctx, 'delCart').cart_id))
         if (!ids) return fail(400, '参数错误')
         const removed = ctx.db.removeCartLines(ctx.user!.id, ids)
         if (removed === 0) return fail(404, '购物车商品不存在')
@@ -652,7 +661,7 @@ export const feature: Feature = {
     'shop/collect/add_collect': {
       ...login,
       handle(ctx) {
-        const ids = idList(textParam(ctx, 'product_id'))
+        const ids = idList(String(paramsOf(ctx, 'addCollect').product_id))
         if (!ids) return fail(400, '请选择要收藏的商品')
         // The same collection the product page fills and the collection page lists.
         const add = ctx.db.st('INSERT OR IGNORE INTO shop_collects (user_id, product_id, at) VALUES (?, ?, ?)')
@@ -692,15 +701,16 @@ export const feature: Feature = {
     'shop/shopping/get_confirm_mark': {
       ...login,
       handle(ctx) {
-        const uuid = textParam(ctx, 'uuid')
+        const uuid = paramsOf(ctx, 'getConfirmMark').uuid
         return ok({ mark: ordersState(ctx.db).marks.get(`${ctx.user!.id}:${uuid}`) ?? '' })
       },
     },
     'shop/shopping/set_confirm_mark': {
       ...login,
       handle(ctx) {
-        const uuid = textParam(ctx, 'uuid')
-        const mark = textParam(ctx, 'mark')
+        const sent = paramsOf(ctx, 'setConfirmMark')
+        const uuid = sent.uuid
+        const mark = sent.mark ?? ''
         if (uuid === '' || uuid.length > 64) return fail(400, '参数错误')
         if ([...mark].length > 30) return fail(400, '备注内容过长')
         const marks = ordersState(ctx.db).marks
@@ -717,8 +727,9 @@ export const feature: Feature = {
     'api::auth_api/pay_status': {
       ...login,
       handle(ctx) {
-        const orderId = textParam(ctx, 'order_id')
-        const asked = textParam(ctx, 'order_type')
+        const sent = paramsOf(ctx, 'payStatus')
+        const orderId = String(sent.order_id)
+        const asked = sent.order_type ?? ''
         if (orderId === '' || (asked !== '' && !payableOf(asked))) return fail(400, '参数错误')
         for (const kind of asked !== '' ? [asked] : KINDS) {
           const found = payableOf(kind)?.find(ctx.db, ctx.user!.id, orderId)
@@ -731,7 +742,7 @@ export const feature: Feature = {
     'api::auth_api/get_callback_order_info': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
+        const o = orderOf(ctx.db, ctx.user!.id, paramsOf(ctx, 'callbackOrderInfo').order_id)
         if (!o) return fail(404, '订单不存在')
         return okData({ combination_id: o.combinationId, pink_id: o.pinkId }, ctx)
       },
@@ -745,8 +756,9 @@ export const feature: Feature = {
       ...login,
       handle(ctx) {
         const mine = ordersState(ctx.db).addresses.byUser(ctx.user!.id)
-        const id = intParam(ctx, 'address_id', { min: 1 })
-        const found = id !== null ? mine.find((a) => a.id === id) : flagParam(ctx, 'is_default') ? mine.find((a) => a.isDefault) ?? mine[0] : undefined
+        const sent = paramsOf(ctx, 'getAddressInfo')
+        const id = positiveId(sent.address_id)
+        const found = id !== null ? mine.find((a) => a.id === id) : sent.is_default === true ? mine.find((a) => a.isDefault) ?? mine[0] : undefined
         if (id !== null && !found) return fail(404, '地址不存在')
         return ok({ address: found ? addressRecord(found) : {} })
       },
@@ -770,8 +782,9 @@ export const feature: Feature = {
     'api::auth_api/update_order_address': {
       ...login,
       handle(ctx) {
-        const o = orderOf(ctx.db, ctx.user!.id, textParam(ctx, 'order_id'))
-        const a = userAddress(ctx.db, ctx.user!.id, intParam(ctx, 'address_id', { min: 1 }) ?? 0)
+        const sent = paramsOf(ctx, 'updateOrderAddress')
+        const o = orderOf(ctx.db, ctx.user!.id, sent.order_id)
+        const a = userAddress(ctx.db, ctx.user!.id, positiveId(sent.address_id) ?? 0)
         if (!o) return fail(404, '订单不存在')
         if (!a) return fail(404, '地址不存在')
         if (o.status !== 'unpaid' && o.status !== 'paid') return fail(400, '订单已发货，不能修改地址')
@@ -789,7 +802,7 @@ export const feature: Feature = {
     'shop/invoice/info': {
       ...login,
       handle(ctx) {
-        const t = userInvoice(ctx.db, ctx.user!.id, intParam(ctx, 'invoice_id', { min: 1 }) ?? 0)
+        const t = userInvoice(ctx.db, ctx.user!.id, positiveId(paramsOf(ctx, 'getInvoiceInfo').invoice_id) ?? 0)
         if (!t) return fail(404, '发票抬头不存在')
         const { userId: _u, ...invoice } = t
         return ok({ invoice })
@@ -800,7 +813,7 @@ export const feature: Feature = {
       ...login,
       handle(ctx) {
         const s = ordersState(ctx.db)
-        const t = userInvoice(ctx.db, ctx.user!.id, intParam(ctx, 'invoice_id', { min: 1 }) ?? 0)
+        const t = userInvoice(ctx.db, ctx.user!.id, positiveId(paramsOf(ctx, 'removeInvoice').invoice_id) ?? 0)
         if (!t) return fail(404, '发票抬头不存在')
         s.invoices.remove(t.id)
         return ok({}, '删除成功')

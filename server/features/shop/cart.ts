@@ -5,6 +5,7 @@ import type { CartLine } from '../../db'
 import { fail, ok } from '../../protocol/envelope'
 import { productById } from './common'
 import { wholeParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { noteOfferLine, offerLineOf, seckillOffer, seckillPriceFen, seckillRefusal, slotWindow, variantStock } from './stock'
 import { newcomerRefusal, sweepExpired } from '../orders/rules'
 import { BARGAIN_OFFERS } from './detail'
@@ -17,8 +18,8 @@ export const MAX_LINE_NUM = 99
 export const MAX_CART_LINES = 100
 export const SPEC_REQUIRED = 1007
 
-function optionalId(ctx: HandlerContext, name: string): number | null {
-  const v = ctx.params[name]
+/** An offer's id: 0 when none is named, null when it is not one. */
+function optionalId(v: number | string | undefined): number | null {
   if (v === undefined || v === '' || v === 0 || v === '0') return 0
   return wholeParam(v, 1, 1_000_000)
 }
@@ -49,14 +50,16 @@ export function mealShares(meal: (typeof MEALS)[number]): number[] {
 
 function setCart(ctx: HandlerContext): Envelope {
   const user = ctx.user!
-  const act = String(ctx.params.act ?? 'add')
+  // Also reached from a direct purchase, whose parameters are the same fields with `act` and `method` set.
+  const sent = paramsOf(ctx, 'setCart')
+  const act = sent.act
   if (act !== 'add' && act !== 'subtract') return fail(400, '操作不正确')
-  const method = String(ctx.params.method ?? 'addCart')
+  const method = sent.method ?? 'addCart'
   if (method !== 'addCart' && method !== 'buyNow') return fail(400, '操作不正确')
-  const cartType = String(ctx.params.cart_type ?? '')
+  const cartType = sent.cart_type ?? ''
 
   if (cartType === 'meal') {
-    const mealId = optionalId(ctx, 'meal_id')
+    const mealId = optionalId(sent.meal_id)
     const meal = MEALS.find((m) => m.id === mealId)
     if (!meal) return fail(400, '套餐不存在')
     if (ctx.db.cartOf(user.id).length + meal.productIds.length > MAX_CART_LINES) return fail(400, `购物车最多添加${MAX_CART_LINES}种商品`)
@@ -70,15 +73,15 @@ function setCart(ctx: HandlerContext): Envelope {
     return ok({ ...counts(ctx, meal.productIds[0]), cartNum: counts(ctx, 0).cartCount })
   }
 
-  const productId = wholeParam(ctx.params.product_id, 1, 1_000_000)
+  const productId = wholeParam(sent.product_id, 1, 1_000_000)
   const product = productId === null ? undefined : productById(productId)
   if (!product) return fail(400, '商品不存在')
-  const num = wholeParam(ctx.params.cart_num ?? 1, 1, MAX_LINE_NUM)
+  const num = wholeParam(sent.cart_num ?? 1, 1, MAX_LINE_NUM)
   if (num === null) return fail(400, '购买数量不正确')
-  const seckillId = optionalId(ctx, 'seckill_id')
-  const combinationId = optionalId(ctx, 'combination_id')
-  const bargainId = optionalId(ctx, 'bargain_id')
-  const pinkId = optionalId(ctx, 'pink_id')
+  const seckillId = optionalId(sent.seckill_id)
+  const combinationId = optionalId(sent.combination_id)
+  const bargainId = optionalId(sent.bargain_id)
+  const pinkId = optionalId(sent.pink_id)
   if (seckillId === null || combinationId === null || bargainId === null || pinkId === null) return fail(400, '活动不存在')
   const offer = seckillId ? seckillOffer(ctx.db, seckillId) : null
   const seckill = offer?.productId === product.id ? offer : null
@@ -95,7 +98,7 @@ function setCart(ctx: HandlerContext): Envelope {
   const newcomer = cartType === 'first' && act === 'add' ? newcomerRefusal(ctx.db, user.id) : null
   if (newcomer) return fail(400, newcomer)
 
-  const uniqueId = String(ctx.params.unique_id ?? '')
+  const uniqueId = sent.unique_id ?? ''
   const mine = ctx.db.cartOf(user.id).filter((l) => l.productId === product.id)
 
   if (act === 'subtract') {

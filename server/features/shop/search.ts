@@ -7,6 +7,7 @@ import { clippedText, wholeParam } from '../../protocol/params'
 import { filterOf } from '../tea-filter/tea-filter'
 import { shopMerchants, shopSubCategories } from './fixtures'
 import { ok as okEnv, okData } from '../../protocol/envelope'
+import { paramsOf } from '../../pipeline/contract'
 
 export interface SearchQuery {
   saleType: string
@@ -218,7 +219,7 @@ function content(ctx: HandlerContext): Envelope {
 }
 
 function customInfo(ctx: HandlerContext): Envelope {
-  const mid = wholeParam(ctx.params.mid, 1, 100)
+  const mid = wholeParam(paramsOf(ctx, 'getCustomInfo').mid, 1, 100)
   if (mid === null) return fail(400, '专区不存在')
   const sub = shopSubCategories[(mid - 1) % shopSubCategories.length]
   return okEnv({ name: `${sub.cateName}专区`, imgUrl: absolute(ctx, '/img/shop/banner/main-2.svg'), typeList: [{ cateId: sub.id, cateName: sub.cateName }] })
