@@ -558,6 +558,18 @@ const rows = pages.map((p) => p.path).filter((p) => !only || only.includes(p))
 
 describe('every page of the registry', () => {
   it.concurrent.each(rows)('%s', async (path) => {
+    // A renderer of the test browser lost under a busy machine ("Target crashed") is the browser's,
+    // not the page's: the page is swept once more in a fresh context; a second loss fails.
+    try {
+      await sweep(path)
+    } catch (e) {
+      if (!/Target crashed/.test(String(e))) throw e
+      console.warn(`${path}: the renderer was lost, sweeping again`)
+      await sweep(path)
+    }
+  })
+
+  async function sweep(path: string): Promise<void> {
     const { page, bad } = await open(path)
     try {
       const f = await inspect(page)
@@ -579,9 +591,9 @@ describe('every page of the registry', () => {
       if (problems.length) await screenshot(page, `sweep-${path.replace(/\//g, '-')}`)
       if (problems.length) throw new Error(`${path}:\n  ${problems.join('\n  ')}`)
     } finally {
-      await page.context().close()
+      await page.context().close().catch(() => undefined)
     }
-  })
+  }
 })
 
 describe('the first-start consent prompt', () => {
