@@ -12,6 +12,15 @@ afterAll(() => vi.useRealTimers())
 
 const GET = { method: 'GET' as const }
 
+/** The stand-in phone's SMS banner socket of a browser profile (its phone cookie), with the frames it gets. */
+const listen = (cookie: string) =>
+  new Promise<{ ws: WebSocket; frames: string[] }>((resolve) => {
+    const ws = new WebSocket(s.origin.replace('http', 'ws') + '/__sms', { origin: s.origin, headers: { cookie } })
+    const frames: string[] = []
+    ws.on('message', (raw) => frames.push(String(raw)))
+    ws.on('open', () => resolve({ ws, frames }))
+  })
+
 async function lastCode(mobile: string): Promise<string | null> {
   const res = await fetch(`${s.origin}/__test/sms/last?mobile=${mobile}`)
   return ((await res.json()) as { code: string | null }).code
@@ -307,13 +316,6 @@ describe('the stand-in phone’s SMS banner', () => {
     const cookieOf = async () => (await fetch(`${s.origin}/__test/sms/last?mobile=1`)).headers.get('set-cookie')!.split(';')[0]
     const [a, b] = [await cookieOf(), await cookieOf()]
     expect(a).not.toBe(b)
-    const listen = (cookie: string) =>
-      new Promise<{ ws: WebSocket; frames: string[] }>((resolve) => {
-        const ws = new WebSocket(s.origin.replace('http', 'ws') + '/__sms', { origin: s.origin, headers: { cookie } })
-        const frames: string[] = []
-        ws.on('message', (raw) => frames.push(String(raw)))
-        ws.on('open', () => resolve({ ws, frames }))
-      })
     const [pa, pb] = [await listen(a), await listen(b)]
     expect((await call(s.origin, 'rpc::api/sms/login_or_register/code', { mobile: '13655550001' }, { ...GET, headers: { cookie: a } })).body.code).toBe(200)
     await vi.waitFor(() => expect(pa.frames.join()).toContain('验证码'))
@@ -329,13 +331,6 @@ describe('the stand-in phone’s SMS banner', () => {
   ])('names no phone by %s: the profile gets a new id and no banner', async (_what, forged) => {
     const real = (await fetch(`${s.origin}/__test/sms/last?mobile=1`)).headers.get('set-cookie')!.split(';')[0]
     expect((await fetch(`${s.origin}/__test/sms/last?mobile=1`, { headers: { cookie: real } })).headers.get('set-cookie')).toBeNull()
-    const listen = (cookie: string) =>
-      new Promise<{ ws: WebSocket; frames: string[] }>((resolve) => {
-        const ws = new WebSocket(s.origin.replace('http', 'ws') + '/__sms', { origin: s.origin, headers: { cookie } })
-        const frames: string[] = []
-        ws.on('message', (raw) => frames.push(String(raw)))
-        ws.on('open', () => resolve({ ws, frames }))
-      })
     const [fake, mine] = [await listen(forged), await listen(real)]
     const asked = await fetch(`${s.origin}/__test/sms/last?mobile=1`, { headers: { cookie: forged } })
     expect(asked.headers.get('set-cookie')).toMatch(/^tavrel_phone=/)
