@@ -1,9 +1,10 @@
 // The launch flow in the browser: the consent on iOS (launch page) and Android (first-start
 // prompt), the guide once per major version, the saved start tab, the splash advertisement of
-// the home route, and the update check of the shop tab with a bad and a good package.
+// the home route, the update check of the shop tab with a bad and a good package, and the launch
+// shell drawn before the app's style file has arrived.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, tapText, waitReady, waitRoute, waitStill, waitText } from './harness'
+import { newContext, screenshot, tapText, waitReady, waitRoute, waitStill, waitText } from './harness'
 import { stored, useShell } from './shell'
 
 const shell = useShell()
@@ -193,5 +194,40 @@ describe('update check of the shop tab', () => {
     await tapText(page, '确定')
     await page.waitForFunction(() => (window as unknown as { __rtSettings?: { settings: { appVersion: string } } }).__rtSettings?.settings.appVersion === '5.8.0')
     await waitRoute(page, 'pages/shop/index')
+  })
+})
+
+describe("the launch shell before the app's style file", () => {
+  it('draws the shell with its own rules while the style file is held, and mounts the app only once it is in', async () => {
+    const context = await newContext(shell.app.browser)
+    try {
+      const page = await context.newPage()
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      let asked = false
+      await page.route(/\/assets\/boot-[^/]*\.css$/, async (route) => {
+        asked = true
+        await held
+        await route.continue()
+      })
+      await page.goto(shell.app.url('/pages/shop/index', 'privacy=1'), { waitUntil: 'commit' })
+      const tabBar = page.locator('[data-test="launch-shell"] .rt-tabbar')
+      await tabBar.waitFor()
+      await page.waitForFunction(() => document.querySelector('link[href*="/boot-"][href$=".css"][rel="stylesheet"]') !== null)
+      expect(asked).toBe(true)
+      // Laid out by the shell's own rules: the tab bar along the bottom of the phone, five tabs in a row.
+      const bar = await tabBar.boundingBox()
+      expect(bar && Math.round(bar.y + bar.height)).toBe(844)
+      const tabs = await page.locator('[data-test="launch-shell"] .rt-tabbar-item').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)))
+      expect(new Set(tabs).size).toBe(1)
+      // No page is drawn without its styles.
+      expect(await page.locator('.rt-layer').count()).toBe(0)
+      release()
+      await waitRoute(page, 'pages/shop/index')
+      await page.locator('[data-test="shop-home"]').waitFor()
+      expect(await page.locator('[data-test="launch-shell"]').count()).toBe(0)
+    } finally {
+      await context.close()
+    }
   })
 })

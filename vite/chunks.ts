@@ -124,6 +124,24 @@ export function firstWaveModules(graph: Graph, pages: Readonly<Record<string, st
 
 const norm = (id: string): string => id.replace(/\\/g, '/')
 
+/** The style files of the app's entry and the chunks it imports, by file name. */
+export function appStyles(bundle: Rolldown.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const app = chunks.find((c) => norm(c.facadeModuleId ?? '').endsWith('/' + APP_ENTRY))
+  const styles = new Set<string>()
+  const seen = new Set<string>()
+  const walk = (file: string): void => {
+    if (seen.has(file)) return
+    seen.add(file)
+    const chunk = byFile.get(file)
+    for (const css of (chunk as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? []) styles.add(css)
+    for (const dep of chunk?.imports ?? []) walk(dep)
+  }
+  if (app) walk(app.fileName)
+  return [...styles]
+}
+
 type Group = NonNullable<Rolldown.CodeSplittingOptions['groups']>[number]
 
 /** A group of every module `entryId` imports statically (the entry itself stays its own chunk). */
@@ -217,7 +235,10 @@ export function firstWavePreload(): Plugin {
           const { files, styles } = closure(app.fileName)
           const links = [
             ...files.filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-            ...[...styles].filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+            // Fetched at once but not waited for: the launch shell draws with its own rules inline
+            // (vite/launch-shell.ts), and the app's entry applies these before it mounts (its import
+            // waits for its style files).
+            ...[...styles].filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
           ]
           html = html.replace(/<\/head>/, `  ${links.join('\n    ')}\n  </head>`)
         }

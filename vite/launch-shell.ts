@@ -5,7 +5,9 @@
 // draws it before any of the app's code has arrived; mounting the app replaces it.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
+import { appStyles } from './chunks.ts'
+import { criticalCss } from './critical-css.ts'
 import { openedRoute, pickShell } from '../src/runtime/host/shell-pick.ts'
 import { SHELL_PICTURE } from '../src/runtime/host/shell-pictures.ts'
 
@@ -95,17 +97,39 @@ export function inlinePictures(html: string, designs: string): string {
   })
 }
 
+/** The rules of the app's style files that the shells use, in their order. */
+async function shellStyle(bundle: Rolldown.OutputBundle, shells: string[]): Promise<string> {
+  const css = appStyles(bundle)
+    .map((file) => bundle[file])
+    .map((a) => (a?.type === 'asset' ? (typeof a.source === 'string' ? a.source : new TextDecoder().decode(a.source)) : ''))
+    .join('\n')
+  if (!css) return ''
+  const { Window } = await import('happy-dom')
+  const win = new Window({ url: 'http://127.0.0.1/', width: 390, height: 844 })
+  try {
+    const doc = win.document as unknown as Document
+    doc.documentElement.innerHTML = `<head></head><body><div id="app">${shells.join('')}</div></body>`
+    return criticalCss(css, doc)
+  } finally {
+    await win.happyDOM.close()
+  }
+}
+
 export function launchShellHtml(root: string): Plugin {
   return {
     name: 'tavrel:launch-shell',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         const { shells, tabs, entry } = await renderShells(root)
         const designs = join(root, 'vite/static-pictures')
-        const templates = shells.map((s) => `<template id="rt-shell-${s.id}">${inlinePictures(s.html, designs)}</template>`).join('\n    ')
-        return html.replace('<div id="app"></div>', `<div id="app"></div>\n    ${templates}\n    <script>${shellScript(tabs, entry)}</script>`)
+        const drawn = shells.map((s) => ({ id: s.id, html: inlinePictures(s.html, designs) }))
+        const templates = drawn.map((s) => `<template id="rt-shell-${s.id}">${s.html}</template>`).join('\n    ')
+        const style = ctx.bundle ? await shellStyle(ctx.bundle, drawn.map((s) => s.html)) : ''
+        return html
+          .replace('<div id="app"></div>', `<div id="app"></div>\n    ${templates}\n    <script>${shellScript(tabs, entry)}</script>`)
+          .replace(/<title>/, `${style ? `<style>${style}</style>\n    ` : ''}<title>`)
       },
     },
   }
