@@ -1,7 +1,7 @@
 // The launch flow in the browser: the consent on iOS (launch page) and Android (first-start
 // prompt), the guide once per major version, the saved start tab, the splash advertisement of
 // the home route, the update check of the shop tab with a bad and a good package, and the launch
-// shell drawn before the app's style file has arrived.
+// shell drawn before the app's style file has arrived, with the first carousel picture in its place.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newContext, screenshot, tapText, waitReady, waitRoute, waitStill, waitText } from './harness'
@@ -230,4 +230,43 @@ describe("the launch shell before the app's style file", () => {
       await context.close()
     }
   })
+})
+
+describe("the launch shell's first carousel picture", () => {
+  it.each([['Android', 'privacy=1'], ['iOS', 'privacy=1&os=ios']])(
+    'on %s lies where the shop tab then draws it, and the page replaces it',
+    async (_, query) => {
+      const context = await newContext(shell.app.browser)
+      try {
+        const page = await context.newPage()
+        let release!: () => void
+        const held = new Promise<void>((r) => (release = r))
+        // The app's code is held back: the document's shell draws the picture on its own.
+        await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
+          await held
+          await route.continue()
+        })
+        await page.goto(shell.app.url('/pages/shop/index', query), { waitUntil: 'commit' })
+        const early = page.locator('[data-test="launch-shell"] img[data-shell-picture]')
+        await page.waitForFunction(() => {
+          const img = document.querySelector<HTMLImageElement>('[data-test="launch-shell"] img[data-shell-picture]')
+          return !!img && img.complete && img.naturalWidth > 0
+        })
+        const drawn = await early.boundingBox()
+        const src = await early.getAttribute('src')
+        await screenshot(page, `shell-carousel-${query.includes('ios') ? 'ios' : 'android'}`)
+        release()
+        await waitRoute(page, 'pages/shop/index')
+        const own = page.locator('[data-test="carousel-slide"] img').first()
+        await page.waitForFunction(() => document.querySelector<HTMLImageElement>('[data-test="carousel-slide"] img')?.complete === true)
+        expect(await own.getAttribute('src')).toBe(src)
+        // The same box, to the layout's rounding of fractions of a pixel.
+        const box = await own.boundingBox()
+        for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs((box?.[k] ?? NaN) - (drawn?.[k] ?? NaN))).toBeLessThan(0.1)
+        expect(await page.locator('img[data-shell-picture]').count()).toBe(0)
+      } finally {
+        await context.close()
+      }
+    },
+  )
 })

@@ -3,7 +3,8 @@
 // first calls are the start-up call (the key exchange) and the opened page's plain first calls:
 // at the shop tab its home data in the page's order (the home index, then the other lists once
 // the index has answered, with the first carousel picture hinted), at a product page its detail
-// (with the gallery's first picture hinted). Nothing goes out before the privacy consent is
+// (with the gallery's first picture hinted). The launch shell draws the first carousel picture in
+// the carousel's place as soon as the index has answered. Nothing goes out before the privacy consent is
 // given, nor for a saved login (the app's calls carry its token once restored). The app's
 // transport takes these answers when it sends the same calls (utils/early-calls), so each call
 // still goes out once. The launch shell's inline icons get their files only after these calls.
@@ -11,14 +12,15 @@ import type { RequestOptions, RequestResult } from '@/runtime/types'
 import { settings } from '@/runtime/settings'
 import { http } from '@/runtime/services/http'
 import { storage } from '@/runtime/services/storage'
-import { phoneBrand } from '@/runtime/services/phone'
+import { PHONES, phoneBrand } from '@/runtime/services/phone'
 import { appVersionCode } from '@/runtime/services/version'
 import { openedRoute } from '@/runtime/host/shell-pick'
-import { loadShellPictures } from '@/runtime/host/shell-pictures'
+import { drawShellPicture, loadShellPictures } from '@/runtime/host/shell-pictures'
 import { queryOfHash } from '@/runtime/query'
 import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
 import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow } from '@/api/start-rows'
 import { detailParams, sliderPictures } from '@/pages/product/detail-logic'
+import { carouselBox, hasNotice } from '@/pages/shop/carousel-slot'
 import { keepEarly, plainEnvelope } from '@/utils/early-calls'
 import { resolveUrl } from '@/utils/families'
 import { hintImage } from '@/utils/hint-image'
@@ -95,7 +97,11 @@ function sendFirstCalls(): void {
       const env = plainEnvelope(res)
       if (!env) return
       const pic = firstBannerPicture(env)
-      if (pic) hintImage(pic)
+      if (pic) {
+        hintImage(pic)
+        // The shell draws it in the carousel's place until the page does.
+        drawShellPicture(SHOP_TAB, pic, carouselBox(PHONES[settings.os].statusBar, hasNotice(env)))
+      }
       sendEarly(homeOtherListRow, {})
     },
     () => undefined,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { inlinePictures } from './launch-shell'
-import { SHELL_PICTURE, loadShellPictures } from '../src/runtime/host/shell-pictures'
+import { SHELL_PICTURE, drawShellPicture, loadShellPictures, shellPicture } from '../src/runtime/host/shell-pictures'
 
 describe("the launch shell's pictures", () => {
   const designs = mkdtempSync(join(tmpdir(), 'shell-designs-'))
@@ -27,5 +27,16 @@ describe("the launch shell's pictures", () => {
     expect(a.getAttribute('src')).toBe('static/a.png')
     expect(a.hasAttribute(SHELL_PICTURE)).toBe(false)
     expect(b.getAttribute('src')).toBe('static/b.png')
+  })
+
+  it("draw the opened page's first picture in that page's shell only, once, and keep it for the app's shell", () => {
+    document.body.innerHTML = '<div class="rt-shell" data-route="pages/mark/index"></div><div class="rt-shell" data-route="pages/shop/index"></div>'
+    const box = { top: '10px', left: '2px', width: '30px', height: '20px' }
+    drawShellPicture('pages/shop/index', '/img/a.svg', box)
+    drawShellPicture('pages/shop/index', '/img/a.svg', box)
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('img[data-shell-picture]')]
+    expect(pictures.map((p) => [p.parentElement?.dataset.route, p.getAttribute('src'), p.style.top, p.style.objectFit])).toEqual([['pages/shop/index', '/img/a.svg', '10px', 'cover']])
+    expect(shellPicture('pages/shop/index')?.src).toBe('/img/a.svg')
+    expect(shellPicture('pages/mark/index')).toBeNull()
   })
 })
