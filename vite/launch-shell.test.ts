@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { inlinePictures } from './launch-shell'
-import { SHELL_PICTURE, drawShellPicture, loadShellPictures, shellPicture } from '../src/runtime/host/shell-pictures'
+import { SHELL_PICTURE, STATIC_SHELL, drawShellPicture, loadShellPictures, shellPicture } from '../src/runtime/host/shell-pictures'
 
 describe("the launch shell's pictures", () => {
   const designs = mkdtempSync(join(tmpdir(), 'shell-designs-'))
@@ -29,8 +29,8 @@ describe("the launch shell's pictures", () => {
     expect(b.getAttribute('src')).toBe('static/b.png')
   })
 
-  it("draw the opened page's first picture in that page's shell only, once, and keep it for the app's shell", () => {
-    document.body.innerHTML = '<div class="rt-shell" data-route="pages/mark/index"></div><div class="rt-shell" data-route="pages/shop/index"></div>'
+  it("draw the opened page's first picture in the document's shell of that page only, once, and keep it for the app's shell", () => {
+    document.body.innerHTML = `<div class="rt-shell" ${STATIC_SHELL} data-route="pages/mark/index"></div><div class="rt-shell" ${STATIC_SHELL} data-route="pages/shop/index"></div><div class="rt-shell" data-route="pages/shop/index"></div>`
     const box = { top: '10px', left: '2px', width: '30px', height: '20px' }
     drawShellPicture('pages/shop/index', '/img/a.svg', box)
     drawShellPicture('pages/shop/index', '/img/a.svg', box)

@@ -9,7 +9,7 @@ import type { Plugin, Rolldown } from 'vite'
 import { appStyles } from './chunks.ts'
 import { criticalCss } from './critical-css.ts'
 import { openedRoute, pickShell } from '../src/runtime/host/shell-pick.ts'
-import { SHELL_PICTURE } from '../src/runtime/host/shell-pictures.ts'
+import { SHELL_PICTURE, STATIC_SHELL } from '../src/runtime/host/shell-pictures.ts'
 
 /** The picture the shell draws while loading: the one the entry hands to the runtime. */
 const LOADING = '/src/components/loading-img/loading-img.vue'
@@ -80,7 +80,7 @@ export function shellScript(tabs: readonly string[], entry: string): string {
   return `(function(){var r=${openedRoute.toString()};` +
     `try{var p=document.getElementById('rt-preload-'+r(location.hash,${e}));if(p)document.head.appendChild(p.content.cloneNode(true))}catch(e){}` +
     `try{var v=(${pickShell.toString()})(location.search,location.hash,localStorage.getItem('__rt_settings'),${JSON.stringify(tabs)},${e},r);` +
-    `var t=v&&document.getElementById('rt-shell-'+v);if(t)document.getElementById('app').appendChild(t.content.cloneNode(true))}catch(e){}})()`
+    `var t=v&&document.getElementById('rt-shell-'+v);if(t){var f=t.content.cloneNode(true),s=f.querySelector('.rt-shell');if(s)s.setAttribute('${STATIC_SHELL}','');document.getElementById('app').appendChild(f)}}catch(e){}})()`
 }
 
 /**

@@ -30,6 +30,9 @@ export interface ShellPicture {
   box: PictureBox
 }
 
+/** Marks the shell the document draws (the app's own shell, LaunchShell.vue, draws its picture itself). */
+export const STATIC_SHELL = 'data-static'
+
 let picture: ShellPicture | null = null
 const watchers = new Set<() => void>()
 
@@ -41,7 +44,8 @@ export function pictureStyle(box: PictureBox): Record<string, string> {
 /** The first picture of the page `route`, for its shell: drawn into the document's shell at once. */
 export function drawShellPicture(route: string, src: string, box: PictureBox, doc: Document = document): void {
   picture = { route, src, box }
-  const shell = [...doc.querySelectorAll<HTMLElement>('.rt-shell[data-route]')].find((el) => el.dataset.route === route)
+  for (const w of watchers) w()
+  const shell = [...doc.querySelectorAll<HTMLElement>(`.rt-shell[${STATIC_SHELL}]`)].find((el) => el.dataset.route === route)
   if (shell && !shell.querySelector('img[data-shell-picture]')) {
     const img = doc.createElement('img')
     img.alt = ''
@@ -50,7 +54,6 @@ export function drawShellPicture(route: string, src: string, box: PictureBox, do
     img.src = src
     shell.appendChild(img)
   }
-  for (const w of watchers) w()
 }
 
 /** The first picture the shell of `route` draws, if the start-up sender has one. */
