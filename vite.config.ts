@@ -10,6 +10,7 @@ import { precompress } from './vite/compress.ts'
 import { fontFiles } from './vite/fonts.ts'
 import { lazyPartsCheck, typeOnlyCheck } from './vite/lazy-check.ts'
 import { launchShellHtml } from './vite/launch-shell.ts'
+import { callRowsSplit } from './vite/call-rows.ts'
 import { deployProblems } from './src/config.keys.ts'
 import { tapRole } from './vite/tap-role.ts'
 
@@ -43,6 +44,8 @@ export default defineConfig({
       dts: false,
       resolvers: [vantComponentResolver(), appComponentResolver(root)],
     }),
+    // after the single-file components are compiled: it reads the calls their code names
+    ...callRowsSplit(root),
     firstWavePreload(),
     launchShellHtml(root),
     fontFiles(),

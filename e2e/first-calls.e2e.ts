@@ -3,7 +3,7 @@
 // once and the page draws its answer.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { waitStill } from './harness'
+import { inApp, waitStill } from './harness'
 import { ANDROID, useShell } from './shell'
 
 const shell = useShell()
@@ -56,5 +56,19 @@ describe('the first calls of a page opened in the app', () => {
     }, '[data-test="product-detail"] .pd-name')
     expect(calls.filter((c) => c.startsWith('shop/product/detail'))).toEqual([call])
     expect((await page.locator('[data-test="product-detail"] .pd-price b').first().textContent())?.trim()).toBeTruthy()
+  })
+})
+
+describe('a call by a name no loaded code names', () => {
+  it('goes out once its row has been fetched, and answers as any call does', async () => {
+    const page = await shell.as(0, '', ANDROID, { guideFlag: '5' })
+    await page.locator('[data-test="carousel-slide"] img').first().waitFor()
+    const log = shell.app.server.db.requestLog
+    const from = log.length ? log[log.length - 1].seq : 0
+    // The name as data would bring it (not written in the code the shop tab has loaded).
+    const name = ['get', 'Help', 'Tab'].join('')
+    const tabs = await inApp<unknown[]>(page, `return (await g.$http[${JSON.stringify(name)}]()).data`)
+    expect(Array.isArray(tabs) && tabs.length > 0).toBe(true)
+    expect(log.filter((e) => e.seq > from && e.path.includes('help_api/get_help_tab'))).toHaveLength(1)
   })
 })

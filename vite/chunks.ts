@@ -16,6 +16,7 @@
 //   bundler's own splitting; so do the main package's pages (one lazy chunk per page).
 import type { Plugin, Rolldown } from 'vite'
 import { SUB_PACKAGE_ROOTS } from '../src/pages.packages.ts'
+import { callsGroup } from './call-rows.ts'
 
 /** The registry's entry page (`entryPage`) and the app's entry module, as files below the root. */
 export const ENTRY_TAB_PAGE = 'src/pages/shop/index.vue'
@@ -87,7 +88,8 @@ export function firstWaveModules(graph: Graph, pages: Readonly<Record<string, st
   for (const set of [boot, ...present.map(([, c]) => c)]) {
     for (const id of set) {
       for (const target of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
-        if (PAGE_FILE.test(target)) continue
+        // Pages, and the build's own modules (the call table's areas, loaded only for a name from data).
+        if (PAGE_FILE.test(target) || target.startsWith('\0')) continue
         lazyRoots.add(target)
         for (const m of staticClosure(graph, target)) lazyParts.add(m)
       }
@@ -187,6 +189,7 @@ export function codeSplitting(root: string): Rolldown.CodeSplittingOptions {
         name: (id: string) => chunkOf(id) ?? null,
         includeDependenciesRecursively: false,
       },
+      callsGroup(),
     ],
   }
 }

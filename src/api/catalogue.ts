@@ -6,6 +6,7 @@ import { ahead } from '@/utils/request'
 import { resolveUrl } from '@/utils/families'
 import type { RequestResult } from '@/runtime/types'
 import { catalogueTable, type CatalogueEntry, type CatalogueName, type CatalogueRow } from './table'
+import { laterRows, shelved } from './row-shelf'
 import type { Contract, ContractName, ParamsOf, ReplyOf } from './contract'
 import type { Answer } from '@/utils/reply'
 
@@ -88,9 +89,32 @@ function build(row: CatalogueRow): AnyMethod {
   return (data: Params = {}) => send(row.path, data, opt)
 }
 
+/**
+ * The method of a row kept out of the table (see row-shelf.ts): built from the shelf once the
+ * code that names it has run; called before that (a name from data), it loads the row's area first.
+ */
+function later(name: string): AnyMethod {
+  let method: AnyMethod | undefined
+  const ready = (): AnyMethod | undefined => {
+    const row = method ? undefined : shelved(name)
+    if (row) method = build(row)
+    return method
+  }
+  return ((...args: never[]) => {
+    const now = ready()
+    if (now) return now(...args)
+    return laterRows[name]().then(() => {
+      const loaded = ready()
+      if (!loaded) throw new Error(`catalogue row ${name} did not load`)
+      return loaded(...args)
+    })
+  }) as AnyMethod
+}
+
 function assemble(): Http {
   const methods: Record<string, AnyMethod> = {}
   for (const row of catalogueTable) methods[row.name] = build(row)
+  for (const name of Object.keys(laterRows)) methods[name] ??= later(name)
   return { ...methods, request } as unknown as Http
 }
 
@@ -119,7 +143,7 @@ export function callByName(name: string, ...args: unknown[]): Reply {
  * the raw response.
  */
 export function sendAhead(name: CatalogueName, data: Params = {}): Promise<RequestResult> {
-  const row = catalogueTable.find((r) => r.name === name) as CatalogueRow | undefined
+  const row = (catalogueTable.find((r) => r.name === name) as CatalogueRow | undefined) ?? shelved(name)
   if (!row || row.args || row.pathKey || row.noParams || (row.transport !== 'plain' && row.transport !== 'encrypt')) {
     return Promise.reject(new Error(`${name} cannot be sent ahead`))
   }
