@@ -43,16 +43,25 @@ export const Thread = T.Object({
 })
 export type ThreadRecord = Static<typeof Thread>
 
-/** One comment of a thread. */
-export const ThreadComment = T.Object({
-  id: Opt(T.Integer()),
-  content: Opt(T.String()),
-  images: Opt(T.Array(T.String())),
-  user: Opt(T.Union([ThreadUser, T.Null()])),
-  addTime: Opt(Stamp),
-  isLike: Opt(T.Boolean()),
-  likeCount: Opt(T.Integer()),
-})
+/** One comment of a thread; a top-level comment carries its first replies in `list`. */
+export const ThreadComment = T.Recursive((This) =>
+  T.Object({
+    id: T.Integer(),
+    content: Opt(T.String()),
+    images: Opt(T.Array(T.String())),
+    // Absent or empty for a closed account.
+    user: Opt(T.Union([ThreadUser, T.Null()])),
+    addTime: Opt(Stamp),
+    isLike: Opt(T.Boolean()),
+    likeCount: Opt(T.Integer()),
+    isPublish: Opt(T.Integer()),
+    isDel: Opt(T.Integer()),
+    replyCount: Opt(T.Integer()),
+    list: Opt(T.Array(This)),
+  }),
+)
+export type ThreadCommentRecord = Static<typeof ThreadComment>
+export type ThreadUserRecord = Static<typeof ThreadUser>
 
 /** One comment of a product topic; the created comment comes in the same form. */
 export const TopicComment = T.Recursive((This) =>
