@@ -47,14 +47,4 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Files that still cast a field of a catalogue answer instead of reading it through its
-    // contract's types: only the cast on the call itself is refused here. Take a file off the
-    // list once its records come from ReplyOf/ItemOf or the contract's record types.
-    files: [
-      'src/pages/product/detail.vue',
-      'src/pages/profile/profile.vue',
-    ],
-    rules: { 'replies/no-reply-cast': ['error', { members: false }] },
-  },
 )

@@ -104,6 +104,39 @@ export const Circle = T.Object({
   isFollow: Opt(T.Boolean()),
 })
 
+/** A tab of a profile: the catalogue method of its rows, its parameters and the reply field of its rows. */
+export const ProfileTab = T.Object({
+  name: Opt(T.String()),
+  show: Opt(T.Boolean()),
+  api: Opt(T.String()),
+  param: Opt(Loose),
+  field: Opt(T.String()),
+  page: Opt(T.Integer()),
+  status: Opt(T.String()),
+  data: Opt(T.Array(T.Unknown())),
+})
+export type ProfileTabRecord = Static<typeof ProfileTab>
+
+/** A community profile with its tabs (the record's unique is spelt `theadUserUnique`). */
+export const Profile = T.Object({
+  uid: Opt(T.Integer()),
+  theadUserUnique: Opt(T.String()),
+  nickname: Opt(T.String()),
+  avatar: Opt(T.String()),
+  bg: Opt(T.String()),
+  intro: Opt(T.String()),
+  fansCount: Opt(T.Number()),
+  followCount: Opt(T.Number()),
+  likeCount: Opt(T.Number()),
+  isMe: Opt(T.Boolean()),
+  isFollow: Opt(T.Boolean()),
+  agentUnique: Opt(T.String()),
+  peopleUnique: Opt(T.String()),
+  menuList: Opt(T.Array(ProfileTab)),
+  menuActive: Opt(T.Integer()),
+})
+export type ProfileRecord = Static<typeof Profile>
+
 /** An id and a name (topics and circles offered in the editor). */
 const Named = T.Object({ id: T.Integer(), name: T.String() })
 
@@ -303,7 +336,7 @@ export const community = {
       sign: Opt(T.String()),
       time: Opt(T.Union([T.Number(), T.String()])),
     }),
-    reply: answer({ info: Loose }),
+    reply: answer({ info: Profile }),
   },
   getThreadUserBase: {
     params: params({ unique: T.String() }),
