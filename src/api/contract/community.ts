@@ -11,10 +11,12 @@ export const ThreadUser = T.Object({ unique: Opt(T.String()), nickname: Opt(T.St
 
 /** A thread's video. */
 export const ThreadVideo = T.Object({ media: Opt(T.String()), cover: Opt(T.String()), width: Opt(T.Number()), height: Opt(T.Number()), duration: Opt(T.Number()) })
+export type ThreadVideoRecord = Static<typeof ThreadVideo>
 
 /** One thread as the community lists and the detail read it. */
 export const Thread = T.Object({
-  unique: Opt(T.String()),
+  // The thread's identity: every operation on it sends it.
+  unique: T.String(),
   type: Opt(T.Integer()),
   status: Opt(T.Integer()),
   title: Opt(T.String()),
@@ -42,6 +44,19 @@ export const Thread = T.Object({
   postId: Opt(Id),
 })
 export type ThreadRecord = Static<typeof Thread>
+
+/** The thread of the detail page: the list record with the fields only the detail reads. */
+export const ThreadDetail = T.Object({
+  ...Thread.properties,
+  statusText: Opt(T.String()),
+  videoId: Opt(Id),
+  userUnique: Opt(T.String()),
+  // The forwarded thread.
+  quoteId: Opt(Id),
+  quote: Opt(T.Object({ unique: Opt(T.String()), image: Opt(T.String()), title: Opt(T.String()), content: Opt(T.String()) })),
+  isLinkGoods: Opt(T.Boolean()),
+})
+export type ThreadDetailRecord = Static<typeof ThreadDetail>
 
 /** One comment of a thread; a top-level comment carries its first replies in `list`. */
 export const ThreadComment = T.Recursive((This) =>
@@ -83,6 +98,7 @@ export type TopicCommentRecord = Static<typeof TopicComment>
 
 /** A community user row of the follow, fans and user lists. */
 export const CommunityUser = T.Object({ unique: Opt(T.String()), avatar: Opt(T.String()), nickname: Opt(T.String()), isFollow: Opt(T.Boolean()) })
+export type CommunityUserRecord = Static<typeof CommunityUser>
 
 /** A hashtag topic. */
 export const ThreadTopic = T.Object({
@@ -93,6 +109,7 @@ export const ThreadTopic = T.Object({
   isShow: Opt(T.Boolean()),
   isDelete: Opt(T.Boolean()),
 })
+export type ThreadTopicRecord = Static<typeof ThreadTopic>
 
 /** A circle (thread category). */
 export const Circle = T.Object({
@@ -103,6 +120,7 @@ export const Circle = T.Object({
   threadCount: Opt(T.Integer()),
   isFollow: Opt(T.Boolean()),
 })
+export type CircleRecord = Static<typeof Circle>
 
 /** A tab of a profile: the catalogue method of its rows, its parameters and the reply field of its rows. */
 export const ProfileTab = T.Object({
@@ -260,7 +278,7 @@ export const community = {
   getMyThreadCoinInfo: { params: none, reply: answer({ balance: Opt(T.Number()) }) },
   getThreadDetail: {
     params: params({ unique: T.String() }),
-    reply: answer({ thread: Opt(Thread), likeState: Opt(T.Boolean()), favState: Opt(T.Boolean()), followState: Opt(T.Boolean()) }),
+    reply: answer({ thread: Opt(ThreadDetail), likeState: Opt(T.Boolean()), favState: Opt(T.Boolean()), followState: Opt(T.Boolean()) }),
   },
   getThreadEdit: {
     params: params({ unique: T.String() }),
