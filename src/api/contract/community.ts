@@ -283,10 +283,23 @@ export const community = {
   getThreadEdit: {
     params: params({ unique: T.String() }),
     reply: answer({
-      thread: Opt(T.Object({ title: Opt(T.String()), images: Opt(T.Array(T.String())), categoryId: Opt(Id), topicId: Opt(Id) })),
+      thread: Opt(
+        T.Object({
+          title: Opt(T.String()),
+          images: Opt(T.Array(T.String())),
+          categoryId: Opt(Id),
+          topicId: Opt(Id),
+          // Saving an edit replaces the thread: its location, forwarded thread and quote product come along so they are kept.
+          location: Opt(T.String()),
+          quoteUnique: Opt(T.String()),
+          tea: Opt(T.String()),
+          teaProductName: Opt(T.String()),
+          teaProductImage: Opt(T.String()),
+        }),
+      ),
       // "text/html": the body as text and HTML; otherwise as `content`.
       post: Opt(T.Object({ mimeType: Opt(T.String()), content: Opt(T.String()), contentText: Opt(T.String()), contentHtml: Opt(T.String()) })),
-      goodsList: Opt(T.Array(T.Object({ id: Id, name: Opt(T.String()) }))),
+      goodsList: Opt(T.Array(T.Object({ id: T.Integer(), name: Opt(T.String()) }))),
       goodsIdArr: Opt(T.Array(Id)),
       video: Opt(T.Union([ThreadVideo, T.Null(), T.String()])),
     }),
