@@ -125,6 +125,20 @@ describe('paged list', () => {
     expect([list.items, list.loading, list.finished]).toEqual([[], false, false])
   })
 
+  it('tells a fetch whether its request is still the newest', async () => {
+    const seen: (() => boolean)[] = []
+    const list = new PagedList<number>((_page, _limit, current) => {
+      seen.push(current)
+      return new Promise(() => undefined)
+    })
+    void list.reload()
+    expect(seen[0]()).toBe(true)
+    void list.reload()
+    expect([seen[0](), seen[1]()]).toEqual([false, true])
+    list.reset()
+    expect(seen[1]()).toBe(false)
+  })
+
   it('a reset drops replies still out', async () => {
     const { list, calls } = controlled()
     void list.reload()

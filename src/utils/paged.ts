@@ -16,7 +16,11 @@ export interface PageResult<T> {
   end?: boolean
 }
 
-export type PageFetch<T> = (page: number, limit: number) => Promise<PageResult<T>>
+/**
+ * Fetches one page. `current()` says whether the request is still the list's newest: a fetch that
+ * does more than answer (a toast, a keyword saved) does it only while it is.
+ */
+export type PageFetch<T> = (page: number, limit: number, current: () => boolean) => Promise<PageResult<T>>
 
 /** A refused or unreadable page: its message is what the error state shows. */
 export class PageError extends Error {}
@@ -155,7 +159,7 @@ export class PagedList<T> {
     const ticket = this.slot.next()
     this.loading = true
     try {
-      const result = await this.fetchPage(page, this.limit)
+      const result = await this.fetchPage(page, this.limit, () => this.slot.isLatest(ticket))
       if (!this.slot.isLatest(ticket)) return false
       const items = Array.isArray(result?.items) ? result.items : []
       this.items = replace ? items : this.items.concat(items)
