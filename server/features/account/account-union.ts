@@ -573,7 +573,7 @@ export const feature: Feature = {
             unitName: p?.unitName ?? '件',
           }
         })
-        return ok({ list })
+        return ok({ list, hasNext: page * 10 < goods.length })
       },
     },
     'api::auth_api/inviter_user': {
