@@ -140,6 +140,20 @@ describe('records as the pages read them', () => {
     expect((await get('shop/meal/info', { id: 0 })).mealInfo).toEqual({})
   })
 
+  it('pages and sorts a product\'s reviews as the page asks: by its rating class, the short ones left out on request', async () => {
+    const reviews = (params: Record<string, unknown>) =>
+      call(s.origin, 'api::auth_api/product_reply_list', { product_id: 1, ...params }, { method: 'GET' }).then((r) => r.body as { code: number; data: { comment: string }[] })
+    const count = (await call(s.origin, 'api::auth_api/product_reply_count', { product_id: 1 }, { method: 'GET' })).body.data as Record<string, number>
+    expect((await Promise.all([1, 2, 3].map((page) => reviews({ page })))).map((r) => r.data.length)).toEqual([8, 8, 4])
+    const byClass = await Promise.all([1, 2, 3].map((type) => reviews({ type, limit: 50 })))
+    expect(byClass.map((r) => r.data.length)).toEqual([count.good_count, count.in_count, count.poor_count])
+    const short = (await reviews({ limit: 50, is_simple: true })).data
+    expect(short.length).toBeLessThan(count.sum_count)
+    expect(short.every((r) => r.comment.length >= 16)).toBe(true)
+    expect((await reviews({ limit: 50, is_simple: false })).data).toHaveLength(count.sum_count)
+    expect((await reviews({ type: 4 })).code).toBe(400)
+  })
+
   it('lists collected goods with the name and info lines, from the product page and the cart alike', async () => {
     expect((await post('api::auth_api/collect_product', { product_id: 5 })).code).toBe(200)
     expect((await post('shop/collect/add_collect', { product_id: '11' })).code).toBe(0)
