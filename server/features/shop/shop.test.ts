@@ -142,7 +142,7 @@ describe('records as the pages read them', () => {
 
   it('pages and sorts a product\'s reviews as the page asks: by its rating class, the short ones left out on request', async () => {
     const reviews = (params: Record<string, unknown>) =>
-      call(s.origin, 'api::auth_api/product_reply_list', { product_id: 1, ...params }, { method: 'GET' }).then((r) => r.body as { code: number; data: { comment: string }[] })
+      call(s.origin, 'api::auth_api/product_reply_list', { product_id: 1, ...params }, { method: 'GET' }).then((r) => ({ code: r.body.code, data: r.body.data as { comment: string }[] }))
     const count = (await call(s.origin, 'api::auth_api/product_reply_count', { product_id: 1 }, { method: 'GET' })).body.data as Record<string, number>
     expect((await Promise.all([1, 2, 3].map((page) => reviews({ page })))).map((r) => r.data.length)).toEqual([8, 8, 4])
     const byClass = await Promise.all([1, 2, 3].map((type) => reviews({ type, limit: 50 })))
