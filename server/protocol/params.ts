@@ -1,9 +1,9 @@
 // Reading request parameters in handlers. A route of a catalogue call reads its parameters typed
 // with `paramsOf` (the contract step has validated and coerced them); the value helpers below
 // (`positiveId`, `intWithin`, `isYes`, `wholeParam`, `textOf`) check what such a typed field carries. The
-// readers that take the context serve routes that no catalogue row covers and the handlers that
-// still read by hand (orders, the shop's search and cart). A text parameter is its string, or a
-// number's digits; anything else (objects, lists, booleans, missing) reads as empty.
+// readers that take the context serve routes that no catalogue row covers and the parameters a
+// schema cannot name (the orders' address form, names a server descriptor chose). A text parameter
+// is its string, or a number's digits; anything else (objects, lists, booleans, missing) reads as empty.
 import type { HandlerContext } from '../types'
 
 type Source = Pick<HandlerContext, 'params'>
