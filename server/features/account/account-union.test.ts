@@ -121,7 +121,7 @@ describe('VIP level goods', () => {
     for (const page of [1, 2, 3, 4]) {
       const r = await post(token, 'shop/search/product', { level: 2, page })
       expect(r.code).toBe(0)
-      pages.push([r.list.length, r.hasNext])
+      pages.push([(r.list as unknown[]).length, r.hasNext])
     }
     expect(pages).toEqual([[10, true], [10, true], [3, false], [0, false]])
   })
