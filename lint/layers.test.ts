@@ -18,6 +18,9 @@ tester.run('layers', layers.rules.layers as never, {
     { filename: src('pages/work/talk.vue'), code: "import Staff from './staff.mixin'" },
     { filename: src('pages.ts'), code: "const p = () => import('./runtime/host/PlaceholderPage.vue')" },
     { filename: src('pages/work/index.test.ts'), code: "import rows from '@/pages/message/index.vue'" },
+    { filename: src('globals.d.ts'), code: "import type { Filters } from '@/app/install'" },
+    { filename: src('components.d.ts'), code: "type E = typeof import('./components/empty/empty.vue')['default']" },
+    { filename: src('test/standin.ts'), code: "import type { StandIn } from '../../server/app'" },
   ],
   invalid: [
     { filename: src('pages/work/index.vue'), code: "import rows from '../message/rows'", errors: 1 },
@@ -27,5 +30,8 @@ tester.run('layers', layers.rules.layers as never, {
     { filename: src('utils/request.ts'), code: "import { getStore } from '@/store/instance'", errors: 1 },
     { filename: src('utils/checkout-set.ts'), code: "import type { Later } from '@/mixins/timers'", errors: 1 },
     { filename: src('mixins/chat-room.mixin.ts'), code: "import type { QuickLoginHandle } from '@/components/quick-login/quick-login.vue'", errors: 1 },
+    { filename: src('types/globals.d.ts'), code: "import type { Filters } from '@/app/install'", errors: 1 },
+    { filename: src('components/x/x.vue'), code: "type P = typeof import('@/pages/shop/scan.vue')['default']", errors: 1 },
+    { filename: src('runtime/frame.ts'), code: "import { rpxInline } from '../../vite/rpx'", errors: 1 },
   ],
 })
