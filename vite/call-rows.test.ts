@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { areasOf, emptyTable, namesIn } from './call-rows'
+import { areasOf, emptyTable, namesIn, rowChunk } from './call-rows'
+import { chunkOf } from './chunks'
 import { catalogueTable } from '../src/api/table'
 
 describe('the call table split at build time', () => {
@@ -33,5 +34,14 @@ describe('the call table split at build time', () => {
     expect([...areas].filter(([, a]) => a === 'other')).toEqual([])
     expect(areas.get('getTeaHotList')).toBe('quotes')
     expect(areas.get('indexData')).toBe('shop')
+  })
+
+  it.each([
+    ["a sub-package page's copy", `\0virtual:call-row/orders/getOrderList?from=${encodeURIComponent('src/pages/order/list.vue')}`, 'pkg-pages-order'],
+    ["an area's copy, for a name from data", '\0virtual:call-row/orders/getOrderList?from=calls-orders', 'calls-orders'],
+    ["a shared component's copy (left to the bundler, beside the component)", `\0virtual:call-row/shop/indexData?from=${encodeURIComponent('src/components/carousel/carousel.vue')}`, undefined],
+    ['another module', '/app/src/pages/order/list.vue', undefined],
+  ])('puts %s in its chunk', (_, id, chunk) => {
+    expect(rowChunk(id, chunkOf)).toBe(chunk)
   })
 })

@@ -1,11 +1,12 @@
 // The call table split at build time. In the source it stays one table (src/api/table.ts); in
-// the build each row becomes a small module that puts it on the catalogue's shelf
-// (src/api/row-shelf.ts), imported by every module that names the call (`$http.name`,
-// `http.name` or the name as a string), so the row travels with the code that calls it: the
-// boot's rows in the boot, a first-wave page's in its chunk, and the others in one chunk per area
-// of the call contract (its files under src/api/contract/). The table keeps no rows; the shelf
-// knows every name with the load of its area, so a call by a name from data still goes out.
-import type { Plugin, Rolldown } from 'vite'
+// the build every module that names a call (`$http.name`, `http.name` or the name as a string)
+// imports a small module of its own that puts the call's row on the catalogue's shelf
+// (src/api/row-shelf.ts), so the row travels in the chunk of the code that calls it (the boot's
+// rows in the boot, a page's in its page's chunk) and no chunk waits for another one's rows. The
+// table keeps no rows; the shelf knows every name with the load of its area of the call contract
+// (its files under src/api/contract/: one chunk per area), so a call by a name from data that no
+// loaded code names still goes out.
+import type { Plugin } from 'vite'
 import { catalogueTable, type CatalogueRow } from '../src/api/table.ts'
 import { start } from '../src/api/contract/start.ts'
 import { login } from '../src/api/contract/login.ts'
@@ -96,13 +97,13 @@ export function callRowsSplit(root: string): Plugin[] {
       },
       load(id) {
         if (id.startsWith(PREFIX + ROW)) {
-          const row = rows.get(id.slice(PREFIX.length + ROW.length).split('/')[1])
+          const row = rows.get(id.slice(PREFIX.length + ROW.length).replace(/\?.*$/, '').split('/')[1])
           if (!row) return null
           return `import { shelve } from ${JSON.stringify(shelf)}\nshelve(${JSON.stringify(row)})\n`
         }
         if (id.startsWith(PREFIX + AREA)) {
           const area = id.slice(PREFIX.length + AREA.length)
-          return [...areas].filter(([, a]) => a === area).map(([name]) => `import ${JSON.stringify(`${ROW}${area}/${name}`)}\n`).join('')
+          return [...areas].filter(([, a]) => a === area).map(([name]) => `import ${JSON.stringify(`${ROW}${area}/${name}?from=${CALLS_CHUNK}${area}`)}\n`).join('')
         }
         return null
       },
@@ -111,7 +112,9 @@ export function callRowsSplit(root: string): Plugin[] {
         if (skip(file)) return null
         const called = namesIn(code, names)
         if (!called.length) return null
-        const imports = called.map((n) => `import ${JSON.stringify(`${ROW}${areas.get(n)}/${n}`)};`).join('')
+        // A copy of the row for this module alone, so that it lands in this module's chunk.
+        const from = encodeURIComponent(file.slice(base.length + 1))
+        const imports = called.map((n) => `import ${JSON.stringify(`${ROW}${areas.get(n)}/${n}?from=${from}`)};`).join('')
         return { code: imports + code, map: null }
       },
     },
@@ -119,14 +122,13 @@ export function callRowsSplit(root: string): Plugin[] {
 }
 
 /**
- * The chunk of the rows that neither the boot nor a first-wave page carries: one per area
- * (`calls-shop`), imported by the pages of that area that call them.
+ * The chunk of a row's copy: where the module that calls it goes (`chunkOf` names the
+ * sub-packages' chunks; the boot's and the first-wave pages' groups take theirs before this is
+ * asked), or for an area's copies, loaded for a name from data, that area's (`calls-shop`).
+ * Undefined for anything else.
  */
-export function callsGroup(): NonNullable<Rolldown.CodeSplittingOptions['groups']>[number] {
-  return {
-    debugName: 'calls',
-    priority: 1,
-    name: (id) => (id.startsWith(PREFIX + ROW) ? CALLS_CHUNK + id.slice(PREFIX.length + ROW.length).split('/')[0] : null),
-    includeDependenciesRecursively: false,
-  }
+export function rowChunk(id: string, chunkOf: (id: string) => string | undefined): string | undefined {
+  if (!id.startsWith(PREFIX + ROW)) return undefined
+  const from = decodeURIComponent(/\?from=(.*)$/.exec(id)?.[1] ?? '')
+  return from.startsWith(CALLS_CHUNK) ? from : chunkOf(`/${from}`)
 }

@@ -16,7 +16,7 @@
 //   bundler's own splitting; so do the main package's pages (one lazy chunk per page).
 import type { Plugin, Rolldown } from 'vite'
 import { SUB_PACKAGE_ROOTS } from '../src/pages.packages.ts'
-import { callsGroup } from './call-rows.ts'
+import { rowChunk } from './call-rows.ts'
 
 /** The registry's entry page (`entryPage`) and the app's entry module, as files below the root. */
 export const ENTRY_TAB_PAGE = 'src/pages/shop/index.vue'
@@ -186,10 +186,10 @@ export function codeSplitting(root: string): Rolldown.CodeSplittingOptions {
       {
         debugName: 'sub-packages',
         priority: 1,
-        name: (id: string) => chunkOf(id) ?? null,
+        // A call's row goes with the module that calls it (see vite/call-rows.ts).
+        name: (id: string) => chunkOf(id) ?? rowChunk(id, chunkOf) ?? null,
         includeDependenciesRecursively: false,
       },
-      callsGroup(),
     ],
   }
 }
