@@ -14,6 +14,7 @@
 //   directory (its pages, sub-views, helpers and their styles) goes into that package's chunk.
 //   Components under a `components/` folder are found by tag from any page, so they stay with the
 //   bundler's own splitting; so do the main package's pages (one lazy chunk per page).
+// - A call's row goes into the chunk of the module that calls it (vite/call-rows.ts).
 import type { Plugin, Rolldown } from 'vite'
 import { SUB_PACKAGE_ROOTS } from '../src/pages.packages.ts'
 import { rowChunk } from './call-rows.ts'
@@ -126,22 +127,30 @@ export function firstWaveModules(graph: Graph, pages: Readonly<Record<string, st
 
 const norm = (id: string): string => id.replace(/\\/g, '/')
 
-/** The style files of the app's entry and the chunks it imports, by file name. */
-export function appStyles(bundle: Rolldown.OutputBundle): string[] {
-  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+/** A chunk's file and those it imports (in the order met), with their style files. */
+function chunkClosure(chunks: readonly Rolldown.OutputChunk[], start: string): { files: string[]; styles: Set<string> } {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const app = chunks.find((c) => norm(c.facadeModuleId ?? '').endsWith('/' + APP_ENTRY))
+  const files: string[] = []
   const styles = new Set<string>()
-  const seen = new Set<string>()
   const walk = (file: string): void => {
-    if (seen.has(file)) return
-    seen.add(file)
+    if (files.includes(file)) return
+    files.push(file)
     const chunk = byFile.get(file)
     for (const css of (chunk as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? []) styles.add(css)
     for (const dep of chunk?.imports ?? []) walk(dep)
   }
-  if (app) walk(app.fileName)
-  return [...styles]
+  walk(start)
+  return { files, styles }
+}
+
+const chunksOf = (bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] => Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+const appChunk = (chunks: readonly Rolldown.OutputChunk[]): Rolldown.OutputChunk | undefined => chunks.find((c) => norm(c.facadeModuleId ?? '').endsWith('/' + APP_ENTRY))
+
+/** The style files of the app's entry and the chunks it imports, by file name. */
+export function appStyles(bundle: Rolldown.OutputBundle): string[] {
+  const chunks = chunksOf(bundle)
+  const app = appChunk(chunks)
+  return app ? [...chunkClosure(chunks, app.fileName).styles] : []
 }
 
 type Group = NonNullable<Rolldown.CodeSplittingOptions['groups']>[number]
@@ -217,23 +226,9 @@ export function firstWavePreload(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        /** A chunk's file and those it imports, with their styles. */
-        const closure = (start: string): { files: string[]; styles: Set<string> } => {
-          const files: string[] = []
-          const styles = new Set<string>()
-          const walk = (file: string): void => {
-            if (files.includes(file)) return
-            files.push(file)
-            const chunk = byFile.get(file)
-            for (const css of (chunk as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? []) styles.add(css)
-            for (const dep of chunk?.imports ?? []) walk(dep)
-          }
-          walk(start)
-          return { files, styles }
-        }
-        const app = chunks.find((c) => norm(c.facadeModuleId ?? '').endsWith('/' + APP_ENTRY))
+        const chunks = chunksOf(bundle)
+        const closure = (start: string) => chunkClosure(chunks, start)
+        const app = appChunk(chunks)
         if (app) {
           const { files, styles } = closure(app.fileName)
           const links = [
