@@ -8,8 +8,8 @@ import { call, loginAs } from '../client'
 import { clientOf, useStandIn } from '../testing/stand-in'
 import { CODE_TTL_MS, MSG } from './login/login'
 import { privateAddress } from './storage/storage'
-import { promoState } from './promotions/state'
-import { productById } from './shop/common'
+import { promoState } from '../commerce/promotions'
+import { productById } from '../commerce/catalogue'
 
 const s = useStandIn({ each: true })
 const GET = { method: 'GET' as const }

@@ -10,11 +10,12 @@ import type { Envelope, Feature, HandlerContext } from '../../types'
 import { fail, ok, okData, raw } from '../../protocol/envelope'
 import { parseFen, yuan } from '../../money'
 import { registerPayable } from '../../payments'
-import { accountOf, addFen, addPoints, dayKey } from './account'
+import { dayKey } from '../../commerce/time'
+import { accountOf, addFen, addPoints } from '../../commerce/balances'
 import { checkReply, isMobile, remember, sendCode, verifyCode } from '../login/login'
 import * as F from './union-fixtures'
-import { productById } from '../shop/common'
-import { ordersState } from '../orders/state'
+import { productById } from '../../commerce/catalogue'
+import { ordersState } from '../../commerce/orders'
 
 /** Gift packs a member may still exchange: one per member, less the exchanges ordered and not cancelled. */
 export function exchangesLeft(db: Db, user: User): number {

@@ -13,7 +13,7 @@ import { authorByUnique, json, threadRow, userOf, visible, type ThreadRow } from
 import { seedCircles, seedThreads, seedTopics, uid32 } from '../community/fixtures'
 import { abroad, abroadUser, cityOf, intros, merchantOf, seedCoins, seedMembers, staffDraft } from './fixtures'
 import { productByUnique } from '../quotes/fixtures'
-import { productById } from '../shop/common'
+import { productById } from '../../commerce/catalogue'
 import { blocksHtml, postBlocks, sanitizePostHtml, type PostBlock } from '../community/sanitize'
 
 const UNIQUE = /^[0-9a-f]{32}$/i

@@ -4,12 +4,14 @@
 import type { Db } from '../../db'
 import type { Feature, HandlerContext } from '../../types'
 import { fail, okData } from '../../protocol/envelope'
-import { fenToYuan } from '../shop/fixtures'
-import { absolute, chinaMinute, productById } from '../shop/common'
+import { fenToYuan } from '../../commerce/catalogue'
+import { absolute } from '../shop/common'
+import { chinaMinute } from '../../commerce/time'
+import { productById } from '../../commerce/catalogue'
 import { wholeParam } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
-import { GROUP_OFFERS, groupOffer, type GroupOffer } from './offers'
-import { groupMigrations, memberIds, offerSales, openTeamsOf, peopleLeft, seedGroup, teamById, teamsOf, teamState, type Team } from './state'
+import { GROUP_OFFERS, groupOffer, type GroupOffer } from '../../commerce/team-offers'
+import { groupMigrations, memberIds, offerSales, openTeamsOf, peopleLeft, seedGroup, teamById, teamsOf, teamState, type Team } from '../../commerce/teams'
 
 const stamp = (s: number): string => chinaMinute(s * 1000)
 

@@ -3,8 +3,8 @@
 // under an order key, payments (balance debited once; WeChat Pay and Alipay confirmed by the
 // runtime's payment stand-in through /__pay/confirm), payment status, addresses and invoice titles.
 // Every amount is integer fen inside; replies carry yuan texts.
-import { bargainLineOf, dropBargainLines, joins, markBought, offerOf as bargainOffer } from '../bargain/state'
-import { dropGroupLines, groupLineOf, joinRefusal, openTeam, payRefusal, teamById } from '../group/state'
+import { bargainLineOf, dropBargainLines, joins, markBought, offerOf as bargainOffer } from '../../commerce/bargains'
+import { dropGroupLines, groupLineOf, joinRefusal, openTeam, payRefusal, teamById } from '../../commerce/teams'
 import type { CartLine, Db, User } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { payableOf, paymentFor, registerPayable } from '../../payments'
@@ -13,17 +13,18 @@ import { fail, ok, okData } from '../../protocol/envelope'
 import { flagParam, intParam, intWithin, positiveId, textParam } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
 import { nameFault, withinChars } from '../../protocol/text-rules'
-import { FREE_DELIVERY_FEN, NOTICES, SHOP_DAYI, SHOP_SELF } from './fixtures'
+import { FREE_DELIVERY_FEN, SHOP_DAYI, SHOP_SELF } from '../../commerce/order-seed'
+import { NOTICES } from './fixtures'
 import {
   addressRecord, balanceFen, creditBalance, debitBalance, fmtYuan, idList, lineLimit, markPaid, newOrderKey, newOrderNumber,
   ordersMigrations, orderByNumber, orderOf, ordersState, payDeadlineOf, priceLines, productOf, seedOrders,
-} from './state'
-import type { Address, InvoiceTitle, Order, OrderKey, Pricing } from './state'
-import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../promotions/state'
-import { productById } from '../shop/common'
-import { MEALS } from '../shop/cart'
-import { Refusal, holdRefusal, purchaseRefusal, sweepExpired, takeGoods } from './rules'
-import { dropOfferLines, offerLineOf, seckillOffer, seckillRefusal } from '../shop/stock'
+} from '../../commerce/orders'
+import type { Address, InvoiceTitle, Order, OrderKey, Pricing } from '../../commerce/orders'
+import { promoState, useCoin, useCoupon, userCoins, userCoupons } from '../../commerce/promotions'
+import { productById } from '../../commerce/catalogue'
+import { MEALS } from '../../commerce/promotions'
+import { Refusal, holdRefusal, purchaseRefusal, sweepExpired, takeGoods } from '../../commerce/order-rules'
+import { dropOfferLines, offerLineOf, seckillOffer, seckillRefusal } from '../../commerce/stock'
 
 const SHOPS = [SHOP_DAYI, SHOP_SELF]
 const GROUP_BASE = 90001

@@ -8,7 +8,7 @@ import { paramsOf } from '../../pipeline/contract'
 import type { Db } from '../../db'
 import type { Feature } from '../../types'
 import { popUpFixtures, type ClickReply, type PopUpFixture, type PopUpRecord } from './fixtures'
-import { dayKey } from '../account/account'
+import { dayKey } from '../../commerce/time'
 
 const MIGRATIONS = [
   {
