@@ -17,7 +17,7 @@ import { FieldError } from './db'
 import { parseMultipart } from './protocol/multipart'
 import { testPathRoute, unbuiltRoute } from './defaults'
 import { newPhoneCookie, phoneIdOf } from './phone-cookie'
-import { pictureFor } from './images'
+import { pictureFor, usePictures } from './images'
 import { answerPicture } from './pictures'
 import { standInControls } from './controls'
 import { loadFeatures, routeTable } from './pipeline/features'
@@ -119,6 +119,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   }
   for (const [name, err] of broken) console.error(`[stand-in] ${name}: its data could not be set up; feature skipped:`, err.message)
   const features = loaded.filter((f) => !broken.has(f.name))
+  // The image server draws the features' goods, menus and rooms from what each feature tells it.
+  usePictures(features)
   const control: ControlState = { replies: new Map(), delays: new Map() }
 
   const { routes, sockets } = routeTable(features, log, (path) => catalogueRows.has(path))

@@ -16,6 +16,7 @@ import { checkReply, isMobile, remember, sendCode, verifyCode } from '../login/l
 import * as F from './union-fixtures'
 import { productById } from '../../commerce/catalogue'
 import { ordersState } from '../../commerce/orders'
+import { shapeOf } from '../../art/tea'
 
 /** Gift packs a member may still exchange: one per member, less the exchanges ordered and not cancelled. */
 export function exchangesLeft(db: Db, user: User): number {
@@ -267,6 +268,9 @@ registerPayable('pay_register', {
 
 export const feature: Feature = {
   name: 'account-union',
+  pictures: () => ({
+    goods: [...F.pointGoods, ...F.sampleGoods].map((g) => ({ image: g.image, name: g.storeName, shape: shapeOf('', g.storeName), words: g.storeName, view: 0 })),
+  }),
   migrations,
   seed,
   routes: {

@@ -245,6 +245,11 @@ const accountFeature: Feature = {
   name: 'account',
   migrations: accountMigrations,
   seed: seedAccountUsers,
+  pictures: () => ({
+    titles: Object.values(seedMenus).flatMap((list) =>
+      (list as Array<Record<string, unknown>>).map((entry) => ({ image: String(entry.pic ?? entry.img ?? ''), title: String(entry.title ?? entry.name ?? '') })),
+    ),
+  }),
   routes: {
     'shop/_/start/menu': {
       auth: 'none',

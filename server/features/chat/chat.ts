@@ -624,6 +624,7 @@ export const feature: Feature = {
   name: 'chat',
   migrations,
   seed,
+  pictures: () => ({ rooms: chatRooms.map((r) => ({ id: r.id, title: r.title })) }),
   routes: {
     'chat/room/info': {
       auth: 'login',

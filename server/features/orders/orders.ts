@@ -25,6 +25,8 @@ import { productById } from '../../commerce/catalogue'
 import { MEALS } from '../../commerce/promotions'
 import { Refusal, holdRefusal, purchaseRefusal, sweepExpired, takeGoods } from '../../commerce/order-rules'
 import { dropOfferLines, offerLineOf, seckillOffer, seckillRefusal } from '../../commerce/stock'
+import { seedProducts } from '../../commerce/order-seed'
+import { shapeOf } from '../../art/tea'
 
 const SHOPS = [SHOP_DAYI, SHOP_SELF]
 const GROUP_BASE = 90001
@@ -595,6 +597,9 @@ export const feature: Feature = {
   name: 'orders',
   migrations: ordersMigrations,
   seed: seedOrders,
+  pictures: () => ({
+    goods: seedProducts.map((p) => ({ image: p.image, name: p.storeName, shape: shapeOf(p.unitName, p.storeName), words: p.storeName, view: 0 })),
+  }),
   routes: {
     // Cart
     'shop/shopping/get_cart_list': {

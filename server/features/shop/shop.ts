@@ -17,6 +17,7 @@ import { detailRoutes } from './detail'
 import { searchRoutes } from './search'
 import { extraRoutes } from './extras'
 import { marketRoutes } from './market'
+import { shapeOf } from '../../art/tea'
 
 // ---------------------------------------------------------------- home blocks
 
@@ -248,6 +249,9 @@ export const feature: Feature = {
   name: 'shop',
   migrations: shopMigrations,
   seed: shopSeed,
+  pictures: () => ({
+    numbered: shopProducts.map((p) => ({ id: p.id, name: p.storeName, shape: shapeOf(p.unitName, p.storeName), words: `${p.storeName} ${p.keyword}`, view: 0 })),
+  }),
   routes: {
     'shop/home/index': { handle: (ctx) => shopFailing(ctx) ?? homeIndex(ctx) },
     'shop/home/otherList': { handle: (ctx) => shopFailing(ctx) ?? homeOther(ctx) },
