@@ -3,7 +3,7 @@
 // and the generated catalogue pictures.
 import type { Feature, HandlerContext, Envelope } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
-import { feature as adsFeature } from '../ads/ads'
+import { recordClick } from '../../adverts'
 import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories } from '../../commerce/catalogue'
 import { shopPicture, staticArt } from './art'
 import { pictureFor } from '../../images'
@@ -226,12 +226,12 @@ function filterData(ctx: HandlerContext): Envelope {
   })
 }
 
-/** The notice bar's and tiles' click report: the ads feature records it; the shop's own
- *  advertisements answer where they lead. */
-async function clickAd(ctx: HandlerContext): Promise<Envelope> {
-  const recorded = (await adsFeature.routes['shop/pop-up-ad/click-ad'].handle(ctx)) as Envelope
+/** The notice bar's and tiles' click report: recorded as every advertisement's click; the shop's
+ *  own advertisements answer where they lead. */
+function clickAd(ctx: HandlerContext): Envelope {
+  const { ad_unique_id: id, click_key: clickKey } = paramsOf(ctx, 'clickPopUpAd')
+  const recorded = recordClick(ctx.db, id, clickKey, ctx.user?.id ?? null)
   if (recorded.code !== 0) return recorded
-  const id = paramsOf(ctx, 'clickPopUpAd').ad_unique_id
   if (id === 'shop-notice-spring') return ok({ toLogin: false, showToast: '满299减30 已为您自动领取', navigateTo: '/pages/search/list?cid=3' })
   if (id === 'shop-tile-tools') return ok({ toLogin: false, showToast: '', navigateTo: '/pages/search/list?keyword=茶器' })
   if (id === 'shop-tile-vip') {
