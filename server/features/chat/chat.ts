@@ -4,7 +4,7 @@
 // removed), the workbench and member search, and the quote access that staff grant.
 // Every call names a room or conversation; the token's user must belong to it.
 import { Mp3Encoder } from '@breezystack/lamejs'
-import { isClosedFor, setClosedFor } from '../quotes/state'
+import { isClosedFor, setClosedFor } from '../../tea-open'
 import type { Db, User } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { registeredAt } from '../../fixtures/seed'
@@ -13,7 +13,7 @@ import { withinChars } from '../../protocol/text-rules'
 import { paramsOf, type WireParams } from '../../pipeline/contract'
 import { positiveId } from '../../protocol/params'
 import { chatUsers, chatConversations, chatRooms, chatRows, payCounts, quoteAccess, staffRows } from './fixtures'
-import { deliverToUser, chatUsers as connectedUsers } from '../sockets/sockets'
+import { deliverToUser, chatUsers as connectedUsers } from '../../chat-hub'
 
 // ---------------------------------------------------------------- data
 

@@ -17,7 +17,8 @@ import {
   today,
   type QuoteProduct,
 } from './fixtures'
-import { isClosedFor, page, recordOf, Refusal, setClosedFor, whole } from './state'
+import { page, recordOf, Refusal, whole } from './state'
+import { isClosedFor, setClosedFor } from '../../tea-open'
 import { guarded } from './quotes'
 
 const round2 = (n: number): number => Math.round(n * 100) / 100

@@ -185,15 +185,6 @@ export function saveChannels(db: Db, uid: number, c: Channels): void {
   )
 }
 
-export function isClosedFor(db: Db, uid: number): boolean {
-  return !!db.st('SELECT 1 FROM quotes_closed WHERE user_id = ?').get(uid)
-}
-
-export function setClosedFor(db: Db, uid: number, closed: boolean): void {
-  if (closed) db.st('INSERT OR IGNORE INTO quotes_closed (user_id) VALUES (?)').run(uid)
-  else db.st('DELETE FROM quotes_closed WHERE user_id = ?').run(uid)
-}
-
 export function countShare(db: Db, unique: string): number {
   db.st('INSERT INTO quotes_shares (unique_id, count) VALUES (?, 1) ON CONFLICT (unique_id) DO UPDATE SET count = count + 1').run(unique)
   return db.st('SELECT count FROM quotes_shares WHERE unique_id = ?').pluck().get(unique) as number
