@@ -4,7 +4,7 @@ import type { Db } from '../../db'
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { paramsOf } from '../../pipeline/contract'
-import { BRAND_NAMES, figuresOf, hex32, productByUnique, type QuoteProduct } from './fixtures'
+import { BRAND_NAMES, figuresOf, hex32, productByUnique, type QuoteProduct } from '../../fixtures/quotes'
 import { guarded } from './quotes'
 // The edit form's field descriptor, as the app reads it (a type only: no app code comes along).
 import type { EditField } from '../../../src/packages/tea-admin/edit-fields'

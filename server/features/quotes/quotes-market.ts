@@ -16,7 +16,7 @@ import {
   seriesName,
   today,
   type QuoteProduct,
-} from './fixtures'
+} from '../../fixtures/quotes'
 import { page, recordOf, Refusal, whole } from './state'
 import { isClosedFor, setClosedFor } from '../../tea-open'
 import { guarded } from './quotes'

@@ -3,7 +3,7 @@
 import type { Envelope, Feature, HandlerContext, Route } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { paramsOf } from '../../pipeline/contract'
-import { figuresOf, HOT_KEYWORDS, quoteProducts, seriesName, type QuoteProduct } from './fixtures'
+import { figuresOf, HOT_KEYWORDS, quoteProducts, seriesName, type QuoteProduct } from '../../fixtures/quotes'
 import {
   addFavorite,
   bulkRecord,

@@ -3,7 +3,7 @@
 import type { Db } from '../../db'
 import { trimmedText } from '../../protocol/params'
 import type { HandlerContext } from '../../types'
-import { figuresOf, hex32, productByUnique, quoteProducts, type QuoteProduct } from './fixtures'
+import { figuresOf, hex32, productByUnique, quoteProducts, type QuoteProduct } from '../../fixtures/quotes'
 
 export interface Favorite {
   /** Milliseconds since 1970 of the collect. */

@@ -7,7 +7,7 @@ import type { Envelope, Feature, HandlerContext } from '../../types'
 import {
   batchList, brandList, categoryList, filterProducts, likeList, priceList, processList, seriesList, yearList,
   type FilterProduct,
-} from './fixtures'
+} from '../../fixtures/tea-filter'
 
 const FILTER_KEYS = ['like', 'brand', 'category', 'batch', 'year', 'process', 'series', 'price'] as const
 type FilterKey = (typeof FILTER_KEYS)[number]
