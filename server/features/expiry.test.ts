@@ -8,7 +8,7 @@ import { call, loginAs } from '../client'
 import { clientOf, useStandIn } from '../testing/stand-in'
 import { MSG } from './login/login'
 import { CODE_TTL_MS } from '../sign-in'
-import { privateAddress } from './storage/storage'
+import { privateAddress } from '../storage-signing'
 import { promoState } from '../commerce/promotions'
 import { productById } from '../commerce/catalogue'
 

@@ -6,7 +6,7 @@ import type { Db } from '../../db'
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { trimmedText } from '../../protocol/params'
-import { privateAddress, privateKeyOf } from '../storage/storage'
+import { privateAddress, privateKeyOf } from '../../storage-signing'
 import { whole } from './state'
 import { guarded } from './quotes'
 
