@@ -48,6 +48,13 @@ export default tseslint.config(
     },
   },
   {
+    // Import boundaries between the layers of the stand-in (see lint/layers.js): a feature imports
+    // the shared modules, the commerce layer and the pipeline's readers, never another feature.
+    files: ['server/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/layers': 'error' },
+  },
+  {
     // Files that still cast a field of a catalogue answer instead of reading it through its
     // contract's types: only the cast on the call itself is refused here. Take a file off the
     // list once its records come from ReplyOf/ItemOf or the contract's record types.

@@ -5,9 +5,10 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { importCircles, importGraph, loadedSpecifiers } from './import-graph'
-import { breach } from './layers.js'
+import { breach, serverBreach } from './layers.js'
 
 const src = fileURLToPath(new URL('../src', import.meta.url))
+const server = fileURLToPath(new URL('../server', import.meta.url))
 
 describe('import circles', () => {
   it('the app has none', () => {
@@ -15,6 +16,13 @@ describe('import circles', () => {
     expect(graph.has('main.ts')).toBe(true)
     expect(graph.get('main.ts')).toContain('app/create.ts')
     expect(graph.get('app/create.ts')).toContain('App.ts')
+    expect(importCircles(graph)).toEqual([])
+  })
+
+  it('the stand-in has none', () => {
+    const graph = importGraph(server)
+    expect(graph.get('app.ts')).toContain('pipeline/features.ts')
+    expect(graph.get('features/orders/orders.ts')).toContain('commerce/orders.ts')
     expect(importCircles(graph)).toEqual([])
   })
 
@@ -81,5 +89,29 @@ describe('import boundaries', () => {
     ['main.ts', 'pages/index/index.vue', ''],
   ])('%s -> %s', (from, to, why) => {
     expect(breach(from, to)).toBe(why)
+  })
+})
+
+describe('import boundaries of the stand-in', () => {
+  it.each([
+    ['features/orders/orders.ts', 'features/shop/common.ts', 'feature features/orders imports feature features/shop'],
+    ['features/orders/orders-care.ts', 'features/orders/fixtures.ts', ''],
+    ['features/shop/shop.ts', 'commerce/catalogue.ts', ''],
+    ['features/shop/shop.ts', 'pipeline/contract.ts', ''],
+    ['features/shop/shop.ts', 'protocol/envelope.ts', ''],
+    ['features/shop/shop.ts', 'app.ts', 'feature imports app (app), a layer above it'],
+    ['commerce/orders.ts', 'features/account/account.ts', 'commerce imports feature (features/account), a layer above it'],
+    ['commerce/stock.ts', 'pipeline/contract.ts', 'commerce imports pipeline (pipeline), a layer above it'],
+    ['commerce/orders.ts', 'tables.ts', ''],
+    ['images.ts', 'features/chat/fixtures.ts', 'shared imports feature (features/chat), a layer above it'],
+    ['images.ts', 'commerce/catalogue.ts', 'shared imports commerce (commerce), a layer above it'],
+    ['protocol/sign.ts', 'fixtures/seed.ts', ''],
+    ['pipeline/run.ts', 'app', 'pipeline imports app (app), a layer above it'],
+    ['welcome.ts', 'commerce/bargains.ts', ''],
+    ['app.ts', 'features/core/core.ts', ''],
+    ['features/whole.test.ts', 'features/shop/common.ts', ''],
+    ['testing/stand-in.ts', 'app.ts', ''],
+  ])('%s -> %s', (from, to, why) => {
+    expect(serverBreach(from, to)).toBe(why)
   })
 })

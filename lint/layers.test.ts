@@ -7,6 +7,7 @@ import layers from './layers.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const src = (path: string): string => `${root}src/${path}`
+const server = (path: string): string => `${root}server/${path}`
 
 RuleTester.describe = describe
 RuleTester.it = it
@@ -18,6 +19,9 @@ tester.run('layers', layers.rules.layers as never, {
     { filename: src('pages/work/talk.vue'), code: "import Staff from './staff.mixin'" },
     { filename: src('pages.ts'), code: "const p = () => import('./runtime/host/PlaceholderPage.vue')" },
     { filename: src('pages/work/index.test.ts'), code: "import rows from '@/pages/message/index.vue'" },
+    { filename: server('features/orders/orders.ts'), code: "import { ordersState } from '../../commerce/orders'\nimport { NOTICES } from './fixtures'" },
+    { filename: server('features/shop/shop.ts'), code: "import { paramsOf } from '../../pipeline/contract'\nimport type { ShopRecord } from '../../../src/api/contract/shop'" },
+    { filename: server('features/whole.test.ts'), code: "import { productById } from './shop/common'" },
   ],
   invalid: [
     { filename: src('pages/work/index.vue'), code: "import rows from '../message/rows'", errors: 1 },
@@ -27,5 +31,9 @@ tester.run('layers', layers.rules.layers as never, {
     { filename: src('utils/request.ts'), code: "import { getStore } from '@/store/instance'", errors: 1 },
     { filename: src('utils/checkout-set.ts'), code: "import type { Later } from '@/mixins/timers'", errors: 1 },
     { filename: src('mixins/chat-room.mixin.ts'), code: "import type { QuickLoginHandle } from '@/components/quick-login/quick-login.vue'", errors: 1 },
+    { filename: server('features/account/account.ts'), code: "import { couponState } from '../promotions/promotions'", errors: 1 },
+    { filename: server('commerce/orders.ts'), code: "import type { Account } from '../features/account/account'", errors: 1 },
+    { filename: server('images.ts'), code: "const chat = () => import('./features/chat/fixtures')", errors: 1 },
+    { filename: server('pipeline/features.ts'), code: "export { feature } from '../features/core/core'", errors: 1 },
   ],
 })
