@@ -5,17 +5,18 @@
 // Every amount is integer fen inside; replies carry yuan texts. The routes are in cart.ts,
 // checkout.ts and addresses.ts; this file is the feature: its tables, seed, pictures and controls.
 import type { Feature } from '../../types'
-import { balanceFen, creditBalance, ordersMigrations, orderByNumber, ordersState, seedOrders } from '../../commerce/orders'
+import { balanceFen, creditBalance, ordersColumns, ordersTables, orderByNumber, ordersState, seedOrders } from '../../commerce/orders'
 import { userCoins, userCoupons } from '../../commerce/promotions'
 import { seedProducts } from '../../commerce/order-seed'
 import { shapeOf } from '../../art/tea'
 import { cartRoutes } from './cart'
+import { walkMigrations } from './walk'
 import { checkoutRoutes } from './checkout'
 import { addressRoutes } from './addresses'
 
 export const feature: Feature = {
   name: 'orders',
-  migrations: ordersMigrations,
+  migrations: [...ordersTables, ...walkMigrations, ...ordersColumns],
   seed: seedOrders,
   pictures: () => ({
     goods: seedProducts.map((p) => ({ image: p.image, name: p.storeName, shape: shapeOf(p.unitName, p.storeName), words: p.storeName, view: 0 })),
