@@ -1,5 +1,5 @@
 // Pop-up advertisements of the stand-in: the list of a position (`getPopUpAds`), close reports
-// (`closePopUpAd`) and the click replies that ads.ts answers for pop-up advertisements. They are
+// (`closePopUpAd`); the click report (server/adverts.ts) answers a tap with the advertisement's reply. They are
 // served while the setting `popUpAds` is on (off by default, so pages are walked without layers
 // over them), each at most once a day to a user (or, before a login, to a device `guid`); a test
 // control sets the advertisements of a position and reads the reports.
