@@ -1,4 +1,5 @@
-// The load graph of the app's modules (src/, .vue files included) and the import circles in it.
+// The load graph of a source tree's modules (the app's src/, .vue files included, and the stand-in's
+// server/) and the import circles in it.
 // An edge is an import that loads the module when the importer loads: `import type`, imports of
 // types only and dynamic `import()` are no edges. Tests and test kits are outside the graph.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
@@ -8,7 +9,7 @@ import ts from 'typescript'
 const SCRIPT = /<script\b[^>]*>([\s\S]*?)<\/script>/g
 const isTestFile = (path: string): boolean => /\.test\.ts$/.test(path) || /(^|\/)testing\//.test(path)
 
-/** Every module file under `dir` that is part of the app (no tests, kits or declarations). */
+/** Every module file under `dir` that is part of the tree (no tests, kits or declarations). */
 export function moduleFiles(dir: string): string[] {
   const out: string[] = []
   for (const name of readdirSync(dir)) {

@@ -1,7 +1,8 @@
 // Image server: every address answers a generated SVG picture, the same one each time, drawn
-// for what the address shows: tea goods with their name on the label (found in the fixtures by
-// their address), banners with their headline, icons by role, avatars, photo-like scenes for
-// the pictures people post, and the app's own pictures. No picture shows its file name.
+// for what the address shows: tea goods with their name on the label (as the features tell them
+// by address or number, `Feature.pictures`), banners with their headline, icons by role, avatars,
+// photo-like scenes for the pictures people post, and the app's own pictures. No picture shows its
+// file name.
 import { adPosters, appPictures } from './fixtures/app-pictures'
 import { SVG_TYPE, seeded, sizeOf, svg } from './art/draw'
 import { iconPicture, roleOf } from './art/icons'
