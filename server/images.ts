@@ -53,7 +53,10 @@ interface Index {
 let sources: Array<() => FeaturePictures> = []
 let index: Index | undefined
 
-/** The features whose data the pictures show (the server hands them over when it loads them). */
+/**
+ * The features whose data the pictures show: the server hands them over when it loads them (one
+ * set for the process; every stand-in loads the same feature folders).
+ */
 export function usePictures(features: Array<{ pictures?(): FeaturePictures }>): void {
   sources = features.flatMap((f) => (f.pictures ? [f.pictures.bind(f)] : []))
   index = undefined
