@@ -85,7 +85,10 @@ describe('import boundaries', () => {
     ['utils/paged.ts', 'store/index.ts', 'utils imports store (store), a layer above it'],
     ['pages.ts', 'runtime/types.ts', ''],
     ['pages.ts', 'runtime/limits', ''],
-    ['types/globals.d.ts', 'app/install.ts', ''],
+    ['globals.d.ts', 'app/install.ts', ''],
+    ['components.d.ts', 'components/empty/empty.vue', ''],
+    ['types/vuex.d.ts', 'store/types.ts', 'data imports store (store), a layer above it'],
+    ['utils/x.d.ts', 'mixins/timers.ts', 'utils imports mixins (mixins), a layer above it'],
     ['main.ts', 'pages/index/index.vue', ''],
   ])('%s -> %s', (from, to, why) => {
     expect(breach(from, to)).toBe(why)

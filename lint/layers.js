@@ -10,11 +10,15 @@
 //   components  shared components, and the shared tea-* components of packages/tea/components/
 //               (the build's resolver finds both by tag)
 //   area        pages/AREA, packages/AREA, platforms/AREA (each on its own)
-//   app         main.ts, App.ts, app/: the wiring, which may import anything
+//   app         main.ts, App.ts, app/, and the declarations beside them (src/*.d.ts: the
+//               augmentations of Vue and the generated component types): the wiring, which may
+//               import anything
 // Type-only imports count: an area that needs another area's types wants them in a shared layer.
 // A lazy import() counts when it reaches into a page area or the app wiring (the registry's own
 // lazy loading of the runtime's placeholder page is no breach).
-// Declaration files (*.d.ts) augment modules for the type checker and stay outside the layering.
+// A declaration file (*.d.ts) sits in the layer of its folder: one in types/ is bottom-layer data.
+// Type positions (`typeof import('…')`) count like imports. A module of the layering imports
+// nothing of the repository outside src/ (the build, the stand-in): what both need lives in src/.
 //
 // The stand-in (server/) has its own layers, bottom up:
 //   shared      the modules at the top of server/ (types, db, tables, protocol/, money, payments,
@@ -33,13 +37,12 @@ const RUNTIME_DATA = new Set(['runtime/types.ts', 'runtime/limits.ts'])
 
 /** The layer and area of a path relative to src/, or null outside the layering (tests, test kits). */
 export function placeOf(path) {
-  if (path.endsWith('.d.ts')) return null
   if (RUNTIME_DATA.has(path) || RUNTIME_DATA.has(`${path}.ts`)) return { layer: 'data', area: 'data' }
   const parts = path.split('/')
   const top = parts[0]
   if (parts.length === 1) {
     if (DATA.has(top)) return { layer: 'data', area: 'data' }
-    if (top === 'main.ts' || top === 'early.ts' || top === 'App.ts') return { layer: 'app', area: 'app' }
+    if (top === 'main.ts' || top === 'early.ts' || top === 'App.ts' || top.endsWith('.d.ts')) return { layer: 'app', area: 'app' }
     return null
   }
   if (top === 'types') return { layer: 'data', area: 'data' }
@@ -65,7 +68,7 @@ const SERVER_APP = new Set(['app.ts', 'start.ts', 'dev.ts', 'child.ts', 'welcome
 
 /** The layer and area of a path relative to server/, or null outside the layering (tests, test kits). */
 export function serverPlaceOf(path) {
-  if (path.endsWith('.d.ts') || /\.test\.ts$/.test(path)) return null
+  if (/\.test\.ts$/.test(path)) return null
   const parts = path.split('/')
   const top = parts[0]
   if (parts.length === 1) return SERVER_APP.has(top) || SERVER_APP.has(`${top}.ts`) ? { layer: 'app', area: 'app' } : { layer: 'shared', area: 'shared' }
@@ -99,30 +102,36 @@ export default {
         const root = inServer ? server : src
         const own = relative(root, file)
         if (own.startsWith('..') || isTestFile(own)) return {}
-        const check = (node, lazy = false) => {
-          const spec = node.source && node.source.value
+        const check = (node, lazy = false, source = node.source) => {
+          const spec = source && source.value
           if (typeof spec !== 'string') return
           let target
           if (spec.startsWith('@/') && !inServer) target = spec.slice(2)
           else if (spec.startsWith('.')) target = relative(root, resolve(dirname(file), spec))
           else return
-          if (target.startsWith('..')) return
           if (inServer) {
+            if (target.startsWith('..')) return
             // Every import of the stand-in counts, a lazy one too: it is a dependency all the same.
             const why = serverBreach(own, target)
-            if (why) context.report({ node: node.source, message: `Import boundary: ${why}` })
+            if (why) context.report({ node: source, message: `Import boundary: ${why}` })
+            return
+          }
+          if (target.startsWith('..')) {
+            if (placeOf(own)) context.report({ node: source, message: `Import boundary: ${placeOf(own).layer} imports ${spec}, outside src/` })
             return
           }
           const why = breach(own, target)
           const into = placeOf(target)
           if (lazy && !(into && (into.layer === 'area' || into.layer === 'app'))) return
-          if (why) context.report({ node: node.source, message: `Import boundary: ${why}` })
+          if (why) context.report({ node: source, message: `Import boundary: ${why}` })
         }
         return {
           ImportDeclaration: (node) => check(node),
           ExportNamedDeclaration: (node) => check(node),
           ExportAllDeclaration: (node) => check(node),
           ImportExpression: (node) => check(node, true),
+          // `typeof import('./x')` in a type position.
+          TSImportType: (node) => check(node, false, node.source),
         }
       },
     },

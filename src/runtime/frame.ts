@@ -5,7 +5,7 @@ import type { InjectionKey } from 'vue'
 import type { Callbacks, RtOk, TitleNView, WindowStyle } from './types'
 import { renderedLayers, topLayer, type PageLayer, type SubviewLayer } from './nav'
 import { ok, settle } from './services/settle'
-import { rpxInline } from '../../vite/rpx'
+import { rpxInline } from './rpx'
 
 /** Height of the navigation bar below the status bar, in px. */
 export const NAV_BAR_HEIGHT = 44

@@ -99,6 +99,46 @@ describe('paged list', () => {
     expect(calls).toHaveLength(3)
   })
 
+  it('with a pause after each page, the items show at once and the next page or the end waits for it', async () => {
+    const pauses: (() => void)[] = []
+    const calls: Call[] = []
+    const list = new PagedList<number>((page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject })), {
+      limit: 2,
+      settle: () => new Promise<void>((done) => pauses.push(done)),
+    })
+    void list.reload()
+    calls[0].resolve({ items: [1, 2] })
+    await tick()
+    expect([list.items, list.loading]).toEqual([[1, 2], true])
+    void list.more()
+    expect(calls).toHaveLength(1)
+    pauses[0]()
+    await tick()
+    expect([list.loading, list.finished]).toEqual([false, false])
+    void list.more()
+    calls[1].resolve({ items: [3], end: true })
+    await tick()
+    expect([list.items, list.finished]).toEqual([[1, 2, 3], false])
+    list.reset()
+    pauses[1]()
+    await tick()
+    expect([list.items, list.loading, list.finished]).toEqual([[], false, false])
+  })
+
+  it('tells a fetch whether its request is still the newest', async () => {
+    const seen: (() => boolean)[] = []
+    const list = new PagedList<number>((_page, _limit, current) => {
+      seen.push(current)
+      return new Promise(() => undefined)
+    })
+    void list.reload()
+    expect(seen[0]()).toBe(true)
+    void list.reload()
+    expect([seen[0](), seen[1]()]).toEqual([false, true])
+    list.reset()
+    expect(seen[1]()).toBe(false)
+  })
+
   it('a reset drops replies still out', async () => {
     const { list, calls } = controlled()
     void list.reload()

@@ -16,7 +16,11 @@ export interface PageResult<T> {
   end?: boolean
 }
 
-export type PageFetch<T> = (page: number, limit: number) => Promise<PageResult<T>>
+/**
+ * Fetches one page. `current()` says whether the request is still the list's newest: a fetch that
+ * does more than answer (a toast, a keyword saved) does it only while it is.
+ */
+export type PageFetch<T> = (page: number, limit: number, current: () => boolean) => Promise<PageResult<T>>
 
 /** A refused or unreadable page: its message is what the error state shows. */
 export class PageError extends Error {}
@@ -61,6 +65,11 @@ export interface PagedOptions {
   limit?: number
   /** Number of the first page (default 1). */
   first?: number
+  /**
+   * A pause after each arrived page: its items show at once, the list stays loading (no next page,
+   * no end yet) until the pause ends.
+   */
+  settle?: () => Promise<void>
 }
 
 /** What a list's foot reads of a paged list (a reactive copy has no private members). */
@@ -79,6 +88,7 @@ export class PagedList<T> {
   /** At least one page arrived since the last reload. */
   loaded = false
   private readonly first: number
+  private readonly settle?: () => Promise<void>
   private readonly slot = latest()
 
   constructor(
@@ -87,6 +97,7 @@ export class PagedList<T> {
   ) {
     this.limit = options.limit ?? 10
     this.first = options.first ?? 1
+    this.settle = options.settle
     this.page = this.first - 1
   }
 
@@ -148,14 +159,18 @@ export class PagedList<T> {
     const ticket = this.slot.next()
     this.loading = true
     try {
-      const result = await this.fetchPage(page, this.limit)
+      const result = await this.fetchPage(page, this.limit, () => this.slot.isLatest(ticket))
       if (!this.slot.isLatest(ticket)) return false
       const items = Array.isArray(result?.items) ? result.items : []
       this.items = replace ? items : this.items.concat(items)
       this.page = page
-      this.finished = result?.end ?? items.length < this.limit
       this.error = ''
       this.loaded = true
+      if (this.settle) {
+        await this.settle()
+        if (!this.slot.isLatest(ticket)) return false
+      }
+      this.finished = result?.end ?? items.length < this.limit
       return true
     } catch (err) {
       if (!this.slot.isLatest(ticket)) return false

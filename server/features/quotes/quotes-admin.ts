@@ -6,8 +6,7 @@ import { fail, ok } from '../../protocol/envelope'
 import { paramsOf } from '../../pipeline/contract'
 import { BRAND_NAMES, figuresOf, hex32, productByUnique, type QuoteProduct } from '../../fixtures/quotes'
 import { guarded } from './quotes'
-// The edit form's field descriptor, as the app reads it (a type only: no app code comes along).
-import type { EditField } from '../../../src/packages/tea-admin/edit-fields'
+import type { EditFieldRecord } from '../../../src/api/contract/quotes'
 import { snakeKey } from '../../../src/utils/sign'
 
 const MIGRATIONS = [
@@ -28,7 +27,7 @@ function seed(db: Db): void {
 
 const SECTIONS = ['product', 'product_info', 'price', 'image', 'mirror']
 
-function descriptors(p: QuoteProduct | null, name: string, type: string): EditField[] {
+function descriptors(p: QuoteProduct | null, name: string, type: string): EditFieldRecord[] {
   const f = p ? figuresOf(p) : null
   switch (type) {
     case 'product':

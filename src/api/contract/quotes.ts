@@ -37,6 +37,19 @@ export const QuoteRecord = T.Object({
 })
 export type QuoteRecordOf = Static<typeof QuoteRecord>
 
+/** One field of the quote administration form: its kind (`type`), name, value and limits. */
+export const EditField = T.Object({
+  label: T.String(),
+  type: T.String(),
+  name: T.String(),
+  value: Opt(T.Unknown()),
+  placeholder: Opt(T.String()),
+  maxlength: Opt(T.Integer()),
+  data: Opt(T.Array(T.String())),
+  index: Opt(T.Integer()),
+})
+export type EditFieldRecord = Static<typeof EditField>
+
 /** The quote detail's product: the record with the detail's own fields. */
 export const QuoteDetail = T.Composite([
   QuoteRecord,
@@ -338,20 +351,7 @@ export const quotes = {
   teaManageGeneralInfo: {
     params: params({ unique: T.String(), type: T.String() }),
     reply: answer({
-      list: Opt(
-        T.Array(
-          T.Object({
-            label: T.String(),
-            type: T.String(),
-            name: T.String(),
-            value: Opt(T.Unknown()),
-            placeholder: Opt(T.String()),
-            maxlength: Opt(T.Integer()),
-            data: Opt(T.Array(T.String())),
-            index: Opt(T.Integer()),
-          }),
-        ),
-      ),
+      list: Opt(T.Array(EditField)),
     }),
   },
   teaPeopleInfo: { params: none, reply: bare },

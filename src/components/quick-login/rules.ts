@@ -3,7 +3,7 @@
 // `data` really is a login record before the store keeps it.
 import { rt } from '@/runtime'
 import type { LoginRecord } from '@/store'
-import { MSG_FAILED } from '@/utils/request'
+import { asRecord, messageOf } from '@/utils/reply'
 import { atob } from '@/utils/base64'
 import { HOME_PATH, LOGIN_ROUTE } from '@/utils/redirect'
 import { hasToken } from '@/utils/login-record'
@@ -97,15 +97,8 @@ export interface Answer {
 }
 
 export function answerOf(reply: unknown): Answer {
-  const r = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {}
-  const msg = typeof r.msg === 'string' && r.msg !== '' ? r.msg : MSG_FAILED
-  return { ...r, code: r.code, msg, status: r.status, data: r.data }
-}
-
-/** The message of a failure record (a request that got no usable answer). */
-export function failureText(err: unknown): string {
-  const msg = typeof err === 'object' && err !== null ? (err as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : MSG_FAILED
+  const r = asRecord(reply)
+  return { ...r, code: r.code, msg: messageOf(r), status: r.status, data: r.data }
 }
 
 /**
@@ -117,7 +110,7 @@ export async function loadText(request: () => Promise<unknown>, field: string): 
     const value = answerOf(await request())[field]
     return typeof value === 'string' ? value : ''
   } catch (err) {
-    toast(failureText(err))
+    toast(messageOf(err))
     return ''
   }
 }

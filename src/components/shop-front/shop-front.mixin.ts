@@ -1,22 +1,15 @@
 // What the shop tab and the shop main page share around their own blocks: timers that die with
-// the page, the parts drawn after the first screen, the back-to-top button, the feed's texts and
-// error message, the cap on the loading picture and the spec picker behind the feed's cart buttons.
+// the page, the parts drawn after the first screen, the back-to-top button, the feed's texts, the
+// cap on the loading picture and the spec picker behind the feed's cart buttons.
 import { defineComponent } from 'vue'
 import { optionalComponent } from '@/components/optional'
 import { cartHandle, type CartChange } from '@/components/cart-spec/cart-handle'
-import { failureMessage } from '@/utils/paged'
-import { msgOf } from '@/utils/reply'
 import { timersMixin } from '@/mixins/timers'
 
 /** The longest the loading picture stays when the blocks do not answer. */
 export const LOADING_CAP = 5000
 /** The longest a tap waits for a sheet that is still loading. */
 export const SHEET_WAIT = 10000
-
-/** The error row's text: the server's own message, else what the failure was. */
-export function feedErrorText(reason: unknown): string {
-  return msgOf(reason, failureMessage(reason))
-}
 
 export default defineComponent({
   mixins: [timersMixin],

@@ -1,18 +1,11 @@
 // Edit field descriptors of the quote administration form: what each of the seven kinds shows
 // and which values a save sends (every control's value under its name; an empty one sends nothing).
+import type { EditFieldRecord } from '@/api/contract/quotes'
 
 export type FieldKind = 'string' | 'int' | 'float' | 'auth' | 'image' | 'select' | 'boolean'
 
-export interface EditField {
-  label: string
-  type: string
-  name: string
-  value?: unknown
-  placeholder?: string
-  maxlength?: number
-  data?: string[]
-  index?: number
-}
+/** One field as the form reads it from the contract. */
+export type EditField = EditFieldRecord
 
 export const KINDS: readonly FieldKind[] = ['string', 'int', 'float', 'auth', 'image', 'select', 'boolean']
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { monthLabel, monthText } from './month'
-import { nextPointPage, type PointPaging } from './points'
+import { flushPromises } from '@vue/test-utils'
+import { pointGoods } from './points'
 
 describe('month filter label', () => {
   it.each([
@@ -19,22 +20,21 @@ describe('month filter label', () => {
 
 describe('point goods paging', () => {
   it('asks one page at a time and stops at the end or an error code', async () => {
-    const paging: PointPaging = { page: 1, loadingType: undefined }
     const later = (fn: () => void) => fn()
-    const items: unknown[] = []
     let answer!: (v: unknown) => void
     const fetch = vi.fn(() => new Promise((r) => (answer = r)))
-    expect(nextPointPage(paging, fetch, (l) => items.push(...l), later)).toBe(true)
-    expect(nextPointPage(paging, fetch, (l) => items.push(...l), later)).toBe(false)
+    const points = pointGoods<number>(fetch, later)
+    void points.more()
+    expect(await points.more()).toBe(false)
     answer({ code: 0, list: [1, 2], hasNext: true })
-    await Promise.resolve()
-    expect(paging).toEqual({ page: 2, loadingType: 'more' })
-    nextPointPage(paging, fetch, (l) => items.push(...l), later)
+    await flushPromises()
+    expect([points.page, points.finished, points.loading]).toEqual([1, false, false])
+    void points.more()
     answer({ code: 500, msg: 'x' })
-    await Promise.resolve()
-    expect(paging.loadingType).toBe('noMore')
-    expect(nextPointPage(paging, fetch, () => undefined, later)).toBe(false)
+    await flushPromises()
+    expect(points.finished).toBe(true)
+    expect(await points.more()).toBe(false)
     expect(fetch).toHaveBeenCalledTimes(2)
-    expect(items).toEqual([1, 2])
+    expect(points.items).toEqual([1, 2])
   })
 })

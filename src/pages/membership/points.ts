@@ -1,31 +1,18 @@
 // Paging of the point goods (membership centre and invitation page): one page at a time, the
-// next page on each show and at the bottom, until the server has no further page.
+// next page on each show and at the bottom, until the server has no further page. A page shows
+// at once; its state (more or the end) follows 600 ms after the reply.
+import { PagedList, type PageResult } from '@/utils/paged'
 
-export interface PointPaging {
-  page: number
-  loadingType: undefined | 'loading' | 'more' | 'noMore'
+/** One page of point goods from a reply: a reply with an error code counts as the last page. */
+export function pointPage<T>(reply: unknown): PageResult<T> {
+  const r = (reply ?? {}) as { code?: number; list?: unknown; hasNext?: unknown }
+  const ok = r.code === 0
+  return { items: ok && Array.isArray(r.list) ? (r.list as T[]) : [], end: !(ok && r.hasNext === true) }
 }
 
-export function nextPointPage(
-  paging: PointPaging,
-  fetch: (page: number) => Promise<unknown>,
-  append: (items: unknown[]) => void,
-  later: (fn: () => void, ms: number) => void,
-): boolean {
-  if (paging.loadingType === 'loading' || paging.loadingType === 'noMore') return false
-  const before = paging.loadingType
-  paging.loadingType = 'loading'
-  fetch(paging.page).then(
-    (r) => {
-      const reply = (r ?? {}) as { code?: number; list?: unknown; hasNext?: unknown }
-      const ok = reply.code === 0
-      const list = ok && Array.isArray(reply.list) ? reply.list : []
-      append(list)
-      paging.page += 1
-      later(() => (paging.loadingType = ok && reply.hasNext === true ? 'more' : 'noMore'), 600)
-    },
-    // A failed connection leaves the page to be asked again.
-    () => (paging.loadingType = before),
-  )
-  return true
+/** The point goods list: `fetch` asks for one page, `later` is the page's timer (it dies with the page). */
+export function pointGoods<T>(fetch: (page: number) => Promise<unknown>, later: (fn: () => void, ms: number) => unknown): PagedList<T> {
+  return new PagedList<T>(async (page) => pointPage<T>(await fetch(page)), {
+    settle: () => new Promise<void>((done) => later(done, 600)),
+  })
 }
