@@ -161,6 +161,8 @@ describe('shop tab', () => {
     await card.locator('.ci-plus').tap()
     const sheet = page.locator('[data-test="cart-spec"]')
     await sheet.waitFor()
+    // The sheet opens before the product's specs arrive: choose once they are drawn.
+    await sheet.locator('.cs-name').waitFor()
     const chips = sheet.locator('.cs-group')
     for (let g = 0; g < (await chips.count()); g++) await chips.nth(g).locator('.cs-chip').first().tap()
     await sheet.locator('[data-method="addCart"]').tap()

@@ -112,6 +112,8 @@ describe('import boundaries of the stand-in', () => {
     ['pipeline/run.ts', 'app', 'pipeline imports app (app), a layer above it'],
     ['welcome.ts', 'commerce/bargains.ts', ''],
     ['app.ts', 'features/core/core.ts', ''],
+    ['mount/api.ts', 'pipeline/run.ts', ''],
+    ['database/users.ts', 'pipeline/log.ts', 'shared imports pipeline (pipeline), a layer above it'],
     ['features/whole.test.ts', 'features/shop/common.ts', ''],
     ['testing/stand-in.ts', 'app.ts', ''],
   ])('%s -> %s', (from, to, why) => {

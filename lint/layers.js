@@ -21,13 +21,14 @@
 // nothing of the repository outside src/ (the build, the stand-in): what both need lives in src/.
 //
 // The stand-in (server/) has its own layers, bottom up:
-//   shared      the modules at the top of server/ (types, db, tables, protocol/, money, payments,
-//               images, art/, fixtures/, and what several features share: sign-in, adverts, …)
+//   shared      the modules at the top of server/ (types, db, database/, tables, protocol/, money,
+//               payments, images, art/, fixtures/, and what several features share: sign-in, …)
 //   commerce    commerce/: products, prices, stock, balances, coupons, teams and bargains as they
 //               touch an order
 //   pipeline    pipeline/: the steps of a request, and the parameter readers the handlers use
 //   feature     features/NAME (each on its own: a feature never imports another feature)
-//   app         app.ts and the start-up (start.ts, dev.ts, child.ts, welcome.ts)
+//   app         app.ts, the mounts it composes (mount/) and the start-up (start.ts, dev.ts,
+//               child.ts, welcome.ts)
 // Imports out of server/ (the app's contract and call table) are not judged here.
 import { dirname, relative, resolve } from 'node:path'
 
@@ -73,6 +74,7 @@ export function serverPlaceOf(path) {
   const top = parts[0]
   if (parts.length === 1) return SERVER_APP.has(top) || SERVER_APP.has(`${top}.ts`) ? { layer: 'app', area: 'app' } : { layer: 'shared', area: 'shared' }
   if (top === 'testing') return null
+  if (top === 'mount') return { layer: 'app', area: 'app' }
   if (top === 'commerce' || top === 'pipeline') return { layer: top, area: top }
   if (top === 'features') return parts.length > 2 ? { layer: 'feature', area: `features/${parts[1]}` } : null
   return { layer: 'shared', area: 'shared' }

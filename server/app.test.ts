@@ -296,6 +296,38 @@ describe('envelopes', () => {
   })
 })
 
+describe('the steps of a request, in order', () => {
+  // Each request is off two steps at once; the earlier step answers it.
+  const cart = 'shop/shopping/change_cart_num'
+  const offContract = { cart_num: 'many', cart_id: 1 }
+
+  it('reads the body before the path, and answers a test control before the signature', async () => {
+    const big = await fetch(addressOf(s.origin, 'shop/no/such/call'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ a: 'x'.repeat(1024 * 1024) }) })
+    expect(big.status).toBe(413)
+    await control(s.origin, 'reply', { path: cart, body: { code: 0, msg: 'forced' } })
+    expect((await call(s.origin, cart, offContract, { sign: 'wrong' })).body).toEqual({ code: 0, msg: 'forced' })
+  })
+
+  it.each([
+    ['the signature before the row', { sign: 'wrong', method: 'GET' as const }, { code: 403, msg: '签名错误' }],
+    ['the row before the login', { method: 'GET' as const }, { code: 405 }],
+    ['the login before the contract', {}, { code: 401 }],
+  ])('%s', async (_name, opts, refusal) => {
+    expect((await call(s.origin, cart, offContract, opts)).body).toMatchObject(refusal)
+  })
+
+  it('checks the contract once logged in, and refuses an encrypted call encrypted, after its reply key', async () => {
+    const { token } = await loginAs(s.origin, 1004)
+    expect((await call(s.origin, cart, offContract, { token })).body).toMatchObject({ code: 400, msg: '参数错误' })
+    const refused = await call(s.origin, 'tea/product/detail', {})
+    expect(refused.contentType).toContain('text/plain')
+    expect(refused.body).toMatchObject({ code: 400, msg: '参数错误' })
+    const keys = await exchange(s.origin)
+    const badKey = await call(s.origin, 'tea/product/detail', {}, { keys: { ...keys, sessionKey: 'bm90IGEga2V5' } })
+    expect(badKey.body).toMatchObject({ code: 400, msg: '会话密钥无效，请重启应用' })
+  })
+})
+
 describe('bounded requests', () => {
   async function rawPost(path: string, body: string, headers: Record<string, string> = {}): Promise<{ status: number; body: Record<string, unknown> }> {
     const res = await fetch(addressOf(s.origin, path), { method: 'POST', headers: { 'Content-Type': 'application/json', RequestSign: signFor({}), ...headers }, body })

@@ -2,7 +2,7 @@
 // a cap on connections per client address and in all, and a flooding connection is closed.
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { WebSocketServer } from 'ws'
 import type { WebSocket } from 'ws'
 import type { Db } from '../db'
@@ -98,4 +98,14 @@ export function attachSockets(app: FastifyInstance, sockets: ReadonlyMap<string,
     })
   })
   return wss
+}
+
+/** The sockets as a mount: answered on the server's upgrades, and closed first when the server closes. */
+export const socketMount: FastifyPluginAsync<{ sockets: ReadonlyMap<string, SocketHandler>; ctx: SocketContext; limits?: SocketLimits }> = async (app, opts) => {
+  const wss = attachSockets(app, opts.sockets, opts.ctx, opts.limits)
+  app.addHook('preClose', (done) => {
+    for (const ws of wss.clients) ws.terminate()
+    wss.close()
+    done()
+  })
 }

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { ownOrigins } from './sockets'
 
@@ -71,4 +71,9 @@ export async function serveBuiltApp(app: FastifyInstance, distFolder: string, or
       res.setHeader('cache-control', cacheControlOf(path))
     },
   })
+}
+
+/** The built app as a mount. */
+export const builtAppMount: FastifyPluginAsync<{ dist: string; originOf(): string; log(msg: string): void }> = async (app, opts) => {
+  await serveBuiltApp(app, opts.dist, opts.originOf, opts.log)
 }

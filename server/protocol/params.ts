@@ -1,9 +1,9 @@
 // Reading request parameters in handlers. A route of a catalogue call reads its parameters typed
 // with `paramsOf` (the contract step has validated and coerced them); the value helpers below
-// (`positiveId`, `intWithin`, `isYes`, `wholeParam`) check what such a typed field carries. The
-// readers that take the context serve routes that no catalogue row covers and the handlers that
-// still read by hand (orders, the shop's search and cart). A text parameter is its string, or a
-// number's digits; anything else (objects, lists, booleans, missing) reads as empty.
+// (`positiveId`, `intWithin`, `isYes`, `wholeParam`, `textOf`) check what such a typed field carries. The
+// readers that take the context serve routes that no catalogue row covers and the parameters a
+// schema cannot name (the orders' address form, names a server descriptor chose). A text parameter
+// is its string, or a number's digits; anything else (objects, lists, booleans, missing) reads as empty.
 import type { HandlerContext } from '../types'
 
 type Source = Pick<HandlerContext, 'params'>
@@ -67,6 +67,15 @@ export function positiveId(value: number | string | undefined): number | null {
 /** A whole number within [min, max] from a parameter the contract types as a number or an id, else null. */
 export function intWithin(value: number | string | undefined, min: number, max: number): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max ? value : null
+}
+
+/**
+ * A text from a typed field that the contract leaves open (an `Id`, or a value of any type): its
+ * string, or a number's digits, cut to `max` characters; anything else reads as empty.
+ */
+export function textOf(value: unknown, max = Infinity): string {
+  const text = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+  return text.slice(0, max)
 }
 
 /** A yes/no value as the contract step leaves a `Flag` (true, 1, or their texts); anything else is no. */

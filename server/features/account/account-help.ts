@@ -242,8 +242,8 @@ export const feature: Feature = {
     },
     // Advertisement links of the landing page: where each leads and where coming back goes.
     'shop/pop-up-ad/click-ad': {
-      // Chosen before the contract step has run, so the raw parameter.
-      only: (ctx) => String(ctx.params.ad_unique_id ?? '').startsWith('landing-'),
+      // Chosen in the handler step, after the contract step (a multipart request skips it, hence `?.`).
+      only: (ctx) => paramsOf(ctx, 'clickPopUpAd').ad_unique_id?.startsWith('landing-') === true,
       handle(ctx) {
         const id = paramsOf(ctx, 'clickPopUpAd').ad_unique_id
         if (id === 'landing-spring') return ok({ backTo: '/pages/shop/index', navigateTo: '/pages/product/detail?id=30' })

@@ -114,6 +114,19 @@ describe('membership', () => {
   })
 })
 
+describe('VIP level goods', () => {
+  it('pages 23 goods as 10, 10 and 3, saying whether more follow', async () => {
+    const token = await as(6001)
+    const pages = []
+    for (const page of [1, 2, 3, 4]) {
+      const r = await post(token, 'shop/search/product', { level: 2, page })
+      expect(r.code).toBe(0)
+      pages.push([(r.list as unknown[]).length, r.hasNext])
+    }
+    expect(pages).toEqual([[10, true], [10, true], [3, false], [0, false]])
+  })
+})
+
 describe('member state', () => {
   it.each([
     [1004, { isVip: true, isPromoter: true, exchange: 1 }],

@@ -2,7 +2,7 @@
 // posters), withdrawals to bank cards or the balance in fen, VIP levels and the two invited
 // registrations with SMS codes (the member registration paid through the payment stand-in).
 import { createHmac, randomBytes } from 'node:crypto'
-import { textParam, wholeOr } from '../../protocol/params'
+import { intWithin, textParam, wholeOr } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
 import QRCode from 'qrcode'
 import type { Db, User } from '../../db'
@@ -335,13 +335,14 @@ export const feature: Feature = {
     // Adding a product to the cart (the prize claim and the VIP goods).
     // Member samples only; every other cart line is the shop's.
     'shop/shopping/set_cart': {
-      only: (ctx) => text(ctx, 'cart_type') === 'sample',
+      only: (ctx) => paramsOf(ctx, 'setCart').cart_type === 'sample',
       handle(ctx) {
         if (!ctx.user) return fail(401, '请先登录')
-        const productId = wholeOr(ctx, 'product_id', 0, 1e9)
-        const num = wholeOr(ctx, 'cart_num', 0, 99)
+        const sent = paramsOf(ctx, 'setCart')
+        const productId = intWithin(sent.product_id, 0, 1e9) ?? 0
+        const num = intWithin(sent.cart_num, 0, 99) ?? 0
         if (productId <= 0 || num <= 0) return fail(400, '参数错误')
-        const sample = text(ctx, 'cart_type') === 'sample'
+        const sample = sent.cart_type === 'sample'
         if (sample) {
           // A sample is claimed once per prize won.
           const r = ctx.db.st('UPDATE account_prizes SET count = count - 1 WHERE user_id = ? AND count > 0').run(ctx.user!.id)
@@ -560,10 +561,14 @@ export const feature: Feature = {
     'shop/vip/vipList': { auth: 'none', handle: () => ok({ list: F.vipLevels }) },
     // The goods of a membership level; every other product search is the shop's.
     'shop/search/product': {
-      only: (ctx) => ctx.params.level !== undefined && ctx.params.level !== '',
+      only: (ctx) => {
+        const { level } = paramsOf(ctx, 'searchProduct')
+        return level !== undefined && level !== ''
+      },
       handle(ctx) {
-        const level = wholeOr(ctx, 'level', 1, 10)
-        const page = Math.max(1, wholeOr(ctx, 'page', 1))
+        const sent = paramsOf(ctx, 'searchProduct')
+        const level = intWithin(sent.level, 0, 10) ?? 1
+        const page = Math.max(1, intWithin(sent.page, 0, 10_000) ?? 1)
         const goods = F.vipLevels.some((l) => l.level === level) ? F.vipGoods(level) : []
         const list = goods.slice((page - 1) * 10, page * 10).map((g) => {
           const p = productById(g.id)
@@ -578,7 +583,7 @@ export const feature: Feature = {
             unitName: p?.unitName ?? '件',
           }
         })
-        return ok({ list })
+        return ok({ list, hasNext: page * 10 < goods.length })
       },
     },
     'api::auth_api/inviter_user': {

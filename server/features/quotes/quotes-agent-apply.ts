@@ -6,6 +6,7 @@ import type { Db } from '../../db'
 import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { trimmedText } from '../../protocol/params'
+import { paramsOf, type WireParams } from '../../pipeline/contract'
 import { privateAddress, privateKeyOf } from '../../storage-signing'
 import { whole } from './state'
 import { guarded } from './quotes'
@@ -27,6 +28,10 @@ const MIGRATIONS = [
     `,
   },
 ]
+
+/** The application as sent (snake case on the wire). */
+type Sent = WireParams<'teaAgentApplySubmit'>
+type FieldName = Exclude<keyof Sent, 'agent' | 'platform'>
 
 /** Text fields with their limits in characters; `need` marks the required ones. */
 const TEXTS: Record<string, { max: number; need?: boolean }> = {
@@ -65,7 +70,8 @@ interface Row {
 const len = (s: string) => [...s].length
 /** The app sends top-level keys in snake case (`wechatId` arrives as `wechat_id`). */
 const snake = (k: string) => k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())
-const field = (ctx: HandlerContext, k: string) => trimmedText(ctx, snake(k))
+/** A text field of the application as sent, trimmed. */
+const field = (sent: Sent, k: string) => (sent[snake(k) as FieldName] ?? '').trim()
 
 export function mask(n: string): string {
   const c = [...n]
@@ -119,9 +125,10 @@ function planOf(ctx: HandlerContext): Record<string, unknown> {
 /** The submitted application, checked; a message when it is refused. */
 function readApplication(ctx: HandlerContext, stored: Fields): { fields: Fields } | { msg: string } {
   const uid = ctx.user!.id
+  const sent = paramsOf(ctx, 'teaAgentApplySubmit')
   const fields: Fields = {}
   for (const [k, rule] of Object.entries(TEXTS)) {
-    const v = field(ctx, k)
+    const v = field(sent, k)
     if (rule.need && !v) return { msg: '请填写完整的商家资料' }
     if (len(v) > rule.max) return { msg: '资料内容过长' }
     fields[k] = v
@@ -133,14 +140,14 @@ function readApplication(ctx: HandlerContext, stored: Fields): { fields: Fields 
   if (stored.identityNumber && fields.identityNumber === mask(stored.identityNumber)) fields.identityNumber = stored.identityNumber
   else if (!/^\d{17}[\dXx]$/.test(fields.identityNumber)) return { msg: '身份证号码格式不正确' }
   for (const k of PUBLIC_PICS) {
-    const v = field(ctx, k)
+    const v = field(sent, k)
     if (v.length > 500 || (v && !/^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(v))) return { msg: '图片地址无效' }
     fields[k] = v
   }
   if (!fields.avatar) return { msg: '请上传个人头像' }
   for (const k of PRIVATE_PICS) {
     // Only the applicant's own private uploads.
-    const key = privateKeyOf(field(ctx, k))
+    const key = privateKeyOf(field(sent, k))
     if (!key || !key.startsWith(`private/image/${uid}/`) || !ctx.db.files.has(key)) return { msg: k === 'identityBack' ? '请上传身份证背面' : '请上传身份证正面' }
     fields[k] = key
   }
@@ -149,9 +156,8 @@ function readApplication(ctx: HandlerContext, stored: Fields): { fields: Fields 
 
 function purchase(ctx: HandlerContext) {
   const uid = ctx.user!.id
-  const agent = ctx.params.agent
-  if (!agent || typeof agent !== 'object' || Array.isArray(agent)) return fail(400, '参数无效')
-  const a = agent as Record<string, unknown>
+  const a = paramsOf(ctx, 'teaAgentApplySubmit').agent
+  if (!a || typeof a !== 'object' || Array.isArray(a)) return fail(400, '参数无效')
   if (ctx.db.st('SELECT 1 FROM quotes_agent_plans WHERE user_id = ?').get(uid) === undefined) return fail(403, '您还不是商家')
   const days = DAYS[Number(a.packageIndex)]
   if (!days) return ok({ success: false }, '请选择套餐')
@@ -196,7 +202,7 @@ export const feature: Feature = {
     }, 'login'),
 
     'tea/agent/apply/submit': guarded((ctx) => {
-      if (ctx.params.agent !== undefined) return purchase(ctx)
+      if (paramsOf(ctx, 'teaAgentApplySubmit').agent !== undefined) return purchase(ctx)
       const uid = ctx.user!.id
       const row = rowOf(ctx.db, 'user_id', uid)
       // One application at a time: while one is under review it cannot be sent again.
@@ -223,7 +229,7 @@ export const feature: Feature = {
       const checkStatus = Number(ctx.params.check_status)
       if (![-1, 0, 1].includes(identityStatus)) return fail(400, '请选择身份证状态')
       if (checkStatus !== 2 && checkStatus !== 3) return fail(400, '请选择资料状态')
-      const mark = field(ctx, 'checkMark')
+      const mark = trimmedText(ctx, 'check_mark')
       if (len(mark) > 255) return fail(400, '意见说明过长')
       if (checkStatus === 3 && !mark) return fail(400, '请填写拒绝的原因')
       ctx.db.st('UPDATE quotes_agent_applications SET check_status = ?, check_mark = ?, identity_status = ? WHERE id = ?').run(checkStatus, mark, identityStatus, row.id)

@@ -5,7 +5,7 @@ import type { Feature } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { trimmedText } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
-import { page, whole } from './state'
+import { page, whole, wholeOf } from './state'
 import { guarded } from './quotes'
 import { applicationList } from './quotes-agent-apply'
 
@@ -91,7 +91,7 @@ export const feature: Feature = {
       if (!CARDS[unique]) return fail(404, '商家不存在')
       const content = sent.content.trim()
       if (content && ([...content].length < 2 || [...content].length > 200)) return fail(400, '评论内容必须2-200个字')
-      const score = whole(ctx, 'score', 5, 1, 5)
+      const score = wholeOf(paramsOf(ctx, 'teaAgentCommentSubmit').score, 'score', 5, 1, 5)
       const user = ctx.user!
       if (content) ctx.db.st('INSERT INTO quotes_agent_comments (agent_unique, user_name, content, score, at) VALUES (?, ?, ?, ?, ?)').run(unique, user.nickname || '茶友', content, score, Date.now())
       return ok({ success: true })

@@ -19,6 +19,7 @@ import {
   saveSubscribe,
   setTop,
   subscribeOf,
+  productOf,
 } from './state'
 import { guarded } from './quotes'
 
@@ -73,7 +74,7 @@ export const feature: Feature = {
   name: 'quotes-detail',
   routes: {
     'tea/product/detail': guarded((ctx) => {
-      const p = productParam(ctx)
+      const p = productOf(paramsOf(ctx, 'getTeaProductDetail').unique)
       if (!p) return fail(404, '行情不存在')
       const goods = p.goods.map((g) => ({ ...g, image: ctx.db.absolute(`/img/goods/goods-${g.productId}.png`) }))
       return ok({
@@ -97,7 +98,7 @@ export const feature: Feature = {
     }, 'login'),
 
     'tea/product/price/log': guarded((ctx) => {
-      const p = productParam(ctx)
+      const p = productOf(paramsOf(ctx, 'getTeaProductPriceLog').unique)
       if (!p) return fail(404, '行情不存在')
       const sent = paramsOf(ctx, 'getTeaProductPriceLog')
       const type = (sent.type ?? '').trim()
@@ -117,27 +118,27 @@ export const feature: Feature = {
     }),
 
     'tea/product/info': guarded((ctx) => {
-      const p = productParam(ctx, 'product_unique')
+      const p = productOf(paramsOf(ctx, 'getTeaProductInfo').product_unique)
       if (!p) return fail(404, '行情不存在')
       return ok({ list: p.info })
     }),
 
     'tea/product/favorite/set-top': guarded((ctx) => {
-      const p = productParam(ctx)
+      const p = productOf(paramsOf(ctx, 'setTeaProductTop').unique)
       if (!p) return fail(404, '行情不存在')
       if (!setTop(ctx.db, ctx.user!.id, p.unique, isYes(paramsOf(ctx, 'setTeaProductTop').is_top))) return fail(400, '请先加入自选')
       return ok({})
     }, 'login'),
 
     'tea/product/favorite/get-subscribe': guarded((ctx) => {
-      const p = productParam(ctx)
+      const p = productOf(paramsOf(ctx, 'getTeaProductSubscribe').unique)
       if (!p) return fail(404, '行情不存在')
       const s = subscribeOf(ctx.db, ctx.user!.id, p.unique)
       return ok({ productPrice: figuresOf(p).price, ...(s ?? {}) })
     }, 'login'),
 
     'tea/product/favorite/set-subscribe': guarded((ctx) => {
-      const p = productParam(ctx)
+      const p = productOf(paramsOf(ctx, 'setTeaProductSubscribe').unique)
       if (!p) return fail(404, '行情不存在')
       const price = figuresOf(p).price
       const sent = paramsOf(ctx, 'setTeaProductSubscribe')
@@ -196,7 +197,7 @@ export const feature: Feature = {
     // Posters of quotes are made by the share feature (tea/poster/make/product).
 
     'tea/count/share/add': guarded((ctx) => {
-      const p = productParam(ctx)
+      const p = productOf(paramsOf(ctx, 'teaProductShareIncrement').unique)
       if (!p) return fail(404, '行情不存在')
       return ok({ count: countShare(ctx.db, p.unique) })
     }),

@@ -17,7 +17,7 @@ import {
   today,
   type QuoteProduct,
 } from '../../fixtures/quotes'
-import { page, recordOf, Refusal, whole } from './state'
+import { page, recordOf, Refusal, wholeOf } from './state'
 import { isClosedFor, setClosedFor } from '../../tea-open'
 import { guarded } from './quotes'
 
@@ -192,8 +192,8 @@ export const feature: Feature = {
     }),
 
     'tea/product/market/list': guarded((ctx) => {
-      const pageNo = whole(ctx, 'page', 1, 1, 100000)
-      const limit = whole(ctx, 'limit', 30, 1, 100)
+      const pageNo = wholeOf(paramsOf(ctx, 'getTeaProductMarketList').page, 'page', 1, 1, 100000)
+      const limit = wholeOf(paramsOf(ctx, 'getTeaProductMarketList').limit, 'limit', 30, 1, 100)
       const sent = paramsOf(ctx, 'getTeaProductMarketList')
       const tab = oneOf(sent.tab, MARKET_TABS.map((t) => t.param), 'all')
       const cat = oneOf(sent.cat, MARKET_CATS.map((c) => c.param), 'hot')

@@ -7,7 +7,7 @@ import { isYes } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
 import { figuresOf, productByUnique } from '../../fixtures/quotes'
 import { personId, personOfUser, SEED_REPLIES, TRADE_OFFERS, TRADE_PEOPLE, tradeUsers, type TradeOffer } from './trades-fixtures'
-import { page, Refusal, whole } from './state'
+import { page, Refusal, whole, wholeOf } from './state'
 import { guarded } from './quotes'
 
 const MIGRATIONS = [
@@ -144,8 +144,8 @@ export const feature: Feature = {
   seed: seedTrades,
   routes: {
     'tea/search/trade/list': guarded((ctx) => {
-      const pageNo = whole(ctx, 'page', 1, 1, 100000)
-      const limit = whole(ctx, 'limit', 20, 1, 100)
+      const pageNo = wholeOf(paramsOf(ctx, 'getTeaTradeList').page, 'page', 1, 1, 100000)
+      const limit = wholeOf(paramsOf(ctx, 'getTeaTradeList').limit, 'limit', 20, 1, 100)
       const sent = paramsOf(ctx, 'getTeaTradeList')
       const tab = (sent.tab ?? '').trim()
       const type = (sent.type ?? '').trim()
@@ -182,7 +182,7 @@ export const feature: Feature = {
     }, 'login'),
 
     'tea/room/search/list': guarded((ctx) => {
-      const pageNo = whole(ctx, 'page', 1, 1, 100000)
+      const pageNo = wholeOf(paramsOf(ctx, 'getRoomSearchList').page, 'page', 1, 1, 100000)
       const keyword = (paramsOf(ctx, 'getRoomSearchList').keyword ?? '').trim()
       const found = ROOM_MESSAGES.filter((m) => !keyword || m.content.includes(keyword) || m.senderName.includes(keyword))
       const { items, hasNext } = page(found, pageNo, 20)
@@ -232,7 +232,7 @@ export const feature: Feature = {
       if (!TRADE_OFFERS.some((o) => o.tradeUnique === unique) || isDeleted(ctx.db, unique)) return fail(404, '交易不存在')
       const content = sent.reply_content.trim()
       if (content === '' || [...content].length > 200) return fail(400, '回复内容需在1到200字之间')
-      const replyId = whole(ctx, 'reply_id', 0, 0, 1e9)
+      const replyId = wholeOf(paramsOf(ctx, 'teaCreateTradeRepay').reply_id, 'reply_id', 0, 0, 1e9)
       // A reply answers a reply of the same offer only.
       const parent = replyId ? (ctx.db.st('SELECT * FROM quotes_trade_replies WHERE id = ? AND trade_unique = ? AND deleted = 0').get(replyId, unique) as ReplyRow | undefined) : undefined
       if (replyId && !parent) return fail(404, '评论不存在')

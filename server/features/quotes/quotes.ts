@@ -12,14 +12,14 @@ import {
   isSubscribed,
   memoryOf,
   page,
-  productParam,
   QUOTE_MIGRATIONS,
   recordOf,
   Refusal,
   removeFavorite,
   resetQuotes,
   seedQuotes,
-  whole,
+  productOf,
+  wholeOf,
 } from './state'
 import { shapeOf } from '../../art/tea'
 
@@ -95,8 +95,8 @@ export const feature: Feature = {
   }),
   routes: {
     'tea/hot/list': guarded((ctx) => {
-      const pageNo = whole(ctx, 'page', 1, 1, 100000)
-      const limit = whole(ctx, 'limit', 20, 1, 100)
+      const pageNo = wholeOf(paramsOf(ctx, 'getTeaHotList').page, 'page', 1, 1, 100000)
+      const limit = wholeOf(paramsOf(ctx, 'getTeaHotList').limit, 'limit', 20, 1, 100)
       const sent = paramsOf(ctx, 'getTeaHotList')
       const sortBy = (sent.sort_by ?? '').trim()
       const keyword = (sent.keyword ?? '').trim()
@@ -115,7 +115,7 @@ export const feature: Feature = {
     }),
 
     'tea/search/keyword/hot': guarded((ctx) => {
-      const limit = whole(ctx, 'limit', 10, 1, 100)
+      const limit = wholeOf(paramsOf(ctx, 'getTeaSearchHotWord').limit, 'limit', 10, 1, 100)
       return ok({ hotKeywordList: HOT_KEYWORDS.slice(0, limit).map((keyword) => ({ keyword })) })
     }),
 
@@ -123,8 +123,8 @@ export const feature: Feature = {
 
     'tea/product/favorite/list': guarded((ctx) => {
       const uid = uidOf(ctx)
-      const pageNo = whole(ctx, 'page', 1, 1, 100000)
-      const limit = whole(ctx, 'limit', 20, 1, 100)
+      const pageNo = wholeOf(paramsOf(ctx, 'getTeaFavoriteList').page, 'page', 1, 1, 100000)
+      const limit = wholeOf(paramsOf(ctx, 'getTeaFavoriteList').limit, 'limit', 20, 1, 100)
       const sortBy = (paramsOf(ctx, 'getTeaFavoriteList').sort_by ?? '').trim()
       const favs = favoritesOf(ctx.db, uid)
       let list = [...favs.entries()]
@@ -153,7 +153,7 @@ export const feature: Feature = {
     }, 'login'),
 
     'tea/product/favorite/add': guarded((ctx) => {
-      const p = productParam(ctx)
+      const p = productOf(paramsOf(ctx, 'addTeaFavorite').unique)
       if (!p) return fail(400, '行情不存在')
       const uid = uidOf(ctx)
       addFavorite(ctx.db, uid, p.unique)
@@ -161,7 +161,7 @@ export const feature: Feature = {
     }, 'login'),
 
     'tea/product/favorite/del': guarded((ctx) => {
-      const p = productParam(ctx)
+      const p = productOf(paramsOf(ctx, 'delTeaFavorite').unique)
       if (!p) return fail(400, '行情不存在')
       const uid = uidOf(ctx)
       removeFavorite(ctx.db, uid, p.unique)
@@ -169,7 +169,7 @@ export const feature: Feature = {
     }, 'login'),
 
     'tea/search/product/list': guarded((ctx) => {
-      const pageNo = whole(ctx, 'page', 1, 1, 100000)
+      const pageNo = wholeOf(paramsOf(ctx, 'getTeaSearch').page, 'page', 1, 1, 100000)
       const keyword = (paramsOf(ctx, 'getTeaSearch').keyword ?? '').trim()
       const list = sorted(quoteProducts().filter((p) => matches(p, {}, keyword)), 'hot')
       const { items, hasNext } = page(list, pageNo, 20)
@@ -186,7 +186,7 @@ export const feature: Feature = {
     }),
 
     'tea/search/product/base': guarded((ctx) => {
-      const p = productParam(ctx)
+      const p = productOf(paramsOf(ctx, 'getTeaSearchProductBase').unique)
       if (!p) return fail(400, '行情不存在')
       return ok({ baseInfo: { unique: p.unique, name: p.name, image: ctx.db.absolute(p.image), price: figuresOf(p).price } })
     }),

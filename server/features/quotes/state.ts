@@ -227,18 +227,31 @@ export function bulkRecord(db: Db, i: number, uid: number): Record<string, unkno
 // ---------------------------------------------------------------- parameters
 export class Refusal extends Error {}
 
-/** A whole number parameter within bounds; a missing one gives `fallback`; anything else is refused. */
-export function whole(ctx: HandlerContext, name: string, fallback: number, min: number, max: number): number {
-  const v = ctx.params[name]
+/**
+ * A whole number within bounds from the value sent as `name` (a typed field); a missing or empty
+ * one gives `fallback`; anything else is refused ("参数<name>无效").
+ */
+export function wholeOf(v: unknown, name: string, fallback: number, min: number, max: number): number {
   if (v === undefined || v === null || v === '') return fallback
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
   if (!Number.isInteger(n) || n < min || n > max) throw new Refusal(`参数${name}无效`)
   return n
 }
 
-export function productParam(ctx: HandlerContext, name = 'unique'): QuoteProduct | null {
-  const u = trimmedText(ctx, name)
+/** `wholeOf` for a route without a catalogue row, by the parameter's name. */
+export function whole(ctx: HandlerContext, name: string, fallback: number, min: number, max: number): number {
+  return wholeOf(ctx.params[name], name, fallback, min, max)
+}
+
+/** The quote a sent unique names (32 hex digits), else null. */
+export function productOf(unique: string | undefined): QuoteProduct | null {
+  const u = (unique ?? '').trim()
   return /^[0-9a-fA-F]{32}$/.test(u) ? productByUnique(u) ?? null : null
+}
+
+/** `productOf` for a route without a catalogue row, by the parameter's name. */
+export function productParam(ctx: HandlerContext, name = 'unique'): QuoteProduct | null {
+  return productOf(trimmedText(ctx, name))
 }
 
 export function page<T>(list: T[], pageNo: number, limit: number): { items: T[]; hasNext: boolean } {

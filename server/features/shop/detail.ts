@@ -13,16 +13,16 @@ import { offerSales, openTeamsOf, peopleLeft } from '../../commerce/teams'
 import type { StoreInfoRecord } from '../../../src/api/contract/shop'
 import { BARGAIN_OFFERS } from '../../commerce/bargains'
 
-/** The promotion a request names, checked against the product. */
+/** The promotion a detail request names, checked against the product. */
 export function promotionOf(ctx: HandlerContext, p: ShopProduct): { seckillId: number; combinationId: number; bargainId: number } | null {
-  const id = (name: string) => {
-    const v = ctx.params[name]
+  const id = (v: number | string | undefined) => {
     if (v === undefined || v === '' || v === 0 || v === '0') return 0
     return wholeParam(v, 1, 1_000_000) ?? -1
   }
-  const seckillId = id('seckill_id')
-  const combinationId = id('combination_id')
-  const bargainId = id('bargain_id')
+  const sent = paramsOf(ctx, 'getProductDetail')
+  const seckillId = id(sent.seckill_id)
+  const combinationId = id(sent.combination_id)
+  const bargainId = id(sent.bargain_id)
   if (seckillId < 0 || combinationId < 0 || bargainId < 0) return null
   if (seckillId && seckillOffer(ctx.db, seckillId)?.productId !== p.id) return null
   if (combinationId && !GROUP_OFFERS.some((g) => g.id === combinationId && g.productId === p.id)) return null
@@ -91,7 +91,7 @@ export function storeInfo(ctx: HandlerContext, p: ShopProduct, forPicker: boolea
  * picker asks for the single purchase ("直接购买").
  */
 function groupMode(ctx: HandlerContext, combinationId: number): GroupOffer | undefined {
-  if (!combinationId || String(ctx.params.pay_mode ?? '') === 'buyNow') return undefined
+  if (!combinationId || paramsOf(ctx, 'getProductDetail').pay_mode === 'buyNow') return undefined
   return groupOffer(combinationId)
 }
 

@@ -9,21 +9,23 @@ import { fenToYuan, shopMerchants, shopProducts, shopReviews, type ShopReview } 
 import { absolute, collectsOf, productCartNum, shopFailing } from './common'
 import { productById } from '../../commerce/catalogue'
 import { wholeParam } from '../../protocol/params'
+import { paramsOf } from '../../pipeline/contract'
 import { BARGAIN_OFFERS } from '../../commerce/bargains'
 import { groupOffer } from '../../commerce/team-offers'
 import { openTeam, openTeamsOf } from '../../commerce/teams'
 
-const idOf = (ctx: HandlerContext, name: string) => wholeParam(ctx.params[name], 1, 1_000_000)
+/** An id as the schemas leave it (a number, or a text that is none), when it is one of 1 … 1 000 000. */
+const idOf = (value: unknown) => wholeParam(value, 1, 1_000_000)
 
 function collect(ctx: HandlerContext): Envelope {
-  const pid = idOf(ctx, 'product_id')
+  const pid = idOf(paramsOf(ctx, 'collectProduct').product_id)
   if (pid === null || !productById(pid)) return fail(400, '商品不存在')
   ctx.db.st('INSERT OR IGNORE INTO shop_collects (user_id, product_id, at) VALUES (?, ?, ?)').run(ctx.user!.id, pid, Date.now())
   return okData({ productId: pid }, ctx)
 }
 
 function uncollect(ctx: HandlerContext): Envelope {
-  const pid = idOf(ctx, 'product_id') ?? idOf(ctx, 'pid')
+  const pid = idOf(paramsOf(ctx, 'delUserCollect').product_id)
   if (pid === null) return fail(400, '商品不存在')
   // Removing a product that is not collected leaves the same state: it succeeds.
   ctx.db.st('DELETE FROM shop_collects WHERE user_id = ? AND product_id = ?').run(ctx.user!.id, pid)
@@ -39,13 +41,15 @@ function collectList(ctx: HandlerContext): Envelope {
 }
 
 function poster(ctx: HandlerContext): Envelope {
-  const pid = idOf(ctx, 'id')
+  const sent = paramsOf(ctx, 'productPromotionCode')
+  const pid = idOf(sent.id)
   const p = pid === null ? undefined : productById(pid)
   if (!p) return fail(400, '商品不存在')
-  const remark = String(ctx.params.remark ?? '')
+  const remark = sent.remark ?? ''
   return ok({ result: [{ url: absolute(ctx, `/img/shop/poster/${p.id}.svg`), remark }] })
 }
 
+/** The services sheet: its path has no catalogue row, so its `id` is read as sent. */
 function services(ctx: HandlerContext): Envelope {
   return ok({
     serverList: [
@@ -64,7 +68,7 @@ function votesOf(ctx: HandlerContext, reviewId: number): number {
 }
 
 function replyCount(ctx: HandlerContext): Envelope {
-  const pid = idOf(ctx, 'product_id')
+  const pid = idOf(paramsOf(ctx, 'productReplyCount').product_id)
   if (pid === null) return fail(400, '参数错误')
   const list = shopReviews.filter((r) => r.productId === pid)
   const good = list.filter((r) => starClass(r) === 1).length
@@ -80,12 +84,13 @@ function replyCount(ctx: HandlerContext): Envelope {
 }
 
 function replyList(ctx: HandlerContext): Envelope {
-  const pid = idOf(ctx, 'product_id')
-  const page = wholeParam(ctx.params.page ?? 1, 1, 10000)
-  const limit = wholeParam(ctx.params.limit ?? 8, 1, 50)
-  const type = wholeParam(ctx.params.type ?? 0, 0, 3)
+  const sent = paramsOf(ctx, 'productReplyList')
+  const pid = idOf(sent.product_id)
+  const page = wholeParam(sent.page ?? 1, 1, 10000)
+  const limit = wholeParam(sent.limit ?? 8, 1, 50)
+  const type = wholeParam(sent.type ?? 0, 0, 3)
   if (pid === null || page === null || limit === null || type === null) return fail(400, '参数错误')
-  const simple = String(ctx.params.is_simple ?? '') === 'true'
+  const simple = sent.is_simple === true
   let list = shopReviews.filter((r) => r.productId === pid && (type === 0 || starClass(r) === type))
   if (simple) list = list.filter((r) => r.comment.length >= 16)
   const slice = list.slice((page - 1) * limit, page * limit)
@@ -108,7 +113,7 @@ function replyList(ctx: HandlerContext): Envelope {
 
 /** "有用": one vote per user and review; the client's role flags are ignored. */
 function replyTop(ctx: HandlerContext): Envelope {
-  const id = idOf(ctx, 'unique')
+  const id = idOf(paramsOf(ctx, 'setProductReplyTop').unique)
   const review = id === null ? undefined : shopReviews.find((r) => r.id === id)
   if (!review) return fail(400, '评论不存在')
   ctx.db.st('INSERT OR IGNORE INTO shop_review_votes (user_id, review_id) VALUES (?, ?)').run(ctx.user!.id, review.id)
@@ -116,13 +121,13 @@ function replyTop(ctx: HandlerContext): Envelope {
 }
 
 function gsInfo(ctx: HandlerContext): Envelope {
-  const mid = idOf(ctx, 'mid')
+  const mid = idOf(paramsOf(ctx, 'getGongShang').mid)
   const mer = mid === null ? undefined : shopMerchants.find((m) => m.id === mid)
   return okData(mer ? mer.licences.map((l) => absolute(ctx, l)) : [], ctx)
 }
 
 function merchantBase(ctx: HandlerContext): Envelope {
-  const mid = idOf(ctx, 'mer_id')
+  const mid = idOf(paramsOf(ctx, 'getMerchantBaseInfo').mer_id)
   const mer = mid === null ? undefined : shopMerchants.find((m) => m.id === mid)
   if (!mer) return ok({ info: {} })
   return ok({ info: { name: mer.name, logo: absolute(ctx, mer.logo), discountText: '店铺满199减20', buttonText: '进店逛逛' } })
@@ -153,7 +158,7 @@ function recommend(ctx: HandlerContext, kind: 'like' | 'hot'): Envelope {
 }
 
 function joinBargain(ctx: HandlerContext): Envelope {
-  const id = idOf(ctx, 'bargain_id')
+  const id = idOf(paramsOf(ctx, 'joinBargain').bargain_id)
   const offer = BARGAIN_OFFERS.find((b) => b.id === id)
   if (!offer) return fail(400, '砍价活动不存在', { data: {} })
   const user = ctx.user!
@@ -166,7 +171,7 @@ function joinBargain(ctx: HandlerContext): Envelope {
 }
 
 function sharePink(ctx: HandlerContext): Envelope {
-  const id = idOf(ctx, 'combination_id')
+  const id = idOf(paramsOf(ctx, 'createSharePinkOrder').combination_id)
   const offer = id === null ? undefined : groupOffer(id)
   if (!offer) return fail(400, '拼团活动不存在', { data: {} })
   // A share team is opened without a purchase and runs six hours; asking again gives the open one.

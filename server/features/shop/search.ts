@@ -3,11 +3,11 @@ import type { HandlerContext, Envelope, Route } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { shopBrands, shopProducts, type ShopProduct } from '../../commerce/catalogue'
 import { adRecord, absolute, goodsRecord, PER_PAGE_LIMIT, shopFailing } from './common'
-import { clippedText, wholeParam } from '../../protocol/params'
+import { clippedText, textOf, wholeParam } from '../../protocol/params'
 import { filterOf } from '../../search-filter'
 import { shopMerchants, shopSubCategories } from '../../commerce/catalogue'
 import { ok as okEnv, okData } from '../../protocol/envelope'
-import { paramsOf } from '../../pipeline/contract'
+import { paramsOf, type WireParams } from '../../pipeline/contract'
 
 export interface SearchQuery {
   saleType: string
@@ -28,33 +28,39 @@ export interface SearchQuery {
   filter: ReturnType<typeof filterOf>
 }
 
-/** The search parameters the stand-in knows, read from the request (unknown keys are ignored). */
-export function searchQuery(ctx: HandlerContext): SearchQuery {
-  const id = (name: string) => wholeParam(ctx.params[name], 1, 1_000_000)
+/**
+ * The criteria of a goods search as sent; the filter drawer's count and scope send a part of them
+ * (the search state it was opened with).
+ */
+type Criteria = Partial<WireParams<'searchProduct'>>
+
+/** The search parameters the stand-in knows (unknown keys are ignored); the sort comes from `pageSort`. */
+export function searchQuery(p: Criteria): SearchQuery {
+  const id = (value: number | string | undefined) => wholeParam(value, 1, 1_000_000)
   return {
-    saleType: clippedText(ctx, 'sale_type', 10),
-    cid: id('cid'),
-    sid: id('sid'),
-    bid: id('bid'),
-    merId: id('mer_id'),
-    brand: clippedText(ctx, 'brand'),
-    year: clippedText(ctx, 'year', 10),
-    keyword: clippedText(ctx, 'keyword').trim(),
-    process: clippedText(ctx, 'process'),
-    sort: clippedText(ctx, 'sort', 20),
-    order: clippedText(ctx, 'order', 10),
-    shopId: id('shop_id'),
-    mid: id('mid'),
-    activityId: id('activity_id'),
-    couponId: id('coupon_id'),
-    filter: filterOf(ctx.params.filter),
+    saleType: (p.sale_type ?? '').slice(0, 10),
+    cid: id(p.cid),
+    sid: id(p.sid),
+    bid: id(p.bid),
+    merId: id(p.mer_id),
+    brand: textOf(p.brand, 60),
+    year: textOf(p.year, 10),
+    keyword: (p.keyword ?? '').slice(0, 60).trim(),
+    process: textOf(p.process, 60),
+    sort: '',
+    order: '',
+    shopId: id(p.shop_id),
+    mid: id(p.mid),
+    activityId: id(p.activity_id),
+    couponId: id(p.coupon_id),
+    filter: filterOf(p.filter),
   }
 }
 
 /** The search page's sorts ("sales_order" desc, "price_order" desc/asc) as the stand-in's sort. */
-function pageSort(ctx: HandlerContext, q: SearchQuery): SearchQuery {
-  const price = clippedText(ctx, 'price_order', 4)
-  const sales = clippedText(ctx, 'sales_order', 4)
+function pageSort(p: Criteria, q: SearchQuery): SearchQuery {
+  const price = (p.price_order ?? '').slice(0, 4)
+  const sales = (p.sales_order ?? '').slice(0, 4)
   if (price === 'desc' || price === 'asc') return { ...q, sort: 'price', order: price }
   if (sales === 'desc') return { ...q, sort: 'sales', order: 'desc' }
   return q
@@ -102,11 +108,12 @@ function isPlainFeed(q: SearchQuery): boolean {
   return !q.saleType && q.cid === null && q.sid === null && q.bid === null && q.merId === null && !q.brand && !q.year && !q.keyword && q.shopId === null && q.mid === null && q.activityId === null && q.couponId === null && !q.process
 }
 
-export function searchProduct(ctx: HandlerContext): Envelope {
-  const page = wholeParam(ctx.params.page ?? 1, 1, 100_000)
-  const perPage = wholeParam(ctx.params.per_page ?? 10, 1, PER_PAGE_LIMIT)
+/** A page of the goods search for the criteria `p` (the request's, or the search page's paging rewritten). */
+export function searchProduct(ctx: HandlerContext, p: Criteria): Envelope {
+  const page = wholeParam(p.page ?? 1, 1, 100_000)
+  const perPage = wholeParam(p.per_page ?? 10, 1, PER_PAGE_LIMIT)
   if (page === null || perPage === null) return fail(400, '分页参数不正确')
-  const q = pageSort(ctx, searchQuery(ctx))
+  const q = pageSort(p, searchQuery(p))
   if (q.filter === null) return fail(400, '筛选条件无效')
   const found = sortGoods(shopProducts.filter((p) => matches(p, q)), q)
   // The home feed carries one advertisement card, fourth on its first page, in a product's slot.
@@ -120,11 +127,10 @@ export function searchProduct(ctx: HandlerContext): Envelope {
 
 /** The search page's paging: `page` and `limit` (10); the feeds send `per_page`. */
 function searchPage(ctx: HandlerContext): Envelope {
-  if (ctx.params.per_page === undefined && ctx.params.limit !== undefined) {
-    return searchProduct({ ...ctx, params: { ...ctx.params, per_page: ctx.params.limit } })
-  }
-  const reply = searchProduct(ctx)
-  const q = searchQuery(ctx)
+  const p = paramsOf(ctx, 'searchProduct')
+  if (p.per_page === undefined && p.limit !== undefined) return searchProduct(ctx, { ...p, per_page: p.limit })
+  const reply = searchProduct(ctx, p)
+  const q = searchQuery(p)
   if (reply.code === 0 && q.activityId !== null) reply.searchInfo = { show: true, title: '满299减30', content: '活动商品任选，满299元立减30元', ruleText: '活动规则', ruleLink: '/pages/help/help' }
   return reply
 }
@@ -142,7 +148,7 @@ function suggest(ctx: HandlerContext): Envelope {
 }
 
 function scopeData(ctx: HandlerContext): Envelope {
-  const keyword = clippedText(ctx, 'keyword', 40).trim()
+  const keyword = (paramsOf(ctx, 'getSearchScopeData').keyword ?? '').slice(0, 40).trim()
   const found = shopProducts.filter((p) => !keyword || (p.storeName + p.keyword).includes(keyword))
   const distinct = (values: (string | number)[]) => [...new Set(values.map(String))].map((unique) => ({ unique }))
   return okEnv({
@@ -158,14 +164,16 @@ function scopeData(ctx: HandlerContext): Envelope {
 }
 
 function scopeCount(ctx: HandlerContext): Envelope {
-  const filter = filterOf(ctx.params.filter)
+  const p = paramsOf(ctx, 'getSearchScopeCount')
+  const filter = filterOf(p.filter)
   if (filter === null) return fail(400, '筛选条件无效')
-  const q = { ...searchQuery(ctx), filter }
+  const q = { ...searchQuery(p), filter }
   return okEnv({ scopeCount: shopProducts.filter((p) => matches(p, q)).length })
 }
 
-function merchantInfo(ctx: HandlerContext, key: 'mer_id' | 'shop_id'): Envelope {
-  const id = wholeParam(ctx.params[key], 1, 1_000_000)
+/** A merchant's card by the id sent (`merId` of the catalogue call, `shopId` of the shop header's own path). */
+function merchantInfo(ctx: HandlerContext, sent: unknown): Envelope {
+  const id = wholeParam(sent, 1, 1_000_000)
   const mer = id === null ? undefined : shopMerchants.find((m) => m.id === id)
   if (!mer) return okEnv({ info: {} })
   const liked = ctx.user ? !!ctx.db.st('SELECT 1 FROM shop_merchant_likes WHERE user_id = ? AND mer_id = ?').get(ctx.user.id, mer.id) : false
@@ -192,8 +200,8 @@ function merchantInfo(ctx: HandlerContext, key: 'mer_id' | 'shop_id'): Envelope 
   })
 }
 
-function like(ctx: HandlerContext, key: 'mer_id' | 'shop_id', on: boolean): Envelope {
-  const id = wholeParam(ctx.params[key], 1, 1_000_000)
+function like(ctx: HandlerContext, sent: unknown, on: boolean): Envelope {
+  const id = wholeParam(sent, 1, 1_000_000)
   if (id === null || !shopMerchants.some((m) => m.id === id)) return fail(400, '店铺不存在')
   if (on) ctx.db.st('INSERT OR IGNORE INTO shop_merchant_likes (user_id, mer_id) VALUES (?, ?)').run(ctx.user!.id, id)
   else ctx.db.st('DELETE FROM shop_merchant_likes WHERE user_id = ? AND mer_id = ?').run(ctx.user!.id, id)
@@ -201,10 +209,11 @@ function like(ctx: HandlerContext, key: 'mer_id' | 'shop_id', on: boolean): Enve
 }
 
 function content(ctx: HandlerContext): Envelope {
-  const id = wholeParam(ctx.params.mer_id ?? ctx.params.shop_id, 1, 1_000_000)
+  const p = paramsOf(ctx, 'merchantContent')
+  const id = wholeParam(p.mer_id ?? p.shop_id, 1, 1_000_000)
   const mer = id === null ? undefined : shopMerchants.find((m) => m.id === id)
   if (!mer) return fail(404, '店铺不存在')
-  const photo = String(ctx.params.type ?? '') === 'photo'
+  const photo = p.type === 'photo'
   return okEnv({
     name: mer.name,
     logo: absolute(ctx, mer.logo),
@@ -231,12 +240,13 @@ export const searchRoutes: Record<string, Route> = {
   'shop/search_product/sug_search': { handle: (ctx) => shopFailing(ctx) ?? suggest(ctx) },
   'shop/search/scope/data': { handle: scopeData },
   'shop/search/scope/count': { handle: scopeCount },
-  'shop/_/merchant/searchInfo': { handle: (ctx) => merchantInfo(ctx, 'mer_id') },
-  'shop/search_info/shop_info': { handle: (ctx) => merchantInfo(ctx, 'shop_id') },
-  'shop/_/merchant/addLike': { auth: 'login', handle: (ctx) => shopFailing(ctx) ?? like(ctx, 'mer_id', true) },
-  'shop/_/merchant/delLike': { auth: 'login', handle: (ctx) => shopFailing(ctx) ?? like(ctx, 'mer_id', false) },
-  'shop/shop_like/add_like': { auth: 'login', handle: (ctx) => shopFailing(ctx) ?? like(ctx, 'shop_id', true) },
-  'shop/shop_like/del_like': { auth: 'login', handle: (ctx) => shopFailing(ctx) ?? like(ctx, 'shop_id', false) },
+  'shop/_/merchant/searchInfo': { handle: (ctx) => merchantInfo(ctx, paramsOf(ctx, 'getMerchantSearchInfo').mer_id) },
+  // The shop header's own paths have no catalogue row: their `shop_id` is read as sent.
+  'shop/search_info/shop_info': { handle: (ctx) => merchantInfo(ctx, ctx.params.shop_id) },
+  'shop/_/merchant/addLike': { auth: 'login', handle: (ctx) => shopFailing(ctx) ?? like(ctx, paramsOf(ctx, 'merchantAddLike').mer_id, true) },
+  'shop/_/merchant/delLike': { auth: 'login', handle: (ctx) => shopFailing(ctx) ?? like(ctx, paramsOf(ctx, 'merchantDelLike').mer_id, false) },
+  'shop/shop_like/add_like': { auth: 'login', handle: (ctx) => shopFailing(ctx) ?? like(ctx, ctx.params.shop_id, true) },
+  'shop/shop_like/del_like': { auth: 'login', handle: (ctx) => shopFailing(ctx) ?? like(ctx, ctx.params.shop_id, false) },
   'shop/_/merchant/content': { handle: content },
   'shop/_/search/customInfo': { handle: customInfo },
 }

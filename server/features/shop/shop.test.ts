@@ -59,6 +59,44 @@ describe('shop home', () => {
   })
 })
 
+describe('the goods search as its callers send it', () => {
+  type Page = { list: { type: string; id?: number; price?: string }[]; total: number }
+  const search = (params: Record<string, unknown>) => post('shop/search/product', params) as Promise<Page & { code: number }>
+  const products = (page: Page) => page.list.filter((g) => g.type === 'product')
+
+  it('pages the search page by its `limit` when no `per_page` comes, and by `per_page` when both do', async () => {
+    const byLimit = await search({ keyword: '生茶', page: 1, limit: 3 })
+    expect(products(byLimit)).toHaveLength(3)
+    expect(byLimit.total).toBeGreaterThan(3)
+    expect(products(await search({ keyword: '生茶', page: 1, limit: 3, per_page: 5 }))).toHaveLength(5)
+  })
+
+  it('sorts by the price order the page sends, either way', async () => {
+    const prices = async (price_order: string) => products(await search({ keyword: '生茶', page: 1, per_page: 50, price_order })).map((g) => Number(g.price))
+    const up = await prices('asc')
+    expect(up.length).toBeGreaterThan(2)
+    expect(up).toEqual([...up].sort((a, b) => a - b))
+    expect(await prices('desc')).toEqual([...up].reverse())
+  })
+
+  it('counts in the drawer what the search with the same state lists, its keyword and criteria included', async () => {
+    for (const state of [{ keyword: '生茶' }, { keyword: '生茶', filter: { year: ['2019'] } }, { sid: 11, filter: {} }]) {
+      const count = await post('shop/search/scope/count', state)
+      expect(count.code, JSON.stringify(state)).toBe(0)
+      expect(count.scopeCount, JSON.stringify(state)).toBe((await search({ ...state, page: 1, per_page: 10 })).total)
+    }
+    expect((await post('shop/search/scope/count', { filter: '{' })).code).toBe(400)
+  })
+
+  it('answers a merchant\'s content page by its merchant or shop id, licences for the photo tab', async () => {
+    const brand = await post('shop/_/merchant/content', { mer_id: 1 })
+    expect(brand).toMatchObject({ code: 0, tabs: expect.arrayContaining([expect.objectContaining({ name: '品牌介绍', active: true })]) })
+    const photo = await post('shop/_/merchant/content', { shop_id: 1, type: 'photo' })
+    expect(photo.tabs).toEqual(expect.arrayContaining([expect.objectContaining({ name: '证照', active: true })]))
+    expect((await post('shop/_/merchant/content', {})).code).toBe(404)
+  })
+})
+
 describe('cart requests', () => {
   it('asks for a spec first, adds a chosen variant within its stock and then adds to it from a card', async () => {
     expect((await post('shop/shopping/set_cart', { act: 'add', method: 'addCart', product_id: 14, cart_num: 1 })).code).toBe(1007)
@@ -100,6 +138,20 @@ describe('records as the pages read them', () => {
     expect(Number(meal.stopTime)).toBeGreaterThan(Number(info.nowTime))
     expect(Math.abs(Number(info.serverTime) / 1000 - Number(info.nowTime))).toBeLessThan(2)
     expect((await get('shop/meal/info', { id: 0 })).mealInfo).toEqual({})
+  })
+
+  it('pages and sorts a product\'s reviews as the page asks: by its rating class, the short ones left out on request', async () => {
+    const reviews = (params: Record<string, unknown>) =>
+      call(s.origin, 'api::auth_api/product_reply_list', { product_id: 1, ...params }, { method: 'GET' }).then((r) => ({ code: r.body.code, data: r.body.data as { comment: string }[] }))
+    const count = (await call(s.origin, 'api::auth_api/product_reply_count', { product_id: 1 }, { method: 'GET' })).body.data as Record<string, number>
+    expect((await Promise.all([1, 2, 3].map((page) => reviews({ page })))).map((r) => r.data.length)).toEqual([8, 8, 4])
+    const byClass = await Promise.all([1, 2, 3].map((type) => reviews({ type, limit: 50 })))
+    expect(byClass.map((r) => r.data.length)).toEqual([count.good_count, count.in_count, count.poor_count])
+    const short = (await reviews({ limit: 50, is_simple: true })).data
+    expect(short.length).toBeLessThan(count.sum_count)
+    expect(short.every((r) => r.comment.length >= 16)).toBe(true)
+    expect((await reviews({ limit: 50, is_simple: false })).data).toHaveLength(count.sum_count)
+    expect((await reviews({ type: 4 })).code).toBe(400)
   })
 
   it('lists collected goods with the name and info lines, from the product page and the cart alike', async () => {

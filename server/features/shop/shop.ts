@@ -205,7 +205,7 @@ function mainData(ctx: HandlerContext): Envelope {
   })
 }
 
-function filterData(ctx: HandlerContext): Envelope {
+function filterData(): Envelope {
   const years = [...new Set(shopProducts.map((p) => p.year))].sort((a, b) => b - a)
   return ok({
     brandList: shopBrands.map((b) => ({ id: b.id, brandName: b.brandName })),
@@ -222,7 +222,6 @@ function filterData(ctx: HandlerContext): Envelope {
       { price: '500-1000', priceName: '500-1000元' },
       { price: '1000-', priceName: '1000元以上' },
     ],
-    ...(ctx.params.dict ? {} : {}),
   })
 }
 
@@ -260,7 +259,7 @@ export const feature: Feature = {
     'shop/home/brandList': { handle: (ctx) => shopFailing(ctx) ?? brandList(ctx) },
     'shop/home/newcomer': { handle: (ctx) => shopFailing(ctx) ?? newcomer(ctx) },
     'shop/home/main': { handle: (ctx) => shopFailing(ctx) ?? mainData(ctx) },
-    'shop/search/filter/data': { handle: (ctx) => shopFailing(ctx) ?? filterData(ctx) },
+    'shop/search/filter/data': { handle: (ctx) => shopFailing(ctx) ?? filterData() },
     'shop/pop-up-ad/click-ad': { handle: clickAd },
     ...searchRoutes,
     ...detailRoutes,

@@ -370,8 +370,29 @@ export const quotes = {
     reply: answer({ apply: Opt(T.Record(T.String(), T.Unknown())), agent: Opt(T.Record(T.String(), T.Unknown())) }),
   },
   teaAgentApplySubmit: {
-    // The form sends the application's fields with `platform`; the buy button sends `agent` (the plan panel).
-    params: params({ platform: Opt(T.String()), agent: Opt(T.Record(T.String(), T.Unknown())) }),
+    // The form sends the application's fields with `platform` (empty ones are not sent); the buy
+    // button sends `agent` (the plan panel) and `platform`.
+    params: params({
+      platform: Opt(T.String()),
+      agent: Opt(T.Record(T.String(), T.Unknown())),
+      avatar: Opt(T.String()),
+      identityBack: Opt(T.String()),
+      identityFront: Opt(T.String()),
+      shopPic1: Opt(T.String()),
+      shopPic2: Opt(T.String()),
+      shopPic3: Opt(T.String()),
+      corpPic1: Opt(T.String()),
+      corpPic2: Opt(T.String()),
+      name: Opt(T.String()),
+      position: Opt(T.String()),
+      intro: Opt(T.String()),
+      mobile: Opt(T.String()),
+      brand: Opt(T.String()),
+      wechatId: Opt(T.String()),
+      identityNumber: Opt(T.String()),
+      address: Opt(T.String()),
+      shopName: Opt(T.String()),
+    }),
     reply: answer({ success: T.Boolean(), checkStatus: Opt(T.Integer()), checkStatusText: Opt(T.String()), url: Opt(T.String()) }),
   },
   teaAgentCommentList: {

@@ -286,6 +286,18 @@ const searchCriteria = {
   level: Opt(Id),
 }
 
+/** The search state the goods search opens the filter drawer with, which sends it to the scope and the count. */
+const drawerState = {
+  keyword: searchCriteria.keyword,
+  news: searchCriteria.news,
+  sid: searchCriteria.sid,
+  cid: searchCriteria.cid,
+  bid: searchCriteria.bid,
+  mid: searchCriteria.mid,
+  filter: searchCriteria.filter,
+  isNewUser: searchCriteria.isNewUser,
+}
+
 /** The older family's success: `code` 200 with the payload under `data`. */
 const older = <S extends TSchema>(data: S) => answer({ data })
 
@@ -567,7 +579,7 @@ export const shop = {
   getGoodsSearch: { params: params({ q: Opt(T.String()) }), reply: bare },
   getSearchFilterData: { params: params({ dict: Opt(T.Array(T.String())) }), reply: answer(filterLists) },
   getSearchScopeData: {
-    params: params({ filter: Opt(T.Unknown()) }),
+    params: params(drawerState),
     reply: answer({
       scopeList: T.Object({
         brand: Opt(T.Array(T.Object({ unique: Opt(T.String()) }))),
@@ -579,7 +591,7 @@ export const shop = {
       }),
     }),
   },
-  getSearchScopeCount: { params: params({ filter: Opt(T.Unknown()) }), reply: answer({ scopeCount: T.Number() }) },
+  getSearchScopeCount: { params: params(drawerState), reply: answer({ scopeCount: T.Number() }) },
   getProductList: { params: params({}), reply: bare },
   getGongShang: { params: params({ mid: Id }), reply: older(T.Array(T.String())) },
 } satisfies Record<string, CallSchemas>
