@@ -54,28 +54,4 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/layers': 'error' },
   },
-  {
-    // Files that still cast a field of a catalogue answer instead of reading it through its
-    // contract's types: only the cast on the call itself is refused here. Take a file off the
-    // list once its records come from ReplyOf/ItemOf or the contract's record types.
-    files: [
-      'src/components/activity-popup/activity-popup.vue',
-      'src/components/cart-spec/cart-spec.vue',
-      'src/components/coupon/coupon.vue',
-      'src/components/thread-comment-list/thread-comment-list.vue',
-      'src/packages/tea-admin/tea-list.vue',
-      'src/pages/category/category.vue',
-      'src/pages/invoice/index.vue',
-      'src/pages/market/first.vue',
-      'src/pages/meal/list.vue',
-      'src/pages/meal/show.vue',
-      'src/pages/order-confirm/components/coin-sheet.vue',
-      'src/pages/order-confirm/order-confirm.vue',
-      'src/pages/product/buying.mixin.ts',
-      'src/pages/product/components/pay-history-sidebar.vue',
-      'src/pages/product/detail.vue',
-      'src/pages/profile/profile.vue',
-    ],
-    rules: { 'replies/no-reply-cast': ['error', { members: false }] },
-  },
 )

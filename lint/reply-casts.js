@@ -3,7 +3,8 @@
 // to a catalogue method's call (`http.x(...)`, `this.$http.x(...)`), to its awaited result, or to
 // `envelope(...)` / `asRecord(...)` of one; and `as` applied to a value read from such an answer:
 // a `.then` callback's parameter, a variable the answer was awaited into, one declared from those
-// (`const r = envelope(reply)`), and their members (`r.list as Card[]`, `(r.data ?? {}) as X`). The generic entries (`request` to a path, and
+// (`const r = envelope(reply)`), a variable the answer is assigned to, and their members (`r.list as Card[]`,
+// `(r.data ?? {}) as X`); and type arguments given to a typed reader of one (`pageOf<X>(await http.x())`). The generic entries (`request` to a path, and
 // `callByName` with a name from data) have no row and so no contract.
 
 const WRAPPERS = new Set(['envelope', 'asRecord'])
@@ -62,6 +63,17 @@ function declaratorOf(node) {
   }
 }
 
+/** The identifier an answer is assigned to (`r = await http.x()`), if any. */
+function assigneeOf(node) {
+  let n = node
+  while (n.parent && (n.parent.type === 'AwaitExpression' || n.parent.type === 'TSNonNullExpression' || n.parent.type === 'ChainExpression')) n = n.parent
+  const p = n.parent
+  return p?.type === 'AssignmentExpression' && p.right === n && p.left.type === 'Identifier' ? p.left : null
+}
+
+/** Readers that type what they read from the answer they are given. */
+const TYPED_READERS = new Set(['pageOf', 'envelope', 'isOk'])
+
 const rule = {
   meta: {
     type: 'problem',
@@ -69,6 +81,7 @@ const rule = {
     messages: {
       cast: "A catalogue call's answer is typed by its contract: read it through ReplyOf/envelope/isOk instead of casting it.",
       member: "This value comes from a catalogue call's answer, which its contract types: read it through ReplyOf/ItemOf/isOk instead of casting it.",
+      typeArgs: "This reader takes its types from the catalogue call's contract: drop the type arguments, which would read the answer untyped.",
     },
     // `members: false` checks only casts on the call itself (files whose records are still to be typed).
     schema: [{ type: 'object', properties: { members: { type: 'boolean' } }, additionalProperties: false }],
@@ -94,8 +107,22 @@ const rule = {
       TSAsExpression: check,
       TSTypeAssertion: check,
       CallExpression(node) {
+        const typeArgs = node.typeArguments ?? node.typeParameters
+        if (typeArgs && node.callee.type === 'Identifier' && TYPED_READERS.has(node.callee.name) && isCatalogueCall(node.arguments[0])) {
+          context.report({ node: typeArgs, messageId: 'typeArgs' })
+        }
         if (!isCatalogueCall(node) || node !== unwrap(node)) return
         holdFrom(node)
+        const target = assigneeOf(node)
+        if (target) {
+          for (let scope = sc.getScope(node); scope; scope = scope.upper) {
+            const v = scope.set.get(target.name)
+            if (v) {
+              held.add(v)
+              break
+            }
+          }
+        }
         const p = node.parent
         if (p?.type === 'MemberExpression' && p.object === node && propName(p) === 'then' && p.parent?.type === 'CallExpression' && p.parent.callee === p) {
           const fn = p.parent.arguments[0]

@@ -17,6 +17,8 @@ tester.run('no-reply-cast', plugin.rules['no-reply-cast'], {
     'const r = (await callByName(name, data)) as Promise<unknown>',
     'const n = (await other.getOrderList()) as number',
     'const item = r.orderList as Card[]',
+    "async function f() { return pageOf<Card>(await http.request('tea/x', 'post', {}), (r) => r.list) }",
+    'async function f() { let r: unknown; r = await other.load(); return r as Reply }',
     // Values that did not come from a catalogue answer.
     "http.request('tea/x', 'post', {}).then((reply) => (reply ?? {}) as Record<string, unknown>)",
     'async function f(r) { const x = r.list as Card[] }',
@@ -35,5 +37,7 @@ tester.run('no-reply-cast', plugin.rules['no-reply-cast'], {
     { code: 'async function f() { const r = envelope(await http.getAddressList()); return Array.isArray(r.addressList) ? (r.addressList as Address[]) : [] }', errors: member },
     { code: 'async function f() { const reply = await http.getThreadUserMy(); const r = reply ?? {}; return (r.info && typeof r.info === "object" ? r.info : {}) as Info }', errors: member },
     { code: 'http.getOrderList({}).then((r) => { const data = r.data ?? {}; const x = <Card>data })', errors: member },
+    { code: 'async function f() { let r: unknown; r = await http.threadReward({}); return (r as Reply).code }', errors: member },
+    { code: 'async function f() { return pageOf<Card>(await this.$http.searchProduct({ page: 1 }), (r) => r.list) }', errors: [{ messageId: 'typeArgs' }] },
   ],
 })

@@ -35,11 +35,11 @@ export interface Typed {
   readonly [typedAnswer]: true
 }
 
-/** A refusal of a typed call: its code and message, none of its payload. */
+/** A refusal of a typed call: its code and message; some calls add the reason's details under `data`. */
 export interface Refused extends Typed {
   code: number
   msg: string
-  data?: undefined
+  data?: unknown
 }
 
 /** What a typed call resolves with: its answer `R`, a refusal, the raw response of another HTTP status, or nothing. */

@@ -11,10 +11,12 @@ export const ThreadUser = T.Object({ unique: Opt(T.String()), nickname: Opt(T.St
 
 /** A thread's video. */
 export const ThreadVideo = T.Object({ media: Opt(T.String()), cover: Opt(T.String()), width: Opt(T.Number()), height: Opt(T.Number()), duration: Opt(T.Number()) })
+export type ThreadVideoRecord = Static<typeof ThreadVideo>
 
 /** One thread as the community lists and the detail read it. */
 export const Thread = T.Object({
-  unique: Opt(T.String()),
+  // The thread's identity: every operation on it sends it.
+  unique: T.String(),
   type: Opt(T.Integer()),
   status: Opt(T.Integer()),
   title: Opt(T.String()),
@@ -43,16 +45,38 @@ export const Thread = T.Object({
 })
 export type ThreadRecord = Static<typeof Thread>
 
-/** One comment of a thread. */
-export const ThreadComment = T.Object({
-  id: Opt(T.Integer()),
-  content: Opt(T.String()),
-  images: Opt(T.Array(T.String())),
-  user: Opt(T.Union([ThreadUser, T.Null()])),
-  addTime: Opt(Stamp),
-  isLike: Opt(T.Boolean()),
-  likeCount: Opt(T.Integer()),
+/** The thread of the detail page: the list record with the fields only the detail reads. */
+export const ThreadDetail = T.Object({
+  ...Thread.properties,
+  statusText: Opt(T.String()),
+  videoId: Opt(Id),
+  userUnique: Opt(T.String()),
+  // The forwarded thread.
+  quoteId: Opt(Id),
+  quote: Opt(T.Object({ unique: Opt(T.String()), image: Opt(T.String()), title: Opt(T.String()), content: Opt(T.String()) })),
+  isLinkGoods: Opt(T.Boolean()),
 })
+export type ThreadDetailRecord = Static<typeof ThreadDetail>
+
+/** One comment of a thread; a top-level comment carries its first replies in `list`. */
+export const ThreadComment = T.Recursive((This) =>
+  T.Object({
+    id: T.Integer(),
+    content: Opt(T.String()),
+    images: Opt(T.Array(T.String())),
+    // Absent or empty for a closed account.
+    user: Opt(T.Union([ThreadUser, T.Null()])),
+    addTime: Opt(Stamp),
+    isLike: Opt(T.Boolean()),
+    likeCount: Opt(T.Integer()),
+    isPublish: Opt(T.Integer()),
+    isDel: Opt(T.Integer()),
+    replyCount: Opt(T.Integer()),
+    list: Opt(T.Array(This)),
+  }),
+)
+export type ThreadCommentRecord = Static<typeof ThreadComment>
+export type ThreadUserRecord = Static<typeof ThreadUser>
 
 /** One comment of a product topic; the created comment comes in the same form. */
 export const TopicComment = T.Recursive((This) =>
@@ -74,6 +98,7 @@ export type TopicCommentRecord = Static<typeof TopicComment>
 
 /** A community user row of the follow, fans and user lists. */
 export const CommunityUser = T.Object({ unique: Opt(T.String()), avatar: Opt(T.String()), nickname: Opt(T.String()), isFollow: Opt(T.Boolean()) })
+export type CommunityUserRecord = Static<typeof CommunityUser>
 
 /** A hashtag topic. */
 export const ThreadTopic = T.Object({
@@ -84,6 +109,7 @@ export const ThreadTopic = T.Object({
   isShow: Opt(T.Boolean()),
   isDelete: Opt(T.Boolean()),
 })
+export type ThreadTopicRecord = Static<typeof ThreadTopic>
 
 /** A circle (thread category). */
 export const Circle = T.Object({
@@ -94,6 +120,40 @@ export const Circle = T.Object({
   threadCount: Opt(T.Integer()),
   isFollow: Opt(T.Boolean()),
 })
+export type CircleRecord = Static<typeof Circle>
+
+/** A tab of a profile: the catalogue method of its rows, its parameters and the reply field of its rows. */
+export const ProfileTab = T.Object({
+  name: Opt(T.String()),
+  show: Opt(T.Boolean()),
+  api: Opt(T.String()),
+  param: Opt(Loose),
+  field: Opt(T.String()),
+  page: Opt(T.Integer()),
+  status: Opt(T.String()),
+  data: Opt(T.Array(T.Unknown())),
+})
+export type ProfileTabRecord = Static<typeof ProfileTab>
+
+/** A community profile with its tabs (the record's unique is spelt `theadUserUnique`). */
+export const Profile = T.Object({
+  uid: Opt(T.Integer()),
+  theadUserUnique: Opt(T.String()),
+  nickname: Opt(T.String()),
+  avatar: Opt(T.String()),
+  bg: Opt(T.String()),
+  intro: Opt(T.String()),
+  fansCount: Opt(T.Number()),
+  followCount: Opt(T.Number()),
+  likeCount: Opt(T.Number()),
+  isMe: Opt(T.Boolean()),
+  isFollow: Opt(T.Boolean()),
+  agentUnique: Opt(T.String()),
+  peopleUnique: Opt(T.String()),
+  menuList: Opt(T.Array(ProfileTab)),
+  menuActive: Opt(T.Integer()),
+})
+export type ProfileRecord = Static<typeof Profile>
 
 /** An id and a name (topics and circles offered in the editor). */
 const Named = T.Object({ id: T.Integer(), name: T.String() })
@@ -218,15 +278,28 @@ export const community = {
   getMyThreadCoinInfo: { params: none, reply: answer({ balance: Opt(T.Number()) }) },
   getThreadDetail: {
     params: params({ unique: T.String() }),
-    reply: answer({ thread: Opt(Thread), likeState: Opt(T.Boolean()), favState: Opt(T.Boolean()), followState: Opt(T.Boolean()) }),
+    reply: answer({ thread: Opt(ThreadDetail), likeState: Opt(T.Boolean()), favState: Opt(T.Boolean()), followState: Opt(T.Boolean()) }),
   },
   getThreadEdit: {
     params: params({ unique: T.String() }),
     reply: answer({
-      thread: Opt(T.Object({ title: Opt(T.String()), images: Opt(T.Array(T.String())), categoryId: Opt(Id), topicId: Opt(Id) })),
+      thread: Opt(
+        T.Object({
+          title: Opt(T.String()),
+          images: Opt(T.Array(T.String())),
+          categoryId: Opt(Id),
+          topicId: Opt(Id),
+          // Saving an edit replaces the thread: its location, forwarded thread and quote product come along so they are kept.
+          location: Opt(T.String()),
+          quoteUnique: Opt(T.String()),
+          tea: Opt(T.String()),
+          teaProductName: Opt(T.String()),
+          teaProductImage: Opt(T.String()),
+        }),
+      ),
       // "text/html": the body as text and HTML; otherwise as `content`.
       post: Opt(T.Object({ mimeType: Opt(T.String()), content: Opt(T.String()), contentText: Opt(T.String()), contentHtml: Opt(T.String()) })),
-      goodsList: Opt(T.Array(T.Object({ id: Id, name: Opt(T.String()) }))),
+      goodsList: Opt(T.Array(T.Object({ id: T.Integer(), name: Opt(T.String()) }))),
       goodsIdArr: Opt(T.Array(Id)),
       video: Opt(T.Union([ThreadVideo, T.Null(), T.String()])),
     }),
@@ -294,7 +367,7 @@ export const community = {
       sign: Opt(T.String()),
       time: Opt(T.Union([T.Number(), T.String()])),
     }),
-    reply: answer({ info: Loose }),
+    reply: answer({ info: Profile }),
   },
   getThreadUserBase: {
     params: params({ unique: T.String() }),

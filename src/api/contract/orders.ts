@@ -1,7 +1,7 @@
 // Orders and payment: addresses, invoices, the checkout, payment, the order list and detail,
 // tracking, refunds and reviews.
 import { answer, bare, Flag, Id, Money, Opt, params, none, refusedWith, T, type CallSchemas, type Static, type TSchema } from './schema'
-import { CartGroup } from './cart'
+import { CartItem } from './cart'
 
 /** A delivery address as the book and the info call return it. */
 export const Address = T.Object({
@@ -165,6 +165,32 @@ export const ConfirmLine = T.Object({
 })
 export type ConfirmLineRecord = Static<typeof ConfirmLine>
 
+/** A cart line of the confirmation: the cart's line with its validity, tags and meal members. */
+export const ConfirmItem = T.Object({
+  ...CartItem.properties,
+  cartNum: Opt(T.Integer()),
+  isValid: Opt(T.Boolean()),
+  error: Opt(T.String()),
+  tabText: Opt(T.String()),
+  isSample: Opt(T.Boolean()),
+  productList: Opt(
+    T.Array(
+      T.Object({
+        id: Opt(T.Integer()),
+        image: Opt(T.String()),
+        storeName: Opt(T.String()),
+        attrInfo: Opt(T.Object({ suk: Opt(T.String()) })),
+        unitName: Opt(T.String()),
+      }),
+    ),
+  ),
+})
+export type ConfirmItemRecord = Static<typeof ConfirmItem>
+
+/** A group of the confirmation's lines; a deleted group is not shown. */
+export const ConfirmGroup = T.Object({ isDeleted: Opt(T.Boolean()), cartItemList: Opt(T.Array(ConfirmItem)) })
+export type ConfirmGroupRecord = Static<typeof ConfirmGroup>
+
 /** What the confirmation hands back with the order parameters. */
 export const ConfirmCallback = T.Object({
   saleType: Opt(T.String()),
@@ -282,7 +308,7 @@ export const orders = {
     params: params({ cartId: T.String(), cartType: Opt(T.String()), ...OrderParam.properties }),
     reply: answer({
       cartInfo: T.Object({ selectedPrice: Opt(Money), selectedPoint: Opt(T.Number()), selectedCount: Opt(T.Integer()), totalPrice: Opt(Money) }),
-      productGroupList: T.Array(CartGroup),
+      productGroupList: T.Array(ConfirmGroup),
       confirmList: T.Array(ConfirmLine),
       confirmCallback: ConfirmCallback,
       agreementUrl: Opt(T.String()),
@@ -334,7 +360,8 @@ export const orders = {
   },
   payStatus: {
     params: params({ orderId: Id, orderType: Opt(T.String()) }),
-    reply: answer({ data: Opt(T.Object({ paid: Opt(T.Boolean()) })) }),
+    // The bare payment screen takes the amount and the kind of the order from here.
+    reply: answer({ data: Opt(T.Object({ paid: Opt(T.Boolean()), payPrice: Opt(Money), orderType: Opt(T.String()) })) }),
   },
   browserPay: { params: params({}), reply: bare },
   getPayRecentHistory: {

@@ -31,8 +31,9 @@ export const Coupon = T.Object({
         textBgColor: Opt(T.String()),
         icon: Opt(T.String()),
         img: Opt(T.String()),
-        imgWidth: Opt(T.String()),
-        imgHeight: Opt(T.String()),
+        // The label picture's size in design pixels.
+        imgWidth: Opt(T.Number()),
+        imgHeight: Opt(T.Number()),
         callbackAction: Opt(T.String()),
       }),
     ),

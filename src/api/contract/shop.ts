@@ -100,7 +100,13 @@ export const RecommendProduct = T.Object({
   stock: Opt(T.Integer()),
   btnText: Opt(T.String()),
   cartNum: Opt(T.Integer()),
-  tradeParam: Opt(TradeParam),
+  // The promotion ids the block puts into the card's trade parameters (it builds them itself).
+  seckillId: Opt(T.Integer()),
+  combinationId: Opt(T.Integer()),
+  redeemId: Opt(T.Integer()),
+  bargainId: Opt(T.Integer()),
+  mealId: Opt(T.Integer()),
+  pinkId: Opt(T.Integer()),
 })
 export type RecommendProductRecord = Static<typeof RecommendProduct>
 

@@ -5,6 +5,7 @@ import { http } from '@/api/catalogue'
 import { PagedList, pageOf } from '@/utils/paged'
 import type { ThreadRecord } from '@/components/forum-list/thread'
 import type { ParamsOf } from '@/api/contract'
+import type { Answer, Typed } from '@/utils/reply'
 
 export const TAB_TITLES: Record<string, string> = {
   adminWait: '等待审核列表',
@@ -46,9 +47,12 @@ export function searchable(keyword: string): boolean {
   return k !== '' && k !== SEARCH_PLACEHOLDER
 }
 
-/** A paged list of any community call answering `list` and `hasNext`. */
-export function listPages<T, P extends object = Record<string, unknown>>(call: (p: P & { page: number }) => Promise<unknown>, query: () => P): PagedList<T> {
-  return new PagedList<T>(async (page) => pageOf<T>(await call({ ...query(), page }), (r) => r.list, { okCodes: [0], end: (r) => r.hasNext !== true }), {
+/** The answer of a community list call: a page of rows and whether more follow. */
+export type ListAnswer<T> = Typed & { code: number; list: readonly T[]; hasNext?: boolean }
+
+/** A paged list of any community call answering `list` and `hasNext`; a row type may add client marks to the answer's rows. */
+export function listPages<T, P extends object = Record<string, unknown>>(call: (p: P & { page: number }) => Promise<Answer<ListAnswer<T>>>, query: () => P): PagedList<T> {
+  return new PagedList<T>(async (page) => pageOf(await call({ ...query(), page }), (r) => r.list, { okCodes: [0], end: (r) => r.hasNext !== true }), {
     limit: 10,
   })
 }

@@ -4,44 +4,13 @@ import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
 import { thumb } from '@/utils/filters'
 import { succeeded } from '@/utils/reply'
+import type { ThreadRecord as ThreadAnswer, ThreadUserRecord, ThreadVideoRecord } from '@/api/contract/community'
 
-export interface ThreadUser {
-  unique?: string
-  nickname?: string
-  avatar?: string
-}
+export type ThreadUser = ThreadUserRecord
+export type ThreadVideo = ThreadVideoRecord
 
-export interface ThreadVideo {
-  media?: string
-  cover?: string
-  width?: number
-  height?: number
-  duration?: number
-}
-
-export interface ThreadRecord {
-  unique: string
-  type: number
-  status: number
-  title?: string
-  content?: string
-  images?: string[]
-  video?: ThreadVideo
-  user?: ThreadUser | null
-  addTime?: number | string
-  count?: number
-  likeCount?: number
-  commentCount?: number
-  shareCount?: number
-  isLike?: boolean
-  isFollow?: boolean
-  isEssence?: boolean
-  topicId?: number
-  topic?: string
-  tea?: string
-  teaText?: string
-  hotTab?: boolean
-  isDelete?: boolean
+/** A thread as the community lists read it, with the marks a list keeps on it. */
+export type ThreadRecord = ThreadAnswer & {
   // Client-side marks, never sent back.
   hide?: boolean
   likeDoing?: boolean

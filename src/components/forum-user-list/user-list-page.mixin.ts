@@ -1,12 +1,13 @@
 // What the follow and fans pages share: the users of the link's `unique`, page by page, shown
 // once the first page has been answered (the empty text only after the reply).
 import { defineComponent } from 'vue'
-import { listPages } from '../forum-list/thread-pages'
+import { listPages, type ListAnswer } from '../forum-list/thread-pages'
+import type { Answer } from '@/utils/reply'
 import { timersMixin } from '@/mixins/timers'
 import type { CommunityUserRow } from '@/components/forum-user-list/forum-user-list.vue'
 import { queryText } from '@/utils/page-query'
 
-export function userListPage(call: (p: { unique: string; page: number }) => Promise<unknown>) {
+export function userListPage(call: (p: { unique: string; page: number }) => Promise<Answer<ListAnswer<CommunityUserRow>>>) {
   return defineComponent({
     mixins: [timersMixin],
     data() {

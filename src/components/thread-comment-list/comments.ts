@@ -1,23 +1,12 @@
 // The comment record and the local insert after a new comment or reply.
 
-export interface CommentUser {
-  unique?: string
-  nickname?: string
-  avatar?: string
-}
+import type { ThreadCommentRecord, ThreadUserRecord } from '@/api/contract/community'
 
-export interface CommentRecord {
-  id: number
-  user?: CommentUser | null
-  content?: string
-  images?: string[]
-  addTime?: number | string
-  isLike?: boolean
-  likeCount?: number
-  isPublish?: number
-  isDel?: number
-  replyCount?: number
-  list?: CommentRecord[]
+/** The author of a comment. */
+export type CommentUser = ThreadUserRecord
+
+/** A comment as the list keeps it; its replies come in `list`. */
+export type CommentRecord = ThreadCommentRecord & {
   /** Client only: every reply of `list` shows. */
   showAll?: boolean
 }

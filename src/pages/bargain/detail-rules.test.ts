@@ -20,7 +20,9 @@ describe('the main button', () => {
 describe('the join status', () => {
   it('takes what the reply sets and keeps the defaults for what it leaves out or empties', () => {
     expect(statusOf(null)).toEqual(DEFAULT_STATUS)
-    expect(statusOf({ isMe: true, joinStatusValue: 0, minPrice: '', surplusTarget: 3, extra: 1 })).toEqual({ ...DEFAULT_STATUS, isMe: true, surplusTarget: 3 })
+    // A field the status does not know is left out.
+    const reply = { isMe: true, joinStatusValue: 0, minPrice: '', surplusTarget: 3, extra: 1 } as unknown as Parameters<typeof statusOf>[0]
+    expect(statusOf(reply)).toEqual({ ...DEFAULT_STATUS, isMe: true, surplusTarget: 3 })
   })
 })
 

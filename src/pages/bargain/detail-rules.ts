@@ -1,5 +1,6 @@
 // The bargain detail page's rules, apart from its view: the join status as the page keeps it, what
 // its main button says and does in each state, the back link of the trail, and the popups of a cut.
+import type { HelpStatusRecord } from '@/api/contract/promotions'
 
 export interface JoinStatus {
   isMe: boolean
@@ -26,11 +27,27 @@ export const DEFAULT_STATUS: JoinStatus = {
 }
 
 /** The status of a reply: each field the reply sets (to something truthy), else its default. */
-export function statusOf(data: unknown): JoinStatus {
-  const d = (data ?? {}) as Record<string, unknown>
-  const out = { ...DEFAULT_STATUS } as Record<string, unknown>
-  for (const key of Object.keys(DEFAULT_STATUS)) if (d[key]) out[key] = d[key]
-  return out as unknown as JoinStatus
+export function statusOf(data: HelpStatusRecord | null | undefined): JoinStatus {
+  const d = data ?? {}
+  const or = <K extends keyof JoinStatus>(key: K, value: JoinStatus[K] | undefined): JoinStatus[K] => value || DEFAULT_STATUS[key]
+  return {
+    isMe: or('isMe', d.isMe),
+    avatar: or('avatar', d.avatar),
+    buyStatus: or('buyStatus', d.buyStatus),
+    canStatus: or('canStatus', d.canStatus),
+    openStatus: or('openStatus', d.openStatus),
+    joinStatusValue: or('joinStatusValue', d.joinStatusValue),
+    peopleCount: or('peopleCount', d.peopleCount),
+    peoplePercent: or('peoplePercent', d.peoplePercent),
+    pricePercent: or('pricePercent', d.pricePercent),
+    minPrice: or('minPrice', d.minPrice),
+    differencePrice: or('differencePrice', d.differencePrice),
+    surplusPrice: or('surplusPrice', d.surplusPrice),
+    surplusTarget: or('surplusTarget', d.surplusTarget),
+    stopTime: or('stopTime', d.stopTime),
+    time: or('time', d.time),
+    serverTime: or('serverTime', d.serverTime),
+  }
 }
 
 /** The lowest price is reached: both the people and the price progress are full. */

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createdOutcome, markTooLong, orderParams, readConfirmation } from './checkout-rules'
 
+// Replies as a server may send them, off-contract ones included: the rules must cope with both.
+const confirmation = (r: object) => r as unknown as Parameters<typeof readConfirmation>[0]
+const creation = (r: object) => r as unknown as Parameters<typeof createdOutcome>[0]
+
 describe('the remark limit', () => {
   it.each([
     ['', false],
@@ -15,10 +19,10 @@ describe('the remark limit', () => {
 
 describe('a confirmation reply', () => {
   it('sets every part, each with its empty default', () => {
-    expect(readConfirmation({})).toEqual({
+    expect(readConfirmation(confirmation({}))).toEqual({
       cartInfo: {}, confirmList: [], productGroupList: [], confirmCallback: {}, noticeList: [], agreementUrl: '', orderKey: '', totalPrice: '0', totalPoint: 0,
     })
-    const r = readConfirmation({ cartInfo: { totalPrice: '414.50', selectedPoint: '20' }, orderKey: 'k1', confirmList: 'x', agreementUrl: 7 })
+    const r = readConfirmation(confirmation({ cartInfo: { totalPrice: '414.50', selectedPoint: '20' }, orderKey: 'k1', confirmList: 'x', agreementUrl: 7 }))
     expect(r).toMatchObject({ totalPrice: '414.50', totalPoint: 20, orderKey: 'k1', confirmList: [], agreementUrl: '' })
   })
 
@@ -37,6 +41,6 @@ describe('a creation reply', () => {
     [{ code: 0, status: 'SOMETHING' }, '', { kind: 'none' }],
     [{ code: 400, status: 'SUCCESS', result: { orderId: 'A1' } }, '', { kind: 'none' }],
   ])('%j with %j on the sheet leads to %j', (reply, sheet, outcome) => {
-    expect(createdOutcome(reply, sheet)).toEqual(outcome)
+    expect(createdOutcome(creation(reply), sheet)).toEqual(outcome)
   })
 })

@@ -1,7 +1,9 @@
 // The checkout's rules, apart from its view: the remark's limit, the order parameters sent with
 // every confirmation and the creation, what a confirmation reply sets, and what a creation reply
 // leads to.
-import type { ConfirmItem } from './components/confirm-row.vue'
+import type { ReplyOf } from '@/api/contract'
+import type { ConfirmCallbackRecord, ConfirmGroupRecord, ConfirmLineRecord } from '@/api/contract/orders'
+import type { Readable } from '@/utils/reply'
 
 /** The remark's limit in characters (a character outside the basic plane counts once). */
 export const MARK_MAX = 30
@@ -51,28 +53,19 @@ export function orderParams(c: OrderChoices): Record<string, unknown> {
   }
 }
 
-export interface PriceLine {
-  name?: string
-  tag?: string
-  value?: string
-  afterValue?: string
-  isRed?: boolean
-  isGrey?: boolean
-  showModal?: { show?: boolean; title?: string; content?: string; cancelText?: string; confirmText?: string; confirmColor?: string; confirm?: string; cancel?: string }
-  showMore?: { show?: boolean; callbackAction?: string; action?: string }
-}
+/** A price line of the confirmation. */
+export type PriceLine = ConfirmLineRecord
+/** A group of the confirmation's cart lines. */
+export type Group = ConfirmGroupRecord
 
-export interface Group {
-  isDeleted?: boolean
-  cartItemList?: ConfirmItem[]
-}
+type Confirmed = ReplyOf<'getConfirmOrder'>
 
 export interface Confirmation {
-  cartInfo: Record<string, unknown>
+  cartInfo: Partial<Confirmed['cartInfo']>
   confirmList: PriceLine[]
   productGroupList: Group[]
-  confirmCallback: Record<string, unknown>
-  noticeList: Array<{ content?: string }>
+  confirmCallback: ConfirmCallbackRecord
+  noticeList: NonNullable<Confirmed['noticeList']>
   agreementUrl: string
   orderKey: string
   totalPrice: string
@@ -80,14 +73,14 @@ export interface Confirmation {
 }
 
 /** What a successful confirmation sets: the whole confirmation, each part with its empty default. */
-export function readConfirmation(r: Record<string, unknown>): Confirmation {
-  const cartInfo = r.cartInfo && typeof r.cartInfo === 'object' ? (r.cartInfo as Record<string, unknown>) : {}
+export function readConfirmation(r: Readable<Confirmed>): Confirmation {
+  const cartInfo = r.cartInfo && typeof r.cartInfo === 'object' ? r.cartInfo : {}
   return {
     cartInfo,
-    confirmList: Array.isArray(r.confirmList) ? (r.confirmList as PriceLine[]) : [],
-    productGroupList: Array.isArray(r.productGroupList) ? (r.productGroupList as Group[]) : [],
-    confirmCallback: r.confirmCallback && typeof r.confirmCallback === 'object' ? (r.confirmCallback as Record<string, unknown>) : {},
-    noticeList: Array.isArray(r.noticeList) ? (r.noticeList as Array<{ content?: string }>) : [],
+    confirmList: Array.isArray(r.confirmList) ? r.confirmList : [],
+    productGroupList: Array.isArray(r.productGroupList) ? r.productGroupList : [],
+    confirmCallback: r.confirmCallback && typeof r.confirmCallback === 'object' ? r.confirmCallback : {},
+    noticeList: Array.isArray(r.noticeList) ? r.noticeList : [],
     agreementUrl: typeof r.agreementUrl === 'string' ? r.agreementUrl : '',
     orderKey: typeof r.orderKey === 'string' ? r.orderKey : '',
     totalPrice: typeof cartInfo.totalPrice === 'string' || typeof cartInfo.totalPrice === 'number' ? String(cartInfo.totalPrice) : '0',
@@ -104,9 +97,9 @@ export type Created =
   | { kind: 'none' }
 
 /** What a creation reply leads to, given the order id on the sheet. */
-export function createdOutcome(r: { code?: number; status?: unknown; result?: unknown }, sheetOrderId: string | number): Created {
+export function createdOutcome(r: Readable<ReplyOf<'createOrder'>>, sheetOrderId: string | number): Created {
   if (r.code !== 0) return { kind: 'none' }
-  const result = (r.result && typeof r.result === 'object' ? r.result : {}) as { orderId?: unknown; serverTime?: unknown; stopTime?: unknown }
+  const result: Partial<NonNullable<typeof r.result>> = r.result && typeof r.result === 'object' ? r.result : {}
   const orderId = result.orderId === undefined || result.orderId === null ? '' : String(result.orderId)
   if (r.status === 'SUCCESS' || r.status === 'EXTEND_ORDER') {
     return { kind: 'pay', orderId, serverTime: Number(result.serverTime) || 0, stopTime: Number(result.stopTime) || 0, again: orderId === String(sheetOrderId) }

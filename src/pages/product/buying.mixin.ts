@@ -3,7 +3,7 @@
 // a bargain, a gift pack exchange for members), and the activity sheet before a coupon buy.
 import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
-import { countOrFlag, type ReplyRecord } from '@/utils/reply'
+import { countOrFlag, envelope, isRecord } from '@/utils/reply'
 import type { CartSpecHandle } from '@/components/cart-spec/cart-spec.vue'
 
 /** What the buying uses of the product page. */
@@ -16,8 +16,6 @@ interface ProductHost {
   later(fn: () => void, ms?: number): unknown
 }
 const hostOf = (vm: unknown) => vm as ProductHost
-type Info = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-const obj = (v: unknown): Info => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Info) : {})
 type ActivitySheet = { invoke(o: unknown, cb: (c: { loadData(): Promise<unknown>; openPopup(): void; closePopup(): void }) => void): void }
 
 export const buyingMixin = defineComponent({
@@ -98,7 +96,8 @@ export const buyingMixin = defineComponent({
       this.$http
         .vipInfo({ hump: true })
         .then((reply) => {
-          const data = obj((reply as ReplyRecord | undefined)?.data)
+          const sent = envelope(reply).data
+          const data = isRecord(sent) ? sent : {}
           // `exchange`: the packs left to exchange, a count or a flag.
           if (data.isVip === true && countOrFlag(data.exchange) > 0) {
             this.payMode = 'exchange'

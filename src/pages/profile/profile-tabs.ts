@@ -1,6 +1,7 @@
 // Profile tabs as the server lays them out: each names a catalogue method and the reply field of
 // its rows. Only the three methods the page can draw are ever called; any other draws nothing.
 import { http } from '@/api/catalogue'
+import type { ProfileTabRecord } from '@/api/contract/community'
 
 export const TAB_METHODS = {
   getThreadSearchList: 'list',
@@ -10,16 +11,8 @@ export const TAB_METHODS = {
 
 export type TabMethod = keyof typeof TAB_METHODS
 
-export interface ProfileTab {
-  name?: string
-  show?: boolean
-  api?: string
-  param?: Record<string, unknown>
-  field?: string
-  page?: number
-  status?: string
-  data?: unknown[]
-}
+/** A tab as the server lays it out; the page keeps its paging state in it. */
+export type ProfileTab = ProfileTabRecord
 
 export function tabMethod(tab: ProfileTab | undefined): TabMethod | null {
   const api = tab?.api

@@ -1,6 +1,8 @@
 // The thread editor's rules: kinds and their titles, when publishing is allowed, the request it
 // sends, and how edit data fills the form.
 import type { ThreadVideo } from '@/components/forum-list/thread'
+import type { ReplyOf } from '@/api/contract'
+import type { Readable } from '@/utils/reply'
 
 export const KINDS = ['post', 'article', 'question', 'answer', 'quote'] as const
 export type Kind = (typeof KINDS)[number]
@@ -73,7 +75,7 @@ export interface EditData {
   topicId: number
   video: ThreadVideo | null
   goodsIdArr: number[]
-  goodsList: Array<{ id: number; name: string }>
+  goodsList: NonNullable<Edit['goodsList']>
   location: string
   quoteUnique: string
   tea: string
@@ -84,13 +86,15 @@ export interface EditData {
 const str = (v: unknown): string => (typeof v === 'string' ? v : '')
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
 
+type Edit = Readable<ReplyOf<'getThreadEdit'>>
+
 /** The form as the edit data fills it; the location, quote and forwarded thread come along. */
-export function editData(reply: unknown): EditData {
-  const r = (reply && typeof reply === 'object' ? reply : {}) as Record<string, unknown>
-  const thread = (r.thread && typeof r.thread === 'object' ? r.thread : {}) as Record<string, unknown>
-  const post = (r.post && typeof r.post === 'object' ? r.post : {}) as Record<string, unknown>
+export function editData(reply: Partial<Edit> | null): EditData {
+  const r: Partial<Edit> = reply ?? {}
+  const thread = r.thread ?? {}
+  const post = r.post ?? {}
   const html = post.mimeType === 'text/html'
-  const video = r.video && typeof r.video === 'object' && str((r.video as ThreadVideo).media) ? (r.video as ThreadVideo) : null
+  const video = r.video && typeof r.video === 'object' && str(r.video.media) ? r.video : null
   return {
     title: str(thread.title),
     contentText: html ? str(post.contentText) : str(post.content),
@@ -100,7 +104,7 @@ export function editData(reply: unknown): EditData {
     topicId: num(thread.topicId),
     video,
     goodsIdArr: Array.isArray(r.goodsIdArr) ? r.goodsIdArr.map(num).filter((n) => n > 0) : [],
-    goodsList: Array.isArray(r.goodsList) ? (r.goodsList as Array<{ id: number; name: string }>) : [],
+    goodsList: Array.isArray(r.goodsList) ? r.goodsList : [],
     location: str(thread.location),
     quoteUnique: str(thread.quoteUnique),
     tea: str(thread.tea),

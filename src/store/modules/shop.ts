@@ -1,11 +1,10 @@
 // Shop state (namespaced `shop/`): the pay-history sidebar's list, its freshness mark and the
 // position reached in its rotation, kept across product pages for the run of the app.
 import type { Module } from 'vuex'
+import type { ItemOf } from '@/api/contract'
 
-export interface PayRecord {
-  avatar?: string
-  text?: string
-}
+/** One purchase of the ticker. */
+export type PayRecord = ItemOf<'getPayRecentHistory', 'list'>
 
 export interface ShopState {
   payHistoryList: PayRecord[]

@@ -5,6 +5,7 @@ import type { ActionContext, Module } from 'vuex'
 import { http } from '@/api/catalogue'
 import { platform, version } from '@/config'
 import { envelope } from '@/utils/reply'
+import type { ReplyOf } from '@/api/contract'
 
 export interface DailyRow {
   date?: string
@@ -59,8 +60,8 @@ export function dailyRows(res: Record<string, unknown> | null | undefined): { li
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
-export function agentRecord(a: unknown): AgentRecord {
-  const src = (a && typeof a === 'object' ? a : {}) as Record<string, unknown>
+export function agentRecord(a: ReplyOf<'teaAgentBaseInfo'>['agent']): AgentRecord {
+  const src = a ?? {}
   return {
     avatar: text(src.avatar),
     name: text(src.name),
