@@ -27,6 +27,13 @@ describe('import circles', () => {
   })
 
   it.each([
+    ['the app', src],
+    ['the stand-in', server],
+  ])('%s ties no circle by types either', (_name, root) => {
+    expect(importCircles(importGraph(root, { types: true }))).toEqual([])
+  })
+
+  it.each([
     ['a line', { a: ['b'], b: ['c'], c: [] }, []],
     ['two modules', { a: ['b'], b: ['a'] }, [['a', 'b']]],
     ['a module on itself', { a: ['a'] }, [['a']]],
@@ -45,6 +52,32 @@ describe('import circles', () => {
     ["export { a } from './a'\nexport type { B } from './b'\nexport * from './c'", ['./a', './c']],
   ])('%s loads %j', (code, specs) => {
     expect(loadedSpecifiers('x.ts', code)).toEqual(specs)
+  })
+
+  it.each([
+    ["import type { A } from './a'", ['./a']],
+    ["import { type A, type B } from './a'", ['./a']],
+    ["import A, { type B } from './a'", ['./a']],
+    ["const m = () => import('./lazy')", []],
+    ["export type { B } from './b'\nexport * from './c'", ['./b', './c']],
+  ])('%s ties %j with types', (code, specs) => {
+    expect(loadedSpecifiers('x.ts', code, { types: true })).toEqual(specs)
+  })
+
+  it('finds a circle of types that no load goes round', () => {
+    const root = mkdtempSync(join(tmpdir(), 'graph-'))
+    const files: Record<string, string> = {
+      'db.ts': "import { part } from './parts/part'\nexport class Db {}\nexport const all = [part]",
+      'parts/part.ts': "import type { Db } from '../db'\nexport const part = (db: Db) => db",
+      'parts/core.ts': 'export interface Core { sql: string }',
+      'parts/other.ts': "import type { Core } from './core'\nexport const other = (db: Core) => db",
+    }
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(root, path, '..'), { recursive: true })
+      writeFileSync(join(root, path), text)
+    }
+    expect(importCircles(importGraph(root))).toEqual([])
+    expect(importCircles(importGraph(root, { types: true }))).toEqual([['db.ts', 'parts/part.ts']])
   })
 
   it("follows imports of a folder's index file, by alias, relative, '.' and '..'", () => {
