@@ -10,6 +10,16 @@ import { breach, serverBreach } from './layers.js'
 const src = fileURLToPath(new URL('../src', import.meta.url))
 const server = fileURLToPath(new URL('../server', import.meta.url))
 
+/** A source tree of the given files in a fresh folder; answers the folder. */
+function tree(files: Record<string, string>): string {
+  const root = mkdtempSync(join(tmpdir(), 'graph-'))
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(root, path, '..'), { recursive: true })
+    writeFileSync(join(root, path), text)
+  }
+  return root
+}
+
 describe('import circles', () => {
   it('the app has none', () => {
     const graph = importGraph(src)
@@ -65,23 +75,18 @@ describe('import circles', () => {
   })
 
   it('finds a circle of types that no load goes round', () => {
-    const root = mkdtempSync(join(tmpdir(), 'graph-'))
     const files: Record<string, string> = {
       'db.ts': "import { part } from './parts/part'\nexport class Db {}\nexport const all = [part]",
       'parts/part.ts': "import type { Db } from '../db'\nexport const part = (db: Db) => db",
       'parts/core.ts': 'export interface Core { sql: string }',
       'parts/other.ts': "import type { Core } from './core'\nexport const other = (db: Core) => db",
     }
-    for (const [path, text] of Object.entries(files)) {
-      mkdirSync(join(root, path, '..'), { recursive: true })
-      writeFileSync(join(root, path), text)
-    }
+    const root = tree(files)
     expect(importCircles(importGraph(root))).toEqual([])
     expect(importCircles(importGraph(root, { types: true }))).toEqual([['db.ts', 'parts/part.ts']])
   })
 
   it("follows imports of a folder's index file, by alias, relative, '.' and '..'", () => {
-    const root = mkdtempSync(join(tmpdir(), 'graph-'))
     const files: Record<string, string> = {
       'store/index.ts': "import { b } from '../utils'\nexport const a = 1",
       'utils/index.ts': "import { a } from '@/store'\nexport const b = 2",
@@ -89,10 +94,7 @@ describe('import circles', () => {
       'utils/deep/x.ts': "import { b } from '..'\nimport { c } from '.'\nexport const d = 4",
       'main.ts': "import { a } from '@/store/'\nimport { b } from './utils/index'",
     }
-    for (const [path, text] of Object.entries(files)) {
-      mkdirSync(join(root, path, '..'), { recursive: true })
-      writeFileSync(join(root, path), text)
-    }
+    const root = tree(files)
     const graph = importGraph(root)
     expect(graph.get('main.ts')).toEqual(['store/index.ts', 'utils/index.ts'])
     expect(graph.get('utils/deep/x.ts')).toEqual(['utils/index.ts', 'utils/deep/index.ts'])
