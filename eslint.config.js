@@ -47,4 +47,11 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Import boundaries between the layers of the stand-in (see lint/layers.js): a feature imports
+    // the shared modules, the commerce layer and the pipeline's readers, never another feature.
+    files: ['server/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/layers': 'error' },
+  },
 )

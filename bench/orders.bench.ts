@@ -4,8 +4,8 @@
 // yet due), in an in-process stand-in. Median milliseconds of the calls; figures only.
 import { call, loginAs } from '../server/client'
 import { createStandIn } from '../server/app'
-import { ordersState, payDeadlineOf, type Order } from '../server/features/orders/state'
-import { productById } from '../server/features/shop/common'
+import { ordersState, payDeadlineOf, type Order } from '../server/commerce/orders'
+import { productById } from '../server/commerce/catalogue'
 import { median, table } from './util'
 
 const BIG = 100_000

@@ -176,7 +176,7 @@ async function detailFigures(browser: Browser, s: StandIn, unique: string): Prom
 
 export async function run(): Promise<string[]> {
   const { createStandIn } = (await import('../server/app')) as { createStandIn(o: Record<string, unknown>): Promise<StandIn> }
-  const { quoteProducts } = await import('../server/features/quotes/fixtures')
+  const { quoteProducts } = await import('../server/fixtures/quotes')
   const s = await createStandIn({ port: 0, dist: distDir, quiet: true, testControls: true })
   const args = [...CHROMIUM_ARGS]
   if (process.getuid?.() === 0) args.push('--no-sandbox')

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell } from './shell'
 import { currentRoute, inApp, screenshot, tapText, waitReady, waitRoute, waitText } from './harness'
-import { uid32 } from '../server/features/community/fixtures'
+import { uid32 } from '../server/fixtures/community'
 import { framePng } from '../server/features/forum/forum'
 
 const shell = useShell()

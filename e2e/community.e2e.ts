@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell } from './shell'
 import { pageTimersPast, screenshot } from './harness'
-import { uid32 } from '../server/features/community/fixtures'
+import { uid32 } from '../server/fixtures/community'
 
 const shell = useShell()
 const T = (key: string) => uid32('thread:' + key)

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { answered, payByBalance, tapText, waitRoute, waitText } from './harness'
 import { useShell } from './shell'
-import { productById } from '../server/features/shop/common'
+import { productById } from '../server/commerce/catalogue'
 import { call, loginAs } from '../server/client'
 
 const shell = useShell()

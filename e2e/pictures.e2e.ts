@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { useShell } from './shell'
 import { screenshot } from './harness'
 import { link, CHAT } from './chat-helpers'
-import { uid32 } from '../server/features/community/fixtures'
+import { uid32 } from '../server/fixtures/community'
 
 const shell = useShell()
 

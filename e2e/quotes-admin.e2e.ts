@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { tapText, waitText } from './harness'
 import { useShell } from './shell'
-import { quoteProducts } from '../server/features/quotes/fixtures'
+import { quoteProducts } from '../server/fixtures/quotes'
 
 const shell = useShell()
 const Q = 'os=ios&privacy=1'

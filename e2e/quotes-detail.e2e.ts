@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { answered, hookCount, tapText, waitRoute, waitStill, waitText } from './harness'
 import { useShell } from './shell'
-import { figuresOf, quoteProducts } from '../server/features/quotes/fixtures'
+import { figuresOf, quoteProducts } from '../server/fixtures/quotes'
 
 const shell = useShell()
 const Q = 'os=ios&privacy=1'

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { answered, tapText, waitRoute, waitStill, waitText, watchRequests } from './harness'
 import { useShell } from './shell'
-import { historyOf, quoteProducts } from '../server/features/quotes/fixtures'
+import { historyOf, quoteProducts } from '../server/fixtures/quotes'
 
 const shell = useShell()
 const Q = 'os=ios&privacy=1'

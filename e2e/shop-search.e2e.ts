@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell, stored } from './shell'
 import { toBottom, waitReady, waitRoute, waitText, waitToast } from './harness'
-import { shopProducts } from '../server/features/shop/fixtures'
+import { shopProducts } from '../server/commerce/catalogue'
 
 const shell = useShell()
 

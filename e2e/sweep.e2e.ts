@@ -10,10 +10,10 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pages } from '../src/pages'
-import { uid32 } from '../server/features/community/fixtures'
-import { quoteProducts } from '../server/features/quotes/fixtures'
+import { uid32 } from '../server/fixtures/community'
+import { quoteProducts } from '../server/fixtures/quotes'
 import { call, control, loginAs } from '../server/client'
-import { ordersState } from '../server/features/orders/state'
+import { ordersState } from '../server/commerce/orders'
 import { newContext, screenshot, startApp, type AppHandle } from './harness'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')

@@ -1,6 +1,9 @@
-// The load graph of the app's modules (src/, .vue files included) and the import circles in it.
+// The load graph of a source tree's modules (the app's src/, .vue files included, and the stand-in's
+// server/) and the import circles in it.
 // An edge is an import that loads the module when the importer loads: `import type`, imports of
-// types only and dynamic `import()` are no edges. Tests and test kits are outside the graph.
+// types only and dynamic `import()` are no edges. The graph of ties (`{ types: true }`) adds the
+// imports of types: a circle there is no load circle, but the two sides still lean on each other,
+// and the type belongs in the lower one. Tests and test kits are outside the graph.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import ts from 'typescript'
@@ -8,7 +11,7 @@ import ts from 'typescript'
 const SCRIPT = /<script\b[^>]*>([\s\S]*?)<\/script>/g
 const isTestFile = (path: string): boolean => /\.test\.ts$/.test(path) || /(^|\/)testing\//.test(path)
 
-/** Every module file under `dir` that is part of the app (no tests, kits or declarations). */
+/** Every module file under `dir` that is part of the tree (no tests, kits or declarations). */
 export function moduleFiles(dir: string): string[] {
   const out: string[] = []
   for (const name of readdirSync(dir)) {
@@ -19,20 +22,29 @@ export function moduleFiles(dir: string): string[] {
   return out
 }
 
-/** The specifiers a module's source loads at start (its script blocks for a .vue file). */
-export function loadedSpecifiers(file: string, text: string): string[] {
+export interface GraphOptions {
+  /** Imports of types only are edges too. */
+  types?: boolean
+}
+
+/** The specifiers a module's source loads at start (its script blocks for a .vue file); with `types`, those it takes types from too. */
+export function loadedSpecifiers(file: string, text: string, options: GraphOptions = {}): string[] {
   const code = file.endsWith('.vue') ? [...text.matchAll(SCRIPT)].map((m) => m[1]).join('\n') : text
   const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS)
   const specs: string[] = []
   for (const node of source.statements) {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause
+      if (options.types) {
+        specs.push(node.moduleSpecifier.text)
+        continue
+      }
       if (clause?.isTypeOnly) continue
       const named = clause?.namedBindings
       const typesOnly =
         clause && !clause.name && named && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly)
       if (!typesOnly) specs.push(node.moduleSpecifier.text)
-    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier) && !node.isTypeOnly) {
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier) && (options.types || !node.isTypeOnly)) {
       specs.push(node.moduleSpecifier.text)
     }
   }
@@ -51,11 +63,11 @@ export function resolveSpecifier(src: string, from: string, spec: string): strin
   return null
 }
 
-/** Module (relative to `src`) -> the modules it loads. */
-export function importGraph(src: string): Map<string, string[]> {
+/** Module (relative to `src`) -> the modules it loads (with `types`, the modules it imports anything from). */
+export function importGraph(src: string, options: GraphOptions = {}): Map<string, string[]> {
   const graph = new Map<string, string[]>()
   for (const file of moduleFiles(src)) {
-    const targets = loadedSpecifiers(file, readFileSync(file, 'utf8'))
+    const targets = loadedSpecifiers(file, readFileSync(file, 'utf8'), options)
       .map((spec) => resolveSpecifier(src, file, spec))
       .filter((t): t is string => t !== null && !isTestFile(t))
     graph.set(relative(src, file), [...new Set(targets.map((t) => relative(src, t)))])

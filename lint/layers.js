@@ -19,6 +19,17 @@
 // A declaration file (*.d.ts) sits in the layer of its folder: one in types/ is bottom-layer data.
 // Type positions (`typeof import('…')`) count like imports. A module of the layering imports
 // nothing of the repository outside src/ (the build, the stand-in): what both need lives in src/.
+//
+// The stand-in (server/) has its own layers, bottom up:
+//   shared      the modules at the top of server/ (types, db, database/, tables, protocol/, money,
+//               payments, images, art/, fixtures/, and what several features share: sign-in, …)
+//   commerce    commerce/: products, prices, stock, balances, coupons, teams and bargains as they
+//               touch an order
+//   pipeline    pipeline/: the steps of a request, and the parameter readers the handlers use
+//   feature     features/NAME (each on its own: a feature never imports another feature)
+//   app         app.ts, the mounts it composes (mount/) and the start-up (start.ts, dev.ts,
+//               child.ts, welcome.ts)
+// Imports out of server/ (the app's contract and call table) are not judged here.
 import { dirname, relative, resolve } from 'node:path'
 
 const ORDER = ['data', 'runtime', 'utils', 'api', 'store', 'mixins', 'components', 'area', 'app']
@@ -53,24 +64,60 @@ export function breach(from, to) {
   return ''
 }
 
+const SERVER_ORDER = ['shared', 'commerce', 'pipeline', 'feature', 'app']
+const SERVER_APP = new Set(['app.ts', 'start.ts', 'dev.ts', 'child.ts', 'welcome.ts'])
+
+/** The layer and area of a path relative to server/, or null outside the layering (tests, test kits). */
+export function serverPlaceOf(path) {
+  if (/\.test\.ts$/.test(path)) return null
+  const parts = path.split('/')
+  const top = parts[0]
+  if (parts.length === 1) return SERVER_APP.has(top) || SERVER_APP.has(`${top}.ts`) ? { layer: 'app', area: 'app' } : { layer: 'shared', area: 'shared' }
+  if (top === 'testing') return null
+  if (top === 'mount') return { layer: 'app', area: 'app' }
+  if (top === 'commerce' || top === 'pipeline') return { layer: top, area: top }
+  if (top === 'features') return parts.length > 2 ? { layer: 'feature', area: `features/${parts[1]}` } : null
+  return { layer: 'shared', area: 'shared' }
+}
+
+/** Why an import from `from` to `to` (both relative to server/) breaks the stand-in's layering, or ''. */
+export function serverBreach(from, to) {
+  const a = serverPlaceOf(from)
+  const b = serverPlaceOf(to)
+  if (!a || !b) return ''
+  if (a.layer === 'feature' && b.layer === 'feature') return a.area === b.area ? '' : `feature ${a.area} imports feature ${b.area}`
+  if (SERVER_ORDER.indexOf(b.layer) > SERVER_ORDER.indexOf(a.layer)) return `${a.layer} imports ${b.layer} (${b.area}), a layer above it`
+  return ''
+}
+
 const isTestFile = (file) => /\.test\.ts$/.test(file) || /\/testing\//.test(file)
 
 export default {
   rules: {
     layers: {
-      meta: { type: 'problem', docs: { description: 'imports follow the layering of src/' }, schema: [] },
+      meta: { type: 'problem', docs: { description: 'imports follow the layering of src/ and of server/' }, schema: [] },
       create(context) {
         const file = context.filename
         const src = resolve(context.cwd, 'src')
-        const own = relative(src, file)
+        const server = resolve(context.cwd, 'server')
+        const inServer = !relative(server, file).startsWith('..')
+        const root = inServer ? server : src
+        const own = relative(root, file)
         if (own.startsWith('..') || isTestFile(own)) return {}
         const check = (node, lazy = false, source = node.source) => {
           const spec = source && source.value
           if (typeof spec !== 'string') return
           let target
-          if (spec.startsWith('@/')) target = spec.slice(2)
-          else if (spec.startsWith('.')) target = relative(src, resolve(dirname(file), spec))
+          if (spec.startsWith('@/') && !inServer) target = spec.slice(2)
+          else if (spec.startsWith('.')) target = relative(root, resolve(dirname(file), spec))
           else return
+          if (inServer) {
+            if (target.startsWith('..')) return
+            // Every import of the stand-in counts, a lazy one too: it is a dependency all the same.
+            const why = serverBreach(own, target)
+            if (why) context.report({ node: source, message: `Import boundary: ${why}` })
+            return
+          }
           if (target.startsWith('..')) {
             if (placeOf(own)) context.report({ node: source, message: `Import boundary: ${placeOf(own).layer} imports ${spec}, outside src/` })
             return

@@ -20,6 +20,7 @@ import { applyBase, BODY_LIMIT } from './mount/base'
 import { apiMount } from './mount/api'
 import { imageMount } from './mount/images'
 import { controlMount, rawMount } from './mount/services'
+import { usePictures } from './images'
 
 export type { StandInSettings } from './settings'
 
@@ -79,6 +80,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   }
   for (const [name, err] of broken) console.error(`[stand-in] ${name}: its data could not be set up; feature skipped:`, err.message)
   const features = loaded.filter((f) => !broken.has(f.name))
+  // The image server draws the features' goods, menus and rooms from what each feature tells it.
+  usePictures(features)
   const control: ControlState = { replies: new Map(), delays: new Map() }
 
   const { routes, sockets } = routeTable(features, log, (path) => catalogueRows.has(path))

@@ -5,6 +5,7 @@
 // transaction after all migrations. The server's RSA key pair is kept here too.
 // The parts live in server/database/ by concern (migrations, users, tokens, cart, chat counts,
 // share records, keyed tables, keys, text limits, the request log); Db answers for them all.
+// They take the database by its core (database/core.ts) and import nothing of this file.
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
@@ -14,7 +15,7 @@ import { defaultSettings } from './settings'
 import { KeyExchange } from './protocol/crypto'
 import type { StandInSettings } from './settings'
 import { install } from './database/migrations'
-import type { SchemaPart } from './database/migrations'
+import type { SchemaPart as SchemaPartOf } from './database/migrations'
 import { addFixtureUser, addUser, userById, userByPhone } from './database/users'
 import type { User } from './database/users'
 import { expireToken, issueToken, loginRecord, revokeToken, tokenRecord, userByToken } from './database/tokens'
@@ -31,7 +32,7 @@ import { LOG_LIMIT } from './database/request-log'
 import type { RequestLogEntry } from './database/request-log'
 
 export { coreMigrations } from './database/migrations'
-export type { Migration, SchemaPart } from './database/migrations'
+export type { Migration } from './database/migrations'
 export { User } from './database/users'
 export { TOKENS_PER_USER } from './database/tokens'
 export type { LoginRecord, TokenRecord } from './database/tokens'
@@ -41,6 +42,9 @@ export type { ShareRecord } from './database/share'
 export type { KeyedTable, PushClient, StoredFile } from './database/keyed'
 export { FieldError, limitText, TEXT_LIMITS } from './database/limits'
 export type { LoggedParam, RequestLogEntry } from './database/request-log'
+
+/** What a schema user brings: its migrations and a seed run on a fresh database. */
+export type SchemaPart = SchemaPartOf<Db>
 
 export interface DbOptions {
   /** Database file; absent or ":memory:" → a fresh database in memory. */

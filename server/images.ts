@@ -1,18 +1,14 @@
 // Image server: every address answers a generated SVG picture, the same one each time, drawn
-// for what the address shows: tea goods with their name on the label (found in the fixtures by
-// their address), banners with their headline, icons by role, avatars, photo-like scenes for
-// the pictures people post, and the app's own pictures. No picture shows its file name.
+// for what the address shows: tea goods with their name on the label (as the features tell them
+// by address or number, `Feature.pictures`), banners with their headline, icons by role, avatars,
+// photo-like scenes for the pictures people post, and the app's own pictures. No picture shows its
+// file name.
 import { adPosters, appPictures } from './fixtures/app-pictures'
-import { chatRooms } from './features/chat/fixtures'
-import { seedMenus } from './features/account/fixtures'
-import { pointGoods, sampleGoods } from './features/account/union-fixtures'
-import { seedProducts } from './features/orders/fixtures'
-import { quoteProducts } from './features/quotes/fixtures'
-import { shopProducts } from './features/shop/fixtures'
 import { SVG_TYPE, seeded, sizeOf, svg } from './art/draw'
 import { iconPicture, roleOf } from './art/icons'
 import { avatarPicture, bannerPicture, documentPicture, plainGoods, posterPicture, sceneOf, scenePicture } from './art/scenes'
-import { kindOf, shapeOf, teaPicture, type TeaShape } from './art/tea'
+import { kindOf, teaPicture, type TeaShape } from './art/tea'
+import type { FeaturePictures, PictureGoods } from './types'
 
 export interface Picture {
   mime: string
@@ -45,36 +41,50 @@ function backdrop(name: string, w = 750, h = 400): string {
   ].join(''))
 }
 
-interface Goods {
-  name: string
-  shape: TeaShape
-  words: string
-  /** 0 for the main picture; 11, 12 for the other views. */
-  view: number
+type Goods = PictureGoods
+
+interface Index {
+  goods: Map<string, Goods>
+  numbered: Map<number, Goods>
+  titles: Map<string, string>
+  rooms: Map<number, string>
 }
 
-let goodsIndex: Map<string, Goods> | undefined
+let sources: Array<() => FeaturePictures> = []
+let index: Index | undefined
 
-/** Tea goods of the fixtures by picture address (without "/img"). */
-function goodsAt(path: string): Goods | undefined {
-  if (!goodsIndex) {
-    const index = new Map<string, Goods>()
-    const add = (image: string, g: Goods) => index.set(image.replace(/^\/img/, ''), g)
-    for (const p of seedProducts) add(p.image, { name: p.storeName, shape: shapeOf(p.unitName, p.storeName), words: p.storeName, view: 0 })
-    for (const q of quoteProducts()) {
-      const g = { name: q.name, shape: shapeOf(q.unitName || q.shape, q.shape), words: `${q.name} ${q.typeName} ${q.kindName}`, view: 0 }
-      add(q.image, g)
-      q.images.forEach((image, i) => add(image, { ...g, view: i % 2 ? 12 : 11 }))
+/**
+ * The features whose data the pictures show: the server hands them over when it loads them (one
+ * set for the process; every stand-in loads the same feature folders).
+ */
+export function usePictures(features: Array<{ pictures?(): FeaturePictures }>): void {
+  sources = features.flatMap((f) => (f.pictures ? [f.pictures.bind(f)] : []))
+  index = undefined
+}
+
+/** What the features tell about their pictures, gathered on the first picture drawn. */
+function known(): Index {
+  if (!index) {
+    const next: Index = { goods: new Map(), numbered: new Map(), titles: new Map(), rooms: new Map() }
+    const at = (image: string) => image.replace(/^\/img/, '')
+    for (const told of sources.map((s) => s())) {
+      for (const { image, ...g } of told.goods ?? []) next.goods.set(at(image), g)
+      for (const { id, ...g } of told.numbered ?? []) next.numbered.set(id, g)
+      for (const { image, title } of told.titles ?? []) if (!next.titles.has(at(image))) next.titles.set(at(image), title)
+      for (const { id, title } of told.rooms ?? []) next.rooms.set(id, title)
     }
-    for (const g of [...pointGoods, ...sampleGoods]) add(g.image, { name: g.storeName, shape: shapeOf('', g.storeName), words: g.storeName, view: 0 })
-    goodsIndex = index
+    index = next
   }
-  return goodsIndex.get(path)
+  return index
+}
+
+/** Tea goods of the features by picture address (without "/img"). */
+function goodsAt(path: string): Goods | undefined {
+  return known().goods.get(path)
 }
 
 function shopGoods(id: number): Goods | undefined {
-  const p = shopProducts.find((x) => x.id === id)
-  return p ? { name: p.storeName, shape: shapeOf(p.unitName, p.storeName), words: `${p.storeName} ${p.keyword}`, view: 0 } : undefined
+  return known().numbered.get(id)
 }
 
 function goodsPicture(g: Goods, w: number, h: number): string {
@@ -83,13 +93,7 @@ function goodsPicture(g: Goods, w: number, h: number): string {
 
 /** Titles of the server's menus and carousels by picture address. */
 function menuTitle(path: string): string | undefined {
-  for (const list of Object.values(seedMenus)) {
-    for (const entry of list as Array<Record<string, unknown>>) {
-      const pic = String(entry.pic ?? entry.img ?? '').replace(/^\/img/, '')
-      if (pic === path) return String(entry.title ?? entry.name ?? '')
-    }
-  }
-  return undefined
+  return known().titles.get(path)
 }
 
 /** Headlines of the banners and adverts that have no title in their data. */
@@ -174,7 +178,7 @@ function draw(clean: string, folder: string, name: string, stem: string): string
     case 'chat': {
       const room = /^room-(\d+)$/.exec(stem)
       if (room) {
-        const title = chatRooms.find((r) => r.id === Number(room[1]))?.title ?? ''
+        const title = known().rooms.get(Number(room[1])) ?? ''
         return iconPicture(roleOf(title || stem), 160)
       }
       if (/^quote/.test(stem)) return teaPicture({ name: '', shape: 'cake', kind: 'raw' }, w, h)

@@ -4,6 +4,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { WebSocket } from 'ws'
 import type { Db, User } from './db'
+import type { TeaShape } from './art/tea'
 
 export type Family = 'gateway' | 'rpc' | 'api'
 
@@ -79,6 +80,30 @@ export interface Feature {
   seed?(db: Db): void
   /** Runs once when the server starts (timers, in-memory state). */
   setup?(db: Db): void
+  /** What the image server draws for this feature's data (asked once, on the first picture). */
+  pictures?(): FeaturePictures
+}
+
+/** Goods drawn as tea with their name on the label. */
+export interface PictureGoods {
+  name: string
+  shape: TeaShape
+  /** Words that tell the kind of tea (its name, keywords, type). */
+  words: string
+  /** 0 for the main picture; 11, 12 for the other views. */
+  view: number
+}
+
+/** A feature's data as the image server draws it. */
+export interface FeaturePictures {
+  /** Goods by picture address ("/img/…"); of two features naming one address, the later loaded wins. */
+  goods?: Array<PictureGoods & { image: string }>
+  /** Goods by number, for the addresses goods/N, product/N and chat/goods-N. */
+  numbered?: Array<PictureGoods & { id: number }>
+  /** Titles drawn on menu and banner pictures by picture address ("/img/…"); the first one given wins. */
+  titles?: Array<{ image: string; title: string }>
+  /** Chat rooms by id: a room's picture is the icon of its title. */
+  rooms?: Array<{ id: number; title: string }>
 }
 
 export type SocketHandler = (ws: WebSocket, req: IncomingMessage, ctx: { db: Db; origin: string; log(msg: string): void }) => void

@@ -1,7 +1,7 @@
 // What `npm start` prints for a newcomer beside the address: where the SMS codes appear and the
 // seeded accounts to log in as (every one the README names).
-import { promotionUsers } from './features/bargain/state'
-import { seedBuyers } from './features/orders/fixtures'
+import { promotionUsers } from './commerce/bargains'
+import { seedBuyers } from './commerce/order-seed'
 import { seedUsers, type SeedUser } from './fixtures/seed'
 
 /** A seeded buyer without orders: the newcomer prices are for a first order. */

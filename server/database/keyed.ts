@@ -1,6 +1,6 @@
 // The core data's keyed tables, read and written like a Map: push devices by user, share settings
 // by page, scene codes, stored uploads.
-import type { Db } from '../db'
+import type { DbCore } from './core'
 import type { SeedScene } from '../fixtures/seed'
 import { limitText, TEXT_LIMITS } from './limits'
 
@@ -31,7 +31,7 @@ export interface KeyedTable<K, V> {
   has(key: K): boolean
 }
 
-export function pushTable(db: Db): KeyedTable<number, PushClient> {
+export function pushTable(db: DbCore): KeyedTable<number, PushClient> {
   type Row = { push_cid: string; model: string; version: string; platform: string; device_type: string; device_brand: string; app_version_code: string; at: number }
   const get = (userId: number): PushClient | undefined => {
     const r = db.st('SELECT * FROM push_clients WHERE user_id = ?').get(userId) as Row | undefined
@@ -49,7 +49,7 @@ export function pushTable(db: Db): KeyedTable<number, PushClient> {
   }
 }
 
-export function jsonTable<V>(db: Db, table: string, keyColumn: string, valueColumn: string): KeyedTable<string, V> {
+export function jsonTable<V>(db: DbCore, table: string, keyColumn: string, valueColumn: string): KeyedTable<string, V> {
   const get = (key: string): V | undefined => {
     const text = db.st(`SELECT ${valueColumn} FROM ${table} WHERE ${keyColumn} = ?`).pluck().get(key) as string | undefined
     return text === undefined ? undefined : (JSON.parse(text) as V)
@@ -62,7 +62,7 @@ export function jsonTable<V>(db: Db, table: string, keyColumn: string, valueColu
   }
 }
 
-export function sceneTable(db: Db): KeyedTable<string, SeedScene> {
+export function sceneTable(db: DbCore): KeyedTable<string, SeedScene> {
   const get = (scene: string): SeedScene | undefined => db.st('SELECT uid, page, query FROM scenes WHERE scene = ?').get(scene) as SeedScene | undefined
   return {
     get,
@@ -72,7 +72,7 @@ export function sceneTable(db: Db): KeyedTable<string, SeedScene> {
   }
 }
 
-export function fileTable(db: Db): KeyedTable<string, StoredFile> {
+export function fileTable(db: DbCore): KeyedTable<string, StoredFile> {
   const get = (key: string): StoredFile | undefined => {
     const r = db.st('SELECT mime, data, owner_id FROM files WHERE key = ?').get(key) as { mime: string; data: Buffer; owner_id: number | null } | undefined
     return r && { mime: r.mime, data: r.data, ownerId: r.owner_id }
@@ -89,6 +89,6 @@ export function fileTable(db: Db): KeyedTable<string, StoredFile> {
 }
 
 /** Bytes stored by a user's uploads. */
-export function filesBytesOf(db: Db, userId: number): number {
+export function filesBytesOf(db: DbCore, userId: number): number {
   return db.st('SELECT coalesce(sum(size), 0) FROM files WHERE owner_id = ?').pluck().get(userId) as number
 }

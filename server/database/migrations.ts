@@ -1,7 +1,11 @@
 // The schema of the stand-in's database: the core migrations, and how the core and each feature's
 // migrations are applied once each and their seeds run once on a fresh database.
-import type { Db } from '../db'
 import { registeredAt, seedAdminUnread, seedCart, seedChatUnread, seedScenes, seedShareConfigs, seedUsers } from '../fixtures/seed'
+import type { SeedScene, SeedShareConfig } from '../fixtures/seed'
+import type { KeyExchange, KeyStore } from '../protocol/crypto'
+import type { CartLine } from './cart'
+import type { DbCore } from './core'
+import type { KeyedTable } from './keyed'
 import { memoryKeyStore } from './keys'
 import { bit } from './users'
 
@@ -11,11 +15,25 @@ export interface Migration {
   sql: string
 }
 
-/** What a schema user brings: its migrations and a seed for a fresh database. */
-export interface SchemaPart {
+/**
+ * What installing the schema uses of the database beside its core: its key pair and key exchange,
+ * and the writers the core seed fills it with.
+ */
+export interface InstallDb extends DbCore, KeyStore {
+  keys: KeyExchange
+  readonly memory: boolean
+  shareConfigs: KeyedTable<string, SeedShareConfig>
+  scenes: KeyedTable<string, SeedScene>
+  addCartLine(line: Omit<CartLine, 'id' | 'selected'> & { selected?: boolean }): CartLine
+  setUnread(userId: number, roomId: number, count: number): void
+  setAdminUnread(userId: number, count: number): void
+}
+
+/** What a schema user brings: its migrations and a seed for a fresh database `D` (the whole database). */
+export interface SchemaPart<D> {
   name: string
   migrations?: Migration[]
-  seed?(db: Db): void
+  seed?(db: D): void
 }
 
 /** Schema of the core data. Append new steps; never change an applied one. */
@@ -111,7 +129,7 @@ export const coreMigrations: Migration[] = [
  * seed fails (or reuses a migration id) is left out, its steps rolled back, and answered with
  * its error, so that one broken feature does not stop the others; a core failure throws.
  */
-export function install(db: Db, parts: SchemaPart[] = []): Map<string, Error> {
+export function install<D extends InstallDb>(db: D, parts: SchemaPart<D>[] = []): Map<string, Error> {
   const failed = new Map<string, Error>()
   const applied = new Set(db.sql.prepare('SELECT id FROM migrations').pluck().all() as string[])
   const record = db.sql.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)')
@@ -160,7 +178,7 @@ export function install(db: Db, parts: SchemaPart[] = []): Map<string, Error> {
 }
 
 /** The core seed: the seed users, their cart, unread counts, share settings and scene codes. */
-function seedCore(db: Db): void {
+function seedCore(db: InstallDb): void {
   const user = db.sql.prepare(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
     VALUES (@id, @phone, @nickname, @avatar, @unique, @isAdmin, @isPromoter, @isVip, @privacyAd, @privacyContent, @now)`)
   for (const u of seedUsers) {

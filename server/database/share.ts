@@ -1,5 +1,5 @@
 // Share records: who shared which page, the newest SHARE_RECORD_CAP kept.
-import type { Db } from '../db'
+import type { DbCore } from './core'
 import { limitText, TEXT_LIMITS } from './limits'
 
 export interface ShareRecord {
@@ -14,7 +14,7 @@ export interface ShareRecord {
 export const SHARE_RECORD_CAP = 10_000
 
 /** Keeps a share record; the oldest go beyond the newest SHARE_RECORD_CAP. */
-export function addShareRecord(db: Db, record: ShareRecord): void {
+export function addShareRecord(db: DbCore, record: ShareRecord): void {
   limitText('spm', record.spm, TEXT_LIMITS.spm)
   limitText('页面编号', record.pageId, TEXT_LIMITS.pageId)
   limitText('页面路径', record.fullPath, TEXT_LIMITS.fullPath)
@@ -24,6 +24,6 @@ export function addShareRecord(db: Db, record: ShareRecord): void {
   })()
 }
 
-export function shareRecords(db: Db): ShareRecord[] {
+export function shareRecords(db: DbCore): ShareRecord[] {
   return db.st('SELECT user_id AS userId, spm, page_id AS pageId, full_path AS fullPath, at FROM share_records ORDER BY id').all() as ShareRecord[]
 }

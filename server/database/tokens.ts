@@ -1,7 +1,8 @@
 // Login tokens: kept only as their digest, each with its expiry; a user keeps only the newest ones.
 // And the login record every login answers.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db, User } from '../db'
+import type { DbCore } from './core'
+import type { User } from './users'
 
 export interface TokenRecord {
   userId: number
@@ -22,6 +23,12 @@ export interface LoginRecord {
   userInfo: { uid: number; nickname: string; avatar: string; phone: string; unique: string }
 }
 
+/** What tokens use of the database beside its core: a user by id, and a path on this server as an address. */
+interface TokenDb extends DbCore {
+  userById(id: number): User | null
+  absolute(address: string): string
+}
+
 /** Tokens a user keeps (the newest ones). */
 export const TOKENS_PER_USER = 50
 
@@ -31,7 +38,7 @@ function tokenKey(token: string): string {
 }
 
 /** A new token; expired tokens are purged and a user keeps only the newest ones. */
-export function issueToken(db: Db, userId: number): string {
+export function issueToken(db: DbCore, userId: number): string {
   const token = randomBytes(24).toString('base64url')
   const now = Date.now()
   db.sql.transaction(() => {
@@ -44,25 +51,25 @@ export function issueToken(db: Db, userId: number): string {
 }
 
 /** The token's record (expired ones too), or null. */
-export function tokenRecord(db: Db, token: string): TokenRecord | null {
+export function tokenRecord(db: DbCore, token: string): TokenRecord | null {
   const row = db.st('SELECT user_id AS userId, expires_at AS expiresAt FROM tokens WHERE digest = ?').get(tokenKey(token)) as TokenRecord | undefined
   return row ?? null
 }
 
 /** The user of a token that exists and has not expired. */
-export function userByToken(db: Db, token: string | null | undefined): User | null {
+export function userByToken(db: TokenDb, token: string | null | undefined): User | null {
   if (!token) return null
   const record = tokenRecord(db, token)
   if (!record || record.expiresAt <= Date.now()) return null
   return db.userById(record.userId)
 }
 
-export function revokeToken(db: Db, token: string): boolean {
+export function revokeToken(db: DbCore, token: string): boolean {
   return db.st('DELETE FROM tokens WHERE digest = ?').run(tokenKey(token)).changes > 0
 }
 
 /** Makes a token (or every token of a user) expire now; answers how many were touched. */
-export function expireToken(db: Db, target: { token?: string; userId?: number }): number {
+export function expireToken(db: DbCore, target: { token?: string; userId?: number }): number {
   const past = Date.now() - 1000
   return db.sql.transaction(() => {
     let n = 0
@@ -73,7 +80,7 @@ export function expireToken(db: Db, target: { token?: string; userId?: number })
 }
 
 /** The login record every login answers under `data`. */
-export function loginRecord(db: Db, user: User, token: string): LoginRecord {
+export function loginRecord(db: TokenDb, user: User, token: string): LoginRecord {
   return {
     token,
     id: user.id,

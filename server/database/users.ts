@@ -1,7 +1,7 @@
 // The users of the stand-in: a user record whose fields write through to its row, and finding
 // and adding users.
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db'
+import type { DbCore } from './core'
 import { registeredAt } from '../fixtures/seed'
 import type { SeedUser } from '../fixtures/seed'
 import { limitText, TEXT_LIMITS } from './limits'
@@ -109,7 +109,7 @@ function checkUserText(field: UserField, value: string): void {
   if (rule) limitText(rule[0], value, rule[1])
 }
 
-function userFrom(db: Db, row: UserRow | undefined): User | null {
+function userFrom(db: DbCore, row: UserRow | undefined): User | null {
   if (!row) return null
   return new User(row, (field, value) => {
     if (typeof value === 'string') checkUserText(field, value)
@@ -118,16 +118,16 @@ function userFrom(db: Db, row: UserRow | undefined): User | null {
   })
 }
 
-export function userById(db: Db, id: number): User | null {
+export function userById(db: DbCore, id: number): User | null {
   return userFrom(db, db.st('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined)
 }
 
-export function userByPhone(db: Db, phone: string): User | null {
+export function userByPhone(db: DbCore, phone: string): User | null {
   if (phone === '') return null
   return userFrom(db, db.st("SELECT * FROM users WHERE phone = ? AND phone <> '' ORDER BY id LIMIT 1").get(phone) as UserRow | undefined)
 }
 
-export function addUser(db: Db, fields: Partial<Omit<SeedUser, 'id'>> = {}): User {
+export function addUser(db: DbCore, fields: Partial<Omit<SeedUser, 'id'>> = {}): User {
   for (const field of ['phone', 'nickname', 'avatar', 'unique'] as const) if (fields[field] !== undefined) checkUserText(field, fields[field])
   const next = db.st('SELECT max(coalesce(max(id), 0) + 1, ?) FROM users').pluck().get(FIRST_NEW_USER_ID) as number
   db.st(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)
@@ -148,7 +148,7 @@ export function addUser(db: Db, fields: Partial<Omit<SeedUser, 'id'>> = {}): Use
 }
 
 /** A user of a feature's fixture, with the id of the feature's range; the one there when it exists. */
-export function addFixtureUser(db: Db, seed: SeedUser): User {
+export function addFixtureUser(db: DbCore, seed: SeedUser): User {
   const found = userById(db, seed.id)
   if (found) return found
   db.st(`INSERT INTO users (id, phone, nickname, avatar, unique_id, is_admin, is_promoter, is_vip, privacy_ad, privacy_content, created_at)

@@ -6,10 +6,11 @@ import '../node-test-env'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, loginAs } from '../client'
 import { clientOf, useStandIn } from '../testing/stand-in'
-import { CODE_TTL_MS, MSG } from './login/login'
-import { privateAddress } from './storage/storage'
-import { promoState } from './promotions/state'
-import { productById } from './shop/common'
+import { MSG } from './login/login'
+import { CODE_TTL_MS } from '../sign-in'
+import { privateAddress } from '../storage-signing'
+import { promoState } from '../commerce/promotions'
+import { productById } from '../commerce/catalogue'
 
 const s = useStandIn({ each: true })
 const GET = { method: 'GET' as const }

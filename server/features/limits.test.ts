@@ -5,7 +5,7 @@ import '../node-test-env'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clientOf, useStandIn, type UserClient } from '../testing/stand-in'
 import { SIGN_POINTS, seedSignGifts } from './account/fixtures'
-import { productById } from './shop/common'
+import { productById } from '../commerce/catalogue'
 import { control } from '../client'
 import { KvTable } from '../tables'
 

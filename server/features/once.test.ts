@@ -6,11 +6,11 @@ import { describe, expect, it } from 'vitest'
 import { control } from '../client'
 import { clientOf, useStandIn, type UserClient } from '../testing/stand-in'
 import { DAILY_BENEFITS } from './account/union-fixtures'
-import { dayKey } from './account/account'
-import { productById } from './shop/common'
-import { joinRefusal } from './group/state'
-import { buyableJoin } from './bargain/state'
-import { newcomerRefusal } from './orders/rules'
+import { dayKey } from '../commerce/time'
+import { productById } from '../commerce/catalogue'
+import { joinRefusal } from '../commerce/teams'
+import { buyableJoin } from '../commerce/bargains'
+import { newcomerRefusal } from '../commerce/order-rules'
 
 const s = useStandIn({ each: true })
 

@@ -7,10 +7,10 @@ import { describe, expect, it } from 'vitest'
 import { findPage } from '../../src/pages'
 import { call, loginAs } from '../client'
 import { useStandIn } from '../testing/stand-in'
-import { seedProducts } from './orders/fixtures'
+import { seedProducts } from '../commerce/order-seed'
 import { seedCart, seedScenes } from '../fixtures/seed'
 import { welcome } from '../welcome'
-import { shopBrands, shopMainCategories, shopMerchants, shopProducts, shopSubCategories } from './shop/fixtures'
+import { shopBrands, shopMainCategories, shopMerchants, shopProducts, shopSubCategories } from '../commerce/catalogue'
 
 const s = useStandIn()
 const serverDir = fileURLToPath(new URL('..', import.meta.url))

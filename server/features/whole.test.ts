@@ -7,7 +7,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Statement } from 'better-sqlite3'
 import { control } from '../client'
 import { clientOf, useStandIn, type UserClient } from '../testing/stand-in'
-import { uid32 } from './community/fixtures'
+import { uid32 } from '../fixtures/community'
 
 const s = useStandIn({ each: true })
 

@@ -6,7 +6,7 @@ import { atob } from '@/utils/base64'
 import { callByName } from '@/api/catalogue'
 import { withoutFamily } from '@/utils/families'
 import { guardTarget } from '@/utils/link-guard'
-import { asRecord, isRecord, msgOf } from '@/utils/reply'
+import { asRecord, isRecord, messageOf } from '@/utils/reply'
 import type { Timers } from './timers'
 
 export interface ServerAction {
@@ -165,7 +165,7 @@ export function runAction(arg: ActionArg, host: ActionHost, sendApi: ApiSender):
           else if (r.code === 0) {
             const title =
               (typeof r.resultMsg === 'string' && r.resultMsg) ||
-              msgOf(r, '操作成功')
+              messageOf(r, { fallback: '操作成功', skipOk: true })
             rt.showToast({ title, icon: 'success' }).catch(() => {})
           } else if (action.fail) run(action.fail)
         },

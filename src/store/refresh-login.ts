@@ -3,7 +3,7 @@
 import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
 import type { LoginRecord } from '@/store'
-import { envelope, replyMsg } from '@/utils/reply'
+import { envelope, messageOf } from '@/utils/reply'
 
 export function refreshLogin(commit: (record: LoginRecord) => void): Promise<boolean> {
   return http.refreshToken().then(
@@ -14,7 +14,7 @@ export function refreshLogin(commit: (record: LoginRecord) => void): Promise<boo
         rt.hideLoading()
         return true
       }
-      rt.showToast({ title: replyMsg(r), icon: 'none', position: 'bottom', duration: 2000 }).catch(() => undefined)
+      rt.showToast({ title: messageOf(r), icon: 'none', position: 'bottom', duration: 2000 }).catch(() => undefined)
       return false
     },
     () => false,

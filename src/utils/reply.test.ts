@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countOrFlag, envelope, failText, failure, isEnvelope, isFailure, isOk, isRawResponse, listOf, messageOf, msgOf, replyMsg, succeeded } from './reply'
+import { countOrFlag, envelope, failure, isEnvelope, isFailure, isOk, isRawResponse, listOf, messageOf, succeeded } from './reply'
 
 describe('reply guards', () => {
   it.each([
@@ -21,7 +21,7 @@ describe('reply guards', () => {
 })
 
 describe('reply readers', () => {
-  // [value, replyMsg, msgOf, failText]
+  // [value, the default, no fallback and "ok" skipped, a rejection's errMsg read]
   it.each([
     ['a refusal with its message', { code: 1, msg: '库存不足' }, ['库存不足', '库存不足', '库存不足']],
     ['a success saying only ok', { code: 0, msg: 'ok' }, ['ok', '', 'ok']],
@@ -32,7 +32,7 @@ describe('reply readers', () => {
     ['nothing', undefined, ['网络请求失败', '', '网络请求失败']],
     ['a text', 'boom', ['网络请求失败', '', '网络请求失败']],
   ])('%s', (_name, value, expected) => {
-    expect([replyMsg(value), msgOf(value), failText(value)]).toEqual(expected)
+    expect([messageOf(value), messageOf(value, { fallback: '', skipOk: true }), messageOf(value, { errMsg: true })]).toEqual(expected)
   })
 
   it('reads a reply that is not an envelope as a failure, and lists only of a success', () => {

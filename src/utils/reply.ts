@@ -125,21 +125,6 @@ export function messageOf(value: unknown, options: MessageOptions = {}): string 
   return msg && !(options.skipOk && msg === 'ok') ? msg : (options.fallback ?? MSG_FAILED)
 }
 
-/** The message a reply or a rejection carries, else `fallback` ("网络请求失败"). */
-export function replyMsg(reply: unknown, fallback = MSG_FAILED): string {
-  return messageOf(reply, { fallback })
-}
-
-/** The reply's message, or `fallback` when it has none (or only "ok"). */
-export function msgOf(reply: unknown, fallback = ''): string {
-  return messageOf(reply, { fallback, skipOk: true })
-}
-
-/** A rejected call's message: the transport's `msg`, else the HTTP client's `errMsg`, else "网络请求失败". */
-export function failText(e: unknown): string {
-  return messageOf(e, { errMsg: true })
-}
-
 /** A field sent as a count by one server and as a flag by another: true reads 1; false, absence and no positive number 0. */
 export function countOrFlag(v: unknown): number {
   if (v === true) return 1

@@ -10,11 +10,13 @@ import type { Envelope, Feature, HandlerContext } from '../../types'
 import { fail, ok, okData, raw } from '../../protocol/envelope'
 import { parseFen, yuan } from '../../money'
 import { registerPayable } from '../../payments'
-import { accountOf, addFen, addPoints, dayKey } from './account'
-import { checkReply, isMobile, remember, sendCode, verifyCode } from '../login/login'
+import { dayKey } from '../../commerce/time'
+import { accountOf, addFen, addPoints } from '../../commerce/balances'
+import { checkReply, isMobile, remember, sendCode, verifyCode } from '../../sign-in'
 import * as F from './union-fixtures'
-import { productById } from '../shop/common'
-import { ordersState } from '../orders/state'
+import { productById } from '../../commerce/catalogue'
+import { ordersState } from '../../commerce/orders'
+import { shapeOf } from '../../art/tea'
 
 /** Gift packs a member may still exchange: one per member, less the exchanges ordered and not cancelled. */
 export function exchangesLeft(db: Db, user: User): number {
@@ -266,6 +268,9 @@ registerPayable('pay_register', {
 
 export const feature: Feature = {
   name: 'account-union',
+  pictures: () => ({
+    goods: [...F.pointGoods, ...F.sampleGoods].map((g) => ({ image: g.image, name: g.storeName, shape: shapeOf('', g.storeName), words: g.storeName, view: 0 })),
+  }),
   migrations,
   seed,
   routes: {

@@ -12,11 +12,13 @@ import { fail, ok, okData, raw } from '../../protocol/envelope'
 import { parseFen, yuan } from '../../money'
 import { confirmPayment, payableOf, paymentFor, registerPayable } from '../../payments'
 import { accountUsers, qrTextOf, seedAccounts, seedMenus, seedSignGifts, SIGN_POINTS } from './fixtures'
-import type { SeedAccount, SeedMenuEntry } from './fixtures'
-import { userCoupons } from '../promotions/state'
-import { couponState } from '../promotions/promotions'
-import { ordersState } from '../orders/state'
-import { peopleLeft, teamById } from '../group/state'
+import type { SeedMenuEntry } from './fixtures'
+import { userCoupons } from '../../commerce/promotions'
+import { couponState } from '../../commerce/promotions'
+import { ordersState } from '../../commerce/orders'
+import { peopleLeft, teamById } from '../../commerce/teams'
+import { accountOf, addFen, addPoints, insertFigures } from '../../commerce/balances'
+import { dayKey } from '../../commerce/time'
 
 export const MSG = {
   badAmount: '请输入正确的充值金额',
@@ -35,8 +37,6 @@ export const MSG = {
 /** Time a deletion code stays valid, and the least time between two codes. */
 export const DISABLE_CODE_MS = 5 * 60_000
 export const DISABLE_RESEND_MS = 60_000
-
-export type Account = SeedAccount
 
 /** Order counts of the my tab's shortcuts. */
 export interface OrderCounts {
@@ -137,63 +137,6 @@ export const accountMigrations = [
   },
 ]
 
-interface FigureRow {
-  user_id: number
-  now_money: number
-  recharge: number
-  spent: number
-  brokerage: number
-  extracted: number
-  point_balance: number
-  integral: number
-  realname: string
-  real_time: number
-  level: number
-  vip_name: string
-  show_card_box: number
-}
-
-function fromRow(r: FigureRow): Account {
-  return {
-    userId: r.user_id, nowMoney: r.now_money, recharge: r.recharge, spent: r.spent, brokerage: r.brokerage, extracted: r.extracted,
-    pointBalance: r.point_balance, integral: r.integral, realname: r.realname, realTime: r.real_time, level: r.level, vipName: r.vip_name,
-    showCardBox: r.show_card_box === 1,
-  }
-}
-
-function insertFigures(db: Db, a: SeedAccount): void {
-  db.st(`INSERT INTO account_figures (user_id, now_money, recharge, spent, brokerage, extracted, point_balance, integral, realname, real_time, level, vip_name, show_card_box)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING`).run(
-    a.userId, a.nowMoney, a.recharge, a.spent, a.brokerage, a.extracted, a.pointBalance, a.integral, a.realname, a.realTime, a.level, a.vipName,
-    a.showCardBox ? 1 : 0,
-  )
-}
-
-/** The account figures of a user, made empty on first use. */
-export function accountOf(db: Db, userId: number): Account {
-  let row = db.st('SELECT * FROM account_figures WHERE user_id = ?').get(userId) as FigureRow | undefined
-  if (!row) {
-    insertFigures(db, {
-      userId, nowMoney: 0, recharge: 0, spent: 0, brokerage: 0, extracted: 0, pointBalance: 0, integral: 0, realname: '', realTime: 0,
-      level: 0, vipName: '', showCardBox: true,
-    })
-    row = db.st('SELECT * FROM account_figures WHERE user_id = ?').get(userId) as FigureRow
-  }
-  return fromRow(row)
-}
-
-/** Moves money (fen) of a user: a balance figure never goes below 0 (the table refuses it). */
-export function addFen(db: Db, userId: number, column: 'now_money' | 'recharge' | 'spent' | 'brokerage' | 'extracted', fen: number): void {
-  accountOf(db, userId)
-  db.st(`UPDATE account_figures SET ${column} = ${column} + ? WHERE user_id = ?`).run(Math.trunc(fen), userId)
-}
-
-/** Adds points to both points figures. */
-export function addPoints(db: Db, userId: number, points: number): void {
-  accountOf(db, userId)
-  db.st('UPDATE account_figures SET point_balance = point_balance + ?, integral = integral + ? WHERE user_id = ?').run(points, points, userId)
-}
-
 function signedDays(db: Db, userId: number): Set<string> {
   return new Set(db.st('SELECT day FROM account_signs WHERE user_id = ?').pluck().all(userId) as string[])
 }
@@ -208,11 +151,6 @@ function seedAccountUsers(db: Db): void {
 }
 
 const text = textParam
-
-/** Local date as "YYYY-MM-DD" (the stand-in's own clock). */
-export function dayKey(d = new Date()): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
 
 /** Days signed in a row up to today (0 when today is not signed). */
 function runLength(days: Set<string>, today = new Date()): number {
@@ -307,6 +245,11 @@ const accountFeature: Feature = {
   name: 'account',
   migrations: accountMigrations,
   seed: seedAccountUsers,
+  pictures: () => ({
+    titles: Object.values(seedMenus).flatMap((list) =>
+      (list as Array<Record<string, unknown>>).map((entry) => ({ image: String(entry.pic ?? entry.img ?? ''), title: String(entry.title ?? entry.name ?? '') })),
+    ),
+  }),
   routes: {
     'shop/_/start/menu': {
       auth: 'none',

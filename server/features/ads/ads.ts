@@ -4,54 +4,8 @@
 import { readFileSync } from 'node:fs'
 import { ok } from '../../protocol/envelope'
 import { paramsOf } from '../../pipeline/contract'
-import type { Db } from '../../db'
 import type { Feature } from '../../types'
-import { popUpClickReply } from '../popups/popups'
-
-/** The splash advertisement record as the app reads it (`advert` of the reply). */
-export interface SplashAdvert {
-  show: boolean
-  /** Image address; a path on this server ("/img/...") is made absolute when answered. */
-  img: string
-  /** Size in units of 1/750 of the screen width. */
-  width: number
-  height: number
-  adUniqueId: string
-  navigateTo?: string
-  switchTab?: string
-  jump?: unknown
-}
-
-export interface AdClick {
-  adUniqueId: string
-  clickKey: string
-  userId: number | null
-  at: number
-}
-
-interface AdsState {
-  /** Position → advertisement record; a position without one answers an empty record. */
-  adverts: Map<string, SplashAdvert>
-  clicks: AdClick[]
-}
-
-const CLICK_CAP = 1000
-const SPLASH_IMAGE = '/img/ads/splash-spring.svg'
-
-function defaultSplash(): SplashAdvert {
-  return {
-    show: true,
-    img: SPLASH_IMAGE,
-    width: 750,
-    height: 1300,
-    adUniqueId: 'splash-spring-tea',
-    navigateTo: '/pages/search/list',
-  }
-}
-
-function state(db: Db): AdsState {
-  return db.bag<AdsState>('ads', () => ({ adverts: new Map([['splash', defaultSplash()]]), clicks: [] }))
-}
+import { defaultSplash, recordClick, SPLASH_IMAGE, splashState as state, type SplashAdvert } from '../../adverts'
 
 let splashPicture: string | null = null
 function splashSvg(): string {
@@ -73,17 +27,7 @@ export const feature: Feature = {
     'shop/pop-up-ad/click-ad': {
       handle(ctx) {
         const { ad_unique_id: adUniqueId, click_key: clickKey } = paramsOf(ctx, 'clickPopUpAd')
-        const clicks = state(ctx.db).clicks
-        clicks.push({
-          adUniqueId: adUniqueId.slice(0, 128),
-          clickKey: String(clickKey ?? '').slice(0, 128),
-          userId: ctx.user?.id ?? null,
-          at: Date.now(),
-        })
-        // Only the newest clicks are kept, so no caller can grow the list without end.
-        if (clicks.length > CLICK_CAP) clicks.splice(0, clicks.length - CLICK_CAP)
-        // A pop-up advertisement's tap says what follows (a new image, a page, a toast, a login).
-        return ok(popUpClickReply(ctx.db, adUniqueId, ctx.user?.id ?? null))
+        return recordClick(ctx.db, adUniqueId, clickKey, ctx.user?.id ?? null)
       },
     },
   },

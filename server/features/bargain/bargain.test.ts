@@ -2,7 +2,7 @@
 import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
 import { clientOf, useStandIn } from '../../testing/stand-in'
-import { nextCutFen, type BargainJoin } from './state'
+import { nextCutFen, type BargainJoin } from '../../commerce/bargains'
 
 const s = useStandIn({ each: true })
 

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { call, exchange, loginAs } from '../../client'
 import type { ClientKeys } from '../../client'
 import { useStandIn } from '../../testing/stand-in'
-import { seedAuthors, uid32 } from './fixtures'
+import { seedAuthors, uid32 } from '../../fixtures/community'
 
 const s = useStandIn()
 let keys: ClientKeys

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { sanitizePostHtml } from '../community/sanitize'
+import { sanitizePostHtml } from '../../sanitize'
 
 describe('post bodies on save', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('post bodies on save', () => {
 
 describe('post blocks', () => {
   it('splits a cleaned body into the blocks the detail reads, and back', async () => {
-    const { postBlocks, blocksHtml } = await import('../community/sanitize')
+    const { postBlocks, blocksHtml } = await import('../../sanitize')
     const o = 'http://127.0.0.1:9'
     const blocks = postBlocks('<p>先温杯</p><p><img src="http://127.0.0.1:9/oss/img/a.jpg" alt="a.jpg"></p><h2>投茶</h2><hr>', o)
     expect(blocks).toEqual([

@@ -9,12 +9,12 @@ import { paramsOf } from '../../pipeline/contract'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
-import { authorByUnique, json, threadRow, userOf, visible, type ThreadRow } from '../community/community'
-import { seedCircles, seedThreads, seedTopics, uid32 } from '../community/fixtures'
+import { authorByUnique, json, threadRow, userOf, visible, type ThreadRow } from '../../threads'
+import { seedCircles, seedThreads, seedTopics, uid32 } from '../../fixtures/community'
 import { abroad, abroadUser, cityOf, intros, merchantOf, seedCoins, seedMembers, staffDraft } from './fixtures'
-import { productByUnique } from '../quotes/fixtures'
-import { productById } from '../shop/common'
-import { blocksHtml, postBlocks, sanitizePostHtml, type PostBlock } from '../community/sanitize'
+import { productByUnique } from '../../fixtures/quotes'
+import { productById } from '../../commerce/catalogue'
+import { blocksHtml, postBlocks, sanitizePostHtml, type PostBlock } from '../../sanitize'
 
 const UNIQUE = /^[0-9a-f]{32}$/i
 /** Stored names the policy issues: 16 hex characters and the folder's extension. */

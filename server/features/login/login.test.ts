@@ -4,7 +4,8 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { call, loginAs } from '../../client'
 import { useStandIn } from '../../testing/stand-in'
-import { CODE_TTL_MS, MSG, RESEND_MS } from './login'
+import { MSG } from './login'
+import { CODE_TTL_MS, RESEND_MS } from '../../sign-in'
 
 const s = useStandIn({ each: true })
 afterEach(() => vi.useRealTimers())

@@ -3,19 +3,19 @@
 // invoice of an order. An order moves unpaid → paid → shipped → received → reviewed; a refund
 // runs beside it (under review → approved for return → refunded, or refused). Staff (from the
 // token, never from parameters) may see any order. Test controls move orders on as staff would.
-import { cancelUnpaid, issueRefund, sweepExpired } from './rules'
+import { cancelUnpaid, issueRefund, sweepExpired } from '../../commerce/order-rules'
 import type { Db } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { action, fail, ok, okData } from '../../protocol/envelope'
 import { intWithin, positiveId } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
-import { SHOP_SELF } from './fixtures'
+import { SHOP_SELF } from '../../commerce/order-seed'
 import {
   fmtYuan, newOrderNumber, orderByNumber, orderOf, ordersState, payDeadlineOf, productOf,
-} from './state'
-import type { Order, OrderLine, Refund } from './state'
+} from '../../commerce/orders'
+import type { Order, OrderLine, Refund } from '../../commerce/orders'
 import { KvTable } from '../../tables'
-import { chinaMinute } from '../shop/common'
+import { chinaMinute } from '../../commerce/time'
 
 export const REFUND_REASONS = ['不想要了', '商品与描述不符', '商品破损或少件', '发错货', '质量问题', '其他']
 export const BACK_INFO = { address: '福建省厦门市思明区鹭江道100号 Tavrel售后中心', user: 'Tavrel售后', phone: '0592-5550000' }

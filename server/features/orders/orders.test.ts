@@ -2,7 +2,7 @@
 import '../../node-test-env'
 import { describe, expect, it, vi } from 'vitest'
 import { clientOf, useStandIn } from '../../testing/stand-in'
-import { productById } from '../shop/common'
+import { productById } from '../../commerce/catalogue'
 
 const s = useStandIn({ each: true })
 

@@ -1,5 +1,5 @@
 // Pop-up advertisements of the stand-in: the list of a position (`getPopUpAds`), close reports
-// (`closePopUpAd`) and the click replies that ads.ts answers for pop-up advertisements. They are
+// (`closePopUpAd`); the click report (server/adverts.ts) answers a tap with the advertisement's reply. They are
 // served while the setting `popUpAds` is on (off by default, so pages are walked without layers
 // over them), each at most once a day to a user (or, before a login, to a device `guid`); a test
 // control sets the advertisements of a position and reads the reports.
@@ -7,8 +7,9 @@ import { fail, ok } from '../../protocol/envelope'
 import { paramsOf } from '../../pipeline/contract'
 import type { Db } from '../../db'
 import type { Feature } from '../../types'
-import { popUpFixtures, type ClickReply, type PopUpFixture, type PopUpRecord } from './fixtures'
-import { dayKey } from '../account/account'
+import type { ClickReply, PopUpFixture, PopUpRecord } from '../../fixtures/pop-ups'
+import { find, fresh, popUpState as state, report } from '../../adverts'
+import { dayKey } from '../../commerce/time'
 
 const MIGRATIONS = [
   {
@@ -41,55 +42,6 @@ function unseen(db: Db, list: PopUpFixture[], userId: number | null, guid: strin
       return true
     }),
   )()
-}
-
-interface Report {
-  kind: 'click' | 'close'
-  adUniqueId: string
-  userId: number | null
-  at: number
-}
-
-interface PopUpState {
-  positions: Map<string, PopUpFixture[]>
-  reports: Report[]
-  /** The day of the served rows kept; null until the first list of a run. */
-  servedDay: string | null
-}
-
-/** Only the newest reports are kept, so no caller can grow the list without end. */
-const REPORT_CAP = 1000
-
-function report(db: Db, entry: Report): void {
-  const reports = state(db).reports
-  reports.push(entry)
-  if (reports.length > REPORT_CAP) reports.splice(0, reports.length - REPORT_CAP)
-}
-
-function fresh(): Map<string, PopUpFixture[]> {
-  return new Map(Object.entries(structuredClone(popUpFixtures)))
-}
-
-function state(db: Db): PopUpState {
-  return db.bag<PopUpState>('popups', () => ({ positions: fresh(), reports: [], servedDay: null }))
-}
-
-function find(db: Db, adUniqueId: string): PopUpFixture | undefined {
-  for (const list of state(db).positions.values()) {
-    const hit = list.find((f) => f.ads.adUniqueId === adUniqueId)
-    if (hit) return hit
-  }
-  return undefined
-}
-
-/** What a tap on a pop-up advertisement answers besides `code`; {} for any other advertisement. */
-export function popUpClickReply(db: Db, adUniqueId: string, userId: number | null): ClickReply {
-  const hit = find(db, adUniqueId)
-  if (!hit) return {}
-  report(db, { kind: 'click', adUniqueId, userId, at: Date.now() })
-  const reply = { ...hit.click }
-  for (const k of ['receiveImg']) if (typeof reply[k] === 'string') reply[k] = db.absolute(reply[k] as string)
-  return reply
 }
 
 export const feature: Feature = {

@@ -3,27 +3,25 @@
 import type { Db, User } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { action, fail, ok, okData } from '../../protocol/envelope'
-import { mealPackages, coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, redeemCodes, seedPromotions, takeFromTemplate, userCoins, userCoupons } from './state'
-import type { CouponTemplate, MealPackage, TeaCoin, UserCoupon } from './state'
+import { mealPackages, coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, redeemCodes, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../../commerce/promotions'
+import type { CouponTemplate, MealPackage, TeaCoin, UserCoupon } from '../../commerce/promotions'
 import { KvTable } from '../../tables'
-import { shopProducts } from '../shop/fixtures'
-import { MEALS } from '../shop/cart'
-import { endRunningSlot, seckillClock, seckillOffers, seckillRefusal, slotWindow } from '../shop/stock'
+import { shopProducts } from '../../commerce/catalogue'
+import { MEALS } from '../../commerce/promotions'
+import { endRunningSlot, seckillClock, seckillOffers, seckillRefusal, slotWindow } from '../../commerce/stock'
 
 const shopCatalogue = () => shopProducts
-import { idList, nowS, productOf } from '../orders/state'
+import { idList, productOf } from '../../commerce/orders'
+import { nowS } from '../../commerce/time'
 import { intParam, intWithin } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
 import type { CouponRecord, MealRecord } from '../../../src/api/contract/promotions'
+import { couponState } from '../../commerce/promotions'
 
 const COUPON_PAGE = 8
 
 /** 0 usable, 1 used, 2 expired (by its flag or its end). */
 /** 0 usable, 1 used, 2 expired, by the stand-in's clock. */
-export function couponState(c: UserCoupon): number {
-  if (c.status === 1) return 1
-  return c.status === 2 || nowS() > c.endAt ? 2 : 0
-}
 
 function coinState(c: TeaCoin): number {
   if (c.status === 1) return 1

@@ -2,7 +2,7 @@
 import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
 import { useLaunch, useStandIn } from '../../testing/stand-in'
-import { quoteProducts } from './fixtures'
+import { quoteProducts } from '../../fixtures/quotes'
 
 const s = useStandIn()
 const { post } = useLaunch(s, [1001, 1002])

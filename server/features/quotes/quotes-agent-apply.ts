@@ -7,7 +7,7 @@ import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { trimmedText } from '../../protocol/params'
 import { paramsOf, type WireParams } from '../../pipeline/contract'
-import { privateAddress, privateKeyOf } from '../storage/storage'
+import { privateAddress, privateKeyOf } from '../../storage-signing'
 import { whole } from './state'
 import { guarded } from './quotes'
 

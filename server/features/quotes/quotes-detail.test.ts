@@ -3,7 +3,7 @@ import '../../node-test-env'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { control } from '../../client'
 import { useLaunch, useStandIn } from '../../testing/stand-in'
-import { figuresOf, quoteProducts } from './fixtures'
+import { figuresOf, quoteProducts } from '../../fixtures/quotes'
 
 const s = useStandIn()
 const { post } = useLaunch(s, [1001, 1002, 1004])

@@ -5,7 +5,7 @@ import type { Feature, HandlerContext } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { flagParam, isYes } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
-import { figuresOf, historyBetween, parseDay, today, type QuoteProduct } from './fixtures'
+import { figuresOf, historyBetween, parseDay, today, type QuoteProduct } from '../../fixtures/quotes'
 import {
   addFavorite,
   channelsOf,

@@ -16,8 +16,9 @@ import {
   seriesName,
   today,
   type QuoteProduct,
-} from './fixtures'
-import { isClosedFor, page, recordOf, Refusal, setClosedFor, wholeOf } from './state'
+} from '../../fixtures/quotes'
+import { page, recordOf, Refusal, wholeOf } from './state'
+import { isClosedFor, setClosedFor } from '../../tea-open'
 import { guarded } from './quotes'
 
 const round2 = (n: number): number => Math.round(n * 100) / 100

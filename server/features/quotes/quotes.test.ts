@@ -3,7 +3,7 @@ import '../../node-test-env'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { control } from '../../client'
 import { useLaunch, useStandIn } from '../../testing/stand-in'
-import { figuresOf, historyOf, quoteProducts } from './fixtures'
+import { figuresOf, historyOf, quoteProducts } from '../../fixtures/quotes'
 
 const s = useStandIn()
 const launch = useLaunch(s, [1004])

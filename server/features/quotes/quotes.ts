@@ -3,7 +3,7 @@
 import type { Envelope, Feature, HandlerContext, Route } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
 import { paramsOf } from '../../pipeline/contract'
-import { figuresOf, HOT_KEYWORDS, quoteProducts, seriesName, type QuoteProduct } from './fixtures'
+import { figuresOf, HOT_KEYWORDS, quoteProducts, seriesName, type QuoteProduct } from '../../fixtures/quotes'
 import {
   addFavorite,
   bulkRecord,
@@ -21,6 +21,7 @@ import {
   productOf,
   wholeOf,
 } from './state'
+import { shapeOf } from '../../art/tea'
 
 /** A handler whose parameter refusals answer code 400 with their message. */
 export function guarded(handle: (ctx: HandlerContext) => Envelope, auth?: 'login'): Route {
@@ -86,6 +87,12 @@ const uidOf = (ctx: HandlerContext): number => ctx.user?.id ?? 0
 
 export const feature: Feature = {
   name: 'quotes',
+  pictures: () => ({
+    goods: quoteProducts().flatMap((q) => {
+      const g = { name: q.name, shape: shapeOf(q.unitName || q.shape, q.shape), words: `${q.name} ${q.typeName} ${q.kindName}`, view: 0 }
+      return [{ ...g, image: q.image }, ...q.images.map((image, i) => ({ ...g, image, view: i % 2 ? 12 : 11 }))]
+    }),
+  }),
   routes: {
     'tea/hot/list': guarded((ctx) => {
       const pageNo = wholeOf(paramsOf(ctx, 'getTeaHotList').page, 'page', 1, 1, 100000)

@@ -3,7 +3,7 @@
 import type { Db } from '../../db'
 import { trimmedText } from '../../protocol/params'
 import type { HandlerContext } from '../../types'
-import { figuresOf, hex32, productByUnique, quoteProducts, type QuoteProduct } from './fixtures'
+import { figuresOf, hex32, productByUnique, quoteProducts, type QuoteProduct } from '../../fixtures/quotes'
 
 export interface Favorite {
   /** Milliseconds since 1970 of the collect. */
@@ -183,15 +183,6 @@ export function saveChannels(db: Db, uid: number, c: Channels): void {
   db.st('INSERT OR REPLACE INTO quotes_channels (user_id, is_weixin, is_app, is_sms, sms_count) VALUES (?, ?, ?, ?, ?)').run(
     uid, c.isWeixin ? 1 : 0, c.isApp ? 1 : 0, c.isSms ? 1 : 0, current.smsCount,
   )
-}
-
-export function isClosedFor(db: Db, uid: number): boolean {
-  return !!db.st('SELECT 1 FROM quotes_closed WHERE user_id = ?').get(uid)
-}
-
-export function setClosedFor(db: Db, uid: number, closed: boolean): void {
-  if (closed) db.st('INSERT OR IGNORE INTO quotes_closed (user_id) VALUES (?)').run(uid)
-  else db.st('DELETE FROM quotes_closed WHERE user_id = ?').run(uid)
 }
 
 export function countShare(db: Db, unique: string): number {

@@ -2,7 +2,7 @@
 // goods (a cake, a tin, a gift box… by the product's unit, with its name on the label), brand
 // and merchant logos, banners with their headline, menu icons by role, licences and review
 // photos. Same address, same picture.
-import { shopBrands, shopMerchants, shopProducts } from './fixtures'
+import { shopBrands, shopMerchants, shopProducts } from '../../commerce/catalogue'
 import { FONT, SVG_TYPE as SVG, escapeXml, fitSize, seeded, svg, text as drawText } from '../../art/draw'
 import { iconPicture, roleOf } from '../../art/icons'
 import { bannerPicture, sceneOf, scenePicture } from '../../art/scenes'

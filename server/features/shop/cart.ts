@@ -3,15 +3,16 @@
 import type { HandlerContext, Envelope, Route } from '../../types'
 import type { CartLine } from '../../db'
 import { fail, ok } from '../../protocol/envelope'
-import { productById } from './common'
+import { productById } from '../../commerce/catalogue'
 import { wholeParam } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
-import { noteOfferLine, offerLineOf, seckillOffer, seckillPriceFen, seckillRefusal, slotWindow, variantStock } from './stock'
-import { newcomerRefusal, sweepExpired } from '../orders/rules'
-import { BARGAIN_OFFERS } from './detail'
-import { groupOffer, groupPriceFen } from '../group/offers'
-import { joinRefusal, noteGroupLine, teamById } from '../group/state'
-import { buyableJoin, cutFen, noteBargainLine } from '../bargain/state'
+import { noteOfferLine, offerLineOf, seckillOffer, seckillPriceFen, seckillRefusal, slotWindow, variantStock } from '../../commerce/stock'
+import { newcomerRefusal, sweepExpired } from '../../commerce/order-rules'
+import { BARGAIN_OFFERS } from '../../commerce/bargains'
+import { groupOffer, groupPriceFen } from '../../commerce/team-offers'
+import { joinRefusal, noteGroupLine, teamById } from '../../commerce/teams'
+import { buyableJoin, cutFen, noteBargainLine } from '../../commerce/bargains'
+import { MEALS } from '../../commerce/promotions'
 
 export const MAX_LINE_NUM = 99
 /** Lines a cart may hold (buy-now lines are not in the cart). */
@@ -32,12 +33,6 @@ function counts(ctx: HandlerContext, productId: number): { cartNum: number; cart
     cartCount: lines.reduce((n, l) => n + l.cartNum, 0),
   }
 }
-
-/** Meal packages: a few goods sold together at one price. */
-export const MEALS = [
-  { id: 501, title: '岩茶品鉴套餐', productIds: [31, 36, 41], priceFen: 49900 },
-  { id: 502, title: '白茶三年陈组合', productIds: [2, 7, 12], priceFen: 39900 },
-]
 
 /** The package price split over its goods in proportion to their prices (whole fen; the rest on the last). */
 export function mealShares(meal: (typeof MEALS)[number]): number[] {

@@ -2,8 +2,8 @@
 import type { HandlerContext, Envelope } from '../../types'
 import type { Db } from '../../db'
 import { fail, asciiJson } from '../../protocol/envelope'
-import { fenToYuan, shopProducts, type ShopProduct, type ShopVariant } from './fixtures'
-import { productSales, seckillOffers, stockMigrations, variantStock, type SeckillOffer } from './stock'
+import { fenToYuan, type ShopProduct, type ShopVariant } from '../../commerce/catalogue'
+import { productSales, seckillOffers, stockMigrations, variantStock, type SeckillOffer } from '../../commerce/stock'
 import type { GoodsRecord } from '../../../src/api/contract/shop'
 
 export const PER_PAGE_LIMIT = 50
@@ -56,8 +56,6 @@ export function absolute(ctx: HandlerContext, path: string): string {
 }
 
 // ---------------------------------------------------------------- records
-
-export const productById = (id: number): ShopProduct | undefined => shopProducts.find((p) => p.id === id)
 
 /** The flash-sale offer of a product that is on sale in the running slot, if any. */
 export function runningSeckill(db: Db, productId: number): SeckillOffer | null {
@@ -133,10 +131,3 @@ export function serverAction(action: Record<string, unknown>): string {
   return Buffer.from(asciiJson(action), 'latin1').toString('base64')
 }
 
-
-/** "YYYY-MM-DD HH:mm" of a time in ms, in China time (UTC+8) whatever the host's zone. */
-export function chinaMinute(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}

@@ -2,16 +2,16 @@
 // detail page, for the page itself and for the spec picker (which asks with `show_reply` false).
 import type { HandlerContext, Envelope, Route } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
-import { fenToYuan, shopBrands, shopMainCategories, shopReviews, shopSubCategories, type ShopProduct } from './fixtures'
-import { absolute, collectsOf, productById, shopFailing } from './common'
+import { fenToYuan, shopBrands, shopMainCategories, shopReviews, shopSubCategories, type ShopProduct } from '../../commerce/catalogue'
+import { absolute, collectsOf, shopFailing } from './common'
+import { productById } from '../../commerce/catalogue'
 import { wholeParam } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
-import { productSales, productStock, seckillOffer, seckillPriceFen, slotWindow, variantStock, type SeckillOffer } from './stock'
-import { GROUP_OFFERS, groupOffer, groupPriceFen, type GroupOffer } from '../group/offers'
-import { offerSales, openTeamsOf, peopleLeft } from '../group/state'
+import { productSales, productStock, seckillOffer, seckillPriceFen, slotWindow, variantStock, type SeckillOffer } from '../../commerce/stock'
+import { GROUP_OFFERS, groupOffer, groupPriceFen, type GroupOffer } from '../../commerce/team-offers'
+import { offerSales, openTeamsOf, peopleLeft } from '../../commerce/teams'
 import type { StoreInfoRecord } from '../../../src/api/contract/shop'
-/** Bargain offers; `num` is the quantity bought at the bargained price. */
-export const BARGAIN_OFFERS = [{ id: 301, productId: 21, minPriceFen: 100, minTarget: 5, num: 1 }]
+import { BARGAIN_OFFERS } from '../../commerce/bargains'
 
 /** The promotion a detail request names, checked against the product. */
 export function promotionOf(ctx: HandlerContext, p: ShopProduct): { seckillId: number; combinationId: number; bargainId: number } | null {

@@ -1,17 +1,18 @@
 // The product page's other calls on the stand-in: collecting, posters, services, reviews and
 // their votes, licences, the merchant card, the pay-history notices, recommendations, meal
 // packages, bargain starts and share groups, and the user's collection.
-import { productSales, variantStock } from './stock'
-import { startJoin } from '../bargain/state'
+import { productSales, variantStock } from '../../commerce/stock'
+import { startJoin } from '../../commerce/bargains'
 import type { HandlerContext, Envelope, Route } from '../../types'
 import { fail, ok, okData } from '../../protocol/envelope'
-import { fenToYuan, shopMerchants, shopProducts, shopReviews, type ShopReview } from './fixtures'
-import { absolute, collectsOf, productById, productCartNum, shopFailing } from './common'
+import { fenToYuan, shopMerchants, shopProducts, shopReviews, type ShopReview } from '../../commerce/catalogue'
+import { absolute, collectsOf, productCartNum, shopFailing } from './common'
+import { productById } from '../../commerce/catalogue'
 import { wholeParam } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
-import { BARGAIN_OFFERS } from './detail'
-import { groupOffer } from '../group/offers'
-import { openTeam, openTeamsOf } from '../group/state'
+import { BARGAIN_OFFERS } from '../../commerce/bargains'
+import { groupOffer } from '../../commerce/team-offers'
+import { openTeam, openTeamsOf } from '../../commerce/teams'
 
 /** An id as the schemas leave it (a number, or a text that is none), when it is one of 1 … 1 000 000. */
 const idOf = (value: unknown) => wholeParam(value, 1, 1_000_000)

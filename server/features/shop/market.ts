@@ -1,9 +1,10 @@
 // Categories, the brand wall and the market lists of the stand-in.
-import { productSales } from './stock'
+import { productSales } from '../../commerce/stock'
 import type { HandlerContext, Envelope, Route } from '../../types'
 import { ok, okData } from '../../protocol/envelope'
-import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories, type ShopProduct } from './fixtures'
-import { absolute, productById } from './common'
+import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories, type ShopProduct } from '../../commerce/catalogue'
+import { absolute } from './common'
+import { productById } from '../../commerce/catalogue'
 import { wholeParam } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
 

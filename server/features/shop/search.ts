@@ -1,11 +1,11 @@
 // The goods search of the stand-in ("shop/search/product"): filters, sorting and pages.
 import type { HandlerContext, Envelope, Route } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
-import { shopBrands, shopProducts, type ShopProduct } from './fixtures'
+import { shopBrands, shopProducts, type ShopProduct } from '../../commerce/catalogue'
 import { adRecord, absolute, goodsRecord, PER_PAGE_LIMIT, shopFailing } from './common'
 import { clippedText, textOf, wholeParam } from '../../protocol/params'
-import { filterOf } from '../tea-filter/tea-filter'
-import { shopMerchants, shopSubCategories } from './fixtures'
+import { filterOf } from '../../search-filter'
+import { shopMerchants, shopSubCategories } from '../../commerce/catalogue'
 import { ok as okEnv, okData } from '../../protocol/envelope'
 import { paramsOf, type WireParams } from '../../pipeline/contract'
 

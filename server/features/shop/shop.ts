@@ -3,19 +3,21 @@
 // and the generated catalogue pictures.
 import type { Feature, HandlerContext, Envelope } from '../../types'
 import { fail, ok } from '../../protocol/envelope'
-import { feature as adsFeature } from '../ads/ads'
-import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories } from './fixtures'
+import { recordClick } from '../../adverts'
+import { fenToYuan, shopBrands, shopMainCategories, shopProducts, shopSubCategories } from '../../commerce/catalogue'
 import { shopPicture, staticArt } from './art'
 import { pictureFor } from '../../images'
 import { answerPicture } from '../../pictures'
-import { seckillOffers, slotWindow, soldOf, stockLeft } from './stock'
-import { absolute, pointBalance, productById, serverAction, shopFailing, shopMigrations, shopSeed, shopSwitches } from './common'
+import { seckillOffers, slotWindow, soldOf, stockLeft } from '../../commerce/stock'
+import { absolute, pointBalance, serverAction, shopFailing, shopMigrations, shopSeed, shopSwitches } from './common'
+import { productById } from '../../commerce/catalogue'
 import { paramsOf } from '../../pipeline/contract'
 import { cartRoutes } from './cart'
 import { detailRoutes } from './detail'
 import { searchRoutes } from './search'
 import { extraRoutes } from './extras'
 import { marketRoutes } from './market'
+import { shapeOf } from '../../art/tea'
 
 // ---------------------------------------------------------------- home blocks
 
@@ -223,12 +225,12 @@ function filterData(): Envelope {
   })
 }
 
-/** The notice bar's and tiles' click report: the ads feature records it; the shop's own
- *  advertisements answer where they lead. */
-async function clickAd(ctx: HandlerContext): Promise<Envelope> {
-  const recorded = (await adsFeature.routes['shop/pop-up-ad/click-ad'].handle(ctx)) as Envelope
+/** The notice bar's and tiles' click report: recorded as every advertisement's click; the shop's
+ *  own advertisements answer where they lead. */
+function clickAd(ctx: HandlerContext): Envelope {
+  const { ad_unique_id: id, click_key: clickKey } = paramsOf(ctx, 'clickPopUpAd')
+  const recorded = recordClick(ctx.db, id, clickKey, ctx.user?.id ?? null)
   if (recorded.code !== 0) return recorded
-  const id = paramsOf(ctx, 'clickPopUpAd').ad_unique_id
   if (id === 'shop-notice-spring') return ok({ toLogin: false, showToast: '满299减30 已为您自动领取', navigateTo: '/pages/search/list?cid=3' })
   if (id === 'shop-tile-tools') return ok({ toLogin: false, showToast: '', navigateTo: '/pages/search/list?keyword=茶器' })
   if (id === 'shop-tile-vip') {
@@ -246,6 +248,9 @@ export const feature: Feature = {
   name: 'shop',
   migrations: shopMigrations,
   seed: shopSeed,
+  pictures: () => ({
+    numbered: shopProducts.map((p) => ({ id: p.id, name: p.storeName, shape: shapeOf(p.unitName, p.storeName), words: `${p.storeName} ${p.keyword}`, view: 0 })),
+  }),
   routes: {
     'shop/home/index': { handle: (ctx) => shopFailing(ctx) ?? homeIndex(ctx) },
     'shop/home/otherList': { handle: (ctx) => shopFailing(ctx) ?? homeOther(ctx) },

@@ -3,29 +3,9 @@
 // { "event": "pong" }. A new chat connection is greeted with "connect" "off" (it does not know
 // its user yet); the app answers with "connect" { token }, checked against the token store.
 // The room socket is only told of token changes ("close" { token }).
-import type { WebSocket } from 'ws'
 import type { Db } from '../../db'
 import type { Feature, SocketHandler } from '../../types'
-
-interface Conn {
-  ws: WebSocket
-  userId: number | null
-  /** The token the user was known by; checked again at every delivery. */
-  token: string | null
-}
-
-interface SocketState {
-  chat: Set<Conn>
-  room: Set<Conn>
-  nextMsgId: number
-}
-
-const stateOf = (db: Db): SocketState => db.bag<SocketState>('sockets', () => ({ chat: new Set(), room: new Set(), nextMsgId: 90001 }))
-
-function send(ws: WebSocket, event: string, data?: unknown): void {
-  if (ws.readyState !== ws.OPEN) return
-  ws.send(JSON.stringify(data === undefined ? { event } : { event, data }))
-}
+import { deliverToUser, send, stateOf, userOf, type Conn } from '../../chat-hub'
 
 function readFrame(raw: unknown): { event: string; data: Record<string, unknown> } | null {
   try {
@@ -36,10 +16,6 @@ function readFrame(raw: unknown): { event: string; data: Record<string, unknown>
   } catch {
     return null
   }
-}
-
-function userOf(db: Db, token: unknown): number | null {
-  return typeof token === 'string' && token ? db.userByToken(token)?.id ?? null : null
 }
 
 function accept(set: (db: Db) => Set<Conn>, onFrame: (conn: Conn, event: string, data: Record<string, unknown>, db: Db) => void, greet?: (conn: Conn) => void): SocketHandler {
@@ -60,32 +36,6 @@ function accept(set: (db: Db) => Set<Conn>, onFrame: (conn: Conn, event: string,
     ws.on('error', () => conns.delete(conn))
     greet?.(conn)
   }
-}
-
-/** Whether a connection's token still belongs to its user (not logged out, not expired). */
-function stillHeld(db: Db, conn: Conn): boolean {
-  if (conn.userId === null) return false
-  if (userOf(db, conn.token) === conn.userId) return true
-  conn.userId = null
-  conn.token = null
-  return false
-}
-
-/** Sends an event to every chat connection of a user; answers how many got it. */
-export function deliverToUser(db: Db, userId: number, event: string, data: unknown): number {
-  let n = 0
-  for (const conn of stateOf(db).chat) {
-    if (conn.userId === userId && conn.ws.readyState === conn.ws.OPEN && stillHeld(db, conn)) {
-      send(conn.ws, event, data)
-      n++
-    }
-  }
-  return n
-}
-
-/** Open chat connections that know their user. */
-export function chatUsers(db: Db): number[] {
-  return [...stateOf(db).chat].flatMap((c) => (stillHeld(db, c) ? [c.userId!] : []))
 }
 
 export interface ChatSend {

@@ -1,7 +1,7 @@
 // Uploads: the multipart upload call, the object-storage upload policy, the storage host's form
 // post (checked against the policy it signed), the stored files served back, and each user's
 // image library (the files uploaded under a policy, listed by group).
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../../db'
 import type { Feature, RawReply } from '../../types'
 import { fail, ok, okData } from '../../protocol/envelope'
@@ -10,6 +10,7 @@ import { parseMultipart, servableMime } from '../../protocol/multipart'
 import { pictureFor } from '../../images'
 import { answerPicture } from '../../pictures'
 import { libraryFixture } from './fixtures'
+import { hmac, privateAddress, privateSign } from '../../storage-signing'
 
 export const MAX_FILE = 20 * 1024 * 1024
 const POLICY_MINUTES = 10
@@ -32,18 +33,6 @@ interface PolicyDoc {
   kind?: string
   /** A private file: not in the library, answered at a signed address. */
   hidden?: boolean
-}
-
-/**
- * The storage service's signing secret, made anew at each start of the stand-in: a policy from
- * an earlier run is refused, and the value is never stored or shown.
- */
-function secret(db: Db): Buffer {
-  return db.bag('storage.secret', () => randomBytes(32))
-}
-
-function hmac(db: Db, alg: 'sha1' | 'sha256', text: string): string {
-  return createHmac(alg, secret(db)).update(text).digest(alg === 'sha1' ? 'base64' : 'hex')
 }
 
 /** The signed form fields of one upload policy: the policy, its signature and the storage callback. */
@@ -79,23 +68,6 @@ function stamp(): string {
 /** Library groups whose files are private: kept apart, never listed, served only at signed addresses. */
 const PRIVATE_GROUPS = new Set(['identity'])
 /** How long a signed address of a private file serves it. */
-const PRIVATE_SECONDS = 10 * 60
-
-function privateSign(db: Db, key: string, expires: number): string {
-  return hmac(db, 'sha256', `private\n${key}\n${expires}`)
-}
-
-/** A short-lived address of a private file (a key under "private/"), signed by this server. */
-export function privateAddress(db: Db, origin: string, key: string, seconds = PRIVATE_SECONDS): string {
-  const expires = Math.floor(Date.now() / 1000) + seconds
-  return `${origin}/oss/${key}?expires=${expires}&sig=${privateSign(db, key, expires)}`
-}
-
-/** The key of a private file named by one of its addresses (signed or not), or null. */
-export function privateKeyOf(address: string): string | null {
-  const m = /\/oss\/(private\/[A-Za-z0-9_/-]+\.[a-z0-9]+)(?:[?#].*)?$/.exec(address)
-  return m && !m[1].includes('..') ? m[1] : null
-}
 
 const QUOTA_MSG = '上传空间已满，请删除不用的文件后再试'
 

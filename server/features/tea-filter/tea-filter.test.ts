@@ -3,7 +3,7 @@ import '../../node-test-env'
 import { describe, expect, it } from 'vitest'
 import { call } from '../../client'
 import { useStandIn } from '../../testing/stand-in'
-import { filterOf } from './tea-filter'
+import { filterOf } from '../../search-filter'
 
 const s = useStandIn()
 

@@ -7,37 +7,8 @@ import type { Envelope, Feature, HandlerContext } from '../../types'
 import {
   batchList, brandList, categoryList, filterProducts, likeList, priceList, processList, seriesList, yearList,
   type FilterProduct,
-} from './fixtures'
-
-const FILTER_KEYS = ['like', 'brand', 'category', 'batch', 'year', 'process', 'series', 'price'] as const
-type FilterKey = (typeof FILTER_KEYS)[number]
-type Filter = Partial<Record<FilterKey, string[]>>
-
-const MAX_CHOICES = 50
-
-/** The chosen lists of a request; null when `filter` is not an object of short lists of texts or numbers. */
-export function filterOf(value: unknown): Filter | null {
-  if (value === undefined || value === null || value === '') return {}
-  let v = value
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
-  if (typeof v !== 'object' || Array.isArray(v)) return null
-  const out: Filter = {}
-  for (const key of FILTER_KEYS) {
-    const list = (v as Record<string, unknown>)[key]
-    if (list === undefined) continue
-    if (!Array.isArray(list) || list.length > MAX_CHOICES) return null
-    if (!list.every((x) => (typeof x === 'string' && x.length <= 40) || (typeof x === 'number' && Number.isFinite(x)))) return null
-    out[key] = list.map(String)
-  }
-  return out
-}
-
+} from '../../fixtures/tea-filter'
+import { filterOf, type Filter, type FilterKey } from '../../search-filter'
 
 function inPriceRange(fen: number, range: string): boolean {
   const m = /^(\d+)-(\d*)$/.exec(range)

@@ -4,7 +4,7 @@ import type { Envelope, Feature, HandlerContext } from '../../types'
 import { fail, ok, okData } from '../../protocol/envelope'
 import { positiveId } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
-import { productById } from '../shop/common'
+import { productById } from '../../commerce/catalogue'
 import { seedProductTopics, seedTopicComments } from './fixtures'
 
 const MAX_TOPIC = 500

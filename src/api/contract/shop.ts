@@ -9,15 +9,20 @@ const Price = T.Union([Money, T.Number()])
 /** A picture with the page it opens (carousels, banners). */
 const PicLink = T.Object({ pic: Opt(T.String()), url: Opt(T.String()) })
 
-/** The ids that lead a list item into the spec picker. */
-export const TradeParam = T.Object({
-  productId: Opt(T.Integer()),
+/** The promotion a list item belongs to, by the id of each kind. */
+const promotionIds = {
   seckillId: Opt(T.Integer()),
   combinationId: Opt(T.Integer()),
   redeemId: Opt(T.Integer()),
   bargainId: Opt(T.Integer()),
   mealId: Opt(T.Integer()),
   pinkId: Opt(T.Integer()),
+}
+
+/** The ids that lead a list item into the spec picker. */
+export const TradeParam = T.Object({
+  productId: Opt(T.Integer()),
+  ...promotionIds,
   cartType: Opt(T.String()),
   payMode: Opt(T.String()),
 })
@@ -101,12 +106,7 @@ export const RecommendProduct = T.Object({
   btnText: Opt(T.String()),
   cartNum: Opt(T.Integer()),
   // The promotion ids the block puts into the card's trade parameters (it builds them itself).
-  seckillId: Opt(T.Integer()),
-  combinationId: Opt(T.Integer()),
-  redeemId: Opt(T.Integer()),
-  bargainId: Opt(T.Integer()),
-  mealId: Opt(T.Integer()),
-  pinkId: Opt(T.Integer()),
+  ...promotionIds,
 })
 export type RecommendProductRecord = Static<typeof RecommendProduct>
 

@@ -6,7 +6,7 @@ import type { RtError } from '@/runtime'
 import { ossUrl, platform, version } from '@/config'
 import { http } from '@/api/catalogue'
 import { $api } from '@/utils/api'
-import { envelope, replyMsg } from '@/utils/reply'
+import { envelope, messageOf } from '@/utils/reply'
 import type { OssPolicyRecord } from '@/api/contract/start'
 
 export type FileKind = 'image' | 'voice' | 'video'
@@ -98,13 +98,13 @@ export async function ossAttachmentUpload(o: OssUploadOptions): Promise<void> {
       reply = await $api({ url: 'client_attachment/policy', method: 'post', data: { fileType: o.fileType, fileExt: o.fileExt, groupType: o.groupType ?? '' }, opt: true })
     } catch (e) {
       rt.hideLoading()
-      o.fail?.({ msg: replyMsg(e) })
+      o.fail?.({ msg: messageOf(e) })
       return
     }
     rt.hideLoading()
     const r = (reply && typeof reply === 'object' ? reply : {}) as { code?: unknown; msg?: unknown; data?: unknown }
     if (r.code !== 0 || !r.data || typeof r.data !== 'object') {
-      const msg = replyMsg(r, '上传失败')
+      const msg = messageOf(r, { fallback: '上传失败' })
       await rt.showModal({ title: '提示', content: msg, showCancel: false }).catch(() => undefined)
       return
     }
@@ -178,7 +178,7 @@ export async function ossUpload(o: OssMediaOptions): Promise<{ settled: Promise<
   const reply = envelope(answer)
   const policy = reply.data && typeof reply.data === 'object' ? reply.data : null
   if (reply.code !== 0 || !policy) {
-    void rt.showModal({ title: '提示', content: replyMsg(answer, '上传失败'), showCancel: false }).catch(() => undefined)
+    void rt.showModal({ title: '提示', content: messageOf(answer, { fallback: '上传失败' }), showCancel: false }).catch(() => undefined)
     return undefined
   }
   const url = storageEndpoint(policy.host)

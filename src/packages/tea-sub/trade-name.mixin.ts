@@ -3,7 +3,7 @@
 import { defineComponent } from 'vue'
 import { timersMixin } from '@/mixins/timers'
 import { rt } from '@/runtime'
-import { isOk, replyMsg, type Answer } from '@/utils/reply'
+import { isOk, messageOf, type Answer } from '@/utils/reply'
 import type { ReplyOf } from '@/api/contract'
 
 /** The answer of a save or a clear: whether the name was taken. */
@@ -58,7 +58,7 @@ export function tradeNamePage(form: NameForm) {
           rt.hideLoading()
           const success = !!r && 'success' in r && r.success === true
           if (success) void rt.showToast({ title: '更新成功', icon: 'success' }).catch(() => undefined)
-          else void rt.showToast({ title: replyMsg(r, '保存失败'), icon: 'none' }).catch(() => undefined)
+          else void rt.showToast({ title: messageOf(r, { fallback: '保存失败' }), icon: 'none' }).catch(() => undefined)
           // Only a saved name is announced, and only then does the page go back.
           if (isOk(r) && success) {
             const saved = clear ? '' : this.value

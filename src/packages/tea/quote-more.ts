@@ -2,7 +2,7 @@
 // quote's edit pages, and the general management with a new blank quote).
 import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
-import { envelope, replyMsg } from '@/utils/reply'
+import { envelope, messageOf } from '@/utils/reply'
 import type { ShowModal } from '@/types/modal'
 import { pageLink } from '@/utils/page-link'
 
@@ -59,7 +59,7 @@ async function createTea(): Promise<void> {
     const r = envelope(await http.teaManageGeneralCreate())
     if (r?.code === 0 && typeof r.unique === 'string' && r.unique) {
       void rt.navigateTo({ url: pageLink('/packages/tea-admin/tea-edit', { unique: r.unique, type: 'product' }) ?? '' }).catch(() => undefined)
-    } else void rt.showToast({ title: replyMsg(r, '添加失败'), icon: 'none' }).catch(() => undefined)
+    } else void rt.showToast({ title: messageOf(r, { fallback: '添加失败' }), icon: 'none' }).catch(() => undefined)
   } catch {
     void rt.showToast({ title: '添加失败', icon: 'none' }).catch(() => undefined)
   }

@@ -5,7 +5,7 @@ import { defineComponent } from 'vue'
 import { rt } from '@/runtime'
 import { http } from '@/api/catalogue'
 import { openGuarded } from '@/utils/link-guard'
-import { envelope, failText, msgOf } from '@/utils/reply'
+import { envelope, messageOf } from '@/utils/reply'
 import { METHOD_ALLOW, apiAllowed, parseActionString } from './action-string'
 import type { PriceLine } from './checkout-rules'
 
@@ -48,12 +48,12 @@ export const priceActionsMixin = defineComponent({
         try {
           r = envelope(await http.request('shop/' + a.arg, 'post', { sign: hostOf(this).uuid }))
         } catch (e) {
-          hostOf(this).toast(failText(e))
+          hostOf(this).toast(messageOf(e, { errMsg: true }))
           return
         }
         if (r.code === 0 && typeof r.action === 'string' && r.action) void this.action(r.action)
-        else if (r.code === 0) rt.showToast({ title: msgOf(r, '操作成功'), icon: 'success' }).catch(() => {})
-        else rt.showToast({ title: msgOf(r, '操作失败'), icon: 'error' }).catch(() => {})
+        else if (r.code === 0) rt.showToast({ title: messageOf(r, { fallback: '操作成功', skipOk: true }), icon: 'success' }).catch(() => {})
+        else rt.showToast({ title: messageOf(r, { fallback: '操作失败', skipOk: true }), icon: 'error' }).catch(() => {})
       } else if (a.kind === 'method') {
         if (!(METHOD_ALLOW as readonly string[]).includes(a.arg)) return
         const fn = (this as unknown as Record<string, unknown>)[a.arg]

@@ -4,7 +4,6 @@
 import type { ActionContext, Module } from 'vuex'
 import { rt } from '@/runtime'
 import type { SystemInfo } from '@/runtime'
-import type { RootFields } from '@/store/types'
 import { http } from '@/api/catalogue'
 import { platform, version } from '@/config'
 import { atob } from '@/utils/base64'
@@ -31,7 +30,9 @@ export interface AppState {
 }
 
 /** What the module reads of the root: the user id. */
-type RootLike = Pick<RootFields, 'uid'>
+interface RootLike {
+  uid: number
+}
 
 type Ctx = ActionContext<AppState, RootLike>
 

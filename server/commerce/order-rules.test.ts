@@ -1,9 +1,9 @@
 // @vitest-environment node
-import '../../node-test-env'
+import '../node-test-env'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { clientOf, useStandIn, type UserClient } from '../../testing/stand-in'
-import { productById } from '../shop/common'
-import type { Envelope } from '../../types'
+import { clientOf, useStandIn, type UserClient } from '../testing/stand-in'
+import { productById } from './catalogue'
+import type { Envelope } from '../types'
 
 const s = useStandIn({ each: true })
 

@@ -1,11 +1,11 @@
 // Stock and sales of the shop kept in tables: each variant's stock, and the flash-sale offers with
 // their own stock, price and time slot. Orders take stock inside their transaction and give it back
 // when an unpaid order ends; the sales the pages show are the catalogue's figure plus what was sold.
-import type { Db } from '../../db'
-import { shopProducts, type ShopProduct, type ShopVariant } from './fixtures'
-import { seedBuyerCart, seedProducts } from '../orders/fixtures'
-import { seedCart } from '../../fixtures/seed'
-import { LineNotes, type LineKey } from '../../tables'
+import type { Db } from '../db'
+import { shopProducts, type ShopProduct, type ShopVariant } from './catalogue'
+import { seedBuyerCart, seedProducts } from './order-seed'
+import { seedCart } from '../fixtures/seed'
+import { LineNotes, type LineKey } from '../tables'
 
 /** Flash-sale slots are two hours long, China time; slot 0 is the running one. */
 export const SLOT_HOURS = 2
