@@ -2,7 +2,7 @@
 // Pure data and types only (no browser imports): the stand-in back-end reads it too,
 // to give every path a default handler.
 
-import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow } from './start-rows'
+import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow } from './start-rows.ts'
 
 /** API family chosen by the path's prefix. */
 export type ApiFamily = 'gateway' | 'rpc' | 'api'

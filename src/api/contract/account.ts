@@ -1,5 +1,5 @@
 // Account, membership and affiliates.
-import { answer, bare, Flag, Id, Money, none, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema'
+import { answer, bare, Flag, Id, Money, none, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema.ts'
 
 /** The order counts of the account summary. */
 const OrderStatusNum = T.Object({

@@ -1,6 +1,6 @@
 // The cart: the list with the server's totals, selection, quantities and removal; adding to it,
 // buying at once, the add-on offer and the badge counts.
-import { answer, bare, Id, Money, none, Opt, params, T, type CallSchemas, type Static } from './schema'
+import { answer, bare, Id, Money, none, Opt, params, T, type CallSchemas, type Static } from './schema.ts'
 
 /** The promotion label at the head of a cart group. */
 const CartActivity = T.Object({

@@ -1,6 +1,6 @@
 // Chat: conversation lists, messages of rooms and one-to-one chats, read marks, badges and the
 // staff workbench.
-import { answer, bare, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema'
+import { answer, bare, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema.ts'
 
 /** The configured chat application key, which chat calls carry. */
 const AppKey = { appKey: Opt(T.String()) }

@@ -1,5 +1,5 @@
 // Community: threads, topics, comments and the community's users.
-import { answer, bare, Flag, Id, none, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema'
+import { answer, bare, Flag, Id, none, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema.ts'
 
 /** A time as the relative-time formatter reads it: Unix seconds or milliseconds, or the server's text. */
 const Stamp = T.Union([T.Number(), T.String()])

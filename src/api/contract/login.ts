@@ -1,5 +1,5 @@
 // Login, registration, SMS codes and profile.
-import { answer, bare, Id, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema'
+import { answer, bare, Id, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema.ts'
 
 /** The user's profile inside a login record (readers take `nickname` and `avatar`). */
 export const UserProfile = T.Object({ nickname: Opt(T.String()), avatar: Opt(T.String()) })

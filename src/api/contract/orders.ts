@@ -1,7 +1,7 @@
 // Orders and payment: addresses, invoices, the checkout, payment, the order list and detail,
 // tracking, refunds and reviews.
-import { answer, bare, Flag, Id, Money, Opt, params, none, refusedWith, T, type CallSchemas, type Static, type TSchema } from './schema'
-import { CartItem } from './cart'
+import { answer, bare, Flag, Id, Money, Opt, params, none, refusedWith, T, type CallSchemas, type Static, type TSchema } from './schema.ts'
+import { CartItem } from './cart.ts'
 
 /** A delivery address as the book and the info call return it. */
 export const Address = T.Object({

@@ -1,7 +1,7 @@
 // Promotions: the promotion sheet, coupons and redeem codes, tea coins, flash sales, meal packages,
 // group buys and bargains.
-import { answer, bare, Id, Money, none, Opt, params, T, type CallSchemas, type Static, type TSchema } from './schema'
-import { OrderParam } from './orders'
+import { answer, bare, Id, Money, none, Opt, params, T, type CallSchemas, type Static, type TSchema } from './schema.ts'
+import { OrderParam } from './orders.ts'
 
 /** A price as the promotion lists write it: yuan as text, or a number. */
 const Price = T.Union([Money, T.Number()])

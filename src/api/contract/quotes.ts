@@ -1,6 +1,6 @@
 // Quotes and trading: quote lists, detail, prices, the filter, collects and alerts, trade offers,
 // trading persons and merchants, and the administration of quoted products.
-import { answer, bare, Flag, Id, none, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema'
+import { answer, bare, Flag, Id, none, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema.ts'
 
 /** The refusal of a brand application without all four fields. */
 const INCOMPLETE = '请完整填写申请信息'

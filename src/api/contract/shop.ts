@@ -1,7 +1,7 @@
 // Shop catalogue: the shop home and its blocks, merchants' shops, categories and brands, the
 // product search with its filter, product detail and description, reviews, collections and likes,
 // and the older family's product lists and recommendations.
-import { answer, bare, Flag, Id, Money, none, Opt, params, T, type CallSchemas, type Static, type TSchema } from './schema'
+import { answer, bare, Flag, Id, Money, none, Opt, params, T, type CallSchemas, type Static, type TSchema } from './schema.ts'
 
 /** A price as the goods lists write it: yuan as text, or a number. */
 const Price = T.Union([Money, T.Number()])

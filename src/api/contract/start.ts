@@ -1,5 +1,5 @@
 // Start-up, sharing, advertising, uploads, feedback, help centre and tea school.
-import { answer, bare, Id, Opt, params, none, refusedWith, T, type CallSchemas, type Static } from './schema'
+import { answer, bare, Id, Opt, params, none, refusedWith, T, type CallSchemas, type Static } from './schema.ts'
 
 /** A page path, address or empty text that a tap opens. */
 const Link = T.String()
