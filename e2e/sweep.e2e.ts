@@ -266,14 +266,24 @@ interface AxeResult {
 /** axe-core's findings of every impact, leaving out contrast findings on prescribed colours. */
 async function axeFindings(page: Page): Promise<string[]> {
   await page.evaluate(axeSource)
-  // the runtime's naming pass over the latest change runs on the next frame
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
-  const result = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe
-    return JSON.parse(JSON.stringify(await axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'] } }))) as unknown
-  })
+  const run = async () => {
+    // the runtime's naming pass over the latest change runs on the next frame
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+    return page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe
+      return JSON.parse(JSON.stringify(await axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'] } }))) as AxeResult
+    })
+  }
+  // A block that arrives while axe reads the page is named by the runtime's next pass: a finding
+  // counts when a second reading, after that pass, still has it.
+  let result = await run()
+  if (result.violations.length) {
+    const again = await run()
+    const still = new Set(again.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`)))
+    result = { violations: result.violations.map((v) => ({ ...v, nodes: v.nodes.filter((n) => still.has(`${v.id} ${n.target.join(' ')}`)) })).filter((v) => v.nodes.length) }
+  }
   const out: string[] = []
-  for (const v of (result as AxeResult).violations) {
+  for (const v of result.violations) {
     const contrast = v.id === 'color-contrast'
     const nodes = v.nodes.filter((n) => !(contrast && n.any.some((c) => prescribed(c.data?.fgColor, c.data?.bgColor))))
     const show = (n: (typeof nodes)[number]) => {
