@@ -19,7 +19,7 @@ import { drawShellPicture, loadShellPictures } from '@/runtime/host/shell-pictur
 import { queryOfHash } from '@/runtime/query'
 import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
 import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow } from '@/api/start-rows'
-import { detailParams, sliderPictures } from '@/pages/product/detail-logic'
+import { detailParams, hintFirstSlide } from '@/pages/product/detail-logic'
 import { carouselBox, hasNotice } from '@/pages/shop/carousel-slot'
 import { keepEarly, plainEnvelope } from '@/utils/early-calls'
 import { resolveUrl } from '@/utils/families'
@@ -67,14 +67,7 @@ function readStored(key: string): unknown {
 function sendProductDetail(): void {
   const params = detailParams(queryOfHash(location.hash))
   if (!params) return
-  sendEarly(productDetailRow, params.request).then(
-    (res) => {
-      const info = (plainEnvelope(res)?.data as { storeInfo?: { sliderImage?: unknown } } | undefined)?.storeInfo
-      const first = info ? sliderPictures(info)?.[0] : undefined
-      if (first) hintImage(first)
-    },
-    () => undefined,
-  )
+  sendEarly(productDetailRow, params.request).then(hintFirstSlide, () => undefined)
 }
 
 function sendFirstCalls(): void {

@@ -16,10 +16,8 @@ import { sendAhead } from '@/api/catalogue'
 import { homeQuery } from '@/components/forum-list/thread'
 import { FIXED_TABS, OPENING_TAB, TAB_PAGE_SIZE } from '@/components/forum-swiper-list/home'
 import { HOT_LIST_PAGE_SIZE, hotListParams, openingState } from '@/packages/tea/components/tea-swiper-home/hot-list'
-import { detailParams, sliderPictures } from '@/pages/product/detail-logic'
+import { detailParams, hintFirstSlide } from '@/pages/product/detail-logic'
 import { askHomeEarly } from '@/pages/shop/home-early'
-import { plainEnvelope } from '@/utils/early-calls'
-import { hintImage } from '@/utils/hint-image'
 import { hasToken, LOGIN_KEY } from '@/utils/login-record'
 import { SHOP_TAB } from '@/utils/start-up'
 
@@ -33,14 +31,7 @@ interface FirstCalls {
 function askProductDetail(query: Query): void {
   const params = detailParams(query)
   if (!params) return
-  sendAhead('getProductDetail', params.request).then(
-    (res) => {
-      const info = (plainEnvelope(res)?.data as { storeInfo?: { sliderImage?: unknown } } | undefined)?.storeInfo
-      const first = info ? sliderPictures(info)?.[0] : undefined
-      if (first) hintImage(first)
-    },
-    () => undefined,
-  )
+  sendAhead('getProductDetail', params.request).then(hintFirstSlide, () => undefined)
 }
 
 /** The community home at its opening tab: its tabs, and that tab's cards and first threads. */
@@ -53,7 +44,7 @@ function askForumHome(): void {
 }
 
 /** The first calls by page route. */
-export const FIRST_CALLS: Readonly<Record<string, FirstCalls>> = {
+const FIRST_CALLS: Readonly<Record<string, FirstCalls>> = {
   [SHOP_TAB]: { ask: () => askHomeEarly() },
   'pages/mark/index': {
     visitor: true,
@@ -89,7 +80,7 @@ export function askFirstCallsEarly(): void {
 }
 
 /** Sends a page's first calls when a navigation starts loading it. */
-export function askFirstCallsOnOpening(route: string, query: Query): void {
+function askFirstCallsOnOpening(route: string, query: Query): void {
   if (agreed()) FIRST_CALLS[route]?.ask(query)
 }
 

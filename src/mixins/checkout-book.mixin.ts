@@ -5,19 +5,17 @@ import { defineComponent } from 'vue'
 import { bookMode, readSet, type AddressMode } from '@/utils/checkout-set'
 import { timersMixin } from './timers'
 
-export type BookMode = AddressMode
-
 export default defineComponent({
   mixins: [timersMixin],
   data() {
-    return { mode: 'plain' as BookMode, set: readSet({}), orderId: '' }
+    return { mode: 'plain' as AddressMode, set: readSet({}), orderId: '' }
   },
   onUnload() {
     this.clearTimers()
   },
   methods: {
     /** Sets the mode from the page's query; a checkout in progress wins over an order when both are given. */
-    readMode(query: Record<string, string> | undefined): BookMode {
+    readMode(query: Record<string, string> | undefined): AddressMode {
       const read = bookMode(query)
       if (read.mode === 'checkout') this.set = read.set
       if (read.mode === 'order') this.orderId = read.orderId

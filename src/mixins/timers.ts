@@ -71,6 +71,10 @@ export const timersMixin = defineComponent({
     later(fn: () => void, ms?: number): Timer {
       return this.timers.later(fn, ms)
     },
+    /** Resolves after `ms`; never, when the component goes first (what awaits it stops there). */
+    pause(ms: number): Promise<void> {
+      return new Promise((done) => this.timers.later(done, ms))
+    },
     /** Runs `fn` every `ms` until `cancelTimer` or the component goes. */
     every(fn: () => void, ms: number): Timer {
       return this.timers.every(fn, ms)

@@ -357,7 +357,7 @@ export function installA11y(doc: Document = document): void {
   doc.addEventListener('keydown', onKey)
   // A picker's choice changes by a tap or at the end of a swipe, without a change of its items.
   const pickers = () => requestAnimationFrame(() => doc.querySelectorAll('.van-picker-column__wrapper').forEach(pickerColumn))
-  doc.addEventListener('click', pickers, true)
+  doc.addEventListener('click', (e) => (e.target as Element | null)?.closest?.('.van-picker') && pickers(), true)
   doc.addEventListener('transitionend', (e) => (e.target as Element | null)?.matches?.('.van-picker-column__wrapper') && pickers(), true)
   const pending = new Set<ParentNode>()
   let queued = false

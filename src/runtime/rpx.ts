@@ -53,5 +53,5 @@ export function rpxValue(prop: string, value: string, selector = ''): string {
 
 // Same conversion for inline style strings written in templates (style="width: 750rpx").
 export function rpxInline(value: string): string {
-  return value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
+  return toUnit(value, '--rpx')
 }

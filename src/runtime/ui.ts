@@ -19,8 +19,6 @@ import type {
 } from './types'
 import { ok, settle } from './services/settle'
 
-/** The phone frame element when the host is on screen, so overlays keep to the phone's width. */
-
 type DialogKit = typeof import('vant/es/dialog')
 let dialogKit: DialogKit | null = null
 const loadDialog = (): Promise<DialogKit> =>
@@ -28,6 +26,7 @@ const loadDialog = (): Promise<DialogKit> =>
 const loadPreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
 const loadSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
 
+/** The phone frame element when the host is on screen, so overlays keep to the phone's width. */
 function overlayTarget(): Element | 'body' {
   return (typeof document !== 'undefined' && document.querySelector('.rt-frame')) || 'body'
 }

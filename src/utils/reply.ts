@@ -102,6 +102,11 @@ export function succeeded(reply: unknown): boolean {
 }
 
 /** The `list` (or another field) of a reply with `code` 0; null when the reply failed or carries no list. */
+/** A reply's list field, or an empty list when it is missing or not a list. */
+export function listOrEmpty<T>(v: T[] | undefined): T[] {
+  return Array.isArray(v) ? v : []
+}
+
 export function listOf<T = unknown>(reply: unknown, field = 'list'): T[] | null {
   if (!isOk(reply)) return null
   const list = reply[field]

@@ -114,7 +114,7 @@ export const account = {
     params: params({ price: T.Union([T.String(), T.Number()]) }),
     reply: OrderMade,
   },
-  createUserMember: { params: params({}), reply: bare },
+  createUserMember: { params: none, reply: bare },
   createUserExtract: {
     // `bankId` is -1 for a withdrawal into the balance.
     params: params({ money: refusedWith(T.String(), '请输入正确的提现金额'), bankId: Opt(T.Integer()), type: T.Union([T.Literal('bank'), T.Literal('balance')]) }),

@@ -1,6 +1,6 @@
 // Chat: conversation lists, messages of rooms and one-to-one chats, read marks, badges and the
 // staff workbench.
-import { answer, bare, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema.ts'
+import { answer, bare, Opt, none, params, refusedWith, T, type CallSchemas, type Static } from './schema.ts'
 
 /** The configured chat application key, which chat calls carry. */
 const AppKey = { appKey: Opt(T.String()) }
@@ -87,7 +87,7 @@ const RoomAction = { params: params({ ...Conversation, ...AppKey, isTop: Opt(T.B
 const RoomTitle = T.Object({ title: Opt(T.String()) })
 
 export const chat = {
-  pushMessage: { params: params({}), reply: bare },
+  pushMessage: { params: none, reply: bare },
   postMessage: { params: params({ ...Post, ...Conversation, meta: Opt(T.Unknown()) }), reply: Posted },
   postPrivateMessage: { params: params({ ...Post, ...Conversation, meta: Opt(T.Unknown()) }), reply: Posted },
   getMessage: { params: params({ ...History, ...Conversation }), reply: HistoryPage },
@@ -105,7 +105,7 @@ export const chat = {
     // A refusal may carry a `title` to show.
     reply: answer({ room: Opt(RoomTitle), title: Opt(T.String()) }),
   },
-  getChatUserUnique: { params: params({}), reply: bare },
+  getChatUserUnique: { params: none, reply: bare },
   setChatUserRemove: RoomAction,
   setChatUserRead: RoomAction,
   setChatUserTop: RoomAction,
@@ -114,9 +114,9 @@ export const chat = {
     params: params({ ...Conversation, chatId: Opt(T.Integer()), ...AppKey }),
     reply: answer({ init: Opt(T.Boolean()) }),
   },
-  getChatBadgeCount: { params: params({}), reply: answer({ count: T.Integer() }) },
-  setMessageStatusByBadge: { params: params({}), reply: bare },
-  setMessageStatusByUnread: { params: params({}), reply: bare },
+  getChatBadgeCount: { params: none, reply: answer({ count: T.Integer() }) },
+  setMessageStatusByBadge: { params: none, reply: bare },
+  setMessageStatusByUnread: { params: none, reply: bare },
   getChatAdminRoomList: { params: params({ ...ChatPage, ...AppKey }), reply: answer({ rooms: T.Array(AdminRoom) }) },
   // `lastId` is the newest message's id; left out when it has none.
   getChatRoomLeave: { params: params({ lastId: Opt(T.Integer()) }), reply: bare },
@@ -126,6 +126,6 @@ export const chat = {
   },
   getAdminMessage: { params: params({ ...History, chatId: ChatId }), reply: HistoryPage },
   postAdminMessage: { params: params({ ...Post, chatId: ChatId }), reply: Posted },
-  getChatAdminBadgeCount: { params: params({}), reply: answer({ count: T.Integer() }) },
+  getChatAdminBadgeCount: { params: none, reply: answer({ count: T.Integer() }) },
   getChatAdminRoomLeave: { params: params({ lastId: Opt(T.Integer()) }), reply: bare },
 } satisfies Record<string, CallSchemas>

@@ -1,5 +1,5 @@
 // Login, registration, SMS codes and profile.
-import { answer, bare, Id, Opt, params, refusedWith, T, type CallSchemas, type Static } from './schema.ts'
+import { answer, bare, Id, Opt, none, params, refusedWith, T, type CallSchemas, type Static } from './schema.ts'
 
 /** The user's profile inside a login record (readers take `nickname` and `avatar`). */
 export const UserProfile = T.Object({ nickname: Opt(T.String()), avatar: Opt(T.String()) })
@@ -39,7 +39,7 @@ export const login = {
   getChangePhoneCode: sendCode,
   checkChangePhoneCode: checkCode,
   checkRegisterPhoneCode: checkCode,
-  getUserPhoneInfo: { params: params({}), reply: answer({ phone: Opt(T.String()) }) },
+  getUserPhoneInfo: { params: none, reply: answer({ phone: Opt(T.String()) }) },
   getUserPhoneStatus: { params: params({ phone: Mobile }), reply: answer({ exists: T.Boolean() }) },
   setUserPhoneInfo: { params: params({ phone: Mobile, smsCode: Opt(T.String()) }), reply: bare },
   appleLogin: {
@@ -51,7 +51,7 @@ export const login = {
     params: params({ mobile: Mobile, code: Opt(T.String()), ...Referral }),
     reply: loggedIn,
   },
-  loginAccount: { params: params({}), reply: loggedIn },
+  loginAccount: { params: none, reply: loggedIn },
   registerVip: {
     params: params({ mobile: Mobile, code: Opt(T.String()), spid: Opt(Id) }),
     reply: loggedIn,
@@ -67,8 +67,8 @@ export const login = {
     params: params({ push_cid: Opt(T.String()), model: Opt(T.String()), version: Opt(T.String()), platform: Opt(T.String()) }),
     reply: bare,
   },
-  refreshToken: { params: params({}), reply: loggedIn },
-  mpWeixinLogin: { params: params({}), reply: bare },
+  refreshToken: { params: none, reply: loggedIn },
+  mpWeixinLogin: { params: none, reply: bare },
   mpWeixinSetCode: { params: params({ code: Opt(T.String()) }), reply: bare },
   opWeixinLogin: {
     params: params({
@@ -84,7 +84,7 @@ export const login = {
   },
   opWeixinSetCode: { params: params({ code: Opt(T.String()) }), reply: bare },
   oaWeixinOauthCallback: { params: params({ code: Opt(T.String()), state: Opt(T.String()) }), reply: bare },
-  oaWeixinBind: { params: params({}), reply: bare },
+  oaWeixinBind: { params: none, reply: bare },
   setNickname: { params: params({ nickname: refusedWith(T.String(), '请填写昵称') }), reply: bare },
   setRealname: { params: params({ realname: T.String() }), reply: bare },
   setAvatar: {
@@ -92,11 +92,11 @@ export const login = {
     params: params({ avatar: refusedWith(T.String({ minLength: 1 }), '头像地址无效'), hump: Opt(T.Boolean()) }),
     reply: bare,
   },
-  mpWxLogin: { params: params({}), reply: bare },
-  mpWxGetPhoneNumber: { params: params({}), reply: bare },
-  mpWxGetUserProfile: { params: params({}), reply: bare },
-  requestSubscribeMessage: { params: params({}), reply: bare },
-  securityCheckState: { params: params({}), reply: answer({ hasName: Opt(T.Boolean()), hasPhone: Opt(T.Boolean()) }) },
-  getNickname: { params: params({}), reply: answer({ nickname: Opt(T.String()) }) },
-  getAvatar: { params: params({}), reply: answer({ avatar: Opt(T.String()) }) },
+  mpWxLogin: { params: none, reply: bare },
+  mpWxGetPhoneNumber: { params: none, reply: bare },
+  mpWxGetUserProfile: { params: none, reply: bare },
+  requestSubscribeMessage: { params: none, reply: bare },
+  securityCheckState: { params: none, reply: answer({ hasName: Opt(T.Boolean()), hasPhone: Opt(T.Boolean()) }) },
+  getNickname: { params: none, reply: answer({ nickname: Opt(T.String()) }) },
+  getAvatar: { params: none, reply: answer({ avatar: Opt(T.String()) }) },
 } satisfies Record<string, CallSchemas>

@@ -363,7 +363,7 @@ export const orders = {
     // The bare payment screen takes the amount and the kind of the order from here.
     reply: answer({ data: Opt(T.Object({ paid: Opt(T.Boolean()), payPrice: Opt(Money), orderType: Opt(T.String()) })) }),
   },
-  browserPay: { params: params({}), reply: bare },
+  browserPay: { params: none, reply: bare },
   getPayRecentHistory: {
     params: none,
     reply: answer({ list: T.Array(T.Object({ avatar: Opt(T.String()), text: Opt(T.String()) })), lastId: Id }),
@@ -400,7 +400,7 @@ export const orders = {
     }),
     reply: answer({ orderList: T.Array(OrderCard) }),
   },
-  getUserOrderDetail: { params: params({}), reply: bare },
+  getUserOrderDetail: { params: none, reply: bare },
   getOrderDetail: {
     params: params({ orderId: T.String(), hump: Opt(T.Boolean()), isAdmin: Opt(T.Boolean()) }),
     reply: answer({

@@ -297,7 +297,7 @@ export const promotions = {
     params: params({ code: T.String() }),
     reply: answer({ resultMsg: Opt(T.String()), cuid: Opt(T.Integer()) }),
   },
-  getNewcomerBag: { params: params({}), reply: bare },
+  getNewcomerBag: { params: none, reply: bare },
   createSharePinkOrder: {
     params: params({ combinationId: Id, hump: Opt(T.Boolean()) }),
     reply: older(T.Object({ pinkId: Id })),
@@ -366,7 +366,7 @@ export const promotions = {
       isShow: T.Boolean(),
     }),
   },
-  getMealList: { params: params({}), reply: answer({ list: T.Array(Meal), serverTime: Opt(T.Number()) }) },
+  getMealList: { params: none, reply: answer({ list: T.Array(Meal), serverTime: Opt(T.Number()) }) },
   getMealInfo: {
     params: params({ id: Id }),
     reply: answer({ mealInfo: Meal, serverTime: T.Number(), nowTime: T.Number() }),

@@ -151,13 +151,13 @@ export const start = {
     }),
     reply: answer({ sessionKey: T.String(), requestIv: T.String(), showSplashAd: Opt(T.Unknown()), hideStatus: Opt(T.Boolean()) }),
   },
-  getDataInfo: { params: params({}), reply: bare },
+  getDataInfo: { params: none, reply: bare },
   getStartMenu: {
     // Menu keys joined by ","; the answer holds one list per requested key.
     params: params({ key: T.String() }),
     reply: answer({ menu: Opt(T.Record(T.String(), T.Array(MenuEntry))) }),
   },
-  errorTracker: { params: params({}), reply: bare },
+  errorTracker: { params: none, reply: bare },
   scanCode: {
     params: params({
       uid: Opt(Id),
@@ -169,7 +169,7 @@ export const start = {
     }),
     reply: answer({ scanValue: Opt(ScanValue) }),
   },
-  test: { params: params({}), reply: bare },
+  test: { params: none, reply: bare },
   check: {
     params: params({ version: Opt(T.String()), platform: Opt(T.String()), vendor: Opt(T.String()) }),
     reply: answer({ data: UpdateOffer }),
@@ -223,7 +223,7 @@ export const start = {
   closePopUpAd: { params: params({ adUniqueId: refusedWith(T.String({ minLength: 1 }), '广告不存在') }), reply: bare },
   upload: {
     // The other form fields of the upload (a folder, for one).
-    params: params({}),
+    params: none,
     reply: answer({ data: T.Object({ url: T.String(), name: Opt(T.String()) }) }),
   },
   getFormId: { params: params({ formId: Opt(T.String()) }), reply: bare },
@@ -245,7 +245,7 @@ export const start = {
   },
   getShareInfo: {
     // The fields of the page's decoded `share` object.
-    params: params({}),
+    params: none,
     reply: answer({ shareTitle: T.String(), shareImage: T.String(), shareSummary: T.String() }),
   },
   getShareConfig: {
@@ -258,7 +258,7 @@ export const start = {
     reply: bare,
   },
   getHelpTab: { params: none, reply: answer({ data: T.Array(HelpTab) }) },
-  getHelpHotByTab: { params: params({}), reply: answer({ data: T.Record(T.String(), T.Array(HelpQuestion)) }) },
+  getHelpHotByTab: { params: none, reply: answer({ data: T.Record(T.String(), T.Array(HelpQuestion)) }) },
   getHelpList: { params: params(StartPage), reply: answer({ data: T.Array(HelpQuestion) }) },
   getHelpDetail: { params: params({ id: ArticleId }), reply: answer({ data: HelpArticle }) },
   getHelpFeedback: { params: Rating, reply: bare },
@@ -281,8 +281,8 @@ export const start = {
     }),
     reply: answer({ result: Opt(T.Array(Poster)) }),
   },
-  getSchoolTab: { params: params({}), reply: answer({ data: T.Array(SchoolTab) }) },
-  getSchoolHotByTab: { params: params({}), reply: bare },
+  getSchoolTab: { params: none, reply: answer({ data: T.Array(SchoolTab) }) },
+  getSchoolHotByTab: { params: none, reply: bare },
   // The page's own URL parameters travel with the paging.
   getSchoolList: { params: params(StartPage), reply: answer({ data: T.Array(SchoolArticle) }) },
   getSchoolDetail: { params: params({ id: ArticleId }), reply: answer({ data: SchoolArticleDetail }) },

@@ -3,6 +3,9 @@
 import { thumb, transform } from '@/utils/filters'
 import type { ParamsOf } from '@/api/contract'
 import { queryId, queryText } from '@/utils/page-query'
+import { plainEnvelope } from '@/utils/early-calls'
+import { hintImage } from '@/utils/hint-image'
+import type { RequestResult } from '@/runtime/types'
 
 export type Query = Record<string, string | undefined>
 
@@ -39,6 +42,13 @@ export function detailParams(query: Query): DetailParams | null {
 /** The gallery's pictures of a detail reply's product, at the size the page draws them. */
 export function sliderPictures(info: { sliderImage?: unknown }): string[] | null {
   return Array.isArray(info.sliderImage) ? info.sliderImage.map((s) => thumb(s, '600x600xr')) : null
+}
+
+/** Hints the gallery's first picture of a product detail answered ahead of its page. */
+export function hintFirstSlide(res: RequestResult): void {
+  const info = (plainEnvelope(res)?.data as { storeInfo?: { sliderImage?: unknown } } | undefined)?.storeInfo
+  const first = info ? sliderPictures(info)?.[0] : undefined
+  if (first) hintImage(first)
 }
 
 export type GoodsStatus = 'out' | 'close' | 'open' | 'wait'

@@ -18,8 +18,8 @@ export function inviteLink(page: InvitePage, uid: unknown): string {
 }
 
 /**
- * A poster page inviting to `page`: the link carries the logged-in user at once and the sharer
- * the server names once it answers; `summaryOf` writes the share text for that sharer. The poster
+ * A poster page inviting to `page`: the link carries the logged-in user; the server's answer gives
+ * the share picture, and `summaryOf` writes the share text from it. The poster
  * shows from the start when `shownAtStart`, else once the answer is in.
  */
 export function invitePoster(page: InvitePage, summaryOf: (sharer: Sharer) => string, shownAtStart: boolean) {
