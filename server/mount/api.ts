@@ -39,7 +39,7 @@ export interface ApiMountOptions {
 interface ApiRequest {
   family: Family
   path: string
-  spec: CatalogueRow | undefined
+  row: CatalogueRow | undefined
   found: { route: Route; feature: string }
   headers: Record<string, string | undefined>
   query: Record<string, string>
@@ -88,11 +88,11 @@ export const apiMount: FastifyPluginAsync<ApiMountOptions> = async (app, opts) =
   app.addHook('preValidation', async (req, reply) => {
     const key = catalogueKeyOf(urlPathOf(req.url), mounts)
     const headers = lowerHeaders(req)
-    const spec = key ? catalogueRows.get(key.path) : undefined
+    const row = key ? catalogueRows.get(key.path) : undefined
     const found = !key
       ? null
       : routes.get(key.path) ??
-        (spec ? { route: unbuiltRoute, feature: 'unbuilt' } : testControls && key.path.startsWith('tea/test/') ? { route: testPathRoute, feature: 'test path' } : null)
+        (row ? { route: unbuiltRoute, feature: 'unbuilt' } : testControls && key.path.startsWith('tea/test/') ? { route: testPathRoute, feature: 'test path' } : null)
     if (!key || !found) return reply.code(404).send(fail(404, '接口不存在'))
 
     let params: Record<string, unknown>
@@ -112,7 +112,7 @@ export const apiMount: FastifyPluginAsync<ApiMountOptions> = async (app, opts) =
     } else if (req.method === 'GET' || req.method === 'HEAD') {
       params = plainObject(req.query)
     } else if (req.method !== 'POST') {
-      const allowed = spec ? [...spec.methods].join(', ') : 'GET, POST'
+      const allowed = row ? [...row.methods].join(', ') : 'GET, POST'
       return reply.code(405).header('allow', allowed).send(fail(405, `请求方式错误：此接口只接受 ${allowed} 请求`))
     } else {
       // A POST carries its parameters as a JSON object (or nothing); any other body form is refused.
@@ -121,7 +121,7 @@ export const apiMount: FastifyPluginAsync<ApiMountOptions> = async (app, opts) =
       params = body.params
     }
     requests.set(req, {
-      family: key.family, path: key.path, spec, found, headers, query: queryTexts(req.query), params, file, fields, multipart,
+      family: key.family, path: key.path, row, found, headers, query: queryTexts(req.query), params, file, fields, multipart,
       wantsEncrypted: (headers.accept ?? '').includes('text/plain'), replyKey: null,
     })
   })
@@ -154,7 +154,7 @@ export const apiMount: FastifyPluginAsync<ApiMountOptions> = async (app, opts) =
   // Exactly the catalogue row's method and reply mode, so that a wrong row in the app fails.
   app.addHook('preHandler', async (req, reply) => {
     const api = stateOf(req)
-    const offRow = rowRefusal(api.spec, req.method, api.wantsEncrypted)
+    const offRow = rowRefusal(api.row, req.method, api.wantsEncrypted)
     if (offRow) {
       log(`refused ${req.method} ${api.path}: ${offRow.why}`)
       finish(api.entry!, offRow.status, offRow.body.code, offRow.note)

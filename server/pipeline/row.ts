@@ -14,10 +14,10 @@ export interface CatalogueRow {
 export const catalogueRows = new Map<string, CatalogueRow>()
 for (const row of catalogueTable) {
   const path = row.path.replace(/\?.*$/, '')
-  let spec = catalogueRows.get(path)
-  if (!spec) catalogueRows.set(path, (spec = { methods: new Set(), modes: new Set() }))
-  spec.methods.add(row.method)
-  spec.modes.add(row.transport === 'encrypt' || row.transport === 'upload-encrypt' ? 'encrypt' : 'plain')
+  let entry = catalogueRows.get(path)
+  if (!entry) catalogueRows.set(path, (entry = { methods: new Set(), modes: new Set() }))
+  entry.methods.add(row.method)
+  entry.modes.add(row.transport === 'encrypt' || row.transport === 'upload-encrypt' ? 'encrypt' : 'plain')
 }
 
 /** A request off its catalogue row: the refusal, the `allow` header of a wrong method, and why (for the console). */
@@ -27,10 +27,10 @@ export interface RowRefusal extends Refusal {
 }
 
 /** Refuses a request whose method or asked reply mode is not its catalogue row's; null lets it through. */
-export function rowRefusal(spec: CatalogueRow | undefined, method: string, encrypted: boolean): RowRefusal | null {
-  if (!spec) return null
-  if (!spec.methods.has(method)) {
-    const allowed = [...spec.methods].join(', ')
+export function rowRefusal(row: CatalogueRow | undefined, method: string, encrypted: boolean): RowRefusal | null {
+  if (!row) return null
+  if (!row.methods.has(method)) {
+    const allowed = [...row.methods].join(', ')
     return {
       status: 405,
       body: fail(405, `请求方式错误：此接口只接受 ${allowed} 请求`),
@@ -39,13 +39,13 @@ export function rowRefusal(spec: CatalogueRow | undefined, method: string, encry
       why: `the catalogue row says ${allowed}`,
     }
   }
-  if (!spec.modes.has(encrypted ? 'encrypt' : 'plain')) {
-    const expected = spec.modes.has('encrypt') ? '加密' : '明文'
+  if (!row.modes.has(encrypted ? 'encrypt' : 'plain')) {
+    const expected = row.modes.has('encrypt') ? '加密' : '明文'
     return {
       status: 406,
       body: fail(406, `应答方式错误：此接口的应答为${expected}`),
-      note: `reply mode ${encrypted ? 'encrypt' : 'plain'}, row says ${[...spec.modes].join(', ')}`,
-      why: `${encrypted ? 'encrypted' : 'plain'} reply asked, the catalogue row says ${spec.modes.has('encrypt') ? 'encrypt' : 'plain'}`,
+      note: `reply mode ${encrypted ? 'encrypt' : 'plain'}, row says ${[...row.modes].join(', ')}`,
+      why: `${encrypted ? 'encrypted' : 'plain'} reply asked, the catalogue row says ${row.modes.has('encrypt') ? 'encrypt' : 'plain'}`,
     }
   }
   return null

@@ -13,7 +13,7 @@ import { paramsOf } from '../../pipeline/contract'
 import { NOTICES } from './fixtures'
 import { debitBalance, fmtYuan, idList, lineLimit, markPaid, newOrderKey, newOrderNumber, orderByNumber, orderOf, ordersState, payDeadlineOf, priceLines, productOf } from '../../commerce/orders'
 import type { Order, OrderKey, Pricing } from '../../commerce/orders'
-import { MEALS, promoState, useCoin, useCoupon, userCoins, userCoupons } from '../../commerce/promotions'
+import { mealPackages, promoState, useCoin, useCoupon, userCoins, userCoupons } from '../../commerce/promotions'
 import { Refusal, holdRefusal, purchaseRefusal, sweepExpired, takeGoods } from '../../commerce/order-rules'
 import { dropOfferLines, offerLineOf } from '../../commerce/stock'
 import { groupsOf } from './cart'
@@ -288,7 +288,7 @@ function mealRefusal(lines: Array<{ line: CartLine; offer: { mealId?: number } |
     units.set(offer.mealId, goods)
   }
   for (const [mealId, goods] of units) {
-    const meal = MEALS.find((m) => m.id === mealId)
+    const meal = mealPackages.find((m) => m.id === mealId)
     if (!meal) return '套餐不存在'
     const sets = goods.get(meal.productIds[0]) ?? 0
     if (goods.size !== new Set(meal.productIds).size || meal.productIds.some((id) => goods.get(id) !== sets)) return `${meal.title}需整套购买`

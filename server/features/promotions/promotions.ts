@@ -1,13 +1,12 @@
 // Promotions of the stand-in: the promotion sheet's activity list, coupon cards, the coupon check
-// of the checkout, and tea coins usable for an order. Coupon rules live in ./state.
+// of the checkout, and tea coins usable for an order. Coupon rules live in the commerce layer's promotions.
 import type { Db, User } from '../../db'
 import type { Envelope, Feature, HandlerContext } from '../../types'
 import { action, fail, ok, okData } from '../../protocol/envelope'
-import { mealPackages, coinOf, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, redeemCodes, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../../commerce/promotions'
+import { mealPackages, coinOf, couponState, coinUsable, couponOf, couponRefusal, fmtYuan, issueCoupon, promoState, promotionsMigrations, redeemCodes, seedPromotions, takeFromTemplate, userCoins, userCoupons } from '../../commerce/promotions'
 import type { CouponTemplate, MealPackage, TeaCoin, UserCoupon } from '../../commerce/promotions'
 import { KvTable } from '../../tables'
 import { shopProducts } from '../../commerce/catalogue'
-import { MEALS } from '../../commerce/promotions'
 import { endRunningSlot, seckillClock, seckillOffers, seckillRefusal, slotWindow } from '../../commerce/stock'
 
 const shopCatalogue = () => shopProducts
@@ -16,7 +15,6 @@ import { nowS } from '../../commerce/time'
 import { intParam, intWithin } from '../../protocol/params'
 import { paramsOf } from '../../pipeline/contract'
 import type { CouponRecord, MealRecord } from '../../../src/api/contract/promotions'
-import { couponState } from '../../commerce/promotions'
 
 const COUPON_PAGE = 8
 
@@ -211,11 +209,10 @@ function channelList(ctx: HandlerContext): Envelope {
 /** A package of the shop's catalogue with its offer figures (sales, stock, window) from here. */
 function mealRecord(db: Db, m: MealPackage, nowSec: number): MealRecord {
   const products = shopCatalogue()
-  const shopMeal = MEALS.find((x) => x.id === m.id)
   return {
     id: m.id,
-    title: shopMeal?.title ?? m.title,
-    price: fmtYuan(shopMeal?.priceFen ?? m.priceFen),
+    title: m.title,
+    price: fmtYuan(m.priceFen),
     otPrice: fmtYuan(m.otPriceFen),
     sales: m.sales,
     stock: m.stock,
@@ -223,7 +220,7 @@ function mealRecord(db: Db, m: MealPackage, nowSec: number): MealRecord {
     startTime: nowSec + m.startHours * 3600,
     stopTime: nowSec + m.stopHours * 3600,
     serverTime: Date.now(),
-    productList: (shopMeal?.productIds ?? m.productIds).map((id) => {
+    productList: m.productIds.map((id) => {
       const p = products.find((x) => x.id === id)
       return { id, image: db.absolute(p?.image ?? `/img/shop/goods/${id}.svg`), storeName: p?.storeName ?? '好茶', price: fmtYuan(p?.priceFen ?? 0), unitName: p?.unitName ?? '件' }
     }),

@@ -12,7 +12,7 @@ import { BARGAIN_OFFERS } from '../../commerce/bargains'
 import { groupOffer, groupPriceFen } from '../../commerce/team-offers'
 import { joinRefusal, noteGroupLine, teamById } from '../../commerce/teams'
 import { buyableJoin, cutFen, noteBargainLine } from '../../commerce/bargains'
-import { MEALS } from '../../commerce/promotions'
+import { mealPackages } from '../../commerce/promotions'
 
 export const MAX_LINE_NUM = 99
 /** Lines a cart may hold (buy-now lines are not in the cart). */
@@ -35,7 +35,7 @@ function counts(ctx: HandlerContext, productId: number): { cartNum: number; cart
 }
 
 /** The package price split over its goods in proportion to their prices (whole fen; the rest on the last). */
-export function mealShares(meal: (typeof MEALS)[number]): number[] {
+export function mealShares(meal: (typeof mealPackages)[number]): number[] {
   const prices = meal.productIds.map((id) => productById(id)!.variants[0].priceFen)
   const whole = prices.reduce((a, b) => a + b, 0)
   const shares = prices.map((f) => Math.floor((meal.priceFen * f) / Math.max(1, whole)))
@@ -55,7 +55,7 @@ function setCart(ctx: HandlerContext): Envelope {
 
   if (cartType === 'meal') {
     const mealId = optionalId(sent.meal_id)
-    const meal = MEALS.find((m) => m.id === mealId)
+    const meal = mealPackages.find((m) => m.id === mealId)
     if (!meal) return fail(400, '套餐不存在')
     if (ctx.db.cartOf(user.id).length + meal.productIds.length > MAX_CART_LINES) return fail(400, `购物车最多添加${MAX_CART_LINES}种商品`)
     // One line per good of the package, each at its share of the package price, noted with the package.
