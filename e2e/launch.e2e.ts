@@ -1,7 +1,8 @@
 // The launch flow in the browser: the consent on iOS (launch page) and Android (first-start
 // prompt), the guide once per major version, the saved start tab, the splash advertisement of
 // the home route, the update check of the shop tab with a bad and a good package, and the launch
-// shell drawn before the app's style file has arrived, with the first carousel picture in its place.
+// shell drawn before the app's style file has arrived, with the first carousel picture (the shop
+// tab) or the first gallery picture (the product page) in its place.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newContext, screenshot, tapText, waitReady, waitRoute, waitStill, waitText } from './harness'
@@ -263,6 +264,70 @@ describe("the launch shell's first carousel picture", () => {
         // The same box, to the layout's rounding of fractions of a pixel.
         const box = await own.boundingBox()
         for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs((box?.[k] ?? NaN) - (drawn?.[k] ?? NaN))).toBeLessThan(0.1)
+        expect(await page.locator('img[data-shell-picture]').count()).toBe(0)
+      } finally {
+        await context.close()
+      }
+    },
+  )
+})
+
+describe("the launch shell's first gallery picture", () => {
+  it.each([['Android', 'privacy=1'], ['iOS', 'privacy=1&os=ios']])(
+    'on %s lies where the product page then draws it, and stays drawn on every frame until the page has its own',
+    async (_, query) => {
+      const context = await newContext(shell.app.browser)
+      try {
+        const page = await context.newPage()
+        let release!: () => void
+        const held = new Promise<void>((r) => (release = r))
+        // The app's code is held back: the document's shell draws the picture on its own.
+        await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
+          await held
+          await route.continue()
+        })
+        await page.goto(shell.app.url('/pages/product/detail?id=11', query), { waitUntil: 'commit' })
+        const early = page.locator('[data-test="launch-shell"] img[data-shell-picture]')
+        await page.waitForFunction(() => {
+          const img = document.querySelector<HTMLImageElement>('[data-test="launch-shell"] img[data-shell-picture]')
+          return !!img && img.complete && img.naturalWidth > 0
+        })
+        const drawn = await early.boundingBox()
+        const src = await early.getAttribute('src')
+        expect(src).toContain('/img/shop/goods/11.svg')
+        await screenshot(page, `shell-gallery-${query.includes('ios') ? 'ios' : 'android'}`)
+        // From now on, what each frame shows at the middle of the picture's box: a picture, drawn, and where.
+        await page.evaluate((box) => {
+          const w = window as unknown as { __frames: { src: string; shown: boolean; box: number[] }[] }
+          w.__frames = []
+          const tick = () => {
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+            const r = hit?.getBoundingClientRect()
+            const img = hit instanceof HTMLImageElement ? hit : null
+            w.__frames.push({
+              src: img?.getAttribute('src') ?? hit?.className ?? '',
+              shown: !!img && img.complete && getComputedStyle(img).opacity === '1',
+              box: r ? [r.x, r.y, r.width, r.height] : [],
+            })
+            if (!document.querySelector('.pd-gallery-img.loaded')) requestAnimationFrame(tick)
+          }
+          requestAnimationFrame(tick)
+        }, drawn!)
+        release()
+        await waitRoute(page, 'pages/product/detail')
+        const own = page.locator('[data-test="product-detail"] .pd-gallery-img.loaded').first()
+        await own.waitFor()
+        expect(await own.getAttribute('src')).toBe(src)
+        // The same box, to the layout's rounding of fractions of a pixel.
+        const box = await own.boundingBox()
+        for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs((box?.[k] ?? NaN) - (drawn?.[k] ?? NaN))).toBeLessThan(0.1)
+        const frames = await page.evaluate(() => (window as unknown as { __frames: { src: string; shown: boolean; box: number[] }[] }).__frames)
+        expect(frames.length).toBeGreaterThan(0)
+        const want = [drawn!.x, drawn!.y, drawn!.width, drawn!.height]
+        for (const f of frames) {
+          expect([f.src, f.shown]).toEqual([src, true])
+          f.box.forEach((v, i) => expect(Math.abs(v - want[i])).toBeLessThan(0.1))
+        }
         expect(await page.locator('img[data-shell-picture]').count()).toBe(0)
       } finally {
         await context.close()

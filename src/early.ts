@@ -4,7 +4,8 @@
 // at the shop tab its home data in the page's order (the home index, then the other lists once
 // the index has answered, with the first carousel picture hinted), at a product page its detail
 // (with the gallery's first picture hinted). The launch shell draws the first carousel picture in
-// the carousel's place as soon as the index has answered. Nothing goes out before the privacy consent is
+// the carousel's place as soon as the index has answered, and the gallery's first picture in the
+// gallery's place as soon as the detail has. Nothing goes out before the privacy consent is
 // given, nor for a saved login (the app's calls carry its token once restored). The app's
 // transport takes these answers when it sends the same calls (utils/early-calls), so each call
 // still goes out once. The launch shell's inline icons get their files only after these calls.
@@ -15,11 +16,12 @@ import { storage } from '@/runtime/services/storage'
 import { PHONES, phoneBrand } from '@/runtime/services/phone'
 import { appVersionCode } from '@/runtime/services/version'
 import { openedRoute } from '@/runtime/host/shell-pick'
-import { drawShellPicture, loadShellPictures } from '@/runtime/host/shell-pictures'
+import { drawShellPicture, expectShellPicture, loadShellPictures } from '@/runtime/host/shell-pictures'
 import { queryOfHash } from '@/runtime/query'
 import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
 import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow } from '@/api/start-rows'
-import { detailParams, hintFirstSlide } from '@/pages/product/detail-logic'
+import { detailParams, firstSlide } from '@/pages/product/detail-logic'
+import { galleryBox } from '@/pages/product/gallery-slot'
 import { carouselBox, hasNotice } from '@/pages/shop/carousel-slot'
 import { keepEarly, plainEnvelope } from '@/utils/early-calls'
 import { resolveUrl } from '@/utils/families'
@@ -63,11 +65,23 @@ function readStored(key: string): unknown {
   }
 }
 
-/** The product page's detail, and its gallery's first picture hinted as soon as the detail has arrived. */
+/**
+ * The product page's detail; as soon as it has arrived, its gallery's first picture is hinted and
+ * drawn by the shell in the gallery's place until the page does.
+ */
 function sendProductDetail(): void {
   const params = detailParams(queryOfHash(location.hash))
   if (!params) return
-  sendEarly(productDetailRow, params.request).then(hintFirstSlide, () => undefined)
+  const detail = sendEarly(productDetailRow, params.request).then(
+    (res) => {
+      const first = firstSlide(res)
+      if (!first) return
+      hintImage(first)
+      drawShellPicture(PRODUCT_PAGE, first, galleryBox())
+    },
+    () => undefined,
+  )
+  expectShellPicture(detail)
 }
 
 function sendFirstCalls(): void {
@@ -85,7 +99,7 @@ function sendFirstCalls(): void {
   const route = openedRoute(location.hash, SHOP_TAB)
   if (route === PRODUCT_PAGE) return sendProductDetail()
   if (route !== SHOP_TAB) return
-  sendEarly(homeIndexRow, {}).then(
+  const home = sendEarly(homeIndexRow, {}).then(
     (res) => {
       const env = plainEnvelope(res)
       if (!env) return
@@ -99,6 +113,8 @@ function sendFirstCalls(): void {
     },
     () => undefined,
   )
+  // The app holds its first render for the picture this answer may bring.
+  expectShellPicture(home)
 }
 
 try {

@@ -5,14 +5,16 @@ import { createTavrelApp } from '@/app/create'
 import { ensureFirstStartConsent } from '@/runtime/consent'
 import LoadingImg from '@/components/loading-img/loading-img.vue'
 import { askFirstCallsEarly, sendFirstCallsOnNavigation } from '@/app/first-calls'
+import { shellPictureShown } from '@/runtime/host/shell-pictures'
 
 // On Android the runtime asks for the first-start consent before the app starts.
 void ensureFirstStartConsent().then(() => {
   // The opened page's first requests leave first: their answers are often back by the time the
   // page is created, and its first render then draws them. Mounting draws the first page's frame
-  // and starts the key exchange.
+  // and starts the key exchange. The mount waits (briefly) for the launch shell's picture to be
+  // painted: the first render is one long task that would otherwise hide it until its end.
   const app = createTavrelApp({ loading: LoadingImg })
   askFirstCallsEarly()
   sendFirstCallsOnNavigation()
-  app.mount('#app')
+  void shellPictureShown().then(() => app.mount('#app'))
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { anchorIndex, barButtons, detailParams, goodsStatusOf, headerOpacity, posterRemark, replyRate, visitCountText, type BarInput } from './detail-logic'
+import { anchorIndex, barButtons, detailParams, firstSlide, goodsStatusOf, headerOpacity, posterRemark, replyRate, visitCountText, type BarInput } from './detail-logic'
 
 describe('page address', () => {
   it.each([[{ id: '0' }], [{ id: 'abc' }], [{}], [{ id: '-3' }]])('%j stops the page', (q) => {
@@ -84,5 +84,19 @@ describe('header and anchors', () => {
     const fmt = () => '2027-01-01'
     expect(posterRemark(true, 1798761599, fmt)).toBe('限时秒杀 | 2027-01-01结束')
     expect(posterRemark(false, 0, fmt)).toBe('分享有礼')
+  })
+})
+
+describe("the gallery's first picture of an early detail answer", () => {
+  const answer = (statusCode: number, body: unknown) => ({ statusCode, data: JSON.stringify(body), header: {}, errMsg: 'request:ok' })
+  it.each([
+    ['the first of the gallery', answer(200, { code: 0, data: { storeInfo: { sliderImage: ['/img/a.svg', '/img/b.svg'] } } }), '/img/a.svg'],
+    ['none for an empty gallery', answer(200, { code: 0, data: { storeInfo: { sliderImage: [] } } }), ''],
+    ['none without a gallery list', answer(200, { code: 0, data: { storeInfo: { sliderImage: '/img/a.svg' } } }), ''],
+    ['none without the product', answer(200, { code: 0, data: {} }), ''],
+    ['none for a refusal', answer(200, { code: 400, msg: '商品不存在' }), ''],
+    ['none for a failed request', answer(502, 'Bad Gateway'), ''],
+  ])('%s', (_, res, want) => {
+    expect(firstSlide(res)).toBe(want)
   })
 })

@@ -44,10 +44,16 @@ export function sliderPictures(info: { sliderImage?: unknown }): string[] | null
   return Array.isArray(info.sliderImage) ? info.sliderImage.map((s) => thumb(s, '600x600xr')) : null
 }
 
-/** Hints the gallery's first picture of a product detail answered ahead of its page. */
-export function hintFirstSlide(res: RequestResult): void {
+/** The gallery's first picture of a product detail answered ahead of its page ('' for none). */
+export function firstSlide(res: RequestResult): string {
   const info = (plainEnvelope(res)?.data as { storeInfo?: { sliderImage?: unknown } } | undefined)?.storeInfo
   const first = info ? sliderPictures(info)?.[0] : undefined
+  return typeof first === 'string' ? first : ''
+}
+
+/** Hints the gallery's first picture of a product detail answered ahead of its page. */
+export function hintFirstSlide(res: RequestResult): void {
+  const first = firstSlide(res)
   if (first) hintImage(first)
 }
 
