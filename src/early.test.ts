@@ -39,3 +39,23 @@ describe('the start-up sender', () => {
     expect(urls.some((u) => u.endsWith('/shop/home/index'))).toBe(true)
   })
 })
+
+describe('the start-up sender at a product page', () => {
+  it.each([
+    ["draws the gallery's first picture in the shell once the detail has arrived", { code: 0, data: { storeInfo: { sliderImage: ['/img/shop/goods/11.svg'] } } }, ['/img/shop/goods/11.svg']],
+    ['draws nothing for a refused detail', { code: 400, msg: '商品不存在' }, []],
+  ])('%s', async (_, body, drawn) => {
+    location.hash = '#/pages/product/detail?id=11'
+    document.body.innerHTML = '<div id="app"><div class="rt-shell" data-static="" data-route=""></div></div>'
+    request.mockImplementation((o: { url: string }) =>
+      Promise.resolve(o.url.endsWith('/shop/product/detail') ? { statusCode: 200, data: JSON.stringify(body), header: {}, errMsg: '' } : new Promise(() => {})),
+    )
+    const urls = await launch(true)
+    expect(urls.filter((u) => u.endsWith('/shop/product/detail'))).toHaveLength(1)
+    // The answer's handling settles.
+    await new Promise((r) => setTimeout(r, 0))
+    const srcs = [...document.querySelectorAll('.rt-shell img[data-shell-picture]')].map((img) => img.getAttribute('src'))
+    expect(srcs).toEqual(drawn)
+    document.body.innerHTML = ''
+  })
+})
