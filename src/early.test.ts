@@ -1,5 +1,6 @@
 // The start-up sender sends nothing before the privacy consent: neither the key exchange nor
-// the opened page's first calls.
+// the opened page's first calls. At a product page it draws the gallery's first picture in the
+// document's shell once the detail has arrived.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const request = vi.fn()
