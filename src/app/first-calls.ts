@@ -13,9 +13,8 @@ import { rt } from '@/runtime'
 import { getRegistry, setOpeningHandler, targetOfHash } from '@/runtime/nav'
 import type { Query } from '@/runtime/types'
 import { sendAhead } from '@/api/catalogue'
-import { homeQuery } from '@/components/forum-list/thread'
-import { FIXED_TABS, OPENING_TAB, TAB_PAGE_SIZE } from '@/components/forum-swiper-list/home'
-import { HOT_LIST_PAGE_SIZE, hotListParams, openingState } from '@/packages/tea/components/tea-swiper-home/hot-list'
+import { openingCalls } from '@/components/forum-swiper-list/opening'
+import { openingHotListParams } from '@/packages/tea/components/tea-swiper-home/hot-list'
 import { detailParams, hintFirstSlide } from '@/pages/product/detail-logic'
 import { askHomeEarly } from '@/pages/shop/home-early'
 import { hasToken, LOGIN_KEY } from '@/utils/login-record'
@@ -36,11 +35,11 @@ function askProductDetail(query: Query): void {
 
 /** The community home at its opening tab: its tabs, and that tab's cards and first threads. */
 function askForumHome(): void {
-  const tab = FIXED_TABS[OPENING_TAB].tab
+  const calls = openingCalls()
   const quiet = () => undefined
-  sendAhead('getThreadTabsList', {}).catch(quiet)
-  sendAhead('getThreadTabCardList', { tab }).catch(quiet)
-  sendAhead('getThreadSearchList', { tab, ...homeQuery(1, TAB_PAGE_SIZE) }).catch(quiet)
+  sendAhead('getThreadTabsList', calls.tabs).catch(quiet)
+  sendAhead('getThreadTabCardList', calls.cards).catch(quiet)
+  sendAhead('getThreadSearchList', calls.threads).catch(quiet)
 }
 
 /** The first calls by page route. */
@@ -48,7 +47,7 @@ const FIRST_CALLS: Readonly<Record<string, FirstCalls>> = {
   [SHOP_TAB]: { ask: () => askHomeEarly() },
   'pages/mark/index': {
     visitor: true,
-    ask: () => void sendAhead('getTeaHotList', hotListParams(1, HOT_LIST_PAGE_SIZE, openingState())).catch(() => undefined),
+    ask: () => void sendAhead('getTeaHotList', openingHotListParams()).catch(() => undefined),
   },
   'pages/product/detail': { visitor: true, ask: askProductDetail },
   'pages/forum/index': { visitor: true, ask: askForumHome },
