@@ -1,14 +1,13 @@
 // The document's entry. It sends the launch's first calls as soon as this small chunk has
 // loaded, then starts the app (src/main.ts, whose files the document preloads meanwhile). The
-// first calls are the start-up call (the key exchange) and the opened page's plain first calls:
+// first calls are the start-up call (the key exchange) and the opened page's first calls:
 // at the shop tab its home data in the page's order (the home index, then the other lists once
 // the index has answered, with the first carousel picture hinted), at a product page its detail
 // (with the gallery's first picture hinted), at the quotes tab and the community home their
 // encrypted first calls: the key material for the start-up answer is made here (the app's key
 // exchange takes it, utils/early-keys) and the first screen's pictures are hinted from their
 // answers. The launch shell draws the first carousel picture in the carousel's place as soon as
-// the index has answered. Nothing goes out before the privacy consent is
-// given, nor for a saved login (the app's calls carry its token once restored). The app's
+// the index has answered. Nothing goes out before the privacy consent is given, nor for a saved login (the app's calls carry its token once restored). The app's
 // transport takes these answers when it sends the same calls (utils/early-calls), so each call
 // still goes out once. The launch shell's inline icons get their files only after these calls.
 import type { RequestOptions, RequestResult } from '@/runtime/types'

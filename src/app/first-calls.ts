@@ -1,10 +1,10 @@
 // The first calls of a page, sent before the page's code has arrived, from one table: at launch
 // for the page the app opens at (while the app boots), and on in-app navigation as soon as the
-// runtime starts loading the opened page. The shop tab's home data (pages/shop/home-early; for a
-// visitor at launch it went out earlier still, see src/early.ts, as did a product page's detail),
-// the quotes tab's first page of quotes (encrypted, so it waits for the key exchange) and a
-// product page's detail (its gallery's first picture hinted when the detail arrives) and the
-// community home's tabs, cards and first threads (encrypted, like the quotes). The page
+// runtime starts loading the opened page. The shop tab's home data (pages/shop/home-early), the
+// quotes tab's first page of quotes (encrypted, so it waits for the key exchange), a product
+// page's detail (its gallery's first picture hinted when the detail arrives) and the community
+// home's tabs, cards and first threads (encrypted, like the quotes); for a visitor at launch
+// they went out earlier still, from the start-up sender (src/early.ts), and are taken here. The page
 // then takes their answers: its same calls are not sent again (see utils/early-calls), and a page
 // that asks differently sends its own call. Nothing goes out before the privacy consent is given.
 // At launch the `visitor` calls go out for a visitor only: a saved login is restored after the
