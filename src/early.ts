@@ -1,12 +1,14 @@
 // The document's entry. It sends the launch's first calls as soon as this small chunk has
 // loaded, then starts the app (src/main.ts, whose files the document preloads meanwhile). The
-// first calls are the start-up call (the key exchange) and the opened page's plain first calls:
+// first calls are the start-up call (the key exchange) and the opened page's first calls:
 // at the shop tab its home data in the page's order (the home index, then the other lists once
 // the index has answered, with the first carousel picture hinted), at a product page its detail
-// (with the gallery's first picture hinted). The launch shell draws the first carousel picture in
-// the carousel's place as soon as the index has answered, and the gallery's first picture in the
-// gallery's place as soon as the detail has. Nothing goes out before the privacy consent is
-// given, nor for a saved login (the app's calls carry its token once restored). The app's
+// (with the gallery's first picture hinted), at the quotes tab and the community home their
+// encrypted first calls: the key material for the start-up answer is made here (the app's key
+// exchange takes it, utils/early-keys) and the first screen's pictures are hinted from their
+// answers. The launch shell draws the first carousel picture in the carousel's place as soon as
+// the index has answered, and the gallery's first picture in the gallery's place as soon as the
+// detail has. Nothing goes out before the privacy consent is given, nor for a saved login (the app's calls carry its token once restored). The app's
 // transport takes these answers when it sends the same calls (utils/early-calls), so each call
 // still goes out once. The launch shell's inline icons get their files only after these calls.
 import type { RequestOptions, RequestResult } from '@/runtime/types'
@@ -19,11 +21,18 @@ import { openedRoute } from '@/runtime/host/shell-pick'
 import { drawShellPicture, expectShellPicture, loadShellPictures } from '@/runtime/host/shell-pictures'
 import { queryOfHash } from '@/runtime/query'
 import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
-import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow } from '@/api/start-rows'
+import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow, teaHotListRow, threadSearchRow, threadTabCardsRow, threadTabsRow } from '@/api/start-rows'
+import { openingCalls } from '@/components/forum-swiper-list/opening'
+import { threadPictures } from '@/components/forum-item-image/pictures'
+import { FIRST_SCREEN_CARDS, openingHotListParams } from '@/packages/tea/components/tea-swiper-home/hot-list'
 import { detailParams, firstSlide } from '@/pages/product/detail-logic'
 import { galleryBox } from '@/pages/product/gallery-slot'
 import { carouselBox, hasNotice } from '@/pages/shop/carousel-slot'
 import { keepEarly, plainEnvelope } from '@/utils/early-calls'
+import { makeReplyKeys, offerReplyKeys, type ReplyKeys } from '@/utils/early-keys'
+import { atob } from '@/utils/base64'
+import { replyDecrypter } from '@/utils/crypto'
+import { cardPicture } from '@/utils/quote-picture'
 import { resolveUrl } from '@/utils/families'
 import { hintImage } from '@/utils/hint-image'
 import { hasToken, LOGIN_KEY } from '@/utils/login-record'
@@ -32,23 +41,34 @@ import { GUID_KEY, SHOP_TAB, deviceGuidOf, firstBannerPicture, startUpParams } f
 import { callSignature, deviceText, wireRequest } from '@/utils/wire'
 
 const PRODUCT_PAGE = 'pages/product/detail'
+const QUOTES_TAB = 'pages/mark/index'
+const COMMUNITY_HOME = 'pages/forum/index'
+/** Threads on the community home's first screen: their pictures are hinted from the first answer. */
+const FIRST_SCREEN_THREADS = 2
 
 interface Row {
   path: string
   method: 'GET' | 'POST'
 }
 
-/** Sends one plain call of a visitor as the transport would, and keeps it for the transport. */
-function sendEarly(row: Row, data: Record<string, unknown>): Promise<RequestResult> {
+/** The key material of an encrypted call: the reply key, its `SessionKey` and the `RequestIv` header. */
+interface CallKeys extends ReplyKeys {
+  requestIv: string
+}
+
+/** Sends one call of a visitor as the transport would (encrypted with `keys`), and keeps it for the transport. */
+function sendEarly(row: Row, data: Record<string, unknown>, keys?: CallKeys): Promise<RequestResult> {
   const params = cleanParams(data)
   const device = deviceText(phoneBrand(), settings.os, settings.channel)
   const options: RequestOptions = wireRequest({
     url: resolveUrl(row.path),
     method: row.method,
     params,
-    encrypted: false,
+    encrypted: !!keys,
     signature: callSignature(params, device, Date.now()),
     token: '',
+    sessionKey: keys?.aesEncryptKey,
+    requestIv: keys?.requestIv,
     timeout: NETWORK_TIMEOUT_MS,
   })
   const result = http.request(options)
@@ -84,6 +104,56 @@ function sendProductDetail(): void {
   expectShellPicture(detail)
 }
 
+/** The envelope of a successful encrypted answer (HTTP 200, code 0), decrypted; else null. */
+async function decryptedEnvelope(res: RequestResult, keys: CallKeys): Promise<Record<string, unknown> | null> {
+  if (res.statusCode !== 200) return null
+  try {
+    const env = JSON.parse(await replyDecrypter(keys.aesKey, atob(keys.requestIv))(String(res.data))) as unknown
+    return env && typeof env === 'object' && (env as { code?: unknown }).code === 0 ? (env as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+/** Hints the pictures of an answer's first rows, read from its list field `field` by `pictures`. */
+function hintRows(keys: CallKeys, field: string, rows: number, pictures: (row: Record<string, unknown>) => string[]) {
+  return (res: RequestResult): Promise<void> =>
+    decryptedEnvelope(res, keys).then((env) => {
+      const list = env?.[field]
+      if (!Array.isArray(list)) return
+      for (const row of list.slice(0, rows)) if (row && typeof row === 'object') for (const pic of pictures(row as Record<string, unknown>)) hintImage(pic)
+    })
+}
+
+/**
+ * The quotes tab's or the community home's encrypted first calls, once the start-up call has
+ * answered and the key material for its answer is made (and offered to the app's key exchange).
+ */
+function sendEncryptedFirstCalls(route: string, start: Promise<RequestResult>): void {
+  start
+    .then(async (res) => {
+      const env = plainEnvelope(res)
+      const { sessionKey, requestIv } = (env ?? {}) as { sessionKey?: unknown; requestIv?: unknown }
+      if (typeof sessionKey !== 'string' || !sessionKey || typeof requestIv !== 'string' || !requestIv) return
+      const made = makeReplyKeys(sessionKey).catch(() => null)
+      offerReplyKeys(sessionKey, requestIv, made)
+      const reply = await made
+      if (!reply) return
+      const keys: CallKeys = { ...reply, requestIv }
+      const quiet = () => undefined
+      if (route === QUOTES_TAB) {
+        sendEarly(teaHotListRow, openingHotListParams(), keys).then(hintRows(keys, 'products', FIRST_SCREEN_CARDS, (q) => [cardPicture(q)])).catch(quiet)
+        return
+      }
+      const calls = openingCalls()
+      sendEarly(threadTabsRow, calls.tabs, keys).catch(quiet)
+      sendEarly(threadTabCardsRow, calls.cards, keys).catch(quiet)
+      const images = (t: Record<string, unknown>) => (Array.isArray(t.images) ? threadPictures(t.images.filter((i): i is string => typeof i === 'string')) : [])
+      sendEarly(threadSearchRow, calls.threads, keys).then(hintRows(keys, 'list', FIRST_SCREEN_THREADS, images)).catch(quiet)
+    })
+    .catch(() => undefined)
+}
+
 function sendFirstCalls(): void {
   // A saved login is restored by the app before its calls go out, which then carry its token.
   if (settings.privacyAgreed !== true || hasToken(readStored(LOGIN_KEY))) return
@@ -95,9 +165,10 @@ function sendFirstCalls(): void {
       // not saved: the app's own key exchange then makes and sends another identifier
     }
   }
-  sendEarly(startUpRow, startUpParams(guid, { appVersionCode: appVersionCode(), brand: phoneBrand() }))
+  const start = sendEarly(startUpRow, startUpParams(guid, { appVersionCode: appVersionCode(), brand: phoneBrand() }))
   const route = openedRoute(location.hash, SHOP_TAB)
   if (route === PRODUCT_PAGE) return sendProductDetail()
+  if (route === QUOTES_TAB || route === COMMUNITY_HOME) return sendEncryptedFirstCalls(route, start)
   if (route !== SHOP_TAB) return
   const home = sendEarly(homeIndexRow, {}).then(
     (res) => {

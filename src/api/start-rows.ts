@@ -5,3 +5,7 @@ export const startUpRow = { name: 'getStartInit', path: 'shop/start', method: 'P
 export const homeIndexRow = { name: 'indexData', path: 'shop/home/index', method: 'GET', transport: 'plain', noParams: true } as const
 export const homeOtherListRow = { name: 'indexOtherList', path: 'shop/home/otherList', method: 'GET', transport: 'plain' } as const
 export const productDetailRow = { name: 'getProductDetail', path: 'shop/product/detail', method: 'POST', transport: 'plain' } as const
+export const teaHotListRow = { name: 'getTeaHotList', path: 'tea/hot/list', method: 'POST', transport: 'encrypt' } as const
+export const threadTabsRow = { name: 'getThreadTabsList', path: 'tea/thread/tabs/list', method: 'POST', transport: 'encrypt' } as const
+export const threadTabCardsRow = { name: 'getThreadTabCardList', path: 'tea/thread/tab/card/list', method: 'POST', transport: 'encrypt' } as const
+export const threadSearchRow = { name: 'getThreadSearchList', path: 'tea/thread/search/list', method: 'POST', transport: 'encrypt' } as const

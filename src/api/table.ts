@@ -2,7 +2,7 @@
 // Pure data and types only (no browser imports): the stand-in back-end reads it too,
 // to give every path a default handler.
 
-import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow } from './start-rows.ts'
+import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow, teaHotListRow, threadSearchRow, threadTabCardsRow, threadTabsRow } from './start-rows.ts'
 
 /** API family chosen by the path's prefix. */
 export type ApiFamily = 'gateway' | 'rpc' | 'api'
@@ -113,7 +113,7 @@ export const catalogueTable = [
   { name: 'getRoomSearchList', path: 'tea/room/search/list', method: 'POST', transport: 'encrypt' },
   { name: 'getRoomGroupList', path: 'tea/room/group/list', method: 'POST', transport: 'encrypt' },
   { name: 'getRoomGroupDetail', path: 'tea/room/group/detail', method: 'POST', transport: 'encrypt' },
-  { name: 'getTeaHotList', path: 'tea/hot/list', method: 'POST', transport: 'encrypt' },
+  teaHotListRow,
   { name: 'getTeaMarketList', path: 'tea/market/list', method: 'POST', transport: 'encrypt' },
   { name: 'getTeaFavoriteList', path: 'tea/product/favorite/list', method: 'POST', transport: 'encrypt' },
   { name: 'getTeaTradeList', path: 'tea/search/trade/list', method: 'POST', transport: 'encrypt' },
@@ -395,9 +395,9 @@ export const catalogueTable = [
   { name: 'getThreadProjectName', path: 'tea/thread/project/name', method: 'POST', transport: 'encrypt' },
   { name: 'getThreadBaseInfo', path: 'tea/thread/base/info', method: 'POST', transport: 'encrypt' },
   { name: 'getThreadPost', path: 'tea/thread/post', method: 'POST', transport: 'plain' },
-  { name: 'getThreadTabsList', path: 'tea/thread/tabs/list', method: 'POST', transport: 'encrypt' },
-  { name: 'getThreadTabCardList', path: 'tea/thread/tab/card/list', method: 'POST', transport: 'encrypt' },
-  { name: 'getThreadSearchList', path: 'tea/thread/search/list', method: 'POST', transport: 'encrypt' },
+  threadTabsRow,
+  threadTabCardsRow,
+  threadSearchRow,
   { name: 'getThreadSearchRelation', path: 'tea/thread/search/relation', method: 'POST', transport: 'encrypt' },
   { name: 'getThreadFansList', path: 'tea/thread/fans/list', method: 'POST', transport: 'encrypt' },
   { name: 'getThreadFollowList', path: 'tea/thread/follow/list', method: 'POST', transport: 'encrypt' },

@@ -1,10 +1,10 @@
 // The first calls of a page, sent before the page's code has arrived, from one table: at launch
 // for the page the app opens at (while the app boots), and on in-app navigation as soon as the
-// runtime starts loading the opened page. The shop tab's home data (pages/shop/home-early; for a
-// visitor at launch it went out earlier still, see src/early.ts, as did a product page's detail),
-// the quotes tab's first page of quotes (encrypted, so it waits for the key exchange) and a
-// product page's detail (its gallery's first picture hinted when the detail arrives) and the
-// community home's tabs, cards and first threads (encrypted, like the quotes). The page
+// runtime starts loading the opened page. The shop tab's home data (pages/shop/home-early), the
+// quotes tab's first page of quotes (encrypted, so it waits for the key exchange), a product
+// page's detail (its gallery's first picture hinted when the detail arrives) and the community
+// home's tabs, cards and first threads (encrypted, like the quotes); for a visitor at launch
+// they went out earlier still, from the start-up sender (src/early.ts), and are taken here. The page
 // then takes their answers: its same calls are not sent again (see utils/early-calls), and a page
 // that asks differently sends its own call. Nothing goes out before the privacy consent is given.
 // At launch the `visitor` calls go out for a visitor only: a saved login is restored after the
@@ -13,9 +13,8 @@ import { rt } from '@/runtime'
 import { getRegistry, setOpeningHandler, targetOfHash } from '@/runtime/nav'
 import type { Query } from '@/runtime/types'
 import { sendAhead } from '@/api/catalogue'
-import { homeQuery } from '@/components/forum-list/thread'
-import { FIXED_TABS, OPENING_TAB, TAB_PAGE_SIZE } from '@/components/forum-swiper-list/home'
-import { HOT_LIST_PAGE_SIZE, hotListParams, openingState } from '@/packages/tea/components/tea-swiper-home/hot-list'
+import { openingCalls } from '@/components/forum-swiper-list/opening'
+import { openingHotListParams } from '@/packages/tea/components/tea-swiper-home/hot-list'
 import { detailParams, hintFirstSlide } from '@/pages/product/detail-logic'
 import { askHomeEarly } from '@/pages/shop/home-early'
 import { hasToken, LOGIN_KEY } from '@/utils/login-record'
@@ -36,11 +35,11 @@ function askProductDetail(query: Query): void {
 
 /** The community home at its opening tab: its tabs, and that tab's cards and first threads. */
 function askForumHome(): void {
-  const tab = FIXED_TABS[OPENING_TAB].tab
+  const calls = openingCalls()
   const quiet = () => undefined
-  sendAhead('getThreadTabsList', {}).catch(quiet)
-  sendAhead('getThreadTabCardList', { tab }).catch(quiet)
-  sendAhead('getThreadSearchList', { tab, ...homeQuery(1, TAB_PAGE_SIZE) }).catch(quiet)
+  sendAhead('getThreadTabsList', calls.tabs).catch(quiet)
+  sendAhead('getThreadTabCardList', calls.cards).catch(quiet)
+  sendAhead('getThreadSearchList', calls.threads).catch(quiet)
 }
 
 /** The first calls by page route. */
@@ -48,7 +47,7 @@ const FIRST_CALLS: Readonly<Record<string, FirstCalls>> = {
   [SHOP_TAB]: { ask: () => askHomeEarly() },
   'pages/mark/index': {
     visitor: true,
-    ask: () => void sendAhead('getTeaHotList', hotListParams(1, HOT_LIST_PAGE_SIZE, openingState())).catch(() => undefined),
+    ask: () => void sendAhead('getTeaHotList', openingHotListParams()).catch(() => undefined),
   },
   'pages/product/detail': { visitor: true, ask: askProductDetail },
   'pages/forum/index': { visitor: true, ask: askForumHome },

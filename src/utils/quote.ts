@@ -1,6 +1,6 @@
 // Display rules of the quote record shared by the quote lists: sign colours, card prices and
 // changes, row prices and rates. Every field is read as optional; a missing change counts as 0.
-import { thumb, transform } from '@/utils/filters'
+import { transform } from '@/utils/filters'
 import { pageLink } from '@/utils/page-link'
 
 /** One quoted tea product as the quote lists deliver it. */
@@ -42,10 +42,7 @@ export function signOf(v: unknown): 'rise' | 'fall' | '' {
   return n > 0 ? 'rise' : n < 0 ? 'fall' : ''
 }
 
-/** The address of a quote card's picture. */
-export function cardPicture(r: Pick<QuoteRecord, 'image'>): string {
-  return thumb(r.image, 'md')
-}
+export { cardPicture } from './quote-picture'
 
 /** Card price: "暂停报价" for a suspended quote, else "￥" and the price, shortened above 100000. */
 export function cardPrice(r: Pick<QuoteRecord, 'isStop' | 'price'>): string {

@@ -45,11 +45,6 @@ export function threadQuery(tab: string, page: number, extra: Record<string, unk
   return { tab, page, ...extra }
 }
 
-/** Parameters the community home's tab pages send with every page. */
-export function homeQuery(page: number, limit: number): Record<string, unknown> {
-  return { page, limit, timeout: 0, isDown: false }
-}
-
 let pendingShare: ((ok: unknown, id?: unknown) => void) | null = null
 
 /**

@@ -1,22 +1,6 @@
 // The community home's tabs: the two fixed tabs and those the server names.
 
-export interface HomeTab {
-  index: number
-  name: string
-  /** "user", "topic", or the `tab` of the thread query. */
-  tab: string
-  showCard?: boolean
-  showCategory?: boolean
-}
-
-export const FIXED_TABS: readonly HomeTab[] = Object.freeze([
-  { index: 0, name: '关注', tab: 'stars', showCard: false, showCategory: true },
-  { index: 1, name: '发现', tab: 'all', showCard: true },
-])
-
-/** The tab the community home opens at ("发现"), and the threads a tab page asks for at a time. */
-export const OPENING_TAB = 1
-export const TAB_PAGE_SIZE = 10
+import { FIXED_TABS, type HomeTab } from './opening'
 
 /** The strip's tabs: the fixed two, then each server tab in the reply's order. */
 export function homeTabs(serverList: unknown): HomeTab[] {

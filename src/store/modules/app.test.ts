@@ -9,6 +9,7 @@ vi.mock('@/utils/request', () => ({ keyExchangeFailed: vi.fn() }))
 
 import { keyExchangeFailed } from '@/utils/request'
 import { btoa, bytesToBase64 } from '@/utils/base64'
+import { offerReplyKeys } from '@/utils/early-keys'
 import { app, type AppState } from './app'
 
 const startInit = calls.getStartInit
@@ -65,6 +66,29 @@ describe('app/initPublicKey', () => {
     expect(s.aesKey).toMatch(/^[A-Za-z0-9]{32}$/)
     const sent = Uint8Array.from(atob(s.aesEncryptKey!), (c) => c.charCodeAt(0))
     expect(new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'RSA-OAEP' }, privateKey, sent))).toBe(s.aesKey)
+  })
+
+  it.each([
+    ['takes the key material made ahead for this very answer', () => btoa(IV), true],
+    ['makes its own for another answer', () => btoa('ponmlkjihgfedcba'), false],
+  ])('%s, once', async (_, offeredIv, taken) => {
+    offerReplyKeys(okReply().sessionKey, offeredIv(), Promise.resolve({ aesKey: 'k'.repeat(32), aesEncryptKey: 'made-ahead' }))
+    startInit.mockResolvedValue(okReply())
+    const { store } = makeStore()
+    await store.dispatch('app/initPublicKey')
+    expect(store.state.app.aesEncryptKey === 'made-ahead').toBe(taken)
+    expect(store.state.app.aesKey === 'k'.repeat(32)).toBe(taken)
+    // A later exchange (a renewal) makes fresh material.
+    await store.dispatch('app/initPublicKey')
+    expect(store.state.app.aesEncryptKey).not.toBe('made-ahead')
+  })
+
+  it('makes its own key material when the material made ahead failed', async () => {
+    offerReplyKeys(okReply().sessionKey, btoa(IV), Promise.reject(new Error('no crypto')))
+    startInit.mockResolvedValueOnce(okReply())
+    const { store } = makeStore()
+    await expect(store.dispatch('app/initPublicKey')).resolves.toMatchObject({ code: 0 })
+    expect(store.state.app.aesKey).toMatch(/^[A-Za-z0-9]{32}$/)
   })
 
   it('sends platform, version, system and a new device identifier, which it stores', async () => {

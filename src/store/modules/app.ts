@@ -7,7 +7,7 @@ import type { SystemInfo } from '@/runtime'
 import { http } from '@/api/catalogue'
 import { platform, version } from '@/config'
 import { atob } from '@/utils/base64'
-import { initAesKey, rsaEncrypt } from '@/utils/crypto'
+import { makeReplyKeys, takeReplyKeys } from '@/utils/early-keys'
 import { keyExchangeFailed } from '@/utils/request'
 import { isOk, type Answer } from '@/utils/reply'
 import type { ReplyOf } from '@/api/contract'
@@ -58,8 +58,10 @@ async function commitKeys({ commit }: Ctx, reply: ReplyOf<'getStartInit'>): Prom
   try {
     publicKey = atob(String(reply.sessionKey))
     iv = atob(String(reply.requestIv))
-    aesKey = initAesKey()
-    aesEncryptKey = await rsaEncrypt(aesKey, publicKey)
+    // The start-up sender's key material for this very answer, when it made some (its calls carry it).
+    const keys = (await takeReplyKeys(String(reply.sessionKey), String(reply.requestIv))) ?? (await makeReplyKeys(String(reply.sessionKey)))
+    aesKey = keys.aesKey
+    aesEncryptKey = keys.aesEncryptKey
   } catch {
     console.warn('key exchange: the server sent unusable key material')
     return false

@@ -4,6 +4,8 @@ import type { BarFilter } from '../tea-search-bar/tea-search-bar.vue'
 
 /** Quotes per page. */
 export const HOT_LIST_PAGE_SIZE = 20
+/** Cards on the first screen (four rows of three): their pictures are hinted as soon as the first page is in. */
+export const FIRST_SCREEN_CARDS = 12
 
 export interface HotListState {
   isDown: boolean
@@ -15,6 +17,11 @@ export interface HotListState {
 /** The pane's sort, filter and search as it opens. */
 export function openingState(): HotListState {
   return { isDown: false, sortBy: 'default', filter: {} as BarFilter, keyword: '' }
+}
+
+/** The parameters of the opening pane's first page (the app may send them ahead, see app/first-calls). */
+export function openingHotListParams(): Record<string, unknown> {
+  return hotListParams(1, HOT_LIST_PAGE_SIZE, openingState())
 }
 
 /** The parameters of page `page` of `limit` quotes (the filter copied, so later edits stay out). */
