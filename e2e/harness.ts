@@ -178,8 +178,10 @@ export const modal = (page: Page) => page.locator('[data-app-modal]')
 /** Waits for the answer of the next request whose address contains `path`. */
 export const answered = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path))
 
-/** Runs `body` in the page with the app's global properties as `g` and the runtime as `rt`. */
-export function inApp<T>(page: Page, body: string): Promise<T> {
+/** Runs `body` in the page with the app's global properties as `g` and the runtime as `rt`, once the app is mounted. */
+export async function inApp<T>(page: Page, body: string): Promise<T> {
+  // The app mounts a little after the document has loaded when it waits for the launch shell's picture.
+  await page.waitForFunction(() => !!(document.querySelector('#app') as unknown as { __vue_app__?: unknown } | null)?.__vue_app__)
   return page.evaluate(async (code) => {
     const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__.config
       .globalProperties
