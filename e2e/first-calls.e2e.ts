@@ -1,13 +1,13 @@
-// The launch's first calls: sent ahead of the app's code (the start-up call and the shop's home
-// data) or of the opened page (the quotes tab's first page, the product's detail), each goes out
+// The launch's first calls: sent ahead of the app's code (the start-up call, the shop's home
+// data and its newcomer block's) or of the opened page (the quotes tab's first page, the product's detail), each goes out
 // once and the page draws its answer.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { inApp, waitStill } from './harness'
+import { inApp, newContext, waitStill } from './harness'
 import { ANDROID, useShell } from './shell'
 
 const shell = useShell()
-const FIRST = /^(shop\/start|shop\/home\/(index|otherList)|tea\/hot\/list|shop\/product\/detail|tea\/thread\/(tabs\/list|tab\/card\/list|search\/list))$/
+const FIRST = /^(shop\/start|shop\/home\/(index|otherList|newcomer)|tea\/hot\/list|shop\/product\/detail|tea\/thread\/(tabs\/list|tab\/card\/list|search\/list))$/
 
 /** The first calls the stand-in saw while `open` ran and the page settled: path and user. */
 async function firstCalls(open: () => Promise<Page>, ready: string): Promise<string[]> {
@@ -21,11 +21,37 @@ async function firstCalls(open: () => Promise<Page>, ready: string): Promise<str
 
 describe('the first calls of a launch', () => {
   it.each([
-    ['a visitor', 0, ['shop/start -', 'shop/home/index -', 'shop/home/otherList -']],
-    ['a saved login', 1001, ['shop/start 1001', 'shop/home/index -', 'shop/home/otherList 1001']],
+    ['a visitor', 0, ['shop/start -', 'shop/home/index -', 'shop/home/otherList -', 'shop/home/newcomer -']],
+    ['a saved login', 1001, ['shop/start 1001', 'shop/home/index -', 'shop/home/otherList 1001', 'shop/home/newcomer 1001']],
   ])('go out once each at the shop tab for %s', async (_, userId, expected) => {
     const calls = await firstCalls(() => shell.as(userId, '', ANDROID, { guideFlag: '5' }), '[data-test="carousel-slide"] img')
     expect([...calls].sort()).toEqual([...expected].sort())
+  })
+
+  it('ask the newcomer goods’ first pictures only once the app’s code is in', async () => {
+    const context = await newContext(shell.app.browser)
+    try {
+      const page = await context.newPage()
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      const goods: string[] = []
+      page.on('request', (r) => void (r.url().includes('/img/shop/goods/') && goods.push(r.url())))
+      const answered = page.waitForResponse((r) => r.url().includes('/gw/shop/home/newcomer'))
+      await page.goto(shell.app.url('/pages/shop/index', 'privacy=1'), { waitUntil: 'commit' })
+      await answered
+      // The answer is in while the app's code is still held: its pictures wait for the code.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))))
+      expect(goods).toEqual([])
+      release()
+      await page.locator('[data-test="newcomer"] .nc-img').first().waitFor()
+      expect(goods.length).toBeGreaterThan(0)
+    } finally {
+      await context.close()
+    }
   })
 
   it.each([

@@ -2,15 +2,16 @@
 // loaded, then starts the app (src/main.ts, whose files the document preloads meanwhile). The
 // first calls are the start-up call (the key exchange) and the opened page's first calls:
 // at the shop tab its home data in the page's order (the home index, then the other lists once
-// the index has answered, with the first carousel picture hinted), at a product page its detail
+// the index has answered, with the first carousel picture hinted) and the newcomer block's goods
+// (their first pictures hinted once the app's code is in), at a product page its detail
 // (with the gallery's first picture hinted), at the quotes tab and the community home their
 // encrypted first calls: the key material for the start-up answer is made here (the app's key
 // exchange takes it, utils/early-keys) and the first screen's pictures are hinted from their
 // answers. The launch shell draws the first carousel picture in the carousel's place as soon as
 // the index has answered, and the gallery's first picture in the gallery's place as soon as the
-// detail has. Nothing goes out before the privacy consent is given, nor for a saved login (the app's calls carry its token once restored). The app's
-// transport takes these answers when it sends the same calls (utils/early-calls), so each call
-// still goes out once. The launch shell's inline icons get their files only after these calls.
+// detail has. Nothing goes out before the privacy consent is given, nor for a saved login (the
+// app's calls carry its token once restored). The app's transport takes these answers when it
+// sends the same calls (utils/early-calls), so each call still goes out once. The launch shell's inline icons get their files only after these calls.
 import type { RequestOptions, RequestResult } from '@/runtime/types'
 import { settings } from '@/runtime/settings'
 import { http } from '@/runtime/services/http'
@@ -21,7 +22,7 @@ import { openedRoute } from '@/runtime/host/shell-pick'
 import { drawShellPicture, expectShellPicture, loadShellPictures } from '@/runtime/host/shell-pictures'
 import { queryOfHash } from '@/runtime/query'
 import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
-import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow, teaHotListRow, threadSearchRow, threadTabCardsRow, threadTabsRow } from '@/api/start-rows'
+import { homeIndexRow, homeOtherListRow, newcomerRow, productDetailRow, startUpRow, teaHotListRow, threadSearchRow, threadTabCardsRow, threadTabsRow } from '@/api/start-rows'
 import { openingCalls } from '@/components/forum-swiper-list/opening'
 import { threadPictures } from '@/components/forum-item-image/pictures'
 import { FIRST_SCREEN_CARDS, openingHotListParams } from '@/packages/tea/components/tea-swiper-home/hot-list'
@@ -33,6 +34,7 @@ import { makeReplyKeys, offerReplyKeys, type ReplyKeys } from '@/utils/early-key
 import { atob } from '@/utils/base64'
 import { replyDecrypter } from '@/utils/crypto'
 import { cardPicture } from '@/utils/quote-picture'
+import { thumb } from '@/utils/filters'
 import { resolveUrl } from '@/utils/families'
 import { hintImage } from '@/utils/hint-image'
 import { hasToken, LOGIN_KEY } from '@/utils/login-record'
@@ -45,6 +47,7 @@ const QUOTES_TAB = 'pages/mark/index'
 const COMMUNITY_HOME = 'pages/forum/index'
 /** Threads on the community home's first screen: their pictures are hinted from the first answer. */
 const FIRST_SCREEN_THREADS = 2
+const NEWCOMER_FIRST_GOODS = 4
 
 interface Row {
   path: string
@@ -154,6 +157,23 @@ function sendEncryptedFirstCalls(route: string, start: Promise<RequestResult>): 
     .catch(() => undefined)
 }
 
+/** Longest wait for the app's code before pictures are hinted anyway. */
+const CODE_WAIT_MS = 4000
+
+/** Settles once the code the document preloads is in (or has failed), or after CODE_WAIT_MS. */
+function codeLoaded(): Promise<void> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+  const loaded = links.map((link) =>
+    performance.getEntriesByName(link.href).length
+      ? undefined
+      : new Promise<void>((done) => {
+          link.addEventListener('load', () => done(), { once: true })
+          link.addEventListener('error', () => done(), { once: true })
+        }),
+  )
+  return Promise.race([Promise.all(loaded).then(() => undefined), new Promise<void>((done) => setTimeout(done, CODE_WAIT_MS))])
+}
+
 function sendFirstCalls(): void {
   // A saved login is restored by the app before its calls go out, which then carry its token.
   if (settings.privacyAgreed !== true || hasToken(readStored(LOGIN_KEY))) return
@@ -186,6 +206,13 @@ function sendFirstCalls(): void {
   )
   // The app holds its first render for the picture this answer may bring.
   expectShellPicture(home)
+  // The newcomer block's own call (a visitor's login state is known here); its first goods' pictures
+  // are hinted once the app's code is in, so that they do not slow it.
+  Promise.all([sendEarly(newcomerRow, {}), codeLoaded()]).then(([res]) => {
+    const goods = (plainEnvelope(res) as { goodsList?: unknown } | null)?.goodsList
+    if (!Array.isArray(goods)) return
+    for (const g of goods.slice(0, NEWCOMER_FIRST_GOODS)) if (g && typeof g === 'object') hintImage(thumb((g as { image?: unknown }).image, 'sm'))
+  }, () => undefined)
 }
 
 try {

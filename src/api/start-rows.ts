@@ -9,3 +9,4 @@ export const teaHotListRow = { name: 'getTeaHotList', path: 'tea/hot/list', meth
 export const threadTabsRow = { name: 'getThreadTabsList', path: 'tea/thread/tabs/list', method: 'POST', transport: 'encrypt' } as const
 export const threadTabCardsRow = { name: 'getThreadTabCardList', path: 'tea/thread/tab/card/list', method: 'POST', transport: 'encrypt' } as const
 export const threadSearchRow = { name: 'getThreadSearchList', path: 'tea/thread/search/list', method: 'POST', transport: 'encrypt' } as const
+export const newcomerRow = { name: 'getHomeNewcomerList', path: 'shop/home/newcomer', method: 'POST', transport: 'plain' } as const

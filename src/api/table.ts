@@ -2,7 +2,7 @@
 // Pure data and types only (no browser imports): the stand-in back-end reads it too,
 // to give every path a default handler.
 
-import { homeIndexRow, homeOtherListRow, productDetailRow, startUpRow, teaHotListRow, threadSearchRow, threadTabCardsRow, threadTabsRow } from './start-rows.ts'
+import { homeIndexRow, homeOtherListRow, newcomerRow, productDetailRow, startUpRow, teaHotListRow, threadSearchRow, threadTabCardsRow, threadTabsRow } from './start-rows.ts'
 
 /** API family chosen by the path's prefix. */
 export type ApiFamily = 'gateway' | 'rpc' | 'api'
@@ -211,7 +211,7 @@ export const catalogueTable = [
   { name: 'getRecommendLike', path: 'api::auth_api/get_like_product', method: 'GET', transport: 'plain' },
   { name: 'getRecommendHot', path: 'api::auth_api/get_hot_product', method: 'GET', transport: 'plain' },
   { name: 'getHomeVenueList', path: 'shop/home/venue_list', method: 'POST', transport: 'plain' },
-  { name: 'getHomeNewcomerList', path: 'shop/home/newcomer', method: 'POST', transport: 'plain' },
+  newcomerRow,
   { name: 'getTabbar', path: 'shop/home/tabbar', method: 'POST', transport: 'plain' },
   { name: 'getMidButton', path: 'shop/home/mid_button', method: 'POST', transport: 'plain' },
   { name: 'getSearchKeyword', path: 'api::public_api/get_search_keyword', method: 'GET', transport: 'plain', noParams: true },
