@@ -3,7 +3,7 @@
 // once and the page draws its answer.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { inApp, newContext, waitStill } from './harness'
+import { BOOT_CODE, holdFiles, inApp, newContext, waitStill } from './harness'
 import { ANDROID, useShell } from './shell'
 
 const shell = useShell()
@@ -32,12 +32,7 @@ describe('the first calls of a launch', () => {
     const context = await newContext(shell.app.browser)
     try {
       const page = await context.newPage()
-      let release!: () => void
-      const held = new Promise<void>((r) => (release = r))
-      await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
-        await held
-        await route.continue()
-      })
+      const { release } = await holdFiles(page, BOOT_CODE)
       const goods: string[] = []
       page.on('request', (r) => void (r.url().includes('/img/shop/goods/') && goods.push(r.url())))
       const answered = page.waitForResponse((r) => r.url().includes('/gw/shop/home/newcomer'))

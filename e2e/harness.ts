@@ -175,6 +175,26 @@ export async function applyRefundOnly(page: Page, reason: string): Promise<void>
 /** The app's dialog. */
 export const modal = (page: Page) => page.locator('[data-app-modal]')
 
+/** The app's code and style files, by address. */
+export const BOOT_CODE = /\/assets\/boot-[^/]*\.js$/
+export const BOOT_STYLE = /\/assets\/boot-[^/]*\.css$/
+
+/**
+ * Holds back the files whose address matches `pattern` until `release` is called; `asked` tells
+ * whether the page has asked for one meanwhile.
+ */
+export async function holdFiles(page: Page, pattern: RegExp): Promise<{ release: () => void; asked: () => boolean }> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let asked = false
+  await page.route(pattern, async (route) => {
+    asked = true
+    await held
+    await route.continue()
+  })
+  return { release, asked: () => asked }
+}
+
 /** Waits for the answer of the next request whose address contains `path`. */
 export const answered = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path))
 

@@ -5,7 +5,7 @@
 // tab) or the first gallery picture (the product page) in its place.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newContext, screenshot, tapText, waitReady, waitRoute, waitStill, waitText } from './harness'
+import { BOOT_CODE, BOOT_STYLE, holdFiles, newContext, screenshot, tapText, waitReady, waitRoute, waitStill, waitText } from './harness'
 import { stored, useShell } from './shell'
 
 const shell = useShell()
@@ -203,19 +203,12 @@ describe("the launch shell before the app's style file", () => {
     const context = await newContext(shell.app.browser)
     try {
       const page = await context.newPage()
-      let release!: () => void
-      const held = new Promise<void>((r) => (release = r))
-      let asked = false
-      await page.route(/\/assets\/boot-[^/]*\.css$/, async (route) => {
-        asked = true
-        await held
-        await route.continue()
-      })
+      const { release, asked } = await holdFiles(page, BOOT_STYLE)
       await page.goto(shell.app.url('/pages/shop/index', 'privacy=1'), { waitUntil: 'commit' })
       const tabBar = page.locator('[data-test="launch-shell"] .rt-tabbar')
       await tabBar.waitFor()
       await page.waitForFunction(() => document.querySelector('link[href*="/boot-"][href$=".css"][rel="stylesheet"]') !== null)
-      expect(asked).toBe(true)
+      expect(asked()).toBe(true)
       // Laid out by the shell's own rules: the tab bar along the bottom of the phone, five tabs in a row.
       const bar = await tabBar.boundingBox()
       expect(bar && Math.round(bar.y + bar.height)).toBe(844)
@@ -240,13 +233,8 @@ describe("the launch shell's first carousel picture", () => {
       const context = await newContext(shell.app.browser)
       try {
         const page = await context.newPage()
-        let release!: () => void
-        const held = new Promise<void>((r) => (release = r))
         // The app's code is held back: the document's shell draws the picture on its own.
-        await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
-          await held
-          await route.continue()
-        })
+        const { release } = await holdFiles(page, BOOT_CODE)
         await page.goto(shell.app.url('/pages/shop/index', query), { waitUntil: 'commit' })
         const early = page.locator('[data-test="launch-shell"] img[data-shell-picture]')
         await page.waitForFunction(() => {
@@ -279,13 +267,8 @@ describe("the launch shell's first gallery picture", () => {
       const context = await newContext(shell.app.browser)
       try {
         const page = await context.newPage()
-        let release!: () => void
-        const held = new Promise<void>((r) => (release = r))
         // The app's code is held back: the document's shell draws the picture on its own.
-        await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
-          await held
-          await route.continue()
-        })
+        const { release } = await holdFiles(page, BOOT_CODE)
         await page.goto(shell.app.url('/pages/product/detail?id=11', query), { waitUntil: 'commit' })
         const early = page.locator('[data-test="launch-shell"] img[data-shell-picture]')
         await page.waitForFunction(() => {
