@@ -4,7 +4,7 @@
 // shell drawn before the app's style file has arrived, with the first carousel picture (the shop
 // tab) or the first gallery picture (the product page) in its place.
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { BOOT_CODE, BOOT_STYLE, holdFiles, newContext, screenshot, tapText, waitReady, waitRoute, waitStill, waitText } from './harness'
 import { stored, useShell } from './shell'
 
@@ -226,23 +226,29 @@ describe("the launch shell before the app's style file", () => {
   })
 })
 
+/**
+ * Opens `path` with the app's code held back and waits until the document's shell has drawn the
+ * page's first picture on its own: where it lies and which it is.
+ */
+async function shellPictureHeld(context: BrowserContext, path: string, query: string) {
+  const page = await context.newPage()
+  const { release } = await holdFiles(page, BOOT_CODE)
+  await page.goto(shell.app.url(path, query), { waitUntil: 'commit' })
+  const early = page.locator('[data-test="launch-shell"] img[data-shell-picture]')
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('[data-test="launch-shell"] img[data-shell-picture]')
+    return !!img && img.complete && img.naturalWidth > 0
+  })
+  return { page, release, drawn: await early.boundingBox(), src: await early.getAttribute('src') }
+}
+
 describe("the launch shell's first carousel picture", () => {
   it.each([['Android', 'privacy=1'], ['iOS', 'privacy=1&os=ios']])(
     'on %s lies where the shop tab then draws it, and the page replaces it',
     async (_, query) => {
       const context = await newContext(shell.app.browser)
       try {
-        const page = await context.newPage()
-        // The app's code is held back: the document's shell draws the picture on its own.
-        const { release } = await holdFiles(page, BOOT_CODE)
-        await page.goto(shell.app.url('/pages/shop/index', query), { waitUntil: 'commit' })
-        const early = page.locator('[data-test="launch-shell"] img[data-shell-picture]')
-        await page.waitForFunction(() => {
-          const img = document.querySelector<HTMLImageElement>('[data-test="launch-shell"] img[data-shell-picture]')
-          return !!img && img.complete && img.naturalWidth > 0
-        })
-        const drawn = await early.boundingBox()
-        const src = await early.getAttribute('src')
+        const { page, release, drawn, src } = await shellPictureHeld(context, '/pages/shop/index', query)
         await screenshot(page, `shell-carousel-${query.includes('ios') ? 'ios' : 'android'}`)
         release()
         await waitRoute(page, 'pages/shop/index')
@@ -266,17 +272,7 @@ describe("the launch shell's first gallery picture", () => {
     async (_, query) => {
       const context = await newContext(shell.app.browser)
       try {
-        const page = await context.newPage()
-        // The app's code is held back: the document's shell draws the picture on its own.
-        const { release } = await holdFiles(page, BOOT_CODE)
-        await page.goto(shell.app.url('/pages/product/detail?id=11', query), { waitUntil: 'commit' })
-        const early = page.locator('[data-test="launch-shell"] img[data-shell-picture]')
-        await page.waitForFunction(() => {
-          const img = document.querySelector<HTMLImageElement>('[data-test="launch-shell"] img[data-shell-picture]')
-          return !!img && img.complete && img.naturalWidth > 0
-        })
-        const drawn = await early.boundingBox()
-        const src = await early.getAttribute('src')
+        const { page, release, drawn, src } = await shellPictureHeld(context, '/pages/product/detail?id=11', query)
         expect(src).toContain('/img/shop/goods/11.svg')
         await screenshot(page, `shell-gallery-${query.includes('ios') ? 'ios' : 'android'}`)
         // From now on, what each frame shows at the middle of the picture's box: a picture, drawn, and where.
