@@ -11,7 +11,8 @@
 // the index has answered, and the gallery's first picture in the gallery's place as soon as the
 // detail has. Nothing goes out before the privacy consent is given, nor for a saved login (the
 // app's calls carry its token once restored). The app's transport takes these answers when it
-// sends the same calls (utils/early-calls), so each call still goes out once. The launch shell's inline icons get their files only after these calls.
+// sends the same calls (utils/early-calls), so each call still goes out once. The launch shell's
+// inline icons get their files only after these calls.
 import type { RequestOptions, RequestResult } from '@/runtime/types'
 import { settings } from '@/runtime/settings'
 import { http } from '@/runtime/services/http'
@@ -29,12 +30,12 @@ import { FIRST_SCREEN_CARDS, openingHotListParams } from '@/packages/tea/compone
 import { detailParams, firstSlide } from '@/pages/product/detail-logic'
 import { galleryBox } from '@/pages/product/gallery-slot'
 import { carouselBox, hasNotice } from '@/pages/shop/carousel-slot'
-import { keepEarly, plainEnvelope } from '@/utils/early-calls'
+import { newcomerPicture } from '@/pages/shop/newcomer-picture'
+import { decryptedEnvelope, keepEarly, plainEnvelope } from '@/utils/early-calls'
 import { makeReplyKeys, offerReplyKeys, type ReplyKeys } from '@/utils/early-keys'
 import { atob } from '@/utils/base64'
-import { replyDecrypter } from '@/utils/crypto'
+import { replyDecrypter, type ReplyDecrypter } from '@/utils/crypto'
 import { cardPicture } from '@/utils/quote-picture'
-import { thumb } from '@/utils/filters'
 import { resolveUrl } from '@/utils/families'
 import { hintImage } from '@/utils/hint-image'
 import { hasToken, LOGIN_KEY } from '@/utils/login-record'
@@ -54,9 +55,10 @@ interface Row {
   method: 'GET' | 'POST'
 }
 
-/** The key material of an encrypted call: the reply key, its `SessionKey` and the `RequestIv` header. */
+/** The key material of an encrypted call: the reply key, its `SessionKey`, the `RequestIv` header and the answers' decrypter. */
 interface CallKeys extends ReplyKeys {
   requestIv: string
+  decrypt: ReplyDecrypter
 }
 
 /** Sends one call of a visitor as the transport would (encrypted with `keys`), and keeps it for the transport. */
@@ -107,21 +109,10 @@ function sendProductDetail(): void {
   expectShellPicture(detail)
 }
 
-/** The envelope of a successful encrypted answer (HTTP 200, code 0), decrypted; else null. */
-async function decryptedEnvelope(res: RequestResult, keys: CallKeys): Promise<Record<string, unknown> | null> {
-  if (res.statusCode !== 200) return null
-  try {
-    const env = JSON.parse(await replyDecrypter(keys.aesKey, atob(keys.requestIv))(String(res.data))) as unknown
-    return env && typeof env === 'object' && (env as { code?: unknown }).code === 0 ? (env as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
-
 /** Hints the pictures of an answer's first rows, read from its list field `field` by `pictures`. */
 function hintRows(keys: CallKeys, field: string, rows: number, pictures: (row: Record<string, unknown>) => string[]) {
   return (res: RequestResult): Promise<void> =>
-    decryptedEnvelope(res, keys).then((env) => {
+    decryptedEnvelope(res, keys.decrypt).then((env) => {
       const list = env?.[field]
       if (!Array.isArray(list)) return
       for (const row of list.slice(0, rows)) if (row && typeof row === 'object') for (const pic of pictures(row as Record<string, unknown>)) hintImage(pic)
@@ -142,7 +133,7 @@ function sendEncryptedFirstCalls(route: string, start: Promise<RequestResult>): 
       offerReplyKeys(sessionKey, requestIv, made)
       const reply = await made
       if (!reply) return
-      const keys: CallKeys = { ...reply, requestIv }
+      const keys: CallKeys = { ...reply, requestIv, decrypt: replyDecrypter(reply.aesKey, atob(requestIv)) }
       const quiet = () => undefined
       if (route === QUOTES_TAB) {
         sendEarly(teaHotListRow, openingHotListParams(), keys).then(hintRows(keys, 'products', FIRST_SCREEN_CARDS, (q) => [cardPicture(q)])).catch(quiet)
@@ -211,7 +202,7 @@ function sendFirstCalls(): void {
   Promise.all([sendEarly(newcomerRow, {}), codeLoaded()]).then(([res]) => {
     const goods = (plainEnvelope(res) as { goodsList?: unknown } | null)?.goodsList
     if (!Array.isArray(goods)) return
-    for (const g of goods.slice(0, NEWCOMER_FIRST_GOODS)) if (g && typeof g === 'object') hintImage(thumb((g as { image?: unknown }).image, 'sm'))
+    for (const g of goods.slice(0, NEWCOMER_FIRST_GOODS)) if (g && typeof g === 'object') hintImage(newcomerPicture(g as { image?: unknown }))
   }, () => undefined)
 }
 

@@ -5,6 +5,7 @@
 // taken once, and only within EARLY_CALL_TTL_MS of being sent; one nobody takes is dropped at
 // that time.
 import type { RequestOptions, RequestResult } from '@/runtime/types'
+import type { ReplyDecrypter } from './crypto'
 
 export const EARLY_CALL_TTL_MS = 10_000
 
@@ -62,12 +63,26 @@ export function clearEarly(): void {
   for (const id of [...kept.keys()]) drop(id)
 }
 
+/** A successful envelope (code 0) in a reply's text; else null. */
+function okEnvelope(text: string): Record<string, unknown> | null {
+  try {
+    const env = JSON.parse(text) as unknown
+    return env && typeof env === 'object' && (env as { code?: unknown }).code === 0 ? (env as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
 /** The envelope of a successful plain answer (HTTP 200, code 0) for a sender to peek at; else null. */
 export function plainEnvelope(res: RequestResult): Record<string, unknown> | null {
+  return res.statusCode === 200 ? okEnvelope(String(res.data)) : null
+}
+
+/** The same for an encrypted answer, decrypted by `decrypt`; null also when it does not decrypt. */
+export async function decryptedEnvelope(res: RequestResult, decrypt: ReplyDecrypter): Promise<Record<string, unknown> | null> {
   if (res.statusCode !== 200) return null
   try {
-    const env = JSON.parse(String(res.data)) as unknown
-    return env && typeof env === 'object' && (env as { code?: unknown }).code === 0 ? (env as Record<string, unknown>) : null
+    return okEnvelope(await decrypt(String(res.data)))
   } catch {
     return null
   }
