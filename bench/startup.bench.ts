@@ -42,7 +42,7 @@ const markFirstTab = (route: string): string => `(() => {
       const r = el.getBoundingClientRect()
       return r.width > 0 && r.height > 0
     })
-    const icon = document.querySelector('img[src*="tabbar-shop-"]')
+    const icon = document.querySelector('.rt-tabbar-icon img')
     return drawn && !!icon && icon.complete && icon.naturalWidth > 0
   }
   const tick = () => {

@@ -226,6 +226,36 @@ describe("the launch shell before the app's style file", () => {
   })
 })
 
+describe("the tab bar's icons", () => {
+  it('are drawn without a request, in the shell, in the app and after a tab switch', async () => {
+    const context = await newContext(shell.app.browser)
+    try {
+      const page = await context.newPage()
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (/tabbar/.test(r.url())) asked.push(r.url())
+      })
+      // every tab bar drawn (one per open tab page) with its five icons decoded
+      const drawn = () =>
+        page.waitForFunction(() => {
+          const icons = [...document.querySelectorAll<HTMLImageElement>('.rt-tabbar-icon img')]
+          return icons.length > 0 && icons.length % 5 === 0 && icons.every((i) => i.complete && i.naturalWidth > 0)
+        })
+      await page.goto(shell.app.url('/pages/shop/index', 'privacy=1'), { waitUntil: 'commit' })
+      await page.locator('[data-test="launch-shell"] .rt-tabbar').waitFor()
+      await drawn()
+      await waitRoute(page, 'pages/shop/index')
+      await page.locator('.rt-tabbar-item', { hasText: '行情' }).click()
+      await waitRoute(page, 'pages/mark/index')
+      await page.locator('.rt-tabbar-item--on', { hasText: '行情' }).waitFor()
+      await drawn()
+      expect(asked).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
 /**
  * Opens `path` with the app's code held back and waits until the document's shell has drawn the
  * page's first picture on its own: where it lies and which it is.

@@ -11,8 +11,7 @@
 // the index has answered, and the gallery's first picture in the gallery's place as soon as the
 // detail has. Nothing goes out before the privacy consent is given, nor for a saved login (the
 // app's calls carry its token once restored). The app's transport takes these answers when it
-// sends the same calls (utils/early-calls), so each call still goes out once. The launch shell's
-// inline icons get their files only after these calls.
+// sends the same calls (utils/early-calls), so each call still goes out once.
 import type { RequestOptions, RequestResult } from '@/runtime/types'
 import { settings } from '@/runtime/settings'
 import { http } from '@/runtime/services/http'
@@ -20,7 +19,7 @@ import { storage } from '@/runtime/services/storage'
 import { PHONES, phoneBrand } from '@/runtime/services/phone'
 import { appVersionCode } from '@/runtime/services/version'
 import { openedRoute } from '@/runtime/host/shell-pick'
-import { drawShellPicture, expectShellPicture, loadShellPictures } from '@/runtime/host/shell-pictures'
+import { drawShellPicture, expectShellPicture } from '@/runtime/host/shell-pictures'
 import { queryOfHash } from '@/runtime/query'
 import { NETWORK_TIMEOUT_MS } from '@/runtime/limits'
 import { homeIndexRow, homeOtherListRow, newcomerRow, productDetailRow, startUpRow, teaHotListRow, threadSearchRow, threadTabCardsRow, threadTabsRow } from '@/api/start-rows'
@@ -212,6 +211,4 @@ try {
   // The app sends its calls itself.
   console.warn('start-up calls not sent early', e)
 }
-// The shell's icons' files follow the first calls, not before them.
-loadShellPictures()
 void import('./main')

@@ -3,13 +3,11 @@
 // server renderer, once per phone and opened tab (and once for any other page, without a title),
 // into inert <template>s. A tiny script in the document picks the one for the address and
 // draws it before any of the app's code has arrived; mounting the app replaces it.
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
 import { appStyles } from './chunks.ts'
 import { criticalCss } from './critical-css.ts'
 import { openedRoute, pickShell } from '../src/runtime/host/shell-pick.ts'
-import { SHELL_PICTURE, STATIC_SHELL } from '../src/runtime/host/shell-pictures.ts'
+import { STATIC_SHELL } from '../src/runtime/host/shell-pictures.ts'
 
 /** The picture the shell draws while loading: the one the entry hands to the runtime. */
 const LOADING = '/src/components/loading-img/loading-img.vue'
@@ -83,20 +81,6 @@ export function shellScript(tabs: readonly string[], entry: string): string {
     `var t=v&&document.getElementById('rt-shell-'+v);if(t){var f=t.content.cloneNode(true),s=f.querySelector('.rt-shell');if(s)s.setAttribute('${STATIC_SHELL}','');document.getElementById('app').appendChild(f)}}catch(e){}})()`
 }
 
-/**
- * The shell's own pictures (the tab-bar icons) drawn from their designs, inline: the shell then
- * costs no connection before the first calls. Each keeps its file's address, which the start-up
- * sender puts in once its calls have left (the app's tab bar then finds the file loaded).
- */
-export function inlinePictures(html: string, designs: string): string {
-  return html.replace(/<img([^>]*?) src="\/?static\/([^"]+)\.png"/g, (whole, attrs: string, path: string) => {
-    const design = join(designs, `${path}.svg`)
-    if (!existsSync(design)) return whole
-    const svg = readFileSync(design, 'utf8').trim()
-    return `<img${attrs} src="data:image/svg+xml,${encodeURIComponent(svg)}" ${SHELL_PICTURE}="static/${path}.png"`
-  })
-}
-
 /** The rules of the app's style files that the shells use, in their order. */
 async function shellStyle(bundle: Rolldown.OutputBundle, shells: string[]): Promise<string> {
   const css = appStyles(bundle)
@@ -123,10 +107,8 @@ export function launchShellHtml(root: string): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const { shells, tabs, entry } = await renderShells(root)
-        const designs = join(root, 'vite/static-pictures')
-        const drawn = shells.map((s) => ({ id: s.id, html: inlinePictures(s.html, designs) }))
-        const templates = drawn.map((s) => `<template id="rt-shell-${s.id}">${s.html}</template>`).join('\n    ')
-        const style = ctx.bundle ? await shellStyle(ctx.bundle, drawn.map((s) => s.html)) : ''
+        const templates = shells.map((s) => `<template id="rt-shell-${s.id}">${s.html}</template>`).join('\n    ')
+        const style = ctx.bundle ? await shellStyle(ctx.bundle, shells.map((s) => s.html)) : ''
         return html
           .replace('<div id="app"></div>', `<div id="app"></div>\n    ${templates}\n    <script>${shellScript(tabs, entry)}</script>`)
           .replace(/<title>/, `${style ? `<style>${style}</style>\n    ` : ''}<title>`)

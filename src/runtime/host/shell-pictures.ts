@@ -1,7 +1,4 @@
 // The launch shell's pictures.
-// - Its tab-bar icons are drawn inline (see vite/launch-shell.ts); each keeps its file's address
-//   in this attribute. Once the launch's first calls have left, the files are put in, so the app's
-//   tab bar finds them loaded and they never queue before those calls.
 // - The opened page's first picture, once the start-up sender has it (the shop tab's first
 //   carousel picture, the product page's first gallery picture): the shell draws it where the
 //   page will draw it, until the page replaces the shell. The document's shell gets it at once;
@@ -9,19 +6,9 @@
 // - The app's mount holds, for a short while at most, until that picture has been decoded and
 //   painted: the mount and the first page's render are one long task, and a picture that has
 //   arrived but is not painted before it waits for the end of that task.
-export const SHELL_PICTURE = 'data-shell-src'
 
 /** The longest the app's first render waits for the shell's picture, in ms. */
 export const SHELL_HOLD_MS = 150
-
-/** Puts the shell's pictures' files in place of their inline drawings. */
-export function loadShellPictures(doc: Document = document): void {
-  for (const img of doc.querySelectorAll<HTMLImageElement>(`img[${SHELL_PICTURE}]`)) {
-    const src = img.getAttribute(SHELL_PICTURE)
-    img.removeAttribute(SHELL_PICTURE)
-    if (src) img.src = src
-  }
-}
 
 /** Where a page draws its first picture, in CSS lengths from the top left of the phone's frame. */
 export interface PictureBox {
