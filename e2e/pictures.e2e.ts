@@ -1,5 +1,6 @@
-// The pictures a user sees on the main pages: every picture loads, none draws a file name, and
-// a seeded video thread plays its clip. Screenshots of each page land in test-results/.
+// The pictures a user sees on the main pages: every picture loads, none draws a file name, a
+// seeded video thread plays its clip, and a list's pictures below the fold are asked for a screen
+// before they scroll in. Screenshots of each page land in test-results/.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useShell } from './shell'
@@ -90,5 +91,37 @@ describe('pictures on the main pages', () => {
     const duration = await video.evaluate((v: HTMLVideoElement) => v.duration)
     expect(duration).toBeGreaterThan(3)
     expect(duration).toBeLessThan(10)
+  })
+})
+
+describe("a list's pictures below the fold", () => {
+  /** The page's pictures by distance below its scrolling box, in box heights, and whether each has its address. */
+  const below = (page: Page) =>
+    page.evaluate(() => {
+      const box = document.querySelector('.rt-layer:last-child .rt-page-scroll') as HTMLElement
+      const r = box.getBoundingClientRect()
+      return [...box.querySelectorAll<HTMLImageElement>('img')].map((i) => ({ screens: (i.getBoundingClientRect().top - r.bottom) / r.height, asked: !!i.getAttribute('src') }))
+    })
+
+  it('get their address a screen before they scroll into the page, and not before', async () => {
+    const page = await shell.as(1001, '/pages/shop/index')
+    await page.locator('[data-test="shop-home"]').waitFor()
+    await page.waitForLoadState('networkidle')
+    const check = async () => {
+      const pictures = await below(page)
+      expect(pictures.filter((p) => p.screens < 0.9).every((p) => p.asked)).toBe(true)
+      expect(pictures.filter((p) => p.screens > 1.1).every((p) => !p.asked)).toBe(true)
+      return pictures
+    }
+    const first = await check()
+    expect(first.some((p) => p.screens > 0 && p.screens < 0.9)).toBe(true)
+    expect(first.some((p) => p.screens > 1.1)).toBe(true)
+    // a screen further down, the next screen's pictures are asked for
+    await page.evaluate(() => {
+      const box = document.querySelector('.rt-layer:last-child .rt-page-scroll') as HTMLElement
+      box.scrollBy(0, box.clientHeight)
+    })
+    await expect.poll(async () => (await below(page)).filter((p) => p.screens < 0.9 && !p.asked).length).toBe(0)
+    await check()
   })
 })

@@ -1,5 +1,5 @@
 // When a picture below the fold may start loading: once it comes within a screen of the
-// viewport. One observer for every picture; a picture inside a swipe watches the swipe, whose
+// viewport, in the page's scrolling box as in the window. One observer for every picture; a picture inside a swipe watches the swipe, whose
 // slides out of view are clipped, so the next slide's picture is there before it slides in.
 // Without IntersectionObserver a picture loads at once.
 
@@ -32,7 +32,8 @@ export function whenNear(el: Element, near: Near): () => void {
     near()
     return () => undefined
   }
-  observer ??= new IntersectionObserver(onEntries, { rootMargin: NEAR_MARGIN })
+  // The pages scroll inside their own boxes, whose clip the root margin does not widen: the scroll margin does.
+  observer ??= new IntersectionObserver(onEntries, { rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN })
   const target = watchedOf(el)
   let calls = waiting.get(target)
   if (!calls) {
