@@ -2,7 +2,7 @@
 // page, search bar and failures; the collect list; quote search with history and pick mode.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { rtCall, tapText, waitRoute, waitText, watchRequests } from './harness'
+import { holdFiles, newContext, rtCall, tapText, waitRoute, waitText, watchRequests } from './harness'
 import { stored, useShell } from './shell'
 
 const shell = useShell()
@@ -108,6 +108,28 @@ describe('the quotes tab', () => {
       return cards(page).count()
     }).toBeGreaterThanOrEqual(80)
     await shell.control('quotes/bulk', { count: 0 })
+  })
+
+  it("opens the login sheet from the header's logo for a visitor, also when the tap comes before the sheet's code", async () => {
+    const context = await newContext(shell.app.browser)
+    try {
+      const page = await context.newPage()
+      const { release, asked } = await holdFiles(page, /\/assets\/quick-login-[^/]*\.js$/)
+      await page.goto(shell.app.url('/pages/mark/index', Q))
+      await cards(page).first().waitFor()
+      await page.waitForFunction(() => document.querySelector('[data-test="quick-login"]') === null)
+      await page.locator('[data-test="mark-logo"]').click()
+      // the sheet's code is on its way: the tap is kept until it has arrived
+      await expect.poll(asked).toBe(true)
+      release()
+      const sheet = page.locator('[data-test="quick-login"]')
+      await sheet.getByText('登录后更精彩').waitFor()
+      await page.locator('[data-test="ql-close"]').click()
+      await sheet.waitFor({ state: 'hidden' })
+      expect(await cards(page).count()).toBeGreaterThan(0)
+    } finally {
+      await context.close()
+    }
   })
 })
 
