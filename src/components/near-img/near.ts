@@ -1,6 +1,7 @@
 // When a picture below the fold may start loading: once it comes within a screen of the
-// viewport, in the page's scrolling box as in the window. One observer for every picture; a picture inside a swipe watches the swipe, whose
-// slides out of view are clipped, so the next slide's picture is there before it slides in.
+// viewport, in the page's scrolling box as in the window. One observer for every picture; a
+// picture inside a swipe watches the swipe, whose slides out of view are clipped, so the next
+// slide's picture is there before it slides in.
 // Without IntersectionObserver a picture loads at once.
 
 type Near = () => void
